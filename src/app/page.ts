@@ -1,0 +1,163 @@
+import dayjs from 'dayjs'
+import type { Clock, Platform } from '@/platform'
+import type { ApiEnvelope, HttpClient } from '@/util/http'
+import type { LoadStatus, Util } from '@/util/utils'
+import type { ScopedBus } from './event-bus'
+import type { Router } from './router'
+import type { AppGlobals, CounterStore } from './stores'
+import type { Settings } from './config'
+import type { RouteDef } from './route-list'
+
+export type Query = Record<string, string>
+
+/** What the runtime hands every page and content when it is created. */
+export interface ModelContext {
+  $http: HttpClient
+  $util: Util
+  store: AppGlobals
+  counter: CounterStore
+  router: Router
+  platform: Platform
+  settings: Settings
+  bus: ScopedBus
+  clock: Clock
+  /** The clock for work that outlives any one page (the unread poll). */
+  appClock: Clock
+}
+
+let pending: ModelContext | undefined
+
+/** Runs `make` with `ctx` as the context the next model constructor picks up. */
+export function withContext<T>(ctx: ModelContext, make: () => T): T {
+  const prev = pending
+  pending = ctx
+  try {
+    return make()
+  } finally {
+    pending = prev
+  }
+}
+
+/** Rows and paging state of one standard paged list. */
+export interface PagedState<T = any> {
+  page: number
+  pageSize: number
+  loadmoreStatus: LoadStatus
+  list: T[]
+}
+
+export type ListRequest = (paging: { pageNum: number; pageSize: number }) => Promise<ApiEnvelope>
+
+export const PAGE_SIZE = 10
+
+/** What every page and content has: the app's services, the paging fields, the paged list. */
+export abstract class Model {
+  readonly $http: HttpClient
+  readonly $util: Util
+  readonly store: AppGlobals
+  readonly counter: CounterStore
+  readonly router: Router
+  readonly platform: Platform
+  readonly settings: Settings
+  readonly bus: ScopedBus
+  readonly clock: Clock
+  readonly appClock: Clock
+  readonly dayjs = dayjs
+
+  page = 1
+  pageSize = PAGE_SIZE
+  loadmoreStatus: LoadStatus = 'loadmore'
+
+  constructor() {
+    const ctx = pending
+    if (!ctx) throw new Error('models are created by the runtime')
+    this.$http = ctx.$http
+    this.$util = ctx.$util
+    this.store = ctx.store
+    this.counter = ctx.counter
+    this.router = ctx.router
+    this.platform = ctx.platform
+    this.settings = ctx.settings
+    this.bus = ctx.bus
+    this.clock = ctx.clock
+    this.appClock = ctx.appClock
+  }
+
+  /**
+   * The standard paged list: loads page `state.page` with the request and merges the rows.
+   * On a refusal the rows stay and the status stays "loading".
+   */
+  protected async loadList<T>(
+    request: ListRequest,
+    rows: (data: any) => T[] = (d) => d,
+    state: PagedState<T> = this as unknown as PagedState<T>,
+  ): Promise<ApiEnvelope | undefined> {
+    state.loadmoreStatus = 'loading'
+    const res = await request({ pageNum: state.page, pageSize: state.pageSize })
+    if (res.code == 200) {
+      const r = this.$util.resPage(state.page, state.pageSize, state.list, rows(res.data) ?? [])
+      state.loadmoreStatus = r.status
+      state.list = r.list
+      return res
+    }
+    this.$util.toast(res.msg)
+    return undefined
+  }
+
+  /** First load, refresh or a changed filter: page 1. */
+  protected firstPage<T>(request: ListRequest, rows?: (data: any) => T[], state?: PagedState<T>) {
+    ;(state ?? (this as unknown as PagedState<T>)).page = 1
+    return this.loadList(request, rows, state)
+  }
+
+  /** The footer's tap or a scroll to the end: the next page. */
+  protected nextPage<T>(request: ListRequest, rows?: (data: any) => T[], state?: PagedState<T>) {
+    ;(state ?? (this as unknown as PagedState<T>)).page += 1
+    return this.loadList(request, rows, state)
+  }
+
+  /** The common failure rule for a reply: true on success, else the toast of its msg. */
+  protected ok(res: ApiEnvelope): boolean {
+    if (res.code == 200) return true
+    this.$util.toast(res.msg)
+    return false
+  }
+}
+
+/** A page of the route table. */
+export abstract class Page extends Model {
+  /** Set by the runtime before on load. */
+  route!: RouteDef
+  query: Query = {}
+  /** The title shown in the system navigation bar; starts as the route's title. */
+  title = ''
+  /** Whether the pull-down refresh indicator is showing. */
+  refreshing = false
+  closed = false
+
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+  onPullDownRefresh?(): unknown
+  onReachBottom?(): unknown
+
+  setTitle(title: string): void {
+    this.title = title
+  }
+
+  stopPullDownRefresh(): void {
+    this.refreshing = false
+  }
+}
+
+/** A tab content or an embedded component with a model of its own. */
+export abstract class Content extends Model {
+  destroyed = false
+  onCreated?(): unknown
+  onMounted?(): unknown
+  onDestroyed?(): unknown
+}
+
+export type PageClass = new () => Page
+export type ContentClass<T extends Content = Content> = new () => T

@@ -1,0 +1,186 @@
+import { shallowReactive } from 'vue'
+import { Failure, isFailure } from '@/util/failure'
+import { debug } from '@/util/log'
+import type { Page, Query } from './page'
+import type { RouteDef } from './route-list'
+
+export interface PageEntry {
+  id: number
+  route: RouteDef
+  query: Query
+  model: Page
+}
+
+export type NavKind = 'navigate' | 'redirect' | 'reLaunch' | 'back'
+
+export interface NavRecord {
+  kind: NavKind
+  path: string
+  query: Query
+  delta?: number
+}
+
+export interface RouterDeps {
+  findRoute(path: string): RouteDef | undefined
+  /** Creates the page's model (lazily loaded) inside the runtime's context. */
+  createPage(route: RouteDef, query: Query): Promise<Page>
+  /** Ends a page: timers, subscriptions, embedded contents. */
+  disposePage(page: Page): void
+  /** Reports an unexpected error from a lifecycle moment. */
+  onError(e: unknown): void
+}
+
+type QueryInput = Record<string, string | number | boolean | null | undefined>
+
+/** Splits "pages/a/b?x=1&y=2" into the path and its decoded query. */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const i = url.indexOf('?')
+  const path = (i < 0 ? url : url.slice(0, i)).replace(/^\/+/, '')
+  const query: Query = {}
+  if (i >= 0) {
+    for (const part of url.slice(i + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const k = eq < 0 ? part : part.slice(0, eq)
+      const v = eq < 0 ? '' : part.slice(eq + 1)
+      query[decode(k)] = decode(v)
+    }
+  }
+  return { path, query }
+}
+
+function decode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}
+
+export function buildUrl(path: string, query: Query): string {
+  const qs = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return qs ? `${path}?${qs}` : path
+}
+
+/**
+ * The page stack. Pages below the top stay alive; each moves through on load, on show, on hide
+ * and on unload. Navigations run one after another, in the order they were asked for.
+ */
+export class Router {
+  readonly stack = shallowReactive<PageEntry[]>([])
+  /** Every navigation, in order (read by tests and the history adapter). */
+  readonly log: NavRecord[] = []
+  private queue: Promise<unknown> = Promise.resolve()
+  private nextId = 1
+  private listeners = new Set<() => void>()
+
+  constructor(private deps: RouterDeps) {}
+
+  get top(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Query of the top-most page. */
+  currentQuery(): Query {
+    return this.top?.query ?? {}
+  }
+
+  onChange(fn: () => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  navigate(url: string, query?: QueryInput): Promise<void> {
+    return this.enqueue('navigate', url, query)
+  }
+
+  redirect(url: string, query?: QueryInput): Promise<void> {
+    return this.enqueue('redirect', url, query)
+  }
+
+  reLaunch(url: string, query?: QueryInput): Promise<void> {
+    return this.enqueue('reLaunch', url, query)
+  }
+
+  back(delta = 1): Promise<void> {
+    const run = this.queue.then(() => this.doBack(delta))
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  /** Resolves when every navigation asked for so far has been carried out. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
+  private enqueue(kind: Exclude<NavKind, 'back'>, url: string, extra?: QueryInput): Promise<void> {
+    const parsed = parseUrl(url)
+    const query: Query = { ...parsed.query }
+    for (const [k, v] of Object.entries(extra ?? {})) if (v !== undefined) query[k] = v === null ? '' : String(v)
+    this.log.push({ kind, path: parsed.path, query })
+    debug('navigation', kind, parsed.path)
+    const run = this.queue.then(() => this.open(kind, parsed.path, query))
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  private async open(kind: Exclude<NavKind, 'back'>, path: string, query: Query): Promise<void> {
+    const route = this.deps.findRoute(path)
+    if (!route) throw new Failure(`page not found: ${path}`)
+    const model = await this.deps.createPage(route, query)
+    if (kind === 'navigate') {
+      const top = this.top
+      if (top) this.call(top.model, 'onHide')
+    } else if (kind === 'redirect') {
+      const top = this.stack.pop()
+      if (top) this.close(top)
+    } else {
+      while (this.stack.length) this.close(this.stack.pop()!)
+    }
+    const entry: PageEntry = { id: this.nextId++, route, query, model }
+    this.stack.push(entry)
+    this.changed()
+    this.call(model, 'onLoad', query)
+    this.call(model, 'onShow')
+  }
+
+  private doBack(delta: number): void {
+    const n = Math.min(Math.max(1, delta), this.stack.length - 1)
+    this.log.push({ kind: 'back', path: this.top?.route.path ?? '', query: {}, delta })
+    if (n <= 0) return
+    for (let i = 0; i < n; i++) this.close(this.stack.pop()!)
+    this.changed()
+    const top = this.top
+    if (top) this.call(top.model, 'onShow')
+  }
+
+  private close(entry: PageEntry): void {
+    entry.model.closed = true
+    this.call(entry.model, 'onUnload')
+    this.deps.disposePage(entry.model)
+  }
+
+  private changed(): void {
+    for (const fn of this.listeners) fn()
+  }
+
+  /** Runs a lifecycle moment; an expected failure just ends the step. */
+  private call(model: Page, name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', arg?: Query): void {
+    const fn = model[name] as ((q?: Query) => unknown) | undefined
+    if (!fn) return
+    try {
+      const r = fn.call(model, arg)
+      if (r && typeof (r as Promise<unknown>).then === 'function')
+        (r as Promise<unknown>).catch((e) => this.report(e))
+    } catch (e) {
+      this.report(e)
+    }
+  }
+
+  private report(e: unknown): void {
+    if (isFailure(e)) debug('step ended:', e.message)
+    else this.deps.onError(e)
+  }
+}

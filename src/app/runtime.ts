@@ -1,0 +1,172 @@
+import dayjs from 'dayjs'
+import { markRaw, reactive } from 'vue'
+import type { Clock, Platform } from '@/platform'
+import { HttpClient, type Transport } from '@/util/http'
+import { isFailure } from '@/util/failure'
+import { debug } from '@/util/log'
+import { Util } from '@/util/utils'
+import { EventBus, ScopedBus } from './event-bus'
+import { Content, type ContentClass, type Model, type ModelContext, type Page, type Query, withContext } from './page'
+import { findRoute, loadPageClass } from './routes'
+import type { RouteDef } from './route-list'
+import { Router } from './router'
+import { ScopedClock } from './scoped-clock'
+import { type AppGlobals, type CounterStore, createAppGlobals, createCounterStore } from './stores'
+import type { Settings } from './config'
+
+export interface RuntimeOptions {
+  platform: Platform
+  clock: Clock
+  transport: Transport
+  settings: Settings
+  onError?: (e: unknown) => void
+}
+
+interface Scope {
+  bus: ScopedBus
+  clock: ScopedClock
+  contents: Set<Content>
+}
+
+/**
+ * The app object: services created once at start-up in their fixed order, the page stack, and
+ * the creation and ending of every page and content model.
+ */
+export class Runtime {
+  readonly platform: Platform
+  readonly clock: Clock
+  readonly settings: Settings
+  readonly $http: HttpClient
+  readonly $util: Util
+  readonly store: AppGlobals
+  readonly counter: CounterStore
+  readonly bus = new EventBus()
+  readonly router: Router
+  readonly dayjs = dayjs
+  private scopes = new WeakMap<Model, Scope>()
+  private onError: (e: unknown) => void
+
+  constructor(opts: RuntimeOptions) {
+    this.platform = markRaw(opts.platform)
+    this.clock = markRaw(opts.clock)
+    this.settings = markRaw(opts.settings)
+    this.onError = opts.onError ?? ((e) => console.error(e))
+    this.router = markRaw(
+      new Router({
+        findRoute,
+        createPage: (route, query) => this.createPage(route, query),
+        disposePage: (page) => this.dispose(page),
+        onError: (e) => this.report(e),
+      }),
+    )
+    this.$http = markRaw(
+      new HttpClient({
+        baseUrl: opts.settings.apiBaseUrl,
+        transport: opts.transport,
+        store: opts.platform.store,
+        clock: opts.clock,
+        loading: opts.platform.loading,
+        relaunchLogin: () => void this.router.reLaunch('pages/login/login').catch((e) => this.report(e)),
+      }),
+    )
+    this.$util = markRaw(
+      new Util({ platform: opts.platform, clock: opts.clock, currentQuery: () => this.router.currentQuery() }),
+    )
+    this.store = createAppGlobals()
+    this.counter = createCounterStore()
+    markRaw(this.bus)
+  }
+
+  /** Opens the entry page. */
+  start(entry = 'pages/splash/splash'): Promise<void> {
+    debug('App Launch')
+    return this.router.reLaunch(entry)
+  }
+
+  /** Reports what escaped a step: expected failures end quietly, the rest is an error. */
+  report(e: unknown): void {
+    if (isFailure(e)) debug('step ended:', e.message)
+    else this.onError(e)
+  }
+
+  private context(scope: Scope): ModelContext {
+    return {
+      $http: this.$http,
+      $util: this.$util,
+      store: this.store,
+      counter: this.counter,
+      router: this.router,
+      platform: this.platform,
+      settings: this.settings,
+      bus: markRaw(scope.bus),
+      clock: markRaw(scope.clock),
+      appClock: this.clock,
+    }
+  }
+
+  private newScope(): Scope {
+    return { bus: new ScopedBus(this.bus), clock: new ScopedClock(this.clock), contents: new Set() }
+  }
+
+  private async createPage(route: RouteDef, query: Query): Promise<Page> {
+    const Cls = await loadPageClass(route.path)
+    const scope = this.newScope()
+    const raw = withContext(this.context(scope), () => new Cls())
+    raw.route = markRaw(route)
+    raw.query = query
+    raw.title = route.title
+    const model = reactive(raw) as Page
+    this.scopes.set(model, scope)
+    this.scopes.set(raw, scope)
+    return model
+  }
+
+  /**
+   * Creates a content (tab content or embedded component). `owner` is the page it lives in: the
+   * content ends with it at the latest.
+   */
+  createContent<T extends Content>(Cls: ContentClass<T>, owner?: Model, init?: Partial<T>): T {
+    const scope = this.newScope()
+    const raw = withContext(this.context(scope), () => new Cls())
+    if (init) Object.assign(raw, init)
+    const model = reactive(raw) as T
+    this.scopes.set(model, scope)
+    this.scopes.set(raw, scope)
+    if (owner) this.scopes.get(owner)?.contents.add(model)
+    this.run(model, 'onCreated')
+    return model
+  }
+
+  mountContent(model: Content): void {
+    this.run(model, 'onMounted')
+  }
+
+  destroyContent(model: Content): void {
+    if (model.destroyed) return
+    model.destroyed = true
+    this.run(model, 'onDestroyed')
+    this.dispose(model)
+  }
+
+  /** Calls a model's moment or action, ending quietly on an expected failure. */
+  run(model: object, name: string, ...args: unknown[]): void {
+    const fn = (model as Record<string, unknown>)[name]
+    if (typeof fn !== 'function') return
+    try {
+      const r = fn.apply(model, args)
+      if (r && typeof (r as Promise<unknown>).then === 'function')
+        (r as Promise<unknown>).catch((e) => this.report(e))
+    } catch (e) {
+      this.report(e)
+    }
+  }
+
+  private dispose(model: Model): void {
+    const scope = this.scopes.get(model)
+    if (!scope) return
+    for (const c of scope.contents) this.destroyContent(c)
+    scope.contents.clear()
+    scope.bus.dispose()
+    scope.clock.dispose()
+  }
+}

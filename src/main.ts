@@ -1,0 +1,39 @@
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import './styles/theme.css'
+import App from './app/App.vue'
+import { Runtime } from './app/runtime'
+import { readSettings } from './app/config'
+import { createWebPlatform } from './platform/web'
+import { fetchTransport } from './platform/web/transport'
+import { bindHistory, startPath } from './platform/web/history'
+import { isFailure } from './util/failure'
+import { debug } from './util/log'
+
+// Start-up: the kit, the HTTP client, Util, the shared fields, the counters and the date library
+// are all set up by the runtime in that order; then the app object opens the entry page.
+const settings = readSettings()
+const clock = {
+  now: () => Date.now(),
+  setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
+  clearTimeout: (h: number | undefined) => window.clearTimeout(h),
+  setInterval: (fn: () => void, ms: number) => window.setInterval(fn, ms),
+  clearInterval: (h: number | undefined) => window.clearInterval(h),
+}
+const runtime = new Runtime({
+  platform: createWebPlatform(settings.apiBaseUrl),
+  clock,
+  transport: fetchTransport,
+  settings,
+})
+
+const app = createApp(App, { runtime })
+app.config.errorHandler = (e) => runtime.report(e)
+window.addEventListener('unhandledrejection', (ev) => {
+  if (isFailure(ev.reason)) ev.preventDefault()
+})
+document.addEventListener('visibilitychange', () => debug(document.hidden ? 'App Hide' : 'App onShow'))
+app.mount('#app')
+bindHistory(runtime.router)
+void runtime.start(startPath() ?? 'pages/splash/splash')
+debug('App onShow')

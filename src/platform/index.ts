@@ -1,0 +1,176 @@
+// Contracts of every outside facility the app uses. The browser implementations live in ./web,
+// the scripted fakes in test/support; both are checked against these types with `satisfies`.
+
+export type TimerHandle = number
+
+/** Timers and the current time. Pages never touch the global timers directly. */
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerHandle
+  clearTimeout(h: TimerHandle | undefined): void
+  setInterval(fn: () => void, ms: number): TimerHandle
+  clearInterval(h: TimerHandle | undefined): void
+}
+
+/** Persistent key-value store; an absent key reads as the empty text. */
+export interface LocalStore {
+  get(key: string): string
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface ToastFacility {
+  /** Resolves once the toast is up; it stays for `duration` ms. */
+  show(opts: { title: string; duration: number }): Promise<void>
+}
+
+export interface ConfirmOptions {
+  title: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface DialogFacility {
+  /** Resolves true on confirm, false on cancel. */
+  confirm(opts: ConfirmOptions): Promise<boolean>
+}
+
+export interface LoadingFacility {
+  show(title: string): void
+  hide(): void
+}
+
+export interface ActionSheetFacility {
+  /** Resolves the index of the chosen item, or -1 when cancelled. */
+  open(items: string[]): Promise<number>
+}
+
+export interface PickedFile {
+  /** A local address the uploader can read (a blob: URL in the browser). */
+  path: string
+  size: number
+  name: string
+  type: string
+}
+
+export interface MediaPicker {
+  /** Resolves the chosen pictures, or an empty list when cancelled. */
+  chooseImage(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
+  /** Resolves the chosen video, or undefined when cancelled. */
+  chooseVideo(opts?: { sourceType?: ('album' | 'camera')[]; maxDuration?: number }): Promise<PickedFile | undefined>
+}
+
+export interface ImagePreview {
+  preview(urls: string[], current: number): void
+}
+
+export interface PhoneDialer {
+  call(phoneNumber: string): void
+}
+
+export interface ClipboardFacility {
+  available(): boolean
+  write(text: string): Promise<void>
+}
+
+export interface ChosenLocation {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface LocationFacility {
+  /** Resolves the chosen place, or undefined when cancelled. */
+  choose(): Promise<ChosenLocation | undefined>
+  /** Shows a place on a map. */
+  open(place: ChosenLocation): void
+}
+
+export interface RecordingResult {
+  path: string
+  duration: number
+  size: number
+}
+
+export interface AudioRecorder {
+  available(): boolean
+  start(opts: { format: 'aac'; sampleRate: 44100; duration?: number }): Promise<void>
+  /** Resolves the recording; rejects when nothing was recorded. */
+  stop(): Promise<RecordingResult>
+}
+
+export interface AudioPlayback {
+  play(): void
+  stop(): void
+  onEnded(fn: () => void): void
+  destroy(): void
+}
+
+export interface AudioFacility {
+  create(src: string, opts?: { category?: 'ambient' | 'playback' }): AudioPlayback
+}
+
+export interface DeviceInfo {
+  /** 'android' | 'ios' | 'web' */
+  os: 'android' | 'ios' | 'web'
+  statusBarHeight: number
+  /** Android ringer mode: 0 silent, 1 vibrate, 2 normal. Other systems report 2. */
+  ringerMode(): number
+}
+
+export interface WeChatShareMessage {
+  title: string
+  summary?: string
+  href: string
+  imageUrl?: string
+  scene?: 'WXSceneSession' | 'WXSceneTimeline'
+}
+
+export interface WeChatFacility {
+  /** Resolves an authorisation code; rejects when refused or cancelled. */
+  authorize(): Promise<string>
+  share(msg: WeChatShareMessage): Promise<void>
+}
+
+export type PayProvider = 'alipay' | 'wxpay'
+
+export interface PaymentFacility {
+  /** Hands the provider's order information over untouched; resolves on success, rejects otherwise. */
+  pay(provider: PayProvider, orderInfo: unknown): Promise<void>
+}
+
+export interface GeocodeResult {
+  regeocodeData: { addressComponent: { citycode: string; city?: string; province?: string } }
+  [key: string]: unknown
+}
+
+export interface Geocoder {
+  /** Reverse-geocodes the phone's position; rejects when it cannot. */
+  locate(): Promise<GeocodeResult[]>
+}
+
+export interface PullDown {
+  stop(): void
+}
+
+export interface Platform {
+  store: LocalStore
+  toast: ToastFacility
+  dialog: DialogFacility
+  loading: LoadingFacility
+  actionSheet: ActionSheetFacility
+  media: MediaPicker
+  imagePreview: ImagePreview
+  dialer: PhoneDialer
+  clipboard: ClipboardFacility
+  location: LocationFacility
+  recorder: AudioRecorder
+  audio: AudioFacility
+  device: DeviceInfo
+  wechat: WeChatFacility
+  payment: PaymentFacility
+  geocoder: Geocoder
+}

@@ -1,0 +1,189 @@
+import { allowMultipleToast, showConfirmDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import type {
+  ActionSheetFacility,
+  AudioFacility,
+  AudioRecorder,
+  ClipboardFacility,
+  DeviceInfo,
+  DialogFacility,
+  Geocoder,
+  ImagePreview,
+  LoadingFacility,
+  LocalStore,
+  LocationFacility,
+  MediaPicker,
+  PaymentFacility,
+  PhoneDialer,
+  PickedFile,
+  Platform,
+  ToastFacility,
+  WeChatFacility,
+} from '@/platform'
+import { openOverlay } from './overlays'
+import { createRecorder } from './recorder'
+import { sandboxGeocoder, sandboxPayment, sandboxWeChat } from './sandbox-services'
+
+allowMultipleToast()
+
+const store = {
+  get: (k: string) => localStorage.getItem(k) ?? '',
+  set: (k: string, v: string) => localStorage.setItem(k, String(v)),
+  remove: (k: string) => localStorage.removeItem(k),
+} satisfies LocalStore
+
+const toast = {
+  show: ({ title, duration }) =>
+    new Promise<void>((resolve) => {
+      showToast({ message: title, duration, className: 'app-toast' })
+      requestAnimationFrame(() => resolve())
+    }),
+} satisfies ToastFacility
+
+const dialog = {
+  confirm: (o) =>
+    showConfirmDialog({
+      title: o.title,
+      message: o.content,
+      confirmButtonText: o.confirmText || '确定',
+      cancelButtonText: o.cancelText || '取消',
+      showCancelButton: o.showCancel !== false,
+      confirmButtonColor: 'var(--app-brand)',
+    }).then(
+      () => true,
+      () => false,
+    ),
+} satisfies DialogFacility
+
+let loadingToast: { close: () => void } | undefined
+const loading = {
+  show: (title: string) => {
+    loadingToast?.close()
+    loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  },
+  hide: () => {
+    loadingToast?.close()
+    loadingToast = undefined
+  },
+} satisfies LoadingFacility
+
+const actionSheet = {
+  open: (items: string[]) => openOverlay<number>((done) => ({ kind: 'actionSheet', items, done })),
+} satisfies ActionSheetFacility
+
+function pickFiles(accept: string, multiple: boolean, capture?: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const finish = (files: File[]) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(files)
+    }
+    input.addEventListener('change', () => finish([...(input.files ?? [])]))
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function toPicked(f: File): PickedFile {
+  return { path: URL.createObjectURL(f), size: f.size, name: f.name, type: f.type }
+}
+
+const media = {
+  chooseImage: async ({ count, sourceType }) => {
+    const files = await pickFiles('image/*', count > 1, sourceType?.length === 1 && sourceType[0] === 'camera')
+    return files.slice(0, count).map(toPicked)
+  },
+  chooseVideo: async (opts) => {
+    const files = await pickFiles('video/*', false, opts?.sourceType?.length === 1 && opts.sourceType[0] === 'camera')
+    return files[0] ? toPicked(files[0]) : undefined
+  },
+} satisfies MediaPicker
+
+const imagePreview = {
+  preview: (urls: string[], current: number) => {
+    showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
+  },
+} satisfies ImagePreview
+
+const dialer = {
+  call: (n: string) => {
+    const a = document.createElement('a')
+    a.href = `tel:${encodeURIComponent(n)}`
+    a.click()
+  },
+} satisfies PhoneDialer
+
+const clipboard = {
+  available: () => !!navigator.clipboard?.writeText,
+  write: (t: string) => navigator.clipboard.writeText(t),
+} satisfies ClipboardFacility
+
+const location = {
+  choose: () => openOverlay((done) => ({ kind: 'chooseLocation', done })),
+  open: (place) => void openOverlay<void>((done) => ({ kind: 'map', place, done: () => done() })),
+} satisfies LocationFacility
+
+const audio = {
+  create: (src: string) => {
+    const el = new Audio(src)
+    return {
+      play: () => void el.play().catch(() => undefined),
+      stop: () => {
+        el.pause()
+        el.currentTime = 0
+      },
+      onEnded: (fn: () => void) => el.addEventListener('ended', fn),
+      destroy: () => {
+        el.pause()
+        el.src = ''
+      },
+    }
+  },
+} satisfies AudioFacility
+
+function osName(): DeviceInfo['os'] {
+  const ua = navigator.userAgent
+  if (/Android/i.test(ua)) return 'android'
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+const device = {
+  os: osName(),
+  statusBarHeight: 0,
+  // A browser cannot read the ringer switch; it always counts as ringing.
+  ringerMode: () => 2,
+} satisfies DeviceInfo
+
+export function createWebPlatform(apiBaseUrl: string): Platform {
+  const recorder: AudioRecorder = createRecorder()
+  const wechat: WeChatFacility = sandboxWeChat(apiBaseUrl)
+  const payment: PaymentFacility = sandboxPayment(apiBaseUrl)
+  const geocoder: Geocoder = sandboxGeocoder(apiBaseUrl)
+  return {
+    store,
+    toast,
+    dialog,
+    loading,
+    actionSheet,
+    media,
+    imagePreview,
+    dialer,
+    clipboard,
+    location,
+    recorder,
+    audio,
+    device,
+    wechat,
+    payment,
+    geocoder,
+  }
+}

@@ -1,0 +1,23 @@
+import { reactive } from 'vue'
+import type { ChosenLocation, PayProvider, WeChatShareMessage } from '@/platform'
+
+// Sheets the browser implementation draws itself (PlatformHost.vue renders them).
+export type Overlay =
+  | { kind: 'actionSheet'; items: string[]; done: (index: number) => void }
+  | { kind: 'cashier'; provider: PayProvider; amount: string; subject: string; done: (ok: boolean) => void }
+  | { kind: 'wechatAuth'; done: (ok: boolean) => void }
+  | { kind: 'share'; message: WeChatShareMessage; done: () => void }
+  | { kind: 'chooseLocation'; done: (place: ChosenLocation | undefined) => void }
+  | { kind: 'map'; place: ChosenLocation; done: () => void }
+
+export const overlays = reactive({ current: null as Overlay | null })
+
+export function openOverlay<T>(make: (done: (v: T) => void) => Overlay): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const o = make((v: T) => {
+      if (overlays.current === o) overlays.current = null
+      resolve(v)
+    })
+    overlays.current = o
+  })
+}

@@ -1,0 +1,95 @@
+import type { GeocodeResult, Geocoder, PaymentFacility, PayProvider, WeChatFacility } from '@/platform'
+import { openOverlay } from './overlays'
+
+// The outside parties (WeChat, the payment providers, the map geocoder) are played by the
+// sandbox in this build. Each call says clearly when the stand-in cannot be reached.
+
+async function call(base: string, path: string, init?: RequestInit): Promise<any> {
+  let res: Response
+  try {
+    res = await fetch(base + path, init)
+  } catch {
+    throw new Error('服务暂不可用')
+  }
+  const body = await res.json().catch(() => null)
+  if (!body || body.code != 200) throw new Error(body?.msg || '服务暂不可用')
+  return body.data
+}
+
+function postJson(base: string, path: string, body: unknown) {
+  return call(base, path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+}
+
+/** A stable sandbox WeChat identity for this browser. */
+function wechatIdentity(): string {
+  let id = localStorage.getItem('sandbox-wechat-id')
+  if (!id) {
+    id = `wx-${crypto.getRandomValues(new Uint32Array(2)).join('')}`
+    localStorage.setItem('sandbox-wechat-id', id)
+  }
+  return id
+}
+
+export function sandboxWeChat(base: string): WeChatFacility {
+  return {
+    async authorize() {
+      const ok = await openOverlay<boolean>((done) => ({ kind: 'wechatAuth', done }))
+      if (!ok) throw new Error('cancelled')
+      const data = await postJson(base, '/sandbox/wechat/authorize', { openid: wechatIdentity() })
+      return String(data.code)
+    },
+    async share(message) {
+      await openOverlay<void>((done) => ({ kind: 'share', message, done: () => done() }))
+    },
+  }
+}
+
+interface SandboxOrderInfo {
+  outTradeNo: string
+  amount: string
+  subject?: string
+}
+
+function readOrderInfo(info: unknown): SandboxOrderInfo {
+  const o = typeof info === 'string' ? JSON.parse(info) : info
+  if (!o || typeof o !== 'object' || !('outTradeNo' in o)) throw new Error('支付信息无效')
+  return o as SandboxOrderInfo
+}
+
+export function sandboxPayment(base: string): PaymentFacility {
+  return {
+    async pay(provider: PayProvider, orderInfo: unknown) {
+      const info = readOrderInfo(orderInfo)
+      const ok = await openOverlay<boolean>((done) => ({
+        kind: 'cashier',
+        provider,
+        amount: String(info.amount),
+        subject: info.subject ?? '',
+        done,
+      }))
+      if (!ok) throw new Error('支付已取消')
+      await postJson(base, '/sandbox/pay/notify', { outTradeNo: info.outTradeNo, provider })
+    },
+  }
+}
+
+function position(): Promise<GeolocationPosition | undefined> {
+  return new Promise((resolve) => {
+    if (!navigator.geolocation) return resolve(undefined)
+    navigator.geolocation.getCurrentPosition(resolve, () => resolve(undefined), { timeout: 8000, maximumAge: 600000 })
+  })
+}
+
+export function sandboxGeocoder(base: string): Geocoder {
+  return {
+    async locate(): Promise<GeocodeResult[]> {
+      const pos = await position()
+      const q = pos ? `?lat=${pos.coords.latitude}&lng=${pos.coords.longitude}` : ''
+      return call(base, `/sandbox/geocode${q}`)
+    },
+  }
+}

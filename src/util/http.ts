@@ -1,0 +1,180 @@
+import type { Clock, LoadingFacility, LocalStore, TimerHandle } from '@/platform'
+import { Failure } from './failure'
+import { debug, maskParams, maskReply, maskText } from './log'
+
+export interface ApiEnvelope<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+export type Params = Record<string, string | number | boolean | null | undefined>
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  body?: string
+  timeout: number
+}
+
+export interface UploadRequest {
+  url: string
+  /** local address of the file (a blob: URL in the browser) */
+  filePath: string
+  name: 'file'
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  headers: Record<string, string>
+  body: string
+}
+
+/** The wire underneath the client; rejects on a transport failure (no connection, time-out). */
+export interface Transport {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+}
+
+export const NETWORK_TIMEOUT = 60000
+export const UPLOAD_PATH = '/system/oss/appUpload'
+
+export interface HttpDeps {
+  baseUrl: string
+  transport: Transport
+  store: LocalStore
+  clock: Clock
+  loading: LoadingFacility
+  /** Relaunches the login page after a 1003 reply. */
+  relaunchLogin: () => void
+}
+
+function query(params: Params): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined) continue
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+  }
+  return parts.join('&')
+}
+
+/** A reply that is not a JSON envelope is handled like a transport failure. */
+function parseEnvelope(text: string): ApiEnvelope {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    throw new Failure('bad reply')
+  }
+  if (!body || typeof body !== 'object' || typeof (body as ApiEnvelope).code !== 'number') {
+    throw new Failure('bad reply')
+  }
+  return body as ApiEnvelope
+}
+
+export class HttpClient {
+  readonly baseUrl: string
+  /** The API host without its scheme, for components that build their own upload address. */
+  readonly host: string
+  private loadingShown = false
+  private hideTimer: TimerHandle | undefined
+
+  constructor(private deps: HttpDeps) {
+    this.baseUrl = deps.baseUrl.replace(/\/+$/, '')
+    this.host = this.baseUrl.replace(/^[a-z]+:\/\//i, '')
+  }
+
+  get(path: string, params: Params = {}): Promise<ApiEnvelope> {
+    const qs = query(params)
+    return this.send(path, params, {
+      method: 'GET',
+      url: this.baseUrl + path + (qs ? `?${qs}` : ''),
+      headers: { token: this.deps.store.get('token') },
+      timeout: NETWORK_TIMEOUT,
+    })
+  }
+
+  post(path: string, params: Params = {}): Promise<ApiEnvelope> {
+    return this.send(path, params, {
+      method: 'POST',
+      url: this.baseUrl + path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token: this.deps.store.get('token') },
+      body: query(params),
+      timeout: NETWORK_TIMEOUT,
+    })
+  }
+
+  postJson(path: string, body: unknown = {}): Promise<ApiEnvelope> {
+    return this.send(path, body, {
+      method: 'POST',
+      url: this.baseUrl + path,
+      headers: { 'content-type': 'application/json', token: this.deps.store.get('token') },
+      body: JSON.stringify(body ?? {}),
+      timeout: NETWORK_TIMEOUT,
+    })
+  }
+
+  async upload(filePath: string): Promise<ApiEnvelope<string>> {
+    this.showLoading()
+    let res: HttpResponse
+    try {
+      res = await this.deps.transport.upload({
+        url: this.baseUrl + UPLOAD_PATH,
+        filePath,
+        name: 'file',
+        timeout: NETWORK_TIMEOUT,
+      })
+    } catch (e) {
+      this.scheduleHide()
+      debug('upload failed', String(e))
+      throw e instanceof Failure ? e : new Failure('upload failed')
+    }
+    this.scheduleHide()
+    debug('upload reply', res.status, maskText(res.body))
+    return parseEnvelope(res.body) as ApiEnvelope<string>
+  }
+
+  private async send(path: string, params: unknown, req: HttpRequest): Promise<ApiEnvelope> {
+    debug('request', req.method, path, maskParams(params))
+    let res: HttpResponse
+    try {
+      res = await this.deps.transport.request(req)
+    } catch (e) {
+      debug('request failed', path, String(e))
+      throw e instanceof Failure ? e : new Failure('request failed')
+    }
+    let body: ApiEnvelope
+    try {
+      body = parseEnvelope(res.body)
+    } catch (e) {
+      debug('reply is not an envelope', path, res.status)
+      throw e
+    }
+    debug('reply body', path, maskReply(body))
+    debug('reply', path, { status: res.status, headers: res.headers, body: maskText(res.body) })
+    if (body.code === 1003) {
+      this.deps.relaunchLogin()
+      throw new Failure('need login')
+    }
+    return body
+  }
+
+  private showLoading(): void {
+    if (this.loadingShown) {
+      this.deps.clock.clearTimeout(this.hideTimer)
+      return
+    }
+    this.loadingShown = true
+    this.deps.loading.show('加载中')
+  }
+
+  // Each upload schedules its own hide; an earlier pending one is deliberately left running.
+  private scheduleHide(): void {
+    this.hideTimer = this.deps.clock.setTimeout(() => {
+      this.loadingShown = false
+      this.deps.loading.hide()
+    }, 500)
+  }
+}

@@ -1,0 +1,126 @@
+import { Runtime } from '@/app/runtime'
+import type { Content, ContentClass, Page } from '@/app/page'
+import type { Settings } from '@/app/config'
+import type { Transport } from '@/util/http'
+import { isFailure } from '@/util/failure'
+import { setLogSink } from '@/util/log'
+import { FakeClock, flush } from './fake-clock'
+import { createFakePlatform, type FakePlatform } from './fake-platform'
+import { ScriptedTransport } from './scripted-transport'
+
+export const testSettings: Settings = {
+  apiBaseUrl: 'http://api.test',
+  shareBaseUrl: 'http://share.test/invite',
+  appDownloadUrl: 'http://share.test/download',
+  postShareImageUrl: 'http://share.test/logo.png',
+  insurancePageUrl: 'http://share.test/insurance',
+  mapServiceKey: '0123456789abcdef0123456789abcdef',
+  imAppId: '1400000000',
+}
+
+export interface DriverOptions {
+  /** LocalStore contents at start. */
+  store?: Record<string, string>
+  /** A real transport (integration tests); by default a scripted one. */
+  transport?: Transport
+  settings?: Partial<Settings>
+}
+
+/**
+ * The real runtime run headlessly: pages by path, their models, a fake clock, scripted HTTP
+ * replies and the fake phone. Unexpected errors from pages fail the test.
+ */
+export class Driver {
+  readonly clock = new FakeClock()
+  readonly platform: FakePlatform = createFakePlatform()
+  readonly http: ScriptedTransport
+  readonly runtime: Runtime
+  readonly errors: unknown[] = []
+  readonly log: string[] = []
+
+  constructor(opts: DriverOptions = {}) {
+    setLogSink((l) => this.log.push(l))
+    this.http = opts.transport instanceof ScriptedTransport ? opts.transport : new ScriptedTransport()
+    for (const [k, v] of Object.entries(opts.store ?? {})) this.platform.store.set(k, v)
+    this.runtime = new Runtime({
+      platform: this.platform,
+      clock: this.clock,
+      transport: opts.transport ?? this.http,
+      settings: { ...testSettings, ...opts.settings },
+      onError: (e) => this.errors.push(e),
+    })
+  }
+
+  get router() {
+    return this.runtime.router
+  }
+
+  get stack(): string[] {
+    return this.router.stack.map((e) => e.route.path)
+  }
+
+  get topPath(): string | undefined {
+    return this.router.top?.route.path
+  }
+
+  /** The top page's model. */
+  top<T extends Page = Page>(): T {
+    const t = this.router.top
+    if (!t) throw new Error('no page is open')
+    return t.model as T
+  }
+
+  /** Opens a page alone (reLaunch) and waits for its on load to settle. */
+  async open<T extends Page = Page>(path: string, query: Record<string, string | number> = {}): Promise<T> {
+    await this.router.reLaunch(path, query)
+    await this.settle()
+    return this.top<T>()
+  }
+
+  /** Pushes a page on the stack. */
+  async push<T extends Page = Page>(path: string, query: Record<string, string | number> = {}): Promise<T> {
+    await this.router.navigate(path, query)
+    await this.settle()
+    return this.top<T>()
+  }
+
+  /** Runs an action as a tap would: an expected failure just ends it. */
+  async act<R>(fn: () => R | Promise<R>): Promise<R | undefined> {
+    try {
+      const r = await fn()
+      await this.settle()
+      return r
+    } catch (e) {
+      await this.settle()
+      if (isFailure(e)) return undefined
+      throw e
+    }
+  }
+
+  /** Starts an action without waiting for it (for replies that are held). */
+  start(fn: () => unknown): void {
+    Promise.resolve()
+      .then(fn)
+      .catch((e) => (isFailure(e) ? undefined : this.errors.push(e)))
+  }
+
+  async settle(): Promise<void> {
+    await flush()
+    await this.router.idle()
+    await flush()
+  }
+
+  async tick(ms: number): Promise<void> {
+    await this.clock.advance(ms)
+    await this.settle()
+  }
+
+  createContent<T extends Content>(Cls: ContentClass<T>, init?: Partial<T>): T {
+    const owner = this.router.top?.model
+    return this.runtime.createContent(Cls, owner, init)
+  }
+}
+
+export function createDriver(opts?: DriverOptions): Driver {
+  return new Driver(opts)
+}

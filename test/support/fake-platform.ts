@@ -1,0 +1,187 @@
+import type {
+  ActionSheetFacility,
+  AudioFacility,
+  AudioRecorder,
+  ChosenLocation,
+  ClipboardFacility,
+  ConfirmOptions,
+  DeviceInfo,
+  DialogFacility,
+  Geocoder,
+  GeocodeResult,
+  ImagePreview,
+  LoadingFacility,
+  LocalStore,
+  LocationFacility,
+  MediaPicker,
+  PaymentFacility,
+  PayProvider,
+  PhoneDialer,
+  PickedFile,
+  Platform,
+  RecordingResult,
+  ToastFacility,
+  WeChatFacility,
+  WeChatShareMessage,
+} from '@/platform'
+
+type Answer<T> = T | (() => T | Promise<T>)
+
+function answer<T>(queue: Answer<T>[], fallback: T): Promise<T> {
+  const a = queue.length ? queue.shift()! : fallback
+  return Promise.resolve(typeof a === 'function' ? (a as () => T | Promise<T>)() : a)
+}
+
+export class MemoryStore implements LocalStore {
+  readonly data = new Map<string, string>()
+  get(key: string) {
+    return this.data.get(key) ?? ''
+  }
+  set(key: string, value: string) {
+    this.data.set(key, String(value))
+  }
+  remove(key: string) {
+    this.data.delete(key)
+  }
+}
+
+/** The phone as a test sees it: every call recorded, every answer scripted. */
+export class FakePlatform implements Platform {
+  /** Every visible effect, in order: "toast:…", "loading:show", "dialog:…", "call:…" … */
+  readonly events: string[] = []
+  readonly toasts: string[] = []
+  readonly dialogs: ConfirmOptions[] = []
+  readonly dialogAnswers: Answer<boolean>[] = []
+  readonly actionSheetAnswers: Answer<number>[] = []
+  readonly imageAnswers: Answer<PickedFile[]>[] = []
+  readonly videoAnswers: Answer<PickedFile | undefined>[] = []
+  readonly wechatCodes: Answer<string | Error>[] = []
+  readonly payAnswers: Answer<boolean>[] = []
+  readonly payments: { provider: PayProvider; orderInfo: unknown }[] = []
+  readonly shares: WeChatShareMessage[] = []
+  readonly played: string[] = []
+  geocode: Answer<GeocodeResult[] | Error> = [{ regeocodeData: { addressComponent: { citycode: '010' } } }]
+  osName: DeviceInfo['os'] = 'web'
+  ringer = 2
+  clipboardText = ''
+
+  store = new MemoryStore()
+
+  toast = {
+    show: async ({ title }: { title: string; duration: number }) => {
+      this.toasts.push(title)
+      this.events.push(`toast:${title}`)
+    },
+  } satisfies ToastFacility
+
+  dialog = {
+    confirm: (opts: ConfirmOptions) => {
+      this.dialogs.push(opts)
+      this.events.push(`dialog:${opts.title}`)
+      return answer(this.dialogAnswers, true)
+    },
+  } satisfies DialogFacility
+
+  loading = {
+    show: (title: string) => void this.events.push(`loading:show:${title}`),
+    hide: () => void this.events.push('loading:hide'),
+  } satisfies LoadingFacility
+
+  actionSheet = {
+    open: (items: string[]) => {
+      this.events.push(`actionSheet:${items.join('|')}`)
+      return answer(this.actionSheetAnswers, -1)
+    },
+  } satisfies ActionSheetFacility
+
+  media = {
+    chooseImage: (opts: { count: number }) => {
+      this.events.push(`chooseImage:${opts.count}`)
+      return answer(this.imageAnswers, [])
+    },
+    chooseVideo: () => {
+      this.events.push('chooseVideo')
+      return answer(this.videoAnswers, undefined)
+    },
+  } satisfies MediaPicker
+
+  imagePreview = {
+    preview: (urls: string[], current: number) => void this.events.push(`preview:${current}:${urls.join(',')}`),
+  } satisfies ImagePreview
+
+  dialer = { call: (n: string) => void this.events.push(`call:${n}`) } satisfies PhoneDialer
+
+  clipboard = {
+    available: () => true,
+    write: async (t: string) => {
+      this.clipboardText = t
+      this.events.push(`clipboard:${t}`)
+    },
+  } satisfies ClipboardFacility
+
+  location = {
+    choose: async (): Promise<ChosenLocation | undefined> => undefined,
+    open: (p: ChosenLocation) => void this.events.push(`map:${p.name}`),
+  } satisfies LocationFacility
+
+  recorder = {
+    available: () => true,
+    start: async () => void this.events.push('record:start'),
+    stop: async (): Promise<RecordingResult> => {
+      this.events.push('record:stop')
+      return { path: 'blob:voice', duration: 3000, size: 1000 }
+    },
+  } satisfies AudioRecorder
+
+  audio = {
+    create: (src: string) => ({
+      play: () => void this.played.push(src),
+      stop: () => undefined,
+      onEnded: () => undefined,
+      destroy: () => undefined,
+    }),
+  } satisfies AudioFacility
+
+  device: DeviceInfo
+
+  constructor() {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const p = this
+    this.device = {
+      get os() {
+        return p.osName
+      },
+      statusBarHeight: 20,
+      ringerMode: () => p.ringer,
+    }
+  }
+
+  wechat = {
+    authorize: async () => {
+      const r = await answer<string | Error>(this.wechatCodes, new Error('cancelled'))
+      if (r instanceof Error) throw r
+      return r
+    },
+    share: async (m: WeChatShareMessage) => void this.shares.push(m),
+  } satisfies WeChatFacility
+
+  payment = {
+    pay: async (provider: PayProvider, orderInfo: unknown) => {
+      this.payments.push({ provider, orderInfo })
+      const ok = await answer(this.payAnswers, true)
+      if (!ok) throw new Error('pay cancelled')
+    },
+  } satisfies PaymentFacility
+
+  geocoder = {
+    locate: async () => {
+      const g = typeof this.geocode === 'function' ? await this.geocode() : this.geocode
+      if (g instanceof Error) throw g
+      return g
+    },
+  } satisfies Geocoder
+}
+
+export function createFakePlatform(): FakePlatform {
+  return new FakePlatform()
+}
