@@ -118,7 +118,8 @@ export class Router {
   private enqueue(kind: Exclude<NavKind, 'back'>, url: string, extra?: QueryInput): Promise<void> {
     const parsed = parseUrl(url)
     const query: Query = { ...parsed.query }
-    for (const [k, v] of Object.entries(extra ?? {})) if (v !== undefined) query[k] = v === null ? '' : String(v)
+    for (const [k, v] of Object.entries(extra ?? {}))
+      if (v !== undefined) query[k] = v === null ? '' : String(v)
     this.log.push({ kind, path: parsed.path, query })
     debug('navigation', kind, parsed.path)
     const run = this.queue.then(() => this.open(kind, parsed.path, query))

@@ -6,7 +6,15 @@ import { isFailure } from '@/util/failure'
 import { debug } from '@/util/log'
 import { Util } from '@/util/utils'
 import { EventBus, ScopedBus } from './event-bus'
-import { Content, type ContentClass, type Model, type ModelContext, type Page, type Query, withContext } from './page'
+import {
+  Content,
+  type ContentClass,
+  type Model,
+  type ModelContext,
+  type Page,
+  type Query,
+  withContext,
+} from './page'
 import { findRoute, loadPageClass } from './routes'
 import type { RouteDef } from './route-list'
 import { Router } from './router'
@@ -70,7 +78,11 @@ export class Runtime {
       }),
     )
     this.$util = markRaw(
-      new Util({ platform: opts.platform, clock: opts.clock, currentQuery: () => this.router.currentQuery() }),
+      new Util({
+        platform: opts.platform,
+        clock: opts.clock,
+        currentQuery: () => this.router.currentQuery(),
+      }),
     )
     this.store = createAppGlobals()
     this.counter = createCounterStore()

@@ -59,7 +59,10 @@ export interface MediaPicker {
   /** Resolves the chosen pictures, or an empty list when cancelled. */
   chooseImage(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
   /** Resolves the chosen video, or undefined when cancelled. */
-  chooseVideo(opts?: { sourceType?: ('album' | 'camera')[]; maxDuration?: number }): Promise<PickedFile | undefined>
+  chooseVideo(opts?: {
+    sourceType?: ('album' | 'camera')[]
+    maxDuration?: number
+  }): Promise<PickedFile | undefined>
 }
 
 export interface ImagePreview {

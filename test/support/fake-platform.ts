@@ -106,7 +106,8 @@ export class FakePlatform implements Platform {
   } satisfies MediaPicker
 
   imagePreview = {
-    preview: (urls: string[], current: number) => void this.events.push(`preview:${current}:${urls.join(',')}`),
+    preview: (urls: string[], current: number) =>
+      void this.events.push(`preview:${current}:${urls.join(',')}`),
   } satisfies ImagePreview
 
   dialer = { call: (n: string) => void this.events.push(`call:${n}`) } satisfies PhoneDialer

@@ -19,8 +19,17 @@ interface Pending {
 }
 
 /** An envelope reply with HTTP 200 (or the given status). */
-export function envelope(code: number, data: unknown = null, msg = code === 200 ? '成功' : '失败', status = 200) {
-  return { status, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code, msg, data }) }
+export function envelope(
+  code: number,
+  data: unknown = null,
+  msg = code === 200 ? '成功' : '失败',
+  status = 200,
+) {
+  return {
+    status,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code, msg, data }),
+  }
 }
 
 function toReply(v: unknown): Reply {
@@ -92,7 +101,13 @@ export class ScriptedTransport implements Transport {
 
   upload(req: UploadRequest): Promise<HttpResponse> {
     const u = new URL(req.url, 'http://x')
-    return this.dispatch({ method: 'UPLOAD', path: u.pathname, headers: {}, params: { filePath: req.filePath }, raw: req })
+    return this.dispatch({
+      method: 'UPLOAD',
+      path: u.pathname,
+      headers: {},
+      params: { filePath: req.filePath },
+      raw: req,
+    })
   }
 
   private dispatch(req: SentRequest): Promise<HttpResponse> {

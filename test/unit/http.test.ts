@@ -13,7 +13,11 @@ describe('HTTP client', () => {
     d.platform.store.set('token', 'T2')
     await h.postJson('/a', { list: [1, 2], nested: { k: 'v' } })
     const [g, p, j] = d.http.requests('/a')
-    expect(g.raw).toMatchObject({ method: 'GET', url: 'http://api.test/a?x=1&y=a%26b', headers: { token: '' } })
+    expect(g.raw).toMatchObject({
+      method: 'GET',
+      url: 'http://api.test/a?x=1&y=a%26b',
+      headers: { token: '' },
+    })
     expect(p.raw).toMatchObject({
       body: 'phone=138&n=2',
       headers: { 'content-type': 'application/x-www-form-urlencoded', token: 'T1' },
@@ -53,7 +57,9 @@ describe('HTTP client', () => {
     await expect(b).rejects.toThrow('need login')
     await d.settle()
     expect(d.stack).toEqual(['pages/login/login'])
-    expect(d.router.log.filter((n) => n.kind === 'reLaunch' && n.path === 'pages/login/login')).toHaveLength(2)
+    expect(d.router.log.filter((n) => n.kind === 'reLaunch' && n.path === 'pages/login/login')).toHaveLength(
+      2,
+    )
   })
 
   it('masks passwords, codes, tokens and signatures in the log', async () => {
@@ -62,7 +68,8 @@ describe('HTTP client', () => {
     await d.runtime.$http.post('/login', { phone: '13800000001', password: 'pw-123456', code: '654321' })
     await d.runtime.$http.postJson('/pw', { newPassword: 'new-pass-1' }).catch(() => undefined)
     const text = d.log.join('\n')
-    for (const secret of ['SECRET-TOKEN', 'SIG-XYZ', 'pw-123456', '654321', 'new-pass-1']) expect(text).not.toContain(secret)
+    for (const secret of ['SECRET-TOKEN', 'SIG-XYZ', 'pw-123456', '654321', 'new-pass-1'])
+      expect(text).not.toContain(secret)
     expect(text).toContain('13800000001')
   })
 })

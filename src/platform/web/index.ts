@@ -98,11 +98,19 @@ function toPicked(f: File): PickedFile {
 
 const media = {
   chooseImage: async ({ count, sourceType }) => {
-    const files = await pickFiles('image/*', count > 1, sourceType?.length === 1 && sourceType[0] === 'camera')
+    const files = await pickFiles(
+      'image/*',
+      count > 1,
+      sourceType?.length === 1 && sourceType[0] === 'camera',
+    )
     return files.slice(0, count).map(toPicked)
   },
   chooseVideo: async (opts) => {
-    const files = await pickFiles('video/*', false, opts?.sourceType?.length === 1 && opts.sourceType[0] === 'camera')
+    const files = await pickFiles(
+      'video/*',
+      false,
+      opts?.sourceType?.length === 1 && opts.sourceType[0] === 'camera',
+    )
     return files[0] ? toPicked(files[0]) : undefined
   },
 } satisfies MediaPicker

@@ -11,8 +11,8 @@ export function createRecorder(): AudioRecorder {
     available: () => typeof MediaRecorder !== 'undefined' && !!navigator.mediaDevices?.getUserMedia,
     async start({ sampleRate }) {
       stream = await navigator.mediaDevices.getUserMedia({ audio: { sampleRate } })
-      const type = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'].find((t) =>
-        MediaRecorder.isTypeSupported(t),
+      const type = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'].find(
+        (t) => MediaRecorder.isTypeSupported(t),
       )
       rec = new MediaRecorder(stream, type ? { mimeType: type } : undefined)
       chunks = []

@@ -80,7 +80,10 @@ export function sandboxPayment(base: string): PaymentFacility {
 function position(): Promise<GeolocationPosition | undefined> {
   return new Promise((resolve) => {
     if (!navigator.geolocation) return resolve(undefined)
-    navigator.geolocation.getCurrentPosition(resolve, () => resolve(undefined), { timeout: 8000, maximumAge: 600000 })
+    navigator.geolocation.getCurrentPosition(resolve, () => resolve(undefined), {
+      timeout: 8000,
+      maximumAge: 600000,
+    })
   })
 }
 

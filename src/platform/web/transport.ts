@@ -1,6 +1,9 @@
 import type { HttpRequest, HttpResponse, Transport, UploadRequest } from '@/util/http'
 
-async function withTimeout(ms: number, run: (signal: AbortSignal) => Promise<Response>): Promise<HttpResponse> {
+async function withTimeout(
+  ms: number,
+  run: (signal: AbortSignal) => Promise<Response>,
+): Promise<HttpResponse> {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), ms)
   try {
