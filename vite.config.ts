@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { postcssRpx } from './scripts/postcss-rpx'
+import { postcssRpx } from './scripts/postcss-rpx.ts'
 import { fileURLToPath } from 'node:url'
-import { vantStyles } from './scripts/vant-styles'
+import { vantStyles } from './scripts/vant-styles.ts'
 
 export default defineConfig({
   plugins: [vue(), vantStyles()],
