@@ -1,0 +1,174 @@
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { authHook } from './auth'
+import { DEFAULT_DEMO_PASSWORD } from './defaults'
+import type { RouteEntry, SandboxContext } from './context'
+import { openDatabase } from './db/index'
+import { runSeed } from './db/seed'
+import { ApiError, Code, fail, sendEnvelope } from './envelope'
+import { loadOperatorKey } from './outside/operator'
+import { safeEqual } from './secrets'
+import { validationMessage } from './validation'
+import areaRoutes from './routes/area'
+import authenticationRoutes from './routes/authentication'
+import sandboxRoutes from './routes/sandbox'
+import settingRoutes from './routes/setting'
+import uploadRoutes from './routes/upload'
+import userRoutes from './routes/user'
+import userInfoRoutes from './routes/userInfo'
+import userProtocolRoutes from './routes/userProtocol'
+
+export interface BuildOptions {
+  dataDir: string
+  demoPassword?: string
+  operatorKey?: string
+  clientDir?: string
+  logger?: boolean
+}
+
+export { DEFAULT_DEMO_PASSWORD }
+
+/** Paths whose every answer is an envelope, never a page. */
+export function isApiPath(path: string): boolean {
+  return /^\/(app|system|sandbox|uploads)(\/|$)/.test(path)
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  return q === -1 ? url : url.slice(0, q)
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir)
+  const uploadsDir = join(dataDir, 'uploads')
+  const clientDir = resolve(opts.clientDir ?? 'dist')
+  const db = openDatabase(dataDir)
+  const demoPassword = opts.demoPassword || DEFAULT_DEMO_PASSWORD
+  try {
+    await runSeed(db, { demoPassword, uploadsDir })
+  } catch (e) {
+    db.close()
+    throw e
+  }
+  let clockOffset = 0
+  const ctx: SandboxContext = {
+    db,
+    dataDir,
+    uploadsDir,
+    operatorKey: loadOperatorKey(dataDir, opts.operatorKey),
+    demoPassword,
+    now: () => Date.now() + clockOffset,
+    advanceClock: (ms) => {
+      clockOffset += ms
+    },
+  }
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'info',
+          // Query strings can carry codes (WeChat login), so only the path is logged.
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, url: pathOf(req.url) }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { verbose: true } },
+    schemaErrorFormatter: (errors) => new Error(validationMessage(errors)),
+    // Requests too broken to reach a route still get an envelope.
+    frameworkErrors: (_err, _req, reply) => sendEnvelope(reply, Code.badInput, '请求地址不正确'),
+    clientErrorHandler: (_err, socket) => {
+      if (!socket.writable) return socket.destroy()
+      const body = JSON.stringify({ code: Code.badInput, msg: '请求格式不正确', data: null })
+      socket.end(
+        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      )
+    },
+  })
+
+  app.decorate('sandbox', ctx)
+  app.decorate('routeList', [] as RouteEntry[])
+  app.decorateRequest('userId', null)
+
+  app.addHook('onRoute', (r) => {
+    const methods = Array.isArray(r.method) ? r.method : [r.method]
+    const schema = r.schema as Record<string, unknown> | undefined
+    for (const method of methods) {
+      app.routeList.push({
+        method,
+        url: r.url,
+        auth: Boolean(r.config?.auth),
+        operator: Boolean(r.config?.operator),
+        page: Boolean(r.config?.page),
+        hasSchema: Boolean(schema && (schema.body || schema.querystring || schema.params)),
+        schema,
+      })
+    }
+  })
+
+  app.addHook('onRequest', async (req) => {
+    if (req.routeOptions.config.operator) {
+      const given = req.headers['x-operator-key']
+      const key = Array.isArray(given) ? given[0] : given
+      if (!key || !safeEqual(key, ctx.operatorKey)) fail(Code.forbidden, '操作员密钥不正确')
+    }
+    authHook(req)
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message)
+    if (err.validation) return sendEnvelope(reply, Code.badInput, err.message)
+    const status = err.statusCode ?? 500
+    if (status === 413) return sendEnvelope(reply, Code.tooLarge, '文件过大')
+    if (status === 415 || status === 406) return sendEnvelope(reply, Code.unsupported, '请求格式不正确')
+    if (status >= 400 && status < 500) return sendEnvelope(reply, Code.badInput, '请求格式不正确')
+    if (opts.logger) req.log.error({ err }, 'unexpected error')
+    else console.error(`[sandbox] ${req.method} ${pathOf(req.url)}:`, err)
+    return sendEnvelope(reply, Code.server, '服务器开小差了，请稍后再试')
+  })
+
+  const hasClient = existsSync(join(clientDir, 'index.html'))
+  app.setNotFoundHandler((req, reply) => {
+    const path = pathOf(req.url)
+    const isGet = req.method === 'GET' || req.method === 'HEAD'
+    // The app's own routes are client-side: any page address gets index.html, a missing asset a 404.
+    if (isApiPath(path) || !isGet || /\.[A-Za-z0-9]+$/.test(path)) {
+      return sendEnvelope(reply, Code.notFound, '接口不存在')
+    }
+    if (!hasClient) {
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet: run `npx vite build` (npm start does it for you).\n')
+    }
+    return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir, { maxAge: 0 })
+  })
+
+  await app.register(formbody, { bodyLimit: 1024 * 1024 })
+  await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 100 * 1024 * 1024 } })
+  if (hasClient) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: false, wildcard: true })
+    app.get('/', { config: { page: true } }, (_req, reply) =>
+      reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir, { maxAge: 0 }),
+    )
+  } else {
+    await app.register(fastifyStatic, { root: uploadsDir, serve: false })
+  }
+
+  await app.register(settingRoutes)
+  await app.register(areaRoutes)
+  await app.register(userProtocolRoutes)
+  await app.register(userRoutes)
+  await app.register(userInfoRoutes)
+  await app.register(authenticationRoutes)
+  await app.register(uploadRoutes)
+  await app.register(sandboxRoutes)
+
+  app.addHook('onClose', async () => db.close())
+  return app
+}

@@ -1,0 +1,44 @@
+import type Database from 'better-sqlite3'
+
+/** What every route module reaches through `app.sandbox`. */
+export interface SandboxContext {
+  db: Database.Database
+  dataDir: string
+  uploadsDir: string
+  operatorKey: string
+  demoPassword: string
+  /** Milliseconds since 1970; every route reads the time here, so tests can move it. */
+  now(): number
+  /** Moves the sandbox's clock forward (tests: code expiry, lock-outs). */
+  advanceClock(ms: number): void
+}
+
+export interface RouteEntry {
+  method: string
+  url: string
+  auth: boolean
+  operator: boolean
+  page: boolean
+  hasSchema: boolean
+  schema: Record<string, unknown> | undefined
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: SandboxContext
+    /** Every route the server registered, for the contract check and the operator page. */
+    routeList: RouteEntry[]
+  }
+  interface FastifyRequest {
+    /** Set by the auth hook on login-only routes. */
+    userId: number | null
+  }
+  interface FastifyContextConfig {
+    /** Login-only: a missing, unknown or expired `token` header answers 1003. */
+    auth?: boolean
+    /** Operator API: the `x-operator-key` header must match. */
+    operator?: boolean
+    /** Answers a page or a file rather than an envelope. */
+    page?: boolean
+  }
+}

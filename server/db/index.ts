@@ -1,0 +1,58 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { migrations } from './migrations/index'
+
+export type Db = Database.Database
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true })
+  const db = new Database(join(dataDir, 'sandbox.db'))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+/** Applies the numbered steps that this database has not seen yet, each in its own transaction. */
+export function migrate(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS migrations (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_time INTEGER NOT NULL
+  )`)
+  const done = new Set(
+    db
+      .prepare('SELECT id FROM migrations')
+      .all()
+      .map((r) => (r as { id: number }).id),
+  )
+  const ids = new Set<number>()
+  for (const m of migrations) {
+    if (ids.has(m.id)) throw new Error(`migration ${m.id} is listed twice`)
+    ids.add(m.id)
+  }
+  for (const m of [...migrations].sort((a, b) => a.id - b.id)) {
+    if (done.has(m.id)) continue
+    db.transaction(() => {
+      m.up(db)
+      db.prepare('INSERT INTO migrations (id, name, applied_time) VALUES (?, ?, ?)').run(
+        m.id,
+        m.name,
+        Date.now(),
+      )
+    })()
+  }
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value)
+}

@@ -1,0 +1,42 @@
+import websocket from '@fastify/websocket'
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { MAX_FRAME_BYTES, Relay, type RelaySocket } from './relay'
+import { migrateIm } from './schema'
+import { ImStore } from './store'
+
+export { migrateIm } from './schema'
+export { imSecret, signUserSig, verifyUserSig } from './sig'
+
+export interface ImPluginOptions {
+  db: Database.Database
+  secret: string
+  /** Milliseconds since 1970; tests move it to expire signatures. */
+  now?: () => number
+  /** How long an invitee's phone rings before the call counts as unanswered. */
+  ringTimeoutMs?: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    imRelay: Relay
+  }
+}
+
+/** The IM relay at `/im`: a WebSocket per client, all state in the given database. */
+export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<void> {
+  if (!opts.secret) throw new Error('the IM relay needs a secret')
+  if (!app.hasDecorator('websocketServer')) {
+    await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+  }
+  migrateIm(opts.db)
+  const relay = new Relay({
+    store: new ImStore(opts.db, opts.now),
+    secret: opts.secret,
+    nowMs: opts.now,
+    ringTimeoutMs: opts.ringTimeoutMs,
+  })
+  if (!app.hasDecorator('imRelay')) app.decorate('imRelay', relay)
+  app.get('/im', { websocket: true }, (socket) => relay.attach(socket as unknown as RelaySocket))
+  app.addHook('onClose', async () => relay.close())
+}

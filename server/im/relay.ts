@@ -1,0 +1,331 @@
+import { Calls } from './calls'
+import { ErrCode, ImError } from './errors'
+import { verifyUserSig } from './sig'
+import { type ImStore, type MessageRow } from './store'
+
+// The relay: one WebSocket per client, JSON frames, requests answered by id, pushes for what
+// happens to a user elsewhere. Frames are described in docs/im-protocol.md.
+
+export const MAX_FRAME_BYTES = 256 * 1024
+const LOGIN_TIMEOUT_MS = 15_000
+const HEARTBEAT_MS = 30_000
+/** Missed messages handed over in one go after a reconnect; the client asks for the rest. */
+export const SYNC_BATCH = 500
+
+type Channel = 'im' | 'call'
+
+/** The part of a server-side `ws` socket the relay uses. */
+export interface RelaySocket {
+  readonly readyState: number
+  readonly OPEN: number
+  send(data: string): void
+  ping(): void
+  close(code?: number, reason?: string): void
+  terminate(): void
+  on(event: 'message', fn: (raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => void): unknown
+  on(event: 'close' | 'pong', fn: () => void): unknown
+  on(event: 'error', fn: (err: Error) => void): unknown
+}
+
+interface Conn {
+  ws: RelaySocket
+  user: string | null
+  channel: Channel
+  alive: boolean
+}
+
+type Handler = (conn: Conn & { user: string }, data: unknown) => unknown
+
+export interface RelayOptions {
+  store: ImStore
+  secret: string
+  nowMs?: () => number
+  ringTimeoutMs?: number
+}
+
+export class Relay {
+  readonly store: ImStore
+  readonly calls: Calls
+  private secret: string
+  private nowMs: () => number
+  private byUser = new Map<string, Set<Conn>>()
+  private all = new Set<Conn>()
+  private heartbeat: ReturnType<typeof setInterval>
+  private ops: Record<string, Handler>
+
+  constructor(opts: RelayOptions) {
+    this.store = opts.store
+    this.secret = opts.secret
+    this.nowMs = opts.nowMs ?? Date.now
+    this.calls = new Calls({
+      store: this.store,
+      push: (u, name, data) => this.push(u, 'call', name, data),
+      record: (caller, groupID, data) => {
+        try {
+          const sent = this.store.send(caller, {
+            to: groupID,
+            conversationType: 'GROUP',
+            type: 'TIMCustomElem',
+            payload: { data: JSON.stringify(data), description: '', extension: '' },
+          })
+          // The caller did not send this one by hand, so their own clients hear of it too.
+          this.fanOut(sent.row, [...sent.recipients, caller])
+        } catch {
+          // The group went away during the call: there is nowhere to put the record.
+        }
+      },
+      nowMs: this.nowMs,
+      ringTimeoutMs: opts.ringTimeoutMs,
+    })
+    this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS)
+    this.heartbeat.unref?.()
+    this.ops = this.handlers()
+  }
+
+  /** Takes over a freshly upgraded socket. */
+  attach(ws: RelaySocket): void {
+    const conn: Conn = { ws, user: null, channel: 'im', alive: true }
+    this.all.add(conn)
+    const loginTimer = setTimeout(() => {
+      if (!conn.user) ws.close(4001, 'login timeout')
+    }, LOGIN_TIMEOUT_MS)
+    loginTimer.unref?.()
+    ws.on('pong', () => (conn.alive = true))
+    ws.on('message', (raw, isBinary) => {
+      conn.alive = true
+      const buf = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw as ArrayBuffer)
+      if (isBinary || buf.byteLength > MAX_FRAME_BYTES) return ws.close(1009, 'frame too large')
+      this.onFrame(conn, buf.toString('utf8'))
+    })
+    ws.on('close', () => {
+      clearTimeout(loginTimer)
+      this.all.delete(conn)
+      this.forget(conn)
+    })
+    ws.on('error', () => ws.terminate())
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat)
+    this.calls.close()
+    for (const c of this.all) c.ws.terminate()
+    this.all.clear()
+    this.byUser.clear()
+  }
+
+  /** Number of logged-in connections (for the operator page and tests). */
+  online(): number {
+    let n = 0
+    for (const set of this.byUser.values()) n += set.size
+    return n
+  }
+
+  private beat(): void {
+    for (const c of this.all) {
+      if (!c.alive) {
+        c.ws.terminate()
+        continue
+      }
+      c.alive = false
+      try {
+        c.ws.ping()
+      } catch {
+        c.ws.terminate()
+      }
+    }
+  }
+
+  private forget(conn: Conn): void {
+    const user = conn.user
+    if (!user) return
+    conn.user = null
+    const set = this.byUser.get(user)
+    set?.delete(conn)
+    if (set && !set.size) this.byUser.delete(user)
+    if (conn.channel === 'call' && ![...(this.byUser.get(user) ?? [])].some((c) => c.channel === 'call'))
+      this.calls.disconnected(user)
+  }
+
+  private send(conn: Conn, frame: unknown): void {
+    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame))
+  }
+
+  push(user: string, channel: Channel, name: string, data: unknown): void {
+    const set = this.byUser.get(user)
+    if (!set) return
+    let text: string | undefined
+    for (const c of set) {
+      if (c.channel !== channel || c.ws.readyState !== c.ws.OPEN) continue
+      text ??= JSON.stringify({ push: name, data })
+      c.ws.send(text)
+    }
+  }
+
+  private pushUnread(user: string): void {
+    if (this.byUser.has(user)) this.push(user, 'im', 'unread', { total: this.store.unreadTotal(user) })
+  }
+
+  private pushFriendApps(users: string[]): void {
+    for (const u of new Set(users))
+      if (this.byUser.has(u)) this.push(u, 'im', 'friendApplications', this.store.friendApps(u))
+  }
+
+  /** Hands a stored message to every online recipient, each in their own view, with their unread total. */
+  private fanOut(row: MessageRow, recipients: string[]): void {
+    for (const u of recipients) {
+      if (!this.byUser.has(u)) continue
+      this.push(u, 'im', 'message', { seq: row.seq, messages: [this.store.toMessage(row, u)] })
+      this.pushUnread(u)
+    }
+  }
+
+  private onFrame(conn: Conn, text: string): void {
+    let frame: { id?: unknown; op?: unknown; data?: unknown }
+    try {
+      frame = JSON.parse(text)
+    } catch {
+      return conn.ws.close(1007, 'bad frame')
+    }
+    if (!frame || typeof frame !== 'object') return conn.ws.close(1007, 'bad frame')
+    const id = frame.id
+    if (typeof id !== 'number' || !Number.isInteger(id)) return conn.ws.close(1007, 'bad frame')
+    const reply = (r: { ok: true; data: unknown } | { ok: false; code: number; message: string }) =>
+      this.send(conn, { id, ...r })
+    try {
+      let data: unknown
+      if (frame.op === 'login') data = this.login(conn, frame.data)
+      else if (frame.op === 'ping') data = { time: Math.floor(this.nowMs() / 1000) }
+      else {
+        const op =
+          typeof frame.op === 'string' && Object.hasOwn(this.ops, frame.op) ? this.ops[frame.op] : undefined
+        if (!op) throw new ImError(ErrCode.unknownOp, '不支持的操作')
+        if (!conn.user) throw new ImError(ErrCode.notLoggedIn, '未登录')
+        data = op(conn as Conn & { user: string }, frame.data)
+      }
+      reply({ ok: true, data: data ?? {} })
+    } catch (e) {
+      if (e instanceof ImError) reply({ ok: false, code: e.code, message: e.message })
+      else {
+        console.error('[im] op failed:', frame.op, e)
+        reply({ ok: false, code: ErrCode.server, message: '服务器开小差了，请稍后再试' })
+      }
+    }
+  }
+
+  private login(conn: Conn, input: unknown) {
+    const p = (input ?? {}) as Record<string, unknown>
+    const who = verifyUserSig(String(p.userSig ?? ''), this.secret, this.nowMs())
+    if (!who || (p.userID !== undefined && p.userID !== who.userId))
+      throw new ImError(ErrCode.badSig, '登录签名无效或已过期')
+    const user = who.userId
+    if (conn.user && conn.user !== user) throw new ImError(ErrCode.badRequest, '该连接已登录其他用户')
+    const channel: Channel = p.channel === 'call' ? 'call' : 'im'
+    this.store.ensureUser(user, true)
+    // Registered and read in one turn: every message after `seq` reaches this socket as a push.
+    conn.user = user
+    conn.channel = channel
+    let set = this.byUser.get(user)
+    if (!set) this.byUser.set(user, (set = new Set()))
+    set.add(conn)
+    const seq = this.store.maxSeq()
+    if (channel === 'call') return { userID: user, seq }
+    const out: Record<string, unknown> = {
+      userID: user,
+      seq,
+      profile: this.store.profile(user),
+      unreadTotal: this.store.unreadTotal(user),
+      friendApplications: this.store.friendApps(user),
+    }
+    if (typeof p.since === 'number' && Number.isInteger(p.since) && p.since >= 0)
+      Object.assign(out, this.sync(user, p.since))
+    return out
+  }
+
+  private sync(user: string, since: number) {
+    const rows = this.store.missed(user, since, SYNC_BATCH + 1)
+    const more = rows.length > SYNC_BATCH
+    const page = rows.slice(0, SYNC_BATCH)
+    return {
+      messages: page.map((r) => this.store.toMessage(r, user)),
+      syncSeq: page.length ? page[page.length - 1]!.seq : since,
+      more,
+    }
+  }
+
+  private handlers(): Record<string, Handler> {
+    const s = this.store
+    const im =
+      (fn: Handler): Handler =>
+      (c, d) => {
+        if (c.channel !== 'im') throw new ImError(ErrCode.unknownOp, '不支持的操作')
+        return fn(c, d)
+      }
+    return {
+      logout: (c) => {
+        this.forget(c)
+        return {}
+      },
+      'profile.get': (c) => s.profile(c.user),
+      'profile.update': (c, d) => s.updateProfile(c.user, d),
+      sync: im((c, d) => {
+        const since = Number((d as { since?: unknown } | null)?.since)
+        if (!Number.isInteger(since) || since < 0) throw new ImError(ErrCode.badRequest, 'since格式不正确')
+        return this.sync(c.user, since)
+      }),
+      'conversation.list': im((c, d) => s.conversations(c.user, d)),
+      'message.list': im((c, d) => s.history(c.user, d)),
+      'message.read': im((c, d) => {
+        s.markRead(c.user, d)
+        this.pushUnread(c.user)
+        return {}
+      }),
+      'message.send': im((c, d) => {
+        const sent = s.send(c.user, (d ?? {}) as Parameters<ImStore['send']>[1])
+        this.fanOut(sent.row, sent.recipients)
+        return { message: s.toMessage(sent.row, c.user) }
+      }),
+      'friend.check': im((c, d) => s.checkFriend(c.user, d)),
+      'friend.add': im((c, d) => {
+        const r = s.addFriend(c.user, d)
+        this.pushFriendApps(r.changed)
+        return r.result
+      }),
+      'friend.list': im((c) => ({ friendList: s.friendList(c.user) })),
+      'friendApplication.list': im((c) => s.friendApps(c.user)),
+      'friendApplication.accept': im((c, d) => {
+        this.pushFriendApps(s.acceptFriendApp(c.user, d))
+        return {}
+      }),
+      'group.list': im((c) => s.groupList(c.user)),
+      'group.profile': im((c, d) => s.groupProfile(c.user, d)),
+      'group.members': im((c, d) => s.groupMembers(c.user, d)),
+      'group.create': im((c, d) => s.createGroup(c.user, d)),
+      'group.join': im((c, d) => {
+        const r = s.joinGroup(c.user, d)
+        const groupID = (d as { groupID: string }).groupID
+        for (const u of r.notify) this.push(u, 'im', 'groupApplication', { groupID, applicant: c.user })
+        return r.reply
+      }),
+      'group.quit': im((c, d) => {
+        s.quitGroup(c.user, d)
+        this.pushUnread(c.user)
+        return { groupID: (d as { groupID: string }).groupID }
+      }),
+      'group.dismiss': im((c, d) => {
+        const groupID = (d as { groupID: string }).groupID
+        for (const u of s.dismissGroup(c.user, d)) {
+          this.push(u, 'im', 'groupDismissed', { groupID })
+          this.pushUnread(u)
+        }
+        return { groupID }
+      }),
+      'groupApplication.list': im((c) => s.groupApps(c.user)),
+      'groupApplication.handle': im((c, d) => s.handleGroupApp(c.user, d)),
+      'call.invite': (c, d) => this.calls.invite(c.user, d),
+      'call.accept': (c, d) => this.calls.accept(c.user, d),
+      'call.reject': (c, d) => this.calls.reject(c.user, d),
+      'call.hangup': (c, d) => this.calls.hangup(c.user, d),
+      'call.signal': (c, d) => this.calls.signal(c.user, d),
+    }
+  }
+}

@@ -1,0 +1,89 @@
+import type Database from 'better-sqlite3'
+
+// The relay's own tables. Every statement is idempotent so start-up can run it each time.
+export function migrateIm(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS im_users (
+      user_id TEXT PRIMARY KEY,
+      nick TEXT NOT NULL DEFAULT '',
+      avatar TEXT NOT NULL DEFAULT '',
+      allow_type TEXT NOT NULL DEFAULT 'AllowType_Type_NeedConfirm',
+      create_time INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS im_friends (
+      owner_id TEXT NOT NULL,
+      friend_id TEXT NOT NULL,
+      remark TEXT NOT NULL DEFAULT '',
+      create_time INTEGER NOT NULL,
+      PRIMARY KEY (owner_id, friend_id)
+    );
+    CREATE TABLE IF NOT EXISTS im_friend_apps (
+      from_id TEXT NOT NULL,
+      to_id TEXT NOT NULL,
+      wording TEXT NOT NULL DEFAULT '',
+      source TEXT NOT NULL DEFAULT '',
+      remark TEXT NOT NULL DEFAULT '',
+      add_time INTEGER NOT NULL,
+      PRIMARY KEY (from_id, to_id)
+    );
+    CREATE INDEX IF NOT EXISTS im_friend_apps_to ON im_friend_apps (to_id);
+    CREATE TABLE IF NOT EXISTS im_groups (
+      group_id TEXT PRIMARY KEY,
+      type TEXT NOT NULL,
+      name TEXT NOT NULL,
+      avatar TEXT NOT NULL DEFAULT '',
+      owner_id TEXT NOT NULL,
+      join_option TEXT NOT NULL,
+      create_time INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS im_group_fields (
+      group_id TEXT NOT NULL,
+      key TEXT NOT NULL,
+      value TEXT NOT NULL,
+      PRIMARY KEY (group_id, key)
+    );
+    CREATE TABLE IF NOT EXISTS im_group_members (
+      group_id TEXT NOT NULL,
+      user_id TEXT NOT NULL,
+      role TEXT NOT NULL,
+      join_time INTEGER NOT NULL,
+      join_seq INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (group_id, user_id)
+    );
+    CREATE INDEX IF NOT EXISTS im_group_members_user ON im_group_members (user_id);
+    CREATE TABLE IF NOT EXISTS im_group_apps (
+      group_id TEXT NOT NULL,
+      applicant_id TEXT NOT NULL,
+      message TEXT NOT NULL DEFAULT '',
+      add_time INTEGER NOT NULL,
+      PRIMARY KEY (group_id, applicant_id)
+    );
+    CREATE TABLE IF NOT EXISTS im_messages (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      id TEXT NOT NULL UNIQUE,
+      conv_key TEXT NOT NULL,
+      conv_type TEXT NOT NULL,
+      from_id TEXT NOT NULL,
+      to_id TEXT NOT NULL,
+      nick TEXT NOT NULL DEFAULT '',
+      avatar TEXT NOT NULL DEFAULT '',
+      type TEXT NOT NULL,
+      payload TEXT NOT NULL,
+      time INTEGER NOT NULL,
+      client_msg_id TEXT
+    );
+    CREATE INDEX IF NOT EXISTS im_messages_conv ON im_messages (conv_key, seq);
+    CREATE INDEX IF NOT EXISTS im_messages_to ON im_messages (to_id, seq);
+    CREATE UNIQUE INDEX IF NOT EXISTS im_messages_client ON im_messages (from_id, client_msg_id);
+    CREATE TABLE IF NOT EXISTS im_conversations (
+      owner_id TEXT NOT NULL,
+      conversation_id TEXT NOT NULL,
+      type TEXT NOT NULL,
+      peer_id TEXT NOT NULL,
+      unread INTEGER NOT NULL DEFAULT 0,
+      last_seq INTEGER,
+      update_time INTEGER NOT NULL,
+      PRIMARY KEY (owner_id, conversation_id)
+    );
+  `)
+}

@@ -1,0 +1,59 @@
+import type { Db } from '../db/index'
+import { fail, Code } from '../envelope'
+import { fmtTime } from '../format'
+import { randomDigits } from '../secrets'
+
+// The SMS gateway stand-in: a sent message lands in the outbox that the operator API shows.
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_GAP_MS = 60 * 1000
+
+interface OutboxRow {
+  id: number
+  phone: string
+  code: string
+  create_time: number
+  expire_time: number
+  used: number
+}
+
+/** Sends a fresh 6-digit code; a phone gets at most one per minute. */
+export function sendCode(db: Db, phone: string, now: number): void {
+  const last = db
+    .prepare('SELECT create_time FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
+    .get(phone) as { create_time: number } | undefined
+  if (last && now - last.create_time < RESEND_GAP_MS) {
+    const wait = Math.ceil((RESEND_GAP_MS - (now - last.create_time)) / 1000)
+    fail(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`)
+  }
+  db.prepare('INSERT INTO sms_outbox (phone, code, create_time, expire_time) VALUES (?, ?, ?, ?)').run(
+    phone,
+    randomDigits(6),
+    now,
+    now + CODE_TTL_MS,
+  )
+}
+
+/** Checks the newest code sent to the phone and uses it up; refuses with a message otherwise. */
+export function consumeCode(db: Db, phone: string, code: string, now: number): void {
+  const row = db.prepare('SELECT * FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
+    OutboxRow | undefined
+  if (!row || row.code !== code) fail(Code.badInput, '验证码错误')
+  if (row.used) fail(Code.badInput, '验证码已使用，请重新获取')
+  if (row.expire_time <= now) fail(Code.badInput, '验证码已过期，请重新获取')
+  const changed = db.prepare('UPDATE sms_outbox SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes
+  if (!changed) fail(Code.badInput, '验证码已使用，请重新获取')
+}
+
+/** The outbox for one phone, newest first. */
+export function outbox(db: Db, phone: string) {
+  const rows = db
+    .prepare('SELECT * FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 50')
+    .all(phone) as OutboxRow[]
+  return rows.map((r) => ({ phone: r.phone, code: r.code, createTime: fmtTime(r.create_time) }))
+}
+
+/** The newest messages to any phone, for the operator page. */
+export function recentOutbox(db: Db) {
+  const rows = db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 50').all() as OutboxRow[]
+  return rows.map((r) => ({ phone: r.phone, code: r.code, createTime: fmtTime(r.create_time) }))
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify'
+import { currentUserId } from '../auth'
+import { Code, fail, ok } from '../envelope'
+import { publicUrl } from '../format'
+import { signUserSig } from '../im/sig'
+import { none } from '../schemas'
+import { findUser } from '../users'
+
+/** How long an IM login signature stays good; the app asks for a new one on every home load. */
+export const USER_SIG_TTL_SECONDS = 7 * 24 * 3600
+
+// The IM login signature for the logged-in user, with the profile the app pushes to IM.
+export default async function imSigRoutes(app: FastifyInstance, opts: { secret: string }) {
+  const { db } = app.sandbox
+  if (!opts.secret) throw new Error('the IM signature route needs the relay secret')
+
+  app.get(
+    '/app/userInfo/selectUserSig',
+    { config: { auth: true }, schema: { querystring: none } },
+    async (req) => {
+      const user = findUser(db, currentUserId(req))
+      if (!user) fail(Code.needLogin, '请先登录')
+      return ok({
+        userSig: signUserSig(String(user.id), opts.secret, USER_SIG_TTL_SECONDS, app.sandbox.now()),
+        nickName: user.nick_name,
+        headUrl: publicUrl(req, user.head_url),
+      })
+    },
+  )
+}

@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { Code, fail, ok } from '../envelope'
+import { yuan } from '../format'
+import { reviewKind, reviewKinds } from '../outside/operator'
+import { notifyPaid } from '../outside/pay'
+import { outbox, recentOutbox } from '../outside/sms'
+import { authorize } from '../outside/wechat'
+import { int, none, object, phone, str } from '../schemas'
+
+const PAGE_DIR = fileURLToPath(new URL('../operator-page/', import.meta.url))
+const PAGE_FILES: Record<string, string> = {
+  '/sandbox/': 'index.html',
+  '/sandbox/operator.js': 'operator.js',
+  '/sandbox/operator.css': 'operator.css',
+}
+const PAGE_TYPES: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+}
+const PAGE_CSP = "default-src 'self'; img-src 'self' http: https: data:; script-src 'self'; style-src 'self'"
+
+// The outside world for tests and for a person playing it: SMS outbox, back-office reviews,
+// the payment providers' notifications and WeChat's authorisation.
+export default async function sandboxRoutes(app: FastifyInstance) {
+  const { db, now } = app.sandbox
+
+  app.get('/sandbox', { config: { page: true }, schema: { querystring: none } }, async (_req, reply) =>
+    reply.redirect('/sandbox/'),
+  )
+  for (const [url, file] of Object.entries(PAGE_FILES)) {
+    const body = readFileSync(PAGE_DIR + file, 'utf8')
+    const type = PAGE_TYPES[file.split('.').pop()!]!
+    app.get(url, { config: { page: true }, schema: { querystring: none } }, async (_req, reply) =>
+      reply
+        .type(type)
+        .header('content-security-policy', PAGE_CSP)
+        .header('cache-control', 'no-cache')
+        .send(body),
+    )
+  }
+
+  app.get<{ Querystring: { phone?: string } }>(
+    '/sandbox/sms',
+    { config: { operator: true }, schema: { querystring: object({ phone }) } },
+    async (req) => ok(req.query.phone ? outbox(db, req.query.phone) : recentOutbox(db)),
+  )
+
+  app.get(
+    '/sandbox/operator/kinds',
+    { config: { operator: true }, schema: { querystring: none } },
+    async () => ok(reviewKinds()),
+  )
+
+  const kindSchema = str('审核类型', { min: 1, max: 40, pattern: '^[A-Za-z0-9_-]+$' })
+  const findKind = (kind: string) => reviewKind(kind) ?? fail(Code.notFound, '未知的审核类型')
+
+  app.get<{ Querystring: { kind: string } }>(
+    '/sandbox/operator/pending',
+    { config: { operator: true }, schema: { querystring: object({ kind: kindSchema }, ['kind']) } },
+    async (req) => ok(findKind(req.query.kind).pending(db)),
+  )
+
+  app.post<{ Body: { kind: string; id: number; approve: boolean; reason?: string } }>(
+    '/sandbox/operator/review',
+    {
+      config: { operator: true },
+      schema: {
+        body: object(
+          {
+            kind: kindSchema,
+            id: int('编号', { min: 1 }),
+            approve: { type: 'boolean', title: '审核结果' },
+            reason: str('原因', { max: 200 }),
+          },
+          ['kind', 'id', 'approve'],
+        ),
+      },
+    },
+    async (req) => {
+      const { kind, id, approve, reason } = req.body
+      findKind(kind).review(db, id, approve, (reason ?? '').trim(), now())
+      return ok(null, approve ? '已通过' : '已驳回')
+    },
+  )
+
+  // Played by the cashier sheet in the browser: only the trade number the server created counts.
+  app.post<{ Body: { outTradeNo: string } }>(
+    '/sandbox/pay/notify',
+    {
+      schema: {
+        body: object({ outTradeNo: str('支付单号', { min: 1, max: 64, pattern: '^[A-Za-z0-9]+$' }) }, [
+          'outTradeNo',
+        ]),
+      },
+    },
+    async (req) => {
+      const result = notifyPaid(db, req.body.outTradeNo, now())
+      if (!result) fail(Code.notFound, '支付单不存在')
+      const { payment, changed } = result
+      return ok(
+        {
+          outTradeNo: payment.outTradeNo,
+          kind: payment.kind,
+          provider: payment.provider,
+          amount: yuan(payment.amount),
+          status: payment.status,
+          changed,
+        },
+        changed ? '支付成功' : '该支付单已支付',
+      )
+    },
+  )
+
+  // Played by the WeChat authorisation sheet: a code for one sandbox WeChat identity.
+  app.post<{ Body: { openid?: string; nickName?: string; headUrl?: string } }>(
+    '/sandbox/wechat/authorize',
+    {
+      // A bare POST asks for a brand-new identity.
+      preValidation: async (req) => {
+        req.body ??= {}
+      },
+      schema: {
+        body: object({
+          openid: str('微信标识', { min: 1, max: 64, pattern: '^[A-Za-z0-9_-]+$' }),
+          nickName: str('微信昵称', { max: 30 }),
+          headUrl: str('微信头像', { max: 1024, pattern: '^https?://' }),
+        }),
+      },
+    },
+    async (req) => ok(authorize(db, req.body, now()), '已授权'),
+  )
+}

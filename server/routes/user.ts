@@ -1,0 +1,152 @@
+import type { FastifyInstance } from 'fastify'
+import { issueToken } from '../auth'
+import { Code, fail, ok } from '../envelope'
+import { consumeCode, sendCode } from '../outside/sms'
+import { exchange } from '../outside/wechat'
+import { object, phone, smsCode, str } from '../schemas'
+import { hashPassword, verifyPassword } from '../secrets'
+import { createUser, findUserByPhone } from '../users'
+
+export const MAX_PASSWORD_FAILURES = 5
+export const LOCK_MS = 15 * 60 * 1000
+
+const newPassword = (title: string) => str(title, { min: 6, max: 12 })
+
+interface Body {
+  phone: string
+  code: string
+  password: string
+  newPassword: string
+}
+
+// Logging in, registering and resetting the password.
+export default async function userRoutes(app: FastifyInstance) {
+  const { db, now } = app.sandbox
+
+  const login = (userId: number) => ok({ token: issueToken(db, userId, now()), uid: userId }, '登录成功')
+
+  app.post<{ Body: Pick<Body, 'phone'> }>(
+    '/app/user/getCode',
+    { schema: { body: object({ phone }, ['phone']) } },
+    async (req) => {
+      sendCode(db, req.body.phone, now())
+      return ok(null, '验证码已发送')
+    },
+  )
+
+  // An unknown phone with a valid code is registered on the spot, as one-tap login apps do.
+  app.post<{ Body: Pick<Body, 'phone' | 'code'> }>(
+    '/app/user/fast',
+    { schema: { body: object({ phone, code: smsCode }, ['phone', 'code']) } },
+    async (req) => {
+      const { phone: p, code } = req.body
+      consumeCode(db, p, code, now())
+      const user = findUserByPhone(db, p)
+      return login(user ? user.id : createUser(db, { phone: p, nickName: `用户${p.slice(-4)}` }, now()))
+    },
+  )
+
+  app.post<{ Body: Pick<Body, 'phone' | 'password'> }>(
+    '/app/user/passwordLogin',
+    {
+      schema: { body: object({ phone, password: str('密码', { min: 1, max: 64 }) }, ['phone', 'password']) },
+    },
+    async (req) => {
+      const { phone: p, password } = req.body
+      const t = now()
+      const lock = db.prepare('SELECT count, locked_until FROM login_failures WHERE phone = ?').get(p) as
+        { count: number; locked_until: number } | undefined
+      if (lock && lock.locked_until > t) {
+        fail(Code.tooMany, `密码错误次数过多，请${Math.ceil((lock.locked_until - t) / 60000)}分钟后再试`)
+      }
+      const user = findUserByPhone(db, p)
+      if (!user) fail(Code.badInput, '该手机号未注册')
+      if (!user.password_hash) fail(Code.badInput, '该账号未设置密码，请使用验证码登录')
+      if (await verifyPassword(password, user.password_hash)) {
+        db.prepare('DELETE FROM login_failures WHERE phone = ?').run(p)
+        return login(user.id)
+      }
+      // A lock that ran out starts the count again.
+      const row = db
+        .prepare(
+          `INSERT INTO login_failures (phone, count, locked_until) VALUES (?, 1, 0)
+           ON CONFLICT(phone) DO UPDATE SET
+             count = CASE WHEN locked_until > 0 AND locked_until <= ? THEN 1 ELSE count + 1 END,
+             locked_until = CASE WHEN locked_until > 0 AND locked_until <= ? THEN 0 ELSE locked_until END
+           RETURNING count`,
+        )
+        .get(p, t, t) as { count: number }
+      if (row.count >= MAX_PASSWORD_FAILURES) {
+        db.prepare('UPDATE login_failures SET locked_until = ? WHERE phone = ?').run(t + LOCK_MS, p)
+        fail(Code.tooMany, `密码错误次数过多，请${LOCK_MS / 60000}分钟后再试`)
+      }
+      fail(Code.badInput, `密码错误，还可尝试${MAX_PASSWORD_FAILURES - row.count}次`)
+    },
+  )
+
+  // The code comes from the WeChat stand-in (/sandbox/wechat/authorize); a first login creates the user.
+  app.get<{ Querystring: { code: string } }>(
+    '/app/user/weChatLogin',
+    { schema: { querystring: object({ code: str('微信授权码', { min: 1, max: 128 }) }, ['code']) } },
+    async (req) => {
+      const who = exchange(db, req.query.code, now())
+      if (!who) fail(Code.badInput, '微信授权已失效，请重新授权')
+      const found = db.prepare('SELECT id FROM users WHERE wechat_openid = ?').get(who.openid) as
+        { id: number } | undefined
+      const id =
+        found?.id ??
+        createUser(
+          db,
+          {
+            wechatOpenid: who.openid,
+            nickName: who.nickName,
+            ...(who.headUrl ? { headUrl: who.headUrl } : {}),
+          },
+          now(),
+        )
+      return login(id)
+    },
+  )
+
+  app.post<{ Body: Pick<Body, 'phone' | 'code' | 'password'> }>(
+    '/app/user/phoneRegister',
+    {
+      schema: {
+        body: object({ phone, code: smsCode, password: newPassword('密码') }, ['phone', 'code', 'password']),
+      },
+    },
+    async (req) => {
+      const { phone: p, code, password } = req.body
+      if (findUserByPhone(db, p)) fail(Code.conflict, '该手机号已注册，请直接登录')
+      consumeCode(db, p, code, now())
+      const passwordHash = await hashPassword(password)
+      // Two registrations of one phone racing past the check above: the unique phone decides.
+      if (findUserByPhone(db, p)) fail(Code.conflict, '该手机号已注册，请直接登录')
+      return login(createUser(db, { phone: p, passwordHash, nickName: `用户${p.slice(-4)}` }, now()))
+    },
+  )
+
+  app.post<{ Body: Pick<Body, 'phone' | 'code' | 'newPassword'> }>(
+    '/app/user/editPassword',
+    {
+      schema: {
+        body: object({ phone, newPassword: newPassword('密码'), code: smsCode }, [
+          'phone',
+          'newPassword',
+          'code',
+        ]),
+      },
+    },
+    async (req) => {
+      const { phone: p, code } = req.body
+      const user = findUserByPhone(db, p)
+      if (!user) fail(Code.badInput, '该手机号未注册')
+      consumeCode(db, p, code, now())
+      const hash = await hashPassword(req.body.newPassword)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      // A reset proves the phone, so it also lifts a lock from wrong passwords.
+      db.prepare('DELETE FROM login_failures WHERE phone = ?').run(p)
+      return ok(null, '修改成功')
+    },
+  )
+}

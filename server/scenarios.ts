@@ -1,0 +1,111 @@
+import { DEMO_TRAVELLER_PHONE, runSeed } from './db/seed'
+import { getMeta, openDatabase, setMeta, type Db } from './db/index'
+import { join, resolve } from 'node:path'
+import { hashPassword } from './secrets'
+import { createUser, findUserByPhone } from './users'
+import { DEFAULT_DEMO_PASSWORD } from './defaults'
+
+// Named states of the sandbox's data that tests and demos load into a fresh DATA_DIR,
+// instead of writing SQL by hand. Each runs on top of the seed, once per data directory.
+
+export interface ScenarioContext {
+  db: Db
+  demoPassword: string
+  now: number
+}
+
+export interface Scenario {
+  name: string
+  description: string
+  run(ctx: ScenarioContext): void | Promise<void>
+}
+
+const scenarios = new Map<string, Scenario>()
+
+export function registerScenario(s: Scenario): void {
+  scenarios.set(s.name, s)
+}
+
+export function scenarioList(): Scenario[] {
+  return [...scenarios.values()]
+}
+
+export const DEMO_APPLICANT_PHONE = '13800000003'
+
+registerScenario({
+  name: 'empty',
+  description: 'the seed alone: areas, settings, agreements, the demo traveller and guide',
+  run() {},
+})
+
+registerScenario({
+  name: 'demo',
+  description:
+    'the seed, the demo traveller real-name verified, and a third user (13800000003) whose real-name application waits for review',
+  async run({ db, demoPassword, now }) {
+    const traveller = findUserByPhone(db, DEMO_TRAVELLER_PHONE)!
+    db.prepare('UPDATE users SET is_real_name = 1 WHERE id = ?').run(traveller.id)
+    db.prepare(
+      `INSERT INTO real_name_auths (user_id, card_name, card_number, card_front, card_back, status, create_time, review_time)
+       VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+    ).run(
+      traveller.id,
+      '周晓雯',
+      '330106199003072124',
+      '/uploads/seed-idcard-front.png',
+      '/uploads/seed-idcard-back.png',
+      now - 86400000,
+      now - 80000000,
+    )
+    const applicant = createUser(
+      db,
+      {
+        phone: DEMO_APPLICANT_PHONE,
+        passwordHash: await hashPassword(demoPassword),
+        nickName: '林小溪',
+        sex: 2,
+      },
+      now,
+    )
+    db.prepare(
+      `INSERT INTO real_name_auths (user_id, card_name, card_number, card_front, card_back, create_time)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(
+      applicant,
+      '林小溪',
+      '440304199208150046',
+      '/uploads/seed-idcard-front.png',
+      '/uploads/seed-idcard-back.png',
+      now,
+    )
+  },
+})
+
+/** Applies a scenario to a database that has been seeded; a second call for the same name does nothing. */
+export async function applyScenario(db: Db, name: string, demoPassword: string): Promise<void> {
+  const s = scenarios.get(name)
+  if (!s) throw new Error(`unknown scenario "${name}"; known: ${[...scenarios.keys()].join(', ')}`)
+  const key = `scenario:${name}`
+  if (getMeta(db, key)) return
+  db.exec('BEGIN')
+  try {
+    await s.run({ db, demoPassword, now: Date.now() })
+    setMeta(db, key, new Date().toISOString())
+    db.exec('COMMIT')
+  } catch (e) {
+    db.exec('ROLLBACK')
+    throw e
+  }
+}
+
+/** Seeds DATA_DIR if needed and loads the scenario into it (the server is started afterwards). */
+export async function loadScenario(dataDir: string, name: string, demoPassword = DEFAULT_DEMO_PASSWORD) {
+  const dir = resolve(dataDir)
+  const db = openDatabase(dir)
+  try {
+    await runSeed(db, { demoPassword, uploadsDir: join(dir, 'uploads') })
+    await applyScenario(db, name, demoPassword)
+  } finally {
+    db.close()
+  }
+}

@@ -1,0 +1,146 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { buildServer } from '../../server/app'
+import { DEFAULT_DEMO_PASSWORD } from '../../server/defaults'
+import { loadScenario } from '../../server/scenarios'
+
+export interface SmsMessage {
+  phone: string
+  code: string
+  createTime: string
+}
+
+export interface Envelope<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+export interface Sandbox {
+  url: string
+  port: number
+  dataDir: string
+  operatorKey: string
+  demoPassword: string
+  /** The server itself, for `inject` and for the routes it registered. */
+  app: FastifyInstance
+  /** Moves the sandbox's clock forward, for expiries and lock-outs. */
+  advance(ms: number): void
+  /** The SMS outbox for one phone, newest first. */
+  sms(phone: string): Promise<SmsMessage[]>
+  operator: {
+    pending(kind: string): Promise<Array<{ id: number } & Record<string, any>>>
+    review(r: { kind: string; id: number; approve: boolean; reason?: string }): Promise<Envelope>
+  }
+  close(): Promise<void>
+}
+
+/** A sandbox in this process on a free loopback port, with a fresh DATA_DIR removed on close. */
+export async function startSandbox(opts: { scenario?: string; clientDir?: string } = {}): Promise<Sandbox> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavirel-sandbox-'))
+  try {
+    await loadScenario(dataDir, opts.scenario ?? 'empty', DEFAULT_DEMO_PASSWORD)
+    const app = await buildServer({
+      dataDir,
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      clientDir: opts.clientDir ?? resolve('dist'),
+    })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const address = app.server.address()
+    const port = typeof address === 'object' && address ? address.port : 0
+    const url = `http://127.0.0.1:${port}`
+    const operatorKey = app.sandbox.operatorKey
+
+    const operatorCall = async (method: 'GET' | 'POST', path: string, body?: unknown): Promise<Envelope> => {
+      const res = await fetch(url + path, {
+        method,
+        headers: { 'x-operator-key': operatorKey, ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      })
+      return (await res.json()) as Envelope
+    }
+    const dataOf = (env: Envelope) => {
+      if (env.code !== 200) throw new Error(`operator API refused: ${env.code} ${env.msg}`)
+      return env.data
+    }
+
+    return {
+      url,
+      port,
+      dataDir,
+      operatorKey,
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      app,
+      advance: (ms) => app.sandbox.advanceClock(ms),
+      sms: async (phone) =>
+        dataOf(await operatorCall('GET', `/sandbox/sms?phone=${encodeURIComponent(phone)}`)),
+      operator: {
+        pending: async (kind) =>
+          dataOf(await operatorCall('GET', `/sandbox/operator/pending?kind=${encodeURIComponent(kind)}`)),
+        review: (r) => operatorCall('POST', '/sandbox/operator/review', r),
+      },
+      close: async () => {
+        await app.close()
+        rmSync(dataDir, { recursive: true, force: true })
+      },
+    }
+  } catch (e) {
+    rmSync(dataDir, { recursive: true, force: true })
+    throw e
+  }
+}
+
+/** The app's `post`: a form-encoded body and the `token` header (empty when logged out). */
+export async function appPost(
+  sb: Sandbox,
+  path: string,
+  params: Record<string, string | number>,
+  token = '',
+) {
+  const res = await fetch(sb.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return (await res.json()) as Envelope
+}
+
+/** The app's `get`: the params as the query string. */
+export async function appGet(
+  sb: Sandbox,
+  path: string,
+  params: Record<string, string | number> = {},
+  token = '',
+) {
+  const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+  const res = await fetch(sb.url + path + (qs ? `?${qs}` : ''), { headers: { token } })
+  return (await res.json()) as Envelope
+}
+
+/** The app's `postJson`. */
+export async function appPostJson(sb: Sandbox, path: string, body: unknown, token = '') {
+  const res = await fetch(sb.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as Envelope
+}
+
+/** Logs a user in by password over the API, as the login page does. */
+export async function passwordLogin(sb: Sandbox, phone: string, password = sb.demoPassword) {
+  const env = await appPost(sb, '/app/user/passwordLogin', { phone, password })
+  if (env.code !== 200) throw new Error(`login of ${phone} refused: ${env.msg}`)
+  return env.data as { token: string; uid: number }
+}
+
+/** Requests a code for the phone and reads it from the outbox. */
+export async function smsCodeFor(sb: Sandbox, phone: string): Promise<string> {
+  const env = await appPost(sb, '/app/user/getCode', { phone })
+  if (env.code !== 200) throw new Error(`code for ${phone} refused: ${env.msg}`)
+  return (await sb.sms(phone))[0]!.code
+}
+
+export const DEMO = { traveller: '13800000001', guide: '13800000002', applicant: '13800000003' } as const
