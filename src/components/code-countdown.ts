@@ -1,0 +1,88 @@
+import type { Clock, TimerHandle } from '@/platform'
+import type { HttpClient } from '@/util/http'
+import type { Util } from '@/util/utils'
+import { isMobile } from '@/util/validators'
+
+export const COUNTDOWN_SECONDS = 60
+
+/**
+ * The SMS-code button's countdown: 60 s after a code was sent no new one may be asked for. It
+ * reports its text whenever it changes, starting with the text before any countdown.
+ */
+export class CodeCountdown {
+  private left = 0
+  private sent = false
+  private job: TimerHandle | undefined
+  /** A code request is on its way; a second tap meanwhile would only be refused by the server. */
+  sending = false
+
+  constructor(
+    private clock: Clock,
+    private onText: (text: string) => void,
+    private seconds = COUNTDOWN_SECONDS,
+  ) {
+    this.onText(this.text)
+  }
+
+  get text(): string {
+    if (this.left > 0) return `${this.left}s后重新获取`
+    return this.sent ? '重新获取' : '获取验证码'
+  }
+
+  get canGetCode(): boolean {
+    return this.left === 0
+  }
+
+  start(): void {
+    if (!this.canGetCode) return
+    this.sent = true
+    this.left = this.seconds
+    this.onText(this.text)
+    this.job = this.clock.setInterval(() => {
+      this.left -= 1
+      if (this.left <= 0) {
+        this.left = 0
+        this.clock.clearInterval(this.job)
+        this.job = undefined
+      }
+      this.onText(this.text)
+    }, 1000)
+  }
+}
+
+interface CodeRequester {
+  $http: HttpClient
+  $util: Util
+}
+
+/** The phone checks every account form makes first, in their order; the toast text, or ''. */
+export function mobileProblem(mobile: string): string {
+  if (!mobile) return '请输入手机号'
+  if (!isMobile(mobile)) return '手机号不正确'
+  return ''
+}
+
+/**
+ * A tap on the get-code link: silent while counting down, then the phone checks, the request,
+ * and the countdown only when the server accepted it.
+ */
+export async function requestCode(
+  page: CodeRequester,
+  countdown: CodeCountdown,
+  mobile: string,
+): Promise<void> {
+  if (!countdown.canGetCode || countdown.sending) return
+  const problem = mobileProblem(mobile)
+  if (problem) {
+    page.$util.toast(problem)
+    return
+  }
+  countdown.sending = true
+  try {
+    const res = await page.$http.post('/app/user/getCode', { phone: mobile })
+    if (res.code == 200) countdown.start()
+    else page.$util.toast(res.msg)
+  } finally {
+    countdown.sending = false
+  }
+}

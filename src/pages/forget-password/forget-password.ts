@@ -1,0 +1,46 @@
+import { Page } from '@/app/page'
+import { CodeCountdown, mobileProblem, requestCode } from '@/components/code-countdown'
+
+export default class ForgetPasswordPage extends Page {
+  mobile = ''
+  code = ''
+  password = ''
+  repassword = ''
+  showPassword1 = false
+  showPassword2 = false
+  tips = ''
+  countdown: CodeCountdown | undefined = undefined
+
+  onLoad() {
+    this.countdown = new CodeCountdown(this.clock, (t) => (this.tips = t))
+  }
+
+  toggleShowPassword1() {
+    this.showPassword1 = !this.showPassword1
+  }
+
+  toggleShowPassword2() {
+    this.showPassword2 = !this.showPassword2
+  }
+
+  getCode() {
+    return requestCode(this, this.countdown!, this.mobile)
+  }
+
+  /** "确定": the reset does not log in; the login page it returns to stays logged out. */
+  async submit() {
+    const problem = mobileProblem(this.mobile)
+    if (problem) return void this.$util.toast(problem)
+    if (!this.code) return void this.$util.toast('请输入验证码')
+    if (this.password.length < 6 || this.password.length > 12) return void this.$util.toast('密码格式不正确')
+    if (this.repassword !== this.password) return void this.$util.toast('两次输入密码不一致')
+    const res = await this.$http.post('/app/user/editPassword', {
+      phone: this.mobile,
+      newPassword: this.password,
+      code: this.code,
+    })
+    if (!this.ok(res)) return
+    await this.$util.toast('修改成功')
+    if (!this.closed) this.router.back()
+  }
+}

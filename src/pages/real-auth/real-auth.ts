@@ -1,0 +1,41 @@
+import { Page } from '@/app/page'
+import { isIdCard } from '@/util/validators'
+
+export interface RealNameInfo {
+  cardName: string
+  cardNumber: string
+  cardFront: string
+  cardBack: string
+}
+
+export type CardSide = 'cardFront' | 'cardBack'
+
+export default class RealAuthPage extends Page {
+  info: RealNameInfo = { cardName: '', cardNumber: '', cardFront: '', cardBack: '' }
+
+  /** A tap on one side's area, empty or filled: pick one picture and upload it at once. */
+  async chooseCard(side: CardSide) {
+    const [file] = await this.platform.media.chooseImage({ count: 1 })
+    if (!file) return
+    const res = await this.$http.upload(file.path)
+    if (this.ok(res)) this.info[side] = res.data
+  }
+
+  async submit() {
+    const { cardName, cardNumber, cardFront, cardBack } = this.info
+    if (!cardName) return void this.$util.toast('请输入姓名')
+    if (!isIdCard(cardNumber)) return void this.$util.toast('请输入正确的身份证号')
+    if (!cardFront) return void this.$util.toast('请上传身份证正面照')
+    if (!cardBack) return void this.$util.toast('请上传身份证反面照')
+    const res = await this.$http.postJson('/app/authentication/add', {
+      cardName,
+      cardNumber,
+      cardFront,
+      cardBack,
+    })
+    if (!this.ok(res)) return
+    await this.$util.toast('提交成功,请等待审核')
+    // Always a fresh home page, also when opened from a guide's detail.
+    this.router.reLaunch('pages/index/index')
+  }
+}

@@ -1,0 +1,57 @@
+import { Page } from '@/app/page'
+import { CodeCountdown, mobileProblem, requestCode } from '@/components/code-countdown'
+import { isFailure } from '@/util/failure'
+
+export default class RegisterPage extends Page {
+  mobile = ''
+  code = ''
+  password = ''
+  showPassword = false
+  tips = ''
+  countdown: CodeCountdown | undefined = undefined
+
+  onLoad() {
+    this.countdown = new CodeCountdown(this.clock, (t) => (this.tips = t))
+  }
+
+  toggleShowPassword() {
+    this.showPassword = !this.showPassword
+  }
+
+  getCode() {
+    return requestCode(this, this.countdown!, this.mobile)
+  }
+
+  async register() {
+    const problem = mobileProblem(this.mobile)
+    if (problem) return void this.$util.toast(problem)
+    if (!this.code) return void this.$util.toast('请输入验证码')
+    if (this.password.length < 6 || this.password.length > 12) return void this.$util.toast('密码格式不正确')
+    const res = await this.$http.post('/app/user/phoneRegister', {
+      phone: this.mobile,
+      code: this.code,
+      password: this.password,
+    })
+    if (!this.ok(res)) return
+    // Stored before the question, so the new user is logged in whichever button is chosen.
+    this.platform.store.set('token', String(res.data.token))
+    this.platform.store.set('uid', String(res.data.uid))
+    try {
+      await this.$util.alert({
+        title: '提示',
+        content: '为了更好的体验软件功能，请您进行实名认证!',
+        cancelText: '暂不认证',
+        confirmText: '去认证',
+      })
+    } catch (e) {
+      if (!isFailure(e)) throw e
+      this.router.reLaunch('pages/index/index')
+      return
+    }
+    this.router.reLaunch('pages/real-auth/real-auth')
+  }
+
+  openAgreement(type: 'user' | 'privacy') {
+    this.router.navigate('pages/agreement/agreement', { type })
+  }
+}
