@@ -50,6 +50,9 @@ export type ListRequest = (paging: { pageNum: number; pageSize: number }) => Pro
 
 export const PAGE_SIZE = 10
 
+// Bumped each time a list starts again from page 1, so late replies to the old run are dropped.
+const generations = new WeakMap<object, number>()
+
 /** What every page and content has: the app's services, the paging fields, the paged list. */
 export abstract class Model {
   readonly $http: HttpClient
@@ -93,9 +96,13 @@ export abstract class Model {
     state: PagedState<T> = this as unknown as PagedState<T>,
   ): Promise<ApiEnvelope | undefined> {
     state.loadmoreStatus = 'loading'
-    const res = await request({ pageNum: state.page, pageSize: state.pageSize })
+    const page = state.page
+    const generation = generations.get(state) ?? 0
+    const res = await request({ pageNum: page, pageSize: state.pageSize })
+    // A reply to a list that was started again meanwhile (refresh, new filter) is stale.
+    if ((generations.get(state) ?? 0) !== generation) return undefined
     if (res.code == 200) {
-      const r = this.$util.resPage(state.page, state.pageSize, state.list, rows(res.data) ?? [])
+      const r = this.$util.resPage(page, state.pageSize, state.list, rows(res.data) ?? [])
       state.loadmoreStatus = r.status
       state.list = r.list
       return res
@@ -106,8 +113,10 @@ export abstract class Model {
 
   /** First load, refresh or a changed filter: page 1. */
   protected firstPage<T>(request: ListRequest, rows?: (data: any) => T[], state?: PagedState<T>) {
-    ;(state ?? (this as unknown as PagedState<T>)).page = 1
-    return this.loadList(request, rows, state)
+    const st = state ?? (this as unknown as PagedState<T>)
+    st.page = 1
+    generations.set(st, (generations.get(st) ?? 0) + 1)
+    return this.loadList(request, rows, st)
   }
 
   /** The footer's tap or a scroll to the end: the next page. */
