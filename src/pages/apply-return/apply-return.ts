@@ -1,0 +1,45 @@
+import { Page } from '@/app/page'
+import type { OrderRecord } from '@/pages/order-detail/order-detail'
+
+/** The refund application: always the whole amount, with a reason and one proof picture. */
+export default class ApplyReturn extends Page {
+  orderInfo: OrderRecord = {}
+  reason = ''
+  picture = ''
+  id = ''
+
+  onLoad() {
+    this.id = this.$util.getRouteQuery('id')
+  }
+
+  // The typed reason and the picture survive a reload.
+  onShow() {
+    if (this.id) return this.getInfo()
+  }
+
+  async getInfo() {
+    const res = await this.$http.get(`/app/order/${encodeURIComponent(this.id)}`, {})
+    if (this.ok(res)) this.orderInfo = res.data ?? {}
+  }
+
+  /** The upload box: one picture, uploaded at once; a later one replaces it. */
+  async choosePicture() {
+    const [file] = await this.platform.media.chooseImage({ count: 1 })
+    if (!file) return
+    const res = await this.$http.upload(file.path)
+    if (this.ok(res)) this.picture = res.data
+  }
+
+  async submit() {
+    if (!this.reason) return void this.$util.toast('请输入申请退款服务的原因')
+    if (!this.picture) return void this.$util.toast('请上传凭证')
+    const res = await this.$http.post('/app/order/applyRefund', {
+      id: this.id,
+      picture: this.picture,
+      reason: this.reason,
+    })
+    if (!this.ok(res)) return
+    await this.$util.toast('提交成功')
+    if (!this.closed) await this.router.back()
+  }
+}

@@ -1,0 +1,119 @@
+import { Page, type Query } from '@/app/page'
+
+export interface DayCell {
+  value: number
+  /** true: free; false: taken */
+  is: boolean
+  /** before today */
+  disabled?: boolean
+}
+
+export interface BookingForm {
+  name: string
+  phone: string
+  time: string
+  /** The line the guide was chosen from, when there was one. */
+  wayId: string
+}
+
+/** The booking form: a guide is booked by the whole day. */
+export default class CreateOrder extends Page {
+  info: BookingForm = { name: '', phone: '', time: '', wayId: '' }
+  minDate = 0
+  show1 = false
+  show = false
+  day: number[] = []
+  monthLength = 0
+  timenArr: DayCell[] = []
+  SelectedDay: number | '' = ''
+  guideUserId = ''
+
+  onLoad(query: Query) {
+    this.guideUserId = this.$util.getRouteQuery('guideUserId')
+    this.info.wayId = query.wayId ?? ''
+    this.minDate = this.clock.now()
+  }
+
+  openMonthPicker() {
+    this.show1 = true
+  }
+
+  closeMonthPicker() {
+    this.show1 = false
+  }
+
+  /** The month picker's confirm, with a time inside the chosen month. */
+  confirmMonth(time: number) {
+    this.show1 = false
+    const d = this.dayjs(time)
+    this.day = [d.year(), d.month() + 1]
+    this.monthLength = d.daysInMonth()
+    return this.loadReservations()
+  }
+
+  get monthTitle(): string {
+    return `${this.day[0]}年${this.day[1]}月`
+  }
+
+  async loadReservations() {
+    const [year, mouth] = this.day
+    const length = this.monthLength
+    const res = await this.$http.get('/app/guideReservation/selectByGuideId', {
+      guideUserId: this.guideUserId,
+      year,
+      mouth,
+    })
+    // Failures are ignored here; so is a month that is no longer the chosen one.
+    if (res.code != 200 || this.day[0] !== year || this.day[1] !== mouth) return
+    const now = this.dayjs(this.clock.now())
+    const thisMonth = now.year() === year && now.month() + 1 === mouth
+    const taken = new Set(
+      (Array.isArray(res.data) ? res.data : []).map((r: { day: unknown }) => Number(r.day)),
+    )
+    const cells: DayCell[] = []
+    for (let value = 1; value <= length; value++) {
+      const cell: DayCell = { value, is: !taken.has(value) }
+      if (thisMonth && value < now.date()) cell.disabled = true
+      cells.push(cell)
+    }
+    this.timenArr = cells
+    this.show = true
+  }
+
+  tapDay(cell: DayCell) {
+    if (cell.disabled) return
+    if (!cell.is) return void this.$util.toast('时间已经被预约')
+    this.SelectedDay = cell.value
+  }
+
+  /** "提交" of the day popup. */
+  confirmDay() {
+    if (this.SelectedDay === '') return void this.$util.toast('请选择预约日期')
+    this.show = false
+    this.info.time = `${this.day[0]}-${this.day[1]}-${this.SelectedDay}`
+  }
+
+  /** A tap outside the popup: closes it and forgets the chosen day (the field keeps its text). */
+  dismissDay() {
+    this.show = false
+    this.SelectedDay = ''
+  }
+
+  /** "提交订单". */
+  async submit() {
+    if (!this.info.name) return void this.$util.toast('请填写姓名')
+    if (!this.info.phone) return void this.$util.toast('请填写联系方式')
+    if (this.SelectedDay === '') return void this.$util.toast('请选择预约时间')
+    const res = await this.$http.postJson('/app/guideReservation/add', {
+      year: this.day[0],
+      mouth: this.day[1],
+      day: this.SelectedDay,
+      guideUserId: this.guideUserId,
+      name: this.info.name,
+      phone: this.info.phone,
+      ...(this.info.wayId ? { wayId: this.info.wayId } : {}),
+    })
+    if (!this.ok(res)) return
+    return this.router.navigate('pages/guide/order-pay', { id: res.data?.id, money: res.data?.money })
+  }
+}

@@ -1,0 +1,146 @@
+import { Page, type Query } from '@/app/page'
+import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/pages/order-detail/order-status'
+
+export interface GuideProfile {
+  headUrl?: string
+  nickName?: string
+  averageScore?: number | string
+  money?: number | string
+  sex?: number | string
+  introduction?: string
+  company?: string
+  industry?: string
+  serviceTime?: string
+  position?: string
+  startTime?: number | string
+  endTime?: number | string
+  workCity?: string
+  honor?: string
+}
+
+export interface GuideAppraise {
+  userId: number | string
+  headUrl?: string
+  nickName?: string
+  average?: number | string
+  createTime?: string
+  appraise?: string
+  type?: number | string
+  pictures?: string
+  video?: string
+}
+
+export default class GuideDetail extends Page {
+  selectTabIndex = 0
+  info: GuideProfile = {}
+  list: GuideAppraise[] = []
+  userId = ''
+  wayId = ''
+
+  onLoad(query: Query) {
+    this.userId = this.$util.getRouteQuery('userId')
+    this.wayId = query.wayId ?? ''
+  }
+
+  // Also on coming back (from the real-name page, say): both loads side by side.
+  onShow() {
+    if (!this.userId) return
+    return Promise.all([this.getInfo(), this.getList()])
+  }
+
+  async onPullDownRefresh() {
+    try {
+      await this.getInfo()
+      await this.getList()
+    } finally {
+      this.stopPullDownRefresh()
+    }
+  }
+
+  async getInfo() {
+    const res = await this.$http.get('/app/guide/getInfo', { otherUserId: this.userId })
+    if (this.ok(res)) this.info = res.data ?? {}
+  }
+
+  private appraise = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
+    this.$http.get('/app/guide/selectAppraise', { pageNum, pageSize, otherUserId: this.userId })
+
+  getList() {
+    return this.firstPage<GuideAppraise>(this.appraise)
+  }
+
+  /** The footer answers only while more may follow. */
+  loadMore() {
+    if (this.loadmoreStatus !== 'loadmore') return
+    return this.nextPage<GuideAppraise>(this.appraise)
+  }
+
+  selectTab(index: number) {
+    this.selectTabIndex = index
+  }
+
+  get sexText(): string {
+    return this.info.sex == 1 ? '男' : '女'
+  }
+
+  get workHours(): string {
+    return `${this.info.startTime ?? ''}点—${this.info.endTime ?? ''}点`
+  }
+
+  get album(): string[] {
+    return splitList(this.info.honor)
+  }
+
+  previewAlbum(url: string) {
+    this.platform.imagePreview.preview([url], 0)
+  }
+
+  stars(item: GuideAppraise): number {
+    return starsOf(item.average)
+  }
+
+  date(item: GuideAppraise): string {
+    return dateOf(item.createTime)
+  }
+
+  hasPictures(item: GuideAppraise): boolean {
+    return isPictures(item.type)
+  }
+
+  pictures(item: GuideAppraise): string[] {
+    return splitList(item.pictures)
+  }
+
+  videoCover(item: GuideAppraise): string {
+    return videoSnapshot(item.video)
+  }
+
+  openHomepage(item: GuideAppraise) {
+    return this.router.navigate('pages/chat/personal-homepage', { id: item.userId })
+  }
+
+  playVideo(item: GuideAppraise) {
+    return this.router.navigate('pages/video/video', { url: item.video })
+  }
+
+  chat() {
+    return this.router.navigate('pages/chat/chat', { targetId: this.userId })
+  }
+
+  /** "下 单": only a real-name verified traveller reaches the booking form. */
+  async book() {
+    const res = await this.$http.get('/app/userInfo/selectInfo', {})
+    if (!this.ok(res)) return
+    const realName = res.data?.isRealName
+    // 0, "0" and "" all mean not verified; an absent flag is treated the same.
+    if (realName == 0 || realName === null || realName === undefined) {
+      return this.router.navigate('pages/real-auth/real-auth')
+    }
+    return this.router.navigate('pages/guide/create-order', {
+      guideUserId: this.userId,
+      wayId: this.wayId || undefined,
+      startTime: this.info.startTime,
+      endTime: this.info.endTime,
+    })
+  }
+}

@@ -1,0 +1,183 @@
+import { Content } from '@/app/page'
+import { sameCode, splitList } from '@/pages/order-detail/order-status'
+
+export interface Area {
+  id?: number
+  pid?: number
+  shortname: string
+  level: number
+  code?: string
+}
+
+export interface SettingRecord {
+  id: number | string
+  content: string
+}
+
+export interface GuideRow {
+  userId: number | string
+  headUrl?: string
+  nickName?: string
+  averageScore?: number | string
+  label?: string
+  receptionNum?: number | string
+  money?: number | string
+}
+
+const WHOLE_COUNTRY = '全国'
+
+/** The guide directory of the guides shell: guides by area, category and name. */
+export default class GuideDirectory extends Content {
+  address = { market: WHOLE_COUNTRY, cityCode: '' }
+  keyword = ''
+  tabList: SettingRecord[] = []
+  selectTabIndex = 0
+  list: GuideRow[] = []
+  cityList: Area[] = []
+  columns: Area[][] = [[], []]
+  show = false
+  trigger = false
+  /** Where the area picker's two columns stand. */
+  pickerIndex = [0, 0]
+
+  // The areas load alongside the first guide load; neither waits for the other.
+  onCreated() {
+    return Promise.all([this.getCityList(), this.firstLoad()])
+  }
+
+  private async firstLoad() {
+    try {
+      await this.getTabs()
+      await this.getList()
+    } finally {
+      // Listen even when the first load failed, so the next showing of home can recover.
+      this.bus.on('onIndexShow', () => this.reload())
+    }
+  }
+
+  // Runs before the tabs reply, so the first guide request already has the remembered area.
+  onMounted() {
+    const market = this.platform.store.get('market')
+    const cityCode = this.platform.store.get('cityCode')
+    if (market) this.address.market = market
+    if (cityCode) this.address.cityCode = cityCode
+  }
+
+  async reload() {
+    await this.getTabs()
+    await this.getList()
+  }
+
+  async getCityList() {
+    const res = await this.$http.get('/app/area/list', {})
+    if (!this.ok(res)) return
+    const data: Area[] = Array.isArray(res.data) ? res.data : []
+    this.cityList = [
+      { id: 0, shortname: WHOLE_COUNTRY, level: 1 },
+      { pid: 0, shortname: WHOLE_COUNTRY, level: 2, code: '' },
+      ...data,
+    ]
+    const provinces = this.cityList.filter((a) => sameCode(a.level, 1))
+    this.columns = [provinces, this.citiesOf(provinces[0])]
+    this.pickerIndex = [0, 0]
+  }
+
+  private citiesOf(province: Area | undefined): Area[] {
+    if (!province) return []
+    return this.cityList.filter((a) => sameCode(a.level, 2) && sameCode(a.pid, province.id))
+  }
+
+  async getTabs() {
+    const res = await this.$http.get('/app/setting/list', { type: 2 })
+    if (this.ok(res)) this.tabList = Array.isArray(res.data) ? res.data : []
+  }
+
+  private guides = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
+    this.$http.post('/app/guide/list', {
+      pageNum,
+      pageSize,
+      cityCode: this.address.cityCode,
+      type: this.tabList[this.selectTabIndex]!.id,
+      nickName: this.keyword,
+    })
+
+  /** Page 1; with no category tabs there is nothing to ask for. */
+  async getList() {
+    if (!this.tabList[this.selectTabIndex]) return
+    await this.firstPage<GuideRow>(this.guides)
+  }
+
+  /** The list scrolled to its end: the next page, whatever the status. */
+  async nextList() {
+    if (!this.tabList[this.selectTabIndex]) return
+    await this.nextPage<GuideRow>(this.guides)
+  }
+
+  /** The footer answers only while more may follow. */
+  loadMore() {
+    if (this.loadmoreStatus === 'loadmore') return this.nextList()
+  }
+
+  selectTab(index: number) {
+    if (index === this.selectTabIndex) return
+    this.selectTabIndex = index
+    return this.getList()
+  }
+
+  /** The keyboard's search key. */
+  search() {
+    return this.getList()
+  }
+
+  /** The list's own pull-down refresher. */
+  async onRefresh() {
+    this.trigger = true
+    try {
+      await this.getTabs()
+      await this.getList()
+    } finally {
+      this.clock.setTimeout(() => (this.trigger = false), 500)
+    }
+  }
+
+  openPicker() {
+    this.show = true
+  }
+
+  /** The first column moved to another province. */
+  pickProvince(index: number) {
+    this.pickerIndex = [index, 0]
+    this.columns = [this.columns[0], this.citiesOf(this.columns[0][index])]
+  }
+
+  pickCity(index: number) {
+    this.pickerIndex = [this.pickerIndex[0], index]
+  }
+
+  confirmArea() {
+    const city = this.columns[1][this.pickerIndex[1]]
+    if (!city) return
+    this.address.market = city.shortname
+    this.address.cityCode = city.code ?? ''
+    this.show = false
+    this.platform.store.set('market', this.address.market)
+    this.platform.store.set('cityCode', this.address.cityCode)
+    return this.getList()
+  }
+
+  cancelArea() {
+    this.show = false
+  }
+
+  labels(row: GuideRow): string[] {
+    return splitList(row.label)
+  }
+
+  reception(row: GuideRow): string | number {
+    return row.receptionNum || 0
+  }
+
+  openGuide(row: GuideRow) {
+    return this.router.navigate('pages/guide/guide-detail', { userId: row.userId })
+  }
+}

@@ -1,0 +1,95 @@
+import { createDriver, type Driver } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { PayPage } from '@/pages/order-pay/pay-handoff'
+
+const orderInfo = { outTradeNo: 'T57', amount: '150', sign: 'x&y=z' }
+
+/** "立即支付" and the success toast's 1500 ms. */
+async function pay(d: Driver, m: PayPage) {
+  d.start(() => m.pay())
+  await d.tick(1500)
+}
+
+const pages = [
+  ['pages/guide/order-pay', { id: '57', money: '150' }],
+  ['pages/order-pay/order-pay', { orderId: '57', money: '150' }],
+] as const
+
+async function open(d: Driver, path: string, query: Record<string, string>) {
+  d.http.on('/app/order/payOrder', { code: 200, data: orderInfo })
+  return d.open<PayPage>(path, query)
+}
+
+describe.each(pages)('%s', (path, query) => {
+  it('shows the amount as it came and pays with the server order information untouched', async () => {
+    const d = createDriver()
+    const m = await open(d, path, query)
+    expect(m.money).toBe('150')
+    expect(m.moneyLabel).toBe('需支付金额')
+    expect(m.payRows.map((r) => r.text)).toEqual(['支付宝支付', '微信支付'])
+    d.start(() => m.pay())
+    await d.settle()
+    expect(d.http.requests('/app/order/payOrder')[0]).toMatchObject({
+      method: 'POST',
+      params: { id: '57', payType: 'alipay' },
+    })
+    expect(d.platform.payments).toEqual([{ provider: 'alipay', orderInfo }])
+    expect(d.platform.toasts).toEqual(['支付成功'])
+    expect(d.topPath).toBe(path) // the toast runs its 1500 ms first
+    await d.tick(1500)
+    expect(d.stack).toEqual([path, 'pages/pay-success/pay-success'])
+  })
+})
+
+describe('payment hand-off', () => {
+  it('sends "alipay" after switching to WeChat and back, and "wxpay" for WeChat', async () => {
+    const d = createDriver()
+    const m = await open(d, ...pages[0])
+    m.choosePayType('wxpay')
+    m.choosePayType('alipay')
+    await pay(d, m)
+    m.choosePayType('wxpay')
+    await pay(d, m)
+    expect(d.http.requests('/app/order/payOrder').map((r) => r.params.payType)).toEqual(['alipay', 'wxpay'])
+    expect(d.platform.payments.map((p) => p.provider)).toEqual(['alipay', 'wxpay'])
+  })
+
+  it('shows an amount with decimals exactly as given', async () => {
+    const d = createDriver()
+    const m = await open(d, 'pages/guide/order-pay', { id: '1', money: '99.50' })
+    expect(m.money).toBe('99.50')
+  })
+
+  it('a refusal shows its msg and never reaches the payment facility', async () => {
+    const d = createDriver()
+    const m = await open(d, ...pages[1])
+    d.http.on('/app/order/payOrder', { code: 500, msg: '订单状态已变更' })
+    await d.act(() => m.pay())
+    expect(d.platform.toasts).toEqual(['订单状态已变更'])
+    expect(d.platform.payments).toEqual([])
+  })
+
+  it('a cancelled payment shows nothing and the next tap asks the server again', async () => {
+    const d = createDriver()
+    const m = await open(d, ...pages[0])
+    d.platform.payAnswers.push(false)
+    await d.act(() => m.pay())
+    await d.tick(2000)
+    expect(d.platform.toasts).toEqual([])
+    expect(d.stack).toEqual(['pages/guide/order-pay'])
+    await pay(d, m)
+    expect(d.http.requests('/app/order/payOrder')).toHaveLength(2)
+    expect(d.platform.toasts).toEqual(['支付成功'])
+  })
+
+  it('"返回首页" leaves home alone on the stack', async () => {
+    const d = createDriver()
+    const m = await open(d, ...pages[1])
+    await pay(d, m)
+    const done = d.top<any>()
+    await d.act(() => done.goHome())
+    expect(d.stack).toEqual(['pages/index/index'])
+    expect(d.router.log.at(-1)).toMatchObject({ kind: 'reLaunch', path: 'pages/index/index' })
+    d.errors.length = 0 // the home page's own start-up (IM, poll) is not under test here
+  })
+})
