@@ -1,0 +1,77 @@
+import { Page } from '@/app/page'
+
+export interface VipPlan {
+  id: number | string
+  name: string
+  money: number | string
+  content: string
+}
+
+export default class OpenVipPage extends Page {
+  userInfo: Record<string, any> = {}
+  vipPricearr: VipPlan[] = []
+  el = 0
+  vipPrice: Partial<VipPlan> = {}
+  vipHtml = ''
+
+  onShow() {
+    return Promise.all([this.getVipList(), this.getUserInfo(), this.getVipRights()])
+  }
+
+  async getVipList() {
+    const res = await this.$http.get('/app/vip/list', {})
+    if (!this.ok(res)) return
+    this.vipPricearr = Array.isArray(res.data) ? res.data : []
+    // The chosen plan survives a show; if the fresh list no longer has it, the first is chosen.
+    if (this.el >= this.vipPricearr.length) this.el = 0
+    this.vipPrice = this.vipPricearr[this.el] ?? {}
+  }
+
+  async getUserInfo() {
+    const res = await this.$http.get('/app/userInfo/selectInfo', {})
+    if (this.ok(res)) this.userInfo = res.data ?? {}
+  }
+
+  async getVipRights() {
+    const res = await this.$http.get('/app/userProtocol/3', {})
+    if (this.ok(res)) this.vipHtml = this.$util.formatHtml(res.data?.protocolContent ?? '')
+  }
+
+  get isMember(): boolean {
+    return String(this.userInfo.isVip) === '1'
+  }
+
+  /** "YYYY.MM.DD-YYYY.MM.DD": dates only, the times dropped. */
+  get period(): string {
+    return `${this.vipDate(this.userInfo.vipStartTime)}-${this.vipDate(this.userInfo.vipEndTime)}`
+  }
+
+  /** The line under the name. */
+  get stateText(): string {
+    return this.isMember ? this.period : '您暂未开通会员'
+  }
+
+  get buyText(): string {
+    return this.isMember ? '立即续费' : '立即开通'
+  }
+
+  chooseVip(index: number) {
+    const plan = this.vipPricearr[index]
+    if (!plan) return
+    this.el = index
+    this.vipPrice = plan
+  }
+
+  /** Both buy buttons. */
+  openVip() {
+    const { id, money } = this.vipPrice
+    if (id === undefined || id === null || id === '') return
+    return this.router.navigate('pages/vip-pay/vip-pay', { vipId: id, money })
+  }
+
+  private vipDate(text: unknown): string {
+    if (!text) return ''
+    const d = this.dayjs(String(text))
+    return d.isValid() ? d.format('YYYY.MM.DD') : ''
+  }
+}

@@ -1,0 +1,45 @@
+import { Page } from '@/app/page'
+
+const blank = (v: unknown) => !String(v ?? '').trim()
+
+export default class WithdrawPage extends Page {
+  userInfo: Record<string, any> = {}
+  money = ''
+  phone = ''
+  bank = ''
+  /** A request is on its way: a second tap must not apply twice. */
+  submitting = false
+
+  async onShow() {
+    const res = await this.$http.get('/app/userInfo/selectInfo', {})
+    if (this.ok(res)) this.userInfo = res.data ?? {}
+  }
+
+  /** "全部提现": the balance exactly as the server gave it. */
+  withdrawAll() {
+    const balance = this.userInfo.money
+    this.money = balance === undefined || balance === null ? '' : String(balance)
+  }
+
+  /** "提交申请". The amount is not compared with the balance here: that is the server's call. */
+  async submit() {
+    if (this.submitting) return
+    if (blank(this.money)) return void this.$util.toast('请输入提现金额')
+    if (blank(this.phone)) return void this.$util.toast('请输入联系方式')
+    if (blank(this.bank)) return void this.$util.toast('请输入银行卡号')
+    this.submitting = true
+    let ok = false
+    try {
+      const res = await this.$http.postJson('/app/withdraw/add', {
+        withdrawAmount: this.money,
+        information: this.phone,
+        account: this.bank,
+      })
+      ok = this.ok(res)
+    } finally {
+      // On success the page is leaving; keep the lock so nothing is sent again meanwhile.
+      if (!ok) this.submitting = false
+    }
+    if (ok) await this.router.redirect('pages/waiting/waiting')
+  }
+}
