@@ -1,0 +1,20 @@
+import { Page, type Query } from '@/app/page'
+
+export default class EvaluateReplyPage extends Page {
+  content = ''
+
+  /** The evaluation's id, not the order's. */
+  private id = ''
+
+  onLoad(query: Query) {
+    this.id = query.id ?? ''
+  }
+
+  async submit() {
+    if (!this.content) return void this.$util.toast('请输入内容')
+    const res = await this.$http.postJson('/app/order/appReplyOrder', { apply: this.content, id: this.id })
+    if (!this.ok(res)) return
+    await this.$util.toast('回复成功')
+    this.router.back()
+  }
+}

@@ -1,0 +1,31 @@
+import { Page } from '@/app/page'
+import { isIdCard } from '@/util/validators'
+
+export type CardSide = 'cardFront' | 'cardBack'
+
+export default class GuideApplyPage extends Page {
+  cardName = ''
+  cardNumber = ''
+  cardFront = ''
+  cardBack = ''
+
+  /** A tap on a slot, empty or filled: one picture, uploaded at once. */
+  async chooseCard(side: CardSide) {
+    const [file] = await this.platform.media.chooseImage({ count: 1 })
+    if (!file) return
+    const res = await this.$http.upload(file.path)
+    if (this.ok(res)) this[side] = res.data
+  }
+
+  async submit() {
+    const { cardName, cardNumber, cardFront, cardBack } = this
+    if (!cardName) return void this.$util.toast('请输入姓名')
+    if (!isIdCard(cardNumber)) return void this.$util.toast('请输入正确的身份证号')
+    if (!cardFront) return void this.$util.toast('请上传身份证正面照')
+    if (!cardBack) return void this.$util.toast('请上传身份证反面照')
+    const res = await this.$http.postJson('/app/guide/apply', { cardName, cardNumber, cardFront, cardBack })
+    if (!this.ok(res)) return
+    await this.$util.toast('提交成功,请等待审核')
+    this.router.back()
+  }
+}

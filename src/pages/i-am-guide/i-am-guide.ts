@@ -1,0 +1,61 @@
+import { Page } from '@/app/page'
+
+/** A user record's `isGuide`, read as a number: any non-zero value means the server made them a guide. */
+export function isGuideUser(user: { isGuide?: unknown } | undefined): boolean {
+  const n = Number(user?.isGuide)
+  return Number.isFinite(n) && n !== 0
+}
+
+export default class IAmGuidePage extends Page {
+  userInfo: Record<string, any> = {}
+  status = 0
+  reason = ''
+
+  // Both records come fresh on every show, so returning from the form, the result or the fee
+  // payment shows where the application stands now.
+  onShow() {
+    return Promise.all([this.loadUser(), this.loadApplication()])
+  }
+
+  async loadUser() {
+    const res = await this.$http.get('/app/userInfo/selectInfo', {})
+    if (this.ok(res)) this.userInfo = res.data ?? {}
+  }
+
+  async loadApplication() {
+    const res = await this.$http.post('/app/guide/selectIsApply', {})
+    if (!this.ok(res)) return
+    const data = res.data
+    this.status = data ? Number(data.status ?? 0) : 0
+    this.reason = data?.reason ?? ''
+  }
+
+  /** "我是导游": into guide mode, which the home page picks up when it loads again. */
+  beGuide() {
+    if (!isGuideUser(this.userInfo)) return void this.$util.toast('请先通过导游申请')
+    this.platform.store.set('isGuide', 'true')
+    this.router.reLaunch('pages/index/index')
+  }
+
+  /** "导游申请": where the application stands decides where it leads. */
+  apply() {
+    if (isGuideUser(this.userInfo)) return void this.$util.toast('您已完成导游申请')
+    switch (Number(this.status)) {
+      case 0:
+        this.router.navigate('pages/guide-apply/guide-apply')
+        break
+      case 1:
+        this.$util.toast('请等待审核')
+        break
+      case 2:
+        this.router.navigate('pages/verify-result/verify-result', { state: 'success' })
+        break
+      case 3:
+        this.router.navigate('pages/verify-result/verify-result', {
+          state: 'fail',
+          reason: this.reason ?? '',
+        })
+        break
+    }
+  }
+}

@@ -1,0 +1,84 @@
+import { Page } from '@/app/page'
+
+export interface WorkInfo {
+  company: string
+  industry: string
+  serviceTime: string
+  position: string
+  workContent: string
+  introduction: string
+  honor?: string
+  [key: string]: unknown
+}
+
+export interface Industry {
+  id: number | string
+  content: string
+}
+
+const CHECKS: [keyof WorkInfo, string][] = [
+  ['company', '请输入公司名称'],
+  ['industry', '请选择行业分类'],
+  ['serviceTime', '请输入在职时间'],
+  ['position', '请输入职位名称'],
+  ['workContent', '请输入工作内容'],
+  ['introduction', '请输入简介'],
+]
+
+export default class WorkExperiencePage extends Page {
+  info: WorkInfo = {
+    company: '',
+    industry: '',
+    serviceTime: '',
+    position: '',
+    workContent: '',
+    introduction: '',
+  }
+  images: string[] = []
+  typeList: Industry[] = []
+
+  onLoad() {
+    return Promise.all([this.loadIndustries(), this.loadGuide()])
+  }
+
+  async loadIndustries() {
+    const res = await this.$http.get('/app/setting/list', { type: 5 })
+    if (this.ok(res)) this.typeList = Array.isArray(res.data) ? res.data : []
+  }
+
+  async loadGuide() {
+    const res = await this.$http.get('/app/guide/getInfo', { otherUserId: this.platform.store.get('uid') })
+    if (!this.ok(res)) return
+    this.info = { ...this.info, ...(res.data ?? {}) }
+    const honor = this.info.honor
+    if (honor) this.images = String(honor).split(',')
+  }
+
+  async chooseIndustry() {
+    const i = await this.platform.actionSheet.open(this.typeList.map((t) => t.content))
+    const chosen = this.typeList[i]
+    if (chosen) this.info.industry = chosen.content
+  }
+
+  async addPicture() {
+    const [file] = await this.platform.media.chooseImage({ count: 1 })
+    if (!file) return
+    const res = await this.$http.upload(file.path)
+    if (this.ok(res)) this.images.push(res.data)
+  }
+
+  removePicture(index: number) {
+    this.images.splice(index, 1)
+  }
+
+  async save() {
+    for (const [field, toast] of CHECKS) {
+      if (!this.info[field]) return void this.$util.toast(toast)
+    }
+    this.info.honor = this.images.join(',')
+    const res = await this.$http.postJson('/app/guide/edit', this.info)
+    if (!this.ok(res)) return
+    await this.$util.toast('保存成功')
+    this.router.back()
+  }
+}
