@@ -21,6 +21,15 @@ import uploadRoutes from './routes/upload'
 import userRoutes from './routes/user'
 import userInfoRoutes from './routes/userInfo'
 import userProtocolRoutes from './routes/userProtocol'
+import accountRoutes from './routes/account'
+import geocodeRoutes from './routes/geocode'
+import moneyRoutes from './routes/money'
+import postsRoutes from './routes/posts'
+import vipRoutes from './routes/vip'
+import withdrawRoutes from './routes/withdraw'
+import imSigRoutes from './routes/im-sig'
+import { imPlugin, migrateIm } from './im/index'
+import { imSecret } from './im/sig'
 
 export interface BuildOptions {
   dataDir: string
@@ -47,6 +56,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const uploadsDir = join(dataDir, 'uploads')
   const clientDir = resolve(opts.clientDir ?? 'dist')
   const db = openDatabase(dataDir)
+  migrateIm(db)
+  const imSignSecret = imSecret(dataDir)
   const demoPassword = opts.demoPassword || DEFAULT_DEMO_PASSWORD
   try {
     await runSeed(db, { demoPassword, uploadsDir })
@@ -168,6 +179,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(authenticationRoutes)
   await app.register(uploadRoutes)
   await app.register(sandboxRoutes)
+  await app.register(imPlugin, { db, secret: imSignSecret })
+  await app.register(imSigRoutes, { secret: imSignSecret })
+  await app.register(postsRoutes)
+  await app.register(moneyRoutes)
+  await app.register(withdrawRoutes)
+  await app.register(vipRoutes)
+  await app.register(accountRoutes)
+  await app.register(geocodeRoutes)
 
   app.addHook('onClose', async () => db.close())
   return app

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { hashPassword } from './secrets'
 import { createUser, findUserByPhone } from './users'
 import { DEFAULT_DEMO_PASSWORD } from './defaults'
+import { unreadScenario, walletScenario } from './wallet/seed'
 
 // Named states of the sandbox's data that tests and demos load into a fresh DATA_DIR,
 // instead of writing SQL by hand. Each runs on top of the seed, once per data directory.
@@ -79,6 +80,20 @@ registerScenario({
       now,
     )
   },
+})
+
+registerScenario({
+  name: 'wallet',
+  description:
+    'the demo traveller a VIP member for 10 more days, with a withdrawal of 30.00 held and waiting for review',
+  run: walletScenario,
+})
+
+registerScenario({
+  name: 'unread-news',
+  description:
+    'news for the demo traveller: 1 unread notice, a like and a comment by the guide on her post, the guide a new follower (a third user 13800000004 whose like and follow are seen)',
+  run: unreadScenario,
 })
 
 /** Applies a scenario to a database that has been seeded; a second call for the same name does nothing. */

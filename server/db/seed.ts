@@ -6,6 +6,7 @@ import { hashPassword } from '../secrets'
 import { createUser } from '../users'
 import { getMeta, setMeta, type Db } from './index'
 import { agreements } from './agreements'
+import { seedDemoWallet, seedNotices, seedVipPlans } from '../wallet/seed'
 
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed-assets/', import.meta.url))
 
@@ -106,6 +107,9 @@ export const seedSteps: SeedStep[] = [
   { name: 'areas', run: seedAreas },
   { name: 'settings', run: seedSettings },
   { name: 'demo-users', run: seedDemoUsers },
+  { name: 'vip-plans', run: (db) => seedVipPlans(db) },
+  { name: 'notices', run: (db) => seedNotices(db) },
+  { name: 'demo-wallet', run: (db) => seedDemoWallet(db) },
 ]
 
 /** Puts the shipped seed pictures where uploads are served from, and lists them as known files. */

@@ -17,12 +17,6 @@ export interface ImPluginOptions {
   ringTimeoutMs?: number
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    imRelay: Relay
-  }
-}
-
 /** The IM relay at `/im`: a WebSocket per client, all state in the given database. */
 export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<void> {
   if (!opts.secret) throw new Error('the IM relay needs a secret')
@@ -36,7 +30,6 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
     nowMs: opts.now,
     ringTimeoutMs: opts.ringTimeoutMs,
   })
-  if (!app.hasDecorator('imRelay')) app.decorate('imRelay', relay)
   app.get('/im', { websocket: true }, (socket) => relay.attach(socket as unknown as RelaySocket))
   app.addHook('onClose', async () => relay.close())
 }

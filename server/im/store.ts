@@ -202,8 +202,12 @@ export class ImStore {
       ),
       msgByClientId: p('SELECT seq FROM im_messages WHERE from_id = ? AND client_msg_id = ?'),
       insertMsg: p(
-        `INSERT INTO im_messages (id, conv_key, conv_type, from_id, to_id, nick, avatar, type, payload, time, client_msg_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO im_messages (seq, id, conv_key, conv_type, from_id, to_id, nick, avatar, type, payload, time, client_msg_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      nextSeq: p(
+        `SELECT MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'im_messages'), 0),
+                    COALESCE((SELECT MAX(seq) FROM im_messages), 0)) + 1 AS s`,
       ),
       history: p(
         `SELECT m.*, u.nick AS cur_nick, u.avatar AS cur_avatar FROM im_messages m
@@ -415,8 +419,11 @@ export class ImStore {
       } else {
         bad('conversationType格式不正确')
       }
-      const info = this.st.insertMsg!.run(
-        newId('', 12, 'abcdefghijklmnopqrstuvwxyz0123456789'),
+      // Sequences never come back, even after a dismissed group took its messages along.
+      const seq = (this.st.nextSeq!.get() as { s: number }).s
+      this.st.insertMsg!.run(
+        seq,
+        `${seq}-${Math.random().toString(36).slice(2, 8)}`,
         convKey,
         convType,
         me,
@@ -428,10 +435,6 @@ export class ImStore {
         time,
         clientMsgID,
       )
-      const seq = Number(info.lastInsertRowid)
-      // The id is fixed once the sequence is known, so ids sort with the history.
-      const id = `${seq}-${newId('', 6, 'abcdefghijklmnopqrstuvwxyz0123456789')}`
-      this.db.prepare('UPDATE im_messages SET id = ? WHERE seq = ?').run(id, seq)
       const nowMs = this.nowMs()
       if (convType === 'C2C') {
         this.st.touchConv!.run(me, `C2C${to}`, 'C2C', to, 0, seq, nowMs)

@@ -1,5 +1,9 @@
 import type Database from 'better-sqlite3'
 import core from './001-core'
+import wallet from './020-wallet'
+import vip from './021-vip'
+import notifications from './022-notifications'
+import accountDeletion from './023-account-deletion'
 
 export interface Migration {
   /** Steps run in the order of their numbers; a number, once shipped, never changes meaning. */
@@ -10,3 +14,4 @@ export interface Migration {
 
 // Later features append their steps here, with the next free number.
 export const migrations: Migration[] = [core]
+migrations.push(wallet, vip, notifications, accountDeletion)

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify'
+import { currentUserId } from '../auth'
+import type { Db } from '../db/index'
+import { ok } from '../envelope'
+import { preparePayment, registerPaidHandler, type Provider } from '../outside/pay'
+import { object } from '../schemas'
+import { amountText, parseAmount, payType, paging, type Paging } from '../wallet/inputs'
+import { credit, movements } from '../wallet/ledger'
+
+export const RechargeStatus = { pending: 0, paid: 1 } as const
+
+// The provider's notify may come twice; only the first one that finds the recharge pending credits it.
+registerPaidHandler('recharge', (db: Db, payment, now) => {
+  const row = db
+    .prepare(
+      'UPDATE recharges SET status = ?, paid_time = ? WHERE id = ? AND status = ? RETURNING user_id, amount',
+    )
+    .get(RechargeStatus.paid, now, payment.refId, RechargeStatus.pending) as
+    { user_id: number; amount: number } | undefined
+  if (!row) return
+  credit(
+    db,
+    { userId: row.user_id, amount: row.amount, remake: '余额充值', kind: 'recharge', refId: payment.refId },
+    now,
+  )
+})
+
+// The balance: recharging through a provider and the list of money movements.
+export default async function moneyRoutes(app: FastifyInstance) {
+  const { db, now } = app.sandbox
+
+  app.post<{ Body: { money: string; payType: Provider } }>(
+    '/app/userInfo/recharge',
+    {
+      config: { auth: true },
+      schema: { body: object({ money: amountText('充值金额'), payType }, ['money', 'payType']) },
+    },
+    async (req) => {
+      const userId = currentUserId(req)
+      const amount = parseAmount(req.body.money, '充值金额')
+      const t = now()
+      return ok(
+        db.transaction(() => {
+          const id = Number(
+            db
+              .prepare('INSERT INTO recharges (user_id, amount, provider, create_time) VALUES (?, ?, ?, ?)')
+              .run(userId, amount, req.body.payType, t).lastInsertRowid,
+          )
+          return preparePayment(
+            db,
+            { kind: 'recharge', refId: id, userId, amount, provider: req.body.payType, subject: '余额充值' },
+            t,
+          )
+        })(),
+      )
+    },
+  )
+
+  app.get<{ Querystring: Paging }>(
+    '/app/moneyDetails/list',
+    { config: { auth: true }, schema: { querystring: paging } },
+    async (req) => ok(movements(db, currentUserId(req), req.query.pageNum ?? 1, req.query.pageSize ?? 10)),
+  )
+}

@@ -1,0 +1,142 @@
+// What the call screen shows, as plain state: CallKit moves it along, a view draws it and calls
+// `accept` and `hangup`. No framework here, so any view (or a test) can follow it with `onChange`.
+
+export type CallStatus = 'idle' | 'calling' | 'incoming' | 'inCall' | 'ended'
+
+export type MemberStatus = 'ringing' | 'accepted' | 'rejected' | 'noanswer' | 'busy' | 'left' | 'cancelled'
+
+export interface CallPerson {
+  userID: string
+  nick: string
+  avatar: string
+}
+
+export interface CallMember extends CallPerson {
+  status: MemberStatus
+  isCaller: boolean
+}
+
+export type EndReason = 'cancel' | 'noAnswer' | 'hangup' | 'rejected' | 'error'
+
+const END_TEXT: Record<EndReason, string> = {
+  cancel: '通话已取消',
+  noAnswer: '对方无应答',
+  hangup: '通话已结束',
+  rejected: '已拒绝',
+  error: '通话失败',
+}
+
+const STATUS_TEXT: Partial<Record<MemberStatus, string>> = {
+  ringing: '等待接听',
+  accepted: '通话中',
+  rejected: '已拒绝',
+  noanswer: '无应答',
+  busy: '忙线中',
+  left: '已挂断',
+}
+
+export interface CallActions {
+  accept(): void
+  hangup(): void
+}
+
+export class CallState {
+  status: CallStatus = 'idle'
+  callID = ''
+  groupID = ''
+  groupName = ''
+  selfID = ''
+  inviter: CallPerson | undefined = undefined
+  members: CallMember[] = []
+  /** Whole seconds since the first invitee answered. */
+  elapsed = 0
+  endReason: EndReason | '' = ''
+  /** Whether this phone sends and plays sound (false where the browser offers no WebRTC or no microphone). */
+  audio = false
+
+  private listeners = new Set<() => void>()
+  private actions: CallActions | undefined
+
+  /** Set by CallKit: what the screen's buttons do. */
+  bind(actions: CallActions): void {
+    this.actions = actions
+  }
+
+  onChange(fn: () => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  /** Applies a change and tells the listeners. */
+  update(patch: Partial<Pick<CallState, StateField>>): void {
+    Object.assign(this, patch)
+    for (const fn of [...this.listeners]) fn()
+  }
+
+  reset(): void {
+    this.update({
+      status: 'idle',
+      callID: '',
+      groupID: '',
+      groupName: '',
+      inviter: undefined,
+      members: [],
+      elapsed: 0,
+      endReason: '',
+      audio: false,
+    })
+  }
+
+  accept(): void {
+    if (this.status === 'incoming') this.actions?.accept()
+  }
+
+  hangup(): void {
+    if (this.status !== 'idle' && this.status !== 'ended') this.actions?.hangup()
+  }
+
+  /** The others in the call, without this user. */
+  get others(): CallMember[] {
+    return this.members.filter((m) => m.userID !== this.selfID)
+  }
+
+  get title(): string {
+    switch (this.status) {
+      case 'calling':
+        return '正在呼叫…'
+      case 'incoming':
+        return `${this.inviter?.nick || this.inviter?.userID || ''} 邀请你加入语音通话`
+      case 'inCall':
+        return `通话中 ${clockText(this.elapsed)}`
+      case 'ended':
+        return this.endReason ? END_TEXT[this.endReason] : '通话已结束'
+      default:
+        return ''
+    }
+  }
+
+  memberText(m: CallMember): string {
+    return STATUS_TEXT[m.status] ?? ''
+  }
+}
+
+type StateField =
+  | 'status'
+  | 'callID'
+  | 'groupID'
+  | 'groupName'
+  | 'selfID'
+  | 'inviter'
+  | 'members'
+  | 'elapsed'
+  | 'endReason'
+  | 'audio'
+
+/** "mm:ss" (or "h:mm:ss" past an hour). */
+export function clockText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  const two = (n: number) => String(n).padStart(2, '0')
+  const h = Math.floor(s / 3600)
+  const m = Math.floor((s % 3600) / 60)
+  return h ? `${h}:${two(m)}:${two(s % 60)}` : `${two(m)}:${two(s % 60)}`
+}

@@ -1,0 +1,331 @@
+import type { Clock, TimerHandle } from '@/platform'
+import { ImClientError } from './types'
+
+// One logged-in WebSocket to the relay, kept alive: requests answered by id, pushes handed on,
+// and after a drop a new socket that logs in again by itself. Frames: docs/im-protocol.md.
+
+/** What both the browser's WebSocket and the `ws` package offer. */
+export interface SocketLike {
+  readonly readyState: number
+  send(data: string): void
+  close(code?: number, reason?: string): void
+  onopen: ((ev: any) => void) | null
+  onmessage: ((ev: { data: any }) => void) | null
+  onclose: ((ev: any) => void) | null
+  onerror: ((ev: any) => void) | null
+}
+
+export type SocketFactory = new (url: string) => SocketLike
+
+export type LogFn = (level: number, ...parts: unknown[]) => void
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as TimerHandle,
+  clearTimeout: (h) => clearTimeout(h as unknown as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => setInterval(fn, ms) as unknown as TimerHandle,
+  clearInterval: (h) => clearInterval(h as unknown as ReturnType<typeof setInterval>),
+}
+
+export interface ConnectionOptions {
+  url: string | (() => string)
+  WebSocket: SocketFactory
+  clock?: Clock
+  channel: 'im' | 'call'
+  log?: LogFn
+  requestTimeoutMs?: number
+  /** A server push. */
+  onPush?(name: string, data: any): void
+  /** Logged in on a socket: the first time (`resumed` false) or after a drop. */
+  onOnline?(reply: any, resumed: boolean): void
+  onOffline?(): void
+  /** A reconnect was refused (for example the signature expired): the session is over. */
+  onLost?(err: ImClientError): void
+}
+
+interface Pending {
+  id: number
+  op: string
+  data: unknown
+  resend: boolean
+  sent: boolean
+  timer: TimerHandle
+  resolve(v: any): void
+  reject(e: Error): void
+}
+
+const OPEN = 1
+const BACKOFF_MS = [500, 1000, 2000, 4000, 8000]
+const MAX_BACKOFF_MS = 10000
+const PING_EVERY_MS = 20000
+const PING_TIMEOUT_MS = 10000
+
+type State = 'idle' | 'connecting' | 'online' | 'waiting'
+
+export class RelayConnection {
+  private state: State = 'idle'
+  private ws: SocketLike | undefined
+  private gen = 0
+  private seq = 1
+  private pending = new Map<number, Pending>()
+  private creds: { userID: string; userSig: string; extra: (resumed: boolean) => object } | undefined
+  private wasOnline = false
+  private attempts = 0
+  private retryTimer: TimerHandle | undefined
+  private pingTimer: TimerHandle | undefined
+  private loginWait: { resolve(v: any): void; reject(e: Error): void; promise: Promise<any> } | undefined
+  readonly clock: Clock
+  private timeoutMs: number
+
+  constructor(private opts: ConnectionOptions) {
+    this.clock = opts.clock ?? systemClock
+    this.timeoutMs = opts.requestTimeoutMs ?? 15000
+  }
+
+  get userID(): string | undefined {
+    return this.creds?.userID
+  }
+
+  get online(): boolean {
+    return this.state === 'online'
+  }
+
+  private log(level: number, ...parts: unknown[]): void {
+    this.opts.log?.(level, ...parts)
+  }
+
+  /** Logs in on a new socket; resolves with the relay's login reply. */
+  login(userID: string, userSig: string, extra: (resumed: boolean) => object = () => ({})): Promise<any> {
+    if (this.creds && this.creds.userID === userID && this.creds.userSig === userSig && this.loginWait)
+      return this.loginWait.promise
+    this.shutdown(new ImClientError('已重新登录', 6015))
+    this.creds = { userID, userSig, extra }
+    this.wasOnline = false
+    this.attempts = 0
+    let resolve!: (v: any) => void
+    let reject!: (e: Error) => void
+    const promise = new Promise<any>((res, rej) => {
+      resolve = res
+      reject = rej
+    })
+    this.loginWait = { resolve, reject, promise }
+    this.open()
+    return promise
+  }
+
+  /** Tells the relay, then closes; requests still waiting fail. */
+  async logout(): Promise<void> {
+    if (!this.creds) return
+    const ws = this.ws
+    if (this.state === 'online' && ws) {
+      try {
+        ws.send(JSON.stringify({ id: this.seq++, op: 'logout', data: {} }))
+      } catch {
+        // closing anyway
+      }
+    }
+    this.shutdown(new ImClientError('已登出', 6014))
+  }
+
+  /**
+   * Sends one request. Requests made while the socket is down wait for the next login; one that
+   * was on the wire when it dropped is sent again only when `resend` (the relay answers a repeat
+   * harmlessly), otherwise it fails.
+   */
+  request<T = any>(
+    op: string,
+    data: unknown = {},
+    opts: { resend?: boolean; timeoutMs?: number } = {},
+  ): Promise<T> {
+    if (!this.creds) return Promise.reject(new ImClientError('未登录', 6014))
+    return new Promise<T>((resolve, reject) => {
+      const id = this.seq++
+      const p: Pending = {
+        id,
+        op,
+        data,
+        resend: Boolean(opts.resend),
+        sent: false,
+        resolve,
+        reject,
+        timer: this.clock.setTimeout(() => {
+          this.pending.delete(id)
+          reject(new ImClientError('请求超时', 6012))
+        }, opts.timeoutMs ?? this.timeoutMs),
+      }
+      this.pending.set(id, p)
+      if (this.state === 'online') this.transmit(p)
+    })
+  }
+
+  private transmit(p: Pending): void {
+    try {
+      this.ws!.send(JSON.stringify({ id: p.id, op: p.op, data: p.data }))
+      p.sent = true
+    } catch {
+      // the close handler deals with it
+    }
+  }
+
+  private open(): void {
+    const gen = ++this.gen
+    this.state = 'connecting'
+    const url = typeof this.opts.url === 'function' ? this.opts.url() : this.opts.url
+    let ws: SocketLike
+    try {
+      ws = new this.opts.WebSocket(url)
+    } catch (e) {
+      this.log(3, 'im socket failed', String(e))
+      this.dropped(gen)
+      return
+    }
+    this.ws = ws
+    const loginId = this.seq++
+    ws.onopen = () => {
+      if (gen !== this.gen || !this.creds) return
+      const resumed = this.wasOnline
+      const data = {
+        ...this.creds.extra(resumed),
+        userID: this.creds.userID,
+        userSig: this.creds.userSig,
+        channel: this.opts.channel,
+      }
+      ws.send(JSON.stringify({ id: loginId, op: 'login', data }))
+    }
+    ws.onmessage = (ev) => {
+      if (gen !== this.gen) return
+      let frame: any
+      try {
+        frame = JSON.parse(typeof ev.data === 'string' ? ev.data : String(ev.data))
+      } catch {
+        return
+      }
+      if (frame && typeof frame.push === 'string') {
+        if (this.state === 'online') this.opts.onPush?.(frame.push, frame.data)
+        return
+      }
+      if (frame?.id === loginId) return this.loggedIn(frame)
+      const p = this.pending.get(frame?.id)
+      if (!p) return
+      this.pending.delete(p.id)
+      this.clock.clearTimeout(p.timer)
+      if (frame.ok) p.resolve(frame.data ?? {})
+      else p.reject(new ImClientError(String(frame.message ?? '操作失败'), Number(frame.code) || -1))
+    }
+    ws.onclose = () => this.dropped(gen)
+    ws.onerror = () => undefined
+  }
+
+  private loggedIn(frame: any): void {
+    if (!frame.ok) {
+      const err = new ImClientError(String(frame.message ?? '登录失败'), Number(frame.code) || -1)
+      const wasOnline = this.wasOnline
+      const wait = this.loginWait
+      this.shutdown(err)
+      if (wasOnline) this.opts.onLost?.(err)
+      else wait?.reject(err)
+      return
+    }
+    const resumed = this.wasOnline
+    this.state = 'online'
+    this.wasOnline = true
+    this.attempts = 0
+    this.startPing()
+    this.opts.onOnline?.(frame.data ?? {}, resumed)
+    if (!resumed) {
+      const wait = this.loginWait
+      this.loginWait = undefined
+      wait?.resolve(frame.data ?? {})
+    }
+    for (const p of this.pending.values()) if (!p.sent) this.transmit(p)
+  }
+
+  /** The socket is gone: fail what cannot be repeated and come back later. */
+  private dropped(gen: number): void {
+    if (gen !== this.gen || !this.creds) return
+    this.gen++
+    this.stopPing()
+    const ws = this.ws
+    this.ws = undefined
+    if (ws) {
+      ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null
+      try {
+        ws.close()
+      } catch {
+        // already closed
+      }
+    }
+    if (!this.wasOnline) {
+      const wait = this.loginWait
+      this.shutdown(new ImClientError('网络连接失败', 6010))
+      wait?.reject(new ImClientError('网络连接失败', 6010))
+      return
+    }
+    const wasOnline = this.state === 'online'
+    this.state = 'waiting'
+    for (const p of [...this.pending.values()]) {
+      if (!p.sent) continue
+      if (p.resend) p.sent = false
+      else {
+        this.pending.delete(p.id)
+        this.clock.clearTimeout(p.timer)
+        p.reject(new ImClientError('网络连接已断开', 6011))
+      }
+    }
+    if (wasOnline) this.opts.onOffline?.()
+    const delay = BACKOFF_MS[this.attempts] ?? MAX_BACKOFF_MS
+    this.attempts++
+    this.log(1, `im connection lost, retrying in ${delay} ms`)
+    this.retryTimer = this.clock.setTimeout(() => {
+      this.retryTimer = undefined
+      if (this.creds && this.state === 'waiting') this.open()
+    }, delay)
+  }
+
+  /** Drops the socket as if the network had: used when the relay stops answering pings. */
+  private kill(): void {
+    this.dropped(this.gen)
+  }
+
+  private startPing(): void {
+    this.stopPing()
+    this.pingTimer = this.clock.setInterval(() => {
+      if (this.state !== 'online') return
+      const gen = this.gen
+      this.request('ping', {}, { timeoutMs: PING_TIMEOUT_MS }).catch(() => {
+        if (gen === this.gen && this.state === 'online') this.kill()
+      })
+    }, PING_EVERY_MS)
+  }
+
+  private stopPing(): void {
+    if (this.pingTimer !== undefined) this.clock.clearInterval(this.pingTimer)
+    this.pingTimer = undefined
+  }
+
+  private shutdown(err: ImClientError): void {
+    this.gen++
+    this.stopPing()
+    if (this.retryTimer !== undefined) this.clock.clearTimeout(this.retryTimer)
+    this.retryTimer = undefined
+    const ws = this.ws
+    this.ws = undefined
+    if (ws) {
+      ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null
+      try {
+        if (ws.readyState <= OPEN) ws.close(1000, 'bye')
+      } catch {
+        // already closed
+      }
+    }
+    this.state = 'idle'
+    this.creds = undefined
+    this.wasOnline = false
+    this.loginWait = undefined
+    for (const p of this.pending.values()) {
+      this.clock.clearTimeout(p.timer)
+      p.reject(err)
+    }
+    this.pending.clear()
+  }
+}

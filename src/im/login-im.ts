@@ -1,0 +1,201 @@
+import type { CallCallback } from './callkit'
+import { EVENT, type ImEvent, type ImListener, type ImMessage, TYPES, UPLOAD_PLUGIN } from './types'
+import { createUploadPlugin } from './upload-plugin'
+
+// The IM login the home page runs on every load. One client with one set of handlers serves the
+// whole run of the app: the first run creates it and keeps it in an ImSession (the module-level
+// `imSession` unless a test passes its own); later runs reuse it and only swap the context the
+// handlers read (services, kept profile, the home page's ready callback).
+
+export const GREETING = '我们已经是好友了，很高兴遇见你。'
+export const SIG_PATH = '/app/userInfo/selectUserSig'
+
+/** What `loginIM` needs of the IM client; ImClient has it all. */
+export interface LoginImClient {
+  on(event: string, fn: ImListener): void
+  registerPlugin(plugins: Record<string, unknown>): void
+  setLogLevel(level: number): void
+  login(opts: { userID: string; userSig: string }): Promise<unknown>
+  logout(): Promise<unknown>
+  updateMyProfile(opts: { nick: string; avatar: string; allowType: string }): Promise<unknown>
+  acceptFriendApplication(opts: { userID: string; remark: string; type: string }): Promise<unknown>
+  createTextMessage(opts: { to: string; conversationType: string; payload: { text: string } }): ImMessage
+  sendMessage(message: ImMessage): Promise<unknown>
+}
+
+export interface LoginImCallKit {
+  login(params: { SDKAppID: number; userID: string; userSig: string }, cb: CallCallback): unknown
+  setSelfInfo(params: { nickName: string; avatar: string }, cb: CallCallback): unknown
+}
+
+interface Envelope {
+  code: number
+  msg: string
+  data: any
+}
+
+export interface LoginImDeps {
+  $http: {
+    get(path: string, params?: Record<string, unknown>): Promise<Envelope>
+    upload(filePath: string): Promise<Envelope>
+  }
+  $util: { toast(text: string): unknown; msgVoice(): void }
+  /** AppGlobals: `$tim` is set after a successful login. */
+  store: { $tim: unknown }
+  counter: { setUnreadMsgCount(n: number): void }
+  bus: { emit(event: 'MESSAGE_RECEIVED', data?: unknown): void }
+  clock: { setTimeout(fn: () => void, ms: number): unknown }
+  settings: { imAppId: string }
+  /** The LocalStore, for "uid". */
+  platformStore: { get(key: string): string }
+  /** Makes the client; called once per session. */
+  createClient(opts: { SDKAppID: number }): LoginImClient
+  callKit: LoginImCallKit
+  /** The home page's `timInited = true`. */
+  onReady(): void
+  /** The debug log; console.debug when absent. */
+  log?(line: string): void
+}
+
+/** The one IM client of the app and what its handlers currently work with. */
+export interface ImSession {
+  client: LoginImClient | undefined
+  deps: LoginImDeps | undefined
+  profile: { nickName: string; headUrl: string }
+  run: number
+  handlers: {
+    ready: ImListener
+    messages: ImListener
+    unread: ImListener
+    applications: ImListener
+  }
+}
+
+export function createImSession(): ImSession {
+  const session: ImSession = {
+    client: undefined,
+    deps: undefined,
+    profile: { nickName: '', headUrl: '' },
+    run: 0,
+    handlers: {
+      ready: () => void onReady(session),
+      messages: (ev) => {
+        const d = session.deps
+        if (!d) return
+        d.$util.msgVoice()
+        d.bus.emit('MESSAGE_RECEIVED', ev)
+      },
+      unread: (ev: ImEvent<number>) => session.deps?.counter.setUnreadMsgCount(ev.data),
+      applications: (ev) => autoAccept(session, ev),
+    },
+  }
+  return session
+}
+
+/** The app's session; the home page passes nothing and gets this one. */
+export const imSession = createImSession()
+
+async function onReady(session: ImSession): Promise<void> {
+  const { client, deps } = session
+  if (!client || !deps) return
+  try {
+    await client.updateMyProfile({
+      nick: session.profile.nickName,
+      avatar: session.profile.headUrl,
+      allowType: TYPES.ALLOW_TYPE_NEED_CONFIRM,
+    })
+  } catch {
+    // Without the profile the home page stays without content, as it should.
+    return
+  }
+  session.deps?.onReady()
+  client.on(EVENT.FRIEND_APPLICATION_LIST_UPDATED, session.handlers.applications)
+}
+
+/** Accepts the first application sent to this user in the update, then greets the new friend. */
+function autoAccept(session: ImSession, ev: ImEvent<any>): void {
+  const client = session.client
+  const list: any[] = ev?.data?.friendApplicationList ?? []
+  const first = list.find((a) => a?.type === TYPES.SNS_APPLICATION_TYPE_TO_ME)
+  if (!client || !first) return
+  const userID = String(first.userID)
+  client
+    .acceptFriendApplication({ userID, remark: '', type: TYPES.SNS_APPLICATION_AGREE_AND_ADD })
+    .then(() => {
+      const message = client.createTextMessage({
+        to: userID,
+        conversationType: TYPES.CONV_C2C,
+        payload: { text: GREETING },
+      })
+      client.sendMessage(message).catch(() => undefined)
+    })
+    .catch(() => undefined)
+}
+
+function errorText(e: unknown): string {
+  return String((e as { message?: unknown })?.message ?? e ?? '')
+}
+
+/** The IM user id: the stored uid as decimal text. */
+function imUserId(uid: string): string {
+  const t = String(uid ?? '').trim()
+  return /^\d+$/.test(t) ? String(BigInt(t)) : t
+}
+
+export async function loginIM(deps: LoginImDeps, session: ImSession = imSession): Promise<void> {
+  const run = ++session.run
+  const log = deps.log ?? ((line: string) => console.debug(line))
+  session.deps = deps
+  const SDKAppID = Number(deps.settings.imAppId)
+
+  // 1-4: the client, its upload plug-in, the handlers (the same functions every time), the log level.
+  const client = (session.client ??= deps.createClient({ SDKAppID }))
+  client.registerPlugin({ [UPLOAD_PLUGIN]: createUploadPlugin(deps.$http) })
+  client.on(EVENT.SDK_READY, session.handlers.ready)
+  client.on(EVENT.MESSAGE_RECEIVED, session.handlers.messages)
+  client.on(EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, session.handlers.unread)
+  client.setLogLevel(0)
+
+  // 5-7: the signature and the profile to push.
+  const res = await deps.$http.get(SIG_PATH, {})
+  if (res.code != 200) {
+    deps.$util.toast(res.msg)
+    return
+  }
+  const userSig = String(res.data?.userSig ?? '')
+  const nickName = String(res.data?.nickName ?? '')
+  const headUrl = String(res.data?.headUrl ?? '')
+  // A newer run (the home page loaded again meanwhile) does the login.
+  if (run !== session.run) return
+  session.profile = { nickName, headUrl }
+
+  // 8-9: out, and a breath before logging in again.
+  try {
+    client.logout().catch(() => undefined)
+  } catch {
+    // not logged in: nothing to end
+  }
+  await new Promise<void>((resolve) => deps.clock.setTimeout(resolve, 500))
+  if (run !== session.run) return
+
+  // 10-12
+  const userID = imUserId(deps.platformStore.get('uid'))
+  try {
+    await client.login({ userID, userSig })
+    deps.store.$tim = client
+  } catch (e) {
+    deps.$util.toast(errorText(e))
+  }
+
+  // 13: CallKit in either case.
+  deps.callKit.login({ SDKAppID, userID, userSig }, (r) => {
+    if (r.code === 0) {
+      deps.callKit.setSelfInfo({ nickName, avatar: headUrl }, (s) => {
+        if (s.code === 0) log('setSelfInfo success')
+        else log(`setSelfInfo failed, error message = ${s.msg}`)
+      })
+    } else {
+      log(`login failed, error message = ${r.msg}`)
+    }
+  })
+}

@@ -1,0 +1,129 @@
+import Database from 'better-sqlite3'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { createRequire } from 'node:module'
+import { imPlugin } from '../../../server/im/index'
+import { signUserSig } from '../../../server/im/sig'
+import { CallKit, type RtcFacility } from '@/im/callkit'
+import { ImClient } from '@/im/client'
+import type { SocketFactory, SocketLike } from '@/im/connection'
+
+// The relay alone on a free loopback port with an in-memory database, and clients that talk to it
+// over real sockets the test can cut.
+
+export const SECRET = 'test-secret-for-the-relay'
+
+type NodeSocket = SocketLike & { terminate(): void }
+const WS = createRequire(import.meta.url)('ws') as new (url: string) => NodeSocket
+
+export interface Relay {
+  app: FastifyInstance
+  db: Database.Database
+  url: string
+  close(): Promise<void>
+}
+
+export async function startRelay(opts: { ringTimeoutMs?: number } = {}): Promise<Relay> {
+  const db = new Database(':memory:')
+  const app = Fastify()
+  await app.register(imPlugin, { db, secret: SECRET, ringTimeoutMs: opts.ringTimeoutMs })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const port = (app.server.address() as { port: number }).port
+  return {
+    app,
+    db,
+    url: `ws://127.0.0.1:${port}/im`,
+    async close() {
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+export function sig(userID: string, ttlSeconds = 3600, nowMs = Date.now()): string {
+  return signUserSig(userID, SECRET, ttlSeconds, nowMs)
+}
+
+/** A socket constructor that remembers every socket it made, so a test can cut the newest. */
+export function trackedSockets() {
+  const sockets: NodeSocket[] = []
+  const net = { offline: false }
+  const Factory = class extends WS {
+    constructor(url: string) {
+      // Offline, every attempt goes to a closed port and fails at once.
+      super(net.offline ? 'ws://127.0.0.1:9/im' : url)
+      sockets.push(this)
+    }
+  }
+  return {
+    WebSocket: Factory as unknown as SocketFactory,
+    sockets,
+    net,
+    /** Cuts the connection without a closing handshake, as a lost network does. */
+    drop: () => sockets.at(-1)?.terminate(),
+  }
+}
+
+export function newClient(relay: Relay) {
+  const t = trackedSockets()
+  const im = new ImClient({
+    SDKAppID: 1400000000,
+    url: relay.url,
+    WebSocket: t.WebSocket,
+    logger: () => undefined,
+  })
+  im.setLogLevel(4)
+  return Object.assign(t, { im })
+}
+
+export function newCallKit(relay: Relay, rtc?: RtcFacility) {
+  const t = trackedSockets()
+  return Object.assign(t, {
+    kit: new CallKit({
+      url: relay.url,
+      WebSocket: t.WebSocket,
+      rtc,
+      logger: () => undefined,
+      endedScreenMs: 60000,
+    }),
+  })
+}
+
+export async function loggedIn(relay: Relay, userID: string, nick = `用户${userID}`) {
+  const c = newClient(relay)
+  await c.im.login({ userID, userSig: sig(userID) })
+  await c.im.updateMyProfile({ nick, avatar: `http://img.test/${userID}.png` })
+  return c
+}
+
+/** Waits until `check` holds (polling), failing after `ms`. */
+export async function until(check: () => boolean, ms = 5000, what = 'condition'): Promise<void> {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** A bare socket for speaking frames by hand. */
+export async function rawSocket(relay: Relay) {
+  const socket = new WS(relay.url) as NodeSocket & { once(ev: string, fn: (...a: any[]) => void): void }
+  const replies = new Map<number, (frame: any) => void>()
+  let seq = 1
+  socket.onmessage = (ev) => {
+    const frame = JSON.parse(String(ev.data))
+    replies.get(frame.id)?.(frame)
+  }
+  const closed = new Promise<number>((resolve) => socket.once('close', (code: number) => resolve(code)))
+  await new Promise((resolve) => socket.once('open', resolve))
+  return {
+    socket,
+    closed,
+    call(op: string, data: unknown = {}): Promise<any> {
+      const id = seq++
+      socket.send(JSON.stringify({ id, op, data }))
+      return new Promise((resolve) => replies.set(id, resolve))
+    },
+  }
+}

@@ -1,0 +1,250 @@
+import { describe, expect, it } from 'vitest'
+import { EVENT, type ImListener, type ImMessage } from '@/im/types'
+import { createImSession, GREETING, loginIM, type LoginImClient, type LoginImDeps } from '@/im/login-im'
+import type { CallCallback } from '@/im/callkit'
+import { createDriver } from '../../support/driver'
+
+const SIG = { code: 200, data: { userSig: 'SIG-123', nickName: '小明', headUrl: 'http://img.test/a.png' } }
+
+/** An IM client that records what it is asked and fires events when the test says so. */
+class FakeIm implements LoginImClient {
+  calls: string[] = []
+  listeners = new Map<string, Set<ImListener>>()
+  loginError: Error | undefined
+  profileError: Error | undefined
+  sent: ImMessage[] = []
+
+  on(event: string, fn: ImListener) {
+    if (!this.listeners.has(event)) this.listeners.set(event, new Set())
+    this.listeners.get(event)!.add(fn)
+  }
+  emit(event: string, data: unknown = {}) {
+    for (const fn of this.listeners.get(event) ?? []) fn({ name: event as never, data })
+  }
+  count(event: string) {
+    return this.listeners.get(event)?.size ?? 0
+  }
+  registerPlugin(p: Record<string, unknown>) {
+    this.calls.push(`plugin:${Object.keys(p).join(',')}`)
+  }
+  setLogLevel(n: number) {
+    this.calls.push(`logLevel:${n}`)
+  }
+  async login(o: { userID: string; userSig: string }) {
+    this.calls.push(`login:${o.userID}:${o.userSig}`)
+    if (this.loginError) throw this.loginError
+  }
+  async logout() {
+    this.calls.push('logout')
+  }
+  async updateMyProfile(o: { nick: string; avatar: string; allowType: string }) {
+    this.calls.push(`profile:${o.nick}:${o.avatar}:${o.allowType}`)
+    if (this.profileError) throw this.profileError
+  }
+  async acceptFriendApplication(o: { userID: string; remark: string; type: string }) {
+    this.calls.push(`accept:${o.userID}:${o.remark}:${o.type}`)
+  }
+  createTextMessage(o: { to: string; conversationType: string; payload: { text: string } }) {
+    return { to: o.to, conversationType: o.conversationType, payload: o.payload } as unknown as ImMessage
+  }
+  async sendMessage(m: ImMessage) {
+    this.sent.push(m)
+  }
+}
+
+class FakeCallKit {
+  calls: unknown[] = []
+  loginCode = 0
+  selfInfoCode = 0
+  login(p: unknown, cb: CallCallback) {
+    this.calls.push(['login', p])
+    cb({ code: this.loginCode, msg: this.loginCode ? 'call login refused' : '' })
+  }
+  setSelfInfo(p: unknown, cb: CallCallback) {
+    this.calls.push(['setSelfInfo', p])
+    cb({ code: this.selfInfoCode, msg: this.selfInfoCode ? 'no profile' : '' })
+  }
+}
+
+function setup(store: Record<string, string> = { token: 'T', uid: '123' }) {
+  const d = createDriver({ store })
+  d.http.on('/app/userInfo/selectUserSig', SIG)
+  const im = new FakeIm()
+  const callKit = new FakeCallKit()
+  const session = createImSession()
+  const created: unknown[] = []
+  const logs: string[] = []
+  const ready: string[] = []
+  const rt = d.runtime
+  const deps = (name = 'home'): LoginImDeps => ({
+    $http: rt.$http,
+    $util: rt.$util,
+    store: rt.store,
+    counter: rt.counter,
+    bus: rt.bus,
+    clock: d.clock,
+    settings: rt.settings,
+    platformStore: d.platform.store,
+    createClient: (o) => {
+      created.push(o)
+      return im
+    },
+    callKit,
+    onReady: () => ready.push(name),
+    log: (l) => logs.push(l),
+  })
+  const run = async (name?: string) => {
+    d.start(() => loginIM(deps(name), session))
+    await d.settle()
+  }
+  return { d, im, callKit, session, created, logs, ready, run, rt }
+}
+
+describe('loginIM', () => {
+  it('logs in as the stored uid in text form after logging out and waiting 500 ms', async () => {
+    const { d, im, callKit, created, logs, run, rt } = setup()
+    await run()
+    expect(created).toEqual([{ SDKAppID: 1400000000 }])
+    expect(im.calls).toEqual(['plugin:tim-upload-plugin', 'logLevel:0', 'logout'])
+    expect(d.http.requests('/app/userInfo/selectUserSig')).toHaveLength(1)
+    await d.tick(499)
+    expect(im.calls).not.toContain('login:123:SIG-123')
+    expect(rt.store.$tim).toBeNull()
+    await d.tick(1)
+    expect(im.calls.at(-1)).toBe('login:123:SIG-123')
+    expect(rt.store.$tim).toBe(im)
+    expect(callKit.calls).toEqual([
+      ['login', { SDKAppID: 1400000000, userID: '123', userSig: 'SIG-123' }],
+      ['setSelfInfo', { nickName: '小明', avatar: 'http://img.test/a.png' }],
+    ])
+    expect(logs).toEqual(['setSelfInfo success'])
+  })
+
+  it('on ready writes the own profile, then reports ready, then starts accepting applications', async () => {
+    const { d, im, ready, run } = setup()
+    await run()
+    await d.tick(500)
+    expect(im.count(EVENT.FRIEND_APPLICATION_LIST_UPDATED)).toBe(0)
+    im.emit(EVENT.SDK_READY)
+    await d.settle()
+    expect(im.calls.at(-1)).toBe('profile:小明:http://img.test/a.png:AllowType_Type_NeedConfirm')
+    expect(ready).toEqual(['home'])
+    expect(im.count(EVENT.FRIEND_APPLICATION_LIST_UPDATED)).toBe(1)
+  })
+
+  it('a failed profile update keeps the content hidden and accepts nothing', async () => {
+    const { d, im, ready, run } = setup()
+    im.profileError = new Error('profile refused')
+    await run()
+    await d.tick(500)
+    im.emit(EVENT.SDK_READY)
+    await d.settle()
+    expect(ready).toEqual([])
+    expect(im.count(EVENT.FRIEND_APPLICATION_LIST_UPDATED)).toBe(0)
+  })
+
+  it('a second run reuses the one client: log out, 500 ms, log in; one sound and one event per message', async () => {
+    const { d, im, created, ready, run, rt } = setup()
+    await run('first')
+    await d.tick(500)
+    im.emit(EVENT.SDK_READY)
+    await d.settle()
+    d.platform.store.set('uid', '456')
+    im.calls = []
+    await run('second')
+    expect(im.calls).toEqual(['plugin:tim-upload-plugin', 'logLevel:0', 'logout'])
+    await d.tick(499)
+    expect(im.calls).toHaveLength(3)
+    await d.tick(1)
+    expect(im.calls.at(-1)).toBe('login:456:SIG-123')
+    expect(created).toHaveLength(1)
+    for (const e of [EVENT.SDK_READY, EVENT.MESSAGE_RECEIVED, EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED])
+      expect(im.count(e)).toBe(1)
+
+    im.emit(EVENT.SDK_READY)
+    await d.settle()
+    expect(ready).toEqual(['first', 'second'])
+    expect(im.count(EVENT.FRIEND_APPLICATION_LIST_UPDATED)).toBe(1)
+
+    const got: unknown[] = []
+    rt.bus.on('MESSAGE_RECEIVED', (e) => got.push(e))
+    const event = { name: EVENT.MESSAGE_RECEIVED, data: [{ ID: 'm1' }] }
+    for (const fn of im.listeners.get(EVENT.MESSAGE_RECEIVED)!) fn(event)
+    expect(got).toEqual([event])
+    expect(d.platform.played).toEqual(['/static/audio/message-receive.mp3'])
+
+    im.emit(EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, 7)
+    expect(rt.counter.unreadMsgCount).toBe(7)
+  })
+
+  it('a run overtaken by a newer one before its login leaves the login to the newer run', async () => {
+    const { d, im, callKit, run } = setup()
+    await run()
+    await d.tick(200)
+    await run()
+    await d.tick(500)
+    expect(im.calls.filter((c) => c.startsWith('login:'))).toEqual(['login:123:SIG-123'])
+    expect(callKit.calls.filter((c) => (c as unknown[])[0] === 'login')).toHaveLength(1)
+  })
+
+  it('accepts only the first application sent to this user in one update and greets them', async () => {
+    const { d, im, run } = setup()
+    await run()
+    await d.tick(500)
+    im.emit(EVENT.SDK_READY)
+    await d.settle()
+    im.emit(EVENT.FRIEND_APPLICATION_LIST_UPDATED, {
+      friendApplicationList: [
+        { userID: '7', type: 'Pendency_Type_SendOut' },
+        { userID: '8', type: 'Pendency_Type_ComeIn' },
+        { userID: '9', type: 'Pendency_Type_ComeIn' },
+      ],
+    })
+    await d.settle()
+    expect(im.calls.filter((c) => c.startsWith('accept:'))).toEqual(['accept:8::Response_Type_AgreeAndAdd'])
+    expect(im.sent).toEqual([{ to: '8', conversationType: 'C2C', payload: { text: GREETING } }])
+
+    im.emit(EVENT.FRIEND_APPLICATION_LIST_UPDATED, {
+      friendApplicationList: [{ userID: '7', type: 'Pendency_Type_SendOut' }],
+    })
+    await d.settle()
+    expect(im.calls.filter((c) => c.startsWith('accept:'))).toHaveLength(1)
+  })
+
+  it('a refused signature shows its msg and makes no IM or CallKit login', async () => {
+    const { d, im, callKit, ready, run, rt } = setup()
+    rt.store.$tim = 'kept'
+    d.http.on('/app/userInfo/selectUserSig', { code: 500, msg: '签名生成失败' })
+    await run()
+    await d.tick(1000)
+    expect(d.platform.toasts).toEqual(['签名生成失败'])
+    expect(im.calls).toEqual(['plugin:tim-upload-plugin', 'logLevel:0'])
+    expect(callKit.calls).toEqual([])
+    expect(rt.store.$tim).toBe('kept')
+    expect(ready).toEqual([])
+  })
+
+  it('a failed IM login shows its message, leaves $tim empty and still logs in to CallKit', async () => {
+    const { d, im, callKit, run, rt } = setup()
+    im.loginError = new Error('登录签名无效或已过期')
+    await run()
+    await d.tick(500)
+    expect(d.platform.toasts).toEqual(['登录签名无效或已过期'])
+    expect(rt.store.$tim).toBeNull()
+    expect(callKit.calls[0]).toEqual(['login', { SDKAppID: 1400000000, userID: '123', userSig: 'SIG-123' }])
+  })
+
+  it.each([
+    ['CallKit login', 1, 0, ['login failed, error message = call login refused'], 1],
+    ['setSelfInfo', 0, 1, ['setSelfInfo failed, error message = no profile'], 2],
+  ])('a failed %s is only logged', async (_, loginCode, selfInfoCode, lines, calls) => {
+    const { d, callKit, logs, run } = setup()
+    callKit.loginCode = loginCode
+    callKit.selfInfoCode = selfInfoCode
+    await run()
+    await d.tick(500)
+    expect(logs).toEqual(lines)
+    expect(callKit.calls).toHaveLength(calls)
+    expect(d.platform.toasts).toEqual([])
+  })
+})
