@@ -31,8 +31,11 @@ export function vantStyles(): Plugin {
       const styles = new Set<string>()
       for (const m of code.matchAll(/import\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g)) {
         for (const raw of m[1].split(',')) {
-          const name = raw.trim().split(/\s+as\s+/)[0].replace(/^type\s+/, '')
-          if (!name || /^[a-z]/.test(name) && !FUNCTIONS[name]) continue
+          const name = raw
+            .trim()
+            .split(/\s+as\s+/)[0]
+            .replace(/^type\s+/, '')
+          if (!name || (/^[a-z]/.test(name) && !FUNCTIONS[name])) continue
           const dir = FUNCTIONS[name] ?? kebab(name)
           if (existsSync(`${esDir}${dir}/style/index.mjs`)) styles.add(dir)
         }

@@ -23,7 +23,8 @@ describe('splash page', () => {
     await d.tick(1000)
     expect(d.stack).toEqual([target])
     expect(d.router.log.at(-1)).toMatchObject({ kind: 'redirect', path: target })
-    expect(d.clock.pending()).toBe(0)
+    // The countdown is gone; only the home page's unread poll, which never stops, runs on.
+    expect(d.clock.pending()).toBe(target === 'pages/index/index' ? 1 : 0)
   })
 
   it('skipping before the picture arrives leaves at once; the late reply starts nothing', async () => {

@@ -1,0 +1,220 @@
+import { Content } from '@/app/page'
+import { appConfig } from '@/app/config'
+import { isFailure } from '@/util/failure'
+import { debug } from '@/util/log'
+
+export interface OrderEntry {
+  name: string
+  status: number
+  /** Field of `orderNum` shown as the entry's badge. */
+  field: string
+  icon: string
+}
+
+/** The five order entries, each opening the order list on its status. */
+export const ORDER_ENTRIES: OrderEntry[] = [
+  { name: '待付款', status: 1, field: 'payWaitNum', icon: 'balance-pay' },
+  { name: '待出行', status: 2, field: 'travelWaitNum', icon: 'logistics' },
+  { name: '未出行', status: 3, field: 'guideConfirmWaitNum', icon: 'clock-o' },
+  { name: '申请退款', status: 10, field: 'applyReturnNum', icon: 'after-sale' },
+  { name: '待评价', status: 7, field: 'waitAppraiseNum', icon: 'comment-o' },
+]
+
+export type MenuAction =
+  | 'openWallet'
+  | 'openHomepage'
+  | 'openAccountSecurity'
+  | 'share'
+  | 'openFeedback'
+  | 'openContact'
+  | 'openAbout'
+  | 'deleteAccount'
+
+export const MENU: { text: string; icon: string; action: MenuAction }[] = [
+  { text: '我的钱包', icon: 'gold-coin-o', action: 'openWallet' },
+  { text: '我的主页', icon: 'home-o', action: 'openHomepage' },
+  { text: '账号与安全', icon: 'shield-o', action: 'openAccountSecurity' },
+  { text: '立即分享', icon: 'share-o', action: 'share' },
+  { text: '意见反馈', icon: 'edit', action: 'openFeedback' },
+  { text: '联系我们', icon: 'phone-o', action: 'openContact' },
+  { text: '关于我们', icon: 'info-o', action: 'openAbout' },
+  { text: '注销账户', icon: 'delete-o', action: 'deleteAccount' },
+]
+
+export const SHARE_SUMMARY = '快来使用旅游出行吧！'
+const LOGO = '/static/logo.svg'
+
+/** A switch as the server sends it: a boolean, a 0/1 number or its text. */
+function switchOn(v: unknown): boolean {
+  return v === true || v == 1 || v === 'true'
+}
+
+/** A load that ends early (no connection, login lost) just stops; anything else is a fault. */
+function quietly(p: Promise<unknown>): Promise<void> {
+  return p.then(
+    () => undefined,
+    (e) => {
+      if (!isFailure(e)) throw e
+    },
+  )
+}
+
+/** The "我的" content of every shell. */
+export default class Mine extends Content {
+  userInfo: Record<string, any> = {}
+  orderNum: Record<string, any> = {}
+  serviceMobile = ''
+  isShow = false
+  showContactUs = false
+
+  onCreated() {
+    this.bus.on('onIndexShow', () => void this.loadFigures())
+    return Promise.all([this.loadFigures(), quietly(this.getShow())])
+  }
+
+  get roleText(): string {
+    return this.store.isGuide ? '我是用户' : '我是导游'
+  }
+
+  /** The order block is the traveller's only. */
+  get showOrders(): boolean {
+    return !this.store.isGuide
+  }
+
+  get isVip(): boolean {
+    return this.userInfo.isVip == 1
+  }
+
+  /** The badge of an order entry: hidden at 0. */
+  orderBadge(e: OrderEntry): string {
+    const n = Number(this.orderNum[e.field]) || 0
+    return n > 0 ? String(n) : ''
+  }
+
+  /** Profile, service phone and order counters, side by side; each fails on its own. */
+  loadFigures(): Promise<void> {
+    return Promise.all([
+      quietly(this.getUserInfo()),
+      quietly(this.getServiceMobile()),
+      quietly(this.getOrderNum()),
+    ]).then(() => undefined)
+  }
+
+  async getUserInfo() {
+    const res = await this.$http.get('/app/userInfo/selectInfo', {})
+    if (this.ok(res)) this.userInfo = res.data ?? {}
+  }
+
+  async getServiceMobile() {
+    const res = await this.$http.get('/app/setting/list', { type: 3 })
+    if (this.ok(res)) this.serviceMobile = (Array.isArray(res.data) && res.data[0]?.content) || ''
+  }
+
+  async getOrderNum() {
+    const res = await this.$http.get('/app/order/selectOrderNum', {})
+    if (this.ok(res)) this.orderNum = res.data ?? {}
+  }
+
+  // The switch is read whatever the code; an empty or odd reply leaves the entries hidden.
+  async getShow() {
+    const res = await this.$http.get('/app/show/list', {})
+    const list = Array.isArray(res.data) ? res.data : []
+    this.isShow = list.length > 0 && switchOn(list[0]?.isShow)
+  }
+
+  private go(path: string, query?: Record<string, string | number>) {
+    void this.router.navigate(path, query)
+  }
+
+  openPersonInfo() {
+    this.go('pages/person-info/person-info')
+  }
+
+  openWhoSawMe() {
+    this.go('pages/my-follow/my-see')
+  }
+
+  openRole() {
+    this.go(this.store.isGuide ? 'pages/i-am-user/i-am-user' : 'pages/i-am-guide/i-am-guide')
+  }
+
+  openOrders(status: number) {
+    this.go('pages/my-order/my-order', { status })
+  }
+
+  openBusiness() {
+    this.go('pages/chat/swhz')
+  }
+
+  openInsurance() {
+    this.go('pages/webview/index', { src: this.settings.insurancePageUrl })
+  }
+
+  openWallet() {
+    this.go(this.store.isGuide ? 'pages/guide-role/wallet' : 'pages/my-wallet/my-wallet')
+  }
+
+  openHomepage() {
+    this.go('pages/chat/personal-homepage', { id: this.userInfo.id ?? '' })
+  }
+
+  openAccountSecurity() {
+    this.go('pages/chat/accountSecurity')
+  }
+
+  openFeedback() {
+    this.go('pages/feedback/feedback')
+  }
+
+  openAbout() {
+    this.go('pages/chat/agreement', { type: 'aboutus' })
+  }
+
+  openContact() {
+    this.showContactUs = true
+  }
+
+  closeContact() {
+    this.showContactUs = false
+  }
+
+  callService() {
+    if (this.serviceMobile) this.platform.dialer.call(this.serviceMobile)
+  }
+
+  /** "立即分享": the invitation link is built from the profile as it stands right now. */
+  async share() {
+    const res = await this.$http.get('/app/userInfo/selectInfo', {})
+    if (!this.ok(res)) return
+    try {
+      await this.platform.wechat.share({
+        title: appConfig.name,
+        summary: SHARE_SUMMARY,
+        imageUrl: LOGO,
+        scene: 'WXSceneSession',
+        href: `${this.settings.shareBaseUrl}?key=${res.data?.inviteId ?? ''}`,
+      })
+      debug('share success')
+    } catch (e) {
+      debug('share failed', String(e))
+    }
+  }
+
+  async deleteAccount() {
+    await this.$util.alert({ title: '提示', content: '是否要注销账号?' })
+    const res = await this.$http.post('/app/userInfo/logout', {})
+    if (this.ok(res)) this.leave()
+  }
+
+  async logout() {
+    await this.$util.alert({ title: '提示', content: '退出登录?' })
+    this.leave()
+  }
+
+  /** Drops the login state and starts again at the login page. */
+  private leave() {
+    for (const key of ['token', 'uid', 'isGuide']) this.platform.store.remove(key)
+    this.store.$tim = null
+    void this.router.reLaunch('pages/login/login')
+  }
+}

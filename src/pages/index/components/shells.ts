@@ -1,0 +1,103 @@
+// The five tab shells of the home page and their bottom items, by position.
+
+export type ShellName = 'guideIndex' | 'lineIndex' | 'merchantIndex' | 'msgIndex' | 'companionIndex'
+
+/** The contents a shell can show; each is one entry of the map in ./contents. */
+export type ContentName =
+  | 'GuideDirectory'
+  | 'GuideIndex'
+  | 'GuideOrderList'
+  | 'Travels'
+  | 'Msg'
+  | 'lineList'
+  | 'shopList'
+  | 'CompanionFeed'
+  | 'Square'
+  | 'ConversationList'
+  | 'Mine'
+
+/** What a bottom item tells the home page about its top tab row: 2 hide, 1 show. */
+export type TopRow = 1 | 2
+
+export interface ShellItem {
+  position: number
+  /** Shown under the icon; also the item's accessible name. */
+  name: string
+  icon: string
+  activeIcon: string
+  /** The big publish icon: no content, never selected. */
+  publish?: boolean
+  /** What the item shows; for the guides' home it depends on guide mode. */
+  content?: ContentName | { guide: ContentName; other: ContentName }
+  props?: Record<string, string>
+  guideOnly?: boolean
+  /** Carries the unread badge. */
+  badge?: boolean
+  top?: TopRow
+}
+
+const icons = {
+  home: ['wap-home-o', 'wap-home'],
+  orders: ['orders-o', 'todo-list'],
+  square: ['friends-o', 'friends'],
+  msg: ['chat-o', 'chat'],
+  mine: ['user-o', 'manager'],
+} as const
+
+function item(
+  position: number,
+  name: string,
+  icon: keyof typeof icons,
+  rest: Partial<ShellItem> = {},
+): ShellItem {
+  const [i, a] = icons[icon]
+  return { position, name, icon: i, activeIcon: a, ...rest }
+}
+
+function publish(position: number): ShellItem {
+  return { position, name: '发布', icon: 'plus', activeIcon: 'plus', publish: true }
+}
+
+const travels = { content: 'Travels', props: { belong: '2' } } as const
+
+/** Home, square, publish, messages, mine — the layout of every shell but the guides'. */
+function fiveItems(home: ContentName, top: boolean, second: Partial<ShellItem> = travels): ShellItem[] {
+  const t = (v: TopRow) => (top ? { top: v } : {})
+  return [
+    item(0, '首页', 'home', { content: home, ...t(1) }),
+    item(1, '广场', 'square', { ...second, ...t(2) }),
+    publish(2),
+    item(3, '消息', 'msg', { content: 'Msg', ...t(2) }),
+    item(4, '我的', 'mine', { content: 'Mine', ...t(2) }),
+  ]
+}
+
+export const SHELL_ITEMS: Record<ShellName, ShellItem[]> = {
+  guideIndex: [
+    item(0, '首页', 'home', { content: { guide: 'GuideIndex', other: 'GuideDirectory' }, top: 1 }),
+    item(1, '订单', 'orders', { content: 'GuideOrderList', guideOnly: true, top: 1 }),
+    item(2, '广场', 'square', { ...travels, top: 2 }),
+    publish(3),
+    item(4, '消息', 'msg', { content: 'Msg', badge: true, top: 2 }),
+    item(5, '我的', 'mine', { content: 'Mine', top: 2 }),
+  ],
+  lineIndex: fiveItems('lineList', true),
+  merchantIndex: fiveItems('shopList', true),
+  companionIndex: fiveItems('CompanionFeed', false),
+  msgIndex: fiveItems('ConversationList', false, { content: 'Square' }),
+}
+
+/** Shells by the id the home page's `tabIndex` holds (0 and 2 have no top tab). */
+export const SHELL_BY_ID: Record<number, ShellName> = {
+  1: 'guideIndex',
+  3: 'lineIndex',
+  4: 'merchantIndex',
+  0: 'msgIndex',
+  2: 'companionIndex',
+}
+
+export function shellFor(id: number | string): ShellName | undefined {
+  if (String(id).trim() === '') return undefined
+  const n = Number(id)
+  return Number.isInteger(n) ? SHELL_BY_ID[n] : undefined
+}

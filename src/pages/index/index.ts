@@ -1,0 +1,76 @@
+import { Page, type Query } from '@/app/page'
+import { loginIM } from '@/im/login-im'
+import { debug } from '@/util/log'
+import { shellFor, type ShellName, type TopRow } from './components/shells'
+import { imWiring } from './im-wiring'
+import { startUnreadPoll } from './unread-poll'
+
+export interface TopTab {
+  name: string
+  id: number
+}
+
+/** The home page: top tabs over the tab shells; starts the IM login and the unread poll. */
+export default class IndexPage extends Page {
+  tabbars: TopTab[] = [
+    { name: '导游', id: 1 },
+    { name: '路线', id: 3 },
+    { name: '苍蝇馆子', id: 4 },
+  ]
+  tabIndex = 1
+  isTab = true
+  timInited = false
+
+  onLoad(query: Query) {
+    this.store.isGuide = !!this.platform.store.get('isGuide')
+    if (query.tabbars !== undefined && query.tabbars !== '') this.tabIndex = Number(query.tabbars)
+    const im = imWiring(this)
+    const login = loginIM(
+      {
+        $http: this.$http,
+        // Received messages are logged here, then sound and go out on the bus.
+        $util: {
+          toast: (text) => this.$util.toast(text),
+          msgVoice: () => {
+            debug('onMessageReceive')
+            this.$util.msgVoice()
+          },
+        },
+        store: this.store,
+        counter: this.counter,
+        bus: this.bus,
+        clock: this.clock,
+        settings: this.settings,
+        platformStore: this.platform.store,
+        createClient: im.createClient,
+        callKit: im.callKit,
+        onReady: () => {
+          if (!this.closed) this.timInited = true
+        },
+        log: (line) => debug(line),
+      },
+      im.session,
+    )
+    startUnreadPoll(this)
+    return login
+  }
+
+  onShow() {
+    this.bus.emit('onIndexShow')
+  }
+
+  /** The shell of the selected top tab; none for an id that is no shell. */
+  get shell(): ShellName | undefined {
+    return shellFor(this.tabIndex)
+  }
+
+  selectTab(id: number) {
+    this.tabIndex = id
+  }
+
+  /** The shells' `onIsTop`: 2 hides the top tab row, 1 shows it. */
+  onIsTop(v: TopRow) {
+    if (v == 2) this.isTab = false
+    else if (v == 1) this.isTab = true
+  }
+}

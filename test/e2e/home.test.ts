@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { join } from 'node:path'
+import { launchBrowser, newPhone } from '../support/browser'
+import { DEMO, startSandbox, type Sandbox } from '../support/sandbox'
+
+const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+async function shot(page: Page, name: string) {
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, `${name}.png`) })
+}
+
+/** Logs the demo traveller in by password and waits for the guides shell. */
+async function travellerHome(browser: Browser, sb: Sandbox) {
+  const ctx = await newPhone(browser)
+  const page = await ctx.newPage()
+  await page.goto(`${sb.url}/#/pages/login/login`)
+  const login = at(page, 'pages/login/login')
+  await login.waitFor({ state: 'visible' })
+  await login.getByRole('button', { name: '密码登录' }).click()
+  await login.getByPlaceholder('请输入手机号').fill(DEMO.traveller)
+  await login.getByPlaceholder('请输入密码').fill(sb.demoPassword)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  const home = at(page, 'pages/index/index')
+  await home.locator('[data-shell="guideIndex"]').waitFor({ state: 'visible', timeout: 15000 })
+  return { ctx, page, home }
+}
+
+describe('home page', () => {
+  let sb: Sandbox
+  let browser: Browser
+
+  beforeAll(async () => {
+    sb = await startSandbox()
+    browser = await launchBrowser()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await sb?.close()
+  })
+
+  it('shows the guides shell once IM is ready; the square hides the top tabs and home brings them back', async () => {
+    const { ctx, page, home } = await travellerHome(browser, sb)
+    const topTabs = home.getByRole('tablist', { name: '首页分类' })
+    const bar = home.locator('.van-tabbar')
+    expect(await topTabs.getByRole('tab', { name: '导游' }).getAttribute('aria-selected')).toBe('true')
+    // A traveller has no orders item.
+    expect(await bar.getByRole('tab').count()).toBe(5)
+    expect(await bar.getByRole('tab', { name: '订单' }).count()).toBe(0)
+    await shot(page, 'home')
+
+    await bar.getByRole('tab', { name: '广场' }).click()
+    await topTabs.waitFor({ state: 'hidden' })
+    await bar.getByRole('tab', { name: '首页' }).click()
+    await topTabs.waitFor({ state: 'visible' })
+
+    // Another top tab and back: the guides shell starts again on its first item.
+    await topTabs.getByRole('tab', { name: '路线' }).click()
+    await home.locator('[data-shell="lineIndex"]').waitFor()
+    await topTabs.getByRole('tab', { name: '导游' }).click()
+    await home.locator('[data-shell="guideIndex"]').waitFor()
+    expect(await bar.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true')
+    await ctx.close()
+  })
+
+  it('Mine shows the profile; logging out after the confirmation lands on the login page', async () => {
+    const { ctx, page, home } = await travellerHome(browser, sb)
+    await home.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click()
+    const mine = home.locator('.mine')
+    await mine.getByText(/^ID：.+/).waitFor()
+    await mine.getByText('我的订单').waitFor()
+    await shot(page, 'mine')
+
+    await mine.getByRole('button', { name: '退出登录' }).click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByText('退出登录?').waitFor()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await at(page, 'pages/login/login').waitFor({ state: 'visible' })
+    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('uid')])).toEqual([
+      null,
+      null,
+    ])
+    await ctx.close()
+  })
+})
