@@ -28,6 +28,9 @@ import postsRoutes from './routes/posts'
 import vipRoutes from './routes/vip'
 import withdrawRoutes from './routes/withdraw'
 import imSigRoutes from './routes/im-sig'
+import guideRoutes from './routes/guide'
+import guideReservationRoutes from './routes/guideReservation'
+import orderRoutes from './routes/order'
 import { imPlugin, migrateIm } from './im/index'
 import { imSecret } from './im/sig'
 
@@ -187,6 +190,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(vipRoutes)
   await app.register(accountRoutes)
   await app.register(geocodeRoutes)
+  await app.register(guideRoutes)
+  await app.register(guideReservationRoutes)
+  await app.register(orderRoutes)
 
   app.addHook('onClose', async () => db.close())
   return app

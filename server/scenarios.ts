@@ -5,6 +5,7 @@ import { hashPassword } from './secrets'
 import { createUser, findUserByPhone } from './users'
 import { DEFAULT_DEMO_PASSWORD } from './defaults'
 import { unreadScenario, walletScenario } from './wallet/seed'
+import { guideWithWaitingOrder, travellerWithPaidOrder } from './orders/scenarios'
 
 // Named states of the sandbox's data that tests and demos load into a fresh DATA_DIR,
 // instead of writing SQL by hand. Each runs on top of the seed, once per data directory.
@@ -95,6 +96,9 @@ registerScenario({
     'news for the demo traveller: 1 unread notice, a like and a comment by the guide on her post, the guide a new follower (a third user 13800000004 whose like and follow are seen)',
   run: unreadScenario,
 })
+
+registerScenario(travellerWithPaidOrder)
+registerScenario(guideWithWaitingOrder)
 
 /** Applies a scenario to a database that has been seeded; a second call for the same name does nothing. */
 export async function applyScenario(db: Db, name: string, demoPassword: string): Promise<void> {

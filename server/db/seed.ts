@@ -7,6 +7,7 @@ import { createUser } from '../users'
 import { getMeta, setMeta, type Db } from './index'
 import { agreements } from './agreements'
 import { seedDemoWallet, seedNotices, seedVipPlans } from '../wallet/seed'
+import { seedGuides } from '../orders/seed'
 
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed-assets/', import.meta.url))
 
@@ -110,6 +111,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'vip-plans', run: (db) => seedVipPlans(db) },
   { name: 'notices', run: (db) => seedNotices(db) },
   { name: 'demo-wallet', run: (db) => seedDemoWallet(db) },
+  { name: 'guides', run: seedGuides },
 ]
 
 /** Puts the shipped seed pictures where uploads are served from, and lists them as known files. */

@@ -4,6 +4,7 @@ import wallet from './020-wallet'
 import vip from './021-vip'
 import notifications from './022-notifications'
 import accountDeletion from './023-account-deletion'
+import guidesOrders from './010-guides-orders'
 
 export interface Migration {
   /** Steps run in the order of their numbers; a number, once shipped, never changes meaning. */
@@ -15,3 +16,4 @@ export interface Migration {
 // Later features append their steps here, with the next free number.
 export const migrations: Migration[] = [core]
 migrations.push(wallet, vip, notifications, accountDeletion)
+migrations.push(guidesOrders)

@@ -1,0 +1,219 @@
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db/index'
+import { Code, fail } from '../envelope'
+import { fmtTime, publicUrl, yuan } from '../format'
+import { credit } from '../wallet/ledger'
+import { EARNED, OrderStatus, type Step } from './status'
+
+/** An order nobody paid for gives its day back after this long. */
+export const UNPAID_TTL_MS = 30 * 60 * 1000
+
+export interface OrderRow {
+  id: number
+  user_id: number
+  guide_user_id: number
+  way_id: number | null
+  service_date: string
+  name: string
+  phone: string
+  money: number
+  way_name: string
+  way: string
+  way_picture: string
+  status: number
+  pay_type: number | null
+  pay_time: number | null
+  meet_time: number | null
+  run_time: number | null
+  finish_time: number | null
+  confirm_time: number | null
+  apply_return_time: number | null
+  return_time: number | null
+  reason: string
+  picture: string
+  refuse_reason: string
+  cancel_time: number | null
+  create_time: number
+}
+
+export function findOrder(db: Db, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+}
+
+/**
+ * Cancels the orders left unpaid too long and frees their days. Run before anything reads or
+ * books days or moves an order, so the clock alone decides and no timer is needed.
+ */
+export function cancelStaleOrders(db: Db, now: number): void {
+  db.transaction(() => {
+    const stale = db
+      .prepare('SELECT id FROM orders WHERE status = ? AND create_time <= ?')
+      .all(OrderStatus.unpaid, now - UNPAID_TTL_MS) as { id: number }[]
+    if (!stale.length) return
+    const cancel = db.prepare('UPDATE orders SET status = ?, cancel_time = ? WHERE id = ? AND status = ?')
+    const free = db.prepare('DELETE FROM guide_reservations WHERE order_id = ?')
+    for (const { id } of stale) {
+      cancel.run(OrderStatus.cancelled, now, id, OrderStatus.unpaid)
+      free.run(id)
+    }
+  })()
+}
+
+/** The order, if this user booked it or was booked for it; anyone else learns nothing about it. */
+export function visibleOrder(db: Db, id: number, userId: number): OrderRow {
+  const o = findOrder(db, id)
+  if (!o || (o.user_id !== userId && o.guide_user_id !== userId)) fail(Code.notFound, '订单不存在')
+  return o
+}
+
+/**
+ * Moves an order one step for the user asking. The state is checked again in the UPDATE itself,
+ * so of two requests racing for the same order only one moves it.
+ */
+export function takeStep(
+  db: Db,
+  orderId: number,
+  userId: number,
+  step: Step,
+  now: number,
+  extra: Partial<Record<'reason' | 'picture', string>> = {},
+): OrderRow {
+  return db.transaction(() => {
+    const o = visibleOrder(db, orderId, userId)
+    const actorId = step.actor === 'guide' ? o.guide_user_id : o.user_id
+    if (actorId !== userId) {
+      fail(Code.forbidden, step.actor === 'guide' ? '只有该订单的导游可以操作' : '只有下单人可以操作')
+    }
+    // Column names come from the typed keys above, never from a request.
+    const sets = ['status = @to', ...Object.keys(extra).map((k) => `${k} = @${k}`)]
+    if (step.stamp) sets.push(`${step.stamp} = @now`)
+    const moved = db
+      .prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = @id AND status = @from`)
+      .run({ ...extra, to: step.to, from: step.from, now, id: orderId }).changes
+    if (moved !== 1) fail(Code.conflict, step.wrongState)
+    const after = findOrder(db, orderId)!
+    if (step.to === OrderStatus.confirmed) {
+      credit(
+        db,
+        {
+          userId: after.guide_user_id,
+          amount: after.money,
+          remake: '订单收入',
+          kind: 'order',
+          refId: after.id,
+        },
+        now,
+      )
+    }
+    return after
+  })()
+}
+
+/** The refund review: approval gives the day back, a refusal keeps the order and says why. */
+export function decideRefund(db: Db, orderId: number, approve: boolean, reason: string, now: number): void {
+  db.transaction(() => {
+    const o = findOrder(db, orderId)
+    if (!o) fail(Code.notFound, '订单不存在')
+    const moved = approve
+      ? db
+          .prepare('UPDATE orders SET status = ?, return_time = ? WHERE id = ? AND status = ?')
+          .run(OrderStatus.refunded, now, orderId, OrderStatus.refunding).changes
+      : db
+          .prepare('UPDATE orders SET status = ?, refuse_reason = ? WHERE id = ? AND status = ?')
+          .run(OrderStatus.refundRefused, reason || '退款申请未通过', orderId, OrderStatus.refunding).changes
+    if (moved !== 1) fail(Code.conflict, '该退款申请已审核')
+    if (approve) db.prepare('DELETE FROM guide_reservations WHERE order_id = ?').run(orderId)
+  })()
+}
+
+interface OrderListRow extends OrderRow {
+  guide_nick_name: string | null
+  guide_phone: string | null
+}
+
+/** The order as both order pages read it. */
+export function orderRecord(req: FastifyRequest, o: OrderListRow) {
+  const [year, mouth, day] = o.service_date.split('-').map(Number)
+  return {
+    id: o.id,
+    status: o.status,
+    createTime: fmtTime(o.create_time),
+    wayPicture: o.way_picture ? publicUrl(req, o.way_picture) : '',
+    wayName: o.way_name,
+    way: o.way,
+    money: yuan(o.money),
+    wayId: o.way_id ?? '',
+    userId: o.user_id,
+    guideUserId: o.guide_user_id,
+    serviceDate: o.service_date,
+    year,
+    mouth,
+    day,
+    payTime: fmtTime(o.pay_time),
+    payType: o.pay_type ?? '',
+    meetTime: fmtTime(o.meet_time),
+    runTime: fmtTime(o.run_time),
+    finishTime: fmtTime(o.finish_time),
+    confirmTime: fmtTime(o.confirm_time),
+    applyReturnTime: fmtTime(o.apply_return_time),
+    returnTime: fmtTime(o.return_time),
+    reason: o.reason,
+    picture: o.picture ? publicUrl(req, o.picture) : '',
+    refuseReason: o.refuse_reason,
+    cancelTime: fmtTime(o.cancel_time),
+    guideNickName: o.guide_nick_name ?? '',
+    guidePhone: o.guide_phone ?? '',
+    nickName: o.name,
+    phone: o.phone,
+  }
+}
+
+const WITH_GUIDE = `SELECT o.*, g.nick_name AS guide_nick_name, g.phone AS guide_phone
+  FROM orders o JOIN users g ON g.id = o.guide_user_id`
+
+export function orderWithNames(db: Db, id: number): OrderListRow {
+  return db.prepare(`${WITH_GUIDE} WHERE o.id = ?`).get(id) as OrderListRow
+}
+
+/** A page of orders, newest first, of one side (`o.user_id` or `o.guide_user_id`), by state. */
+export function orderPage(
+  db: Db,
+  side: 'user_id' | 'guide_user_id',
+  userId: number,
+  status: number | number[] | undefined,
+  pageNum: number,
+  pageSize: number,
+): OrderListRow[] {
+  const states = status === undefined ? [] : Array.isArray(status) ? status : [status]
+  const where = [`o.${side} = ?`]
+  if (states.length) where.push(`o.status IN (${states.map(() => '?').join(', ')})`)
+  return db
+    .prepare(`${WITH_GUIDE} WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?`)
+    .all(userId, ...states, pageSize, (pageNum - 1) * pageSize) as OrderListRow[]
+}
+
+/** The traveller's counters on the Mine page. */
+export function orderCounts(db: Db, userId: number) {
+  const rows = db
+    .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status')
+    .all(userId) as { status: number; n: number }[]
+  const n = (s: number) => rows.find((r) => r.status === s)?.n ?? 0
+  return {
+    payWaitNum: n(OrderStatus.unpaid),
+    travelWaitNum: n(OrderStatus.waiting),
+    guideConfirmWaitNum: n(OrderStatus.accepted),
+    applyReturnNum: n(OrderStatus.refunding),
+    waitAppraiseNum: n(OrderStatus.confirmed),
+  }
+}
+
+/** What the guide has earned: every order the traveller confirmed, evaluated or not. */
+export function incomeOf(db: Db, guideUserId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(money), 0) AS total FROM orders
+       WHERE guide_user_id = ? AND status IN (${EARNED.map(() => '?').join(', ')})`,
+    )
+    .get(guideUserId, ...EARNED) as { total: number }
+  return row.total
+}

@@ -1,0 +1,568 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db/index'
+import { currentUserId } from '../auth'
+import { Code, fail, ok } from '../envelope'
+import { fmtTime, parseYuan, publicUrl } from '../format'
+import { validIdNumber } from '../idcard'
+import { registerReviewKind } from '../outside/operator'
+import { preparePayment, registerPaidHandler, type Provider } from '../outside/pay'
+import { int, none, object, str, type JsonSchema } from '../schemas'
+import { findUser, type UserRow } from '../users'
+import {
+  ApplyStatus,
+  CityChangeStatus,
+  ensureGuideRow,
+  findGuideJoin,
+  guideRecord,
+  guideReviewStatus,
+  guideRow,
+  latestApplication,
+  listGuides,
+  publicList,
+  storedAddress,
+  storedList,
+  type ApplicationRow,
+} from '../orders/guides'
+
+export const GUIDE_FEE_SETTING = 1
+
+const pageNum = int('页码', { min: 1, max: 100000 })
+const pageSize = int('每页条数', { min: 1, max: 100 })
+const address = (title: string, description = `${title}不正确`) =>
+  str(title, { min: 1, max: 1024, pattern: '^(https?://|/uploads/)\\S+$', description })
+export const payType: JsonSchema = {
+  type: 'string',
+  title: '支付方式',
+  enum: ['alipay', 'wxpay'],
+  description: '请选择支付方式',
+}
+
+function requireUser(db: Db, req: FastifyRequest): UserRow {
+  return findUser(db, currentUserId(req)) ?? fail(Code.needLogin, '请先登录')
+}
+
+function requireGuide(db: Db, req: FastifyRequest): UserRow {
+  const u = requireUser(db, req)
+  if (u.is_guide !== 1) fail(Code.forbidden, '您还不是导游')
+  return u
+}
+
+function ownRecord(db: Db, req: FastifyRequest, u: UserRow) {
+  return guideRecord(req, findGuideJoin(db, u.id)!, guideReviewStatus(db, u.id, u.is_guide === 1))
+}
+
+registerReviewKind('guide', {
+  title: '导游申请',
+  pending(db) {
+    const rows = db
+      .prepare(
+        `SELECT a.*, u.phone, u.nick_name FROM guide_applications a JOIN users u ON u.id = a.user_id
+         WHERE a.status = ? ORDER BY a.id`,
+      )
+      .all(ApplyStatus.waiting) as (ApplicationRow & { phone: string | null; nick_name: string })[]
+    return rows.map((r) => ({
+      id: r.id,
+      userId: r.user_id,
+      phone: r.phone ?? '',
+      nickName: r.nick_name,
+      cardName: r.card_name,
+      cardNumber: r.card_number,
+      cardFront: r.card_front,
+      cardBack: r.card_back,
+      createTime: fmtTime(r.create_time),
+    }))
+  },
+  review(db, id, approve, reason, now) {
+    const row = db.prepare('SELECT status FROM guide_applications WHERE id = ?').get(id) as
+      { status: number } | undefined
+    if (!row) fail(Code.notFound, '申请不存在')
+    const moved = db
+      .prepare(
+        'UPDATE guide_applications SET status = ?, reason = ?, review_time = ? WHERE id = ? AND status = ?',
+      )
+      .run(
+        approve ? ApplyStatus.approved : ApplyStatus.refused,
+        approve ? '' : reason || '审核未通过',
+        now,
+        id,
+        ApplyStatus.waiting,
+      ).changes
+    if (moved !== 1) fail(Code.conflict, '该申请已审核')
+  },
+})
+
+registerReviewKind('guideCity', {
+  title: '导游工作城市变更',
+  pending(db) {
+    const rows = db
+      .prepare(
+        `SELECT c.id, c.user_id, c.work_city, c.city_code, c.create_time, u.phone, u.nick_name,
+                u.work_city AS old_city
+         FROM guide_city_changes c JOIN users u ON u.id = c.user_id WHERE c.status = ? ORDER BY c.id`,
+      )
+      .all(CityChangeStatus.waiting) as {
+      id: number
+      user_id: number
+      work_city: string
+      city_code: string
+      create_time: number
+      phone: string | null
+      nick_name: string
+      old_city: string
+    }[]
+    return rows.map((r) => ({
+      id: r.id,
+      userId: r.user_id,
+      phone: r.phone ?? '',
+      nickName: r.nick_name,
+      oldWorkCity: r.old_city,
+      workCity: r.work_city,
+      cityCode: r.city_code,
+      createTime: fmtTime(r.create_time),
+    }))
+  },
+  review(db, id, approve, reason, now) {
+    db.transaction(() => {
+      const row = db.prepare('SELECT * FROM guide_city_changes WHERE id = ?').get(id) as
+        { user_id: number; work_city: string; city_code: string; status: number } | undefined
+      if (!row) fail(Code.notFound, '申请不存在')
+      if (row.status !== CityChangeStatus.waiting) fail(Code.conflict, '该申请已审核')
+      db.prepare('UPDATE guide_city_changes SET status = ?, reason = ?, review_time = ? WHERE id = ?').run(
+        approve ? CityChangeStatus.approved : CityChangeStatus.refused,
+        approve ? '' : reason || '审核未通过',
+        now,
+        id,
+      )
+      if (approve) {
+        db.prepare('UPDATE users SET work_city = ?, city_code = ? WHERE id = ?').run(
+          row.work_city,
+          row.city_code,
+          row.user_id,
+        )
+      }
+    })()
+  },
+})
+
+// The fee is paid once the back office approved: from then on the user is a guide.
+registerPaidHandler('guideFee', (db, payment, now) => {
+  if (payment.userId === null) return
+  db.prepare('UPDATE users SET is_guide = 1 WHERE id = ?').run(payment.userId)
+  ensureGuideRow(db, payment.userId, now)
+})
+
+interface EditBody {
+  nickName?: string
+  headUrl?: string
+  sex?: number
+  serviceName?: string
+  serviceType?: string
+  workCity?: string
+  cityCode?: string
+  company?: string
+  industry?: string
+  serviceTime?: string
+  position?: string
+  workContent?: string
+  introduction?: string
+  honor?: string
+}
+
+const LABEL_MAX = 8
+const LABELS_MAX = 20
+
+// Guides: the directory, a guide's profile and evaluations, becoming a guide, the guide's settings.
+export default async function guideRoutes(app: FastifyInstance) {
+  const { db, now } = app.sandbox
+
+  app.post<{
+    Body: { pageNum?: number; pageSize?: number; cityCode?: string; type?: number; nickName?: string }
+  }>(
+    '/app/guide/list',
+    {
+      config: { auth: true },
+      schema: {
+        body: object({
+          pageNum,
+          pageSize,
+          cityCode: str('城市', { max: 12, pattern: '^\\d*$' }),
+          type: int('导游类型', { min: 1 }),
+          nickName: str('导游昵称', { max: 30 }),
+        }),
+      },
+    },
+    async (req) => {
+      const b = req.body
+      const rows = listGuides(db, {
+        cityCode: b.cityCode ?? '',
+        type: b.type,
+        nickName: (b.nickName ?? '').trim(),
+        pageNum: b.pageNum ?? 1,
+        pageSize: b.pageSize ?? 10,
+      })
+      return ok(rows.map((r) => guideRow(req, r)))
+    },
+  )
+
+  app.get<{ Querystring: { otherUserId?: number } }>(
+    '/app/guide/getInfo',
+    { config: { auth: true }, schema: { querystring: object({ otherUserId: int('导游', { min: 1 }) }) } },
+    async (req) => {
+      const me = requireUser(db, req)
+      const other = req.query.otherUserId
+      if (other === undefined || other === me.id) return ok(ownRecord(db, req, me))
+      const row = findGuideJoin(db, other)
+      if (!row || row.is_guide !== 1) fail(Code.notFound, '导游不存在')
+      return ok(guideRecord(req, row, guideReviewStatus(db, other, true)))
+    },
+  )
+
+  app.get<{ Querystring: { pageNum?: number; pageSize?: number; otherUserId: number } }>(
+    '/app/guide/selectAppraise',
+    {
+      config: { auth: true },
+      schema: {
+        querystring: object({ pageNum, pageSize, otherUserId: int('导游', { min: 1 }) }, ['otherUserId']),
+      },
+    },
+    async (req) => {
+      const { pageNum = 1, pageSize = 10, otherUserId } = req.query
+      const rows = db
+        .prepare(
+          `SELECT e.*, u.nick_name, u.head_url FROM evaluations e JOIN users u ON u.id = e.user_id
+           WHERE e.guide_user_id = ? ORDER BY e.create_time DESC, e.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(otherUserId, pageSize, (pageNum - 1) * pageSize) as EvaluationJoin[]
+      return ok(
+        rows.map((e) => ({
+          id: e.id,
+          userId: e.user_id,
+          headUrl: publicUrl(req, e.head_url),
+          nickName: e.nick_name,
+          average: (e.service + e.professional + e.ceremony + e.timely) / 4,
+          createTime: fmtTime(e.create_time),
+          appraise: e.appraise,
+          type: e.type,
+          pictures: publicList(req, e.pictures),
+          video: e.video ? publicUrl(req, e.video) : '',
+          service: e.service,
+          professional: e.professional,
+          ceremony: e.ceremony,
+          timely: e.timely,
+          apply: e.apply,
+        })),
+      )
+    },
+  )
+
+  app.post(
+    '/app/guide/selectIsApply',
+    {
+      config: { auth: true },
+      // The app posts no fields; an empty form arrives as no body at all.
+      preValidation: async (req) => {
+        req.body ??= {}
+      },
+      schema: { body: none },
+    },
+    async (req) => {
+      const last = latestApplication(db, currentUserId(req))
+      return ok(
+        last
+          ? { id: last.id, status: last.status, reason: last.reason, createTime: fmtTime(last.create_time) }
+          : null,
+      )
+    },
+  )
+
+  app.post<{ Body: { cardName: string; cardNumber: string; cardFront: string; cardBack: string } }>(
+    '/app/guide/apply',
+    {
+      config: { auth: true },
+      schema: {
+        body: object(
+          {
+            cardName: str('姓名', { min: 1, max: 30 }),
+            cardNumber: str('身份证号', { min: 1, max: 18, description: '请输入正确的身份证号' }),
+            cardFront: address('请上传身份证正面照', '请上传身份证正面照'),
+            cardBack: address('请上传身份证反面照', '请上传身份证反面照'),
+          },
+          ['cardName', 'cardNumber', 'cardFront', 'cardBack'],
+        ),
+      },
+    },
+    async (req) => {
+      const me = requireUser(db, req)
+      const cardName = req.body.cardName.trim()
+      const cardNumber = req.body.cardNumber.trim().toUpperCase()
+      if (!cardName) fail(Code.badInput, '请输入姓名')
+      if (!validIdNumber(cardNumber, new Date(now()))) fail(Code.badInput, '请输入正确的身份证号')
+      if (me.is_guide === 1) fail(Code.conflict, '您已完成导游申请')
+      db.transaction(() => {
+        const last = latestApplication(db, me.id)
+        if (last?.status === ApplyStatus.waiting) fail(Code.conflict, '请等待审核')
+        if (last?.status === ApplyStatus.approved) fail(Code.conflict, '您的申请已通过，请缴纳认证费')
+        try {
+          db.prepare(
+            `INSERT INTO guide_applications (user_id, card_name, card_number, card_front, card_back, create_time)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          ).run(
+            me.id,
+            cardName,
+            cardNumber,
+            storedAddress(req, req.body.cardFront),
+            storedAddress(req, req.body.cardBack),
+            now(),
+          )
+        } catch (e) {
+          if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') fail(Code.conflict, '请等待审核')
+          throw e
+        }
+      })()
+      return ok(null, '提交成功,请等待审核')
+    },
+  )
+
+  app.post<{ Body: { payType: Provider } }>(
+    '/app/guide/payGuideFee',
+    { config: { auth: true }, schema: { body: object({ payType }, ['payType']) } },
+    async (req) => {
+      const me = requireUser(db, req)
+      if (me.is_guide === 1) fail(Code.conflict, '您已完成导游申请')
+      if (latestApplication(db, me.id)?.status !== ApplyStatus.approved) {
+        fail(Code.conflict, '导游申请通过后才能缴费')
+      }
+      const fee = db.prepare('SELECT number FROM number_settings WHERE id = ?').get(GUIDE_FEE_SETTING) as
+        { number: number } | undefined
+      if (!fee || fee.number <= 0) fail(Code.conflict, '认证费暂未设置')
+      return ok(
+        preparePayment(
+          db,
+          {
+            kind: 'guideFee',
+            refId: me.id,
+            userId: me.id,
+            amount: fee.number,
+            provider: req.body.payType,
+            subject: '导游认证费',
+          },
+          now(),
+        ),
+      )
+    },
+  )
+
+  // Saved from the work experience page (the whole guide record) and from the profile page in guide
+  // mode (the whole user record): only the fields a guide edits here count, the rest is ignored.
+  app.post<{ Body: EditBody }>(
+    '/app/guide/edit',
+    {
+      config: { auth: true },
+      schema: {
+        body: object({
+          nickName: str('昵称', { max: 30 }),
+          headUrl: address('头像'),
+          sex: int('性别', { min: 0, max: 2 }),
+          serviceName: str('服务类型', { max: 30 }),
+          serviceType: str('服务类型', { max: 20 }),
+          workCity: str('工作城市', { max: 30 }),
+          cityCode: str('工作城市', { max: 12, pattern: '^\\d*$', description: '工作城市不正确' }),
+          company: str('公司名称', { max: 60 }),
+          industry: str('所在行业', { max: 30 }),
+          serviceTime: str('在职时间', { max: 30 }),
+          position: str('职位名称', { max: 30 }),
+          workContent: str('工作内容', { max: 1000 }),
+          introduction: str('简介', { max: 1000 }),
+          honor: str('个人相册', { max: 20000 }),
+        }),
+      },
+    },
+    async (req) => {
+      const me = requireGuide(db, req)
+      const b = req.body
+      if (b.nickName !== undefined && !b.nickName.trim()) fail(Code.badInput, '请输入昵称')
+      let cityWaiting = false
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE users SET nick_name = COALESCE(@nickName, nick_name), head_url = COALESCE(@headUrl, head_url),
+             sex = COALESCE(@sex, sex), service_name = COALESCE(@serviceName, service_name),
+             service_type = COALESCE(@serviceType, service_type)
+           WHERE id = @id`,
+        ).run({
+          id: me.id,
+          nickName: b.nickName?.trim() ?? null,
+          headUrl: b.headUrl === undefined ? null : storedAddress(req, b.headUrl),
+          sex: b.sex ?? null,
+          serviceName: b.serviceName ?? null,
+          serviceType: b.serviceType ?? null,
+        })
+        ensureGuideRow(db, me.id, now())
+        db.prepare(
+          `UPDATE guides SET company = COALESCE(@company, company), industry = COALESCE(@industry, industry),
+             service_time = COALESCE(@serviceTime, service_time), position = COALESCE(@position, position),
+             work_content = COALESCE(@workContent, work_content),
+             introduction = COALESCE(@introduction, introduction), honor = COALESCE(@honor, honor)
+           WHERE user_id = @id`,
+        ).run({
+          id: me.id,
+          company: b.company?.trim() ?? null,
+          industry: b.industry?.trim() ?? null,
+          serviceTime: b.serviceTime?.trim() ?? null,
+          position: b.position?.trim() ?? null,
+          workContent: b.workContent?.trim() ?? null,
+          introduction: b.introduction?.trim() ?? null,
+          honor: b.honor === undefined ? null : storedList(req, b.honor),
+        })
+        // A new work city waits for the back office; the stored one stays until then.
+        if (b.cityCode && b.cityCode !== me.city_code) {
+          const city = db
+            .prepare('SELECT shortname FROM areas WHERE code = ? AND level = 2')
+            .get(b.cityCode) as { shortname: string } | undefined
+          if (!city) fail(Code.badInput, '工作城市不正确')
+          db.prepare(
+            `INSERT INTO guide_city_changes (user_id, work_city, city_code, create_time) VALUES (?, ?, ?, ?)
+             ON CONFLICT (user_id) WHERE status = 0
+             DO UPDATE SET work_city = excluded.work_city, city_code = excluded.city_code,
+               create_time = excluded.create_time`,
+          ).run(me.id, city.shortname, b.cityCode, now())
+          cityWaiting = true
+        }
+      })()
+      return ok(ownRecord(db, req, findUser(db, me.id)!), cityWaiting ? '地址已提交 请等待审批' : '保存成功')
+    },
+  )
+
+  app.post<{
+    Body: {
+      label?: string
+      money?: string
+      type?: number
+      receptionNum?: number
+      startTime?: number
+      endTime?: number
+    }
+  }>(
+    '/app/guide/editTimeAndLabel',
+    {
+      config: { auth: true },
+      schema: {
+        body: object({
+          label: str('标签', { max: 400 }),
+          money: str('导游价格', {
+            max: 12,
+            pattern: '^\\d{1,9}(\\.\\d{1,2})?$',
+            description: '导游价格格式不正确',
+          }),
+          type: int('导游类型', { min: 1 }),
+          receptionNum: int('接待人数', { min: 0, max: 1000000 }),
+          startTime: int('开始时间', { min: 0, max: 23 }),
+          endTime: int('结束时间', { min: 0, max: 23 }),
+        }),
+      },
+    },
+    async (req) => {
+      const me = requireGuide(db, req)
+      const b = req.body
+      let label: string | null = null
+      if (b.label !== undefined) {
+        const labels = b.label
+          .split(',')
+          .map((l) => l.trim())
+          .filter(Boolean)
+        if (labels.some((l) => [...l].length > LABEL_MAX)) fail(Code.badInput, `标签最多${LABEL_MAX}个字符`)
+        if (labels.length > LABELS_MAX) fail(Code.badInput, `标签最多${LABELS_MAX}个`)
+        label = labels.join(',')
+      }
+      let money: number | null = null
+      if (b.money !== undefined) {
+        money = parseYuan(b.money)
+        if (money === null || money <= 0) fail(Code.badInput, '请输入正确的导游价格')
+      }
+      if (b.type !== undefined) {
+        const known = db.prepare('SELECT 1 FROM settings WHERE id = ? AND type = 2').get(b.type)
+        if (!known) fail(Code.badInput, '导游类型不正确')
+      }
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE users SET label = COALESCE(@label, label), start_time = COALESCE(@startTime, start_time),
+             end_time = COALESCE(@endTime, end_time) WHERE id = @id`,
+        ).run({ id: me.id, label, startTime: b.startTime ?? null, endTime: b.endTime ?? null })
+        ensureGuideRow(db, me.id, now())
+        db.prepare(
+          `UPDATE guides SET money = COALESCE(@money, money), type = COALESCE(@type, type),
+             reception_num = COALESCE(@receptionNum, reception_num) WHERE user_id = @id`,
+        ).run({ id: me.id, money, type: b.type ?? null, receptionNum: b.receptionNum ?? null })
+      })()
+      return ok(ownRecord(db, req, findUser(db, me.id)!), '设置成功')
+    },
+  )
+
+  // The own profile's save and the guide's online switch. The app sends the whole profile back:
+  // only what a user may change here is taken.
+  app.post<{
+    Body: {
+      guideStatus?: number
+      nickName?: string
+      headUrl?: string
+      sex?: number
+      age?: string
+      sign?: string
+    }
+  }>(
+    '/app/userInfo/editInfo',
+    {
+      config: { auth: true },
+      schema: {
+        body: object({
+          nickName: str('昵称', { max: 30 }),
+          guideStatus: { type: 'integer', title: '接单状态', enum: [0, 1], description: '接单状态不正确' },
+          headUrl: address('头像'),
+          sex: int('性别', { min: 0, max: 2 }),
+          age: str('年龄', { max: 10 }),
+          sign: str('签名', { max: 100 }),
+        }),
+      },
+    },
+    async (req) => {
+      const me = requireUser(db, req)
+      const b = req.body
+      // The profile page sends `guideStatus` back as it came, so only a change needs a guide.
+      if (b.guideStatus !== undefined && b.guideStatus !== me.guide_status && me.is_guide !== 1) {
+        fail(Code.forbidden, '您还不是导游')
+      }
+      if (b.nickName !== undefined && !b.nickName.trim()) fail(Code.badInput, '请输入昵称')
+      db.prepare(
+        `UPDATE users SET guide_status = COALESCE(@guideStatus, guide_status),
+           nick_name = COALESCE(@nickName, nick_name), head_url = COALESCE(@headUrl, head_url),
+           sex = COALESCE(@sex, sex), age = COALESCE(@age, age), sign = COALESCE(@sign, sign)
+         WHERE id = @id`,
+      ).run({
+        id: me.id,
+        guideStatus: b.guideStatus ?? null,
+        nickName: b.nickName?.trim() ?? null,
+        headUrl: b.headUrl === undefined ? null : storedAddress(req, b.headUrl),
+        sex: b.sex ?? null,
+        age: b.age ?? null,
+        sign: b.sign ?? null,
+      })
+      return ok(null, '修改成功')
+    },
+  )
+}
+
+interface EvaluationJoin {
+  id: number
+  user_id: number
+  nick_name: string
+  head_url: string
+  appraise: string
+  type: number
+  pictures: string
+  video: string
+  service: number
+  professional: number
+  ceremony: number
+  timely: number
+  apply: string
+  create_time: number
+}

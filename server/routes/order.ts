@@ -1,0 +1,397 @@
+import type { FastifyInstance } from 'fastify'
+import { currentUserId } from '../auth'
+import { Code, fail, ok } from '../envelope'
+import { fmtTime, publicUrl, yuan } from '../format'
+import { registerReviewKind } from '../outside/operator'
+import { preparePayment, registerPaidHandler, type Provider } from '../outside/pay'
+import { int, none, object, str, type JsonSchema } from '../schemas'
+import { publicList, storedAddress, storedList } from '../orders/guides'
+import { OrderStatus, Steps, type Step } from '../orders/status'
+import {
+  cancelStaleOrders,
+  decideRefund,
+  incomeOf,
+  orderCounts,
+  orderPage,
+  orderRecord,
+  orderWithNames,
+  takeStep,
+  visibleOrder,
+} from '../orders/store'
+import { payType } from './guide'
+
+/** How the order keeps the provider that paid: 1 WeChat Pay, 2 Alipay. */
+export const PAY_TYPE: Record<Provider, number> = { wxpay: 1, alipay: 2 }
+
+const pageNum = int('页码', { min: 1, max: 100000 })
+const pageSize = int('每页条数', { min: 1, max: 100 })
+const orderId = int('订单编号', { min: 1 })
+/** -1 (or none) is every state. */
+const status = int('订单状态', { min: -1, max: 13 })
+const score = (title: string): JsonSchema => ({
+  type: 'integer',
+  title,
+  minimum: 2,
+  maximum: 10,
+  multipleOf: 2,
+  description: `${title}评分应为2到10分`,
+})
+const ADDRESS_RE = /^(https?:\/\/|\/uploads\/)\S+$/
+const PICTURES_MAX = 9
+
+registerPaidHandler('order', (db, payment, now) => {
+  // A second payment of the same order, or one for an order cancelled meanwhile, moves nothing.
+  db.prepare('UPDATE orders SET status = ?, pay_time = ?, pay_type = ? WHERE id = ? AND status = ?').run(
+    OrderStatus.waiting,
+    now,
+    PAY_TYPE[payment.provider],
+    payment.refId,
+    OrderStatus.unpaid,
+  )
+})
+
+registerReviewKind('refund', {
+  title: '订单退款',
+  pending(db) {
+    const rows = db
+      .prepare(
+        `SELECT o.id, o.user_id, o.money, o.reason, o.picture, o.apply_return_time, o.service_date, o.name, o.phone,
+                t.nick_name AS traveller, g.nick_name AS guide
+         FROM orders o JOIN users t ON t.id = o.user_id JOIN users g ON g.id = o.guide_user_id
+         WHERE o.status = ? ORDER BY o.apply_return_time, o.id`,
+      )
+      .all(OrderStatus.refunding) as {
+      id: number
+      user_id: number
+      money: number
+      reason: string
+      picture: string
+      apply_return_time: number
+      service_date: string
+      name: string
+      phone: string
+      traveller: string
+      guide: string
+    }[]
+    return rows.map((r) => ({
+      id: r.id,
+      userId: r.user_id,
+      nickName: r.traveller,
+      name: r.name,
+      phone: r.phone,
+      guideNickName: r.guide,
+      serviceDate: r.service_date,
+      money: yuan(r.money),
+      reason: r.reason,
+      picture: r.picture,
+      applyReturnTime: fmtTime(r.apply_return_time),
+    }))
+  },
+  review: (db, id, approve, reason, now) => decideRefund(db, id, approve, reason, now),
+})
+
+interface EvaluationRow {
+  id: number
+  order_id: number
+  appraise: string
+  type: number
+  pictures: string
+  video: string
+  service: number
+  professional: number
+  ceremony: number
+  timely: number
+  apply: string
+  apply_time: number | null
+  create_time: number
+}
+
+interface AppraiseBody {
+  orderId: number
+  appraise: string
+  type: 1 | 2
+  pictures?: string
+  video?: string
+  service: number
+  professional: number
+  ceremony: number
+  timely: number
+}
+
+// Guide orders: payment, the two order lists, the order itself and every step of its life.
+export default async function orderRoutes(app: FastifyInstance) {
+  const { db, now } = app.sandbox
+
+  /** One step of an order, for the user asking, answered by the order as it now stands. */
+  const step = (id: number, userId: number, s: Step, extra?: Parameters<typeof takeStep>[5]) => {
+    const t = now()
+    cancelStaleOrders(db, t)
+    return takeStep(db, id, userId, s, t, extra)
+  }
+
+  app.post<{ Body: { id: number; payType: Provider } }>(
+    '/app/order/payOrder',
+    { config: { auth: true }, schema: { body: object({ id: orderId, payType }, ['id', 'payType']) } },
+    async (req) => {
+      const userId = currentUserId(req)
+      const t = now()
+      cancelStaleOrders(db, t)
+      const o = visibleOrder(db, req.body.id, userId)
+      if (o.user_id !== userId) fail(Code.forbidden, '只有下单人可以付款')
+      if (o.status === OrderStatus.cancelled) fail(Code.conflict, '订单已超时取消，请重新下单')
+      if (o.status !== OrderStatus.unpaid) fail(Code.conflict, '该订单已支付')
+      return ok(
+        preparePayment(
+          db,
+          {
+            kind: 'order',
+            refId: o.id,
+            userId,
+            amount: o.money,
+            provider: req.body.payType,
+            subject: `导游预约 ${o.service_date}`,
+          },
+          t,
+        ),
+      )
+    },
+  )
+
+  app.get<{ Querystring: { pageNum?: number; pageSize?: number; status?: number } }>(
+    '/app/order/list',
+    { config: { auth: true }, schema: { querystring: object({ pageNum, pageSize, status }) } },
+    async (req) => {
+      cancelStaleOrders(db, now())
+      const q = req.query
+      const s = q.status === undefined || q.status === -1 ? undefined : q.status
+      const rows = orderPage(db, 'user_id', currentUserId(req), s, q.pageNum ?? 1, q.pageSize ?? 10)
+      return ok(rows.map((r) => orderRecord(req, r)))
+    },
+  )
+
+  app.get(
+    '/app/order/selectOrderNum',
+    { config: { auth: true }, schema: { querystring: none } },
+    async (req) => {
+      cancelStaleOrders(db, now())
+      return ok(orderCounts(db, currentUserId(req)))
+    },
+  )
+
+  app.get<{ Querystring: { pageNum?: number; pageSize?: number } }>(
+    '/app/order/selectWaitConfirm',
+    { config: { auth: true }, schema: { querystring: object({ pageNum, pageSize }) } },
+    async (req) => {
+      const q = req.query
+      const rows = orderPage(
+        db,
+        'guide_user_id',
+        currentUserId(req),
+        OrderStatus.waiting,
+        q.pageNum ?? 1,
+        q.pageSize ?? 10,
+      )
+      return ok(rows.map((r) => orderRecord(req, r)))
+    },
+  )
+
+  app.get<{ Querystring: { pageNum?: number; pageSize?: number; guideUserId?: number; status?: number } }>(
+    '/app/order/guideOrderList',
+    {
+      config: { auth: true },
+      schema: { querystring: object({ pageNum, pageSize, guideUserId: int('导游', { min: 1 }), status }) },
+    },
+    async (req) => {
+      const userId = currentUserId(req)
+      const q = req.query
+      if (q.guideUserId !== undefined && q.guideUserId !== userId) fail(Code.forbidden, '只能查看自己的订单')
+      cancelStaleOrders(db, now())
+      const s = q.status === undefined || q.status === -1 ? undefined : q.status
+      const rows = orderPage(db, 'guide_user_id', userId, s, q.pageNum ?? 1, q.pageSize ?? 10)
+      return ok(rows.map((r) => orderRecord(req, r)))
+    },
+  )
+
+  app.get<{ Querystring: { id: number } }>(
+    '/app/order/queryByOrderId',
+    { config: { auth: true }, schema: { querystring: object({ id: orderId }, ['id']) } },
+    async (req) => {
+      const o = visibleOrder(db, req.query.id, currentUserId(req))
+      const e = db.prepare('SELECT * FROM evaluations WHERE order_id = ?').get(o.id) as
+        EvaluationRow | undefined
+      if (!e) fail(Code.notFound, '该订单暂无评价')
+      return ok({
+        id: e.id,
+        orderId: e.order_id,
+        appraise: e.appraise,
+        type: e.type,
+        pictures: publicList(req, e.pictures),
+        video: e.video ? publicUrl(req, e.video) : '',
+        service: e.service,
+        professional: e.professional,
+        ceremony: e.ceremony,
+        timely: e.timely,
+        average: (e.service + e.professional + e.ceremony + e.timely) / 4,
+        apply: e.apply,
+        applyTime: fmtTime(e.apply_time),
+        createTime: fmtTime(e.create_time),
+      })
+    },
+  )
+
+  app.post<{ Body: { id: number; reason: string; picture?: string } }>(
+    '/app/order/applyRefund',
+    {
+      config: { auth: true },
+      schema: {
+        body: object(
+          {
+            id: orderId,
+            reason: str('请输入申请退款服务的原因', { min: 1, max: 500, description: '退款原因最多500个字' }),
+            picture: str('退款凭证', { max: 1024, pattern: '^((https?://|/uploads/)\\S+)?$' }),
+          },
+          ['id', 'reason'],
+        ),
+      },
+    },
+    async (req) => {
+      const reason = req.body.reason.trim()
+      if (!reason) fail(Code.badInput, '请输入申请退款服务的原因')
+      const picture = req.body.picture ? storedAddress(req, req.body.picture) : ''
+      step(req.body.id, currentUserId(req), Steps.applyRefund, { reason, picture })
+      return ok(null, Steps.applyRefund.done)
+    },
+  )
+
+  const simpleSteps: Array<[string, Step]> = [
+    ['/app/order/userServiceSuccess', Steps.confirmService],
+    ['/app/order/guideConfirm', Steps.accept],
+    ['/app/order/guideService', Steps.startService],
+    ['/app/order/guideServiceSuccess', Steps.finishService],
+  ]
+  for (const [path, s] of simpleSteps) {
+    app.get<{ Querystring: { id: number } }>(
+      path,
+      { config: { auth: true }, schema: { querystring: object({ id: orderId }, ['id']) } },
+      async (req) => {
+        const o = step(req.query.id, currentUserId(req), s)
+        return ok(orderRecord(req, orderWithNames(db, o.id)), s.done)
+      },
+    )
+  }
+
+  app.post<{ Body: AppraiseBody }>(
+    '/app/order/appraiseOrder',
+    {
+      config: { auth: true },
+      schema: {
+        body: object(
+          {
+            orderId,
+            appraise: str('请输入您的评价', { min: 1, max: 500, description: '评价最多500个字' }),
+            type: { type: 'integer', title: '评价类型', enum: [1, 2], description: '请上传图片或视频' },
+            pictures: str('图片', { max: 12000 }),
+            video: str('视频', { max: 1024 }),
+            service: score('服务态度'),
+            professional: score('专业知识'),
+            ceremony: score('规范礼仪'),
+            timely: score('及时响应'),
+          },
+          ['orderId', 'appraise', 'type', 'service', 'professional', 'ceremony', 'timely'],
+        ),
+      },
+    },
+    async (req) => {
+      const userId = currentUserId(req)
+      const b = req.body
+      const appraise = b.appraise.trim()
+      if (!appraise) fail(Code.badInput, '请输入您的评价')
+      const pictures = (b.pictures ?? '')
+        .split(',')
+        .map((p) => p.trim())
+        .filter(Boolean)
+      const video = (b.video ?? '').trim()
+      if (b.type === 1) {
+        if (!pictures.length) fail(Code.badInput, '请上传图片或视频')
+        if (pictures.length > PICTURES_MAX) fail(Code.badInput, `图片最多${PICTURES_MAX}张`)
+        if (!pictures.every((p) => ADDRESS_RE.test(p))) fail(Code.badInput, '图片地址不正确')
+      } else {
+        if (!video) fail(Code.badInput, '请上传图片或视频')
+        if (!ADDRESS_RE.test(video)) fail(Code.badInput, '视频地址不正确')
+      }
+      db.transaction(() => {
+        const o = step(b.orderId, userId, Steps.appraise)
+        db.prepare(
+          `INSERT INTO evaluations (order_id, user_id, guide_user_id, appraise, type, pictures, video, service,
+             professional, ceremony, timely, create_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          o.id,
+          o.user_id,
+          o.guide_user_id,
+          appraise,
+          b.type,
+          b.type === 1 ? storedList(req, pictures.join(',')) : '',
+          b.type === 1 ? '' : storedAddress(req, video),
+          b.service,
+          b.professional,
+          b.ceremony,
+          b.timely,
+          now(),
+        )
+      })()
+      return ok(null, Steps.appraise.done)
+    },
+  )
+
+  app.post<{ Body: { id: number; apply: string } }>(
+    '/app/order/appReplyOrder',
+    {
+      config: { auth: true },
+      schema: {
+        body: object(
+          {
+            apply: str('请输入内容', { min: 1, max: 500, description: '回复最多500个字' }),
+            id: int('评价编号', { min: 1 }),
+          },
+          ['apply', 'id'],
+        ),
+      },
+    },
+    async (req) => {
+      const userId = currentUserId(req)
+      const apply = req.body.apply.trim()
+      if (!apply) fail(Code.badInput, '请输入内容')
+      db.transaction(() => {
+        const e = db.prepare('SELECT id, order_id, apply FROM evaluations WHERE id = ?').get(req.body.id) as
+          { id: number; order_id: number; apply: string } | undefined
+        if (!e) fail(Code.notFound, '评价不存在')
+        step(e.order_id, userId, Steps.reply)
+        db.prepare("UPDATE evaluations SET apply = ?, apply_time = ? WHERE id = ? AND apply = ''").run(
+          apply,
+          now(),
+          e.id,
+        )
+      })()
+      return ok(null, Steps.reply.done)
+    },
+  )
+
+  app.get(
+    '/app/userInfo/selectAllIncome',
+    { config: { auth: true }, schema: { querystring: none } },
+    async (req) => ok({ allIncome: yuan(incomeOf(db, currentUserId(req))) }),
+  )
+
+  // Last, and numeric only: the named paths above are never taken for an order id.
+  app.get<{ Params: { id: number } }>(
+    '/app/order/:id',
+    { config: { auth: true }, schema: { params: object({ id: orderId }, ['id']), querystring: none } },
+    async (req) => {
+      const userId = currentUserId(req)
+      cancelStaleOrders(db, now())
+      const o = visibleOrder(db, req.params.id, userId)
+      return ok(orderRecord(req, orderWithNames(db, o.id)))
+    },
+  )
+}
