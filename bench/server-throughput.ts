@@ -45,14 +45,16 @@ try {
   const areas = await measure('GET /app/area/list (403 areas)', `${base}/app/area/list`)
   const settings = await measure('GET /app/setting/list?type=2', `${base}/app/setting/list?type=2`)
   // The authenticated list: the token is looked up (sha256 + SQLite) on every request.
-  const sms = await measure('GET /app/userInfo/selectInfo (token)', `${base}/app/userInfo/selectInfo`, {
-    token: login.data.token,
-  })
+  const orders = await measure(
+    'GET /app/order/list?pageNum=1&pageSize=10 (token)',
+    `${base}/app/order/list?pageNum=1&pageSize=10`,
+    { token: login.data.token },
+  )
   console.log('\nratio to the bare route')
   for (const [name, rps] of [
     ['area list', areas],
     ['setting list', settings],
-    ['authenticated profile', sms],
+    ['authenticated order list', orders],
   ] as const) {
     console.log(`  ${name.padEnd(24)} ${(rps / bareRps).toFixed(3)}`)
   }
