@@ -22,6 +22,8 @@ export default async function areaRoutes(app: FastifyInstance) {
      FROM (SELECT * FROM areas WHERE (@level IS NULL OR level = @level) AND (@pid IS NULL OR pid = @pid) ORDER BY sort)`,
   )
 
+  const cache = new Map<string, string>()
+
   app.get<{ Querystring: { level?: number; pid?: number; name?: string } }>(
     '/app/area/list',
     {
@@ -36,11 +38,16 @@ export default async function areaRoutes(app: FastifyInstance) {
     async (req, reply) => {
       const { level, pid } = req.query
       const name = req.query.name?.trim()
-      if (!name)
-        return sendJsonData(
-          reply,
-          (asJson.get({ level: level ?? null, pid: pid ?? null }) as { j: string }).j,
-        )
+      if (!name) {
+        // Areas never change after the seed, so each filter's JSON is made once.
+        const key = `${level ?? ''}/${pid ?? ''}`
+        let json = cache.get(key)
+        if (json === undefined) {
+          json = (asJson.get({ level: level ?? null, pid: pid ?? null }) as { j: string }).j
+          cache.set(key, json)
+        }
+        return sendJsonData(reply, json)
+      }
       let rows = (all.all() as AreaRow[]).filter(
         (a) => (level === undefined || a.level === level) && (pid === undefined || a.pid === pid),
       )
