@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { ChosenLocation, PayProvider, WeChatShareMessage } from '@/platform'
 
 // Sheets the browser implementation draws itself (PlatformHost.vue renders them).
@@ -15,7 +15,8 @@ export const overlays = reactive({ current: null as Overlay | null })
 export function openOverlay<T>(make: (done: (v: T) => void) => Overlay): Promise<T> {
   return new Promise<T>((resolve) => {
     const o = make((v: T) => {
-      if (overlays.current === o) overlays.current = null
+      // The sheet hands back the reactive proxy of `o`; compare the object underneath.
+      if (toRaw(overlays.current) === o) overlays.current = null
       resolve(v)
     })
     overlays.current = o

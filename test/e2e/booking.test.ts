@@ -1,0 +1,238 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import dayjs from 'dayjs'
+import { newPhone, launchBrowser, signedInPhone } from '../support/browser'
+import { DEMO, appPost, smsCodeFor, startSandbox, type Sandbox } from '../support/sandbox'
+
+const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+// The screen follows real HTTP: give it a few seconds rather than the default one.
+const poll: typeof expect.poll = (fn, opts) => expect.poll(fn, { timeout: 5000, ...opts })
+
+async function shot(page: Page, name: string) {
+  if (!process.env.E2E_SHOTS) return
+  mkdirSync(process.env.E2E_SHOTS, { recursive: true })
+  await page.screenshot({ path: join(process.env.E2E_SHOTS, `booking-${name}.png`) })
+}
+
+/**
+ * Turns a Vant picker column to an entry as a thumb would: tapping a visible neighbour on the
+ * way until the entry sits in the middle (entries far off are hidden behind the popup's edge).
+ */
+async function pickInColumn(column: Locator, text: string) {
+  const items = column.locator('.van-picker-column__item')
+  const selected = () =>
+    items.evaluateAll((els) =>
+      els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')),
+    )
+  const target = (await items.allTextContents()).map((t) => t.trim()).indexOf(text)
+  expect(target, `${text} in the column`).toBeGreaterThanOrEqual(0)
+  for (let shown = await selected(); shown !== target; shown = await selected()) {
+    const next = shown + Math.max(-2, Math.min(2, target - shown))
+    await items.nth(next).click()
+    await poll(selected).toBe(next)
+  }
+}
+
+/** Opens home and waits for the guide directory with its rows. */
+async function openDirectory(page: Page, sb: Sandbox) {
+  await page.goto(`${sb.url}/#/pages/index/index`)
+  const home = at(page, 'pages/index/index')
+  const dir = home.locator('.gdir')
+  await dir.locator('.gdir__row').first().waitFor({ state: 'visible', timeout: 15000 })
+  return { home, dir }
+}
+
+describe('booking a guide', () => {
+  let sb: Sandbox
+  let browser: Browser
+  let dir: string
+
+  beforeAll(async () => {
+    sb = await startSandbox({ scenario: 'demo' })
+    browser = await launchBrowser()
+    dir = mkdtempSync(join(tmpdir(), 'tavirel-e2e-proof-'))
+    // A one-pixel PNG stands in for the photo of the receipt.
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+      'base64',
+    )
+    writeFileSync(join(dir, 'proof.png'), png)
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await sb?.close()
+    if (dir) rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('finds a guide, books a free day, pays in the cashier and applies for a refund', async () => {
+    const ctx = await signedInPhone(browser, sb, DEMO.traveller)
+    const page = await ctx.newPage()
+    const { home, dir: gdir } = await openDirectory(page, sb)
+    await shot(page, '01-directory')
+
+    // The area: 浙江 → 杭州.
+    await gdir.getByTestId('area').click()
+    const picker = page.locator('.van-picker')
+    await picker.waitFor({ state: 'visible' })
+    const [provinces, cities] = [
+      picker.locator('.van-picker-column').nth(0),
+      picker.locator('.van-picker-column').nth(1),
+    ]
+    await pickInColumn(provinces, '浙江')
+    await pickInColumn(cities, '杭州')
+    await shot(page, '02-area')
+    await picker.getByRole('button', { name: '确认' }).click()
+    await gdir.locator('.gdir__market', { hasText: '杭州' }).waitFor()
+
+    // The category 文化讲解, then the name.
+    await gdir.getByRole('tab', { name: '文化讲解' }).click()
+    await poll(() => gdir.getByRole('tab', { name: '文化讲解' }).getAttribute('aria-selected')).toBe('true')
+    const search = gdir.getByRole('searchbox')
+    await search.fill('阿杰')
+    await search.press('Enter')
+    const rows = gdir.locator('.gdir__row')
+    await poll(() => rows.allTextContents()).toEqual([expect.stringContaining('导游阿杰')])
+    const row = rows.first()
+    expect(await row.textContent()).toMatch(/#历史讲解.*#摄影.*已接待人数：\d+.*￥150\.00/s)
+    await shot(page, '03-search')
+    await row.click()
+
+    // The guide's profile and evaluations.
+    const detail = at(page, 'pages/guide/guide-detail')
+    await detail.getByText('从业经历').waitFor()
+    await detail.locator('.gd__name', { hasText: '导游阿杰' }).waitFor()
+    await poll(() => detail.locator('.gd__row', { hasText: '工作地点' }).textContent()).toContain('杭州')
+    await shot(page, '04-profile')
+    await detail.getByRole('tab', { name: '他的评价' }).click()
+    await detail.locator('.gd__eval').first().waitFor()
+    expect(await detail.locator('.gd__eval').first().textContent()).toMatch(/\d+(\.\d+)?分/)
+    await shot(page, '05-evaluations')
+
+    // "下 单": the month grid of next month, whose days are all ahead.
+    await detail.getByTestId('book').click()
+    const form = at(page, 'pages/guide/create-order')
+    await form.waitFor({ state: 'visible' })
+    await form.getByPlaceholder('请填写姓名').fill('周晓雯')
+    await form.getByPlaceholder('请填写联系方式').fill(DEMO.traveller)
+    await form.getByTestId('time-field').click()
+    const next = dayjs().add(1, 'month')
+    const monthPicker = page.locator('.van-picker', { hasText: '选择月份' })
+    await monthPicker.waitFor({ state: 'visible' })
+    await pickInColumn(monthPicker.locator('.van-picker-column').nth(0), String(next.year()))
+    await pickInColumn(
+      monthPicker.locator('.van-picker-column').nth(1),
+      String(next.month() + 1).padStart(2, '0'),
+    )
+    await monthPicker.getByRole('button', { name: '确认' }).click()
+    const grid = page.getByRole('grid', { name: `${next.year()}年${next.month() + 1}月` })
+    await grid.waitFor({ state: 'visible' })
+    expect(await grid.getByRole('gridcell').count()).toBe(next.daysInMonth())
+    // The seeded bookings fall on days that move with the date: take the month's last free day.
+    const free = grid.locator('[aria-disabled="false"]').last()
+    const chosen = await free.getAttribute('data-day')
+    await free.click()
+    await poll(() => free.getAttribute('aria-selected')).toBe('true')
+    await shot(page, '06-day-grid')
+    await page.getByTestId('day-submit').click()
+    await poll(() => form.getByTestId('time-field').locator('input').inputValue()).toBe(
+      `${next.year()}-${next.month() + 1}-${chosen}`,
+    )
+    await form.getByTestId('submit-order').click()
+
+    // Payment in the sandbox cashier.
+    const pay = at(page, 'pages/guide/order-pay')
+    await pay.waitFor({ state: 'visible' })
+    expect(await pay.getByTestId('pay-money').textContent()).toBe('￥150.00')
+    await pay.getByTestId('pay-now').click()
+    const cashier = page.getByTestId('cashier')
+    await cashier.waitFor({ state: 'visible' })
+    expect(await cashier.textContent()).toContain('￥150.00')
+    await shot(page, '07-cashier')
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    const success = at(page, 'pages/pay-success/pay-success')
+    await success.waitFor({ state: 'visible' })
+    await success.locator('.done__text', { hasText: '支付成功' }).waitFor()
+    await shot(page, '08-success')
+    await success.getByTestId('go-home').click()
+    await home.waitFor({ state: 'visible' })
+    expect(await page.locator('[data-page]').count()).toBe(1)
+
+    // Mine → 待出行, whose counter shows the paid order → the order under "待接单".
+    await home.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click()
+    const mine = home.locator('.mine')
+    await mine.getByText('我的订单').waitFor()
+    const travelWait = mine.getByRole('button', { name: /待出行/ })
+    await poll(() => travelWait.locator('.van-badge').textContent()).toBe('1')
+    await travelWait.click()
+    const orders = at(page, 'pages/my-order/my-order')
+    await orders.waitFor({ state: 'visible' })
+    await poll(() => orders.getByRole('tab', { name: '待接单' }).getAttribute('aria-selected')).toBe('true')
+    const pane = orders.locator('[data-pane="2"]')
+    const orderRow = pane.locator('.order-row').first()
+    await orderRow.waitFor({ state: 'visible' })
+    expect(await orderRow.textContent()).toMatch(/待接单.*导游阿杰.*￥150\.00.*申请退款/s)
+    await shot(page, '09-my-orders')
+    await orderRow.click()
+
+    // The detail, then the refund with a reason and a proof picture.
+    const od = at(page, 'pages/order-detail/order-detail')
+    await od.getByTestId('state-panel').getByText('您已支付成功~').waitFor()
+    expect(await od.textContent()).toMatch(/付款方式\s*支付宝/)
+    await shot(page, '10-detail')
+    await od.getByTestId('order-action').click()
+    const ar = at(page, 'pages/apply-return/apply-return')
+    await ar.waitFor({ state: 'visible' })
+    await ar.getByText('￥150.00').first().waitFor()
+    await ar.getByRole('button', { name: '提交申请' }).click()
+    await page.getByText('请输入申请退款服务的原因').waitFor()
+    await ar.getByPlaceholder('请在此描述申请退款服务的原因').fill('行程有变，无法出行')
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      ar.getByTestId('upload-proof').click(),
+    ])
+    await chooser.setFiles(join(dir, 'proof.png'))
+    await ar.getByTestId('upload-proof').locator('img').waitFor()
+    await shot(page, '11-refund-form')
+    await ar.getByRole('button', { name: '提交申请' }).click()
+    await page.getByText('提交成功').waitFor()
+    await od.getByTestId('state-panel').getByText('您的退款正在办理~').waitFor({ timeout: 5000 })
+    expect(await od.textContent()).toContain('申请时间')
+    await shot(page, '12-refunding')
+
+    // Back to the list: the order has moved to "退款中".
+    await od.getByRole('button', { name: '返回' }).click()
+    await orders.waitFor({ state: 'visible' })
+    await orders.getByRole('tab', { name: '退款中' }).click()
+    const refunding = orders.locator('[data-pane="9"] .order-row').first()
+    await refunding.waitFor({ state: 'visible' })
+    // The panes slide sideways: wait until this one stands in the screen.
+    await poll(async () => {
+      const x = (await refunding.boundingBox())?.x ?? -1
+      return x >= 0 && x < 40
+    }).toBe(true)
+    expect(await refunding.textContent()).toMatch(/退款中.*导游阿杰.*审核中/s)
+    await shot(page, '13-refund-tab')
+    await ctx.close()
+  })
+
+  it('sends a traveller without real-name authentication to it first', async () => {
+    const phone = '13912346666'
+    const code = await smsCodeFor(sb, phone)
+    const { data } = await appPost(sb, '/app/user/fast', { phone, code })
+    const ctx = await newPhone(browser, { login: { url: sb.url, token: data.token, uid: data.uid } })
+    const page = await ctx.newPage()
+    const { dir: gdir } = await openDirectory(page, sb)
+    await gdir.locator('.gdir__row').first().click()
+    const detail = at(page, 'pages/guide/guide-detail')
+    await detail.getByText('从业经历').waitFor()
+    await detail.getByTestId('book').click()
+    await at(page, 'pages/real-auth/real-auth').waitFor({ state: 'visible' })
+    expect(await at(page, 'pages/guide/create-order').count()).toBe(0)
+    await shot(page, '14-real-auth')
+    await ctx.close()
+  })
+})

@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import dayjs from 'dayjs'
+import { launchBrowser, signedInPhone } from '../support/browser'
+import { DEMO, startSandbox, type Sandbox } from '../support/sandbox'
+
+const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+// The screen follows real HTTP: give it a few seconds rather than the default one.
+const poll: typeof expect.poll = (fn, opts) => expect.poll(fn, { timeout: 5000, ...opts })
+
+async function shot(page: Page, name: string) {
+  if (!process.env.E2E_SHOTS) return
+  mkdirSync(process.env.E2E_SHOTS, { recursive: true })
+  await page.screenshot({ path: join(process.env.E2E_SHOTS, `wallet-${name}.png`) })
+}
+
+/** "￥326.50" → 32650: the figures are compared in cents, never as floats. */
+const cents = (text: string | null) => {
+  const m = /(\d+)(?:\.(\d{1,2}))?/.exec(text ?? '')
+  if (!m) throw new Error(`no amount in "${text}"`)
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+const back = (p: Locator) => p.locator('.van-nav-bar__left').click()
+
+/** Home (as it stands) → 我的 → 我的钱包; answers the wallet page and the balance it shows. */
+async function openWallet(page: Page) {
+  const home = at(page, 'pages/index/index')
+  await home.locator('.van-tabbar').getByRole('tab', { name: '我的' }).waitFor({ timeout: 15000 })
+  await home.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click()
+  await home.locator('.mine').getByText('我的钱包').click()
+  const wallet = at(page, 'pages/my-wallet/my-wallet')
+  await wallet.getByTestId('movement').first().waitFor()
+  return { wallet, balance: cents(await wallet.getByTestId('balance').textContent()) }
+}
+
+/** "立即支付" on a payment page opens the cashier; answers the sheet. */
+async function openCashier(page: Page, pay: Locator) {
+  await pay.getByTestId('pay-now').click()
+  const cashier = page.getByTestId('cashier')
+  await cashier.waitFor({ state: 'visible' })
+  return cashier
+}
+
+describe('wallet and membership', () => {
+  let sb: Sandbox
+  let browser: Browser
+
+  beforeAll(async () => {
+    sb = await startSandbox({ scenario: 'demo' })
+    browser = await launchBrowser()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await sb?.close()
+  })
+
+  it('recharges through the cashier: a cancel changes nothing, a payment adds exactly the amount', async () => {
+    const ctx = await signedInPhone(browser, sb, DEMO.traveller)
+    const page = await ctx.newPage()
+    await page.goto(`${sb.url}/#/pages/index/index`)
+    const { wallet, balance } = await openWallet(page)
+    await shot(page, '01-wallet')
+
+    await wallet.getByTestId('to-recharge').click()
+    const recharge = at(page, 'pages/recharge/recharge')
+    await recharge.getByRole('button', { name: '立即充值' }).click()
+    await page.getByText('请输入充值金额', { exact: true }).last().waitFor()
+    await recharge.getByPlaceholder('请输入充值金额').fill('88.5')
+    await recharge.getByRole('button', { name: '立即充值' }).click()
+
+    const pay = at(page, 'pages/recharge-pay/recharge-pay')
+    await pay.waitFor({ state: 'visible' })
+    expect(await pay.getByTestId('pay-money').textContent()).toBe('￥88.5')
+    await pay.getByText('充值金额').waitFor()
+    await pay.getByTestId('pay-wxpay').click()
+    expect(await pay.getByTestId('pay-wxpay').getAttribute('aria-checked')).toBe('true')
+
+    let cashier = await openCashier(page, pay)
+    expect(await cashier.textContent()).toMatch(/微信支付.*￥88\.50/s)
+    await shot(page, '02-cashier')
+    await cashier.getByRole('button', { name: '取消' }).click()
+    await cashier.waitFor({ state: 'hidden' })
+    expect(await pay.isVisible()).toBe(true)
+
+    cashier = await openCashier(page, pay)
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    const success = at(page, 'pages/pay-success/pay-success')
+    await success.locator('.done__text', { hasText: '支付成功' }).waitFor()
+    await success.getByTestId('go-home').click()
+    await shot(page, '03-home')
+
+    const again = await openWallet(page)
+    expect(again.balance - balance).toBe(8850)
+    const first = again.wallet.getByTestId('movement').first()
+    expect(await first.textContent()).toMatch(/余额充值.*\+88\.50/s)
+    // One recharge, however many times the cashier opened.
+    expect(await again.wallet.getByTestId('movement').filter({ hasText: '+88.50' }).count()).toBe(1)
+    await shot(page, '04-recharged')
+    await ctx.close()
+  })
+
+  it('holds the amount of a withdrawal while it waits for review', async () => {
+    const ctx = await signedInPhone(browser, sb, DEMO.traveller)
+    const page = await ctx.newPage()
+    await page.goto(`${sb.url}/#/pages/index/index`)
+    const { wallet, balance } = await openWallet(page)
+
+    await wallet.getByTestId('to-withdraw').click()
+    const form = at(page, 'pages/withdraw/withdraw')
+    await poll(async () => cents(await form.getByTestId('available').textContent())).toBe(balance)
+    await form.getByPlaceholder('请输入提现金额').fill('100')
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await page.getByText('请输入联系方式', { exact: true }).last().waitFor()
+    await form.getByPlaceholder('请输入联系方式').fill(DEMO.traveller)
+    await form.getByPlaceholder('请输入银行卡号').fill('6222020202020202020')
+    await shot(page, '04-withdraw')
+    await form.getByRole('button', { name: '提交申请' }).click()
+
+    const waiting = at(page, 'pages/waiting/waiting')
+    await waiting.getByText('后台审核中，请耐心等待...').waitFor()
+    await shot(page, '05-waiting')
+    // Back from the waiting page lands on the wallet, not on the form.
+    await back(waiting)
+    await wallet.waitFor({ state: 'visible' })
+    expect(await form.count()).toBe(0)
+    await poll(async () => cents(await wallet.getByTestId('balance').textContent())).toBe(balance - 10000)
+    expect(await wallet.getByTestId('movement').first().textContent()).toMatch(/提现（审核中）.*-100\.00/s)
+    await shot(page, '06-held')
+
+    const [held] = await sb.operator.pending('withdraw')
+    expect(held).toMatchObject({ phone: DEMO.traveller })
+    await ctx.close()
+  })
+
+  it('buys a quarter of VIP through the cashier; the page then shows the new end date', async () => {
+    const ctx = await signedInPhone(browser, sb, DEMO.traveller)
+    const page = await ctx.newPage()
+    // No page built so far links here for a traveller (the VIP-only lists do), so open it directly.
+    await page.goto(`${sb.url}/#/pages/open-vip/open-vip`)
+    const vip = at(page, 'pages/open-vip/open-vip')
+    await vip.getByTestId('vip-state').getByText('您暂未开通会员').waitFor()
+    expect((await vip.getByTestId('buy-top').textContent())?.trim()).toBe('立即开通')
+    const plans = vip.getByTestId('vip-plan')
+    await poll(() => plans.count()).toBe(3)
+    await plans.nth(1).click()
+    expect(await plans.nth(1).getAttribute('aria-checked')).toBe('true')
+    expect(await plans.nth(1).textContent()).toContain('￥78.00')
+    await shot(page, '07-vip')
+    await vip.getByTestId('buy-bottom').click()
+
+    const pay = at(page, 'pages/vip-pay/vip-pay')
+    await pay.waitFor({ state: 'visible' })
+    expect(await pay.getByTestId('pay-money').textContent()).toBe('￥78.00')
+    let cashier = await openCashier(page, pay)
+    await cashier.getByRole('button', { name: '取消' }).click()
+    await cashier.waitFor({ state: 'hidden' })
+    // The cancelled payment left the membership as it was.
+    await back(pay)
+    await vip.getByTestId('vip-state').getByText('您暂未开通会员').waitFor()
+    await vip.getByTestId('buy-top').click()
+
+    cashier = await openCashier(page, pay)
+    expect(await cashier.textContent()).toMatch(/支付宝.*￥78\.00/s)
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    const success = at(page, 'pages/pay-success/pay-success')
+    await success.locator('.done__text', { hasText: '支付成功' }).waitFor()
+
+    // Back twice: the membership page shows itself again, with the period and the same plan.
+    await back(success)
+    await back(pay)
+    const period = `${dayjs().format('YYYY.MM.DD')}-${dayjs().add(90, 'day').format('YYYY.MM.DD')}`
+    await vip.getByTestId('vip-state').getByText(period).waitFor()
+    await vip.getByTestId('diamond').waitFor()
+    expect((await vip.getByTestId('buy-top').textContent())?.trim()).toBe('立即续费')
+    expect(await plans.nth(1).getAttribute('aria-checked')).toBe('true')
+    await shot(page, '08-member')
+    await ctx.close()
+  })
+})
