@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
 import { origin, publicUrl, yuan } from '../format'
+import type { IdCardRow } from '../idcard-review'
 
 /** Application states as the app reads them: 0 none, 1 waiting, 2 approved, 3 refused. */
 export const ApplyStatus = { none: 0, waiting: 1, approved: 2, refused: 3 } as const
@@ -162,16 +163,7 @@ export function guideReviewStatus(db: Db, userId: number, isGuide: boolean): num
   return isGuide ? ApplyStatus.approved : ApplyStatus.none
 }
 
-export interface ApplicationRow {
-  id: number
-  user_id: number
-  card_name: string
-  card_number: string
-  card_front: string
-  card_back: string
-  status: number
-  reason: string
-  create_time: number
+export interface ApplicationRow extends IdCardRow {
   review_time: number | null
 }
 

@@ -2,22 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index'
 import { currentUserId } from '../auth'
 import { Code, fail, ok } from '../envelope'
-import { fmtTime } from '../format'
-import { validIdNumber } from '../idcard'
+import { idCardBody, pendingIdCards, readIdCard, type IdCardBody, type IdCardRow } from '../idcard-review'
 import { registerReviewKind } from '../outside/operator'
-import { object, str } from '../schemas'
-
-interface AuthRow {
-  id: number
-  user_id: number
-  card_name: string
-  card_number: string
-  card_front: string
-  card_back: string
-  status: number
-  reason: string
-  create_time: number
-}
+import { str } from '../schemas'
 
 export const RealNameStatus = { pending: 0, approved: 1, refused: 2 } as const
 
@@ -27,27 +14,11 @@ const picture = (message: string) =>
 registerReviewKind('realName', {
   title: '实名认证',
   pending(db: Db) {
-    const rows = db
-      .prepare(
-        `SELECT a.*, u.phone, u.nick_name FROM real_name_auths a JOIN users u ON u.id = a.user_id
-         WHERE a.status = ? ORDER BY a.id`,
-      )
-      .all(RealNameStatus.pending) as (AuthRow & { phone: string | null; nick_name: string })[]
-    return rows.map((r) => ({
-      id: r.id,
-      userId: r.user_id,
-      phone: r.phone ?? '',
-      nickName: r.nick_name,
-      cardName: r.card_name,
-      cardNumber: r.card_number,
-      cardFront: r.card_front,
-      cardBack: r.card_back,
-      createTime: fmtTime(r.create_time),
-    }))
+    return pendingIdCards(db, 'real_name_auths', RealNameStatus.pending)
   },
   review(db, id, approve, reason, now) {
     db.transaction(() => {
-      const row = db.prepare('SELECT * FROM real_name_auths WHERE id = ?').get(id) as AuthRow | undefined
+      const row = db.prepare('SELECT * FROM real_name_auths WHERE id = ?').get(id) as IdCardRow | undefined
       if (!row) fail(Code.notFound, '申请不存在')
       if (row.status !== RealNameStatus.pending) fail(Code.conflict, '该申请已审核')
       db.prepare('UPDATE real_name_auths SET status = ?, reason = ?, review_time = ? WHERE id = ?').run(
@@ -65,29 +36,13 @@ registerReviewKind('realName', {
 export default async function authenticationRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
 
-  app.post<{ Body: { cardName: string; cardNumber: string; cardFront: string; cardBack: string } }>(
+  app.post<{ Body: IdCardBody }>(
     '/app/authentication/add',
-    {
-      config: { auth: true },
-      schema: {
-        body: object(
-          {
-            cardName: str('姓名', { min: 1, max: 30 }),
-            cardNumber: str('身份证号', { min: 1, max: 18, description: '请输入正确的身份证号' }),
-            cardFront: picture('请上传身份证正面照'),
-            cardBack: picture('请上传身份证反面照'),
-          },
-          ['cardName', 'cardNumber', 'cardFront', 'cardBack'],
-        ),
-      },
-    },
+    { config: { auth: true }, schema: { body: idCardBody(picture) } },
     async (req) => {
       const userId = currentUserId(req)
       const { cardFront, cardBack } = req.body
-      const cardName = req.body.cardName.trim()
-      const cardNumber = req.body.cardNumber.trim().toUpperCase()
-      if (!cardName) fail(Code.badInput, '请输入姓名')
-      if (!validIdNumber(cardNumber)) fail(Code.badInput, '请输入正确的身份证号')
+      const { cardName, cardNumber } = readIdCard(req.body, new Date(now()))
       db.transaction(() => {
         const verified = db.prepare('SELECT is_real_name FROM users WHERE id = ?').get(userId) as
           { is_real_name: number } | undefined

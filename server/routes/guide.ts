@@ -3,7 +3,7 @@ import type { Db } from '../db/index'
 import { currentUserId } from '../auth'
 import { Code, fail, ok } from '../envelope'
 import { fmtTime, parseYuan, publicUrl } from '../format'
-import { validIdNumber } from '../idcard'
+import { idCardBody, pendingIdCards, readIdCard, type IdCardBody } from '../idcard-review'
 import { registerReviewKind } from '../outside/operator'
 import { preparePayment, registerPaidHandler, type Provider } from '../outside/pay'
 import { int, none, object, str, type JsonSchema } from '../schemas'
@@ -21,7 +21,6 @@ import {
   publicList,
   storedAddress,
   storedList,
-  type ApplicationRow,
 } from '../orders/guides'
 
 export const GUIDE_FEE_SETTING = 1
@@ -54,23 +53,7 @@ function ownRecord(db: Db, req: FastifyRequest, u: UserRow) {
 registerReviewKind('guide', {
   title: '导游申请',
   pending(db) {
-    const rows = db
-      .prepare(
-        `SELECT a.*, u.phone, u.nick_name FROM guide_applications a JOIN users u ON u.id = a.user_id
-         WHERE a.status = ? ORDER BY a.id`,
-      )
-      .all(ApplyStatus.waiting) as (ApplicationRow & { phone: string | null; nick_name: string })[]
-    return rows.map((r) => ({
-      id: r.id,
-      userId: r.user_id,
-      phone: r.phone ?? '',
-      nickName: r.nick_name,
-      cardName: r.card_name,
-      cardNumber: r.card_number,
-      cardFront: r.card_front,
-      cardBack: r.card_back,
-      createTime: fmtTime(r.create_time),
-    }))
+    return pendingIdCards(db, 'guide_applications', ApplyStatus.waiting)
   },
   review(db, id, approve, reason, now) {
     const row = db.prepare('SELECT status FROM guide_applications WHERE id = ?').get(id) as
@@ -275,28 +258,12 @@ export default async function guideRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: { cardName: string; cardNumber: string; cardFront: string; cardBack: string } }>(
+  app.post<{ Body: IdCardBody }>(
     '/app/guide/apply',
-    {
-      config: { auth: true },
-      schema: {
-        body: object(
-          {
-            cardName: str('姓名', { min: 1, max: 30 }),
-            cardNumber: str('身份证号', { min: 1, max: 18, description: '请输入正确的身份证号' }),
-            cardFront: address('请上传身份证正面照', '请上传身份证正面照'),
-            cardBack: address('请上传身份证反面照', '请上传身份证反面照'),
-          },
-          ['cardName', 'cardNumber', 'cardFront', 'cardBack'],
-        ),
-      },
-    },
+    { config: { auth: true }, schema: { body: idCardBody((message) => address(message, message)) } },
     async (req) => {
       const me = requireUser(db, req)
-      const cardName = req.body.cardName.trim()
-      const cardNumber = req.body.cardNumber.trim().toUpperCase()
-      if (!cardName) fail(Code.badInput, '请输入姓名')
-      if (!validIdNumber(cardNumber, new Date(now()))) fail(Code.badInput, '请输入正确的身份证号')
+      const { cardName, cardNumber } = readIdCard(req.body, new Date(now()))
       if (me.is_guide === 1) fail(Code.conflict, '您已完成导游申请')
       db.transaction(() => {
         const last = latestApplication(db, me.id)
