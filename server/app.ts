@@ -31,6 +31,7 @@ import imSigRoutes from './routes/im-sig'
 import guideRoutes from './routes/guide'
 import guideReservationRoutes from './routes/guideReservation'
 import orderRoutes from './routes/order'
+import visitRoutes from './routes/visits'
 import { imPlugin, migrateIm } from './im/index'
 import { imSecret } from './im/sig'
 
@@ -92,6 +93,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // Closing (tests, restarts) must not wait for a client that never read its reply to the end.
+    forceCloseConnections: true,
     ajv: { customOptions: { verbose: true } },
     schemaErrorFormatter: (errors) => new Error(validationMessage(errors)),
     // Requests too broken to reach a route still get an envelope.
@@ -193,6 +196,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(guideRoutes)
   await app.register(guideReservationRoutes)
   await app.register(orderRoutes)
+  await app.register(visitRoutes)
 
   app.addHook('onClose', async () => db.close())
   return app

@@ -97,6 +97,7 @@ describe('a guide’s profile and evaluations', () => {
     })
     const clip = await fetch(video.video)
     expect(clip.headers.get('content-type')).toBe('video/webm')
+    expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(1000)
     expect(pictures).toMatchObject({
       type: 1,
       average: 9,
