@@ -8,6 +8,7 @@ import { getMeta, setMeta, type Db } from './index'
 import { agreements } from './agreements'
 import { seedDemoWallet, seedNotices, seedVipPlans } from '../wallet/seed'
 import { seedGuides } from '../orders/seed'
+import { seedVisits } from '../routes/visits'
 
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed-assets/', import.meta.url))
 
@@ -112,6 +113,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'notices', run: (db) => seedNotices(db) },
   { name: 'demo-wallet', run: (db) => seedDemoWallet(db) },
   { name: 'guides', run: seedGuides },
+  { name: 'visits', run: (db) => seedVisits(db) },
 ]
 
 /** Puts the shipped seed pictures where uploads are served from, and lists them as known files. */

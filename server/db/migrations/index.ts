@@ -5,6 +5,7 @@ import vip from './021-vip'
 import notifications from './022-notifications'
 import accountDeletion from './023-account-deletion'
 import guidesOrders from './010-guides-orders'
+import visits from './030-visits'
 
 export interface Migration {
   /** Steps run in the order of their numbers; a number, once shipped, never changes meaning. */
@@ -17,3 +18,4 @@ export interface Migration {
 export const migrations: Migration[] = [core]
 migrations.push(wallet, vip, notifications, accountDeletion)
 migrations.push(guidesOrders)
+migrations.push(visits)

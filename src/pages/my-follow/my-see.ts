@@ -1,0 +1,73 @@
+import { Page, type ListRequest } from '@/app/page'
+
+/** One visitor of the user, as the server sends it: the newest visit of each visitor. */
+export interface Visitor {
+  userId: number | string
+  headUrl: string
+  nickName: string
+  /** The time of the last visit, shown as it came. */
+  createTime: string
+}
+
+export default class MySeePage extends Page {
+  list: Visitor[] = []
+  userInfo: Record<string, any> = {}
+  /** Whether the own record has come back (or failed to) since the page first showed. */
+  userLoaded = false
+
+  private readonly visitors: ListRequest = (paging) => this.$http.get('/app/lookDetailes/list', paging)
+
+  onShow() {
+    return Promise.all([this.firstPage(this.visitors), this.getUserInfo()])
+  }
+
+  async onPullDownRefresh() {
+    // The indicator ends even when the load is lost on the way, so it never spins for good.
+    try {
+      await this.firstPage(this.visitors)
+    } finally {
+      this.stopPullDownRefresh()
+    }
+  }
+
+  /** The footer's tap: only while more rows may follow. */
+  loadMore() {
+    if (this.loadmoreStatus !== 'loadmore') return
+    return this.nextPage(this.visitors)
+  }
+
+  async getUserInfo() {
+    try {
+      const res = await this.$http.get('/app/userInfo/selectInfo', {})
+      if (this.ok(res)) this.userInfo = res.data ?? {}
+    } finally {
+      this.userLoaded = true
+    }
+  }
+
+  /** Non-members see the cover instead of the list; codes may arrive as numbers or as text. */
+  get covered(): boolean {
+    return String(this.userInfo.isVip) === '0'
+  }
+
+  /** The list waits for the record, so a non-member never glimpses rows before the cover. */
+  get showList(): boolean {
+    return this.userLoaded && !this.covered
+  }
+
+  openHomepage(row: Visitor) {
+    return this.router.navigate('pages/chat/personal-homepage', { id: row.userId })
+  }
+
+  openTrends() {
+    return this.router.navigate('pages/chat/my-trends')
+  }
+
+  openChat(row: Visitor) {
+    return this.router.navigate('pages/chat/chat', { targetId: row.userId })
+  }
+
+  openVip() {
+    return this.router.navigate('pages/open-vip/open-vip')
+  }
+}
