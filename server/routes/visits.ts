@@ -4,7 +4,7 @@ import type { Db } from '../db/index'
 import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/seed'
 import { ok } from '../envelope'
 import { fmtTime, publicUrl } from '../format'
-import { findUserByPhone } from '../users'
+import { findUser, findUserByPhone, isVip } from '../users'
 import { paging, type Paging } from '../wallet/inputs'
 
 const HOUR_MS = 3600 * 1000
@@ -65,12 +65,17 @@ export function seedVisits(db: Db, now = Date.now()): void {
 
 // Who viewed the user's homepage ("谁看过我").
 export default async function visitRoutes(app: FastifyInstance) {
-  const { db } = app.sandbox
+  const { db, now } = app.sandbox
 
   app.get<{ Querystring: Paging }>(
     '/app/lookDetailes/list',
     { config: { auth: true }, schema: { querystring: paging } },
-    async (req) =>
-      ok(visitors(req, db, currentUserId(req), req.query.pageNum ?? 1, req.query.pageSize ?? 10)),
+    async (req) => {
+      const userId = currentUserId(req)
+      const me = findUser(db, userId)
+      // Who viewed one's page is a membership right: others get an empty list (the page covers it).
+      if (!me || !isVip(me, now())) return ok([])
+      return ok(visitors(req, db, userId, req.query.pageNum ?? 1, req.query.pageSize ?? 10))
+    },
   )
 }

@@ -1,6 +1,8 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { issueToken } from '../../../server/auth'
 import { deleteAccount } from '../../../server/routes/account'
+import { extendMembership } from '../../../server/routes/vip'
 import { recordVisit } from '../../../server/routes/visits'
 import { createUser, findUserByPhone } from '../../../server/users'
 import { appGet, passwordLogin, startSandbox, DEMO, type Sandbox } from '../../support/sandbox'
@@ -15,6 +17,9 @@ beforeEach(async () => {
   sb = await startSandbox()
   token = (await passwordLogin(sb, DEMO.traveller)).token
   traveller = findUserByPhone(sb.app.sandbox.db, DEMO.traveller)!.id
+  // Seeing one's visitors is a membership right; the cases below are about members.
+  for (const phone of [DEMO.traveller, DEMO.guide])
+    extendMembership(sb.app.sandbox.db, findUserByPhone(sb.app.sandbox.db, phone)!.id, 30, Date.now())
 })
 afterEach(() => sb.close())
 
@@ -25,6 +30,14 @@ const names = async (params?: Record<string, number>) =>
 const ms = (text: string) => dayjs(text, 'YYYY-MM-DD HH:mm:ss').valueOf()
 
 describe('who viewed me', () => {
+  it('answers a non-member an empty list', async () => {
+    const db = sb.app.sandbox.db
+    const plain = createUser(db, { nickName: '路人' })
+    recordVisit(db, traveller, plain, Date.now())
+    const t = issueToken(db, plain, Date.now())
+    expect(await list(undefined, t)).toMatchObject({ code: 200, data: [] })
+  })
+
   it.each([
     ['no token', ''],
     ['an unknown token', 'f'.repeat(64)],
