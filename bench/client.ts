@@ -46,4 +46,6 @@ try {
   await sb.close()
 }
 times.sort((a, b) => a - b)
-console.log(`splash first paint, 4x CPU throttling: median ${times[2].toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`)
+console.log(
+  `splash first paint, 4x CPU throttling: median ${times[2].toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+)
