@@ -24,6 +24,7 @@ import {
 } from '../orders/guides'
 
 export const GUIDE_FEE_SETTING = 1
+const SERVICE_TYPE_SETTING = 4
 
 const pageNum = int('页码', { min: 1, max: 100000 })
 const pageSize = int('每页条数', { min: 1, max: 100 })
@@ -348,6 +349,21 @@ export default async function guideRoutes(app: FastifyInstance) {
       const me = requireGuide(db, req)
       const b = req.body
       if (b.nickName !== undefined && !b.nickName.trim()) fail(Code.badInput, '请输入昵称')
+      // The shown name follows a newly chosen type, so the two never disagree; the record sent back
+      // unchanged keeps its type even if that type was retired meanwhile.
+      let service: { id: string; name: string } | null = null
+      if (b.serviceType !== undefined && b.serviceType !== me.service_type) {
+        service = { id: '', name: '' }
+        if (b.serviceType !== '') {
+          const row = /^\d{1,9}$/.test(b.serviceType)
+            ? (db
+                .prepare('SELECT content FROM settings WHERE id = ? AND type = ?')
+                .get(Number(b.serviceType), SERVICE_TYPE_SETTING) as { content: string } | undefined)
+            : undefined
+          if (!row) fail(Code.badInput, '服务类型不正确')
+          service = { id: String(Number(b.serviceType)), name: row.content }
+        }
+      }
       let cityWaiting = false
       db.transaction(() => {
         db.prepare(
@@ -360,8 +376,8 @@ export default async function guideRoutes(app: FastifyInstance) {
           nickName: b.nickName?.trim() ?? null,
           headUrl: b.headUrl === undefined ? null : storedAddress(req, b.headUrl),
           sex: b.sex ?? null,
-          serviceName: b.serviceName ?? null,
-          serviceType: b.serviceType ?? null,
+          serviceName: service?.name ?? null,
+          serviceType: service?.id ?? null,
         })
         ensureGuideRow(db, me.id, now())
         db.prepare(

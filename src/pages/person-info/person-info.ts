@@ -1,0 +1,146 @@
+import { Page } from '@/app/page'
+import { TYPES } from '@/im/types'
+import { debug } from '@/util/log'
+import type { Area } from '@/pages/index/components/guide-index'
+
+export interface ServiceType {
+  id: number | string
+  content: string
+}
+
+/** What this page needs of the logged-in IM client. */
+interface ProfileIm {
+  updateMyProfile(opts: { nick: string; avatar: string; allowType: string }): Promise<unknown>
+}
+
+export const GENDERS = ['男', '女']
+const UNDER_REVIEW = 1
+
+/** The own profile: avatar, name and gender for all; age and signature or the guide's work details. */
+export default class PersonInfoPage extends Page {
+  userInfo: Record<string, any> = {}
+  serviceTypeList: ServiceType[] = []
+  cityList: Area[] = []
+  columns: [Area[], Area[]] = [[], []]
+  showCityPicker = false
+  /** Rows chosen in the picker's two columns. */
+  pickerIndex = [0, 0]
+
+  onLoad() {
+    return this.loadAreas()
+  }
+
+  // Also on coming back from the work experience: the stored profile replaces unsaved edits.
+  onShow() {
+    return Promise.all([this.loadProfile(), this.loadServiceTypes()])
+  }
+
+  get isGuide(): boolean {
+    return this.store.isGuide
+  }
+
+  /** No gender on record reads as female. */
+  get sexText(): string {
+    return Number(this.userInfo.sex) === 1 ? '男' : '女'
+  }
+
+  async loadAreas() {
+    const res = await this.$http.get('/app/area/list', {})
+    if (!this.ok(res)) return
+    this.cityList = Array.isArray(res.data) ? res.data : []
+    const provinces = this.cityList.filter((a) => Number(a.level) === 1)
+    this.columns = [provinces, this.citiesOf(provinces[0])]
+    this.pickerIndex = [0, 0]
+  }
+
+  citiesOf(province: Area | undefined): Area[] {
+    if (!province) return []
+    return this.cityList.filter((a) => Number(a.level) === 2 && String(a.pid) === String(province.id))
+  }
+
+  async loadProfile() {
+    const res = await this.$http.get('/app/userInfo/selectInfo', {})
+    if (this.ok(res)) this.userInfo = res.data ?? {}
+  }
+
+  async loadServiceTypes() {
+    const res = await this.$http.get('/app/setting/list', { type: 4 })
+    if (this.ok(res)) this.serviceTypeList = Array.isArray(res.data) ? res.data : []
+  }
+
+  async chooseAvatar() {
+    const [file] = await this.platform.media.chooseImage({ count: 1 })
+    if (!file) return
+    const res = await this.$http.upload(file.path)
+    if (this.ok(res)) this.userInfo.headUrl = res.data
+  }
+
+  async chooseSex() {
+    const i = await this.platform.actionSheet.open(GENDERS)
+    if (i === 0 || i === 1) this.userInfo.sex = i + 1
+  }
+
+  async chooseServiceType() {
+    const i = await this.platform.actionSheet.open(this.serviceTypeList.map((t) => t.content))
+    const chosen = this.serviceTypeList[i]
+    if (!chosen) return
+    this.userInfo.serviceName = chosen.content
+    this.userInfo.serviceType = chosen.id
+  }
+
+  openCityPicker() {
+    this.showCityPicker = true
+  }
+
+  closeCityPicker() {
+    this.showCityPicker = false
+  }
+
+  /** Moving the first column to another province refills the second with its cities. */
+  pickProvince(index: number) {
+    this.pickerIndex = [index, 0]
+    this.columns = [this.columns[0], this.citiesOf(this.columns[0][index])]
+  }
+
+  pickCity(index: number) {
+    this.pickerIndex = [this.pickerIndex[0], index]
+  }
+
+  confirmCity() {
+    const city = this.columns[1][this.pickerIndex[1]]
+    if (!city) return
+    this.userInfo.workCity = city.shortname
+    this.userInfo.cityCode = city.code
+    this.showCityPicker = false
+  }
+
+  /** A guide whose application (or city change) waits for the back office cannot edit it meanwhile. */
+  async openWorkExperience() {
+    const res = await this.$http.get('/app/guide/getInfo', {})
+    if (!this.ok(res)) return
+    if (Number(res.data?.status) === UNDER_REVIEW) return void this.$util.toast('正在审核中,请耐心等待...')
+    void this.router.navigate('pages/work-experience/work-experience')
+  }
+
+  async save() {
+    if (!String(this.userInfo.nickName ?? '').trim()) return void this.$util.toast('请输入昵称')
+    const path = this.isGuide ? '/app/guide/edit' : '/app/userInfo/editInfo'
+    const res = await this.$http.postJson(path, this.userInfo)
+    if (!this.ok(res)) return
+    // Chats show the IM profile; the server already holds the new one whatever happens here.
+    try {
+      const tim = this.store.$tim as ProfileIm | null
+      if (!tim) throw new Error('IM is not logged in')
+      await tim.updateMyProfile({
+        nick: this.userInfo.nickName,
+        avatar: this.userInfo.headUrl,
+        allowType: TYPES.ALLOW_TYPE_NEED_CONFIRM,
+      })
+    } catch (e) {
+      debug('IM profile update failed', String(e))
+      return
+    }
+    await this.$util.toast('修改成功')
+    this.router.back()
+  }
+}
