@@ -139,8 +139,15 @@ describe('wallet and membership', () => {
   it('buys a quarter of VIP through the cashier; the page then shows the new end date', async () => {
     const ctx = await signedInPhone(browser, sb, DEMO.traveller)
     const page = await ctx.newPage()
-    // No page built so far links here for a traveller (the VIP-only lists do), so open it directly.
-    await page.goto(`${sb.url}/#/pages/open-vip/open-vip`)
+    // Home → 我的 → 谁看过我: a non-member finds the list covered, with the way to the membership.
+    await page.goto(`${sb.url}/#/pages/index/index`)
+    const home = at(page, 'pages/index/index')
+    await home.locator('.van-tabbar').getByRole('tab', { name: '我的' }).waitFor({ timeout: 15000 })
+    await home.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click()
+    await home.locator('.mine').getByText('谁看过我').click()
+    const see = at(page, 'pages/my-follow/my-see')
+    await see.getByTestId('vip-cover').waitFor()
+    await see.getByTestId('open-vip').click()
     const vip = at(page, 'pages/open-vip/open-vip')
     await vip.getByTestId('vip-state').getByText('您暂未开通会员').waitFor()
     expect((await vip.getByTestId('buy-top').textContent())?.trim()).toBe('立即开通')
