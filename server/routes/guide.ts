@@ -18,10 +18,10 @@ import {
   guideRow,
   latestApplication,
   listGuides,
-  publicList,
   storedAddress,
   storedList,
 } from '../orders/guides'
+import { evaluationFields, type EvaluationRow } from '../orders/evaluations'
 
 export const GUIDE_FEE_SETTING = 1
 const SERVICE_TYPE_SETTING = 4
@@ -223,17 +223,8 @@ export default async function guideRoutes(app: FastifyInstance) {
           userId: e.user_id,
           headUrl: publicUrl(req, e.head_url),
           nickName: e.nick_name,
-          average: (e.service + e.professional + e.ceremony + e.timely) / 4,
           createTime: fmtTime(e.create_time),
-          appraise: e.appraise,
-          type: e.type,
-          pictures: publicList(req, e.pictures),
-          video: e.video ? publicUrl(req, e.video) : '',
-          service: e.service,
-          professional: e.professional,
-          ceremony: e.ceremony,
-          timely: e.timely,
-          apply: e.apply,
+          ...evaluationFields(req, e),
         })),
       )
     },
@@ -533,19 +524,7 @@ export default async function guideRoutes(app: FastifyInstance) {
   )
 }
 
-interface EvaluationJoin {
-  id: number
-  user_id: number
+interface EvaluationJoin extends EvaluationRow {
   nick_name: string
   head_url: string
-  appraise: string
-  type: number
-  pictures: string
-  video: string
-  service: number
-  professional: number
-  ceremony: number
-  timely: number
-  apply: string
-  create_time: number
 }

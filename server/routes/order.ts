@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUserId } from '../auth'
 import { Code, fail, ok } from '../envelope'
-import { fmtTime, publicUrl, yuan } from '../format'
+import { fmtTime, yuan } from '../format'
 import { registerReviewKind } from '../outside/operator'
 import { preparePayment, registerPaidHandler, type Provider } from '../outside/pay'
 import { int, none, object, str, type JsonSchema } from '../schemas'
-import { publicList, storedAddress, storedList } from '../orders/guides'
+import { storedAddress, storedList } from '../orders/guides'
 import { OrderStatus, Steps, type Step } from '../orders/status'
+import { evaluationFields, type EvaluationRow } from '../orders/evaluations'
 import {
   cancelStaleOrders,
   decideRefund,
@@ -89,22 +90,6 @@ registerReviewKind('refund', {
   },
   review: (db, id, approve, reason, now) => decideRefund(db, id, approve, reason, now),
 })
-
-interface EvaluationRow {
-  id: number
-  order_id: number
-  appraise: string
-  type: number
-  pictures: string
-  video: string
-  service: number
-  professional: number
-  ceremony: number
-  timely: number
-  apply: string
-  apply_time: number | null
-  create_time: number
-}
 
 interface AppraiseBody {
   orderId: number
@@ -223,16 +208,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       return ok({
         id: e.id,
         orderId: e.order_id,
-        appraise: e.appraise,
-        type: e.type,
-        pictures: publicList(req, e.pictures),
-        video: e.video ? publicUrl(req, e.video) : '',
-        service: e.service,
-        professional: e.professional,
-        ceremony: e.ceremony,
-        timely: e.timely,
-        average: (e.service + e.professional + e.ceremony + e.timely) / 4,
-        apply: e.apply,
+        ...evaluationFields(req, e),
         applyTime: fmtTime(e.apply_time),
         createTime: fmtTime(e.create_time),
       })

@@ -373,7 +373,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     await detail.getByTestId('state-panel').getByText('已评价').waitFor()
     const evaluation = detail.getByTestId('evaluation')
     await evaluation.getByText('讲解很用心，路线安排合理').waitFor()
-    expect(await evaluation.locator('.od__score-num').allTextContents()).toEqual([
+    expect(await evaluation.locator('.evaluation__score-value').allTextContents()).toEqual([
       '10分',
       '8分',
       '6分',

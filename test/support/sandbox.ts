@@ -144,3 +144,11 @@ export async function smsCodeFor(sb: Sandbox, phone: string): Promise<string> {
 }
 
 export const DEMO = { traveller: '13800000001', guide: '13800000002', applicant: '13800000003' } as const
+
+/** A fresh sandbox with the demo traveller and the demo guide logged in. */
+export async function startDemoPair() {
+  const sb = await startSandbox()
+  const { token: traveller, uid: travellerId } = await passwordLogin(sb, DEMO.traveller)
+  const { token: guide, uid: guideId } = await passwordLogin(sb, DEMO.guide)
+  return { sb, traveller, travellerId, guide, guideId }
+}

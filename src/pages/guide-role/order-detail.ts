@@ -1,5 +1,12 @@
 import { Page, type Query } from '@/app/page'
-import { codeOf, guideStatusList, splitList, isPictures } from '@/pages/order-detail/order-status'
+import {
+  codeOf,
+  guideStatusList,
+  splitList,
+  isPictures,
+  starsOf,
+  type EvaluationScore,
+} from '@/pages/order-detail/order-status'
 
 export interface StatePanel {
   title: string
@@ -93,6 +100,14 @@ export default class GuideOrderDetailPage extends Page {
 
   get evaluationHasVideo(): boolean {
     return !isPictures(this.evaluation.type) && !!this.evaluation.video
+  }
+
+  get scores(): EvaluationScore[] {
+    return SCORE_ROWS.map(({ field, label }) => ({
+      label,
+      score: this.evaluation[field] ?? 0,
+      stars: starsOf(this.evaluation[field]),
+    }))
   }
 
   get button(): { action: FlowAction; text: string } | undefined {

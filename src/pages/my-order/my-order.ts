@@ -1,20 +1,13 @@
 import { Page, type PagedState } from '@/app/page'
-import { codeOf, sameCode, travellerStatusList } from '@/pages/order-detail/order-status'
-
-export interface OrderRow {
-  id: number | string
-  createTime?: string
-  status: number | string
-  wayPicture?: string
-  wayName?: string
-  way?: string
-  money?: number | string
-}
-
-export interface OrderTab {
-  name: string
-  status: number
-}
+import {
+  codeOf,
+  labelIn,
+  sameCode,
+  travellerStatusList,
+  type OrderRow,
+  type OrderTab,
+  type RowLabel,
+} from '@/pages/order-detail/order-status'
 
 export const ORDER_TABS: readonly OrderTab[] = [
   { name: '全部', status: -1 },
@@ -32,11 +25,6 @@ export const ORDER_TABS: readonly OrderTab[] = [
   { name: '已取消', status: 13 },
 ]
 
-export interface RowLabel {
-  text: string
-  dim: boolean
-}
-
 // The label at the bottom right of a row; it only hints at what the detail offers.
 const ROW_LABELS: Record<number, RowLabel> = {
   1: { text: '去付款', dim: false },
@@ -50,7 +38,7 @@ const ROW_LABELS: Record<number, RowLabel> = {
 }
 
 export function rowLabel(status: unknown): RowLabel | undefined {
-  return ROW_LABELS[codeOf(status)]
+  return labelIn(ROW_LABELS, status)
 }
 
 export default class MyOrder extends Page {

@@ -1,6 +1,7 @@
 import { Page } from '@/app/page'
 import {
   codeOf,
+  type EvaluationScore,
   isPictures,
   splitList,
   starsOf,
@@ -175,7 +176,7 @@ export default class OrderDetail extends Page {
     return splitList(this.evaluation.pictures)
   }
 
-  get scores() {
+  get scores(): EvaluationScore[] {
     return SCORES.map(([label, key]) => ({
       label,
       score: this.evaluation[key] ?? '',

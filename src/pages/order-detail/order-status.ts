@@ -75,6 +75,41 @@ export function videoSnapshot(video: unknown): string {
   return `${String(video ?? '')}?x-oss-process=video/snapshot,t_1`
 }
 
+/** A tab of an order list: its name and the state it shows (-1 for every state). */
+export interface OrderTab {
+  name: string
+  status: number
+}
+
+/** One order in a list, as the list endpoints return it. */
+export interface OrderRow {
+  id: number | string
+  createTime?: string
+  status: number | string
+  wayPicture?: string
+  wayName?: string
+  way?: string
+  money?: number | string
+}
+
+/** The label at the bottom right of an order row; dim when it asks nothing of the user. */
+export interface RowLabel {
+  text: string
+  dim: boolean
+}
+
+/** The label of a state in a list's own table of labels. */
+export function labelIn(labels: Record<number, RowLabel>, status: unknown): RowLabel | undefined {
+  return labels[codeOf(status)]
+}
+
+/** One score row of an evaluation: the points out of 10 and the same as half-stars out of five. */
+export interface EvaluationScore {
+  label: string
+  score: number | string
+  stars: number
+}
+
 /** Stars for a ten-point score: half its value. */
 export function starsOf(score: unknown): number {
   const n = Number(score)

@@ -1,7 +1,14 @@
 import { Page } from '@/app/page'
 import { TYPES } from '@/im/types'
 import { debug } from '@/util/log'
-import type { Area } from '@/pages/index/components/guide-index'
+import {
+  chosenCity,
+  moveCity,
+  moveProvince,
+  setAreas,
+  type Area,
+  type AreaColumns,
+} from '@/util/area-columns'
 
 export interface ServiceType {
   id: number | string
@@ -21,7 +28,7 @@ export default class PersonInfoPage extends Page {
   userInfo: Record<string, any> = {}
   serviceTypeList: ServiceType[] = []
   cityList: Area[] = []
-  columns: [Area[], Area[]] = [[], []]
+  columns: AreaColumns = [[], []]
   showCityPicker = false
   /** Rows chosen in the picker's two columns. */
   pickerIndex = [0, 0]
@@ -47,15 +54,7 @@ export default class PersonInfoPage extends Page {
   async loadAreas() {
     const res = await this.$http.get('/app/area/list', {})
     if (!this.ok(res)) return
-    this.cityList = Array.isArray(res.data) ? res.data : []
-    const provinces = this.cityList.filter((a) => Number(a.level) === 1)
-    this.columns = [provinces, this.citiesOf(provinces[0])]
-    this.pickerIndex = [0, 0]
-  }
-
-  citiesOf(province: Area | undefined): Area[] {
-    if (!province) return []
-    return this.cityList.filter((a) => Number(a.level) === 2 && String(a.pid) === String(province.id))
+    setAreas(this, Array.isArray(res.data) ? res.data : [])
   }
 
   async loadProfile() {
@@ -98,16 +97,15 @@ export default class PersonInfoPage extends Page {
 
   /** Moving the first column to another province refills the second with its cities. */
   pickProvince(index: number) {
-    this.pickerIndex = [index, 0]
-    this.columns = [this.columns[0], this.citiesOf(this.columns[0][index])]
+    moveProvince(this, index)
   }
 
   pickCity(index: number) {
-    this.pickerIndex = [this.pickerIndex[0], index]
+    moveCity(this, index)
   }
 
   confirmCity() {
-    const city = this.columns[1][this.pickerIndex[1]]
+    const city = chosenCity(this)
     if (!city) return
     this.userInfo.workCity = city.shortname
     this.userInfo.cityCode = city.code

@@ -1,27 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import {
-  appGet,
-  appPost,
-  appPostJson,
-  passwordLogin,
-  startSandbox,
-  DEMO,
-  type Sandbox,
-} from '../../support/sandbox'
+import { appGet, appPost, appPostJson, startDemoPair, DEMO, type Sandbox } from '../../support/sandbox'
 
 // Guides: the directory, a guide's profile and evaluations, becoming a guide through the back
 // office and the fee, and the guide's own settings.
 
 let sb: Sandbox
-let traveller: string
-let guide: string
-let guideId: number
-let travellerId: number
+let traveller: string, guide: string
+let travellerId: number, guideId: number
 
 beforeEach(async () => {
-  sb = await startSandbox()
-  ;({ token: traveller, uid: travellerId } = await passwordLogin(sb, DEMO.traveller))
-  ;({ token: guide, uid: guideId } = await passwordLogin(sb, DEMO.guide))
+  ;({ sb, traveller, travellerId, guide, guideId } = await startDemoPair())
 })
 afterEach(() => sb.close())
 

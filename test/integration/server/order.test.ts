@@ -6,6 +6,7 @@ import {
   appPostJson,
   passwordLogin,
   smsCodeFor,
+  startDemoPair,
   startSandbox,
   DEMO,
   type Sandbox,
@@ -15,15 +16,11 @@ import {
 // the traveller confirms and evaluates, the guide replies — and every step refused off that road.
 
 let sb: Sandbox
-let traveller: string
-let guide: string
-let guideId: number
-let travellerId: number
+let traveller: string, guide: string
+let travellerId: number, guideId: number
 
 beforeEach(async () => {
-  sb = await startSandbox()
-  ;({ token: traveller, uid: travellerId } = await passwordLogin(sb, DEMO.traveller))
-  ;({ token: guide, uid: guideId } = await passwordLogin(sb, DEMO.guide))
+  ;({ sb, traveller, travellerId, guide, guideId } = await startDemoPair())
 })
 afterEach(() => sb.close())
 

@@ -1,13 +1,13 @@
 import { Content } from '@/app/page'
-import { sameCode, splitList } from '@/pages/order-detail/order-status'
-
-export interface Area {
-  id?: number
-  pid?: number
-  shortname: string
-  level: number
-  code?: string
-}
+import { splitList } from '@/pages/order-detail/order-status'
+import {
+  chosenCity,
+  moveCity,
+  moveProvince,
+  setAreas,
+  type Area,
+  type AreaColumns,
+} from '@/util/area-columns'
 
 export interface SettingRecord {
   id: number | string
@@ -34,7 +34,7 @@ export default class GuideDirectory extends Content {
   selectTabIndex = 0
   list: GuideRow[] = []
   cityList: Area[] = []
-  columns: Area[][] = [[], []]
+  columns: AreaColumns = [[], []]
   show = false
   trigger = false
   /** Where the area picker's two columns stand. */
@@ -72,19 +72,12 @@ export default class GuideDirectory extends Content {
     const res = await this.$http.get('/app/area/list', {})
     if (!this.ok(res)) return
     const data: Area[] = Array.isArray(res.data) ? res.data : []
-    this.cityList = [
+    // "全国" heads both columns, so the whole country can be chosen again.
+    setAreas(this, [
       { id: 0, shortname: WHOLE_COUNTRY, level: 1 },
       { pid: 0, shortname: WHOLE_COUNTRY, level: 2, code: '' },
       ...data,
-    ]
-    const provinces = this.cityList.filter((a) => sameCode(a.level, 1))
-    this.columns = [provinces, this.citiesOf(provinces[0])]
-    this.pickerIndex = [0, 0]
-  }
-
-  private citiesOf(province: Area | undefined): Area[] {
-    if (!province) return []
-    return this.cityList.filter((a) => sameCode(a.level, 2) && sameCode(a.pid, province.id))
+    ])
   }
 
   async getTabs() {
@@ -146,16 +139,15 @@ export default class GuideDirectory extends Content {
 
   /** The first column moved to another province. */
   pickProvince(index: number) {
-    this.pickerIndex = [index, 0]
-    this.columns = [this.columns[0], this.citiesOf(this.columns[0][index])]
+    moveProvince(this, index)
   }
 
   pickCity(index: number) {
-    this.pickerIndex = [this.pickerIndex[0], index]
+    moveCity(this, index)
   }
 
   confirmArea() {
-    const city = this.columns[1][this.pickerIndex[1]]
+    const city = chosenCity(this)
     if (!city) return
     this.address.market = city.shortname
     this.address.cityCode = city.code ?? ''

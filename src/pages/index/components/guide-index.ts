@@ -1,23 +1,14 @@
 import { Content } from '@/app/page'
 import { isFailure } from '@/util/failure'
-
-export interface Area {
-  id: number
-  pid: number
-  level: number
-  shortname: string
-  code: string
-}
-
-export interface WaitingOrder {
-  id: number | string
-  createTime: string
-  status: number | string
-  wayPicture: string
-  wayName: string
-  way: string
-  money: number | string
-}
+import type { OrderRow } from '@/pages/order-detail/order-status'
+import {
+  chosenCity,
+  moveCity,
+  moveProvince,
+  setAreas,
+  type Area,
+  type AreaColumns,
+} from '@/util/area-columns'
 
 /** Runs steps side by side; one that ends early (no connection, login lost) just stops. */
 export function together(...steps: (Promise<unknown> | undefined)[]): Promise<void> {
@@ -35,11 +26,11 @@ export default class GuideIndex extends Content {
   userInfo: Record<string, any> = {}
   address = { market: '位置' }
   cityList: Area[] = []
-  columns: [Area[], Area[]] = [[], []]
+  columns: AreaColumns = [[], []]
   show = false
   userInfos: { workCity?: string; cityCode?: string } = {}
   trigger = false
-  list: WaitingOrder[] = []
+  list: OrderRow[] = []
   /** Rows chosen in the picker's two columns. */
   pickerIndex = [0, 0]
 
@@ -63,15 +54,7 @@ export default class GuideIndex extends Content {
   async loadAreas() {
     const res = await this.$http.get('/app/area/list', {})
     if (!this.ok(res)) return
-    this.cityList = Array.isArray(res.data) ? res.data : []
-    const provinces = this.cityList.filter((a) => Number(a.level) === 1)
-    this.columns = [provinces, this.citiesOf(provinces[0])]
-    this.pickerIndex = [0, 0]
-  }
-
-  citiesOf(province: Area | undefined): Area[] {
-    if (!province) return []
-    return this.cityList.filter((a) => Number(a.level) === 2 && String(a.pid) === String(province.id))
+    setAreas(this, Array.isArray(res.data) ? res.data : [])
   }
 
   async loadInfo() {
@@ -115,12 +98,11 @@ export default class GuideIndex extends Content {
 
   /** Moving the first column to another province refills the second with its cities. */
   pickProvince(index: number) {
-    this.pickerIndex = [index, 0]
-    this.columns = [this.columns[0], this.citiesOf(this.columns[0][index])]
+    moveProvince(this, index)
   }
 
   pickCity(index: number) {
-    this.pickerIndex = [this.pickerIndex[0], index]
+    moveCity(this, index)
   }
 
   /**
@@ -129,7 +111,7 @@ export default class GuideIndex extends Content {
    */
   async confirmCity() {
     this.show = false
-    const city = this.columns[1][this.pickerIndex[1]]
+    const city = chosenCity(this)
     if (!city) return
     this.userInfos = { workCity: city.shortname, cityCode: city.code }
     const res = await this.$http.postJson('/app/guide/edit', this.userInfos)
@@ -140,7 +122,7 @@ export default class GuideIndex extends Content {
     this.router.navigate('pages/guide-role/my-status')
   }
 
-  openOrder(row: WaitingOrder) {
+  openOrder(row: OrderRow) {
     this.router.navigate('pages/guide-role/order-detail', { id: row.id })
   }
 }

@@ -1,11 +1,13 @@
 import { Content } from '@/app/page'
-import { codeOf, guideStatusList } from '@/pages/order-detail/order-status'
-import { together, type WaitingOrder } from './guide-index'
-
-export interface OrderTab {
-  name: string
-  status: number
-}
+import {
+  codeOf,
+  guideStatusList,
+  labelIn,
+  type OrderRow,
+  type OrderTab,
+  type RowLabel,
+} from '@/pages/order-detail/order-status'
+import { together } from './guide-index'
 
 export const GUIDE_ORDER_TABS: readonly OrderTab[] = [
   { name: '全部', status: -1 },
@@ -22,11 +24,6 @@ export const GUIDE_ORDER_TABS: readonly OrderTab[] = [
   { name: '已取消', status: 13 },
 ]
 
-export interface RowLabel {
-  text: string
-  dim: boolean
-}
-
 // What the guide does next with an order in each state; the row itself is what opens it.
 const LABELS: Record<number, RowLabel> = {
   2: { text: '立即接单', dim: false },
@@ -39,7 +36,7 @@ const LABELS: Record<number, RowLabel> = {
 }
 
 export function rowLabel(status: unknown): RowLabel | undefined {
-  return LABELS[codeOf(status)]
+  return labelIn(LABELS, status)
 }
 
 export default class GuideOrderList extends Content {
@@ -47,7 +44,7 @@ export default class GuideOrderList extends Content {
   tabs = GUIDE_ORDER_TABS
   statusList = guideStatusList
   trigger = false
-  list: WaitingOrder[] = []
+  list: OrderRow[] = []
 
   onCreated() {
     this.bus.on('onIndexShow', () => void together(this.loadFirst()))
@@ -97,7 +94,7 @@ export default class GuideOrderList extends Content {
     }
   }
 
-  openOrder(row: WaitingOrder) {
+  openOrder(row: OrderRow) {
     this.router.navigate('pages/guide-role/order-detail', { id: row.id })
   }
 }
