@@ -125,6 +125,19 @@ export abstract class Model {
     return this.loadList(request, rows, state)
   }
 
+  /**
+   * A list's own pull-down refresher: `trigger` is up while `work` runs and is cleared 500 ms after
+   * it ended, however it ended, so the indicator neither flickers nor sticks.
+   */
+  protected async refresher(this: Model & { trigger: boolean }, work: () => Promise<unknown>): Promise<void> {
+    this.trigger = true
+    try {
+      await work()
+    } finally {
+      this.clock.setTimeout(() => (this.trigger = false), 500)
+    }
+  }
+
   /** The common failure rule for a reply: true on success, else the toast of its msg. */
   protected ok(res: ApiEnvelope): boolean {
     if (res.code == 200) return true

@@ -123,14 +123,11 @@ export default class GuideDirectory extends Content {
   }
 
   /** The list's own pull-down refresher. */
-  async onRefresh() {
-    this.trigger = true
-    try {
+  onRefresh() {
+    return this.refresher(async () => {
       await this.getTabs()
       await this.getList()
-    } finally {
-      this.clock.setTimeout(() => (this.trigger = false), 500)
-    }
+    })
   }
 
   openPicker() {

@@ -77,15 +77,11 @@ export default class GuideIndex extends Content {
     return this.nextPage(this.request)
   }
 
-  async onRefresh() {
-    this.trigger = true
-    try {
+  onRefresh() {
+    return this.refresher(async () => {
       await this.loadInfo()
       await this.loadFirst()
-    } finally {
-      // Keep the refresher up a moment after the rows arrived, so it does not flicker.
-      this.clock.setTimeout(() => (this.trigger = false), 500)
-    }
+    })
   }
 
   openPicker() {

@@ -85,13 +85,10 @@ export default class GuideOrderList extends Content {
     return together(this.loadFirst())
   }
 
-  async onRefresh() {
-    this.trigger = true
-    try {
+  onRefresh() {
+    return this.refresher(async () => {
       await this.loadFirst()
-    } finally {
-      this.clock.setTimeout(() => (this.trigger = false), 500)
-    }
+    })
   }
 
   openOrder(row: OrderRow) {
