@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
 import type { Clock, Platform } from '@/platform'
+import { Api } from '@/api'
 import type { ApiEnvelope, HttpClient } from '@/util/http'
 import type { LoadStatus, Util } from '@/util/utils'
 import type { ScopedBus } from './event-bus'
@@ -56,6 +57,8 @@ const generations = new WeakMap<object, number>()
 /** What every page and content has: the app's services, the paging fields, the paged list. */
 export abstract class Model {
   readonly $http: HttpClient
+  /** The typed calls of the endpoint map, over `$http`. */
+  readonly api: Api
   readonly $util: Util
   readonly store: AppGlobals
   readonly counter: CounterStore
@@ -75,6 +78,7 @@ export abstract class Model {
     const ctx = pending
     if (!ctx) throw new Error('models are created by the runtime')
     this.$http = ctx.$http
+    this.api = new Api(ctx.$http)
     this.$util = ctx.$util
     this.store = ctx.store
     this.counter = ctx.counter

@@ -1,0 +1,25 @@
+import type { Params } from '@/util/http'
+
+/** How a path is called: a query string, a form body, a JSON body or a file upload. */
+export type Kind = 'get' | 'post' | 'postJson' | 'upload'
+
+/**
+ * One endpoint of the app's API: its kind, and (as types only) its parameters and the `data` of
+ * its reply. The phantom fields never hold values; they carry the types to the caller.
+ */
+export interface EndpointDef<K extends Kind = Kind, P = unknown, R = unknown> {
+  readonly kind: K
+  readonly __params?: P
+  readonly __reply?: R
+}
+
+type NoParams = Record<string, never>
+
+export const get = <P extends Params = NoParams, R = unknown>(): EndpointDef<'get', P, R> => ({ kind: 'get' })
+export const post = <P extends Params = NoParams, R = unknown>(): EndpointDef<'post', P, R> => ({
+  kind: 'post',
+})
+export const postJson = <P = NoParams, R = unknown>(): EndpointDef<'postJson', P, R> => ({ kind: 'postJson' })
+export const upload = <R = string>(): EndpointDef<'upload', { filePath: string }, R> => ({ kind: 'upload' })
+
+export type EndpointGroup = Record<string, EndpointDef>

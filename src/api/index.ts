@@ -1,0 +1,29 @@
+import type { ApiEnvelope, HttpClient, Params } from '@/util/http'
+import type { EndpointDef } from './define'
+import { ENDPOINTS } from './endpoints/index'
+
+export { ENDPOINTS }
+export type ApiPath = keyof typeof ENDPOINTS
+type Def<P extends ApiPath> = (typeof ENDPOINTS)[P]
+export type ParamsOf<P extends ApiPath> = Def<P> extends EndpointDef<infer _K, infer Q, infer _R> ? Q : never
+export type ReplyOf<P extends ApiPath> = Def<P> extends EndpointDef<infer _K, infer _Q, infer R> ? R : never
+
+/** The typed face of the HTTP client: every call names a path of the endpoint map. */
+export class Api {
+  constructor(private readonly http: HttpClient) {}
+
+  call<P extends ApiPath>(path: P, params: ParamsOf<P>): Promise<ApiEnvelope<ReplyOf<P>>> {
+    const def = ENDPOINTS[path] as EndpointDef
+    const http = this.http
+    switch (def.kind) {
+      case 'get':
+        return http.get(path, params as Params) as Promise<ApiEnvelope<ReplyOf<P>>>
+      case 'post':
+        return http.post(path, params as Params) as Promise<ApiEnvelope<ReplyOf<P>>>
+      case 'postJson':
+        return http.postJson(path, params) as Promise<ApiEnvelope<ReplyOf<P>>>
+      case 'upload':
+        return http.upload((params as { filePath: string }).filePath) as Promise<ApiEnvelope<ReplyOf<P>>>
+    }
+  }
+}

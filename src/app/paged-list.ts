@@ -1,0 +1,89 @@
+import type { Clock } from '@/platform'
+import type { ApiEnvelope } from '@/util/http'
+import type { LoadStatus, Util } from '@/util/utils'
+
+export const PAGE_SIZE = 10
+
+export interface Paging {
+  pageNum: number
+  pageSize: number
+}
+
+export type PageRequest = (paging: Paging) => Promise<ApiEnvelope<unknown>>
+
+interface Host {
+  $util: Util
+  clock: Clock
+}
+
+/**
+ * One standard paged list, held by a page as a field: the rows, `page`, `pageSize`,
+ * `loadmoreStatus`, the rule that drops late replies of a run that was started again, the
+ * "next page only while more may follow" guard and the pull-down indicator (`trigger`).
+ */
+export class PagedList<T> {
+  page = 1
+  pageSize = PAGE_SIZE
+  loadmoreStatus: LoadStatus = 'loadmore'
+  list: T[] = []
+  /** The list's own pull-down indicator. */
+  trigger = false
+  private generation = 0
+
+  constructor(
+    private readonly host: Host,
+    private request: PageRequest,
+    private readonly rows: (data: unknown) => T[] = (d) => (Array.isArray(d) ? (d as T[]) : []),
+  ) {}
+
+  /** A new request for the following runs (a changed filter); call `first()` after it. */
+  setRequest(request: PageRequest): void {
+    this.request = request
+  }
+
+  /** First load, refresh or a changed filter: page 1, and replies of the earlier run are dropped. */
+  first(): Promise<boolean> {
+    this.page = 1
+    this.generation += 1
+    return this.load()
+  }
+
+  /** The footer's tap or the end of the scroll area: the next page, only while more may follow. */
+  async next(): Promise<boolean> {
+    if (this.loadmoreStatus !== 'loadmore') return false
+    this.page += 1
+    return this.load()
+  }
+
+  /** Pull-down: the indicator is up while page 1 loads and is cleared 500 ms after, however it ended. */
+  async refresh(): Promise<boolean> {
+    this.trigger = true
+    try {
+      return await this.first()
+    } finally {
+      this.host.clock.setTimeout(() => (this.trigger = false), 500)
+    }
+  }
+
+  /** Takes rows out of the list (a deleted post, a blocked author) without reloading. */
+  remove(match: (row: T) => boolean): void {
+    this.list = this.list.filter((r) => !match(r))
+  }
+
+  /** On a refusal the rows stay, the status stays "loading" and the msg is shown. */
+  private async load(): Promise<boolean> {
+    this.loadmoreStatus = 'loading'
+    const page = this.page
+    const generation = this.generation
+    const res = await this.request({ pageNum: page, pageSize: this.pageSize })
+    if (generation !== this.generation) return false
+    if (res.code == 200) {
+      const r = this.host.$util.resPage(page, this.pageSize, this.list, this.rows(res.data))
+      this.loadmoreStatus = r.status
+      this.list = r.list
+      return true
+    }
+    void this.host.$util.toast(res.msg)
+    return false
+  }
+}
