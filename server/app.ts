@@ -20,6 +20,7 @@ import settingRoutes from './routes/setting'
 import uploadRoutes from './routes/upload'
 import userRoutes from './routes/user'
 import userInfoRoutes from './routes/userInfo'
+import userSearchRoutes from './routes/user-search'
 import userProtocolRoutes from './routes/userProtocol'
 import accountRoutes from './routes/account'
 import geocodeRoutes from './routes/geocode'
@@ -33,6 +34,7 @@ import guideReservationRoutes from './routes/guideReservation'
 import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
 import { imPlugin, migrateIm } from './im/index'
+import { isStoredMedia } from './routes/upload'
 import { imSecret } from './im/sig'
 
 export interface BuildOptions {
@@ -182,10 +184,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(userProtocolRoutes)
   await app.register(userRoutes)
   await app.register(userInfoRoutes)
+  await app.register(userSearchRoutes)
   await app.register(authenticationRoutes)
   await app.register(uploadRoutes)
   await app.register(sandboxRoutes)
-  await app.register(imPlugin, { db, secret: imSignSecret })
+  await app.register(imPlugin, { db, secret: imSignSecret, media: (url) => isStoredMedia(db, url) })
   await app.register(imSigRoutes, { secret: imSignSecret })
   await app.register(postsRoutes)
   await app.register(moneyRoutes)

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { MAX_FRAME_BYTES, Relay, type RelaySocket } from './relay'
 import { migrateIm } from './schema'
-import { ImStore } from './store'
+import { type MediaCheck, ImStore } from './store'
 
 export { migrateIm } from './schema'
 export { imSecret, signUserSig, verifyUserSig } from './sig'
@@ -15,6 +15,8 @@ export interface ImPluginOptions {
   now?: () => number
   /** How long an invitee's phone rings before the call counts as unanswered. */
   ringTimeoutMs?: number
+  /** Which picture and sound addresses messages may carry (the sandbox: its own uploads only). */
+  media?: MediaCheck
 }
 
 /** The IM relay at `/im`: a WebSocket per client, all state in the given database. */
@@ -25,7 +27,7 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
   }
   migrateIm(opts.db)
   const relay = new Relay({
-    store: new ImStore(opts.db, opts.now),
+    store: new ImStore(opts.db, opts.now, opts.media),
     secret: opts.secret,
     nowMs: opts.now,
     ringTimeoutMs: opts.ringTimeoutMs,

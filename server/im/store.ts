@@ -99,7 +99,10 @@ function obj(v: unknown): Record<string, unknown> {
 }
 
 /** The stored payload of a message of each type; anything else is refused. */
-export function checkPayload(type: string, raw: unknown): Record<string, unknown> {
+/** Answers whether a picture or sound address is one the sandbox itself stored; absent, any address passes. */
+export type MediaCheck = (url: string) => boolean
+
+export function checkPayload(type: string, raw: unknown, media?: MediaCheck): Record<string, unknown> {
   const p = obj(raw)
   switch (type) {
     case 'TIMTextElem':
@@ -110,6 +113,7 @@ export function checkPayload(type: string, raw: unknown): Record<string, unknown
       const imageInfoArray = list.map((e, i) => {
         const x = obj(e)
         const imageUrl = address(x.imageUrl ?? x.url, '图片地址', false)
+        if (media && !media(imageUrl)) bad('图片须先上传')
         return {
           type: intIn(x.type, '图片类型', 0, 3, i),
           width: intIn(x.width, '图片宽度', 0, 100000, 0),
@@ -123,6 +127,7 @@ export function checkPayload(type: string, raw: unknown): Record<string, unknown
     }
     case 'TIMSoundElem': {
       const url = address(p.url, '语音地址', false)
+      if (media && !media(url)) bad('语音须先上传')
       return {
         url,
         remoteAudioUrl: url,
@@ -186,6 +191,7 @@ export class ImStore {
   constructor(
     private db: Database.Database,
     private nowMs: () => number = Date.now,
+    private media?: MediaCheck,
   ) {
     const p = (sql: string) => db.prepare(sql)
     this.st = {
@@ -389,7 +395,7 @@ export class ImStore {
   send(me: string, input: SendInput): Sent {
     const type = typeof input.type === 'string' ? input.type : ''
     if (!MSG_TYPES.includes(type)) bad('不支持的消息类型')
-    const payload = checkPayload(type, input.payload)
+    const payload = checkPayload(type, input.payload, this.media)
     const convType = input.conversationType
     const clientMsgID =
       input.clientMsgID === undefined || input.clientMsgID === null
