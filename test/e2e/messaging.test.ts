@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { launchBrowser, signedInPhone } from '../support/browser'
+import { DEMO, appGet, passwordLogin, startSandbox, type Sandbox } from '../support/sandbox'
+
+const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const poll: typeof expect.poll = (fn, opts) => expect.poll(fn, { timeout: 10000, ...opts })
+
+async function shot(page: Page, name: string) {
+  if (!process.env.E2E_SHOTS) return
+  mkdirSync(process.env.E2E_SHOTS, { recursive: true })
+  await page.screenshot({ path: join(process.env.E2E_SHOTS, `messaging-${name}.png`) })
+}
+
+async function home(page: Page, sb: Sandbox) {
+  await page.goto(`${sb.url}/#/pages/index/index`)
+  const h = at(page, 'pages/index/index')
+  await h.locator('[data-shell="guideIndex"]').waitFor({ state: 'visible', timeout: 15000 })
+  return h
+}
+
+describe('messaging between a traveller and a guide', () => {
+  let sb: Sandbox
+  let browser: Browser
+  let dir: string
+  const phones: BrowserContext[] = []
+
+  beforeAll(async () => {
+    sb = await startSandbox()
+    browser = await launchBrowser()
+    dir = mkdtempSync(join(tmpdir(), 'tavirel-e2e-chat-'))
+  })
+
+  afterAll(async () => {
+    for (const p of phones) await p.close()
+    await browser?.close()
+    await sb?.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('asks a guide from the detail page, the guide answers live, then they become friends', async () => {
+    const travellerPhone = await signedInPhone(browser, sb, DEMO.traveller)
+    const guidePhone = await signedInPhone(browser, sb, DEMO.guide)
+    phones.push(travellerPhone, guidePhone)
+    const t = await travellerPhone.newPage()
+    const g = await guidePhone.newPage()
+
+    // The traveller finds the guide and taps "聊一聊".
+    const tHome = await home(t, sb)
+    const gdir = tHome.locator('.gdir')
+    const search = gdir.getByRole('searchbox')
+    await search.fill('阿杰')
+    await search.press('Enter')
+    const row = gdir.locator('.gdir__row', { hasText: '导游阿杰' })
+    await row.first().click()
+    const detail = at(t, 'pages/guide/guide-detail')
+    await detail.locator('.gd__name', { hasText: '导游阿杰' }).waitFor()
+    await detail.getByRole('button', { name: '聊一聊' }).click()
+    const chat = at(t, 'pages/chat/chat')
+    await chat.waitFor({ state: 'visible' })
+    // Not friends yet: the temporary-conversation banner.
+    await chat.getByText('此对话为临时对话，是否添加对方为好友').waitFor()
+
+    // Empty input first, then a text and a picture.
+    await chat.getByRole('button', { name: '发送', exact: true }).click()
+    await t.getByText('请输入内容').waitFor()
+    await chat.getByRole('textbox', { name: '消息' }).fill('你好，周六还有空吗？')
+    await chat.getByRole('button', { name: '发送', exact: true }).click()
+    await chat.locator('[data-testid="message"]', { hasText: '你好，周六还有空吗？' }).waitFor()
+    await poll(() => chat.getByRole('textbox', { name: '消息' }).inputValue()).toBe('')
+
+    const png = join(dir, 'pic.png')
+    writeFileSync(
+      png,
+      Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+        'base64',
+      ),
+    )
+    const chooser = t.waitForEvent('filechooser')
+    await chat.getByRole('button', { name: '发送图片' }).click()
+    await (await chooser).setFiles(png)
+    const picture = chat.getByRole('button', { name: '查看图片' }).last()
+    await poll(() => picture.locator('img').getAttribute('src')).toMatch(/\/uploads\/[a-z0-9-]+\.png$/)
+    await shot(t, '01-traveller-chat')
+
+    // The guide's Messages tab: the conversation on top with preview, time and badge.
+    // Its badge adds the two unread messages to the server's own unread figures.
+    const { token } = await passwordLogin(sb, DEMO.guide)
+    const news = Number((await appGet(sb, '/app/posts/selectUnReadNum', {}, token)).data.totalNum)
+    const gHome = await home(g, sb)
+    const bar = gHome.locator('.van-tabbar')
+    const badge = () => bar.getByRole('tab', { name: '消息' }).locator('.van-badge')
+    await poll(() => badge().textContent()).toBe(String(news + 2))
+    await bar.getByRole('tab', { name: '消息' }).click()
+    const first = gHome.locator('[data-testid="conversation"]').first()
+    await poll(() => first.textContent()).toMatch(/旅行者小周.*\[图片\].*刚刚.*2/s)
+    await shot(g, '02-guide-messages')
+
+    // The guide opens it: the badge clears; the guide replies.
+    await first
+      .getByRole('button', { name: /旅行者小周/ })
+      .last()
+      .click()
+    const gChat = at(g, 'pages/chat/chat')
+    await gChat.locator('[data-testid="message"]', { hasText: '你好，周六还有空吗？' }).waitFor()
+    await gChat.getByRole('textbox', { name: '消息' }).fill('有空的，早上八点断桥见。')
+    await gChat.getByRole('button', { name: '发送', exact: true }).click()
+    await shot(g, '03-guide-chat')
+
+    // The reply arrives live on the traveller's open chat.
+    await chat.locator('[data-testid="message"]', { hasText: '有空的，早上八点断桥见。' }).waitFor()
+    await shot(t, '04-reply-arrived')
+
+    await g.goBack()
+    await at(g, 'pages/index/index').waitFor({ state: 'visible' })
+    await poll(() =>
+      gHome.locator('[data-testid="conversation"]').first().locator('.van-badge').count(),
+    ).toBe(0)
+    await poll(async () => ((await badge().count()) ? await badge().textContent() : '0')).toBe(
+      String(news || '0'),
+    )
+
+    // The traveller: contacts, new friends, search by the guide's number, request.
+    await t.goBack()
+    await at(t, 'pages/guide/guide-detail').waitFor({ state: 'visible' })
+    await t.goBack()
+    await at(t, 'pages/index/index').waitFor({ state: 'visible' })
+    await tHome.locator('.van-tabbar').getByRole('tab', { name: '消息' }).click()
+    await tHome.getByRole('button', { name: '通讯录' }).click()
+    const mail = at(t, 'pages/chat/mail-list')
+    await mail.locator('[data-testid="contact"]').first().waitFor()
+    expect(await mail.getByText('导游阿杰').count()).toBe(0)
+    await mail.getByRole('button', { name: '新朋友' }).click()
+    const nf = at(t, 'pages/chat/new-friend')
+    await nf.getByRole('button', { name: '输入用户ID搜索' }).click()
+    const su = at(t, 'pages/chat/search-user')
+    await su.getByRole('searchbox', { name: '用户ID' }).fill('10000002')
+    await su.getByRole('searchbox', { name: '用户ID' }).press('Enter')
+    const found = su.locator('[data-testid="found-user"]')
+    await poll(() => found.textContent()).toMatch(/导游阿杰.*ID：10000002.*加好友/s)
+    await shot(t, '05-search-user')
+    await found.getByRole('button', { name: '加好友' }).click()
+    await t.getByRole('dialog').getByText('是否确定添加此用户为好友?').waitFor()
+    await t.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await t.getByText('好友申请已发送，等待对方验证').waitFor()
+
+    // The guide's phone accepts at once; the guide shows under "D" in the contacts.
+    await su.getByRole('button', { name: '取消' }).click()
+    await nf.waitFor({ state: 'visible' })
+    await t.goBack()
+    await mail.waitFor({ state: 'visible' })
+    // Shown again, the contacts are grouped anew.
+    await poll(async () => {
+      await t.goBack()
+      await tHome.getByRole('button', { name: '通讯录' }).click()
+      return mail.locator('[data-testid="contact"]', { hasText: '导游阿杰' }).count()
+    }).toBe(1)
+    const anchors = await mail
+      .locator('[data-letter]')
+      .evaluateAll((els) => els.map((e) => e.textContent?.trim()))
+    expect(anchors).toContain('D')
+    await shot(t, '06-contacts')
+  })
+})
