@@ -42,6 +42,8 @@ export class ChatHistory {
   loaded = false
   /** Addresses of pictures still being sent, by message ID, for their bubbles. */
   pending: Record<string, string> = {}
+  /** How far each picture on its way has gone up, 0–100, by message ID. */
+  progress: Record<string, number> = {}
   private loading = false
   private readonly drafts: (id: string) => ImMessage | undefined
   private readonly keepDraft: (m: ImMessage) => void
@@ -157,6 +159,8 @@ export class ChatHistory {
       this.keepDraft(made)
       const { [localId]: _gone, ...rest } = this.pending
       this.pending = rest
+      const { [localId]: _done, ...left } = this.progress
+      this.progress = left
     }
     await this.later(() => this.scrollToLast())
     return ok
@@ -187,11 +191,17 @@ export class ChatHistory {
     const tim = await this.tim()
     if (!tim) return false
     const t = this.target()
+    let id = ''
     const made = tim.createImageMessage({
       to: t.to,
       conversationType: t.conversationType,
       payload: { file: files },
+      onProgress: (percent: number) => {
+        if (id && id in this.pending) this.progress = { ...this.progress, [id]: percent }
+      },
     })
+    id = made.ID
+    this.progress = { ...this.progress, [id]: 0 }
     return this.deliver(tim, made, files[0]!.path)
   }
 

@@ -136,6 +136,11 @@ export default class ChatPage extends Page {
     return pending ? { shown: pending, full: pending } : imageOf(msg)
   }
 
+  /** The upload's percentage for a picture on its way; undefined otherwise. */
+  progress(msg: ImMessage): number | undefined {
+    return msg.status === 'unSend' ? this.history.progress[msg.ID] : undefined
+  }
+
   time(msg: ImMessage): string {
     return timeFrom(Number(msg.time) * 1000, this.clock.now())
   }

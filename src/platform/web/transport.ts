@@ -16,18 +16,51 @@ async function withTimeout(
   }
 }
 
+/** An upload by XMLHttpRequest, the one browser API that reports how far a request body has gone. */
+function xhrUpload(req: UploadRequest, form: FormData): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    xhr.timeout = req.timeout
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0)
+        req.onProgress?.(Math.min(100, Math.round((e.loaded / e.total) * 100)))
+    }
+    xhr.onload = () => {
+      const headers: Record<string, string> = {}
+      for (const line of xhr
+        .getAllResponseHeaders()
+        .trim()
+        .split(/[\r\n]+/)) {
+        const at = line.indexOf(':')
+        if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
+      }
+      resolve({ status: xhr.status, headers, body: xhr.responseText })
+    }
+    xhr.onerror = () => reject(new Error('upload failed'))
+    xhr.ontimeout = () => reject(new Error('upload timed out'))
+    xhr.send(form)
+  })
+}
+
+async function uploadForm(req: UploadRequest): Promise<FormData> {
+  const blob = await (await fetch(req.filePath)).blob()
+  const form = new FormData()
+  const ext = (blob.type.split('/')[1] || 'bin').split(';')[0]
+  form.append(req.name, blob, `upload.${ext}`)
+  return form
+}
+
 /** fetch() underneath the HTTP client. */
 export const fetchTransport: Transport = {
   request: (req: HttpRequest) =>
     withTimeout(req.timeout, (signal) =>
       fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal }),
     ),
-  upload: (req: UploadRequest) =>
-    withTimeout(req.timeout, async (signal) => {
-      const blob = await (await fetch(req.filePath)).blob()
-      const form = new FormData()
-      const ext = (blob.type.split('/')[1] || 'bin').split(';')[0]
-      form.append(req.name, blob, `upload.${ext}`)
-      return fetch(req.url, { method: 'POST', body: form, signal })
-    }),
+  upload: async (req: UploadRequest) => {
+    if (req.onProgress && typeof XMLHttpRequest !== 'undefined') return xhrUpload(req, await uploadForm(req))
+    return withTimeout(req.timeout, async (signal) =>
+      fetch(req.url, { method: 'POST', body: await uploadForm(req), signal }),
+    )
+  },
 }

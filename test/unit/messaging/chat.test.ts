@@ -179,11 +179,16 @@ describe('sending', () => {
     )
     d.start(() => m.sendImgMessage())
     await d.settle()
-    // While on its way the bubble shows the picked file.
+    // While on its way the bubble shows the picked file and how far its upload has gone.
     expect(m.image(m.msgList[0]!).shown).toBe('blob:pic')
-    expect(tim.ops('createImageMessage')[0]!.opts.payload.file[0].path).toBe('blob:pic')
+    const made = tim.ops('createImageMessage')[0]!.opts
+    expect(made.payload.file[0].path).toBe('blob:pic')
+    expect(m.progress(m.msgList[0]!)).toBe(0)
+    made.onProgress(40)
+    expect(m.progress(m.msgList[0]!)).toBe(40)
     held.resolve(undefined)
     await d.settle()
+    expect(m.progress(m.msgList[0]!)).toBeUndefined()
     expect(m.image(m.msgList[0]!)).toEqual({ shown: '/uploads/mid.png', full: '/uploads/big.png' })
     m.previewImage(m.msgList[0]!)
     expect(d.platform.events).toContain('preview:0:/uploads/big.png')

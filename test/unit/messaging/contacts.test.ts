@@ -5,7 +5,11 @@ import type SearchUserPage from '@/pages/chat/search-user'
 import { createDriver } from '../../support/driver'
 import { imError, withTim } from './fake-tim'
 
-const friend = (id: string, nick: string) => ({ userID: id, remark: '', profile: { userID: id, nick, avatar: '' } })
+const friend = (id: string, nick: string) => ({
+  userID: id,
+  remark: '',
+  profile: { userID: id, nick, avatar: '' },
+})
 
 describe('contacts', () => {
   it('groups friends under the letter of their name: Latin, Han by pinyin, anything else under "#"', async () => {
@@ -29,11 +33,9 @@ describe('contacts', () => {
     expect(by('A')).toEqual(['2', '8'])
     expect(by('#')).toEqual(['3', '4', '5', '7'])
     // Only non-empty groups get an anchor; the side index keeps all 27 letters.
-    expect(m.rows.filter((r) => r.kind === 'anchor').map((r) => (r.kind === 'anchor' ? r.letter : ''))).toEqual([
-      '#',
-      'A',
-      'Z',
-    ])
+    expect(
+      m.rows.filter((r) => r.kind === 'anchor').map((r) => (r.kind === 'anchor' ? r.letter : '')),
+    ).toEqual(['#', 'A', 'Z'])
     expect(m.anchorIndex('A')).toBe(5)
     expect(m.anchorIndex('B')).toBe(-1)
   })
@@ -128,7 +130,9 @@ describe('user search', () => {
   it('finds by the public number, checks friendship and offers to add', async () => {
     const { d, tim, m } = await openSearch()
     d.http.on('/app/userInfo/list', { code: 200, data: [found] })
-    tim.reply('checkFriend', { data: { successUserIDList: [{ userID: '7', relation: 'CheckResult_Type_NoRelation' }] } })
+    tim.reply('checkFriend', {
+      data: { successUserIDList: [{ userID: '7', relation: 'CheckResult_Type_NoRelation' }] },
+    })
     m.setKeyword('10000007')
     await d.act(() => m.search())
     expect(d.http.last('/app/userInfo/list')!.params).toEqual({ sysNo: '10000007' })
