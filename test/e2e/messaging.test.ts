@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { launchBrowser, signedInPhone } from '../support/browser'
+import { ImStore } from '../../server/im/store'
 import { DEMO, appGet, passwordLogin, startSandbox, type Sandbox } from '../support/sandbox'
 
 const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
@@ -164,5 +165,64 @@ describe('messaging between a traveller and a guide', () => {
       .evaluateAll((els) => els.map((e) => e.textContent?.trim()))
     expect(anchors).toContain('D')
     await shot(t, '06-contacts')
+  })
+
+  it('keeps a long chat windowed, and older pages land in front without moving the view', async () => {
+    const { uid: travellerId } = await passwordLogin(sb, DEMO.traveller)
+    const { uid: guideId } = await passwordLogin(sb, DEMO.applicant).catch(() =>
+      passwordLogin(sb, DEMO.guide),
+    )
+    const store = new ImStore(sb.app.sandbox.db)
+    const [me, other] = [String(travellerId), String(guideId)]
+    for (let i = 1; i <= 300; i++)
+      store.send(i % 3 ? other : me, {
+        to: i % 3 ? me : other,
+        conversationType: 'C2C',
+        type: 'TIMTextElem',
+        payload: {
+          text: `长聊天第${i}条${i % 7 ? '' : '，这一条比较长，要在气泡里折成好几行才能放得下，看看窗口化的列表能不能量对它的高度'}`,
+        },
+      })
+    const phone = await signedInPhone(browser, sb, DEMO.traveller)
+    phones.push(phone)
+    const t = await phone.newPage()
+    // Opened alone, as by a shared link: the page logs in to IM itself.
+    await t.goto(`${sb.url}/#/pages/chat/chat?targetId=${other}`)
+    const chat = at(t, 'pages/chat/chat')
+    const bubbles = chat.locator('[data-testid="message"]')
+    await chat.getByText('长聊天第300条').waitFor()
+    // Only the bubbles near the viewport are drawn.
+    expect(await bubbles.count()).toBeLessThan(40)
+
+    // Scroll up to the top of what is loaded: older pages come in front, the view stays on its bubble.
+    const area = chat.getByTestId('message-area')
+    const oldest = async () => Number(/第(\d+)条/.exec((await bubbles.first().textContent()) ?? '')?.[1])
+    const before = await oldest()
+    // The bubble near the top of the view, read in the same frame as the scroll that starts the load.
+    const [id, y0] = await area.evaluate((el) => {
+      el.scrollTop = 200
+      const r = el.getBoundingClientRect()
+      const row = document.elementFromPoint(r.left + r.width / 2, r.top + 80)?.closest('[id^="view"]')
+      return [row?.id ?? '', row?.getBoundingClientRect().top ?? NaN] as const
+    })
+    await poll(oldest).toBeLessThan(before)
+    await t.waitForTimeout(400)
+    const y1 = await t.evaluate(
+      (rowId) => document.getElementById(rowId)?.getBoundingClientRect().top ?? NaN,
+      id,
+    )
+    expect(Math.abs(y1 - y0)).toBeLessThan(4)
+    expect(await bubbles.count()).toBeLessThan(40)
+    await shot(t, '07-long-chat')
+
+    // All the way up: the first message, and the list stays windowed.
+    await poll(
+      async () => {
+        await area.evaluate((el) => (el.scrollTop = 0))
+        return chat.getByText('长聊天第1条', { exact: true }).count()
+      },
+      { timeout: 30000 },
+    ).toBe(1)
+    expect(await bubbles.count()).toBeLessThan(40)
   })
 })
