@@ -1,5 +1,5 @@
 import { Page, type Query } from '@/app/page'
-import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/pages/order-detail/order-status'
+import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/util/display'
 
 export interface GuideProfile {
   headUrl?: string

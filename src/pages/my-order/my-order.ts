@@ -1,52 +1,25 @@
 import { Page, type PagedState } from '@/app/page'
 import {
-  codeOf,
-  labelIn,
-  sameCode,
-  travellerStatusList,
+  ALL_STATES,
   type OrderRow,
-  type OrderTab,
   type RowLabel,
-} from '@/pages/order-detail/order-status'
+  TRAVELLER_ORDER_TABS,
+  travellerState,
+  travellerStatusList,
+} from '@/api/order-status'
+import { codeOf, sameCode } from '@/util/codes'
 
-export const ORDER_TABS: readonly OrderTab[] = [
-  { name: '全部', status: -1 },
-  { name: '待付款', status: 1 },
-  { name: '待接单', status: 2 },
-  { name: '待服务', status: 3 },
-  { name: '服务中', status: 5 },
-  { name: '已出行', status: 6 },
-  { name: '待评价', status: 7 },
-  { name: '已评价', status: 8 },
-  { name: '已回复', status: 9 },
-  { name: '退款中', status: 10 },
-  { name: '已退款', status: 11 },
-  { name: '拒绝退款', status: 12 },
-  { name: '已取消', status: 13 },
-]
-
-// The label at the bottom right of a row; it only hints at what the detail offers.
-const ROW_LABELS: Record<number, RowLabel> = {
-  1: { text: '去付款', dim: false },
-  2: { text: '申请退款', dim: false },
-  6: { text: '完成服务', dim: false },
-  7: { text: '去评价', dim: false },
-  8: { text: '查看详情', dim: false },
-  9: { text: '查看详情', dim: false },
-  10: { text: '审核中', dim: true },
-  11: { text: '审核通过', dim: true },
-}
-
+/** The label at the bottom right of a row; it only hints at what the detail offers. */
 export function rowLabel(status: unknown): RowLabel | undefined {
-  return labelIn(ROW_LABELS, status)
+  return travellerState(status)?.rowLabel
 }
 
 export default class MyOrder extends Page {
   status: number | string = 0
-  readonly tabs = ORDER_TABS
+  readonly tabs = TRAVELLER_ORDER_TABS
   readonly statusList = travellerStatusList
   /** One paged list per tab, so a late reply for another tab never lands in the one shown. */
-  panes: PagedState<OrderRow>[] = ORDER_TABS.map(() => ({
+  panes: PagedState<OrderRow>[] = TRAVELLER_ORDER_TABS.map(() => ({
     page: 1,
     pageSize: this.pageSize,
     loadmoreStatus: 'loadmore',
@@ -103,7 +76,7 @@ export default class MyOrder extends Page {
     return ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
       this.$http.get(
         '/app/order/list',
-        sameCode(status, -1) ? { pageNum, pageSize } : { pageNum, pageSize, status },
+        sameCode(status, ALL_STATES) ? { pageNum, pageSize } : { pageNum, pageSize, status },
       )
   }
 

@@ -1,7 +1,7 @@
 import { createDriver, type Driver } from './helpers'
 import { describe, expect, it } from 'vitest'
 import type OrderDetail from '@/pages/order-detail/order-detail'
-import { guideStatusText, travellerStatusText } from '@/pages/order-detail/order-status'
+import { guideStatusText, travellerStatusText } from '@/api/order-status'
 
 const base = {
   id: 57,

@@ -1,5 +1,5 @@
 import { Content } from '@/app/page'
-import { splitList } from '@/pages/order-detail/order-status'
+import { splitList } from '@/util/display'
 import {
   chosenCity,
   moveCity,

@@ -1,6 +1,6 @@
 import { Content } from '@/app/page'
 import { isFailure } from '@/util/failure'
-import type { OrderRow } from '@/pages/order-detail/order-status'
+import type { OrderRow } from '@/api/order-status'
 import {
   chosenCity,
   moveCity,

@@ -1,5 +1,6 @@
 import { Content } from '@/app/page'
 import { appConfig } from '@/app/config'
+import { OrderStatus } from '@/api/order-status'
 import { isFailure } from '@/util/failure'
 import { debug } from '@/util/log'
 
@@ -13,11 +14,11 @@ export interface OrderEntry {
 
 /** The five order entries, each opening the order list on its status. */
 export const ORDER_ENTRIES: OrderEntry[] = [
-  { name: '待付款', status: 1, field: 'payWaitNum', icon: 'balance-pay' },
-  { name: '待出行', status: 2, field: 'travelWaitNum', icon: 'logistics' },
-  { name: '未出行', status: 3, field: 'guideConfirmWaitNum', icon: 'clock-o' },
-  { name: '申请退款', status: 10, field: 'applyReturnNum', icon: 'after-sale' },
-  { name: '待评价', status: 7, field: 'waitAppraiseNum', icon: 'comment-o' },
+  { name: '待付款', status: OrderStatus.unpaid, field: 'payWaitNum', icon: 'balance-pay' },
+  { name: '待出行', status: OrderStatus.waiting, field: 'travelWaitNum', icon: 'logistics' },
+  { name: '未出行', status: OrderStatus.accepted, field: 'guideConfirmWaitNum', icon: 'clock-o' },
+  { name: '申请退款', status: OrderStatus.refunding, field: 'applyReturnNum', icon: 'after-sale' },
+  { name: '待评价', status: OrderStatus.confirmed, field: 'waitAppraiseNum', icon: 'comment-o' },
 ]
 
 export type MenuAction =
