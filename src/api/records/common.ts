@@ -1,0 +1,18 @@
+/** The paging every list endpoint takes; pages count from 1. */
+export interface Paging {
+  pageNum: number
+  pageSize: number
+}
+
+/** The payment providers the app offers. */
+export type Provider = 'wxpay' | 'alipay'
+
+/** A payment prepared for a provider's cashier; the provider's notification settles it. */
+export interface PreparedPayment {
+  outTradeNo: string
+  provider: Provider
+  /** yuan text, "100.00" */
+  amount: string
+  subject: string
+  notifyUrl: string
+}
