@@ -8,6 +8,8 @@ import type { Router } from './router'
 import type { AppGlobals, CounterStore } from './stores'
 import type { Settings } from './config'
 import type { RouteDef } from './route-list'
+import type { ImService } from './im-service'
+import type { UnreadPoll } from './unread-poll'
 
 export type Query = Record<string, string>
 
@@ -22,8 +24,9 @@ export interface ModelContext {
   settings: Settings
   bus: ScopedBus
   clock: Clock
-  /** The clock for work that outlives any one page (the unread poll). */
-  appClock: Clock
+  /** The app's IM session and call kit. */
+  im: ImService
+  unreadPoll: UnreadPoll
 }
 
 let pending: ModelContext | undefined
@@ -67,7 +70,8 @@ export abstract class Model {
   readonly settings: Settings
   readonly bus: ScopedBus
   readonly clock: Clock
-  readonly appClock: Clock
+  readonly im: ImService
+  readonly unreadPoll: UnreadPoll
   readonly dayjs = dayjs
 
   page = 1
@@ -87,7 +91,8 @@ export abstract class Model {
     this.settings = ctx.settings
     this.bus = ctx.bus
     this.clock = ctx.clock
-    this.appClock = ctx.appClock
+    this.im = ctx.im
+    this.unreadPoll = ctx.unreadPoll
   }
 
   /**
