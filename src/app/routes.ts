@@ -19,10 +19,6 @@ export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
 
-export function isBuilt(path: string): boolean {
-  return moduleKey(path, 'ts') in models
-}
-
 export async function loadPageClass(path: string): Promise<PageClass> {
   const load = models[moduleKey(path, 'ts')]
   if (!load) return NotAvailablePage
