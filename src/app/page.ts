@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import type { Clock, Platform } from '@/platform'
 import { Api } from '@/api'
+import type { UserProfile } from '@/api/records'
 import type { ApiEnvelope, HttpClient } from '@/util/http'
 import type { LoadStatus, Util } from '@/util/utils'
 import type { ScopedBus } from './event-bus'
@@ -148,10 +149,16 @@ export abstract class Model {
   }
 
   /** The common failure rule for a reply: true on success, else the toast of its msg. */
-  protected ok(res: ApiEnvelope): boolean {
+  protected ok(res: ApiEnvelope<unknown>): boolean {
     if (res.code == 200) return true
     this.$util.toast(res.msg)
     return false
+  }
+
+  /** The own profile as it stands now, the one way every screen reads it; undefined on a refusal. */
+  protected async ownProfile(): Promise<Partial<UserProfile> | undefined> {
+    const res = await this.api.call('/app/userInfo/selectInfo', {})
+    return this.ok(res) ? (res.data ?? {}) : undefined
   }
 }
 

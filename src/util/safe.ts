@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify'
 
 /** Accepts only http(s), blob: and same-origin addresses for :src/:href bound to server values. */
-export function safeUrl(url: string): string {
+export function safeUrl(url: string | null | undefined): string {
   const u = String(url ?? '').trim()
   if (!u) return ''
   if (/^(https?:)?\/\//i.test(u) || /^blob:/i.test(u)) return u

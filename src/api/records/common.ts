@@ -4,6 +4,9 @@ export interface Paging {
   pageSize: number
 }
 
+/** A number, or its text as an input or a page address holds it; the sandbox reads both. */
+export type NumText = number | string
+
 /** The payment providers the app offers. */
 export type Provider = 'wxpay' | 'alipay'
 

@@ -1,3 +1,4 @@
+import type { NumText } from './common'
 import type { UserProfile } from './user'
 
 /** One row of the guide directory. */
@@ -55,35 +56,40 @@ export interface IdCard {
 }
 
 /** What the work experience page and the guide-mode profile save; other fields are ignored. */
-export type GuideEdit = Partial<
-  Pick<
-    UserProfile & GuideRecord,
-    | 'nickName'
-    | 'headUrl'
-    | 'sex'
-    | 'serviceName'
-    | 'serviceType'
-    | 'workCity'
-    | 'cityCode'
-    | 'company'
-    | 'industry'
-    | 'serviceTime'
-    | 'position'
-    | 'workContent'
-    | 'introduction'
-    | 'honor'
+export type GuideEdit = ProfileTypeEdit &
+  Partial<
+    Pick<
+      UserProfile & GuideRecord,
+      | 'nickName'
+      | 'headUrl'
+      | 'sex'
+      | 'serviceName'
+      | 'workCity'
+      | 'cityCode'
+      | 'company'
+      | 'industry'
+      | 'serviceTime'
+      | 'position'
+      | 'workContent'
+      | 'introduction'
+      | 'honor'
+    >
   >
->
+
+/** The service type a profile names: the chosen setting's id, kept as text. */
+export interface ProfileTypeEdit {
+  serviceType?: NumText
+}
 
 /** The guide's price, type, capacity, hours and labels. */
 export interface GuideSettingsEdit {
   label?: string
-  /** yuan text */
-  money?: string
-  type?: number
-  receptionNum?: number
-  startTime?: number
-  endTime?: number
+  /** yuan */
+  money?: NumText
+  type?: NumText
+  receptionNum?: NumText
+  startTime?: NumText
+  endTime?: NumText
 }
 
 /** A day of a guide's month that is already booked. */

@@ -1,3 +1,4 @@
+import type { UserProfile } from '@/api/records'
 import { Page, type ListRequest } from '@/app/page'
 
 /** One visitor of the user, as the server sends it: the newest visit of each visitor. */
@@ -11,11 +12,11 @@ export interface Visitor {
 
 export default class MySeePage extends Page {
   list: Visitor[] = []
-  userInfo: Record<string, any> = {}
+  userInfo: Partial<UserProfile> = {}
   /** Whether the own record has come back (or failed to) since the page first showed. */
   userLoaded = false
 
-  private readonly visitors: ListRequest = (paging) => this.$http.get('/app/lookDetailes/list', paging)
+  private readonly visitors: ListRequest = (paging) => this.api.call('/app/lookDetailes/list', paging)
 
   onShow() {
     return Promise.all([this.firstPage(this.visitors), this.getUserInfo()])
@@ -38,8 +39,8 @@ export default class MySeePage extends Page {
 
   async getUserInfo() {
     try {
-      const res = await this.$http.get('/app/userInfo/selectInfo', {})
-      if (this.ok(res)) this.userInfo = res.data ?? {}
+      const profile = await this.ownProfile()
+      if (profile) this.userInfo = profile
     } finally {
       this.userLoaded = true
     }

@@ -1,3 +1,4 @@
+import type { UserProfile } from '@/api/records'
 import { Page, type ListRequest } from '@/app/page'
 
 /** One money movement of the wallet, as the server sends it. */
@@ -30,7 +31,7 @@ export abstract class MovementsPage extends Page {
   /** The figure above the list. */
   protected abstract loadTop(): Promise<unknown>
 
-  protected readonly movements: ListRequest = (paging) => this.$http.get('/app/moneyDetails/list', paging)
+  protected readonly movements: ListRequest = (paging) => this.api.call('/app/moneyDetails/list', paging)
 
   onShow() {
     return Promise.all([this.loadTop(), this.firstPage(this.movements)])
@@ -49,11 +50,11 @@ export abstract class MovementsPage extends Page {
 
 /** The wallets: the own user record on top, its `money` being the balance. */
 export abstract class BalancePage extends MovementsPage {
-  userInfo: Record<string, any> = {}
+  userInfo: Partial<UserProfile> = {}
 
   protected async loadTop() {
-    const res = await this.$http.get('/app/userInfo/selectInfo', {})
-    if (this.ok(res)) this.userInfo = res.data ?? {}
+    const profile = await this.ownProfile()
+    if (profile) this.userInfo = profile
   }
 
   toWithdraw() {

@@ -1,3 +1,4 @@
+import type { OrderCounts, UserProfile } from '@/api/records'
 import { Content } from '@/app/page'
 import { appConfig } from '@/app/config'
 import { OrderStatus } from '@/api/order-status'
@@ -8,7 +9,7 @@ export interface OrderEntry {
   name: string
   status: number
   /** Field of `orderNum` shown as the entry's badge. */
-  field: string
+  field: keyof OrderCounts
   icon: string
 }
 
@@ -62,8 +63,8 @@ function quietly(p: Promise<unknown>): Promise<void> {
 
 /** The "我的" content of every shell. */
 export default class Mine extends Content {
-  userInfo: Record<string, any> = {}
-  orderNum: Record<string, any> = {}
+  userInfo: Partial<UserProfile> = {}
+  orderNum: Partial<OrderCounts> = {}
   serviceMobile = ''
   isShow = false
   showContactUs = false
@@ -102,23 +103,23 @@ export default class Mine extends Content {
   }
 
   async getUserInfo() {
-    const res = await this.$http.get('/app/userInfo/selectInfo', {})
-    if (this.ok(res)) this.userInfo = res.data ?? {}
+    const profile = await this.ownProfile()
+    if (profile) this.userInfo = profile
   }
 
   async getServiceMobile() {
-    const res = await this.$http.get('/app/setting/list', { type: 3 })
+    const res = await this.api.call('/app/setting/list', { type: 3 })
     if (this.ok(res)) this.serviceMobile = (Array.isArray(res.data) && res.data[0]?.content) || ''
   }
 
   async getOrderNum() {
-    const res = await this.$http.get('/app/order/selectOrderNum', {})
+    const res = await this.api.call('/app/order/selectOrderNum', {})
     if (this.ok(res)) this.orderNum = res.data ?? {}
   }
 
   // The switch is read whatever the code; an empty or odd reply leaves the entries hidden.
   async getShow() {
-    const res = await this.$http.get('/app/show/list', {})
+    const res = await this.api.call('/app/show/list', {})
     const list = Array.isArray(res.data) ? res.data : []
     this.isShow = list.length > 0 && switchOn(list[0]?.isShow)
   }
@@ -185,15 +186,15 @@ export default class Mine extends Content {
 
   /** "立即分享": the invitation link is built from the profile as it stands right now. */
   async share() {
-    const res = await this.$http.get('/app/userInfo/selectInfo', {})
-    if (!this.ok(res)) return
+    const profile = await this.ownProfile()
+    if (!profile) return
     try {
       await this.platform.wechat.share({
         title: appConfig.name,
         summary: SHARE_SUMMARY,
         imageUrl: LOGO,
         scene: 'WXSceneSession',
-        href: `${this.settings.shareBaseUrl}?key=${res.data?.inviteId ?? ''}`,
+        href: `${this.settings.shareBaseUrl}?key=${profile.inviteId ?? ''}`,
       })
       debug('share success')
     } catch (e) {
@@ -203,7 +204,7 @@ export default class Mine extends Content {
 
   async deleteAccount() {
     await this.$util.alert({ title: '提示', content: '是否要注销账号?' })
-    const res = await this.$http.post('/app/userInfo/logout', {})
+    const res = await this.api.call('/app/userInfo/logout', {})
     if (this.ok(res)) this.leave()
   }
 
