@@ -53,8 +53,8 @@ describe('guide directory', () => {
     ])
     expect(m.columns[0].map((a) => a.shortname)).toEqual(['全国', '北京', '浙江'])
     expect(m.columns[1]).toEqual([{ pid: 0, shortname: '全国', level: 2, code: '' }])
-    expect(m.list).toHaveLength(10)
-    expect(m.loadmoreStatus).toBe('loadmore')
+    expect(m.guides.list).toHaveLength(10)
+    expect(m.guides.loadmoreStatus).toBe('loadmore')
   })
 
   it('remembers a confirmed city across a restart and sends its code with the first request', async () => {
@@ -82,14 +82,14 @@ describe('guide directory', () => {
     const m = await create(d)
     await d.act(() => m.nextList())
     await d.act(() => m.nextList())
-    expect(m.page).toBe(3)
-    expect(m.list).toHaveLength(25)
-    expect(m.loadmoreStatus).toBe('nomore')
+    expect(m.guides.page).toBe(3)
+    expect(m.guides.list).toHaveLength(25)
+    expect(m.guides.loadmoreStatus).toBe('nomore')
     m.pickProvince(2)
     await d.act(() => m.confirmArea())
     expect(guideRequests(d).at(-1)).toMatchObject({ pageNum: '1', cityCode: '330100' })
-    expect(m.page).toBe(1)
-    expect(m.list.map((r) => r.userId)).toEqual(rows(10, (i) => `330100-${i}`))
+    expect(m.guides.page).toBe(1)
+    expect(m.guides.list.map((r) => r.userId)).toEqual(rows(10, (i) => `330100-${i}`))
   })
 
   it('scrolling to the end asks again at "nomore"; the footer does not', async () => {
@@ -97,9 +97,9 @@ describe('guide directory', () => {
     script(d)
     const m = await create(d)
     for (let i = 0; i < 3; i++) await d.act(() => m.nextList())
-    expect(m.page).toBe(4)
-    expect(m.list).toHaveLength(25)
-    expect(m.loadmoreStatus).toBe('nomore')
+    expect(m.guides.page).toBe(4)
+    expect(m.guides.list).toHaveLength(25)
+    expect(m.guides.loadmoreStatus).toBe('nomore')
     const sent = guideRequests(d).length
     await d.act(() => m.loadMore())
     expect(guideRequests(d)).toHaveLength(sent)
@@ -151,8 +151,8 @@ describe('guide directory', () => {
     const m = await create(d)
     d.http.on('/app/guide/list', { code: 500, msg: '稍后再试' })
     await d.act(() => m.nextList())
-    expect(m.list).toHaveLength(10)
-    expect(m.loadmoreStatus).toBe('loading')
+    expect(m.guides.list).toHaveLength(10)
+    expect(m.guides.loadmoreStatus).toBe('loading')
     expect(d.platform.toasts).toEqual(['稍后再试'])
   })
 
@@ -162,14 +162,14 @@ describe('guide directory', () => {
     const m = await create(d)
     await d.act(() => m.nextList())
     const p = m.onRefresh()
-    expect(m.trigger).toBe(true)
+    expect(m.guides.trigger).toBe(true)
     await d.act(() => p)
     expect(d.http.requests('/app/setting/list')).toHaveLength(2)
-    expect(m.page).toBe(1)
+    expect(m.guides.page).toBe(1)
     await d.tick(499)
-    expect(m.trigger).toBe(true)
+    expect(m.guides.trigger).toBe(true)
     await d.tick(1)
-    expect(m.trigger).toBe(false)
+    expect(m.guides.trigger).toBe(false)
   })
 
   it('reloads tabs and page 1 on each showing of home, and stops listening when destroyed', async () => {
@@ -202,7 +202,7 @@ describe('guide directory', () => {
     const d = createDriver()
     script(d)
     const m = await create(d)
-    await d.act(() => m.openGuide(m.list[2]))
+    await d.act(() => m.openGuide(m.guides.list[2]))
     expect(d.router.log.at(-1)).toMatchObject({
       kind: 'navigate',
       path: 'pages/guide/guide-detail',

@@ -1,4 +1,5 @@
 import { Content } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
 import { splitList } from '@/util/display'
 import {
   chosenCity,
@@ -32,11 +33,17 @@ export default class GuideDirectory extends Content {
   keyword = ''
   tabList: SettingRecord[] = []
   selectTabIndex = 0
-  list: GuideRow[] = []
+  guides = new PagedList<GuideRow>(this, (paging) =>
+    this.api.call('/app/guide/list', {
+      ...paging,
+      cityCode: this.address.cityCode,
+      type: Number(this.tabList[this.selectTabIndex]!.id),
+      nickName: this.keyword,
+    }),
+  )
   cityList: Area[] = []
   columns: AreaColumns = [[], []]
   show = false
-  trigger = false
   /** Where the area picker's two columns stand. */
   pickerIndex = [0, 0]
 
@@ -69,7 +76,7 @@ export default class GuideDirectory extends Content {
   }
 
   async getCityList() {
-    const res = await this.$http.get('/app/area/list', {})
+    const res = await this.api.call('/app/area/list', {})
     if (!this.ok(res)) return
     const data: Area[] = Array.isArray(res.data) ? res.data : []
     // "全国" heads both columns, so the whole country can be chosen again.
@@ -81,34 +88,25 @@ export default class GuideDirectory extends Content {
   }
 
   async getTabs() {
-    const res = await this.$http.get('/app/setting/list', { type: 2 })
+    const res = await this.api.call('/app/setting/list', { type: 2 })
     if (this.ok(res)) this.tabList = Array.isArray(res.data) ? res.data : []
   }
-
-  private guides = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
-    this.$http.post('/app/guide/list', {
-      pageNum,
-      pageSize,
-      cityCode: this.address.cityCode,
-      type: this.tabList[this.selectTabIndex]!.id,
-      nickName: this.keyword,
-    })
 
   /** Page 1; with no category tabs there is nothing to ask for. */
   async getList() {
     if (!this.tabList[this.selectTabIndex]) return
-    await this.firstPage<GuideRow>(this.guides)
+    await this.guides.first()
   }
 
   /** The list scrolled to its end: the next page, whatever the status. */
   async nextList() {
     if (!this.tabList[this.selectTabIndex]) return
-    await this.nextPage<GuideRow>(this.guides)
+    await this.guides.nextAnyway()
   }
 
   /** The footer answers only while more may follow. */
   loadMore() {
-    if (this.loadmoreStatus === 'loadmore') return this.nextList()
+    if (this.tabList[this.selectTabIndex]) return this.guides.next()
   }
 
   selectTab(index: number) {
@@ -124,10 +122,7 @@ export default class GuideDirectory extends Content {
 
   /** The list's own pull-down refresher. */
   onRefresh() {
-    return this.refresher(async () => {
-      await this.getTabs()
-      await this.getList()
-    })
+    return this.guides.refresh(() => this.reload())
   }
 
   openPicker() {

@@ -1,4 +1,5 @@
 import { Content } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
 import { isFailure } from '@/util/failure'
 import type { OrderRow } from '@/api/order-status'
 import {
@@ -29,8 +30,8 @@ export default class GuideIndex extends Content {
   columns: AreaColumns = [[], []]
   show = false
   userInfos: { workCity?: string; cityCode?: string } = {}
-  trigger = false
-  list: OrderRow[] = []
+  /** The orders waiting for acceptance. */
+  waiting = new PagedList<OrderRow>(this, (paging) => this.api.call('/app/order/selectWaitConfirm', paging))
   /** Rows chosen in the picker's two columns. */
   pickerIndex = [0, 0]
 
@@ -64,21 +65,16 @@ export default class GuideIndex extends Content {
     this.address.market = this.userInfo.workCity ?? ''
   }
 
-  private request = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
-    this.$http.get('/app/order/selectWaitConfirm', { pageNum, pageSize })
-
   loadFirst() {
-    return this.firstPage(this.request)
+    return this.waiting.first()
   }
 
-  /** The footer answers only while more rows may follow. */
   loadMore() {
-    if (this.loadmoreStatus !== 'loadmore') return
-    return this.nextPage(this.request)
+    return this.waiting.next()
   }
 
   onRefresh() {
-    return this.refresher(async () => {
+    return this.waiting.refresh(async () => {
       await this.loadInfo()
       await this.loadFirst()
     })

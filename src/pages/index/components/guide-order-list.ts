@@ -1,4 +1,5 @@
 import { Content } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
 import {
   GUIDE_ORDER_TABS,
   guideState,
@@ -18,8 +19,14 @@ export default class GuideOrderList extends Content {
   selectTabIndex = 0
   tabs = GUIDE_ORDER_TABS
   statusList = guideStatusList
-  trigger = false
-  list: OrderRow[] = []
+  orders = new PagedList<OrderRow>(this, (paging) => {
+    const status = this.tabs[this.selectTabIndex]?.status
+    const guideUserId = this.platform.store.get('uid')
+    return this.api.call(
+      '/app/order/guideOrderList',
+      this.selectTabIndex !== 0 ? { ...paging, guideUserId, status } : { ...paging, guideUserId },
+    )
+  })
 
   onCreated() {
     this.bus.on('onIndexShow', () => void together(this.loadFirst()))
@@ -34,24 +41,12 @@ export default class GuideOrderList extends Content {
     return rowLabel(status)
   }
 
-  private request = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) => {
-    const tab = this.selectTabIndex
-    const params: Record<string, string | number> = {
-      pageNum,
-      pageSize,
-      guideUserId: this.platform.store.get('uid'),
-    }
-    if (tab !== 0) params.status = this.tabs[tab].status
-    return this.$http.get('/app/order/guideOrderList', params)
-  }
-
   loadFirst() {
-    return this.firstPage(this.request)
+    return this.orders.first()
   }
 
   loadMore() {
-    if (this.loadmoreStatus !== 'loadmore') return
-    return this.nextPage(this.request)
+    return this.orders.next()
   }
 
   selectTab(index: number) {
@@ -61,9 +56,7 @@ export default class GuideOrderList extends Content {
   }
 
   onRefresh() {
-    return this.refresher(async () => {
-      await this.loadFirst()
-    })
+    return this.orders.refresh()
   }
 
   openOrder(row: OrderRow) {
