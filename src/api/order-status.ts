@@ -78,9 +78,13 @@ export interface TravellerState extends SideState<TravellerAction> {
   panelPicture: string
 }
 
+/** The requests by which a guide moves an order along. */
+export type GuideStepPath =
+  '/app/order/guideConfirm' | '/app/order/guideService' | '/app/order/guideServiceSuccess'
+
 export interface GuideState extends SideState<GuideAction> {
   /** The question before the step and the request that takes it; a reply opens a page instead. */
-  step?: { ask: string; path: string }
+  step?: { ask: string; path: GuideStepPath }
 }
 
 const PAY_PICTURE = '/static/booking/state-pay.svg'

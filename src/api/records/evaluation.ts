@@ -1,3 +1,5 @@
+import type { NumText } from './common'
+
 /** What every view of one evaluation tells. Scores are out of 10, in steps of 2. */
 export interface EvaluationFields {
   appraise: string
@@ -34,7 +36,7 @@ export interface GuideEvaluation extends EvaluationFields {
 
 /** A traveller's evaluation of a confirmed order. */
 export interface EvaluationAdd {
-  orderId: number
+  orderId: NumText
   appraise: string
   type: 1 | 2
   pictures?: string

@@ -1,3 +1,5 @@
+import type { NumText } from './common'
+
 /** An order as both order pages and the lists read it. Times are texts, '' when not reached. */
 export interface OrderRecord {
   id: number
@@ -53,7 +55,7 @@ export interface Income {
 
 /** A refund application. */
 export interface RefundApply {
-  id: number
+  id: NumText
   reason: string
   picture?: string
 }

@@ -1,6 +1,8 @@
+import type { OrderEvaluation, OrderRecord } from '@/api/records'
 import { Page, type Query } from '@/app/page'
 import {
   type GuideAction,
+  type GuideStepPath,
   guideState,
   guideStatusList,
   type OrderFact,
@@ -32,8 +34,8 @@ export interface InfoRow {
 }
 
 export default class GuideOrderDetailPage extends Page {
-  info: Record<string, any> = {}
-  evaluation: Record<string, any> = {}
+  info: Partial<OrderRecord> = {}
+  evaluation: Partial<OrderEvaluation> = {}
   statusList = guideStatusList
 
   private id = ''
@@ -66,7 +68,7 @@ export default class GuideOrderDetailPage extends Page {
       { label: '下单时间', value: i.createTime ?? '' },
     ]
     for (const fact of guideState(this.status)?.facts ?? [])
-      rows.push({ label: FACT_LABELS[fact] ?? '', value: i[fact] ?? '' })
+      rows.push({ label: FACT_LABELS[fact] ?? '', value: String(i[fact] ?? '') })
     return rows
   }
 
@@ -95,14 +97,14 @@ export default class GuideOrderDetailPage extends Page {
   }
 
   async load() {
-    const res = await this.$http.get(`/app/order/${encodeURIComponent(this.id)}`, {})
+    const res = await this.api.call('/app/order/:id', { id: this.id })
     if (!this.ok(res)) return
     this.info = res.data ?? {}
     if (this.showEvaluation) await this.loadEvaluation()
   }
 
   async loadEvaluation() {
-    const res = await this.$http.get('/app/order/queryByOrderId', { id: this.id })
+    const res = await this.api.call('/app/order/queryByOrderId', { id: this.id })
     if (this.ok(res)) this.evaluation = res.data ?? {}
   }
 
@@ -114,9 +116,9 @@ export default class GuideOrderDetailPage extends Page {
   }
 
   /** One step of the service: confirmed first; the server moves the order, we show where it is now. */
-  private async step(content: string, path: string) {
+  private async step(content: string, path: GuideStepPath) {
     await this.$util.alert({ title: '提示', content })
-    const res = await this.$http.get(path, { id: this.id })
+    const res = await this.api.call(path, { id: this.id })
     if (this.ok(res)) await this.load()
   }
 

@@ -58,12 +58,12 @@ export default class GuideDetail extends Page {
   }
 
   async getInfo() {
-    const res = await this.$http.get('/app/guide/getInfo', { otherUserId: this.userId })
+    const res = await this.api.call('/app/guide/getInfo', { otherUserId: this.userId })
     if (this.ok(res)) this.info = res.data ?? {}
   }
 
   private appraise = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
-    this.$http.get('/app/guide/selectAppraise', { pageNum, pageSize, otherUserId: this.userId })
+    this.api.call('/app/guide/selectAppraise', { pageNum, pageSize, otherUserId: this.userId })
 
   getList() {
     return this.firstPage<GuideAppraise>(this.appraise)
@@ -129,9 +129,9 @@ export default class GuideDetail extends Page {
 
   /** "下 单": only a real-name verified traveller reaches the booking form. */
   async book() {
-    const res = await this.$http.get('/app/userInfo/selectInfo', {})
-    if (!this.ok(res)) return
-    const realName = res.data?.isRealName
+    const profile = await this.ownProfile()
+    if (!profile) return
+    const realName: unknown = profile.isRealName
     // 0, "0" and "" all mean not verified; an absent flag is treated the same.
     if (realName == 0 || realName === null || realName === undefined) {
       return this.router.navigate('pages/real-auth/real-auth')

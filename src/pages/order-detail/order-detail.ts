@@ -1,3 +1,4 @@
+import type { OrderEvaluation, OrderRecord } from '@/api/records'
 import { Page } from '@/app/page'
 import {
   OrderStatus,
@@ -9,42 +10,6 @@ import {
 } from '@/api/order-status'
 import { codeOf } from '@/util/codes'
 import { type EvaluationScore, isPictures, splitList, starsOf, yuan } from '@/util/display'
-
-export interface OrderRecord {
-  id?: number | string
-  status?: number | string
-  createTime?: string
-  wayPicture?: string
-  wayName?: string
-  way?: string
-  money?: number | string
-  payTime?: string
-  payType?: number | string
-  meetTime?: string
-  runTime?: string
-  finishTime?: string
-  applyReturnTime?: string
-  returnTime?: string
-  reason?: string
-  picture?: string
-  guideNickName?: string
-  guidePhone?: string
-  nickName?: string
-  phone?: string
-}
-
-export interface EvaluationRecord {
-  id?: number | string
-  appraise?: string
-  type?: number | string
-  pictures?: string
-  video?: string
-  service?: number | string
-  professional?: number | string
-  ceremony?: number | string
-  timely?: number | string
-  apply?: string
-}
 
 export interface StatePanel {
   title: string
@@ -69,7 +34,7 @@ const FACT_LABELS: Record<OrderFact, string> = {
   finishTime: '完成时间',
 }
 
-function factValue(o: OrderRecord, fact: OrderFact): string {
+function factValue(o: Partial<OrderRecord>, fact: OrderFact): string {
   if (fact === 'payType') return codeOf(o.payType) === 1 ? '微信' : '支付宝'
   return o[fact] ?? ''
 }
@@ -83,8 +48,8 @@ const SCORES = [
 
 /** The traveller's order: its state, its facts, and the one action the state offers. */
 export default class OrderDetail extends Page {
-  info: OrderRecord = {}
-  evaluation: EvaluationRecord = {}
+  info: Partial<OrderRecord> = {}
+  evaluation: Partial<OrderEvaluation> = {}
   readonly statusList = travellerStatusList
   id = ''
 
@@ -98,14 +63,14 @@ export default class OrderDetail extends Page {
   }
 
   async getInfo() {
-    const res = await this.$http.get(`/app/order/${encodeURIComponent(this.id)}`, {})
+    const res = await this.api.call('/app/order/:id', { id: this.id })
     if (!this.ok(res)) return
     this.info = res.data ?? {}
     if (this.hasEvaluation) await this.getEvaluation()
   }
 
   async getEvaluation() {
-    const res = await this.$http.get('/app/order/queryByOrderId', { id: this.id })
+    const res = await this.api.call('/app/order/queryByOrderId', { id: this.id })
     if (this.ok(res)) this.evaluation = res.data ?? {}
   }
 
@@ -195,7 +160,7 @@ export default class OrderDetail extends Page {
   /** "完成服务": the traveller confirms the guide's finish. */
   async finishService() {
     await this.$util.alert({ title: '提示', content: '立即完成服务？' })
-    const res = await this.$http.get('/app/order/userServiceSuccess', { id: this.id })
+    const res = await this.api.call('/app/order/userServiceSuccess', { id: this.id })
     if (this.ok(res)) await this.getInfo()
   }
 

@@ -67,7 +67,11 @@ describe('filling a path', () => {
     })
   })
 
-  it.each([undefined, null, ''])('refuses to call a path whose segment is %s', (id) => {
+  it.each([undefined, null])('refuses to call a path whose segment is %s', (id) => {
     expect(() => fillPath('/app/order/:id', { id })).toThrow(/missing id/)
+  })
+
+  it('sends an empty segment as it is, for the server to refuse', () => {
+    expect(fillPath('/app/order/:id', { id: '' }).url).toBe('/app/order/')
   })
 })

@@ -108,7 +108,7 @@ describe('order detail', () => {
     expect(m.showRefund).toBe(true)
     expect(m.panel!.picture).toBe('/static/booking/state-refund.svg')
     expect(m.showProof).toBe(false)
-    m.info = { ...base, status: 11, picture: 'http://img/proof.png' }
+    m.info = { ...base, money: '150.00', status: 11, picture: 'http://img/proof.png' }
     expect(m.showProof).toBe(true)
     m.previewProof()
     expect(d.platform.events).toContain('preview:0:http://img/proof.png')
