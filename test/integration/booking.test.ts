@@ -105,8 +105,8 @@ describe('booking a guide, paying and asking for the money back', () => {
     expect(again.timenArr[when.date() - 1]!.is).toBe(false)
 
     const orders = await d.open<MyOrder>('pages/my-order/my-order', { status: 2 })
-    await until(() => expect(orders.list.map((r) => String(r.id))).toContain(orderId))
-    const row = orders.list.find((r) => String(r.id) === orderId)!
+    await until(() => expect(orders.pane.list.map((r) => String(r.id))).toContain(orderId))
+    const row = orders.pane.list.find((r) => String(r.id) === orderId)!
     expect(orders.statusText(row)).toBe('待接单')
     expect(orders.label(row)?.text).toBe('申请退款')
     await d.act(() => orders.openOrder(row))

@@ -1,4 +1,5 @@
-import { Page, type PagedState } from '@/app/page'
+import { Page } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
 import {
   ALL_STATES,
   type OrderRow,
@@ -19,40 +20,19 @@ export default class MyOrder extends Page {
   readonly tabs = TRAVELLER_ORDER_TABS
   readonly statusList = travellerStatusList
   /** One paged list per tab, so a late reply for another tab never lands in the one shown. */
-  panes: PagedState<OrderRow>[] = TRAVELLER_ORDER_TABS.map(() => ({
-    page: 1,
-    pageSize: this.pageSize,
-    loadmoreStatus: 'loadmore',
-    list: [],
-  }))
-
-  constructor() {
-    super()
-    // The shared paging fields stand for the selected tab's pane.
-    for (const key of ['page', 'loadmoreStatus'] as const) {
-      Object.defineProperty(this, key, {
-        configurable: true,
-        enumerable: true,
-        get(this: MyOrder) {
-          return this.pane[key]
-        },
-        set(this: MyOrder, v: never) {
-          this.pane[key] = v
-        },
-      })
-    }
-  }
+  panes = TRAVELLER_ORDER_TABS.map(
+    ({ status }) =>
+      new PagedList<OrderRow>(this, (paging) =>
+        this.api.call('/app/order/list', sameCode(status, ALL_STATES) ? paging : { ...paging, status }),
+      ),
+  )
 
   get current(): number {
     return this.tabs.findIndex((t) => sameCode(t.status, this.status))
   }
 
-  get pane(): PagedState<OrderRow> {
+  get pane(): PagedList<OrderRow> {
     return this.panes[Math.max(0, this.current)]
-  }
-
-  get list(): OrderRow[] {
-    return this.pane.list
   }
 
   // Opening loads once, on the first on show.
@@ -72,22 +52,13 @@ export default class MyOrder extends Page {
     }
   }
 
-  private request(status: number | string) {
-    return ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
-      this.$http.get(
-        '/app/order/list',
-        sameCode(status, ALL_STATES) ? { pageNum, pageSize } : { pageNum, pageSize, status },
-      )
-  }
-
   /** Page 1 of the selected tab. */
   getList() {
-    return this.firstPage(this.request(this.status), undefined, this.pane)
+    return this.pane.first()
   }
 
   loadMore() {
-    if (this.pane.loadmoreStatus !== 'loadmore') return
-    return this.nextPage(this.request(this.status), undefined, this.pane)
+    return this.pane.next()
   }
 
   /** A tap on a tab or a swipe to its pane. */

@@ -1,5 +1,6 @@
 import type { UserProfile } from '@/api/records'
-import { Page, type ListRequest } from '@/app/page'
+import { Page } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
 
 /** One money movement of the wallet, as the server sends it. */
 export interface MoneyMovement {
@@ -26,25 +27,28 @@ export function movementAmount(row: Pick<MoneyMovement, 'type' | 'money'>): stri
  * both load side by side; a pull-down reloads them one after the other.
  */
 export abstract class MovementsPage extends Page {
-  list: MoneyMovement[] = []
+  movements = new PagedList<MoneyMovement>(this, (paging) => this.api.call('/app/moneyDetails/list', paging))
 
   /** The figure above the list. */
   protected abstract loadTop(): Promise<unknown>
 
-  protected readonly movements: ListRequest = (paging) => this.api.call('/app/moneyDetails/list', paging)
-
   onShow() {
-    return Promise.all([this.loadTop(), this.firstPage(this.movements)])
+    return Promise.all([this.loadTop(), this.movements.first()])
   }
 
   async onPullDownRefresh() {
     // The indicator ends even when a load is lost on the way, so it never spins for good.
     try {
       await this.loadTop()
-      await this.firstPage(this.movements)
+      await this.movements.first()
     } finally {
       this.stopPullDownRefresh()
     }
+  }
+
+  /** The footer's tap: only while more rows may follow. */
+  loadMore() {
+    return this.movements.next()
   }
 }
 
