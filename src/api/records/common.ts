@@ -8,7 +8,7 @@ export interface Paging {
 export type NumText = number | string
 
 /** The payment providers the app offers. */
-export type Provider = 'wxpay' | 'alipay'
+export type Provider = 'alipay' | 'wxpay'
 
 /** A payment prepared for a provider's cashier; the provider's notification settles it. */
 export interface PreparedPayment {

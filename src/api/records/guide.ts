@@ -105,13 +105,13 @@ export interface ReservedDay {
 
 /** A booking request: the day, the guide and who travels. */
 export interface ReservationAdd {
-  year: number
-  mouth: number
-  day: number
-  guideUserId: number
+  year: NumText
+  mouth: NumText
+  day: NumText
+  guideUserId: NumText
   name: string
   phone: string
-  wayId?: number
+  wayId?: NumText
 }
 
 /** The order a booking made, to be paid. */

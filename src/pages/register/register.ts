@@ -27,7 +27,7 @@ export default class RegisterPage extends Page {
     if (problem) return void this.$util.toast(problem)
     if (!this.code) return void this.$util.toast('请输入验证码')
     if (this.password.length < 6 || this.password.length > 12) return void this.$util.toast('密码格式不正确')
-    const res = await this.$http.post('/app/user/phoneRegister', {
+    const res = await this.api.call('/app/user/phoneRegister', {
       phone: this.mobile,
       code: this.code,
       password: this.password,
