@@ -57,7 +57,7 @@ describe('booking a guide, paying and asking for the money back', () => {
     const d = await driverFor(await passwordLogin(sb, DEMO.traveller))
 
     const detail = await d.open<GuideDetail>('pages/guide/guide-detail', { userId: guide.uid })
-    await until(() => expect(detail.list.length).toBeGreaterThan(0))
+    await until(() => expect(detail.evaluations.list.length).toBeGreaterThan(0))
     expect(detail.info).toMatchObject({ nickName: '导游阿杰', money: '150.00', workCity: '杭州' })
     await d.act(() => detail.book())
     expect(d.topPath).toBe('pages/guide/create-order')

@@ -1,4 +1,5 @@
 import { Page, type Query } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
 import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/util/display'
 
 export interface GuideProfile {
@@ -33,7 +34,9 @@ export interface GuideAppraise {
 export default class GuideDetail extends Page {
   selectTabIndex = 0
   info: GuideProfile = {}
-  list: GuideAppraise[] = []
+  evaluations = new PagedList<GuideAppraise>(this, (paging) =>
+    this.api.call('/app/guide/selectAppraise', { ...paging, otherUserId: this.userId }),
+  )
   userId = ''
   wayId = ''
 
@@ -62,17 +65,13 @@ export default class GuideDetail extends Page {
     if (this.ok(res)) this.info = res.data ?? {}
   }
 
-  private appraise = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
-    this.api.call('/app/guide/selectAppraise', { pageNum, pageSize, otherUserId: this.userId })
-
   getList() {
-    return this.firstPage<GuideAppraise>(this.appraise)
+    return this.evaluations.first()
   }
 
   /** The footer answers only while more may follow. */
   loadMore() {
-    if (this.loadmoreStatus !== 'loadmore') return
-    return this.nextPage<GuideAppraise>(this.appraise)
+    return this.evaluations.next()
   }
 
   selectTab(index: number) {
