@@ -16,7 +16,7 @@ import {
   withContext,
 } from './page'
 import { findRoute, loadPageClass } from './routes'
-import type { RouteDef } from './route-list'
+import type { PageUrl, RouteDef } from './route-list'
 import { Router } from './router'
 import { ScopedClock } from './scoped-clock'
 import { type AppGlobals, type CounterStore, createAppGlobals, createCounterStore } from './stores'
@@ -111,7 +111,7 @@ export class Runtime {
   }
 
   /** Opens the entry page. */
-  start(entry = 'pages/splash/splash'): Promise<void> {
+  start(entry: PageUrl = 'pages/splash/splash'): Promise<void> {
     debug('App Launch')
     return this.router.reLaunch(entry)
   }

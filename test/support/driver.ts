@@ -1,6 +1,7 @@
 import { Runtime } from '@/app/runtime'
 import type { Content, ContentClass, Page } from '@/app/page'
 import type { Settings } from '@/app/config'
+import type { PageUrl } from '@/app/route-list'
 import type { Transport } from '@/util/http'
 import { isFailure } from '@/util/failure'
 import { setLogSink } from '@/util/log'
@@ -71,14 +72,14 @@ export class Driver {
   }
 
   /** Opens a page alone (reLaunch) and waits for its on load to settle. */
-  async open<T extends Page = Page>(path: string, query: Record<string, string | number> = {}): Promise<T> {
+  async open<T extends Page = Page>(path: PageUrl, query: Record<string, string | number> = {}): Promise<T> {
     await this.router.reLaunch(path, query)
     await this.settle()
     return this.top<T>()
   }
 
   /** Pushes a page on the stack. */
-  async push<T extends Page = Page>(path: string, query: Record<string, string | number> = {}): Promise<T> {
+  async push<T extends Page = Page>(path: PageUrl, query: Record<string, string | number> = {}): Promise<T> {
     await this.router.navigate(path, query)
     await this.settle()
     return this.top<T>()

@@ -90,7 +90,7 @@ describe('person-info: what it shows', () => {
     expect(m.serviceTypeList).toEqual(serviceTypes)
     expect(m.userInfo).toMatchObject({ nickName: '阿杰', workCity: '杭州' })
     // no whole-country entry: the first province and its cities
-    expect(m.columns.map((c) => c.map((a) => a.shortname))).toEqual([['北京', '浙江', '台湾'], ['北京']])
+    expect(m.area.columns.map((c) => c.map((a) => a.shortname))).toEqual([['北京', '浙江', '台湾'], ['北京']])
   })
 
   it.each([
@@ -126,7 +126,7 @@ describe('person-info: what it shows', () => {
     d.runtime.store.isGuide = true
     const m = await d.open<PersonInfoPage>(PAGE)
     expect(d.platform.toasts.sort()).toEqual(['地区加载失败', '服务类型加载失败'].sort())
-    expect(m.columns).toEqual([[], []])
+    expect(m.area.columns).toEqual([[], []])
     await d.act(() => m.chooseServiceType())
     expect(d.platform.events).toContain('actionSheet:')
     expect(m.userInfo.serviceName).toBe('景点讲解')
@@ -151,22 +151,22 @@ describe('person-info: editing', () => {
 
   it('the work-city picker refills the cities, confirms a city and does nothing without one', async () => {
     const { m } = await open({ guide: true })
-    m.openCityPicker()
-    m.pickProvince(1)
-    expect(m.columns[1].map((a) => a.shortname)).toEqual(['杭州', '宁波'])
-    m.pickCity(1)
+    m.area.open()
+    m.area.pickProvince(1)
+    expect(m.area.columns[1].map((a) => a.shortname)).toEqual(['杭州', '宁波'])
+    m.area.pickCity(1)
     m.confirmCity()
     expect(m.userInfo).toMatchObject({ workCity: '宁波', cityCode: '330200' })
-    expect(m.showCityPicker).toBe(false)
+    expect(m.area.show).toBe(false)
 
-    m.openCityPicker()
-    m.pickProvince(2)
-    expect(m.columns[1]).toEqual([])
+    m.area.open()
+    m.area.pickProvince(2)
+    expect(m.area.columns[1]).toEqual([])
     m.confirmCity()
-    expect(m.showCityPicker).toBe(true)
+    expect(m.area.show).toBe(true)
     expect(m.userInfo.workCity).toBe('宁波')
-    m.closeCityPicker()
-    expect(m.showCityPicker).toBe(false)
+    m.area.close()
+    expect(m.area.show).toBe(false)
   })
 
   it('uploads a new avatar; a refused upload keeps the old one', async () => {

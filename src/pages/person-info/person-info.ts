@@ -2,14 +2,7 @@ import type { ProfileTypeEdit, UserProfile } from '@/api/records'
 import { Page } from '@/app/page'
 import { TYPES } from '@/im/types'
 import { debug } from '@/util/log'
-import {
-  chosenCity,
-  moveCity,
-  moveProvince,
-  setAreas,
-  type Area,
-  type AreaColumns,
-} from '@/util/area-columns'
+import { AreaPicker } from '@/app/area-picker'
 
 export interface ServiceType {
   id: number | string
@@ -31,11 +24,8 @@ const UNDER_REVIEW = 1
 export default class PersonInfoPage extends Page {
   userInfo: ProfileForm = {}
   serviceTypeList: ServiceType[] = []
-  cityList: Area[] = []
-  columns: AreaColumns = [[], []]
-  showCityPicker = false
-  /** Rows chosen in the picker's two columns. */
-  pickerIndex = [0, 0]
+  /** The work city picker. */
+  area = new AreaPicker()
 
   onLoad() {
     return this.loadAreas()
@@ -58,7 +48,7 @@ export default class PersonInfoPage extends Page {
   async loadAreas() {
     const res = await this.api.call('/app/area/list', {})
     if (!this.ok(res)) return
-    setAreas(this, Array.isArray(res.data) ? res.data : [])
+    this.area.setAreas(Array.isArray(res.data) ? res.data : [])
   }
 
   async loadProfile() {
@@ -91,29 +81,12 @@ export default class PersonInfoPage extends Page {
     this.userInfo.serviceType = chosen.id
   }
 
-  openCityPicker() {
-    this.showCityPicker = true
-  }
-
-  closeCityPicker() {
-    this.showCityPicker = false
-  }
-
-  /** Moving the first column to another province refills the second with its cities. */
-  pickProvince(index: number) {
-    moveProvince(this, index)
-  }
-
-  pickCity(index: number) {
-    moveCity(this, index)
-  }
-
   confirmCity() {
-    const city = chosenCity(this)
+    const city = this.area.chosen
     if (!city) return
     this.userInfo.workCity = city.shortname
     this.userInfo.cityCode = city.code
-    this.showCityPicker = false
+    this.area.close()
   }
 
   /** A guide whose application (or city change) waits for the back office cannot edit it meanwhile. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { PagePath } from '@/app/route-list'
 import { isMoneyIn, movementAmount } from '@/pages/my-wallet/movement'
 import { createDriver as makeDriver, type Driver, type DriverOptions } from '../../support/driver'
 
@@ -239,7 +240,7 @@ describe('recharge payment', () => {
 })
 
 describe('withdraw page', () => {
-  async function openForm(from = WALLET) {
+  async function openForm(from: PagePath = WALLET) {
     const d = driver()
     d.http.on('/app/userInfo/selectInfo', user('88.80'))
     listByPage(d, [rows(1)])
@@ -278,7 +279,7 @@ describe('withdraw page', () => {
     })
   })
 
-  it.each([WALLET, GUIDE_WALLET])(
+  it.each<PagePath>([WALLET, GUIDE_WALLET])(
     'a granted application from %s replaces the form by the waiting page',
     async (from) => {
       const { d, m } = await openForm(from)

@@ -1,14 +1,8 @@
 import { Content } from '@/app/page'
 import { PagedList } from '@/app/paged-list'
 import { splitList } from '@/util/display'
-import {
-  chosenCity,
-  moveCity,
-  moveProvince,
-  setAreas,
-  type Area,
-  type AreaColumns,
-} from '@/util/area-columns'
+import { AreaPicker } from '@/app/area-picker'
+import type { Area } from '@/util/area-columns'
 
 export interface SettingRecord {
   id: number | string
@@ -41,11 +35,7 @@ export default class GuideDirectory extends Content {
       nickName: this.keyword,
     }),
   )
-  cityList: Area[] = []
-  columns: AreaColumns = [[], []]
-  show = false
-  /** Where the area picker's two columns stand. */
-  pickerIndex = [0, 0]
+  area = new AreaPicker()
 
   // The areas load alongside the first guide load; neither waits for the other.
   onCreated() {
@@ -80,7 +70,7 @@ export default class GuideDirectory extends Content {
     if (!this.ok(res)) return
     const data: Area[] = Array.isArray(res.data) ? res.data : []
     // "全国" heads both columns, so the whole country can be chosen again.
-    setAreas(this, [
+    this.area.setAreas([
       { id: 0, shortname: WHOLE_COUNTRY, level: 1 },
       { pid: 0, shortname: WHOLE_COUNTRY, level: 2, code: '' },
       ...data,
@@ -125,32 +115,15 @@ export default class GuideDirectory extends Content {
     return this.guides.refresh(() => this.reload())
   }
 
-  openPicker() {
-    this.show = true
-  }
-
-  /** The first column moved to another province. */
-  pickProvince(index: number) {
-    moveProvince(this, index)
-  }
-
-  pickCity(index: number) {
-    moveCity(this, index)
-  }
-
   confirmArea() {
-    const city = chosenCity(this)
+    const city = this.area.chosen
     if (!city) return
     this.address.market = city.shortname
     this.address.cityCode = city.code ?? ''
-    this.show = false
+    this.area.close()
     this.platform.store.set('market', this.address.market)
     this.platform.store.set('cityCode', this.address.cityCode)
     return this.getList()
-  }
-
-  cancelArea() {
-    this.show = false
   }
 
   labels(row: GuideRow): string[] {

@@ -1,5 +1,6 @@
 import type { OrderCounts, UserProfile } from '@/api/records'
 import { Content } from '@/app/page'
+import type { PagePath } from '@/app/route-list'
 import { appConfig } from '@/app/config'
 import { OrderStatus } from '@/api/order-status'
 import { isFailure } from '@/util/failure'
@@ -124,7 +125,7 @@ export default class Mine extends Content {
     this.isShow = list.length > 0 && switchOn(list[0]?.isShow)
   }
 
-  private go(path: string, query?: Record<string, string | number>) {
+  private go(path: PagePath, query?: Record<string, string | number>) {
     void this.router.navigate(path, query)
   }
 
