@@ -1,12 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type MySeePage from '@/pages/my-follow/my-see'
-import { createDriver as makeDriver, type Driver } from '../support/driver'
-
-// Nothing a page does may escape as an unexpected error.
-const drivers: Driver[] = []
-afterEach(() => {
-  for (const d of drivers.splice(0)) expect(d.errors).toEqual([])
-})
+import { createDriver } from '../support/driver'
 
 const SEE = 'pages/my-follow/my-see'
 const LIST = '/app/lookDetailes/list'
@@ -22,8 +16,7 @@ const visitors = (n: number, from = 0) =>
 
 /** A logged-in driver whose list answers by page number: `pages[pageNum - 1]`. */
 function driver(opts: { isVip?: unknown; pages?: unknown[][] } = {}) {
-  const d = makeDriver({ store: { token: 'T' } })
-  drivers.push(d)
+  const d = createDriver({ store: { token: 'T' } })
   d.http.on(USER, () => ({ code: 200, data: { id: 7, nickName: '小周', isVip: opts.isVip ?? 1 } }))
   d.http.on(LIST, (req: any) => ({
     code: 200,

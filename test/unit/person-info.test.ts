@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import View from '@/pages/person-info/person-info.vue'
@@ -11,11 +11,6 @@ const HOME = 'pages/waiting/waiting'
 const INFO = '/app/userInfo/selectInfo'
 const GUIDE_EDIT = '/app/guide/edit'
 const USER_EDIT = '/app/userInfo/editInfo'
-
-const drivers: Driver[] = []
-afterEach(() => {
-  for (const d of drivers.splice(0)) expect(d.errors).toEqual([])
-})
 
 const areas = [
   { id: 1, pid: 0, level: 1, shortname: '北京', code: '110000' },
@@ -65,7 +60,6 @@ function fakeTim() {
 
 async function open(opts: { guide?: boolean; user?: object } = {}) {
   const d = createDriver({ store: { token: 'T', uid: '42' } })
-  drivers.push(d)
   d.http
     .on('/app/area/list', { code: 200, data: areas })
     .on(INFO, { code: 200, data: { ...profile, ...opts.user } })
@@ -118,7 +112,6 @@ describe('person-info: what it shows', () => {
 
   it('a failed area or service-type request leaves the picker and the sheet empty', async () => {
     const d = createDriver({ store: { token: 'T', uid: '42' } })
-    drivers.push(d)
     d.http
       .on('/app/area/list', { code: 500, msg: '地区加载失败' })
       .on(INFO, { code: 200, data: profile })

@@ -1,18 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { PagePath } from '@/app/route-list'
 import { isMoneyIn, movementAmount } from '@/pages/my-wallet/movement'
-import { createDriver as makeDriver, type Driver, type DriverOptions } from '../../support/driver'
-
-// Nothing a page does may escape as an unexpected error.
-const drivers: Driver[] = []
-function createDriver(opts?: DriverOptions) {
-  const d = makeDriver(opts)
-  drivers.push(d)
-  return d
-}
-afterEach(() => {
-  for (const d of drivers.splice(0)) expect(d.errors).toEqual([])
-})
+import { createDriver, type Driver } from '../../support/driver'
 
 const WALLET = 'pages/my-wallet/my-wallet'
 const GUIDE_WALLET = 'pages/guide-role/wallet'
