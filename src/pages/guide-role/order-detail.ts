@@ -117,7 +117,7 @@ export default class GuideOrderDetailPage extends Page {
 
   /** One step of the service: confirmed first; the server moves the order, we show where it is now. */
   private async step(content: string, path: GuideStepPath) {
-    await this.$util.alert({ title: '提示', content })
+    if (!(await this.$util.alert({ title: '提示', content }))) return
     const res = await this.api.call(path, { id: this.id })
     if (this.ok(res)) await this.load()
   }

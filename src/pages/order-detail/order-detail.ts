@@ -159,7 +159,7 @@ export default class OrderDetail extends Page {
 
   /** "完成服务": the traveller confirms the guide's finish. */
   async finishService() {
-    await this.$util.alert({ title: '提示', content: '立即完成服务？' })
+    if (!(await this.$util.alert({ title: '提示', content: '立即完成服务？' }))) return
     const res = await this.api.call('/app/order/userServiceSuccess', { id: this.id })
     if (this.ok(res)) await this.getInfo()
   }

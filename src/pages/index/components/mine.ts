@@ -204,14 +204,13 @@ export default class Mine extends Content {
   }
 
   async deleteAccount() {
-    await this.$util.alert({ title: '提示', content: '是否要注销账号?' })
+    if (!(await this.$util.alert({ title: '提示', content: '是否要注销账号?' }))) return
     const res = await this.api.call('/app/userInfo/logout', {})
     if (this.ok(res)) this.leave()
   }
 
   async logout() {
-    await this.$util.alert({ title: '提示', content: '退出登录?' })
-    this.leave()
+    if (await this.$util.alert({ title: '提示', content: '退出登录?' })) this.leave()
   }
 
   /** Drops the login state and starts again at the login page. */
