@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { launchBrowser, signedInPhone } from '../support/browser'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { ImStore } from '../../server/im/store'
-import { DEMO, appGet, passwordLogin, startSandbox, type Sandbox } from '../support/sandbox'
+import { signedInPhone } from '../support/browser'
+import { at, confirm, pick, poll as shortPoll, shot, toastSays, useE2e, writePicture } from '../support/e2e'
+import { DEMO, appGet, passwordLogin, type Sandbox } from '../support/sandbox'
 
-const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
-const poll: typeof expect.poll = (fn, opts) => expect.poll(fn, { timeout: 10000, ...opts })
-
-async function shot(page: Page, name: string) {
-  if (!process.env.E2E_SHOTS) return
-  mkdirSync(process.env.E2E_SHOTS, { recursive: true })
-  await page.screenshot({ path: join(process.env.E2E_SHOTS, `messaging-${name}.png`) })
-}
+// Two phones talk through the relay: the screens follow pushes, so give them a little longer.
+const poll: typeof expect.poll = (fn, opts) => shortPoll(fn, { timeout: 10000, ...opts })
 
 async function home(page: Page, sb: Sandbox) {
   await page.goto(`${sb.url}/#/pages/index/index`)
@@ -24,25 +16,14 @@ async function home(page: Page, sb: Sandbox) {
 }
 
 describe('messaging between a traveller and a guide', () => {
-  let sb: Sandbox
-  let browser: Browser
-  let dir: string
+  const world = useE2e()
   const phones: BrowserContext[] = []
-
-  beforeAll(async () => {
-    sb = await startSandbox()
-    browser = await launchBrowser()
-    dir = mkdtempSync(join(tmpdir(), 'tavirel-e2e-chat-'))
-  })
-
   afterAll(async () => {
     for (const p of phones) await p.close()
-    await browser?.close()
-    await sb?.close()
-    rmSync(dir, { recursive: true, force: true })
   })
 
   it('asks a guide from the detail page, the guide answers live, then they become friends', async () => {
+    const { sb, browser } = world
     const travellerPhone = await signedInPhone(browser, sb, DEMO.traveller)
     const guidePhone = await signedInPhone(browser, sb, DEMO.guide)
     phones.push(travellerPhone, guidePhone)
@@ -67,26 +48,20 @@ describe('messaging between a traveller and a guide', () => {
 
     // Empty input first, then a text and a picture.
     await chat.getByRole('button', { name: '发送', exact: true }).click()
-    await t.getByText('请输入内容').waitFor()
+    await toastSays(t, '请输入内容')
     await chat.getByRole('textbox', { name: '消息' }).fill('你好，周六还有空吗？')
     await chat.getByRole('button', { name: '发送', exact: true }).click()
     await chat.locator('[data-testid="message"]', { hasText: '你好，周六还有空吗？' }).waitFor()
     await poll(() => chat.getByRole('textbox', { name: '消息' }).inputValue()).toBe('')
 
-    const png = join(dir, 'pic.png')
-    writeFileSync(
-      png,
-      Buffer.from(
-        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-        'base64',
-      ),
+    await pick(
+      t,
+      () => chat.getByRole('button', { name: '发送图片' }).click(),
+      writePicture(world.files, 'pic.png'),
     )
-    const chooser = t.waitForEvent('filechooser')
-    await chat.getByRole('button', { name: '发送图片' }).click()
-    await (await chooser).setFiles(png)
     const picture = chat.getByRole('button', { name: '查看图片' }).last()
     await poll(() => picture.locator('img').getAttribute('src')).toMatch(/\/uploads\/[a-z0-9-]+\.png$/)
-    await shot(t, '01-traveller-chat')
+    await shot(t, 'messaging-01-traveller-chat')
 
     // The guide's Messages tab: the conversation on top with preview, time and badge.
     // Its badge adds the two unread messages to the server's own unread figures.
@@ -99,7 +74,7 @@ describe('messaging between a traveller and a guide', () => {
     await bar.getByRole('tab', { name: '消息' }).click()
     const first = gHome.locator('[data-testid="conversation"]').first()
     await poll(() => first.textContent()).toMatch(/旅行者小周.*\[图片\].*刚刚.*2/s)
-    await shot(g, '02-guide-messages')
+    await shot(g, 'messaging-02-guide-messages')
 
     // The guide opens it: the badge clears; the guide replies.
     await first
@@ -110,11 +85,11 @@ describe('messaging between a traveller and a guide', () => {
     await gChat.locator('[data-testid="message"]', { hasText: '你好，周六还有空吗？' }).waitFor()
     await gChat.getByRole('textbox', { name: '消息' }).fill('有空的，早上八点断桥见。')
     await gChat.getByRole('button', { name: '发送', exact: true }).click()
-    await shot(g, '03-guide-chat')
+    await shot(g, 'messaging-03-guide-chat')
 
     // The reply arrives live on the traveller's open chat.
     await chat.locator('[data-testid="message"]', { hasText: '有空的，早上八点断桥见。' }).waitFor()
-    await shot(t, '04-reply-arrived')
+    await shot(t, 'messaging-04-reply-arrived')
 
     await g.goBack()
     await at(g, 'pages/index/index').waitFor({ state: 'visible' })
@@ -143,11 +118,10 @@ describe('messaging between a traveller and a guide', () => {
     await su.getByRole('searchbox', { name: '用户ID' }).press('Enter')
     const found = su.locator('[data-testid="found-user"]')
     await poll(() => found.textContent()).toMatch(/导游阿杰.*ID：10000002.*加好友/s)
-    await shot(t, '05-search-user')
+    await shot(t, 'messaging-05-search-user')
     await found.getByRole('button', { name: '加好友' }).click()
-    await t.getByRole('dialog').getByText('是否确定添加此用户为好友?').waitFor()
-    await t.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-    await t.getByText('好友申请已发送，等待对方验证').waitFor()
+    await confirm(t, '是否确定添加此用户为好友?')
+    await toastSays(t, '好友申请已发送，等待对方验证')
 
     // The guide's phone accepts at once; the guide shows under "D" in the contacts.
     await su.getByRole('button', { name: '取消' }).click()
@@ -164,10 +138,11 @@ describe('messaging between a traveller and a guide', () => {
       .locator('[data-letter]')
       .evaluateAll((els) => els.map((e) => e.textContent?.trim()))
     expect(anchors).toContain('D')
-    await shot(t, '06-contacts')
+    await shot(t, 'messaging-06-contacts')
   })
 
   it('keeps a long chat windowed, and older pages land in front without moving the view', async () => {
+    const { sb, browser } = world
     const { uid: travellerId } = await passwordLogin(sb, DEMO.traveller)
     const { uid: guideId } = await passwordLogin(sb, DEMO.applicant).catch(() =>
       passwordLogin(sb, DEMO.guide),
@@ -213,7 +188,7 @@ describe('messaging between a traveller and a guide', () => {
     )
     expect(Math.abs(y1 - y0)).toBeLessThan(4)
     expect(await bubbles.count()).toBeLessThan(40)
-    await shot(t, '07-long-chat')
+    await shot(t, 'messaging-07-long-chat')
 
     // All the way up: the first message, and the list stays windowed.
     await poll(

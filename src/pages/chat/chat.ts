@@ -77,7 +77,7 @@ export default class ChatPage extends Page {
 
   /** "去添加": after the confirmation, the service's answer as a toast; the banner stays. */
   async addFriend() {
-    await this.$util.alert({ title: '提示', content: ADD_FRIEND_CONFIRM })
+    if (!(await this.$util.alert({ title: '提示', content: ADD_FRIEND_CONFIRM }))) return
     const tim = await timOf(this)
     if (!tim) return
     try {

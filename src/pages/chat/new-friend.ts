@@ -40,7 +40,7 @@ export default class NewFriendPage extends Page {
 
   /** "同意": after the confirmation; the list comes again a second after the acceptance. */
   async agree(a: FriendApplication) {
-    await this.$util.alert({ title: '提示', content: '立即同意好友申请?' })
+    if (!(await this.$util.alert({ title: '提示', content: '立即同意好友申请?' }))) return
     const tim = await timOf(this)
     if (!tim) return
     try {

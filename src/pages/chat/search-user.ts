@@ -52,7 +52,7 @@ export default class SearchUserPage extends Page {
   async addFriend() {
     const u = this.userInfo
     if (!u) return
-    await this.$util.alert({ title: '提示', content: ADD_FRIEND_CONFIRM })
+    if (!(await this.$util.alert({ title: '提示', content: ADD_FRIEND_CONFIRM }))) return
     const tim = await timOf(this)
     if (!tim) return
     try {

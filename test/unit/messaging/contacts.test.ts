@@ -5,6 +5,14 @@ import type SearchUserPage from '@/pages/chat/search-user'
 import { createDriver } from '../../support/driver'
 import { imError, withTim } from './fake-tim'
 
+/** Opens the contacts and lets the pinyin table (a lazy chunk) arrive before grouping ends. */
+async function openContacts(d: ReturnType<typeof createDriver>) {
+  const m = await d.open<MailListPage>('pages/chat/mail-list')
+  await d.runtime.$util.pinyinReady
+  await d.settle()
+  return m
+}
+
 const friend = (id: string, nick: string) => ({
   userID: id,
   remark: '',
@@ -26,7 +34,7 @@ describe('contacts', () => {
         friend('8', '阿杰'),
       ],
     })
-    const m = await d.open<MailListPage>('pages/chat/mail-list')
+    const m = await openContacts(d)
     expect(m.indexList).toEqual(['#', ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'])
     const by = (l: string) => m.itemArr[m.indexList.indexOf(l)]!.map((f) => f.userID)
     expect(by('Z')).toEqual(['1', '6'])
@@ -43,7 +51,7 @@ describe('contacts', () => {
   it('opens the chat of a tapped friend and the new-friends page from the header', async () => {
     const d = createDriver()
     withTim(d).reply('getFriendList', { data: [friend('7', '阿杰')] })
-    const m = await d.open<MailListPage>('pages/chat/mail-list')
+    const m = await openContacts(d)
     await d.act(() => m.openChat(m.itemArr[1]![0]!))
     expect([d.topPath, d.router.top!.query]).toEqual(['pages/chat/chat', { targetId: '7' }])
     await d.act(() => d.router.back())
@@ -54,7 +62,7 @@ describe('contacts', () => {
   it('keeps the empty groups when listing friends fails', async () => {
     const d = createDriver()
     withTim(d).reply('getFriendList', imError())
-    const m = await d.open<MailListPage>('pages/chat/mail-list')
+    const m = await openContacts(d)
     expect(m.rows).toEqual([])
   })
 })
