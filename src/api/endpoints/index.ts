@@ -1,7 +1,7 @@
 import type { EndpointGroup } from '../define'
 import { accountEndpoints } from './account'
 import { guideEndpoints } from './guide'
-import { messaging } from './messaging'
+import { messagingEndpoints } from './messaging'
 import { orderEndpoints } from './order'
 import { profileEndpoints } from './profile'
 import { settingsEndpoints } from './settings'
@@ -15,5 +15,5 @@ export const ENDPOINTS = {
   ...guideEndpoints,
   ...orderEndpoints,
   ...walletEndpoints,
-  ...messaging,
+  ...messagingEndpoints,
 } as const satisfies EndpointGroup
