@@ -33,6 +33,7 @@ import guideRoutes from './routes/guide'
 import guideReservationRoutes from './routes/guideReservation'
 import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
+import chatGroupRoutes from './routes/chat-groups'
 import { imPlugin, migrateIm } from './im/index'
 import { isStoredMedia } from './routes/upload'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
@@ -205,6 +206,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(sandboxRoutes)
   await app.register(imPlugin, { db, secret: imSignSecret, media: (url) => isStoredMedia(db, url) })
   await app.register(imSigRoutes, { secret: imSignSecret })
+  await app.register(chatGroupRoutes)
   await app.register(postsRoutes)
   await app.register(moneyRoutes)
   await app.register(withdrawRoutes)

@@ -179,6 +179,21 @@ export class Relay {
     }
   }
 
+  /** A notice line in the group, in the name of the member it is about (the app shows their nick). */
+  private notice(user: string, groupID: string, extension: string): void {
+    try {
+      const sent = this.store.send(user, {
+        to: groupID,
+        conversationType: 'GROUP',
+        type: 'TIMCustomElem',
+        payload: { data: '', description: '', extension },
+      })
+      this.fanOut(sent.row, [...sent.recipients, user])
+    } catch {
+      // A notice is a courtesy: the change it tells of has happened either way.
+    }
+  }
+
   private onFrame(conn: Conn, text: string): void {
     let frame: { id?: unknown; op?: unknown; data?: unknown }
     try {
@@ -299,7 +314,11 @@ export class Relay {
       'group.list': im((c) => s.groupList(c.user)),
       'group.profile': im((c, d) => s.groupProfile(c.user, d)),
       'group.members': im((c, d) => s.groupMembers(c.user, d)),
-      'group.create': im((c, d) => s.createGroup(c.user, d)),
+      'group.create': im((c, d) => {
+        const r = s.createGroup(c.user, d)
+        this.notice(c.user, r.group.groupID, `${c.user} 创建了群聊`)
+        return r
+      }),
       'group.join': im((c, d) => {
         const r = s.joinGroup(c.user, d)
         const groupID = (d as { groupID: string }).groupID
@@ -307,6 +326,10 @@ export class Relay {
         return r.reply
       }),
       'group.quit': im((c, d) => {
+        const id = String((d as { groupID?: unknown } | null)?.groupID ?? '')
+        // Told while still a member, and only when the quit can go through (not the owner).
+        const role = id ? s.role(id, c.user) : undefined
+        if (role && role !== 'Owner') this.notice(c.user, id, `${c.user} 退出了群聊`)
         s.quitGroup(c.user, d)
         this.pushUnread(c.user)
         return { groupID: (d as { groupID: string }).groupID }
@@ -320,7 +343,11 @@ export class Relay {
         return { groupID }
       }),
       'groupApplication.list': im((c) => s.groupApps(c.user)),
-      'groupApplication.handle': im((c, d) => s.handleGroupApp(c.user, d)),
+      'groupApplication.handle': im((c, d) => {
+        const r = s.handleGroupApp(c.user, d)
+        if (r.joined) this.notice(r.joined, r.group.groupID, `${r.joined} 加入了群聊`)
+        return { group: r.group }
+      }),
       'call.invite': (c, d) => this.calls.invite(c.user, d),
       'call.accept': (c, d) => this.calls.accept(c.user, d),
       'call.reject': (c, d) => this.calls.reject(c.user, d),

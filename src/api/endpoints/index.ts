@@ -1,6 +1,7 @@
 import type { EndpointGroup } from '../define'
 import { accountEndpoints } from './account'
 import { guideEndpoints } from './guide'
+import { groupEndpoints } from './groups'
 import { messagingEndpoints } from './messaging'
 import { orderEndpoints } from './order'
 import { profileEndpoints } from './profile'
@@ -16,4 +17,5 @@ export const ENDPOINTS = {
   ...orderEndpoints,
   ...walletEndpoints,
   ...messagingEndpoints,
+  ...groupEndpoints,
 } as const satisfies EndpointGroup

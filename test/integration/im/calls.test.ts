@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { CallResult, RtcFacility } from '@/im/callkit'
-import { loggedIn, newCallKit, type Relay, sig, startRelay, until } from './harness'
+import { befriend, loggedIn, newCallKit, type Relay, sig, startRelay, until } from './harness'
 
 let relay: Relay
 afterEach(async () => {
@@ -33,6 +33,7 @@ async function setup(opts: { ringTimeoutMs?: number; rtc?: boolean } = {}) {
   const owner = await loggedIn(relay, '1', '甲')
   await loggedIn(relay, '2', '乙')
   await loggedIn(relay, '3', '丙')
+  befriend(relay, '1', '2', '3')
   const groupID = (
     await owner.im.createGroup({
       name: '出游',
@@ -51,7 +52,8 @@ async function setup(opts: { ringTimeoutMs?: number; rtc?: boolean } = {}) {
   )
   const records = async () =>
     (await owner.im.getMessageList({ conversationID: `GROUP${groupID}` })).data.messageList
-      .filter((m) => m.type === 'TIMCustomElem')
+      // Call records, not the notice lines of the group.
+      .filter((m) => m.type === 'TIMCustomElem' && !m.payload.extension)
       .map((m) => JSON.parse(m.payload.data).actionType)
   return { owner, groupID, kits, records, rtcLog }
 }
