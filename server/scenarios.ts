@@ -6,6 +6,7 @@ import { createUser, findUserByPhone } from './users'
 import { DEFAULT_DEMO_PASSWORD } from './defaults'
 import { unreadScenario, walletScenario } from './wallet/seed'
 import { guideWithWaitingOrder, travellerWithPaidOrder } from './orders/scenarios'
+import { groupFriendScenario } from './groups/seed'
 
 // Named states of the sandbox's data that tests and demos load into a fresh DATA_DIR,
 // instead of writing SQL by hand. Each runs on top of the seed, once per data directory; the
@@ -88,6 +89,13 @@ const unreadNews: Scenario = {
   run: unreadScenario,
 }
 
+const groupFriends: Scenario = {
+  name: 'group-friends',
+  description:
+    'a second friend of the demo traveller who can log in (13800000005, 林一帆), for a group made from two friends',
+  run: groupFriendScenario,
+}
+
 export const SCENARIOS: readonly Scenario[] = [
   empty,
   demo,
@@ -95,6 +103,7 @@ export const SCENARIOS: readonly Scenario[] = [
   unreadNews,
   travellerWithPaidOrder,
   guideWithWaitingOrder,
+  groupFriends,
 ]
 
 const scenarios = new Map(SCENARIOS.map((s) => [s.name, s]))

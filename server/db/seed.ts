@@ -10,6 +10,7 @@ import { seedDemoWallet, seedNotices, seedVipPlans } from '../wallet/seed'
 import { seedGuides } from '../orders/seed'
 import { seedVisits } from '../routes/visits'
 import { seedMessaging } from '../messaging/seed'
+import { seedGroups } from '../groups/seed'
 
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed-assets/', import.meta.url))
 
@@ -116,6 +117,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'guides', run: seedGuides },
   { name: 'visits', run: (db) => seedVisits(db) },
   { name: 'messaging', run: (db) => seedMessaging(db) },
+  { name: 'groups', run: (db) => seedGroups(db) },
 ]
 
 /** Puts the shipped seed pictures where uploads are served from, and lists them as known files. */
