@@ -13,7 +13,7 @@ function idOf(db: Db, nickName: string): string | undefined {
 }
 
 /**
- * The demo traveller's messaging: three friends (one conversation with an unread reply, one with a
+ * The demo traveller's messaging: three friends (one conversation with two unread, one with a
  * picture), an application waiting for her and one she sent. The demo guide is left out on purpose:
  * the demo road finds and adds him by his number.
  */
