@@ -1,7 +1,7 @@
 import type { Db } from '../db/index'
-import { fmtTime, yuan } from '../format'
-import type { JsonSchema } from '../schemas'
-import { randomToken } from '../secrets'
+import { fmtTime, yuan } from '../http/format'
+import type { JsonSchema } from '../http/schemas'
+import { randomToken } from '../users/secrets'
 
 // The payment providers' stand-in. An endpoint that prepares a payment creates a record and
 // hands its order information to the phone; the cashier then plays the provider and posts the

@@ -4,7 +4,7 @@ import { publishNotice, markNoticeRead } from '../routes/posts'
 import { RechargeStatus } from './recharge'
 import { applyWithdrawal, WithdrawStatus } from './withdrawals'
 import { DAY_MS, extendMembership } from './vip'
-import { createUser, findUserByPhone } from '../users'
+import { createUser, findUserByPhone } from '../users/store'
 import { credit, debit } from './ledger'
 
 export function seedVipPlans(db: Db): void {
