@@ -2,8 +2,8 @@ import type { Db } from '../db/index'
 import { DEMO_TRAVELLER_PHONE } from '../db/seed'
 import { migrateIm } from '../im/schema'
 import { ImStore } from '../im/store'
-import { createUser, findUserByPhone } from '../users'
-import { hashPassword } from '../secrets'
+import { createUser, findUserByPhone } from '../users/store'
+import { hashPassword } from '../users/secrets'
 
 const MINUTE = 60_000
 
@@ -41,7 +41,7 @@ export function seedGroups(db: Db, nowMs = Date.now()): void {
   let at = nowMs - 90 * MINUTE
   const store = new ImStore(db, () => at)
   const labels = ['徒步', '摄影']
-  const { group } = store.createGroup(me, {
+  const { group } = store.groups.createGroup(me, {
     type: 'Public',
     name: '西湖徒步群',
     avatar: '/uploads/seed-splash.png',
@@ -73,13 +73,13 @@ export async function groupFriendScenario(ctx: { db: Db; demoPassword: string; n
   migrateIm(db)
   const store = new ImStore(db, () => now)
   store.ensureUser(String(id), true)
-  store.addFriend(String(id), {
+  store.friends.addFriend(String(id), {
     to: String(traveller.id),
     source: 'AddSource_Type_App',
     wording: '',
     type: 'Add_Type_Both',
   })
-  store.acceptFriendApp(String(traveller.id), {
+  store.friends.acceptFriendApp(String(traveller.id), {
     userID: String(id),
     remark: '',
     type: 'Response_Type_AgreeAndAdd',

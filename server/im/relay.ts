@@ -167,7 +167,7 @@ export class Relay {
 
   private pushFriendApps(users: string[]): void {
     for (const u of new Set(users))
-      if (this.byUser.has(u)) this.push(u, 'im', 'friendApplications', this.store.friendApps(u))
+      if (this.byUser.has(u)) this.push(u, 'im', 'friendApplications', this.store.friends.friendApps(u))
   }
 
   /** Hands a stored message to every online recipient, each in their own view, with their unread total. */
@@ -249,7 +249,7 @@ export class Relay {
       seq,
       profile: this.store.profile(user),
       unreadTotal: this.store.unreadTotal(user),
-      friendApplications: this.store.friendApps(user),
+      friendApplications: this.store.friends.friendApps(user),
     }
     if (typeof p.since === 'number' && Number.isInteger(p.since) && p.since >= 0)
       Object.assign(out, this.sync(user, p.since))
@@ -299,28 +299,28 @@ export class Relay {
         this.fanOut(sent.row, sent.recipients)
         return { message: s.toMessage(sent.row, c.user) }
       }),
-      'friend.check': im((c, d) => s.checkFriend(c.user, d)),
+      'friend.check': im((c, d) => s.friends.checkFriend(c.user, d)),
       'friend.add': im((c, d) => {
-        const r = s.addFriend(c.user, d)
+        const r = s.friends.addFriend(c.user, d)
         this.pushFriendApps(r.changed)
         return r.result
       }),
-      'friend.list': im((c) => ({ friendList: s.friendList(c.user) })),
-      'friendApplication.list': im((c) => s.friendApps(c.user)),
+      'friend.list': im((c) => ({ friendList: s.friends.friendList(c.user) })),
+      'friendApplication.list': im((c) => s.friends.friendApps(c.user)),
       'friendApplication.accept': im((c, d) => {
-        this.pushFriendApps(s.acceptFriendApp(c.user, d))
+        this.pushFriendApps(s.friends.acceptFriendApp(c.user, d))
         return {}
       }),
-      'group.list': im((c) => s.groupList(c.user)),
-      'group.profile': im((c, d) => s.groupProfile(c.user, d)),
-      'group.members': im((c, d) => s.groupMembers(c.user, d)),
+      'group.list': im((c) => s.groups.groupList(c.user)),
+      'group.profile': im((c, d) => s.groups.groupProfile(c.user, d)),
+      'group.members': im((c, d) => s.groups.groupMembers(c.user, d)),
       'group.create': im((c, d) => {
-        const r = s.createGroup(c.user, d)
+        const r = s.groups.createGroup(c.user, d)
         this.notice(c.user, r.group.groupID, `${c.user} 创建了群聊`)
         return r
       }),
       'group.join': im((c, d) => {
-        const r = s.joinGroup(c.user, d)
+        const r = s.groups.joinGroup(c.user, d)
         const groupID = (d as { groupID: string }).groupID
         for (const u of r.notify) this.push(u, 'im', 'groupApplication', { groupID, applicant: c.user })
         return r.reply
@@ -328,23 +328,23 @@ export class Relay {
       'group.quit': im((c, d) => {
         const id = String((d as { groupID?: unknown } | null)?.groupID ?? '')
         // Told while still a member, and only when the quit can go through (not the owner).
-        const role = id ? s.role(id, c.user) : undefined
+        const role = id ? s.groups.role(id, c.user) : undefined
         if (role && role !== 'Owner') this.notice(c.user, id, `${c.user} 退出了群聊`)
-        s.quitGroup(c.user, d)
+        s.groups.quitGroup(c.user, d)
         this.pushUnread(c.user)
         return { groupID: (d as { groupID: string }).groupID }
       }),
       'group.dismiss': im((c, d) => {
         const groupID = (d as { groupID: string }).groupID
-        for (const u of s.dismissGroup(c.user, d)) {
+        for (const u of s.groups.dismissGroup(c.user, d)) {
           this.push(u, 'im', 'groupDismissed', { groupID })
           this.pushUnread(u)
         }
         return { groupID }
       }),
-      'groupApplication.list': im((c) => s.groupApps(c.user)),
+      'groupApplication.list': im((c) => s.groups.groupApps(c.user)),
       'groupApplication.handle': im((c, d) => {
-        const r = s.handleGroupApp(c.user, d)
+        const r = s.groups.handleGroupApp(c.user, d)
         if (r.joined) this.notice(r.joined, r.group.groupID, `${r.joined} 加入了群聊`)
         return { group: r.group }
       }),

@@ -2,7 +2,7 @@ import type { Db } from '../db/index'
 import { DEMO_TRAVELLER_PHONE } from '../db/seed'
 import { migrateIm } from '../im/schema'
 import { ImStore } from '../im/store'
-import { findUserByPhone } from '../users'
+import { findUserByPhone } from '../users/store'
 
 const MINUTE = 60_000
 
@@ -13,7 +13,7 @@ function idOf(db: Db, nickName: string): string | undefined {
 }
 
 /**
- * The demo traveller's messaging: three friends (one conversation with an unread reply, one with a
+ * The demo traveller's messaging: three friends (one conversation with two unread, one with a
  * picture), an application waiting for her and one she sent. The demo guide is left out on purpose:
  * the demo road finds and adds him by his number.
  */
@@ -33,8 +33,13 @@ export function seedMessaging(db: Db, nowMs = Date.now()): void {
   for (const id of [me, su, li, may, zhang, wang]) store.ensureUser(id, true)
 
   const befriend = (other: string) => {
-    store.addFriend(other, { to: me, source: 'AddSource_Type_App', wording: '', type: 'Add_Type_Both' })
-    store.acceptFriendApp(me, { userID: other, remark: '', type: 'Response_Type_AgreeAndAdd' })
+    store.friends.addFriend(other, {
+      to: me,
+      source: 'AddSource_Type_App',
+      wording: '',
+      type: 'Add_Type_Both',
+    })
+    store.friends.acceptFriendApp(me, { userID: other, remark: '', type: 'Response_Type_AgreeAndAdd' })
   }
   const say = (from: string, to: string, text: string, afterMinutes: number) => {
     at += afterMinutes * MINUTE
@@ -63,6 +68,6 @@ export function seedMessaging(db: Db, nowMs = Date.now()): void {
   befriend(li)
 
   at = nowMs - 20 * MINUTE
-  store.addFriend(zhang, { to: me, source: 'AddSource_Type_App', wording: '', type: 'Add_Type_Both' })
-  store.addFriend(me, { to: wang, source: 'AddSource_Type_App', wording: '', type: 'Add_Type_Both' })
+  store.friends.addFriend(zhang, { to: me, source: 'AddSource_Type_App', wording: '', type: 'Add_Type_Both' })
+  store.friends.addFriend(me, { to: wang, source: 'AddSource_Type_App', wording: '', type: 'Add_Type_Both' })
 }

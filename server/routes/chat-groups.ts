@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ChatGroup, ChatGroupAdd } from '../../src/api/records/chat-group'
-import { currentUserId } from '../auth'
-import { Code, fail, ok } from '../envelope'
-import { object, str } from '../schemas'
+import { currentUserId } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
+import { object, str } from '../http/schemas'
 
 export const MAX_LABELS = 5
 export const SEARCHES_PER_MINUTE = 60
@@ -79,7 +79,7 @@ export default async function chatGroupRoutes(app: FastifyInstance) {
       const me = currentUserId(req)
       const body = req.body as ChatGroupAdd
       const g = imGroup(body.chatId)
-      if (!g) fail(Code.notFound, '群聊不存在')
+      if (!g) return fail(Code.notFound, '群聊不存在')
       if (g.owner_id !== String(me)) fail(Code.forbidden, '只有群主可以登记该群')
       const names = (body.labelList ?? []).map((l) => l.name.trim())
       if (names.some((n) => !n)) fail(Code.badInput, '群聊标签不能为空')
@@ -110,7 +110,7 @@ export default async function chatGroupRoutes(app: FastifyInstance) {
       const id = (req.query as { ids: string }).ids
       const row = db.prepare('SELECT owner_id FROM chat_groups WHERE chat_id = ?').get(id) as
         { owner_id: number } | undefined
-      if (!row) fail(Code.notFound, '群聊不存在')
+      if (!row) return fail(Code.notFound, '群聊不存在')
       if (row.owner_id !== me) fail(Code.forbidden, '只有群主可以移除该群')
       // Only a group already dismissed in IM leaves; otherwise members could no longer find it.
       if (imGroup(id)) fail(Code.conflict, '请先解散该群')

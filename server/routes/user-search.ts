@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { FoundUser } from '../../src/api/records/messaging'
-import { currentUserId } from '../auth'
-import { Code, fail, ok } from '../envelope'
-import { publicUrl } from '../format'
-import { object, str } from '../schemas'
+import { currentUserId } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
+import { publicUrl } from '../http/format'
+import { object, str } from '../http/schemas'
 
 /** Searches one user may make in a minute: public numbers run in sequence, so they are easy to walk. */
 export const SEARCH_LIMIT_PER_MINUTE = 30

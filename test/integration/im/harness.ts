@@ -133,7 +133,12 @@ export async function rawSocket(relay: Relay) {
 export function befriend(relay: Relay, owner: string, ...others: string[]): void {
   const store = new ImStore(relay.db)
   for (const other of others) {
-    store.addFriend(other, { to: owner, source: 'AddSource_Type_App', wording: '', type: 'Add_Type_Both' })
-    store.acceptFriendApp(owner, { userID: other, remark: '', type: 'Response_Type_AgreeAndAdd' })
+    store.friends.addFriend(other, {
+      to: owner,
+      source: 'AddSource_Type_App',
+      wording: '',
+      type: 'Add_Type_Both',
+    })
+    store.friends.acceptFriendApp(owner, { userID: other, remark: '', type: 'Response_Type_AgreeAndAdd' })
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { idCheckChar } from '@/util/validators'
 import { createDriver } from '../../support/driver'
+import type RealAuthPage from '@/pages/real-auth/real-auth'
 
 const PAGE = 'pages/real-auth/real-auth'
 const ID = '11010519491231002' + idCheckChar('11010519491231002')
@@ -14,14 +15,14 @@ const full = {
 
 async function openPage() {
   const d = createDriver({ store: { token: 'T' } })
-  const m = await d.open<any>(PAGE)
+  const m = await d.open<RealAuthPage>(PAGE)
   return { d, m }
 }
 
 describe('real-name photos', () => {
   it('uploads the picked picture at once with the indicator and keeps its address', async () => {
     const { d, m } = await openPage()
-    d.http.on('/system/oss/appUpload', (req: any) => ({ code: 200, data: `http://f/${req.params.filePath}` }))
+    d.http.on('/system/oss/appUpload', (req) => ({ code: 200, data: `http://f/${req.params.filePath}` }))
     d.platform.imageAnswers.push(picked('blob:front'), picked('blob:back'))
     await d.act(() => m.chooseCard('cardFront'))
     await d.act(() => m.chooseCard('cardBack'))
@@ -46,7 +47,7 @@ describe('real-name photos', () => {
 
   it('a second pick replaces the photo; a refused upload or a cancelled picker keeps it', async () => {
     const { d, m } = await openPage()
-    d.http.on('/system/oss/appUpload', (req: any) =>
+    d.http.on('/system/oss/appUpload', (req) =>
       req.params.filePath === 'blob:bad'
         ? { code: 500, msg: '文件类型不支持' }
         : { code: 200, data: `http://f/${req.params.filePath}` },
@@ -79,7 +80,7 @@ describe('submitting the real-name form', () => {
     const d = createDriver({ store: { token: 'T' } })
     d.http.on('/app/authentication/add', { code: 200, data: null })
     await d.open('pages/waiting/waiting')
-    const m = await d.push<any>(PAGE)
+    const m = await d.push<RealAuthPage>(PAGE)
     Object.assign(m.info, full)
     d.start(() => m.submit())
     await d.settle()
