@@ -11,8 +11,11 @@ export default class GroupAudioChoosePage extends Page {
   list: CallChoice[] = []
   calling = false
 
+  private loadedId = ''
+
+  /** Read once from the page's own query: a page above it has another query. */
   get groupId(): string {
-    return this.$util.getRouteQuery('groupId')
+    return (this.loadedId ||= this.$util.getRouteQuery('groupId'))
   }
 
   get selectCount(): number {

@@ -28,8 +28,11 @@ export default class GroupChatContentPage extends Page {
   voiceBox: VoiceBox | null = null
   private player: AudioPlayback | undefined
 
+  private loadedId = ''
+
+  /** Read once from the page's own query: a page above it has another query. */
   get id(): string {
-    return this.$util.getRouteQuery('id')
+    return (this.loadedId ||= this.$util.getRouteQuery('id'))
   }
 
   get msgList(): ImMessage[] {

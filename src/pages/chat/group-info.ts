@@ -8,8 +8,11 @@ export default class GroupInfoPage extends Page {
   info: Partial<ImGroup> = {}
   list: GroupMember[] = []
 
+  private loadedId = ''
+
+  /** Read once from the page's own query: a page above it has another query. */
   get groupId(): string {
-    return this.$util.getRouteQuery('groupId')
+    return (this.loadedId ||= this.$util.getRouteQuery('groupId'))
   }
 
   async onLoad() {

@@ -9,8 +9,11 @@ export default class GroupMemberPage extends Page {
   loadmoreStatus: LoadStatus = 'loadmore'
   private loading = false
 
+  private loadedId = ''
+
+  /** Read once from the page's own query: a page above it has another query. */
   get groupId(): string {
-    return this.$util.getRouteQuery('groupId')
+    return (this.loadedId ||= this.$util.getRouteQuery('groupId'))
   }
 
   onLoad() {
