@@ -76,6 +76,7 @@ export class Relay {
       },
       nowMs: this.nowMs,
       ringTimeoutMs: opts.ringTimeoutMs,
+      online: (u) => [...(this.byUser.get(u) ?? [])].some((c) => c.channel === 'call'),
     })
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS)
     this.heartbeat.unref?.()

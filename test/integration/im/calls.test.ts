@@ -100,6 +100,20 @@ describe('group calls', () => {
     expect(await records()).toEqual(actions)
   })
 
+  it('a member whose phone is offline misses the call at once; a call to offline members only is refused', async () => {
+    const { groupID, kits } = await setup()
+    const [a, b, c] = kits
+    await c!.logout()
+    expect(await a!.groupCall({ groupID, userIDList: ['3'] })).toMatchObject({ msg: '对方不在线' })
+    expect(await a!.groupCall({ groupID, userIDList: ['2', '3'] })).toEqual({ code: 0, msg: '' })
+    await until(() => b!.state.status === 'incoming')
+    expect(a!.state.members.map((m) => [m.userID, m.status])).toEqual([
+      ['1', 'accepted'],
+      ['2', 'ringing'],
+      ['3', 'noanswer'],
+    ])
+  })
+
   it('refuses invitees outside the group and callers already in a call', async () => {
     const { groupID, kits, owner } = await setup()
     const [a, b] = kits
