@@ -1,5 +1,5 @@
 import type { ApiEnvelope, HttpClient, Params } from '@/util/http'
-import type { EndpointDef } from './define'
+import type { EndpointDef, UploadParams } from './define'
 import { ENDPOINTS } from './endpoints/index'
 
 export { ENDPOINTS }
@@ -22,8 +22,10 @@ export class Api {
         return http.post(path, params as Params) as Promise<ApiEnvelope<ReplyOf<P>>>
       case 'postJson':
         return http.postJson(path, params) as Promise<ApiEnvelope<ReplyOf<P>>>
-      case 'upload':
-        return http.upload((params as { filePath: string }).filePath) as Promise<ApiEnvelope<ReplyOf<P>>>
+      case 'upload': {
+        const { filePath, onProgress } = params as UploadParams
+        return http.upload(filePath, onProgress) as Promise<ApiEnvelope<ReplyOf<P>>>
+      }
     }
   }
 }

@@ -1,4 +1,4 @@
-import { get, post, postJson } from '../define'
+import { get, post, postJson, upload } from '../define'
 import type {
   Banner,
   Category,
@@ -38,6 +38,7 @@ export const squareEndpoints = {
   '/app/report/add': postJson<ReportBody, null>(),
   '/app/black/add': postJson<ReportBody, null>(),
   '/app/setting/list': get<{ type: number }, Category[]>(),
+  '/system/oss/appUpload': upload(),
   '/app/area/list': get<{ level?: number; name?: string }, Array<{ code: string; shortname: string }>>(),
 } as const
 
