@@ -104,11 +104,7 @@ export class ReportPopup {
   /** The highlighted reason; 1000 is none. */
   trob = 1000
 
-  constructor(
-    private readonly host: Host,
-    /** After a block: reload what the blocked author appeared in. */
-    private readonly blocked: () => unknown,
-  ) {}
+  constructor(private readonly host: Host) {}
 
   open(post: Pick<Post, 'id' | 'userId'>): void {
     this.show = true
@@ -149,13 +145,16 @@ export class ReportPopup {
     this.show = false
   }
 
-  /** "拉黑": no reason needed; on success the owner reloads, then the popup closes. */
-  async block(): Promise<void> {
+  /**
+   * "拉黑": no reason needed; on success `reload` (what the blocked author appeared in) runs, then
+   * the popup closes. The owner passes it at the tap, so it acts on the live model.
+   */
+  async block(reload: () => unknown): Promise<void> {
     const res = await this.host.api.call('/app/black/add', this.body())
     if (res.code != 200) return this.refused(res.msg)
     void this.host.platform.toast.show({ title: '拉黑成功', duration: 1000, icon: 'success' })
     try {
-      await this.blocked()
+      await reload()
     } finally {
       this.show = false
     }

@@ -11,7 +11,7 @@ export default class SquareDetailPage extends Page {
   info: Partial<PostDetail> = {}
   reply = ''
   selectComment: PostReply | null = null
-  readonly report = new ReportPopup(this, () => this.replies.first())
+  readonly report = new ReportPopup(this)
   readonly replies = new PagedList<PostReply>(this, (p) =>
     this.api.call('/app/posts/selectReplyById', { id: this.id, ...p }),
   )
@@ -149,6 +149,11 @@ export default class SquareDetailPage extends Page {
     const res = await this.api.call('/app/posts/remove', { id: this.id })
     if (res.code != 200) return void this.$util.toast(res.msg)
     await this.back()
+  }
+
+  /** "拉黑" in the report popup: page 1 of the replies again. */
+  block() {
+    return this.report.block(() => this.replies.first())
   }
 
   openReport() {

@@ -114,7 +114,7 @@ describe('Travels', () => {
 
     await d.act(() => m.loadMore())
     m.openReport(post(3, { userId: 43 }))
-    await d.act(() => m.report.block())
+    await d.act(() => m.block())
     expect(sent(d, '/app/black/add')).toEqual([{ userId: 43, postsId: 3, reason: '垃圾广告' }])
     expect(m.posts.page).toBe(1)
     expect(m.posts.list).toHaveLength(10)
@@ -179,7 +179,7 @@ describe('Square', () => {
     d.http.on('/app/black/add', { code: 200 })
     const m = await mount(d, Square)
     m.openReport(post(2, { userId: 8 }))
-    await d.act(() => m.report.block())
+    await d.act(() => m.block())
     expect(sent(d, '/app/black/add')).toEqual([{ userId: 8, postsId: 2 }])
     expect(d.http.requests('/app/posts/list')).toHaveLength(2)
   })

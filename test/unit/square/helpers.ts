@@ -31,7 +31,12 @@ export function post(id: number, over: Partial<Post> = {}): Post {
 }
 
 /** A server of `total` posts for whatever filter; each page numbered so pages can be told apart. */
-export function postPages(d: Driver, path: string, total = 25, tag: (req: { params: any }) => string = () => '') {
+export function postPages(
+  d: Driver,
+  path: string,
+  total = 25,
+  tag: (req: { params: any }) => string = () => '',
+) {
   d.http.on(path, (req) => {
     const pageNum = Number(req.params.pageNum)
     const pageSize = Number(req.params.pageSize)

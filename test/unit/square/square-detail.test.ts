@@ -142,7 +142,7 @@ describe('the post detail', () => {
     d.http.on('/app/black/add', { code: 200 })
     m.openReport()
     expect(m.report.reportUserid).toEqual({ userId: 77, postsId: 5 })
-    await d.act(() => m.report.block())
+    await d.act(() => m.block())
     expect(sent(d, '/app/posts/selectReplyById')).toHaveLength(2)
     expect(m.report.show).toBe(false)
   })

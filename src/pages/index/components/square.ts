@@ -12,7 +12,7 @@ export default class Square extends Feed {
     '/static/square/swiper-2.svg',
     '/static/square/swiper-3.svg',
   ]
-  readonly report = new ReportPopup(this, () => this.posts.first())
+  readonly report = new ReportPopup(this)
   readonly posts = new PagedList<Post>(this, async (p) =>
     this.api.call('/app/posts/list', {
       ...p,
@@ -34,5 +34,10 @@ export default class Square extends Feed {
 
   openReport(post: Post) {
     this.report.open(post)
+  }
+
+  /** "拉黑" in the report popup: page 1 again, without the blocked author. */
+  block() {
+    return this.report.block(() => this.posts.first())
   }
 }

@@ -16,7 +16,7 @@ export default class Travels extends Feed {
   keywords = ''
   /** The keywords searched for last; the list keeps them until the next search. */
   searched = ''
-  readonly report = new ReportPopup(this, () => this.posts.first())
+  readonly report = new ReportPopup(this)
   readonly posts = new PagedList<Post>(this, (p) =>
     this.api.call('/app/posts/list', {
       ...p,
@@ -77,5 +77,10 @@ export default class Travels extends Feed {
 
   openReport(post: Post) {
     this.report.open(post)
+  }
+
+  /** "拉黑" in the report popup: page 1 again, without the blocked author. */
+  block() {
+    return this.report.block(() => this.posts.first())
   }
 }
