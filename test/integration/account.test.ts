@@ -32,7 +32,7 @@ async function registerByPage(password: string, authenticate: boolean) {
   const m = await d.open<any>('pages/register/register')
   m.mobile = PHONE
   await d.act(() => m.getCode())
-  expect(m.tips).toBe('60s后重新获取')
+  expect(m.sms.tips).toBe('60s后重新获取')
   Object.assign(m, { code: await newestCode(PHONE), password })
   d.platform.dialogAnswers.push(authenticate)
   await d.act(() => m.register())

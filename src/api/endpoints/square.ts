@@ -1,7 +1,6 @@
-import { get, post, postJson, upload } from '../define'
+import { get, post, postJson } from '../define'
 import type {
   Banner,
-  Category,
   FollowState,
   Label,
   NewPost,
@@ -25,6 +24,7 @@ export const squareEndpoints = {
     Paging & { belong?: string; cityCode?: string; content?: string },
     Post[]
   >(),
+  '/app/posts/:id': get<{ id: number | string }, PostDetail>(),
   '/app/posts/selectReplyById': get<Paging & { id: number | string }, PostReply[]>(),
   '/app/posts/add': postJson<NewPost, { id: number }>(),
   '/app/posts/remove': post<{ id: number | string }, null>(),
@@ -37,11 +37,4 @@ export const squareEndpoints = {
   '/app/reply/add': postJson<NewReply, { id: number }>(),
   '/app/report/add': postJson<ReportBody, null>(),
   '/app/black/add': postJson<ReportBody, null>(),
-  '/app/setting/list': get<{ type: number }, Category[]>(),
-  '/system/oss/appUpload': upload(),
-  '/app/area/list': get<{ level?: number; name?: string }, Array<{ code: string; shortname: string }>>(),
 } as const
-
-/** The detail is addressed by the post's id in the path. */
-export const postDetailPath = (id: number | string) => `/app/posts/${encodeURIComponent(String(id))}`
-export type PostDetailReply = PostDetail

@@ -1,6 +1,5 @@
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/app/paged-list'
-import { postDetailPath } from '@/api/endpoints/square'
 import type { PostDetail, PostReply } from '@/api/records/square'
 import { openPerson, pictureList, ReportPopup } from '@/components/post-card'
 import type { ApiEnvelope } from '@/util/http'
@@ -43,7 +42,7 @@ export default class SquareDetailPage extends Page {
   }
 
   async getInfo() {
-    const res = await this.$http.get(postDetailPath(this.id), {})
+    const res = await this.api.call('/app/posts/:id', { id: this.id })
     if (this.ok(res)) this.info = res.data ?? {}
   }
 
