@@ -181,8 +181,8 @@ export default async function squareRoutes(app: FastifyInstance) {
       {
         labelId: optionalId(q.labelId, '标签不正确'),
         followed: q.followType === '1',
-        // The recommended feed puts the phone's city first rather than leaving the rest out.
-        cityFirst: q.cityCode || undefined,
+        // The phone's city neither narrows nor reorders it: the newest post, wherever it was
+        // written, heads the feed for everybody.
         keyword: q.content?.trim() || undefined,
       },
       q,

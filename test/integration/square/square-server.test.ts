@@ -100,7 +100,8 @@ describe('the square on the sandbox', () => {
     })
     expect(added.code).toBe(200)
     const id = added.data.id as number
-    expect((await list(reader.token))[0]!.id).toBe(id)
+    // Newest first, whatever city the reader's phone is in.
+    expect((await list(reader.token, { cityCode: '510100' }))[0]!.id).toBe(id)
 
     // like, then unlike
     await appPost(sb, '/app/like/addOrCancel', { postsId: id }, reader.token)
@@ -174,6 +175,11 @@ describe('the square on the sandbox', () => {
 
   it('hides a post from everybody once the back office approves its report', async () => {
     const id = (await publish(reader.token)).data.id as number
+    const unreadOfReader = async () =>
+      (await appGet(sb, '/app/posts/selectUnReadNum', {}, reader.token)).data.likeNUm as number
+    const before = await unreadOfReader()
+    await appPost(sb, '/app/like/addOrCancel', { postsId: id }, third.token)
+    expect(await unreadOfReader()).toBe(before + 1)
     await appPostJson(
       sb,
       '/app/report/add',
@@ -189,6 +195,8 @@ describe('the square on the sandbox', () => {
       expect((await detail(id, who.token)).code).toBe(404)
     }
     expect((await sb.operator.review({ kind: 'report', id: item.id, approve: true })).code).toBe(409)
+    // Reactions to a hidden post no longer wait as news for its author.
+    expect(await unreadOfReader()).toBe(before)
   })
 
   it('finds posts by words of the title or the text, and the local feed keeps to its city', async () => {
