@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUserId, revokeTokens } from '../auth'
+import { currentUserId, revokeTokens } from '../users/auth'
 import type { Db } from '../db/index'
-import { Code, fail, ok } from '../envelope'
-import { none } from '../schemas'
-import { DEFAULT_AVATAR, findUser } from '../users'
-import { WithdrawStatus } from './withdraw'
+import { Code, fail, ok } from '../http/envelope'
+import { none } from '../http/schemas'
+import { DEFAULT_AVATAR, findUser } from '../users/store'
+import { WithdrawStatus } from '../wallet/withdrawals'
 
 export const DELETED_NICK_NAME = '已注销用户'
 

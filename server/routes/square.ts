@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { NewPost, NewReply, ReportBody } from '../../src/api/records/square'
-import { currentUserId } from '../auth'
+import { currentUserId } from '../users/auth'
 import type { Db } from '../db/index'
-import { Code, fail, ok } from '../envelope'
-import { publicUrl } from '../format'
-import { registerReviewKind } from '../outside/operator'
-import { none } from '../schemas'
+import { Code, fail, ok } from '../http/envelope'
+import { publicUrl } from '../http/format'
+import { none } from '../http/schemas'
 import {
   CONTENT_MAX,
   PICTURES_MAX,
@@ -35,7 +34,7 @@ import {
   visiblePost,
   type FeedFilter,
 } from '../square/store'
-import { findUser } from '../users'
+import { findUser } from '../users/store'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
@@ -63,63 +62,6 @@ function limitRate(
   ).n
   if (n >= limit) fail(Code.tooMany, '操作太频繁，请稍后再试')
 }
-
-interface ReportRow {
-  id: number
-  posts_id: number
-  reason: string
-  create_time: number
-  title: string
-  content: string
-  reporter: string
-  author: string
-}
-
-// The back office reads the reports; approving one hides the post from everybody, and every other
-// report of that post waiting with it is settled along.
-registerReviewKind('report', {
-  title: '动态举报',
-  pending(db) {
-    const rows = db
-      .prepare(
-        `SELECT r.id, r.posts_id, r.reason, r.create_time, p.title, p.content,
-           ru.nick_name AS reporter, au.nick_name AS author
-         FROM post_reports r JOIN posts p ON p.id = r.posts_id
-           JOIN users ru ON ru.id = r.user_id JOIN users au ON au.id = r.other_user_id
-         WHERE r.status = 0 AND p.deleted = 0 ORDER BY r.id`,
-      )
-      .all() as ReportRow[]
-    return rows.map((r) => ({
-      id: r.id,
-      postsId: r.posts_id,
-      reason: r.reason,
-      title: r.title,
-      content: r.content.slice(0, 120),
-      author: r.author,
-      reporter: r.reporter,
-    }))
-  },
-  review(db, id, approve, reason, now) {
-    db.transaction(() => {
-      const row = db.prepare('SELECT posts_id, status FROM post_reports WHERE id = ?').get(id) as
-        { posts_id: number; status: number } | undefined
-      if (!row) fail(Code.notFound, '举报不存在')
-      if (row.status !== 0) fail(Code.conflict, '该举报已处理')
-      if (approve) {
-        db.prepare('UPDATE posts SET hidden = 1 WHERE id = ?').run(row.posts_id)
-        db.prepare(
-          'UPDATE post_reports SET status = 1, review_reason = ?, review_time = ? WHERE posts_id = ? AND status = 0',
-        ).run(reason, now, row.posts_id)
-      } else {
-        db.prepare('UPDATE post_reports SET status = 2, review_reason = ?, review_time = ? WHERE id = ?').run(
-          reason || '举报不成立',
-          now,
-          id,
-        )
-      }
-    })()
-  },
-})
 
 /** The checked body of a new post, as it is stored. */
 function readNewPost(req: FastifyRequest, db: Db, b: NewPost) {

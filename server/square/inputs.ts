@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
-import { Code, fail } from '../envelope'
-import { int, object, str, type JsonSchema } from '../schemas'
+import { Code, fail } from '../http/envelope'
+import { int, object, str, type JsonSchema } from '../http/schemas'
 import { STORED_NAME } from '../routes/upload'
 import { paging } from '../wallet/inputs'
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index'
 import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/seed'
 import { picture, SEED_VIDEO } from '../orders/seed-media'
-import { createUser, findUserByPhone } from '../users'
+import { createUser, findUserByPhone } from '../users/store'
 
 // A living square for a newcomer: labels, banners, a few dozen posts by several users in several
 // cities, with likes, replies, the authors' answers and follows. Every reaction is seeded as

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { Post, PostDetail, PostReply } from '../../src/api/records/square'
 import type { Db } from '../db/index'
-import { Code, fail } from '../envelope'
-import { fmtTime, publicUrl } from '../format'
+import { Code, fail } from '../http/envelope'
+import { fmtTime, publicUrl } from '../http/format'
 
 // Queries of the square. Every count and every "is…" flag is counted from the rows for the one
 // viewer, so nothing is stored twice. A post is visible when it is neither deleted nor hidden by

@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { tmpdir } from 'node:os'
-import { encodePng } from '../../server/png'
-import { launchBrowser, signedInPhone } from '../support/browser'
-import { DEMO, startSandbox, type Sandbox } from '../support/sandbox'
+import { describe, expect, it } from 'vitest'
+import type { Browser, Locator } from 'playwright-core'
+import { encodePng } from '../../server/uploads/png'
+import { signedInPhone } from '../support/browser'
+import { at, backOf, confirm, pick, poll, shot, toastSays, useE2e, writePicture } from '../support/e2e'
+import { DEMO, type Sandbox } from '../support/sandbox'
 
-const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 const THIRD = '13900000203'
-
-async function shot(page: Page, name: string) {
-  if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, `${name}.png`) })
-}
-
-async function toastSays(page: Page, text: string) {
-  await page.locator('.app-toast').getByText(text, { exact: true }).first().waitFor()
-}
 
 /** A phone on the home page with the square tab open. */
 async function square(browser: Browser, sb: Sandbox, phone: string) {
@@ -34,27 +23,16 @@ async function square(browser: Browser, sb: Sandbox, phone: string) {
 const card = (feed: Locator, title: string) => feed.locator('.pcard').filter({ hasText: title })
 
 describe('the square', () => {
-  let sb: Sandbox
-  let browser: Browser
-  let picture: string
-
-  beforeAll(async () => {
-    sb = await startSandbox()
-    browser = await launchBrowser()
-    picture = join(tmpdir(), `square-${process.pid}.png`)
-    writeFileSync(
-      picture,
-      encodePng(60, 40, (x, y) => [x * 4, y * 6, 180]),
-    )
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await sb?.close()
-  })
+  const world = useE2e()
 
   it('a post goes from the form to the feeds, gets every reaction from others, and is deleted by its author', async () => {
+    const { sb, browser } = world
     const title = `断桥看雪 ${Date.now() % 10000}`
+    const picture = writePicture(
+      world.files,
+      'snow.png',
+      encodePng(60, 40, (x, y) => [x * 4, y * 6, 180]),
+    )
     const a = await square(browser, sb, DEMO.traveller)
 
     // Label tabs and the windowed feed: only cards near the viewport are in the page.
@@ -69,14 +47,14 @@ describe('the square', () => {
     await form.getByTestId('label-popup').getByRole('button', { name: '风景' }).click()
     await form.getByPlaceholder('请输入动态标题').fill(title)
     await form.getByPlaceholder('请输入动态内容...').fill('雪后的西湖安静极了，断桥上只有脚印。')
-    const [chooser] = await Promise.all([
-      a.page.waitForEvent('filechooser'),
-      (async () => {
+    await pick(
+      a.page,
+      async () => {
         await form.getByTestId('upload-tile').click()
         await a.page.locator('.van-action-sheet__item').filter({ hasText: '上传图片' }).click()
-      })(),
-    ])
-    await chooser.setFiles(picture)
+      },
+      picture,
+    )
     await form.getByTestId('picture').first().waitFor()
     expect(await form.getByTestId('upload-tile').textContent()).toContain('上传图片')
     await form.getByTestId('place-switch').click()
@@ -99,9 +77,9 @@ describe('the square', () => {
     const detailB = at(b.page, 'pages/chat/square-detail')
     await detailB.getByText(title).waitFor()
     await detailB.getByTestId('like').click()
-    await expect.poll(() => detailB.getByTestId('like-num').textContent()).toBe('1')
+    await poll(() => detailB.getByTestId('like-num').textContent()).toBe('1')
     await detailB.getByTestId('collect').click()
-    await expect.poll(() => detailB.getByTestId('collect').getAttribute('aria-pressed')).toBe('true')
+    await poll(() => detailB.getByTestId('collect').getAttribute('aria-pressed')).toBe('true')
     await detailB.getByTestId('follow').click()
     await detailB.getByTestId('follow').getByText('已关注').waitFor()
     await detailB.getByPlaceholder('说点什么吧....').fill('拍得真美！')
@@ -138,10 +116,9 @@ describe('the square', () => {
 
     // The author deletes the post; it is gone from the other phone's feed too.
     await detailA.getByTestId('delete').click()
-    const ask = a.page.getByRole('dialog').filter({ hasText: '立即删除？' })
-    await ask.getByRole('button', { name: '确定' }).click()
+    await confirm(a.page, '立即删除？')
     await a.feed.waitFor()
-    await at(b.page, 'pages/chat/square-detail').getByTestId('back').click()
+    await backOf(b.page, 'pages/chat/square-detail')
     await b.feed.locator('.van-pull-refresh').first().waitFor()
     await b.home.locator('.van-tabbar').getByRole('tab', { name: '首页', exact: true }).click()
     await b.home.locator('.van-tabbar').getByRole('tab', { name: '广场', exact: true }).click()
@@ -153,7 +130,7 @@ describe('the square', () => {
   })
 
   it('a banner opens its page with the whole rich text, and back returns to the square', async () => {
-    const a = await square(browser, sb, DEMO.traveller)
+    const a = await square(world.browser, world.sb, DEMO.traveller)
     await a.feed.locator('.feed__banner').first().click()
     const parse = at(a.page, 'pages/guide/parse')
     await parse.getByText('春日西湖摄影季').waitFor()

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng } from '../../../server/png'
+import { encodePng } from '../../../server/uploads/png'
 import {
   appGet,
   appPost,
