@@ -217,3 +217,23 @@ describe('the square on the sandbox', () => {
     expect(local.every((p) => p.city === '成都')).toBe(true)
   })
 })
+
+describe('the square-reported scenario', () => {
+  it('holds a waiting report and a block that the feeds keep to', async () => {
+    const own = await startSandbox({ scenario: 'square-reported' })
+    try {
+      const pending = await own.operator.pending('report')
+      expect(pending).toMatchObject([{ reason: '欺诈', title: '低价代订门票', reporter: '城市漫步者' }])
+      const { token } = await passwordLogin(own, '13900000203')
+      const blocked = await passwordLogin(own, '13900000202')
+      const feed = (await appGet(own, '/app/posts/list', { pageNum: 1, pageSize: 100 }, token))
+        .data as Array<{
+        userId: number
+      }>
+      expect(feed.length).toBeGreaterThan(0)
+      expect(feed.some((p) => p.userId === blocked.uid)).toBe(false)
+    } finally {
+      await own.close()
+    }
+  })
+})
