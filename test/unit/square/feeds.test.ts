@@ -12,7 +12,7 @@ const labels = [
 function travelsServer(d: Driver) {
   d.http.on('/app/label/list', { code: 200, data: labels })
   d.http.on('/app/banner/list', { code: 200, data: [{ id: 1, image: 'b.png', content: '<p>a&b?c</p>' }] })
-  postPages(d, '/app/posts/list', 25, (req) => `label${req.params.labelId}`)
+  postPages(d, '/app/posts/list', 25, (req) => `label${String(req.params.labelId)}`)
 }
 
 async function mount<T extends Travels | Square | CompanionFeed>(d: Driver, Cls: new () => T): Promise<T> {

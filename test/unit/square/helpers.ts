@@ -35,7 +35,7 @@ export function postPages(
   d: Driver,
   path: string,
   total = 25,
-  tag: (req: { params: any }) => string = () => '',
+  tag: (req: { params: Record<string, unknown> }) => string = () => '',
 ) {
   d.http.on(path, (req) => {
     const pageNum = Number(req.params.pageNum)

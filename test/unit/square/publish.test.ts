@@ -16,7 +16,7 @@ async function open(opts: { categories?: typeof categories } = {}) {
   d.http.on('/app/label/list', { code: 200, data: [{ id: 7, name: '热门' }] })
   d.http.on('/system/oss/appUpload', (req) => ({
     code: 200,
-    data: `http://api.test/uploads/${req.params.filePath.slice(5)}.png`,
+    data: `http://api.test/uploads/${String(req.params.filePath).slice(5)}.png`,
   }))
   d.http.on('/app/posts/add', { code: 200, data: { id: 1 } })
   d.http.on('/app/area/list', { code: 200, data: [{ code: '330100', shortname: '杭州' }] })
@@ -143,7 +143,7 @@ describe('publishing a post', () => {
     d.http.on('/system/oss/appUpload', (req) =>
       req.params.filePath === 'blob:2'
         ? { code: 413, msg: '图片不能超过10MB' }
-        : { code: 200, data: `http://api.test/uploads/${req.params.filePath.slice(5)}.png` },
+        : { code: 200, data: `http://api.test/uploads/${String(req.params.filePath).slice(5)}.png` },
     )
     m.info.title = '留着的标题'
     await withPictures(d, m, 3)
