@@ -34,6 +34,7 @@ import guideReservationRoutes from './routes/guideReservation'
 import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
 import chatGroupRoutes from './routes/chat-groups'
+import squareRoutes from './routes/square'
 import { imPlugin, migrateIm } from './im/index'
 import { isStoredMedia } from './routes/upload'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
@@ -42,6 +43,7 @@ import { realNameReview } from './users/real-name'
 import { rechargePaid } from './wallet/recharge'
 import { vipPaid } from './wallet/vip'
 import { withdrawReview } from './wallet/withdrawals'
+import { reportReview } from './square/reports'
 import { imSecret } from './im/sig'
 
 export interface BuildOptions {
@@ -97,6 +99,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       guide: guideReview,
       guideCity: guideCityReview,
       refund: refundReview,
+      report: reportReview,
     },
   }
 
@@ -217,6 +220,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(guideReservationRoutes)
   await app.register(orderRoutes)
   await app.register(visitRoutes)
+  await app.register(squareRoutes)
 
   app.addHook('onClose', async () => db.close())
   return app

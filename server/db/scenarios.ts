@@ -7,6 +7,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../users/defaults'
 import { unreadScenario, walletScenario } from '../wallet/seed'
 import { guideWithWaitingOrder, travellerWithPaidOrder } from '../orders/scenarios'
 import { groupFriendScenario } from '../groups/seed'
+import { squareReported } from '../square/scenarios'
 
 // Named states of the sandbox's data that tests and demos load into a fresh DATA_DIR,
 // instead of writing SQL by hand. Each runs on top of the seed, once per data directory; the
@@ -104,6 +105,7 @@ export const SCENARIOS: readonly Scenario[] = [
   travellerWithPaidOrder,
   guideWithWaitingOrder,
   groupFriends,
+  squareReported,
 ]
 
 const scenarios = new Map(SCENARIOS.map((s) => [s.name, s]))

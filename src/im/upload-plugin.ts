@@ -4,12 +4,13 @@ import { ImClientError, type UploadPlugin } from './types'
 export function createUploadPlugin(http: {
   upload(
     filePath: string,
-    onProgress?: (percent: number) => void,
+    onProgress?: (fraction: number) => void,
   ): Promise<{ code: number; msg: string; data: unknown }>
 }): UploadPlugin {
   return {
     async upload(filePath: string, onProgress?: (percent: number) => void): Promise<string> {
-      const res = await http.upload(filePath, onProgress)
+      // The app's uploader reports a fraction; the IM client speaks in percent.
+      const res = await http.upload(filePath, onProgress && ((f) => onProgress(Math.round(f * 100))))
       if (res.code != 200 || typeof res.data !== 'string' || !res.data)
         throw new ImClientError(res.msg || '文件上传失败', 2004)
       return res.data

@@ -7,6 +7,7 @@ import accountDeletion from './023-account-deletion'
 import guidesOrders from './010-guides-orders'
 import visits from './030-visits'
 import chatGroups from './120-chat-groups'
+import square from './100-square'
 
 export interface Migration {
   /** Steps run in the order of their numbers; a number, once shipped, never changes meaning. */
@@ -21,3 +22,4 @@ migrations.push(wallet, vip, notifications, accountDeletion)
 migrations.push(guidesOrders)
 migrations.push(visits)
 migrations.push(chatGroups)
+migrations.push(square)

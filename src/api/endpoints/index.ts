@@ -6,6 +6,7 @@ import { messagingEndpoints } from './messaging'
 import { orderEndpoints } from './order'
 import { profileEndpoints } from './profile'
 import { settingsEndpoints } from './settings'
+import { squareEndpoints } from './square'
 import { walletEndpoints } from './wallet'
 
 // Each domain keeps its endpoints in a file of its own and is spread in here once.
@@ -16,6 +17,7 @@ export const ENDPOINTS = {
   ...guideEndpoints,
   ...orderEndpoints,
   ...walletEndpoints,
+  ...squareEndpoints,
   ...messagingEndpoints,
   ...groupEndpoints,
 } as const satisfies EndpointGroup

@@ -16,24 +16,20 @@ async function withTimeout(
   }
 }
 
-/** An upload by XMLHttpRequest, the one browser API that reports how far a request body has gone. */
-function xhrUpload(req: UploadRequest, form: FormData): Promise<HttpResponse> {
+/** An upload through XMLHttpRequest, the one browser call that reports how much was sent. */
+async function uploadWithProgress(req: UploadRequest, form: FormData): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
     xhr.open('POST', req.url)
     xhr.timeout = req.timeout
     xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable && e.total > 0)
-        req.onProgress?.(Math.min(100, Math.round((e.loaded / e.total) * 100)))
+      if (e.lengthComputable && e.total > 0) req.onProgress?.(Math.min(1, e.loaded / e.total))
     }
     xhr.onload = () => {
       const headers: Record<string, string> = {}
-      for (const line of xhr
-        .getAllResponseHeaders()
-        .trim()
-        .split(/[\r\n]+/)) {
-        const at = line.indexOf(':')
-        if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
+      for (const line of xhr.getAllResponseHeaders().trim().split(/\r?\n/)) {
+        const i = line.indexOf(':')
+        if (i > 0) headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
       }
       resolve({ status: xhr.status, headers, body: xhr.responseText })
     }
@@ -58,7 +54,7 @@ export const fetchTransport: Transport = {
       fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal }),
     ),
   upload: async (req: UploadRequest) => {
-    if (req.onProgress && typeof XMLHttpRequest !== 'undefined') return xhrUpload(req, await uploadForm(req))
+    if (req.onProgress) return uploadWithProgress(req, await uploadForm(req))
     return withTimeout(req.timeout, async (signal) =>
       fetch(req.url, { method: 'POST', body: await uploadForm(req), signal }),
     )

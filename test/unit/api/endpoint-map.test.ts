@@ -8,6 +8,7 @@ import { messagingEndpoints } from '@/api/endpoints/messaging'
 import { orderEndpoints } from '@/api/endpoints/order'
 import { profileEndpoints } from '@/api/endpoints/profile'
 import { settingsEndpoints } from '@/api/endpoints/settings'
+import { squareEndpoints } from '@/api/endpoints/square'
 import { walletEndpoints } from '@/api/endpoints/wallet'
 import { UPLOAD_PATH } from '@/util/http'
 import { createDriver } from '../../support/driver'
@@ -20,6 +21,7 @@ const GROUPS = [
   guideEndpoints,
   orderEndpoints,
   walletEndpoints,
+  squareEndpoints,
   messagingEndpoints,
   groupEndpoints,
 ]
