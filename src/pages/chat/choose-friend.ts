@@ -1,6 +1,7 @@
 import { Page } from '@/app/page'
 import type { ImFriend } from '@/im/types'
 import { TYPES } from '@/im/types'
+import { backOr } from './groups'
 import { timOf } from './im-access'
 import { groupByLetter, INDEX_LIST } from './mail-list'
 
@@ -98,7 +99,7 @@ export default class ChooseFriendPage extends Page {
         chatName: g.name,
         labelList: labels.map((l) => ({ name: l })),
       })
-      if (res.code == 200) await this.router.back(2)
+      if (res.code == 200) await backOr(this, 2, 'pages/chat/group-chat')
       else void this.$util.toast(res.msg)
     } catch (e) {
       void this.$util.toast(String((e as Error)?.message ?? e))

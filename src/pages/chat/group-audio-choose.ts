@@ -1,6 +1,7 @@
 import { Page } from '@/app/page'
 import type { GroupMember, ImGroup } from '@/im/types'
 import { debug } from '@/util/log'
+import { backOr } from './groups'
 import { timOf } from './im-access'
 
 export type CallChoice = GroupMember & { check: boolean }
@@ -43,7 +44,7 @@ export default class GroupAudioChoosePage extends Page {
   }
 
   back() {
-    return this.router.back()
+    return backOr(this, 1, 'pages/chat/group-chat-content', { id: this.groupId })
   }
 
   toggle(m: CallChoice) {
@@ -63,7 +64,7 @@ export default class GroupAudioChoosePage extends Page {
       })
       if (res.code === 0) {
         debug('groupCall success')
-        await this.router.back()
+        await this.back()
       } else debug(`groupCall failed, error message = ${res.msg}`)
     } finally {
       this.calling = false

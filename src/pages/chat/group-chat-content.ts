@@ -4,6 +4,7 @@ import type { ImGroup, ImMessage } from '@/im/types'
 import { TYPES } from '@/im/types'
 import { debug } from '@/util/log'
 import { ChatHistory } from './chat-history'
+import { backOr } from './groups'
 import { timOf } from './im-access'
 import { bubbleOf, imageOf, timeFrom } from './preview'
 import { VoiceBox } from './voice-box'
@@ -77,7 +78,7 @@ export default class GroupChatContentPage extends Page {
   }
 
   back() {
-    return this.router.back()
+    return backOr(this, 1, 'pages/chat/group-chat')
   }
 
   openInfo() {

@@ -1,6 +1,6 @@
 import { Page } from '@/app/page'
 import type { ImGroup } from '@/im/types'
-import { labelsOf } from './groups'
+import { backOr, labelsOf } from './groups'
 import { timOf } from './im-access'
 
 export type GroupRow = ImGroup & { _labels: string[] }
@@ -37,7 +37,7 @@ export default class GroupChatPage extends Page {
   }
 
   back() {
-    return this.router.back()
+    return backOr(this, 1, 'pages/index/index')
   }
 
   openSearch() {

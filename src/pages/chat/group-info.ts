@@ -1,6 +1,7 @@
 import { Page } from '@/app/page'
 import type { GroupMember, ImGroup } from '@/im/types'
 import { TYPES } from '@/im/types'
+import { backOr } from './groups'
 import { timOf } from './im-access'
 
 /** "群信息": a preview of the members, the name, and leaving or dismissing the group. */
@@ -49,7 +50,7 @@ export default class GroupInfoPage extends Page {
     } catch {
       return
     }
-    await this.router.back(2)
+    await backOr(this, 2, 'pages/chat/group-chat')
   }
 
   async deleteGroup() {
@@ -63,7 +64,7 @@ export default class GroupInfoPage extends Page {
       return
     }
     const res = await this.api.call('/app/chat/remove/getById', { ids: id })
-    if (res.code == 200) await this.router.back(2)
+    if (res.code == 200) await backOr(this, 2, 'pages/chat/group-chat')
     else void this.$util.toast(res.msg)
   }
 }

@@ -1,3 +1,5 @@
+import type { Page } from '@/app/page'
+import type { PageUrl } from '@/app/route-list'
 import type { ImGroup } from '@/im/types'
 
 /** The most labels a group carries. */
@@ -21,4 +23,18 @@ export function labelsOf(group: Pick<ImGroup, 'groupCustomField'> | undefined): 
 /** Waits `ms` on the page's clock. */
 export function wait(host: { clock: { setTimeout(fn: () => void, ms: number): unknown } }, ms: number) {
   return new Promise<void>((resolve) => host.clock.setTimeout(resolve, ms))
+}
+
+/**
+ * Goes back `delta` pages, or, when the page was opened alone (a reload, a shared link) and there
+ * is not that much below it, starts afresh at `fallback` so back never leads nowhere.
+ */
+export function backOr(
+  page: Pick<Page, 'router'>,
+  delta: number,
+  fallback: PageUrl,
+  query?: Record<string, string>,
+): Promise<void> {
+  if (page.router.stack.length > delta) return page.router.back(delta)
+  return page.router.reLaunch(fallback, query)
 }

@@ -1,6 +1,7 @@
 import { Page } from '@/app/page'
 import type { ChatGroup } from '@/api/records'
 import type { ImGroup } from '@/im/types'
+import { backOr } from './groups'
 import { timOf } from './im-access'
 
 export type FoundGroup = ChatGroup & { joined: boolean }
@@ -42,7 +43,7 @@ export default class SearchChatGroupPage extends Page {
   }
 
   cancel() {
-    return this.router.back()
+    return backOr(this, 1, 'pages/chat/group-chat')
   }
 
   async open(g: FoundGroup) {

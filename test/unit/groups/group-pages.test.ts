@@ -298,3 +298,28 @@ describe('call member choice', () => {
     expect(d.router.top!.route.path).toBe('pages/chat/group-chat-content')
   })
 })
+
+describe('group pages opened alone', () => {
+  it.each([
+    ['pages/chat/group-chat', {}, 'pages/index/index'],
+    ['pages/chat/search-chat-group', {}, 'pages/chat/group-chat'],
+    ['pages/chat/group-chat-content', { id: 'G1' }, 'pages/chat/group-chat'],
+    ['pages/chat/group-audio-choose', { groupId: 'G1' }, 'pages/chat/group-chat-content'],
+  ] as const)('back from %s leads to %s', async (path, query, to) => {
+    const d = createDriver()
+    withGroupTim(d)
+    const m = (await d.open(path, query)) as unknown as { back?(): unknown; cancel?(): unknown }
+    await d.act(() => (m.back ?? m.cancel)!.call(m))
+    expect(paths(d)).toEqual([to])
+  })
+
+  it('leaving from an information page opened alone lands on the group list', async () => {
+    const d = createDriver()
+    withGroupTim(d).reply('getGroupProfile', {
+      data: { group: group({ selfInfo: { userID: '1', role: 'Member', joinTime: 1 } }) },
+    })
+    const m = await d.open<GroupInfoPage>('pages/chat/group-info', { groupId: 'G1' })
+    await d.act(() => m.exit())
+    expect(paths(d)).toEqual(['pages/chat/group-chat'])
+  })
+})
