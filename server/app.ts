@@ -32,8 +32,12 @@ import guideRoutes from './routes/guide'
 import guideReservationRoutes from './routes/guideReservation'
 import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
+import sessionRoutes from './routes/session'
 import { imPlugin, migrateIm } from './im/index'
 import { imSecret } from './im/sig'
+import { registerSecurityHeaders } from './security/headers'
+import { limitsFrom, type Limits } from './security/limits'
+import { imSignatureLive } from './security/sessions'
 
 export interface BuildOptions {
   dataDir: string
@@ -41,6 +45,8 @@ export interface BuildOptions {
   operatorKey?: string
   clientDir?: string
   logger?: boolean
+  /** Overrides of the limits on guesses, floods, quotas and bookings (tests use small ones). */
+  limits?: Partial<Limits>
 }
 
 export { DEFAULT_DEMO_PASSWORD }
@@ -109,6 +115,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   app.decorate('sandbox', ctx)
+  app.decorate('limits', limitsFrom(process.env, opts.limits))
   app.decorate('routeList', [] as RouteEntry[])
   app.decorateRequest('userId', null)
 
@@ -166,6 +173,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir, { maxAge: 0 })
   })
 
+  await registerSecurityHeaders(app)
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 100 * 1024 * 1024 } })
   if (hasClient) {
@@ -185,7 +193,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(authenticationRoutes)
   await app.register(uploadRoutes)
   await app.register(sandboxRoutes)
-  await app.register(imPlugin, { db, secret: imSignSecret })
+  await app.register(imPlugin, {
+    db,
+    secret: imSignSecret,
+    canLogin: (userId, issuedAt) => imSignatureLive(db, userId, issuedAt),
+  })
   await app.register(imSigRoutes, { secret: imSignSecret })
   await app.register(postsRoutes)
   await app.register(moneyRoutes)
@@ -197,6 +209,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(guideReservationRoutes)
   await app.register(orderRoutes)
   await app.register(visitRoutes)
+  await app.register(sessionRoutes)
 
   app.addHook('onClose', async () => db.close())
   return app

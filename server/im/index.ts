@@ -15,6 +15,8 @@ export interface ImPluginOptions {
   now?: () => number
   /** How long an invitee's phone rings before the call counts as unanswered. */
   ringTimeoutMs?: number
+  /** Refuses signatures of users that no longer exist or were cut off. */
+  canLogin?: (userId: string, issuedAt: number) => boolean
 }
 
 /** The IM relay at `/im`: a WebSocket per client, all state in the given database. */
@@ -29,6 +31,7 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
     secret: opts.secret,
     nowMs: opts.now,
     ringTimeoutMs: opts.ringTimeoutMs,
+    canLogin: opts.canLogin,
   })
   app.get('/im', { websocket: true }, (socket) => relay.attach(socket as unknown as RelaySocket))
   app.addHook('onClose', async () => relay.close())

@@ -41,6 +41,8 @@ export interface RelayOptions {
   secret: string
   nowMs?: () => number
   ringTimeoutMs?: number
+  /** Whether a signature for this user issued then (seconds) may still log in; deleted users may not. */
+  canLogin?: (userId: string, issuedAt: number) => boolean
 }
 
 export class Relay {
@@ -48,6 +50,7 @@ export class Relay {
   readonly calls: Calls
   private secret: string
   private nowMs: () => number
+  private canLogin: (userId: string, issuedAt: number) => boolean
   private byUser = new Map<string, Set<Conn>>()
   private all = new Set<Conn>()
   private heartbeat: ReturnType<typeof setInterval>
@@ -57,6 +60,7 @@ export class Relay {
     this.store = opts.store
     this.secret = opts.secret
     this.nowMs = opts.nowMs ?? Date.now
+    this.canLogin = opts.canLogin ?? (() => true)
     this.calls = new Calls({
       store: this.store,
       push: (u, name, data) => this.push(u, 'call', name, data),
@@ -214,8 +218,13 @@ export class Relay {
 
   private login(conn: Conn, input: unknown) {
     const p = (input ?? {}) as Record<string, unknown>
-    const who = verifyUserSig(String(p.userSig ?? ''), this.secret, this.nowMs())
-    if (!who || (p.userID !== undefined && p.userID !== who.userId))
+    // Anything but a text (an object, a number) is simply a bad signature.
+    const who = verifyUserSig(p.userSig, this.secret, this.nowMs())
+    if (
+      !who ||
+      (p.userID !== undefined && p.userID !== who.userId) ||
+      !this.canLogin(who.userId, who.issuedAt)
+    )
       throw new ImError(ErrCode.badSig, '登录签名无效或已过期')
     const user = who.userId
     if (conn.user && conn.user !== user) throw new ImError(ErrCode.badRequest, '该连接已登录其他用户')

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUserId, revokeTokens } from '../auth'
+import { currentUserId } from '../auth'
 import type { Db } from '../db/index'
 import { Code, fail, ok } from '../envelope'
 import { none } from '../schemas'
+import { clearPasswordLocks } from '../security/password-guard'
+import { endImSignatures, endUserTokens } from '../security/sessions'
 import { DEFAULT_AVATAR, findUser } from '../users'
 import { WithdrawStatus } from './withdraw'
 
@@ -21,7 +23,7 @@ export function deleteAccount(db: Db, userId: number, now: number): void {
       .prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND status = ?')
       .get(userId, WithdrawStatus.pending)
     if (waiting) fail(Code.conflict, '提现申请审核中，请审核完成后再注销')
-    if (user.phone) db.prepare('DELETE FROM login_failures WHERE phone = ?').run(user.phone)
+    if (user.phone) clearPasswordLocks(db, user.phone)
     db.prepare(
       `UPDATE users SET phone = NULL, password_hash = NULL, wechat_openid = NULL, nick_name = ?, head_url = ?,
          sex = 0, age = '', sign = '', label = '', is_real_name = 0, is_guide = 0, guide_status = 0,
@@ -32,7 +34,8 @@ export function deleteAccount(db: Db, userId: number, now: number): void {
     db.prepare('DELETE FROM follows WHERE user_id = ? OR other_user_id = ?').run(userId, userId)
     db.prepare('DELETE FROM post_likes WHERE user_id = ?').run(userId)
     db.prepare('UPDATE posts SET deleted = 1 WHERE user_id = ?').run(userId)
-    revokeTokens(db, userId)
+    endUserTokens(db, userId)
+    endImSignatures(db, userId, now)
   })()
 }
 

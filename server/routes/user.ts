@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { issueToken } from '../auth'
 import { Code, fail, ok } from '../envelope'
-import { consumeCode, sendCode } from '../outside/sms'
+import { consumeCode, sendCode, type Asker } from '../outside/sms'
 import { exchange } from '../outside/wechat'
 import { object, phone, smsCode, str } from '../schemas'
-import { hashPassword, verifyPassword } from '../secrets'
+import { hashPassword, needsRehash, verifyPassword } from '../secrets'
+import { clientAddress } from '../security/limits'
+import { clearPasswordLocks, failAttempt, passAttempt, reserveAttempt } from '../security/password-guard'
+import { endUserTokens } from '../security/sessions'
 import { createUser, findUserByPhone } from '../users'
-
-export const MAX_PASSWORD_FAILURES = 5
-export const LOCK_MS = 15 * 60 * 1000
 
 const newPassword = (title: string) => str(title, { min: 6, max: 12 })
 
@@ -23,13 +23,15 @@ interface Body {
 export default async function userRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
 
+  const { limits } = app
   const login = (userId: number) => ok({ token: issueToken(db, userId, now()), uid: userId }, '登录成功')
+  const asker = (req: FastifyRequest): Asker => ({ address: clientAddress(req), limits })
 
   app.post<{ Body: Pick<Body, 'phone'> }>(
     '/app/user/getCode',
     { schema: { body: object({ phone }, ['phone']) } },
     async (req) => {
-      sendCode(db, req.body.phone, now())
+      sendCode(db, req.body.phone, now(), asker(req))
       return ok(null, '验证码已发送')
     },
   )
@@ -40,8 +42,9 @@ export default async function userRoutes(app: FastifyInstance) {
     { schema: { body: object({ phone, code: smsCode }, ['phone', 'code']) } },
     async (req) => {
       const { phone: p, code } = req.body
-      consumeCode(db, p, code, now())
+      consumeCode(db, p, code, now(), asker(req))
       const user = findUserByPhone(db, p)
+      if (user) clearPasswordLocks(db, p)
       return login(user ? user.id : createUser(db, { phone: p, nickName: `用户${p.slice(-4)}` }, now()))
     },
   )
@@ -54,33 +57,22 @@ export default async function userRoutes(app: FastifyInstance) {
     async (req) => {
       const { phone: p, password } = req.body
       const t = now()
-      const lock = db.prepare('SELECT count, locked_until FROM login_failures WHERE phone = ?').get(p) as
-        { count: number; locked_until: number } | undefined
-      if (lock && lock.locked_until > t) {
-        fail(Code.tooMany, `密码错误次数过多，请${Math.ceil((lock.locked_until - t) / 60000)}分钟后再试`)
-      }
       const user = findUserByPhone(db, p)
       if (!user) fail(Code.badInput, '该手机号未注册')
       if (!user.password_hash) fail(Code.badInput, '该账号未设置密码，请使用验证码登录')
-      if (await verifyPassword(password, user.password_hash)) {
-        db.prepare('DELETE FROM login_failures WHERE phone = ?').run(p)
-        return login(user.id)
-      }
-      // A lock that ran out starts the count again.
-      const row = db
-        .prepare(
-          `INSERT INTO login_failures (phone, count, locked_until) VALUES (?, 1, 0)
-           ON CONFLICT(phone) DO UPDATE SET
-             count = CASE WHEN locked_until > 0 AND locked_until <= ? THEN 1 ELSE count + 1 END,
-             locked_until = CASE WHEN locked_until > 0 AND locked_until <= ? THEN 0 ELSE locked_until END
-           RETURNING count`,
+      const attempt = reserveAttempt(db, p, clientAddress(req), limits, t)
+      if (!(await verifyPassword(password, user.password_hash))) failAttempt(db, attempt, limits, now())
+      passAttempt(db, attempt)
+      if (needsRehash(user.password_hash)) {
+        const fresh = await hashPassword(password)
+        // Only if nobody changed the password meanwhile.
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+          fresh,
+          user.id,
+          user.password_hash,
         )
-        .get(p, t, t) as { count: number }
-      if (row.count >= MAX_PASSWORD_FAILURES) {
-        db.prepare('UPDATE login_failures SET locked_until = ? WHERE phone = ?').run(t + LOCK_MS, p)
-        fail(Code.tooMany, `密码错误次数过多，请${LOCK_MS / 60000}分钟后再试`)
       }
-      fail(Code.badInput, `密码错误，还可尝试${MAX_PASSWORD_FAILURES - row.count}次`)
+      return login(user.id)
     },
   )
 
@@ -117,8 +109,9 @@ export default async function userRoutes(app: FastifyInstance) {
     },
     async (req) => {
       const { phone: p, code, password } = req.body
+      // The code first: without it nobody learns whether a phone is registered.
+      consumeCode(db, p, code, now(), asker(req))
       if (findUserByPhone(db, p)) fail(Code.conflict, '该手机号已注册，请直接登录')
-      consumeCode(db, p, code, now())
       const passwordHash = await hashPassword(password)
       // Two registrations of one phone racing past the check above: the unique phone decides.
       if (findUserByPhone(db, p)) fail(Code.conflict, '该手机号已注册，请直接登录')
@@ -139,13 +132,17 @@ export default async function userRoutes(app: FastifyInstance) {
     },
     async (req) => {
       const { phone: p, code } = req.body
+      consumeCode(db, p, code, now(), asker(req))
       const user = findUserByPhone(db, p)
       if (!user) fail(Code.badInput, '该手机号未注册')
-      consumeCode(db, p, code, now())
       const hash = await hashPassword(req.body.newPassword)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
-      // A reset proves the phone, so it also lifts a lock from wrong passwords.
-      db.prepare('DELETE FROM login_failures WHERE phone = ?').run(p)
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        // Whoever knew the old password is out on every phone; the reset proves the phone,
+        // so it also lifts the locks from wrong passwords.
+        endUserTokens(db, user.id)
+        clearPasswordLocks(db, p)
+      })()
       return ok(null, '修改成功')
     },
   )

@@ -28,6 +28,6 @@ export const fetchTransport: Transport = {
       const form = new FormData()
       const ext = (blob.type.split('/')[1] || 'bin').split(';')[0]
       form.append(req.name, blob, `upload.${ext}`)
-      return fetch(req.url, { method: 'POST', body: form, signal })
+      return fetch(req.url, { method: 'POST', body: form, headers: req.headers, signal })
     }),
 }
