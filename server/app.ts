@@ -35,6 +35,7 @@ import visitRoutes from './routes/visits'
 import sessionRoutes from './routes/session'
 import { imPlugin, migrateIm } from './im/index'
 import { imSecret } from './im/sig'
+import { refuseNonFiniteNumbers } from './security/finite'
 import { registerSecurityHeaders } from './security/headers'
 import { limitsFrom, type Limits } from './security/limits'
 import { imSignatureLive } from './security/sessions'
@@ -174,6 +175,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   await registerSecurityHeaders(app)
+  refuseNonFiniteNumbers(app)
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 100 * 1024 * 1024 } })
   if (hasClient) {

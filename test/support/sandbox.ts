@@ -129,6 +129,16 @@ export async function appPostJson(sb: Sandbox, path: string, body: unknown, toke
   return (await res.json()) as Envelope
 }
 
+/** The payment provider's notification, played by the operator (no cashier ticket needed). */
+export async function payNotify(sb: Sandbox, body: { outTradeNo: string }) {
+  const res = await fetch(sb.url + '/sandbox/pay/notify', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-operator-key': sb.operatorKey },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as Envelope
+}
+
 /** Logs a user in by password over the API, as the login page does. */
 export async function passwordLogin(sb: Sandbox, phone: string, password = sb.demoPassword) {
   const env = await appPost(sb, '/app/user/passwordLogin', { phone, password })
