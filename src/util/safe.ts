@@ -1,16 +1,108 @@
 import DOMPurify from 'dompurify'
 
-/** Accepts only http(s), blob: and same-origin addresses for :src/:href bound to server values. */
+const SAFE_PROTOCOLS = new Set(['http:', 'https:', 'blob:'])
+
+function pageBase(): string {
+  return typeof location !== 'undefined' ? location.href : 'http://localhost/'
+}
+
+/**
+ * Accepts only http(s), blob: and same-origin addresses for :src/:href bound to server values.
+ * The address is parsed the way the browser will parse it (URL strips tabs and newlines, so
+ * "java\tscript:" is "javascript:" to both), and the protocol that comes out decides.
+ */
 export function safeUrl(url: string): string {
   const u = String(url ?? '').trim()
   if (!u) return ''
-  if (/^(https?:)?\/\//i.test(u) || /^blob:/i.test(u)) return u
-  if (/^[a-z][a-z0-9+.-]*:/i.test(u)) return ''
-  return u
+  let parsed: URL
+  try {
+    parsed = new URL(u, pageBase())
+  } catch {
+    return ''
+  }
+  return SAFE_PROTOCOLS.has(parsed.protocol) ? u : ''
+}
+
+export interface SanitizeOptions {
+  /** Origins whose /uploads/ pictures may show (the API host); the page's own origin always may. */
+  uploadOrigins?: string[]
+}
+
+// Server HTML is text and pictures: nothing a person could type a password into, nothing
+// that posts, nothing that frames or plays another site.
+const FORBID_TAGS = [
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'fieldset',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'picture',
+  'link',
+  'meta',
+  'base',
+  'style',
+]
+const FORBID_ATTR = ['srcset', 'formaction', 'action', 'style', 'background', 'poster', 'ping']
+
+/** Whether a picture address points at this app's origin or at stored uploads of the API host. */
+export function ownPicture(src: string, uploadOrigins: string[] = []): boolean {
+  let parsed: URL
+  try {
+    parsed = new URL(src, pageBase())
+  } catch {
+    return false
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false
+  const own = new URL(pageBase()).origin
+  if (parsed.origin === own) return true
+  return uploadOrigins.some((o) => {
+    try {
+      return new URL(o).origin === parsed.origin && parsed.pathname.startsWith('/uploads/')
+    } catch {
+      return false
+    }
+  })
+}
+
+let purifier: ReturnType<typeof DOMPurify> | undefined
+let uploadOriginsNow: string[] = []
+
+function purifierFor(win: Window): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier
+  const purify = DOMPurify(win)
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      const src = node.getAttribute('src') ?? ''
+      if (!src || !ownPicture(src, uploadOriginsNow)) node.removeAttribute('src')
+    }
+    if (node.nodeName === 'A') {
+      const href = node.getAttribute('href')
+      if (href !== null && !safeUrl(href)) node.removeAttribute('href')
+      // A link leaves the app without handing it a window to script.
+      if (node.getAttribute('target')) node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  return (purifier = purify)
 }
 
 /** The one sanitiser every piece of server HTML passes before it reaches the DOM. */
-export function sanitizeHtml(html: string): string {
+export function sanitizeHtml(html: string, opts: SanitizeOptions = {}): string {
   if (typeof window === 'undefined' || !DOMPurify.isSupported) return ''
-  return DOMPurify.sanitize(String(html ?? ''), { USE_PROFILES: { html: true } })
+  const purify = purifierFor(window)
+  uploadOriginsNow = opts.uploadOrigins ?? []
+  return purify.sanitize(String(html ?? ''), {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS,
+    FORBID_ATTR,
+  })
 }

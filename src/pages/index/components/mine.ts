@@ -208,6 +208,9 @@ export default class Mine extends Content {
 
   async logout() {
     await this.$util.alert({ title: '提示', content: '退出登录?' })
+    // The server ends this token; the request carries it before the state is cleared below, and
+    // whatever it answers (or if it never does) the phone is logged out all the same.
+    this.api.call('/app/user/logout', {}).catch(() => undefined)
     this.leave()
   }
 
