@@ -74,13 +74,13 @@ export function ownPicture(src: string, uploadOrigins: string[] = []): boolean {
   })
 }
 
-let purifier: ReturnType<typeof DOMPurify> | undefined
+let hooked = false
 let uploadOriginsNow: string[] = []
 
-function purifierFor(win: Window): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier
-  const purify = DOMPurify(win)
-  purify.addHook('afterSanitizeAttributes', (node) => {
+function purifier(): typeof DOMPurify {
+  if (hooked) return DOMPurify
+  hooked = true
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG') {
       const src = node.getAttribute('src') ?? ''
       if (!src || !ownPicture(src, uploadOriginsNow)) node.removeAttribute('src')
@@ -92,17 +92,18 @@ function purifierFor(win: Window): ReturnType<typeof DOMPurify> {
       if (node.getAttribute('target')) node.setAttribute('rel', 'noopener noreferrer')
     }
   })
-  return (purifier = purify)
+  return DOMPurify
 }
 
 /** The one sanitiser every piece of server HTML passes before it reaches the DOM. */
 export function sanitizeHtml(html: string, opts: SanitizeOptions = {}): string {
   if (typeof window === 'undefined' || !DOMPurify.isSupported) return ''
-  const purify = purifierFor(window)
+  const purify = purifier()
   uploadOriginsNow = opts.uploadOrigins ?? []
   return purify.sanitize(String(html ?? ''), {
     USE_PROFILES: { html: true },
     FORBID_TAGS,
     FORBID_ATTR,
+    ADD_ATTR: ['target'],
   })
 }
