@@ -119,6 +119,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('limits', limitsFrom(process.env, opts.limits))
   app.decorate('routeList', [] as RouteEntry[])
   app.decorateRequest('userId', null)
+  // First of all hooks, so that even a refusal by the login check carries the headers.
+  await registerSecurityHeaders(app)
 
   app.addHook('onRoute', (r) => {
     const methods = Array.isArray(r.method) ? r.method : [r.method]
@@ -174,7 +176,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir, { maxAge: 0 })
   })
 
-  await registerSecurityHeaders(app)
   refuseNonFiniteNumbers(app)
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 100 * 1024 * 1024 } })
