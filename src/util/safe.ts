@@ -83,7 +83,8 @@ function purifier(): typeof DOMPurify {
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG') {
       const src = node.getAttribute('src') ?? ''
-      if (!src || !ownPicture(src, uploadOriginsNow)) node.removeAttribute('src')
+      // A picture from elsewhere goes whole: no request, and no broken-picture mark in its place.
+      if (!src || !ownPicture(src, uploadOriginsNow)) node.parentNode?.removeChild(node)
     }
     if (node.nodeName === 'A') {
       const href = node.getAttribute('href')
