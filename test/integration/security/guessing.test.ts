@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { randomBytes, scryptSync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   appPost,
@@ -89,6 +90,24 @@ describe('passwords', () => {
   })
 })
 
+describe('stored passwords', () => {
+  it('a hash of the old, lower cost is redone at the next login', async () => {
+    const { db } = sb.app.sandbox
+    const salt = randomBytes(16)
+    const old = scryptSync(sb.demoPassword, salt, 32, { N: 2 ** 14, r: 8, p: 1 })
+    db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(
+      `scrypt$16384$${salt.toString('base64')}$${old.toString('base64')}`,
+      DEMO.guide,
+    )
+    await passwordLogin(sb, DEMO.guide)
+    const row = db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(DEMO.guide) as {
+      password_hash: string
+    }
+    expect(row.password_hash).toMatch(/^scrypt\$131072\$/)
+    expect((await passwordLogin(sb, DEMO.guide)).token).toBeTruthy()
+  })
+})
+
 describe('SMS codes', () => {
   it.each(['/app/user/fast', '/app/user/editPassword', '/app/user/phoneRegister'])(
     '%s: a code dies after five wrong tries, even in a parallel burst',
@@ -171,6 +190,19 @@ describe('SMS codes', () => {
 })
 
 describe('money and days under parallel requests', () => {
+  it("marks a payment paid only with its ticket, which only the payer's phone holds", async () => {
+    const { token } = await passwordLogin(sb, DEMO.traveller)
+    const a = (await appPost(sb, '/app/userInfo/recharge', { money: '10.00', payType: 'alipay' }, token)).data
+    const b = (await appPost(sb, '/app/userInfo/recharge', { money: '20.00', payType: 'alipay' }, token)).data
+    const notice = (body: object) => appPostJson(sb, '/sandbox/pay/notify', body)
+    expect(await notice({ outTradeNo: a.outTradeNo })).toMatchObject({ code: 403, msg: '支付凭据无效' })
+    expect((await notice({ outTradeNo: a.outTradeNo, ticket: b.ticket })).code).toBe(403)
+    expect((await notice({ outTradeNo: a.outTradeNo, ticket: a.ticket })).data).toMatchObject({
+      changed: true,
+    })
+    expect((await notice({ outTradeNo: 'TVnosuch', ticket: a.ticket })).code).toBe(404)
+  })
+
   it('parallel withdrawals never take more than the balance, and every movement is kept', async () => {
     const { token } = await passwordLogin(sb, DEMO.traveller)
     const { db } = sb.app.sandbox
