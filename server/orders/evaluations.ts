@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { publicUrl } from '../format'
+import { publicUrl } from '../http/format'
 import { publicList } from './guides'
 
 /** A row of the evaluations table. */

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
-import { origin, publicUrl, yuan } from '../format'
-import type { IdCardRow } from '../idcard-review'
+import { origin, publicUrl, yuan } from '../http/format'
+import type { IdCardRow } from '../users/idcard-review'
 
 /** Application states as the app reads them: 0 none, 1 waiting, 2 approved, 3 refused. */
 export const ApplyStatus = { none: 0, waiting: 1, approved: 2, refused: 3 } as const

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUserId } from '../auth'
+import { currentUserId } from '../users/auth'
 import type { Db } from '../db/index'
-import { Code, fail, ok } from '../envelope'
-import { none } from '../schemas'
+import { Code, fail, ok } from '../http/envelope'
+import { none } from '../http/schemas'
 import { clearPasswordLocks } from '../security/password-guard'
 import { endImSignatures, endUserTokens } from '../security/sessions'
-import { DEFAULT_AVATAR, findUser } from '../users'
-import { WithdrawStatus } from './withdraw'
+import { DEFAULT_AVATAR, findUser } from '../users/store'
+import { WithdrawStatus } from '../wallet/withdrawals'
 
 export const DELETED_NICK_NAME = '已注销用户'
 

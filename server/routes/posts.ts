@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUserId } from '../auth'
+import { currentUserId } from '../users/auth'
 import type { Db } from '../db/index'
-import { ok } from '../envelope'
-import { none } from '../schemas'
+import { ok } from '../http/envelope'
+import { none } from '../http/schemas'
 
 export interface UnreadCounts {
   totalNum: number

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../envelope'
-import { none } from '../schemas'
+import { ok } from '../http/envelope'
+import { none } from '../http/schemas'
 import { endToken, requestToken } from '../security/sessions'
 
 // "退出登录" tells the server, which ends that one token; other phones stay logged in.

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { issueToken } from '../auth'
-import { Code, fail, ok } from '../envelope'
+import { issueToken } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
 import { consumeCode, sendCode, type Asker } from '../outside/sms'
 import { exchange } from '../outside/wechat'
-import { object, phone, smsCode, str } from '../schemas'
-import { hashPassword, needsRehash, verifyPassword } from '../secrets'
+import { object, phone, smsCode, str } from '../http/schemas'
+import { hashPassword, needsRehash, verifyPassword } from '../users/secrets'
 import { clientAddress } from '../security/limits'
 import { clearPasswordLocks, failAttempt, passAttempt, reserveAttempt } from '../security/password-guard'
 import { endUserTokens } from '../security/sessions'
-import { createUser, findUserByPhone } from '../users'
+import { createUser, findUserByPhone } from '../users/store'
 
 const newPassword = (title: string) => str(title, { min: 6, max: 12 })
 

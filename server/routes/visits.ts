@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { currentUserId } from '../auth'
+import { currentUserId } from '../users/auth'
 import type { Db } from '../db/index'
 import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/seed'
-import { ok } from '../envelope'
-import { fmtTime, publicUrl } from '../format'
-import { findUser, findUserByPhone, isVip } from '../users'
+import { ok } from '../http/envelope'
+import { fmtTime, publicUrl } from '../http/format'
+import { findUser, findUserByPhone, isVip } from '../users/store'
 import { paging, type Paging } from '../wallet/inputs'
 
 const HOUR_MS = 3600 * 1000

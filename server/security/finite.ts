@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { Code, fail } from '../envelope'
+import { Code, fail } from '../http/envelope'
 
 // The schema validator turns "Infinity", "-Infinity" and "1e999" from a form or a query into
 // numbers and lets them past `integer`, `minimum` and `maximum` alike. So after validation,

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
-import { Code, fail } from '../envelope'
+import { Code, fail } from '../http/envelope'
 
 // The numbers behind every limit on guesses and floods, in one place so docs/security.md and
 // the tests read the same figures. Counters live in SQLite: they survive a restart, and one

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { Code, fail } from '../envelope'
+import { Code, fail } from '../http/envelope'
 import { HOUR_MS, clearHits, hit, hits, minutesLeft, windowEnd, type Limits } from './limits'
 
 // Wrong passwords are counted per phone and client address, so a stranger's guesses lock out

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
-import { sha256 } from '../secrets'
+import { sha256 } from '../users/secrets'
 
 // The one way a user's logins end: logout (that token), password reset (all), password change
 // (all but the phone that changed it) and account deletion (all, and the IM signatures too).

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { Code, fail } from '../envelope'
+import { Code, fail } from '../http/envelope'
 import { HOUR_MS, minutesLeft, type Limits } from './limits'
 
 // Each user may store so many files and bytes per hour. Stored files are counted from the

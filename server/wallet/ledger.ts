@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { fmtTime, yuan } from '../format'
+import { fmtTime, yuan } from '../http/format'
 
 // The balance lives in users.money (cents); every change of it leaves a movement, so the wallet's
 // list always explains the figure on top. Callers run these inside their own transaction.

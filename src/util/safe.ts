@@ -1,6 +1,11 @@
 import DOMPurify from 'dompurify'
 
 const SAFE_PROTOCOLS = new Set(['http:', 'https:', 'blob:'])
+// Browsers drop tabs and line breaks anywhere in a URL and ignore leading controls and spaces,
+// so `java\tscript:` runs as `javascript:`; read the address the way the browser will.
+const IGNORED = /[\t\n\r]/g
+// eslint-disable-next-line no-control-regex -- the controls are exactly what is being removed
+const LEADING = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g
 
 function pageBase(): string {
   return typeof location !== 'undefined' ? location.href : 'http://localhost/'
@@ -8,19 +13,23 @@ function pageBase(): string {
 
 /**
  * Accepts only http(s), blob: and same-origin addresses for :src/:href bound to server values.
- * The address is parsed the way the browser will parse it (URL strips tabs and newlines, so
- * "java\tscript:" is "javascript:" to both), and the protocol that comes out decides.
+ * Protocol-relative addresses (`//host`, and `\\host` or `/\host` which browsers read the same way)
+ * leave the origin, so they are refused too. What is left is parsed with `URL`, as the browser
+ * will parse it, and the protocol that comes out decides.
  */
-export function safeUrl(url: string): string {
-  const u = String(url ?? '').trim()
-  if (!u) return ''
+export function safeUrl(url: string | null | undefined): string {
+  const read = String(url ?? '')
+    .replace(LEADING, '')
+    .replace(IGNORED, '')
+  if (!read) return ''
+  if (/^[\\/]{2}/.test(read)) return ''
   let parsed: URL
   try {
-    parsed = new URL(u, pageBase())
+    parsed = new URL(read, pageBase())
   } catch {
     return ''
   }
-  return SAFE_PROTOCOLS.has(parsed.protocol) ? u : ''
+  return SAFE_PROTOCOLS.has(parsed.protocol) ? read : ''
 }
 
 export interface SanitizeOptions {
@@ -28,8 +37,9 @@ export interface SanitizeOptions {
   uploadOrigins?: string[]
 }
 
-// Server HTML is text and pictures: nothing a person could type a password into, nothing
-// that posts, nothing that frames or plays another site.
+// Server HTML is text and pictures: nothing a person could type a password into (forms could
+// pose as our own login), nothing that posts, nothing that frames or plays another site; style
+// values may carry script or picture addresses.
 const FORBID_TAGS = [
   'form',
   'input',
@@ -52,7 +62,8 @@ const FORBID_TAGS = [
   'base',
   'style',
 ]
-const FORBID_ATTR = ['srcset', 'formaction', 'action', 'style', 'background', 'poster', 'ping']
+const FORBID_ATTR = ['srcset', 'formaction', 'action', 'background', 'poster', 'ping']
+const SCRIPTED_STYLE = /url\s*\(|expression\s*\(|javascript:/i
 
 /** Whether a picture address points at this app's origin or at stored uploads of the API host. */
 export function ownPicture(src: string, uploadOrigins: string[] = []): boolean {
@@ -80,6 +91,9 @@ let uploadOriginsNow: string[] = []
 function purifier(): typeof DOMPurify {
   if (hooked) return DOMPurify
   hooked = true
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style' && SCRIPTED_STYLE.test(data.attrValue)) data.keepAttr = false
+  })
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG') {
       const src = node.getAttribute('src') ?? ''

@@ -1,5 +1,19 @@
 import type { EndpointGroup } from '../define'
+import { accountEndpoints } from './account'
+import { guideEndpoints } from './guide'
+import { orderEndpoints } from './order'
+import { profileEndpoints } from './profile'
 import { sessionEndpoints } from './session'
+import { settingsEndpoints } from './settings'
+import { walletEndpoints } from './wallet'
 
 // Each domain keeps its endpoints in a file of its own and is spread in here once.
-export const ENDPOINTS = { ...sessionEndpoints } as const satisfies EndpointGroup
+export const ENDPOINTS = {
+  ...accountEndpoints,
+  ...sessionEndpoints,
+  ...profileEndpoints,
+  ...settingsEndpoints,
+  ...guideEndpoints,
+  ...orderEndpoints,
+  ...walletEndpoints,
+} as const satisfies EndpointGroup

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { RouteEntry } from '../../../server/context'
+import type { RouteEntry } from '../../../server/http/context'
 import { rawSocket } from '../im/harness'
 import {
   appGet,

@@ -1,21 +1,25 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken } from '../../../server/auth'
-import type { RouteEntry } from '../../../server/context'
-import { createUser } from '../../../server/users'
+import { issueToken } from '../../../server/users/auth'
+import type { RouteEntry } from '../../../server/http/context'
+import { createUser } from '../../../server/users/store'
 import { DEMO, startSandbox, type Sandbox } from '../../support/sandbox'
-import { apiRoutes, concrete, propsOf, type Schema } from './routes'
+import { apiRoutes, concrete, endpointRoutes, propsOf, type Schema } from './routes'
 
-// Generated hostile input on every route: whatever arrives, the answer is an envelope with a
+// Generated hostile input on every route of the app's endpoint map and the sandbox's own: whatever arrives, the answer is an envelope with a
 // message, never a 5xx, and the server keeps answering. Bounded in runs and in time.
 
 let sb: Sandbox
 let routes: RouteEntry[]
+let unserved: string[]
 let travellerId: number
 
 beforeAll(async () => {
   sb = await startSandbox({ scenario: 'traveller-paid-order' })
-  routes = apiRoutes(sb)
+  // Every path of the app's endpoint map, and the sandbox's own stand-ins and operator routes.
+  const map = endpointRoutes(sb)
+  unserved = map.unserved
+  routes = [...map.routes, ...apiRoutes(sb).filter((r) => r.url.startsWith('/sandbox/'))]
   travellerId = (
     sb.app.sandbox.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.traveller) as {
       id: number
@@ -119,6 +123,13 @@ const attempt = () =>
 const asText = (v: unknown) => (typeof v === 'string' ? v : (JSON.stringify(v) ?? ''))
 
 describe('hostile input on every route', () => {
+  it('walks the whole endpoint map: the sandbox serves every path of it', () => {
+    expect(unserved).toEqual([])
+    expect(routes.map((r) => r.url)).toEqual(
+      expect.arrayContaining(['/app/user/fast', '/system/oss/appUpload']),
+    )
+  })
+
   it('answers an envelope without a 5xx, and the server stays up', async () => {
     let runs = 0
     await fc.assert(

@@ -1,4 +1,6 @@
-import type { RouteEntry } from '../../../server/context'
+import type { RouteEntry } from '../../../server/http/context'
+import { ENDPOINTS } from '@/api'
+import type { EndpointDef } from '@/api/define'
 import type { Sandbox } from '../../support/sandbox'
 
 // The routes an attacker can reach: every API route the sandbox registered, without the pages,
@@ -12,6 +14,22 @@ export type Schema = {
   minLength?: number
   minimum?: number
   pattern?: string
+}
+
+/**
+ * The routes of the app's endpoint map, each as the sandbox registered it (a path of the map
+ * that the sandbox does not serve is missing from the answer, and `unserved` names it).
+ */
+export function endpointRoutes(sb: Sandbox): { routes: RouteEntry[]; unserved: string[] } {
+  const routes: RouteEntry[] = []
+  const unserved: string[] = []
+  for (const [path, def] of Object.entries(ENDPOINTS) as [string, EndpointDef][]) {
+    const method = def.kind === 'get' ? 'GET' : 'POST'
+    const r = sb.app.routeList.find((x) => x.url === path && x.method === method)
+    if (r) routes.push(r)
+    else unserved.push(`${method} ${path}`)
+  }
+  return { routes, unserved }
 }
 
 export function apiRoutes(sb: Sandbox): RouteEntry[] {

@@ -52,7 +52,10 @@ describe('secrets in logs', () => {
     seen.push(d.platform.store.get('token'))
 
     // The IM signature, then its login at the relay.
-    const sig = await d.runtime.$http.get('/app/userInfo/selectUserSig', {})
+    const sig = (await d.runtime.$http.get('/app/userInfo/selectUserSig', {})) as {
+      code: number
+      data: { userSig: string }
+    }
     expect(sig.code).toBe(200)
     seen.push(sig.data.userSig)
     const WS = createRequire(import.meta.url)('ws')
@@ -74,10 +77,10 @@ describe('secrets in logs', () => {
     await d.tick(1500)
 
     // Password login through the app's HTTP client, as the login page sends it.
-    const login = await d.runtime.$http.post('/app/user/passwordLogin', {
+    const login = (await d.runtime.$http.post('/app/user/passwordLogin', {
       phone: TRAVELLER,
       password: SECOND,
-    })
+    })) as { code: number; data: { token: string } }
     expect(login.code).toBe(200)
     seen.push(login.data.token)
 

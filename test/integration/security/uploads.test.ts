@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import { request } from 'node:http'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng } from '../../../server/png'
+import { encodePng } from '../../../server/uploads/png'
 import { DEMO, passwordLogin, startSandbox, type Sandbox } from '../../support/sandbox'
 
 // Uploads under attack: sizes past the limits, parallel, aborted half-way, hostile names, wrong

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng } from '../../../server/png'
+import { encodePng } from '../../../server/uploads/png'
 import { DEMO_TRAVELLER_PHONE } from '../../../server/db/seed'
 import { passwordLogin, startSandbox, type Sandbox } from '../../support/sandbox'
 

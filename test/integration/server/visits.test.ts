@@ -1,10 +1,10 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { issueToken } from '../../../server/auth'
+import { issueToken } from '../../../server/users/auth'
 import { deleteAccount } from '../../../server/routes/account'
-import { extendMembership } from '../../../server/routes/vip'
+import { extendMembership } from '../../../server/wallet/vip'
 import { recordVisit } from '../../../server/routes/visits'
-import { createUser, findUserByPhone } from '../../../server/users'
+import { createUser, findUserByPhone } from '../../../server/users/store'
 import { appGet, passwordLogin, startSandbox, DEMO, type Sandbox } from '../../support/sandbox'
 
 const LIST = '/app/lookDetailes/list'

@@ -18,6 +18,8 @@ describe('safeUrl', () => {
     'data:text/html,<script>alert(1)</script>',
     'file:///etc/passwd',
     'http://[bad',
+    '//cdn.test/x.png',
+    '\\\\evil.test/x.png',
   ])('refuses %j', (url) => {
     expect(safeUrl(url)).toBe('')
   })
@@ -25,7 +27,6 @@ describe('safeUrl', () => {
   it.each([
     ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
     ['http://example.com', 'http://example.com'],
-    ['//cdn.test/x.png', '//cdn.test/x.png'],
     ['/uploads/a.png', '/uploads/a.png'],
     ['pages/guide/parse?x=1', 'pages/guide/parse?x=1'],
     ['blob:http://localhost:3000/1234', 'blob:http://localhost:3000/1234'],

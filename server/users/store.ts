@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from './db/index'
-import { fmtTime, publicUrl, yuan } from './format'
+import type { Db } from '../db'
+import { fmtTime, publicUrl, yuan } from '../http/format'
 
 export const DEFAULT_AVATAR = '/uploads/seed-avatar-default.png'
 
