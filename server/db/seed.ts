@@ -8,7 +8,7 @@ import { getMeta, setMeta, type Db } from './index'
 import { agreements } from './agreements'
 import { seedDemoWallet, seedNotices, seedVipPlans } from '../wallet/seed'
 import { seedGuides } from '../orders/seed'
-import { seedVisits } from '../routes/visits'
+import { seedVisits } from '../users/visits'
 
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed-assets/', import.meta.url))
 

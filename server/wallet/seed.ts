@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
 import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/seed'
-import { publishNotice, markNoticeRead } from '../routes/posts'
+import { publishNotice, markNoticeRead } from '../users/news'
 import { RechargeStatus } from './recharge'
 import { applyWithdrawal, WithdrawStatus } from './withdrawals'
 import { DAY_MS, extendMembership } from './vip'

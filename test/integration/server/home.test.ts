@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { markNoticeRead, publishNotice } from '../../../server/routes/posts'
+import { markNoticeRead, publishNotice } from '../../../server/users/news'
 import { findUser } from '../../../server/users/store'
 import {
   appGet,

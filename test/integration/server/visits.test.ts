@@ -1,9 +1,9 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/users/auth'
-import { deleteAccount } from '../../../server/routes/account'
+import { deleteAccount } from '../../../server/users/account'
 import { extendMembership } from '../../../server/wallet/vip'
-import { recordVisit } from '../../../server/routes/visits'
+import { recordVisit } from '../../../server/users/visits'
 import { createUser, findUserByPhone } from '../../../server/users/store'
 import { appGet, passwordLogin, startSandbox, DEMO, type Sandbox } from '../../support/sandbox'
 
