@@ -32,6 +32,8 @@ interface Conn {
   user: string | null
   channel: Channel
   alive: boolean
+  /** When the signature this socket logged in with was issued (seconds). */
+  issuedAt: number
 }
 
 type Handler = (conn: Conn & { user: string }, data: unknown) => unknown
@@ -88,7 +90,7 @@ export class Relay {
 
   /** Takes over a freshly upgraded socket. */
   attach(ws: RelaySocket): void {
-    const conn: Conn = { ws, user: null, channel: 'im', alive: true }
+    const conn: Conn = { ws, user: null, channel: 'im', alive: true, issuedAt: 0 }
     this.all.add(conn)
     const loginTimer = setTimeout(() => {
       if (!conn.user) ws.close(4001, 'login timeout')
@@ -204,6 +206,12 @@ export class Relay {
           typeof frame.op === 'string' && Object.hasOwn(this.ops, frame.op) ? this.ops[frame.op] : undefined
         if (!op) throw new ImError(ErrCode.unknownOp, '不支持的操作')
         if (!conn.user) throw new ImError(ErrCode.notLoggedIn, '未登录')
+        // An account deleted while its socket is open sends nothing more.
+        if (!this.canLogin(conn.user, conn.issuedAt)) {
+          // Closed once the refusal below has gone out.
+          setImmediate(() => conn.ws.close(4001, 'signature revoked'))
+          throw new ImError(ErrCode.badSig, '登录签名无效或已过期')
+        }
         data = op(conn as Conn & { user: string }, frame.data)
       }
       reply({ ok: true, data: data ?? {} })
@@ -232,6 +240,7 @@ export class Relay {
     this.store.ensureUser(user, true)
     // Registered and read in one turn: every message after `seq` reaches this socket as a push.
     conn.user = user
+    conn.issuedAt = who.issuedAt
     conn.channel = channel
     let set = this.byUser.get(user)
     if (!set) this.byUser.set(user, (set = new Set()))

@@ -123,6 +123,22 @@ describe('the IM relay', () => {
     s.socket.close()
   })
 
+  it('closes a socket that was open when its account was deleted', async () => {
+    const { token, uid } = await fastLogin('13900000004')
+    const sig = (await appGet(sb, '/app/userInfo/selectUserSig', {}, token)).data.userSig
+    const s = await rawSocket({ url: wsUrl() } as Parameters<typeof rawSocket>[0])
+    expect(await s.call('login', { userSig: sig, userID: String(uid) })).toMatchObject({ ok: true })
+    expect(await s.call('conversation.list', {})).toMatchObject({ ok: true })
+    expect((await appPost(sb, '/app/userInfo/logout', {}, token)).code).toBe(200)
+    expect(
+      await s.call('message.send', { to: '1', type: 'TIMTextElem', payload: { text: 'x' } }),
+    ).toMatchObject({
+      ok: false,
+      code: 70001,
+    })
+    expect(await s.closed).toBe(4001)
+  })
+
   it('still lets a live user in', async () => {
     const { token } = await passwordLogin(sb, DEMO.guide)
     const sig = (await appGet(sb, '/app/userInfo/selectUserSig', {}, token)).data.userSig
