@@ -6,9 +6,15 @@ import { exchange } from '../outside/wechat'
 import { object, phone, smsCode, str } from '../http/schemas'
 import { hashPassword, needsRehash, verifyPassword } from '../users/secrets'
 import { clientAddress } from '../security/limits'
-import { clearPasswordLocks, failAttempt, passAttempt, reserveAttempt } from '../security/password-guard'
+import {
+  clearPasswordLocks,
+  failAttempt,
+  passAttempt,
+  reserveAttempt,
+  upgradeHash,
+} from '../security/password-guard'
 import { endUserTokens } from '../security/sessions'
-import { createUser, findUserByPhone } from '../users/store'
+import { createUser, findUserByPhone, setPasswordHash, userIdByOpenid } from '../users/store'
 
 const newPassword = (title: string) => str(title, { min: 6, max: 12 })
 
@@ -63,15 +69,7 @@ export default async function userRoutes(app: FastifyInstance) {
       const attempt = reserveAttempt(db, p, clientAddress(req), limits, t)
       if (!(await verifyPassword(password, user.password_hash))) failAttempt(db, attempt, limits, now())
       passAttempt(db, attempt)
-      if (needsRehash(user.password_hash)) {
-        const fresh = await hashPassword(password)
-        // Only if nobody changed the password meanwhile.
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-          fresh,
-          user.id,
-          user.password_hash,
-        )
-      }
+      if (needsRehash(user.password_hash)) upgradeHash(db, user.id, user.password_hash, await hashPassword(password))
       return login(user.id)
     },
   )
@@ -83,10 +81,8 @@ export default async function userRoutes(app: FastifyInstance) {
     async (req) => {
       const who = exchange(db, req.query.code, now())
       if (!who) fail(Code.badInput, '微信授权已失效，请重新授权')
-      const found = db.prepare('SELECT id FROM users WHERE wechat_openid = ?').get(who.openid) as
-        { id: number } | undefined
       const id =
-        found?.id ??
+        userIdByOpenid(db, who.openid) ??
         createUser(
           db,
           {
@@ -137,7 +133,7 @@ export default async function userRoutes(app: FastifyInstance) {
       if (!user) fail(Code.badInput, '该手机号未注册')
       const hash = await hashPassword(req.body.newPassword)
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        setPasswordHash(db, user.id, hash)
         // Whoever knew the old password is out on every phone; the reset proves the phone,
         // so it also lifts the locks from wrong passwords.
         endUserTokens(db, user.id)

@@ -67,6 +67,11 @@ export function passAttempt(db: Db, a: PasswordAttempt): void {
   db.prepare('DELETE FROM password_failures WHERE key = ?').run(a.key)
 }
 
+/** Stores a hash of today's cost in place of an older one, unless the password changed meanwhile. */
+export function upgradeHash(db: Db, userId: number, oldHash: string, newHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(newHash, userId, oldHash)
+}
+
 /** Proof of the phone (an SMS code) lifts every password lock on it. */
 export function clearPasswordLocks(db: Db, phone: string): void {
   db.prepare('DELETE FROM password_failures WHERE phone = ?').run(phone)
