@@ -69,7 +69,8 @@ export default async function userRoutes(app: FastifyInstance) {
       const attempt = reserveAttempt(db, p, clientAddress(req), limits, t)
       if (!(await verifyPassword(password, user.password_hash))) failAttempt(db, attempt, limits, now())
       passAttempt(db, attempt)
-      if (needsRehash(user.password_hash)) upgradeHash(db, user.id, user.password_hash, await hashPassword(password))
+      if (needsRehash(user.password_hash))
+        upgradeHash(db, user.id, user.password_hash, await hashPassword(password))
       return login(user.id)
     },
   )

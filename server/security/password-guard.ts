@@ -69,7 +69,11 @@ export function passAttempt(db: Db, a: PasswordAttempt): void {
 
 /** Stores a hash of today's cost in place of an older one, unless the password changed meanwhile. */
 export function upgradeHash(db: Db, userId: number, oldHash: string, newHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(newHash, userId, oldHash)
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+    newHash,
+    userId,
+    oldHash,
+  )
 }
 
 /** Proof of the phone (an SMS code) lifts every password lock on it. */
