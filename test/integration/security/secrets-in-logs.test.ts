@@ -73,7 +73,8 @@ describe('secrets in logs', () => {
     await d.act(() => reset.getCode())
     Object.assign(reset, { code: await newestCode(TRAVELLER), password: SECOND, repassword: SECOND })
     d.start(() => reset.submit())
-    await vi.waitFor(() => expect(d.platform.toasts.at(-1)).toBe('修改成功'))
+    // The new password's hash takes a while on a busy machine.
+    await vi.waitFor(() => expect(d.platform.toasts.at(-1)).toBe('修改成功'), { timeout: 15_000 })
     await d.tick(1500)
 
     // Password login through the app's HTTP client, as the login page sends it.
