@@ -33,6 +33,7 @@ import guideReservationRoutes from './routes/guideReservation'
 import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
 import sessionRoutes from './routes/session'
+import squareRoutes from './routes/square'
 import { imPlugin, migrateIm } from './im/index'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
 import { orderPaid, refundReview } from './orders/store'
@@ -40,6 +41,7 @@ import { realNameReview } from './users/real-name'
 import { rechargePaid } from './wallet/recharge'
 import { vipPaid } from './wallet/vip'
 import { withdrawReview } from './wallet/withdrawals'
+import { reportReview } from './square/reports'
 import { imSecret } from './im/sig'
 import { refuseNonFiniteNumbers } from './security/finite'
 import { registerSecurityHeaders } from './security/headers'
@@ -101,6 +103,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       guide: guideReview,
       guideCity: guideCityReview,
       refund: refundReview,
+      report: reportReview,
     },
   }
 
@@ -228,6 +231,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(orderRoutes)
   await app.register(visitRoutes)
   await app.register(sessionRoutes)
+  await app.register(squareRoutes)
 
   app.addHook('onClose', async () => db.close())
   return app

@@ -53,19 +53,11 @@ export function orderEvaluation(req: FastifyRequest, db: Db, orderId: number): O
   }
 }
 
-export interface NewEvaluation {
+/** What a traveller's evaluation stores: the scores and media as sent, and whose order it is. */
+export type NewEvaluation = Omit<EvaluationFields, 'average' | 'apply'> & {
   orderId: number
   userId: number
   guideUserId: number
-  appraise: string
-  /** 1 pictures, 2 video */
-  type: number
-  pictures: string
-  video: string
-  service: number
-  professional: number
-  ceremony: number
-  timely: number
 }
 
 export function addEvaluation(db: Db, e: NewEvaluation, now: number): void {

@@ -26,6 +26,8 @@ export interface UploadRequest {
   /** The login token, as on every other call: the sandbox stores files only for a user. */
   headers: Record<string, string>
   timeout: number
+  /** Called with the share sent so far (0 to 1), where the transport can tell. */
+  onProgress?: (fraction: number) => void
 }
 
 export interface HttpResponse {
@@ -118,7 +120,7 @@ export class HttpClient {
     })
   }
 
-  async upload(filePath: string): Promise<ApiEnvelope<string>> {
+  async upload(filePath: string, onProgress?: (fraction: number) => void): Promise<ApiEnvelope<string>> {
     this.showLoading()
     let res: HttpResponse
     try {
@@ -128,6 +130,7 @@ export class HttpClient {
         name: 'file',
         headers: { token: this.deps.store.get('token') },
         timeout: NETWORK_TIMEOUT,
+        ...(onProgress ? { onProgress } : {}),
       })
     } catch (e) {
       this.scheduleHide()

@@ -5,6 +5,7 @@ import { orderEndpoints } from './order'
 import { profileEndpoints } from './profile'
 import { sessionEndpoints } from './session'
 import { settingsEndpoints } from './settings'
+import { squareEndpoints } from './square'
 import { walletEndpoints } from './wallet'
 
 // Each domain keeps its endpoints in a file of its own and is spread in here once.
@@ -16,4 +17,5 @@ export const ENDPOINTS = {
   ...guideEndpoints,
   ...orderEndpoints,
   ...walletEndpoints,
+  ...squareEndpoints,
 } as const satisfies EndpointGroup

@@ -7,6 +7,7 @@ import { orderEndpoints } from '@/api/endpoints/order'
 import { profileEndpoints } from '@/api/endpoints/profile'
 import { sessionEndpoints } from '@/api/endpoints/session'
 import { settingsEndpoints } from '@/api/endpoints/settings'
+import { squareEndpoints } from '@/api/endpoints/square'
 import { walletEndpoints } from '@/api/endpoints/wallet'
 import { UPLOAD_PATH } from '@/util/http'
 import { createDriver } from '../../support/driver'
@@ -20,6 +21,7 @@ const GROUPS = [
   guideEndpoints,
   orderEndpoints,
   walletEndpoints,
+  squareEndpoints,
 ]
 
 /** The method and body encoding each kind puts on the wire. */

@@ -3,17 +3,20 @@ import type { ContentName } from './shells'
 
 // The view of every tab content, by name. A content that opens later is one line to swap.
 const placeholder = () => import('./placeholder.vue')
+// The square's feed under both of its names.
+const travels = () => import('./travels.vue')
 
 export const contents: Record<ContentName, Component> = {
   GuideDirectory: defineAsyncComponent(() => import('./guide-directory.vue')),
   GuideIndex: defineAsyncComponent(() => import('./guide-index.vue')),
   GuideOrderList: defineAsyncComponent(() => import('./guide-order-list.vue')),
-  Travels: defineAsyncComponent(placeholder),
+  Travels: defineAsyncComponent(travels),
+  Strategy: defineAsyncComponent(travels),
   Msg: defineAsyncComponent(placeholder),
   lineList: defineAsyncComponent(placeholder),
   shopList: defineAsyncComponent(placeholder),
-  CompanionFeed: defineAsyncComponent(placeholder),
-  Square: defineAsyncComponent(placeholder),
+  CompanionFeed: defineAsyncComponent(() => import('./companion-feed.vue')),
+  Square: defineAsyncComponent(() => import('./square.vue')),
   ConversationList: defineAsyncComponent(placeholder),
   Mine: defineAsyncComponent(() => import('./mine.vue')),
 }
