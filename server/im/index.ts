@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { MAX_FRAME_BYTES, Relay, type RelaySocket } from './relay'
 import { migrateIm } from './schema'
+import type { MediaCheck } from './input'
 import { ImStore } from './store'
 
 export { migrateIm } from './schema'
@@ -17,6 +18,8 @@ export interface ImPluginOptions {
   ringTimeoutMs?: number
   /** Refuses signatures of users that no longer exist or were cut off. */
   canLogin?: (userId: string, issuedAt: number) => boolean
+  /** Which picture and sound addresses messages may carry (the sandbox: its own uploads only). */
+  media?: MediaCheck
 }
 
 /** The IM relay at `/im`: a WebSocket per client, all state in the given database. */
@@ -27,7 +30,7 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
   }
   migrateIm(opts.db)
   const relay = new Relay({
-    store: new ImStore(opts.db, opts.now),
+    store: new ImStore(opts.db, opts.now, opts.media),
     secret: opts.secret,
     nowMs: opts.now,
     ringTimeoutMs: opts.ringTimeoutMs,

@@ -3,6 +3,7 @@ import { Api, ENDPOINTS, fillPath, type ApiPath } from '@/api'
 import type { EndpointDef } from '@/api/define'
 import { accountEndpoints } from '@/api/endpoints/account'
 import { guideEndpoints } from '@/api/endpoints/guide'
+import { messagingEndpoints } from '@/api/endpoints/messaging'
 import { orderEndpoints } from '@/api/endpoints/order'
 import { profileEndpoints } from '@/api/endpoints/profile'
 import { sessionEndpoints } from '@/api/endpoints/session'
@@ -22,6 +23,7 @@ const GROUPS = [
   orderEndpoints,
   walletEndpoints,
   squareEndpoints,
+  messagingEndpoints,
 ]
 
 /** The method and body encoding each kind puts on the wire. */
