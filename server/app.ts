@@ -32,6 +32,9 @@ import guideRoutes from './routes/guide'
 import guideReservationRoutes from './routes/guideReservation'
 import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
+import businessRoutes from './routes/business'
+import wayRoutes from './routes/way'
+import placeRoutes from './routes/places'
 import { imPlugin, migrateIm } from './im/index'
 import { imSecret } from './im/sig'
 
@@ -197,6 +200,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(guideReservationRoutes)
   await app.register(orderRoutes)
   await app.register(visitRoutes)
+  await app.register(businessRoutes)
+  await app.register(wayRoutes)
+  await app.register(placeRoutes)
 
   app.addHook('onClose', async () => db.close())
   return app
