@@ -137,15 +137,15 @@ export function mapShapes(db: Db, lat: number, lng: number) {
   for (let x = -R; x <= R; x += R / 20)
     river.push([city.lng + x, city.lat + 0.025 + Math.sin(x * 60 + phase) * 0.006])
   line({ kind: 'river', name: '江' }, river)
-  const step = 0.008
+  const step = 0.004
   let s = 0
   for (let d = -R; d <= R + 1e-9; d += step, s++) {
     const jitter = (rnd() - 0.5) * 0.002
-    line({ kind: s % 3 ? 'street' : 'avenue', name: STREETS[s % STREETS.length]! }, [
+    line({ kind: s % 4 ? 'street' : 'avenue', name: STREETS[s % STREETS.length]! }, [
       [city.lng - R, city.lat + d + jitter],
       [city.lng + R, city.lat + d - jitter],
     ])
-    line({ kind: s % 3 ? 'street' : 'avenue', name: AVENUES[s % AVENUES.length]! }, [
+    line({ kind: s % 4 ? 'street' : 'avenue', name: AVENUES[s % AVENUES.length]! }, [
       [city.lng + d + jitter, city.lat - R],
       [city.lng + d - jitter, city.lat + R],
     ])
