@@ -33,6 +33,8 @@ export default class MerchantFormPage extends Page {
   pickerIndex = [0, 0]
   /** The cover is on its way up. */
   uploading = false
+  /** How much of it has been sent, 0-100. */
+  progress = 0
   sending = false
   /** The user's latest application, so a refusal tells why. */
   latest: OwnApplication | null = null
@@ -115,8 +117,9 @@ export default class MerchantFormPage extends Page {
     const [file] = await this.platform.media.chooseImage({ count: 1 })
     if (!file) return
     this.uploading = true
+    this.progress = 0
     try {
-      const res = await this.$http.upload(file.path)
+      const res = await this.$http.upload(file.path, (p) => (this.progress = p))
       if (res.code == 200) this.images.push(res.data)
       else void this.$util.toast(res.msg)
     } finally {

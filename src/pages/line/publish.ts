@@ -40,6 +40,8 @@ export default class PublishLinePage extends Page {
   }
   /** Uploads on their way. */
   uploading = 0
+  /** Per cent sent of each upload on its way, by its path. */
+  progress: Record<string, number> = {}
   sending = false
   latest: OwnApplication | null = null
 
@@ -132,13 +134,21 @@ export default class PublishLinePage extends Page {
 
   private async uploadOne(path: string, take: (url: string) => void) {
     this.uploading += 1
+    this.progress[path] = 0
     try {
-      const res = await this.$http.upload(path)
+      const res = await this.$http.upload(path, (p) => (this.progress[path] = p))
       if (res.code == 200) take(res.data)
       else void this.$util.toast(res.msg)
     } finally {
       this.uploading -= 1
+      delete this.progress[path]
     }
+  }
+
+  /** The share of all uploads on their way, 0-100. */
+  get uploadPercent(): number {
+    const all = Object.values(this.progress)
+    return all.length ? Math.round(all.reduce((a, b) => a + b, 0) / all.length) : 0
   }
 
   removeImage(index: number) {

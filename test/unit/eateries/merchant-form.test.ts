@@ -113,6 +113,25 @@ describe('merchant form', () => {
     expect([m.datetime1, m.datetime2, m.datetimeShow]).toEqual(['07:15', '21:30', false])
   })
 
+  it('shows how much of the cover has been sent', async () => {
+    const d = createDriver()
+    const m = await open(d)
+    const seen: number[] = []
+    d.http.on('/system/oss/appUpload', (req) => {
+      const raw = req.raw as { onProgress?: (p: number) => void }
+      for (const p of [30, 75]) {
+        raw.onProgress?.(p)
+        seen.push(m.progress)
+      }
+      return { code: 200, data: 'http://api.test/uploads/a.png' }
+    })
+    d.platform.actionSheetAnswers.push(0)
+    d.platform.imageAnswers.push([{ path: 'blob:1', size: 1, name: 'a.png', type: 'image/png' }])
+    await d.act(() => m.chooseCover())
+    expect(seen).toEqual([30, 75])
+    expect(m.uploading).toBe(false)
+  })
+
   it('an upload refusal shows its msg and leaves the cover empty', async () => {
     const d = createDriver()
     const m = await open(d)
