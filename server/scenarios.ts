@@ -6,6 +6,7 @@ import { createUser, findUserByPhone } from './users'
 import { DEFAULT_DEMO_PASSWORD } from './defaults'
 import { unreadScenario, walletScenario } from './wallet/seed'
 import { guideWithWaitingOrder, travellerWithPaidOrder } from './orders/scenarios'
+import { applicationsWaiting } from './eateries/scenarios'
 
 // Named states of the sandbox's data that tests and demos load into a fresh DATA_DIR,
 // instead of writing SQL by hand. Each runs on top of the seed, once per data directory.
@@ -99,6 +100,7 @@ registerScenario({
 
 registerScenario(travellerWithPaidOrder)
 registerScenario(guideWithWaitingOrder)
+registerScenario(applicationsWaiting)
 
 /** Applies a scenario to a database that has been seeded; a second call for the same name does nothing. */
 export async function applyScenario(db: Db, name: string, demoPassword: string): Promise<void> {

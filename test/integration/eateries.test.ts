@@ -241,3 +241,15 @@ describe('the offline map service', () => {
     expect((await appGet(sb, '/sandbox/map', { lat: 91, lng: 0 })).code).toBe(400)
   })
 })
+
+describe('the waiting-applications scenario', () => {
+  it('puts one eatery and one line of the demo traveller before the back office', async () => {
+    const other = await startSandbox({ scenario: 'eatery-line-waiting' })
+    try {
+      expect((await other.operator.pending('merchant')).map((i) => i.name)).toEqual(['巷口馄饨'])
+      expect((await other.operator.pending('line')).map((i) => i.name)).toEqual(['运河夜游'])
+    } finally {
+      await other.close()
+    }
+  })
+})
