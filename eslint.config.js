@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
+import noUnboundHandler from './scripts/lint/no-unbound-handler.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'coverage/**'] },
@@ -11,6 +12,8 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    plugins: { tavirel: { rules: { 'no-unbound-handler': noUnboundHandler } } },
+    rules: { 'tavirel/no-unbound-handler': 'error' },
   },
   {
     rules: {

@@ -29,10 +29,6 @@ export function registerScenario(s: Scenario): void {
   scenarios.set(s.name, s)
 }
 
-export function scenarioList(): Scenario[] {
-  return [...scenarios.values()]
-}
-
 export const DEMO_APPLICANT_PHONE = '13800000003'
 
 registerScenario({

@@ -17,8 +17,6 @@ export const OrderStatus = {
 
 export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
 
-export const STATUS_CODES: readonly number[] = Object.values(OrderStatus)
-
 /** Orders that count as the guide's income: the traveller has confirmed the service. */
 export const EARNED: readonly OrderStatusCode[] = [
   OrderStatus.confirmed,

@@ -31,10 +31,6 @@ export function registerPaidHandler(kind: string, handler: PaidHandler): void {
   handlers.set(kind, handler)
 }
 
-export function paymentKinds(): string[] {
-  return [...handlers.keys()]
-}
-
 /** The order information the app passes unchanged to the payment facility. */
 export interface OrderInfo {
   outTradeNo: string

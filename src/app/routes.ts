@@ -5,7 +5,7 @@ import NotAvailablePage from './not-available'
 export { ROUTES }
 export type { RouteDef }
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]))
 
 // One lazily loaded chunk per page model; a route whose page is not built yet opens the
 // neutral "not available yet" page.
@@ -17,10 +17,6 @@ function moduleKey(path: string, ext: string): string {
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
-}
-
-export function isBuilt(path: string): boolean {
-  return moduleKey(path, 'ts') in models
 }
 
 export async function loadPageClass(path: string): Promise<PageClass> {

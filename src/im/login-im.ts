@@ -1,11 +1,12 @@
 import type { CallCallback } from './callkit'
+import type { CallState } from './call-state'
 import { EVENT, type ImEvent, type ImListener, type ImMessage, TYPES, UPLOAD_PLUGIN } from './types'
 import { createUploadPlugin } from './upload-plugin'
 
 // The IM login the home page runs on every load. One client with one set of handlers serves the
-// whole run of the app: the first run creates it and keeps it in an ImSession (the module-level
-// `imSession` unless a test passes its own); later runs reuse it and only swap the context the
-// handlers read (services, kept profile, the home page's ready callback).
+// whole run of the app: the first run creates it and keeps it in the runtime's ImSession; later
+// runs reuse it and only swap the context the handlers read (services, kept profile, the home
+// page's ready callback).
 
 export const GREETING = '我们已经是好友了，很高兴遇见你。'
 export const SIG_PATH = '/app/userInfo/selectUserSig'
@@ -26,6 +27,12 @@ export interface LoginImClient {
 export interface LoginImCallKit {
   login(params: { SDKAppID: number; userID: string; userSig: string }, cb: CallCallback): unknown
   setSelfInfo(params: { nickName: string; avatar: string }, cb: CallCallback): unknown
+}
+
+/** What makes the app's IM: the client factory (called once per session) and the call kit. */
+export interface ImFacility {
+  createClient(opts: { SDKAppID: number }): LoginImClient
+  callKit: LoginImCallKit & { state?: CallState }
 }
 
 interface Envelope {
@@ -92,9 +99,6 @@ export function createImSession(): ImSession {
   return session
 }
 
-/** The app's session; the home page passes nothing and gets this one. */
-export const imSession = createImSession()
-
 async function onReady(session: ImSession): Promise<void> {
   const { client, deps } = session
   if (!client || !deps) return
@@ -142,7 +146,7 @@ function imUserId(uid: string): string {
   return /^\d+$/.test(t) ? String(BigInt(t)) : t
 }
 
-export async function loginIM(deps: LoginImDeps, session: ImSession = imSession): Promise<void> {
+export async function loginIM(deps: LoginImDeps, session: ImSession): Promise<void> {
   const run = ++session.run
   const log = deps.log ?? ((line: string) => console.debug(line))
   session.deps = deps

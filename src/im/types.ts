@@ -72,15 +72,6 @@ export interface UploadPlugin {
 
 export type ConversationType = 'C2C' | 'GROUP'
 
-export interface ImageInfo {
-  type: number
-  width: number
-  height: number
-  size: number
-  url: string
-  imageUrl: string
-}
-
 export interface ImMessage {
   ID: string
   conversationID: string

@@ -61,12 +61,12 @@ afterAll(async () => {
 
 async function applyThroughForm(d: Driver, name: string) {
   const m = await d.open<MerchantFormPage>('pages/chat/merchantForm')
-  await vi.waitFor(() => expect(m.columns[0].length).toBeGreaterThan(10))
+  await vi.waitFor(() => expect(m.area.columns[0].length).toBeGreaterThan(10))
   m.model1.name = name
   m.model1.phone = '13912345678'
   m.model1.address = '解放路1号'
-  const zj = m.columns[0].findIndex((a) => a.shortname === '浙江')
-  m.pickProvince(zj)
+  const zj = m.area.columns[0].findIndex((a) => a.shortname === '浙江')
+  m.area.pickProvince(zj)
   m.confirmArea()
   d.platform.actionSheetAnswers.push(0)
   d.platform.imageAnswers.push(picked())
@@ -142,14 +142,14 @@ describe('publishing a line', () => {
   it('cleans the details when stored: no script, no handler, no foreign picture; listed after approval', async () => {
     const d = await phone()
     const m = await d.open<PublishLinePage>('pages/line/publish')
-    await vi.waitFor(() => expect(m.columns[0].length).toBeGreaterThan(10))
+    await vi.waitFor(() => expect(m.area.columns[0].length).toBeGreaterThan(10))
     Object.assign(m.model1, {
       title: '运河夜游',
       routeName: '拱宸桥—武林门',
       price: '88.5',
       value: '坐船看运河',
     })
-    m.pickProvince(m.columns[0].findIndex((a) => a.shortname === '浙江'))
+    m.area.pickProvince(m.area.columns[0].findIndex((a) => a.shortname === '浙江'))
     m.confirmArea()
     d.platform.actionSheetAnswers.push(0)
     d.platform.imageAnswers.push(picked())

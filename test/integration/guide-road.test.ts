@@ -232,9 +232,9 @@ describe('one booking between a new guide and a traveller, through the pages', (
   it('the guide accepts, starts and finishes; a stale page is refused with the server’s word', async () => {
     await guide.open('pages/index/index')
     const home = guide.createContent(GuideIndex)
-    await vi.waitFor(() => expect(home.list.map((o) => String(o.id))).toEqual([orderId]))
+    await vi.waitFor(() => expect(home.waiting.list.map((o) => String(o.id))).toEqual([orderId]))
     expect(home.statusText).toBe('在线接单')
-    home.openOrder(home.list[0])
+    home.openOrder(home.waiting.list[0])
     await guide.settle()
     let page = await orderShows(guide, 2)
     expect(page.button.text).toBe('立即接单')
@@ -274,10 +274,10 @@ describe('one booking between a new guide and a traveller, through the pages', (
     // Back on the home page, the orders tab finds it under "待确认".
     await guide.act(() => guide.router.back())
     orders = guide.createContent(GuideOrderList)
-    await vi.waitFor(() => expect(orders.list.map((o) => String(o.id))).toContain(orderId))
+    await vi.waitFor(() => expect(orders.orders.list.map((o) => String(o.id))).toContain(orderId))
     await guide.act(() => orders.selectTab(4))
-    await vi.waitFor(() => expect(orders.list.map((o) => String(o.id))).toEqual([orderId]))
-    expect(orders.rowLabel(orders.list[0].status)).toEqual({ text: '待确认', dim: true })
+    await vi.waitFor(() => expect(orders.orders.list.map((o) => String(o.id))).toEqual([orderId]))
+    expect(orders.rowLabel(orders.orders.list[0].status)).toEqual({ text: '待确认', dim: true })
   })
 
   it('the traveller confirms and evaluates; the guide replies once; both sides show it', async () => {
@@ -308,9 +308,9 @@ describe('one booking between a new guide and a traveller, through the pages', (
     expect(mine.evaluationPictures).toEqual(form.images)
 
     await guide.act(() => orders.selectTab(6))
-    await vi.waitFor(() => expect(orders.list.map((o) => String(o.id))).toEqual([orderId]))
-    expect(orders.rowLabel(orders.list[0].status)).toEqual({ text: '回复评价', dim: false })
-    orders.openOrder(orders.list[0])
+    await vi.waitFor(() => expect(orders.orders.list.map((o) => String(o.id))).toEqual([orderId]))
+    expect(orders.rowLabel(orders.orders.list[0].status)).toEqual({ text: '回复评价', dim: false })
+    orders.openOrder(orders.orders.list[0])
     await guide.settle()
     let page = await orderShows(guide, 8)
     await vi.waitFor(() => expect(page.evaluation.id).toBeDefined())

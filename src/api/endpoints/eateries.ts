@@ -1,5 +1,6 @@
 import { get, postJson } from '../define'
 import type {
+  Business,
   BusinessApplication,
   BusinessReply,
   BusinessRow,
@@ -11,9 +12,12 @@ import type {
 
 type Paging = { pageNum: number; pageSize: number }
 
-// Eateries and travel lines. A shop, a dish and a line are read at "/app/business/{id}",
-// "/app/food/{id}" and "/app/way/{id}", whose paths carry the id and are called through `$http`.
+// Eateries and travel lines: the directory, shops and dishes with their evaluations, reports,
+// merchant applications; lines, their detail and publishing.
 export const eateryEndpoints = {
+  '/app/business/:id': get<{ id: number | string }, Business>(),
+  '/app/food/:id': get<{ id: number | string }, Food>(),
+  '/app/way/:id': get<{ id: number | string }, Line>(),
   '/app/business/add': postJson<BusinessApplication, { id: number }>(),
   '/app/business/list': get<Paging & { cityCode: string }, BusinessRow[]>(),
   '/app/business/mine': get<Record<string, never>, OwnApplication[]>(),

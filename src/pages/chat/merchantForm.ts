@@ -1,13 +1,6 @@
 import { Page } from '@/app/page'
 import type { OwnApplication } from '@/api/records'
-import {
-  chosenCity,
-  moveCity,
-  moveProvince,
-  setAreas,
-  type Area,
-  type AreaColumns,
-} from '@/util/area-columns'
+import { AreaPicker } from '@/app/area-picker'
 
 /** The toast of a failed check: the error kind, for 1000 ms. */
 export const CHECK_TOAST_MS = 1000
@@ -27,10 +20,8 @@ export default class MerchantFormPage extends Page {
   datetime2 = '23:59'
   datetimes = 0
   datetimeShow = false
-  show = false
-  cityList: Area[] = []
-  columns: AreaColumns = [[], []]
-  pickerIndex = [0, 0]
+  /** The region picker: every area, its two columns and whether it shows. */
+  area = new AreaPicker()
   /** The cover is on its way up. */
   uploading = false
   /** How much of it has been sent, 0-100. */
@@ -50,7 +41,7 @@ export default class MerchantFormPage extends Page {
 
   async getAreas() {
     const res = await this.$http.get('/app/area/list', {})
-    if (this.ok(res)) setAreas(this, Array.isArray(res.data) ? res.data : [])
+    if (this.ok(res)) this.area.setAreas(Array.isArray(res.data) ? res.data : [])
   }
 
   async getLatest() {
@@ -70,29 +61,17 @@ export default class MerchantFormPage extends Page {
   }
 
   openPicker() {
-    this.show = true
-  }
-
-  pickProvince(index: number) {
-    moveProvince(this, index)
-  }
-
-  pickCity(index: number) {
-    moveCity(this, index)
+    this.area.open()
   }
 
   confirmArea() {
-    const province = this.columns[0][this.pickerIndex[0]!]
-    const city = chosenCity(this)
-    if (!province || !city) return void (this.show = false)
+    const province = this.area.columns[0][this.area.pickerIndex[0]!]
+    const city = this.area.chosen
+    this.area.close()
+    if (!province || !city) return
     this.address.economize = province.shortname
     this.address.market = city.shortname
     this.address.cityCode = city.code
-    this.show = false
-  }
-
-  cancelArea() {
-    this.show = false
   }
 
   openTime(which: 1 | 2) {

@@ -34,7 +34,7 @@ export default class ForgetPasswordPage extends Page {
     if (!this.code) return void this.$util.toast('请输入验证码')
     if (this.password.length < 6 || this.password.length > 12) return void this.$util.toast('密码格式不正确')
     if (this.repassword !== this.password) return void this.$util.toast('两次输入密码不一致')
-    const res = await this.$http.post('/app/user/editPassword', {
+    const res = await this.api.call('/app/user/editPassword', {
       phone: this.mobile,
       newPassword: this.password,
       code: this.code,

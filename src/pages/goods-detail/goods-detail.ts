@@ -17,7 +17,7 @@ export default class GoodsDetailPage extends Page {
 
   async onShow() {
     if (!this.id) return
-    const res = await this.$http.get(`/app/food/${encodeURIComponent(this.id)}`, {})
+    const res = await this.api.call('/app/food/:id', { id: this.id })
     if (!this.ok(res)) return
     this.info = res.data ?? {}
     // Evaluations belong to the shop, so they are asked for by the dish's shop, not by the dish.

@@ -5,12 +5,7 @@ export default class GuideIncomePage extends MovementsPage {
   money = ''
 
   protected async loadTop() {
-    const res = await this.$http.get('/app/userInfo/selectAllIncome', {})
+    const res = await this.api.call('/app/userInfo/selectAllIncome', {})
     if (this.ok(res)) this.money = res.data?.allIncome ?? ''
-  }
-
-  loadMore() {
-    if (this.loadmoreStatus !== 'loadmore') return
-    return this.nextPage(this.movements)
   }
 }

@@ -1,5 +1,6 @@
 import { Page, type Query } from '@/app/page'
-import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/pages/order-detail/order-status'
+import { PagedList } from '@/app/paged-list'
+import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/util/display'
 
 export interface GuideProfile {
   headUrl?: string
@@ -33,7 +34,9 @@ export interface GuideAppraise {
 export default class GuideDetail extends Page {
   selectTabIndex = 0
   info: GuideProfile = {}
-  list: GuideAppraise[] = []
+  evaluations = new PagedList<GuideAppraise>(this, (paging) =>
+    this.api.call('/app/guide/selectAppraise', { ...paging, otherUserId: this.userId }),
+  )
   userId = ''
   wayId = ''
 
@@ -58,21 +61,17 @@ export default class GuideDetail extends Page {
   }
 
   async getInfo() {
-    const res = await this.$http.get('/app/guide/getInfo', { otherUserId: this.userId })
+    const res = await this.api.call('/app/guide/getInfo', { otherUserId: this.userId })
     if (this.ok(res)) this.info = res.data ?? {}
   }
 
-  private appraise = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
-    this.$http.get('/app/guide/selectAppraise', { pageNum, pageSize, otherUserId: this.userId })
-
   getList() {
-    return this.firstPage<GuideAppraise>(this.appraise)
+    return this.evaluations.first()
   }
 
   /** The footer answers only while more may follow. */
   loadMore() {
-    if (this.loadmoreStatus !== 'loadmore') return
-    return this.nextPage<GuideAppraise>(this.appraise)
+    return this.evaluations.next()
   }
 
   selectTab(index: number) {
@@ -129,9 +128,9 @@ export default class GuideDetail extends Page {
 
   /** "下 单": only a real-name verified traveller reaches the booking form. */
   async book() {
-    const res = await this.$http.get('/app/userInfo/selectInfo', {})
-    if (!this.ok(res)) return
-    const realName = res.data?.isRealName
+    const profile = await this.ownProfile()
+    if (!profile) return
+    const realName: unknown = profile.isRealName
     // 0, "0" and "" all mean not verified; an absent flag is treated the same.
     if (realName == 0 || realName === null || realName === undefined) {
       return this.router.navigate('pages/real-auth/real-auth')

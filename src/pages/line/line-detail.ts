@@ -13,7 +13,7 @@ export default class LineDetailPage extends Page {
   // Every show, so coming back from a guide's page shows fresh data.
   async onShow() {
     if (!this.id) return
-    const res = await this.$http.get(`/app/way/${encodeURIComponent(this.id)}`, {})
+    const res = await this.api.call('/app/way/:id', { id: this.id })
     if (this.ok(res)) this.info = res.data ?? { pictures: '' }
   }
 

@@ -1,14 +1,7 @@
 import { Page } from '@/app/page'
 import type { OwnApplication } from '@/api/records'
 import { UPLOAD_PATH } from '@/util/http'
-import {
-  chosenCity,
-  moveCity,
-  moveProvince,
-  setAreas,
-  type Area,
-  type AreaColumns,
-} from '@/util/area-columns'
+import { AreaPicker } from '@/app/area-picker'
 import type { RichEditorChange, RichEditorSettings } from '@/components/rich-editor/settings'
 
 export const MAX_PICTURES = 9
@@ -23,10 +16,8 @@ export default class PublishLinePage extends Page {
     market: '',
     distinguish: '',
   }
-  cityList: Area[] = []
-  columns: AreaColumns = [[], []]
-  pickerIndex = [0, 0]
-  show = false
+  /** The region picker: every area, its two columns and whether it shows. */
+  area = new AreaPicker()
   lineDetail = ''
   images: string[] = []
   video = ''
@@ -51,7 +42,7 @@ export default class PublishLinePage extends Page {
 
   async getAreas() {
     const res = await this.$http.get('/app/area/list', {})
-    if (this.ok(res)) setAreas(this, Array.isArray(res.data) ? res.data : [])
+    if (this.ok(res)) this.area.setAreas(Array.isArray(res.data) ? res.data : [])
   }
 
   async getLatest() {
@@ -70,27 +61,15 @@ export default class PublishLinePage extends Page {
   }
 
   openPicker() {
-    this.show = true
-  }
-
-  pickProvince(index: number) {
-    moveProvince(this, index)
-  }
-
-  pickCity(index: number) {
-    moveCity(this, index)
+    this.area.open()
   }
 
   confirmArea() {
-    const city = chosenCity(this)
-    this.show = false
+    const city = this.area.chosen
+    this.area.close()
     if (!city) return
     this.address.market = city.shortname
     this.address.cityCode = city.code
-  }
-
-  cancelArea() {
-    this.show = false
   }
 
   /** The editor's whole HTML at every change. */

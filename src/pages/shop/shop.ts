@@ -23,7 +23,7 @@ export default class ShopPage extends Page {
   // Every show, so coming back from the evaluation form shows fresh data.
   async onShow() {
     if (!this.id) return
-    const res = await this.$http.get(`/app/business/${encodeURIComponent(this.id)}`, {})
+    const res = await this.api.call('/app/business/:id', { id: this.id })
     if (this.ok(res)) this.info = res.data ?? {}
   }
 
@@ -69,7 +69,7 @@ export default class ShopPage extends Page {
 
   /** The invite share: it invites to the app, it does not carry the shop. */
   async share() {
-    const res = await this.$http.get('/app/userInfo/selectInfo', {})
+    const res = await this.api.call('/app/userInfo/selectInfo', {})
     if (!this.ok(res)) return
     const href = `${this.settings.shareBaseUrl}?key=${encodeURIComponent(String(res.data?.inviteId ?? ''))}`
     try {

@@ -1,5 +1,6 @@
 import { createDriver, type Driver } from './helpers'
 import { describe, expect, it } from 'vitest'
+import type { PagePath } from '@/app/route-list'
 import type { PayPage } from '@/pages/order-pay/pay-handoff'
 
 const orderInfo = { outTradeNo: 'T57', amount: '150', sign: 'x&y=z' }
@@ -15,7 +16,7 @@ const pages = [
   ['pages/order-pay/order-pay', { orderId: '57', money: '150' }],
 ] as const
 
-async function open(d: Driver, path: string, query: Record<string, string>) {
+async function open(d: Driver, path: PagePath, query: Record<string, string>) {
   d.http.on('/app/order/payOrder', { code: 200, data: orderInfo })
   return d.open<PayPage>(path, query)
 }

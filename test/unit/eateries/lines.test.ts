@@ -183,7 +183,7 @@ describe('publishing a line', () => {
     const d = createDriver()
     const m = await publishPage(d)
     m.confirmArea()
-    m.pickCity(1)
+    m.area.pickCity(1)
     m.confirmArea()
     expect([m.address.market, m.address.cityCode, m.cityText]).toEqual(['宁波', '330200', '宁波'])
   })

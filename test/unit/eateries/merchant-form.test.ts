@@ -22,8 +22,8 @@ async function filled(d: Driver) {
   m.model1.name = '老巷面馆'
   m.model1.phone = '13800000000'
   m.model1.address = '河坊街12号'
-  m.pickProvince(1)
-  m.pickCity(1)
+  m.area.pickProvince(1)
+  m.area.pickCity(1)
   m.confirmArea()
   d.http.on('/system/oss/appUpload', { code: 200, data: 'http://api.test/uploads/a.png' })
   d.platform.actionSheetAnswers.push(0)
@@ -93,9 +93,9 @@ describe('merchant form', () => {
   it('moves the city column with the province; confirming untouched takes the first of both', async () => {
     const d = createDriver()
     const m = await open(d)
-    expect(m.columns[1].map((a) => a.shortname)).toEqual(['北京'])
-    m.pickProvince(1)
-    expect(m.columns[1].map((a) => a.shortname)).toEqual(['杭州', '宁波'])
+    expect(m.area.columns[1].map((a) => a.shortname)).toEqual(['北京'])
+    m.area.pickProvince(1)
+    expect(m.area.columns[1].map((a) => a.shortname)).toEqual(['杭州', '宁波'])
     const d2 = createDriver()
     const m2 = await open(d2)
     m2.confirmArea()

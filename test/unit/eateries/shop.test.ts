@@ -95,7 +95,7 @@ describe('shop page', () => {
 describe('evaluation and report forms', () => {
   const forms = [
     {
-      path: 'pages/shop/evaluate',
+      path: 'pages/shop/evaluate' as const,
       api: '/app/businessReply/add',
       fill: (m: any, t: string) => ((m as ShopEvaluatePage).value1 = t),
       empty: '请输入评价内容',
@@ -103,7 +103,7 @@ describe('evaluation and report forms', () => {
       body: (t: string) => ({ businessId: '5', content: t }),
     },
     {
-      path: 'pages/shop/report',
+      path: 'pages/shop/report' as const,
       api: '/app/businessReport/add',
       fill: (m: any, t: string) => ((m as ShopReportPage).model1.reportValue = t),
       empty: '请输入举报内容',

@@ -1,7 +1,6 @@
 import { EVENT, type ImListener, type ImMessage } from '@/im/types'
 import type { LoginImClient } from '@/im/login-im'
 import type { CallCallback } from '@/im/callkit'
-import { setImWiring } from '@/pages/index/im-wiring'
 import type { Driver } from '../../support/driver'
 
 /** Just enough of an IM client for the home page: logs in, and turns ready when told. */
@@ -41,7 +40,7 @@ const callKit = {
 /** Puts a fake IM in the driver's app and answers the signature request. */
 export function fakeIm(d: Driver): FakeIm {
   const im = new FakeIm()
-  setImWiring(d.router, { createClient: () => im, callKit })
+  d.runtime.im.use({ createClient: () => im, callKit })
   d.http.on('/app/userInfo/selectUserSig', {
     code: 200,
     data: { userSig: 'SIG', nickName: 'n', headUrl: '' },

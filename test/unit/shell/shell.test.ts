@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Content } from '@/app/page'
-import { ROUTES } from '@/app/route-list'
+import { isPagePath, route, ROUTES, type PageUrl } from '@/app/route-list'
 import { createDriver } from '../../support/driver'
 
 describe('splash page', () => {
@@ -107,6 +107,29 @@ describe('page stack', () => {
       await d.router.reLaunch(r.path, { url: 'http://v.mp4', content: 'x', src: 'http://a', type: 'user' })
       expect(d.topPath).toBe(r.path)
     }
+  })
+
+  it('reports a navigation to an unknown page as an error and keeps the stack', async () => {
+    const d = createDriver()
+    await d.open('pages/waiting/waiting')
+    await d.router.navigate('pages/no/such' as PageUrl)
+    await d.settle()
+    expect(d.stack).toEqual(['pages/waiting/waiting'])
+    expect(d.errors.splice(0).map(String)).toEqual(['Error: page not found: pages/no/such'])
+  })
+
+  it('knows its pages: the usual flags by default, only pages of the table are paths', () => {
+    expect(route('pages/a/b', 'T')).toEqual({
+      path: 'pages/a/b',
+      title: 'T',
+      customNav: false,
+      pullDown: false,
+      isQuit: false,
+    })
+    expect(route('pages/a/b', '', { pullDown: true }).pullDown).toBe(true)
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(ROUTES.length)
+    expect(ROUTES.every((r) => isPagePath(r.path))).toBe(true)
+    expect(['pages/no/such', 'pages/splash/splash?x=1', ''].some(isPagePath)).toBe(false)
   })
 
   it('sets the title from the route table', async () => {

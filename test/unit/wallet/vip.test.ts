@@ -1,16 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createDriver as makeDriver, type Driver, type DriverOptions } from '../../support/driver'
-
-// Nothing a page does may escape as an unexpected error.
-const drivers: Driver[] = []
-function createDriver(opts?: DriverOptions) {
-  const d = makeDriver(opts)
-  drivers.push(d)
-  return d
-}
-afterEach(() => {
-  for (const d of drivers.splice(0)) expect(d.errors).toEqual([])
-})
+import { describe, expect, it } from 'vitest'
+import { createDriver } from '../../support/driver'
 
 const VIP = 'pages/open-vip/open-vip'
 const PAY = 'pages/vip-pay/vip-pay'

@@ -1,17 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import type { PagePath } from '@/app/route-list'
 import { isMoneyIn, movementAmount } from '@/pages/my-wallet/movement'
-import { createDriver as makeDriver, type Driver, type DriverOptions } from '../../support/driver'
-
-// Nothing a page does may escape as an unexpected error.
-const drivers: Driver[] = []
-function createDriver(opts?: DriverOptions) {
-  const d = makeDriver(opts)
-  drivers.push(d)
-  return d
-}
-afterEach(() => {
-  for (const d of drivers.splice(0)) expect(d.errors).toEqual([])
-})
+import { createDriver, type Driver } from '../../support/driver'
 
 const WALLET = 'pages/my-wallet/my-wallet'
 const GUIDE_WALLET = 'pages/guide-role/wallet'
@@ -66,8 +56,8 @@ describe('wallet page', () => {
     d.http.reply('/app/userInfo/selectInfo', user('88.80'))
     await d.settle()
     expect(m.userInfo.money).toBe('88.80')
-    expect(m.list.map((r: any) => r.remake)).toEqual(['明细0', '明细1'])
-    expect(m.loadmoreStatus).toBe('nomore')
+    expect(m.movements.list.map((r: any) => r.remake)).toEqual(['明细0', '明细1'])
+    expect(m.movements.loadmoreStatus).toBe('nomore')
   })
 
   it('the footer appends pages while more may follow, then asks for nothing', async () => {
@@ -75,11 +65,11 @@ describe('wallet page', () => {
     d.http.on('/app/userInfo/selectInfo', user('1.00'))
     listByPage(d, [rows(10), rows(3, 10)])
     const m = await d.open<any>(WALLET)
-    expect(m.loadmoreStatus).toBe('loadmore')
+    expect(m.movements.loadmoreStatus).toBe('loadmore')
     await d.act(() => m.loadMore())
-    expect(m.list).toHaveLength(13)
-    expect(m.list[10].remake).toBe('明细10')
-    expect(m.loadmoreStatus).toBe('nomore')
+    expect(m.movements.list).toHaveLength(13)
+    expect(m.movements.list[10].remake).toBe('明细10')
+    expect(m.movements.loadmoreStatus).toBe('nomore')
     await d.act(() => m.loadMore())
     expect(d.http.requests('/app/moneyDetails/list').map((r) => r.params.pageNum)).toEqual(['1', '2'])
   })
@@ -91,14 +81,14 @@ describe('wallet page', () => {
     listByPage(d, [rows(10), rows(10, 10)])
     const m = await d.open<any>(WALLET)
     await d.act(() => m.loadMore())
-    expect(m.list).toHaveLength(20)
+    expect(m.movements.list).toHaveLength(20)
     await d.act(() => m.toRecharge())
     expect(d.topPath).toBe('pages/recharge/recharge')
     balance = '60.00'
     await d.act(() => d.router.back())
     expect(m.userInfo.money).toBe('60.00')
-    expect(m.list).toHaveLength(10)
-    expect(m.page).toBe(1)
+    expect(m.movements.list).toHaveLength(10)
+    expect(m.movements.page).toBe(1)
   })
 
   it('a pull-down waits for the balance, then the list, then ends the indicator', async () => {
@@ -120,7 +110,7 @@ describe('wallet page', () => {
     await d.settle()
     expect(m.refreshing).toBe(false)
     expect(m.userInfo.money).toBe('6.00')
-    expect(m.list).toHaveLength(2)
+    expect(m.movements.list).toHaveLength(2)
   })
 
   it('a pull-down whose balance load is lost still ends the indicator', async () => {
@@ -147,7 +137,7 @@ describe('wallet page', () => {
     await d.act(() => m.onPullDownRefresh())
     expect(d.platform.toasts).toEqual(['用户不存在', '查询失败'])
     expect(m.userInfo.money).toBe('5.00')
-    expect(m.list).toHaveLength(2)
+    expect(m.movements.list).toHaveLength(2)
     expect(m.refreshing).toBe(false)
   })
 
@@ -239,7 +229,7 @@ describe('recharge payment', () => {
 })
 
 describe('withdraw page', () => {
-  async function openForm(from = WALLET) {
+  async function openForm(from: PagePath = WALLET) {
     const d = driver()
     d.http.on('/app/userInfo/selectInfo', user('88.80'))
     listByPage(d, [rows(1)])
@@ -278,7 +268,7 @@ describe('withdraw page', () => {
     })
   })
 
-  it.each([WALLET, GUIDE_WALLET])(
+  it.each<PagePath>([WALLET, GUIDE_WALLET])(
     'a granted application from %s replaces the form by the waiting page',
     async (from) => {
       const { d, m } = await openForm(from)
@@ -340,11 +330,11 @@ describe('guide wallet and income', () => {
     d.http.on('/app/userInfo/selectInfo', user('300.00'))
     listByPage(d, [rows(10), rows(10, 10)])
     const m = await d.open<any>(GUIDE_WALLET)
-    expect(m.list).toHaveLength(10)
+    expect(m.movements.list).toHaveLength(10)
     d.runtime.run(m, 'onReachBottom')
     m.refreshing = true
     await d.act(() => m.onPullDownRefresh())
-    expect(m.list).toHaveLength(10)
+    expect(m.movements.list).toHaveLength(10)
     expect(d.http.requests('/app/moneyDetails/list').map((r) => r.params.pageNum)).toEqual(['1', '1'])
   })
 
@@ -369,14 +359,14 @@ describe('guide wallet and income', () => {
     listByPage(d, [rows(10), rows(10, 10), rows(1, 20)])
     const m = await d.open<any>(INCOME)
     // the list does not wait for the total
-    expect(m.list).toHaveLength(10)
+    expect(m.movements.list).toHaveLength(10)
     d.http.reply('/app/userInfo/selectAllIncome', { code: 200, data: { allIncome: '1280.50' } })
     await d.settle()
     expect(m.money).toBe('1280.50')
     await d.act(() => m.loadMore())
     await d.act(() => m.loadMore())
-    expect(m.list).toHaveLength(21)
-    expect(m.loadmoreStatus).toBe('nomore')
+    expect(m.movements.list).toHaveLength(21)
+    expect(m.movements.loadmoreStatus).toBe('nomore')
   })
 
   it('an income pull-down waits for the total before the list', async () => {

@@ -1,14 +1,8 @@
 import { Content } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
 import { isFailure } from '@/util/failure'
-import type { OrderRow } from '@/pages/order-detail/order-status'
-import {
-  chosenCity,
-  moveCity,
-  moveProvince,
-  setAreas,
-  type Area,
-  type AreaColumns,
-} from '@/util/area-columns'
+import type { OrderRow } from '@/api/order-status'
+import { AreaPicker } from '@/app/area-picker'
 
 /** Runs steps side by side; one that ends early (no connection, login lost) just stops. */
 export function together(...steps: (Promise<unknown> | undefined)[]): Promise<void> {
@@ -25,14 +19,10 @@ export function together(...steps: (Promise<unknown> | undefined)[]): Promise<vo
 export default class GuideIndex extends Content {
   userInfo: Record<string, any> = {}
   address = { market: '位置' }
-  cityList: Area[] = []
-  columns: AreaColumns = [[], []]
-  show = false
+  area = new AreaPicker()
   userInfos: { workCity?: string; cityCode?: string } = {}
-  trigger = false
-  list: OrderRow[] = []
-  /** Rows chosen in the picker's two columns. */
-  pickerIndex = [0, 0]
+  /** The orders waiting for acceptance. */
+  waiting = new PagedList<OrderRow>(this, (paging) => this.api.call('/app/order/selectWaitConfirm', paging))
 
   onCreated() {
     this.bus.on('onIndexShow', () => void this.reload())
@@ -54,7 +44,7 @@ export default class GuideIndex extends Content {
   async loadAreas() {
     const res = await this.$http.get('/app/area/list', {})
     if (!this.ok(res)) return
-    setAreas(this, Array.isArray(res.data) ? res.data : [])
+    this.area.setAreas(Array.isArray(res.data) ? res.data : [])
   }
 
   async loadInfo() {
@@ -64,41 +54,19 @@ export default class GuideIndex extends Content {
     this.address.market = this.userInfo.workCity ?? ''
   }
 
-  private request = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
-    this.$http.get('/app/order/selectWaitConfirm', { pageNum, pageSize })
-
   loadFirst() {
-    return this.firstPage(this.request)
+    return this.waiting.first()
   }
 
-  /** The footer answers only while more rows may follow. */
   loadMore() {
-    if (this.loadmoreStatus !== 'loadmore') return
-    return this.nextPage(this.request)
+    return this.waiting.next()
   }
 
   onRefresh() {
-    return this.refresher(async () => {
+    return this.waiting.refresh(async () => {
       await this.loadInfo()
       await this.loadFirst()
     })
-  }
-
-  openPicker() {
-    this.show = true
-  }
-
-  closePicker() {
-    this.show = false
-  }
-
-  /** Moving the first column to another province refills the second with its cities. */
-  pickProvince(index: number) {
-    moveProvince(this, index)
-  }
-
-  pickCity(index: number) {
-    moveCity(this, index)
   }
 
   /**
@@ -106,8 +74,8 @@ export default class GuideIndex extends Content {
    * loaded again later, carries the approved one.
    */
   async confirmCity() {
-    this.show = false
-    const city = chosenCity(this)
+    this.area.close()
+    const city = this.area.chosen
     if (!city) return
     this.userInfos = { workCity: city.shortname, cityCode: city.code }
     const res = await this.$http.postJson('/app/guide/edit', this.userInfos)
