@@ -205,3 +205,37 @@ describe('the line road', () => {
     await detail.getByText('服务导游').waitFor()
   })
 })
+
+describe('the location chooser', () => {
+  it('lists the places near the phone, finds one by name and hands it back', async () => {
+    const phone = await signedInPhone(browser, sb, DEMO.traveller)
+    await phone.grantPermissions(['geolocation'])
+    await phone.setGeolocation({ latitude: 30.26, longitude: 120.16 })
+    const p = await phone.newPage()
+    await p.goto(`${sb.url}/#/pages/index/index`)
+    await at(p, 'pages/index/index').waitFor()
+    // No page of this feature asks for a place, so the test asks the platform as a page would.
+    await p.evaluate(() => {
+      const app = (document.querySelector('#app') as any).__vue_app__
+      const runtime = app._instance.props.runtime
+      runtime.platform.location
+        .choose()
+        .then((place: unknown) => ((window as any).chosen = place ?? 'cancelled'))
+    })
+    const chooser = p.getByTestId('choose-location')
+    await expect.poll(() => chooser.locator('.lchooser__name').first().textContent()).toBe('断桥残雪')
+    await chooser.getByRole('searchbox').fill('故宫')
+    await chooser.getByRole('searchbox').press('Enter')
+    await expect.poll(() => chooser.locator('.lchooser__name').allTextContents()).toEqual(['故宫博物院'])
+    await chooser.getByRole('button', { name: '确定' }).click()
+    await expect
+      .poll(() => p.evaluate(() => (window as any).chosen))
+      .toEqual({
+        name: '故宫博物院',
+        address: '北京市东城区景山前街4号',
+        latitude: 39.9163,
+        longitude: 116.3972,
+      })
+    await phone.close()
+  })
+})
