@@ -17,7 +17,7 @@ export default tseslint.config(
   },
   {
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/require-default-prop': 'off',
@@ -25,6 +25,11 @@ export default tseslint.config(
       // TypeScript checks names; the core rule does not know the DOM and Node globals.
       'no-undef': 'off',
     },
+  },
+  {
+    // Tests still open page models untyped in places; the rule holds for the app and the sandbox.
+    files: ['test/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   prettier,
 )

@@ -32,10 +32,16 @@ import guideRoutes from './routes/guide'
 import guideReservationRoutes from './routes/guideReservation'
 import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
-import businessRoutes from './routes/business'
-import wayRoutes from './routes/way'
+import businessRoutes, { merchantReview } from './routes/business'
+import wayRoutes, { lineReview } from './routes/way'
 import placeRoutes from './routes/places'
 import { imPlugin, migrateIm } from './im/index'
+import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
+import { orderPaid, refundReview } from './orders/store'
+import { realNameReview } from './users/real-name'
+import { rechargePaid } from './wallet/recharge'
+import { vipPaid } from './wallet/vip'
+import { withdrawReview } from './wallet/withdrawals'
 import { imSecret } from './im/sig'
 
 export interface BuildOptions {
@@ -82,6 +88,17 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     now: () => Date.now() + clockOffset,
     advanceClock: (ms) => {
       clockOffset += ms
+    },
+    // The domains' answers to the outside world, wired here rather than by importing a module.
+    paidHandlers: { recharge: rechargePaid, vip: vipPaid, guideFee: guideFeePaid, order: orderPaid },
+    reviews: {
+      realName: realNameReview,
+      withdraw: withdrawReview,
+      guide: guideReview,
+      guideCity: guideCityReview,
+      refund: refundReview,
+      merchant: merchantReview,
+      line: lineReview,
     },
   }
 

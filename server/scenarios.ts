@@ -9,7 +9,8 @@ import { guideWithWaitingOrder, travellerWithPaidOrder } from './orders/scenario
 import { applicationsWaiting } from './eateries/scenarios'
 
 // Named states of the sandbox's data that tests and demos load into a fresh DATA_DIR,
-// instead of writing SQL by hand. Each runs on top of the seed, once per data directory.
+// instead of writing SQL by hand. Each runs on top of the seed, once per data directory; the
+// domains define theirs and SCENARIOS below lists them all.
 
 export interface ScenarioContext {
   db: Db
@@ -23,21 +24,15 @@ export interface Scenario {
   run(ctx: ScenarioContext): void | Promise<void>
 }
 
-const scenarios = new Map<string, Scenario>()
-
-export function registerScenario(s: Scenario): void {
-  scenarios.set(s.name, s)
-}
-
 export const DEMO_APPLICANT_PHONE = '13800000003'
 
-registerScenario({
+const empty: Scenario = {
   name: 'empty',
   description: 'the seed alone: areas, settings, agreements, the demo traveller and guide',
   run() {},
-})
+}
 
-registerScenario({
+const demo: Scenario = {
   name: 'demo',
   description:
     'the seed, the demo traveller real-name verified, and a third user (13800000003) whose real-name application waits for review',
@@ -78,25 +73,33 @@ registerScenario({
       now,
     )
   },
-})
+}
 
-registerScenario({
+const wallet: Scenario = {
   name: 'wallet',
   description:
     'the demo traveller a VIP member for 10 more days, with a withdrawal of 30.00 held and waiting for review',
   run: walletScenario,
-})
+}
 
-registerScenario({
+const unreadNews: Scenario = {
   name: 'unread-news',
   description:
     'news for the demo traveller: 1 unread notice, a like and a comment by the guide on her post, the guide a new follower (a third user 13800000004 whose like and follow are seen)',
   run: unreadScenario,
-})
+}
 
-registerScenario(travellerWithPaidOrder)
-registerScenario(guideWithWaitingOrder)
-registerScenario(applicationsWaiting)
+export const SCENARIOS: readonly Scenario[] = [
+  empty,
+  demo,
+  wallet,
+  unreadNews,
+  travellerWithPaidOrder,
+  guideWithWaitingOrder,
+  applicationsWaiting,
+]
+
+const scenarios = new Map(SCENARIOS.map((s) => [s.name, s]))
 
 /** Applies a scenario to a database that has been seeded; a second call for the same name does nothing. */
 export async function applyScenario(db: Db, name: string, demoPassword: string): Promise<void> {

@@ -3,7 +3,7 @@ import type { Db } from '../db/index'
 import { Code, fail } from '../envelope'
 import { publicUrl } from '../format'
 import { int, str } from '../schemas'
-import { STORED_NAME } from '../routes/upload'
+import { STORED_NAME } from '../sniff'
 import type { ReviewStatus } from '../../src/api/records/eateries'
 
 // What the eatery and line routes share: review states, upload checks, the area check and limits.

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index'
 import { fmtTime, yuan } from '../format'
+import type { JsonSchema } from '../schemas'
 import { randomToken } from '../secrets'
 
 // The payment providers' stand-in. An endpoint that prepares a payment creates a record and
@@ -7,6 +8,14 @@ import { randomToken } from '../secrets'
 // notification, which marks the record paid once and runs what that kind of payment does.
 
 export type Provider = 'alipay' | 'wxpay'
+
+/** The provider a booking or a fee is paid with. */
+export const payType: JsonSchema = {
+  type: 'string',
+  title: '支付方式',
+  enum: ['alipay', 'wxpay'],
+  description: '请选择支付方式',
+}
 
 export interface PaymentRecord {
   outTradeNo: string
@@ -24,12 +33,8 @@ export interface PaymentRecord {
 
 export type PaidHandler = (db: Db, payment: PaymentRecord, now: number) => void
 
-const handlers = new Map<string, PaidHandler>()
-
-/** What a paid payment of this kind does (an order goes to state 2, a recharge adds money …). */
-export function registerPaidHandler(kind: string, handler: PaidHandler): void {
-  handlers.set(kind, handler)
-}
+/** What a paid payment of each kind does (an order goes to state 2, a recharge adds money …); wired in app.ts. */
+export type PaidHandlers = Record<string, PaidHandler>
 
 /** The order information the app passes unchanged to the payment facility. */
 export interface OrderInfo {
@@ -106,6 +111,7 @@ export function findPayment(db: Db, outTradeNo: string): PaymentRecord | undefin
  */
 export function notifyPaid(
   db: Db,
+  handlers: PaidHandlers,
   outTradeNo: string,
   now: number,
 ): { payment: PaymentRecord; changed: boolean } | undefined {
@@ -119,7 +125,7 @@ export function notifyPaid(
         )
         .run(now, outTradeNo).changes === 1
     const payment = findPayment(db, outTradeNo)!
-    if (changed) handlers.get(payment.kind)?.(db, payment, now)
+    if (changed && Object.hasOwn(handlers, payment.kind)) handlers[payment.kind]!(db, payment, now)
     return { payment, changed }
   })()
 }

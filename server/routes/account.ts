@@ -4,7 +4,7 @@ import type { Db } from '../db/index'
 import { Code, fail, ok } from '../envelope'
 import { none } from '../schemas'
 import { DEFAULT_AVATAR, findUser } from '../users'
-import { WithdrawStatus } from './withdraw'
+import { WithdrawStatus } from '../wallet/withdrawals'
 
 export const DELETED_NICK_NAME = '已注销用户'
 

@@ -3,10 +3,10 @@ import type { Db } from '../db/index'
 import { currentUserId } from '../auth'
 import { Code, fail, ok } from '../envelope'
 import { fmtTime, origin, publicUrl, yuan } from '../format'
-import { registerReviewKind } from '../outside/operator'
+import { review } from '../outside/operator'
 import { richTextForClient } from '../rich-text'
 import { none, object, str } from '../schemas'
-import { CITIES } from './geocode'
+import { CITIES } from '../outside/cities'
 import {
   cityCode,
   findCity,
@@ -101,8 +101,10 @@ function positionFor(city: string, id: number): { lat: number; lng: number } | n
   }
 }
 
-registerReviewKind('merchant', {
+/** Merchant applications: approval lists the eatery and puts it on the map; a refusal keeps why. */
+export const merchantReview = review<BusinessDbRow>({
   title: '商家入驻',
+  missing: '申请不存在',
   pending(db) {
     const rows = db
       .prepare(
@@ -123,27 +125,26 @@ registerReviewKind('merchant', {
       createTime: fmtTime(b.create_time),
     }))
   },
-  review(db, id, approve, reason, now) {
-    const b = db.prepare('SELECT status, city FROM businesses WHERE id = ?').get(id) as
-      { status: number; city: string } | undefined
-    if (!b) fail(Code.notFound, '申请不存在')
-    const pos = approve ? positionFor(b.city, id) : null
-    const moved = db
-      .prepare(
-        `UPDATE businesses SET status = ?, reason = ?, review_time = ?,
-           latitude = COALESCE(latitude, ?), longitude = COALESCE(longitude, ?)
-         WHERE id = ? AND status = ?`,
-      )
-      .run(
-        approve ? Review.listed : Review.refused,
-        approve ? '' : reason || '审核未通过',
-        now,
-        pos?.lat ?? null,
-        pos?.lng ?? null,
-        id,
-        Review.waiting,
-      ).changes
-    if (moved !== 1) fail(Code.conflict, '该申请已审核')
+  find: (db, id) => db.prepare('SELECT * FROM businesses WHERE id = ?').get(id) as BusinessDbRow | undefined,
+  move(db, b, approve, reason, now) {
+    const pos = approve ? positionFor(b.city, b.id) : null
+    return (
+      db
+        .prepare(
+          `UPDATE businesses SET status = ?, reason = ?, review_time = ?,
+             latitude = COALESCE(latitude, ?), longitude = COALESCE(longitude, ?)
+           WHERE id = ? AND status = ?`,
+        )
+        .run(
+          approve ? Review.listed : Review.refused,
+          approve ? '' : reason || '审核未通过',
+          now,
+          pos?.lat ?? null,
+          pos?.lng ?? null,
+          b.id,
+          Review.waiting,
+        ).changes === 1
+    )
   },
 })
 

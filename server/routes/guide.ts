@@ -3,14 +3,12 @@ import type { Db } from '../db/index'
 import { currentUserId } from '../auth'
 import { Code, fail, ok } from '../envelope'
 import { fmtTime, parseYuan, publicUrl } from '../format'
-import { idCardBody, pendingIdCards, readIdCard, type IdCardBody } from '../idcard-review'
-import { registerReviewKind } from '../outside/operator'
-import { preparePayment, registerPaidHandler, type Provider } from '../outside/pay'
-import { int, none, object, str, type JsonSchema } from '../schemas'
+import { idCardBody, readIdCard, type IdCardBody } from '../idcard-review'
+import { payType, preparePayment, type Provider } from '../outside/pay'
+import { int, none, object, str } from '../schemas'
 import { findUser, type UserRow } from '../users'
 import {
   ApplyStatus,
-  CityChangeStatus,
   ensureGuideRow,
   findGuideJoin,
   guideRecord,
@@ -30,12 +28,6 @@ const pageNum = int('页码', { min: 1, max: 100000 })
 const pageSize = int('每页条数', { min: 1, max: 100 })
 const address = (title: string, description = `${title}不正确`) =>
   str(title, { min: 1, max: 1024, pattern: '^(https?://|/uploads/)\\S+$', description })
-export const payType: JsonSchema = {
-  type: 'string',
-  title: '支付方式',
-  enum: ['alipay', 'wxpay'],
-  description: '请选择支付方式',
-}
 
 function requireUser(db: Db, req: FastifyRequest): UserRow {
   return findUser(db, currentUserId(req)) ?? fail(Code.needLogin, '请先登录')
@@ -50,90 +42,6 @@ function requireGuide(db: Db, req: FastifyRequest): UserRow {
 function ownRecord(db: Db, req: FastifyRequest, u: UserRow) {
   return guideRecord(req, findGuideJoin(db, u.id)!, guideReviewStatus(db, u.id, u.is_guide === 1))
 }
-
-registerReviewKind('guide', {
-  title: '导游申请',
-  pending(db) {
-    return pendingIdCards(db, 'guide_applications', ApplyStatus.waiting)
-  },
-  review(db, id, approve, reason, now) {
-    const row = db.prepare('SELECT status FROM guide_applications WHERE id = ?').get(id) as
-      { status: number } | undefined
-    if (!row) fail(Code.notFound, '申请不存在')
-    const moved = db
-      .prepare(
-        'UPDATE guide_applications SET status = ?, reason = ?, review_time = ? WHERE id = ? AND status = ?',
-      )
-      .run(
-        approve ? ApplyStatus.approved : ApplyStatus.refused,
-        approve ? '' : reason || '审核未通过',
-        now,
-        id,
-        ApplyStatus.waiting,
-      ).changes
-    if (moved !== 1) fail(Code.conflict, '该申请已审核')
-  },
-})
-
-registerReviewKind('guideCity', {
-  title: '导游工作城市变更',
-  pending(db) {
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.user_id, c.work_city, c.city_code, c.create_time, u.phone, u.nick_name,
-                u.work_city AS old_city
-         FROM guide_city_changes c JOIN users u ON u.id = c.user_id WHERE c.status = ? ORDER BY c.id`,
-      )
-      .all(CityChangeStatus.waiting) as {
-      id: number
-      user_id: number
-      work_city: string
-      city_code: string
-      create_time: number
-      phone: string | null
-      nick_name: string
-      old_city: string
-    }[]
-    return rows.map((r) => ({
-      id: r.id,
-      userId: r.user_id,
-      phone: r.phone ?? '',
-      nickName: r.nick_name,
-      oldWorkCity: r.old_city,
-      workCity: r.work_city,
-      cityCode: r.city_code,
-      createTime: fmtTime(r.create_time),
-    }))
-  },
-  review(db, id, approve, reason, now) {
-    db.transaction(() => {
-      const row = db.prepare('SELECT * FROM guide_city_changes WHERE id = ?').get(id) as
-        { user_id: number; work_city: string; city_code: string; status: number } | undefined
-      if (!row) fail(Code.notFound, '申请不存在')
-      if (row.status !== CityChangeStatus.waiting) fail(Code.conflict, '该申请已审核')
-      db.prepare('UPDATE guide_city_changes SET status = ?, reason = ?, review_time = ? WHERE id = ?').run(
-        approve ? CityChangeStatus.approved : CityChangeStatus.refused,
-        approve ? '' : reason || '审核未通过',
-        now,
-        id,
-      )
-      if (approve) {
-        db.prepare('UPDATE users SET work_city = ?, city_code = ? WHERE id = ?').run(
-          row.work_city,
-          row.city_code,
-          row.user_id,
-        )
-      }
-    })()
-  },
-})
-
-// The fee is paid once the back office approved: from then on the user is a guide.
-registerPaidHandler('guideFee', (db, payment, now) => {
-  if (payment.userId === null) return
-  db.prepare('UPDATE users SET is_guide = 1 WHERE id = ?').run(payment.userId)
-  ensureGuideRow(db, payment.userId, now)
-})
 
 interface EditBody {
   nickName?: string

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index'
 import { ok } from '../envelope'
 import { object, str } from '../schemas'
-import { CITIES } from './geocode'
+import { CITIES } from '../outside/cities'
 import type { Place } from '../../src/api/records/eateries'
 
 // The map service's stand-in, so the location chooser and the map viewer work without the

@@ -9,11 +9,9 @@ import { Code, fail, ok } from '../envelope'
 import { origin } from '../format'
 import { none, object, str } from '../schemas'
 import { randomToken } from '../secrets'
-import { SIZE_LIMITS, SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from '../sniff'
+import { SIZE_LIMITS, SNIFF_BYTES, STORED_NAME, sniff, type MediaKind, type Sniffed } from '../sniff'
 
 const KIND_NAME: Record<MediaKind, string> = { image: '图片', video: '视频', audio: '音频' }
-/** Names this server gave out: random hex (or a seed name) and a known extension, nothing else. */
-export const STORED_NAME = '^[a-z0-9-]{1,64}\\.(jpg|png|gif|webp|mp4|mov|webm|aac|mp3|m4a|ogg|wav)$'
 
 let ffmpegChecked: boolean | undefined
 function hasFfmpeg(): boolean {

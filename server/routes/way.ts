@@ -3,7 +3,7 @@ import type { Db } from '../db/index'
 import { currentUserId } from '../auth'
 import { Code, fail, ok } from '../envelope'
 import { fmtTime, origin, parseYuan, publicUrl, yuan } from '../format'
-import { registerReviewKind } from '../outside/operator'
+import { review } from '../outside/operator'
 import { cleanRichText, richTextForClient, richTextIsEmpty } from '../rich-text'
 import { none, object, str } from '../schemas'
 import { findUser } from '../users'
@@ -76,8 +76,11 @@ function guidesOf(db: Db, req: FastifyRequest, wayId: number): WayGuide[] {
   return rows.map((u) => ({ userId: u.id, nickName: u.nick_name, headUrl: publicUrl(req, u.head_url) }))
 }
 
-registerReviewKind('line', {
+/** New lines: approval lists them; a refusal keeps why. */
+export const lineReview = review<WayDbRow>({
   title: '路线发布',
+  missing: '路线不存在',
+  decided: '该路线已审核',
   pending(db) {
     const rows = db
       .prepare(
@@ -104,20 +107,17 @@ registerReviewKind('line', {
       createTime: fmtTime(w.create_time),
     }))
   },
-  review(db, id, approve, reason, now) {
-    const moved = db
+  find: (db, id) => db.prepare('SELECT * FROM ways WHERE id = ?').get(id) as WayDbRow | undefined,
+  move: (db, w, approve, reason, now) =>
+    db
       .prepare('UPDATE ways SET status = ?, reason = ?, review_time = ? WHERE id = ? AND status = ?')
       .run(
         approve ? Review.listed : Review.refused,
         approve ? '' : reason || '审核未通过',
         now,
-        id,
+        w.id,
         Review.waiting,
-      ).changes
-    if (moved === 1) return
-    if (!db.prepare('SELECT 1 FROM ways WHERE id = ?').get(id)) fail(Code.notFound, '路线不存在')
-    fail(Code.conflict, '该路线已审核')
-  },
+      ).changes === 1,
 })
 
 const lineSchema = object(

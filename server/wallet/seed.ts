@@ -1,9 +1,9 @@
 import type { Db } from '../db/index'
 import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/seed'
 import { publishNotice, markNoticeRead } from '../routes/posts'
-import { RechargeStatus } from '../routes/money'
-import { applyWithdrawal, WithdrawStatus } from '../routes/withdraw'
-import { DAY_MS, extendMembership } from '../routes/vip'
+import { RechargeStatus } from './recharge'
+import { applyWithdrawal, WithdrawStatus } from './withdrawals'
+import { DAY_MS, extendMembership } from './vip'
 import { createUser, findUserByPhone } from '../users'
 import { credit, debit } from './ledger'
 

@@ -1,3 +1,5 @@
+import { Api } from '@/api'
+import type { UnreadCounts } from '@/api/records'
 import type { Clock, Platform } from '@/platform'
 import type { HttpClient } from '@/util/http'
 import { debug } from '@/util/log'
@@ -18,8 +20,11 @@ interface PollDeps {
 /** The unread poll, a long-lived service of the runtime: started by the home page, never stopped. */
 export class UnreadPoll {
   private running = false
+  private readonly api: Api
 
-  constructor(private readonly deps: PollDeps) {}
+  constructor(private readonly deps: PollDeps) {
+    this.api = new Api(deps.$http)
+  }
 
   /** Starts the poll unless it runs already; every later home page finds it running. */
   start(): void {
@@ -30,17 +35,17 @@ export class UnreadPoll {
 
   /** One tick: the server's unread figures into the counters, the sound while news is waiting. */
   async tick(): Promise<void> {
-    const { $http, $util, counter, platform } = this.deps
+    const { $util, counter, platform } = this.deps
     if (!platform.store.get('token')) return
     let res
     try {
-      res = await $http.get('/app/posts/selectUnReadNum', {})
+      res = await this.api.call('/app/posts/selectUnReadNum', {})
     } catch (e) {
       debug('unread poll failed', String(e))
       return
     }
     if (res.code != 200) return
-    const d = res.data ?? {}
+    const d: Partial<UnreadCounts> = res.data ?? {}
     const totalNum = Number(d.totalNum) || 0
     counter.setUnreadMsgCountLike(Number(d.likeNUm) || 0)
     counter.setUnreadMsgCountSystem(Number(d.systemNum) || 0)

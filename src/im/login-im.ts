@@ -1,3 +1,4 @@
+import type { UserSig } from '@/api/records'
 import type { CallCallback } from './callkit'
 import type { CallState } from './call-state'
 import { EVENT, type ImEvent, type ImListener, type ImMessage, TYPES, UPLOAD_PLUGIN } from './types'
@@ -38,7 +39,7 @@ export interface ImFacility {
 interface Envelope {
   code: number
   msg: string
-  data: any
+  data: unknown
 }
 
 export interface LoginImDeps {
@@ -92,7 +93,7 @@ export function createImSession(): ImSession {
         d.$util.msgVoice()
         d.bus.emit('MESSAGE_RECEIVED', ev)
       },
-      unread: (ev: ImEvent<number>) => session.deps?.counter.setUnreadMsgCount(ev.data),
+      unread: (ev) => session.deps?.counter.setUnreadMsgCount(Number(ev.data)),
       applications: (ev) => autoAccept(session, ev),
     },
   }
@@ -117,9 +118,10 @@ async function onReady(session: ImSession): Promise<void> {
 }
 
 /** Accepts the first application sent to this user in the update, then greets the new friend. */
-function autoAccept(session: ImSession, ev: ImEvent<any>): void {
+function autoAccept(session: ImSession, ev: ImEvent<unknown>): void {
   const client = session.client
-  const list: any[] = ev?.data?.friendApplicationList ?? []
+  const update = ev?.data as { friendApplicationList?: { userID: string; type: string }[] } | undefined
+  const list = update?.friendApplicationList ?? []
   const first = list.find((a) => a?.type === TYPES.SNS_APPLICATION_TYPE_TO_ME)
   if (!client || !first) return
   const userID = String(first.userID)
@@ -166,9 +168,10 @@ export async function loginIM(deps: LoginImDeps, session: ImSession): Promise<vo
     deps.$util.toast(res.msg)
     return
   }
-  const userSig = String(res.data?.userSig ?? '')
-  const nickName = String(res.data?.nickName ?? '')
-  const headUrl = String(res.data?.headUrl ?? '')
+  const sig = (res.data ?? {}) as Partial<UserSig>
+  const userSig = String(sig.userSig ?? '')
+  const nickName = String(sig.nickName ?? '')
+  const headUrl = String(sig.headUrl ?? '')
   // A newer run (the home page loaded again meanwhile) does the login.
   if (run !== session.run) return
   session.profile = { nickName, headUrl }

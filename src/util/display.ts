@@ -42,3 +42,9 @@ export function dateOf(time: unknown): string {
 export function yuan(money: unknown): string {
   return `￥${money ?? ''}`
 }
+
+/** One row of facts on a detail page: a label on the left, its value on the right. */
+export interface InfoRow {
+  label: string
+  value: string
+}

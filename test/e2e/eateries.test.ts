@@ -5,26 +5,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { encodePng } from '../../server/png'
 import { launchBrowser, newPhone, operatorDecides, signedInPhone } from '../support/browser'
+import { at, pick, shot, toastSays } from '../support/e2e'
 import { DEMO, startSandbox, type Sandbox } from '../support/sandbox'
 
 // The eatery road and the line road by tapping, on the demo traveller's phone: a shop with its map,
 // dish, evaluation and report; the merchant form approved on the sandbox's operator page; a line
 // written in the rich-text editor with a picture, approved, then read in the list and its detail.
-
-const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
-
-async function shot(page: Page, name: string) {
-  if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, `${name}.png`) })
-}
-
-async function toastSays(page: Page, text: string) {
-  await page.locator('.app-toast').getByText(text, { exact: true }).waitFor()
-}
-
-async function pick(page: Page, tap: () => Promise<void>, file: string | string[]) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap()])
-  await chooser.setFiles(file)
-}
 
 async function actionSheet(page: Page, item: string) {
   await page.locator('.van-action-sheet').getByText(item, { exact: true }).click()

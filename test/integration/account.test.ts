@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Api } from '@/api'
 import { idCheckChar } from '@/util/validators'
 import { createDriver, type Driver } from '../support/driver'
 import { nodeTransport } from '../support/node-transport'
@@ -32,7 +33,7 @@ async function registerByPage(password: string, authenticate: boolean) {
   const m = await d.open<any>('pages/register/register')
   m.mobile = PHONE
   await d.act(() => m.getCode())
-  expect(m.tips).toBe('60s后重新获取')
+  expect(m.sms.tips).toBe('60s后重新获取')
   Object.assign(m, { code: await newestCode(PHONE), password })
   d.platform.dialogAnswers.push(authenticate)
   await d.act(() => m.register())
@@ -46,7 +47,7 @@ describe('account against the sandbox', () => {
     expect(d.stack).toEqual(['pages/index/index'])
     const token = d.platform.store.get('token')
     expect(token).not.toBe('')
-    const me = await d.runtime.$http.get('/app/userInfo/selectInfo', {})
+    const me = await new Api(d.runtime.$http).call('/app/userInfo/selectInfo', {})
     expect(me.code).toBe(200)
     expect(me.data).toMatchObject({ id: Number(d.platform.store.get('uid')), phone: PHONE, isRealName: 0 })
   })
@@ -98,7 +99,7 @@ describe('account against the sandbox', () => {
     login.password = 'new-pass1'
     await d.act(() => login.login())
     expect(d.stack).toEqual(['pages/index/index'])
-    const me = await d.runtime.$http.get('/app/userInfo/selectInfo', {})
+    const me = await new Api(d.runtime.$http).call('/app/userInfo/selectInfo', {})
     expect(me.data.phone).toBe(PHONE)
   })
 

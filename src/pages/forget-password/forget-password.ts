@@ -1,5 +1,6 @@
 import { Page } from '@/app/page'
-import { CodeCountdown, mobileProblem, requestCode } from '@/components/code-countdown'
+import { SmsCode } from '@/app/sms-code'
+import { mobileProblem } from '@/components/code-countdown'
 
 export default class ForgetPasswordPage extends Page {
   mobile = ''
@@ -8,12 +9,7 @@ export default class ForgetPasswordPage extends Page {
   repassword = ''
   showPassword1 = false
   showPassword2 = false
-  tips = ''
-  countdown: CodeCountdown | undefined = undefined
-
-  onLoad() {
-    this.countdown = new CodeCountdown(this.clock, (t) => (this.tips = t))
-  }
+  sms = new SmsCode(this)
 
   toggleShowPassword1() {
     this.showPassword1 = !this.showPassword1
@@ -24,7 +20,7 @@ export default class ForgetPasswordPage extends Page {
   }
 
   getCode() {
-    return requestCode(this, this.countdown!, this.mobile)
+    return this.sms.request(this.mobile)
   }
 
   /** "确定": the reset does not log in; the login page it returns to stays logged out. */

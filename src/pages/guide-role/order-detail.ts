@@ -9,7 +9,7 @@ import {
   type StatePanel,
 } from '@/api/order-status'
 import { codeOf } from '@/util/codes'
-import { type EvaluationScore, isPictures, splitList, starsOf, yuan } from '@/util/display'
+import { type EvaluationScore, type InfoRow, isPictures, splitList, starsOf, yuan } from '@/util/display'
 
 export type { StatePanel }
 
@@ -27,11 +27,6 @@ export const SCORE_ROWS = [
   { field: 'ceremony', label: '规范礼仪' },
   { field: 'timely', label: '及时响应' },
 ] as const
-
-export interface InfoRow {
-  label: string
-  value: string
-}
 
 export default class GuideOrderDetailPage extends Page {
   info: Partial<OrderRecord> = {}

@@ -1,40 +1,12 @@
+import type { GuideEvaluation, GuideRecord } from '@/api/records'
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/app/paged-list'
 import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/util/display'
 
-export interface GuideProfile {
-  headUrl?: string
-  nickName?: string
-  averageScore?: number | string
-  money?: number | string
-  sex?: number | string
-  introduction?: string
-  company?: string
-  industry?: string
-  serviceTime?: string
-  position?: string
-  startTime?: number | string
-  endTime?: number | string
-  workCity?: string
-  honor?: string
-}
-
-export interface GuideAppraise {
-  userId: number | string
-  headUrl?: string
-  nickName?: string
-  average?: number | string
-  createTime?: string
-  appraise?: string
-  type?: number | string
-  pictures?: string
-  video?: string
-}
-
 export default class GuideDetail extends Page {
   selectTabIndex = 0
-  info: GuideProfile = {}
-  evaluations = new PagedList<GuideAppraise>(this, (paging) =>
+  info: Partial<GuideRecord> = {}
+  evaluations = new PagedList<GuideEvaluation>(this, (paging) =>
     this.api.call('/app/guide/selectAppraise', { ...paging, otherUserId: this.userId }),
   )
   userId = ''
@@ -94,31 +66,31 @@ export default class GuideDetail extends Page {
     this.platform.imagePreview.preview([url], 0)
   }
 
-  stars(item: GuideAppraise): number {
+  stars(item: Partial<GuideEvaluation>): number {
     return starsOf(item.average)
   }
 
-  date(item: GuideAppraise): string {
+  date(item: Partial<GuideEvaluation>): string {
     return dateOf(item.createTime)
   }
 
-  hasPictures(item: GuideAppraise): boolean {
+  hasPictures(item: Partial<GuideEvaluation>): boolean {
     return isPictures(item.type)
   }
 
-  pictures(item: GuideAppraise): string[] {
+  pictures(item: Partial<GuideEvaluation>): string[] {
     return splitList(item.pictures)
   }
 
-  videoCover(item: GuideAppraise): string {
+  videoCover(item: Partial<GuideEvaluation>): string {
     return videoSnapshot(item.video)
   }
 
-  openHomepage(item: GuideAppraise) {
+  openHomepage(item: Partial<GuideEvaluation>) {
     return this.router.navigate('pages/chat/personal-homepage', { id: item.userId })
   }
 
-  playVideo(item: GuideAppraise) {
+  playVideo(item: Partial<GuideEvaluation>) {
     return this.router.navigate('pages/video/video', { url: item.video })
   }
 

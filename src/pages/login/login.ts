@@ -1,6 +1,7 @@
 import type { LoginReply } from '@/api/records'
 import { Page } from '@/app/page'
-import { CodeCountdown, mobileProblem, requestCode } from '@/components/code-countdown'
+import { SmsCode } from '@/app/sms-code'
+import { mobileProblem } from '@/components/code-countdown'
 import type { ApiEnvelope } from '@/util/http'
 
 /** A switch as the server sends it: a boolean, a 0/1 number or its text. */
@@ -15,12 +16,10 @@ export default class LoginPage extends Page {
   password = ''
   showPassword = false
   checkboxValue1: boolean | '' = ''
-  tips = ''
   showWxLogin = false
-  countdown: CodeCountdown | undefined = undefined
+  sms = new SmsCode(this)
 
   onLoad() {
-    this.countdown = new CodeCountdown(this.clock, (t) => (this.tips = t))
     return this.loadSwitches()
   }
 
@@ -51,7 +50,7 @@ export default class LoginPage extends Page {
   }
 
   getCode() {
-    return requestCode(this, this.countdown!, this.mobile)
+    return this.sms.request(this.mobile)
   }
 
   /** "登录": the mode decides which fields are checked and sent. */

@@ -1,15 +1,6 @@
-import type { UserProfile } from '@/api/records'
+import type { UserProfile, Visitor } from '@/api/records'
 import { Page } from '@/app/page'
 import { PagedList } from '@/app/paged-list'
-
-/** One visitor of the user, as the server sends it: the newest visit of each visitor. */
-export interface Visitor {
-  userId: number | string
-  headUrl: string
-  nickName: string
-  /** The time of the last visit, shown as it came. */
-  createTime: string
-}
 
 export default class MySeePage extends Page {
   visitors = new PagedList<Visitor>(this, (paging) => this.api.call('/app/lookDetailes/list', paging))

@@ -1,24 +1,14 @@
-import type { UserProfile } from '@/api/records'
+import type { MoneyMovement, UserProfile } from '@/api/records'
 import { Page } from '@/app/page'
 import { PagedList } from '@/app/paged-list'
 
-/** One money movement of the wallet, as the server sends it. */
-export interface MoneyMovement {
-  remake: string
-  createTime: string
-  /** 1 is money in, anything else money out. */
-  type: number | string
-  /** The amount without a sign, shown exactly as it came. */
-  money: number | string
-}
-
 /** Codes may arrive as numbers or as text. */
-export function isMoneyIn(row: Pick<MoneyMovement, 'type'>): boolean {
+export function isMoneyIn(row: { type: unknown }): boolean {
   return String(row.type) === '1'
 }
 
 /** The signed amount as shown: the server's value behind "+" or "-", never recomputed. */
-export function movementAmount(row: Pick<MoneyMovement, 'type' | 'money'>): string {
+export function movementAmount(row: { type: unknown; money: unknown }): string {
   return `${isMoneyIn(row) ? '+' : '-'}${row.money ?? ''}`
 }
 

@@ -1,12 +1,5 @@
-import type { UserProfile } from '@/api/records'
+import type { UserProfile, VipPlan } from '@/api/records'
 import { Page } from '@/app/page'
-
-export interface VipPlan {
-  id: number | string
-  name: string
-  money: number | string
-  content: string
-}
 
 export default class OpenVipPage extends Page {
   userInfo: Partial<UserProfile> = {}
@@ -66,7 +59,7 @@ export default class OpenVipPage extends Page {
   /** Both buy buttons. */
   openVip() {
     const { id, money } = this.vipPrice
-    if (id === undefined || id === null || id === '') return
+    if (id === undefined || id === null || String(id) === '') return
     return this.router.navigate('pages/vip-pay/vip-pay', { vipId: id, money })
   }
 

@@ -9,17 +9,12 @@ import {
   travellerStatusText,
 } from '@/api/order-status'
 import { codeOf } from '@/util/codes'
-import { type EvaluationScore, isPictures, splitList, starsOf, yuan } from '@/util/display'
+import { type EvaluationScore, type InfoRow, isPictures, splitList, starsOf, yuan } from '@/util/display'
 
 export interface StatePanel {
   title: string
   subtitle: string
   picture: string
-}
-
-export interface InfoRow {
-  label: string
-  value: string
 }
 
 export type DetailAction = TravellerAction

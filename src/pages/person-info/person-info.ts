@@ -1,13 +1,8 @@
-import type { ProfileTypeEdit, UserProfile } from '@/api/records'
+import type { ProfileTypeEdit, Setting, UserProfile } from '@/api/records'
 import { Page } from '@/app/page'
 import { TYPES } from '@/im/types'
 import { debug } from '@/util/log'
 import { AreaPicker } from '@/app/area-picker'
-
-export interface ServiceType {
-  id: number | string
-  content: string
-}
 
 /** What this page needs of the logged-in IM client. */
 interface ProfileIm {
@@ -23,7 +18,7 @@ const UNDER_REVIEW = 1
 /** The own profile: avatar, name and gender for all; age and signature or the guide's work details. */
 export default class PersonInfoPage extends Page {
   userInfo: ProfileForm = {}
-  serviceTypeList: ServiceType[] = []
+  serviceTypeList: Setting[] = []
   /** The work city picker. */
   area = new AreaPicker()
 

@@ -1,24 +1,20 @@
 import { Page } from '@/app/page'
-import { CodeCountdown, mobileProblem, requestCode } from '@/components/code-countdown'
+import { SmsCode } from '@/app/sms-code'
+import { mobileProblem } from '@/components/code-countdown'
 
 export default class RegisterPage extends Page {
   mobile = ''
   code = ''
   password = ''
   showPassword = false
-  tips = ''
-  countdown: CodeCountdown | undefined = undefined
-
-  onLoad() {
-    this.countdown = new CodeCountdown(this.clock, (t) => (this.tips = t))
-  }
+  sms = new SmsCode(this)
 
   toggleShowPassword() {
     this.showPassword = !this.showPassword
   }
 
   getCode() {
-    return requestCode(this, this.countdown!, this.mobile)
+    return this.sms.request(this.mobile)
   }
 
   async register() {

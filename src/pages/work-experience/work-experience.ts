@@ -1,3 +1,4 @@
+import type { Setting } from '@/api/records'
 import { Page } from '@/app/page'
 
 export interface WorkInfo {
@@ -9,11 +10,6 @@ export interface WorkInfo {
   introduction: string
   honor?: string
   [key: string]: unknown
-}
-
-export interface Industry {
-  id: number | string
-  content: string
 }
 
 const CHECKS: [keyof WorkInfo, string][] = [
@@ -35,7 +31,7 @@ export default class WorkExperiencePage extends Page {
     introduction: '',
   }
   images: string[] = []
-  typeList: Industry[] = []
+  typeList: Setting[] = []
 
   onLoad() {
     return Promise.all([this.loadIndustries(), this.loadGuide()])

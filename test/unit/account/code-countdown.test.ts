@@ -53,7 +53,7 @@ describe.each<PagePath>([
     d.http.on('/app/show/list', { code: 200, data: [] })
     d.http.on('/app/user/getCode', { code: 200, data: null })
     const m = await d.open<any>(path)
-    expect(m.tips).toBe('获取验证码')
+    expect(m.sms.tips).toBe('获取验证码')
 
     await d.act(() => m.getCode())
     m.mobile = '1380000000'
@@ -64,16 +64,16 @@ describe.each<PagePath>([
     m.mobile = '13800000001'
     await d.act(() => m.getCode())
     expect(d.http.requests('/app/user/getCode').map((r) => r.params)).toEqual([{ phone: '13800000001' }])
-    expect(m.tips).toBe('60s后重新获取')
+    expect(m.sms.tips).toBe('60s后重新获取')
 
     await d.tick(30000)
     await d.act(() => m.getCode())
     expect(d.http.requests('/app/user/getCode')).toHaveLength(1)
     expect(d.platform.toasts).toHaveLength(2)
-    expect(m.tips).toBe('30s后重新获取')
+    expect(m.sms.tips).toBe('30s后重新获取')
 
     await d.tick(30000)
-    expect(m.tips).toBe('重新获取')
+    expect(m.sms.tips).toBe('重新获取')
     await d.act(() => m.getCode())
     expect(d.http.requests('/app/user/getCode')).toHaveLength(2)
   })
@@ -86,7 +86,7 @@ describe.each<PagePath>([
     m.mobile = '13800000001'
     await d.act(() => m.getCode())
     expect(d.platform.toasts).toEqual(['请60秒后再试'])
-    expect(m.tips).toBe('获取验证码')
+    expect(m.sms.tips).toBe('获取验证码')
     await d.act(() => m.getCode())
     expect(d.http.requests('/app/user/getCode')).toHaveLength(2)
   })
@@ -104,6 +104,6 @@ describe('get-code link while a request is on its way', () => {
     expect(d.http.pending('/app/user/getCode')).toHaveLength(1)
     d.http.reply('/app/user/getCode', { code: 200, data: null })
     await d.settle()
-    expect(m.tips).toBe('60s后重新获取')
+    expect(m.sms.tips).toBe('60s后重新获取')
   })
 })

@@ -3,7 +3,7 @@ import type IndexPage from '@/pages/index/index'
 import TabShell, { badgeText } from '@/pages/index/components/tab-shell'
 import type { ShellName } from '@/pages/index/components/shells'
 import { createDriver, type Driver } from '../../support/driver'
-import { fakeIm } from './fake-im'
+import { fakeIm } from '../../support/fake-im'
 
 async function openHome(store: Record<string, string> = { token: 'T', uid: '7' }, query = {}) {
   const d = createDriver({ store })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MESSAGE_SOUND } from '@/util/utils'
 import { createDriver } from '../../support/driver'
-import { fakeIm } from './fake-im'
+import { fakeIm } from '../../support/fake-im'
 
 const UNREAD = '/app/posts/selectUnReadNum'
 const figures = (totalNum: number) => ({

@@ -2,6 +2,7 @@ import { Content } from '@/app/page'
 import { PagedList } from '@/app/paged-list'
 import { isFailure } from '@/util/failure'
 import type { OrderRow } from '@/api/order-status'
+import type { GuideRecord } from '@/api/records'
 import { AreaPicker } from '@/app/area-picker'
 
 /** Runs steps side by side; one that ends early (no connection, login lost) just stops. */
@@ -17,7 +18,7 @@ export function together(...steps: (Promise<unknown> | undefined)[]): Promise<vo
 
 /** The guide's home: work city and online state at the top, the orders waiting for acceptance below. */
 export default class GuideIndex extends Content {
-  userInfo: Record<string, any> = {}
+  userInfo: Partial<GuideRecord> = {}
   address = { market: '位置' }
   area = new AreaPicker()
   userInfos: { workCity?: string; cityCode?: string } = {}
@@ -42,13 +43,13 @@ export default class GuideIndex extends Content {
   }
 
   async loadAreas() {
-    const res = await this.$http.get('/app/area/list', {})
+    const res = await this.api.call('/app/area/list', {})
     if (!this.ok(res)) return
     this.area.setAreas(Array.isArray(res.data) ? res.data : [])
   }
 
   async loadInfo() {
-    const res = await this.$http.get('/app/guide/getInfo', {})
+    const res = await this.api.call('/app/guide/getInfo', {})
     if (!this.ok(res)) return
     this.userInfo = res.data ?? {}
     this.address.market = this.userInfo.workCity ?? ''
@@ -78,7 +79,7 @@ export default class GuideIndex extends Content {
     const city = this.area.chosen
     if (!city) return
     this.userInfos = { workCity: city.shortname, cityCode: city.code }
-    const res = await this.$http.postJson('/app/guide/edit', this.userInfos)
+    const res = await this.api.call('/app/guide/edit', this.userInfos)
     if (res.code == 200) this.$util.toast('地址已提交 请等待审批')
   }
 
