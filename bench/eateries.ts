@@ -7,8 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../server/app'
-import { loadScenario } from '../server/scenarios'
-import { cleanRichText } from '../server/rich-text'
+import { loadScenario } from '../server/db/scenarios'
+import { cleanRichText } from '../server/http/rich-text'
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 3)
 const CONNECTIONS = 10

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
-import { Code, fail } from '../envelope'
-import { publicUrl } from '../format'
-import { int, str } from '../schemas'
-import { STORED_NAME } from '../sniff'
+import { Code, fail } from '../http/envelope'
+import { publicUrl } from '../http/format'
+import { int, str } from '../http/schemas'
+import { STORED_NAME } from '../uploads/sniff'
 import type { ReviewStatus } from '../../src/api/records/eateries'
 
 // What the eatery and line routes share: review states, upload checks, the area check and limits.

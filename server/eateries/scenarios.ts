@@ -1,6 +1,6 @@
 import { DEMO_TRAVELLER_PHONE } from '../db/seed'
-import type { Scenario } from '../scenarios'
-import { findUserByPhone } from '../users'
+import type { Scenario } from '../db/scenarios'
+import { findUserByPhone } from '../users/store'
 import { Review } from './common'
 
 /** The demo traveller has applied for an eatery and published a line; both wait for the back office. */

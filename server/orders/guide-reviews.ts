@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
-import { fmtTime } from '../format'
-import { pendingIdCards, type IdCardRow } from '../idcard-review'
+import { fmtTime } from '../http/format'
+import { pendingIdCards, type IdCardRow } from '../users/idcard-review'
 import { review, reviewTable } from '../outside/operator'
 import type { PaidHandler } from '../outside/pay'
 import { ApplyStatus, CityChangeStatus, ensureGuideRow } from './guides'

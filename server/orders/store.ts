@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
-import { Code, fail } from '../envelope'
-import { fmtTime, publicUrl, yuan } from '../format'
+import { Code, fail } from '../http/envelope'
+import { fmtTime, publicUrl, yuan } from '../http/format'
 import { credit } from '../wallet/ledger'
 import { review } from '../outside/operator'
 import type { PaidHandler, Provider } from '../outside/pay'
 import { EARNED, OrderStatus, Steps, type Step } from './status'
+import type { OrderCounts, OrderRecord } from '../../src/api/records'
 
 /** An order nobody paid for gives its day back after this long. */
 export const UNPAID_TTL_MS = 30 * 60 * 1000
@@ -182,7 +183,7 @@ interface OrderListRow extends OrderRow {
 }
 
 /** The order as both order pages read it. */
-export function orderRecord(req: FastifyRequest, o: OrderListRow) {
+export function orderRecord(req: FastifyRequest, o: OrderListRow): OrderRecord {
   const [year, mouth, day] = o.service_date.split('-').map(Number)
   return {
     id: o.id,
@@ -243,7 +244,7 @@ export function orderPage(
 }
 
 /** The traveller's counters on the Mine page. */
-export function orderCounts(db: Db, userId: number) {
+export function orderCounts(db: Db, userId: number): OrderCounts {
   const rows = db
     .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status')
     .all(userId) as { status: number; n: number }[]

@@ -1,8 +1,8 @@
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db/index'
-import { Code, fail } from '../envelope'
-import { randomToken } from '../secrets'
+import { Code, fail } from '../http/envelope'
+import { randomToken } from '../users/secrets'
 
 // The back office's stand-in: each kind of review (real-name, guide applications, refunds …) says
 // how to list what waits and how one item moves out of waiting; app.ts wires the kinds in.

@@ -1,13 +1,14 @@
 import type { Db } from '../db/index'
-import { fmtTime, yuan } from '../format'
-import type { JsonSchema } from '../schemas'
-import { randomToken } from '../secrets'
+import { fmtTime, yuan } from '../http/format'
+import type { JsonSchema } from '../http/schemas'
+import { randomToken } from '../users/secrets'
+import type { PreparedPayment, Provider } from '../../src/api/records'
 
 // The payment providers' stand-in. An endpoint that prepares a payment creates a record and
 // hands its order information to the phone; the cashier then plays the provider and posts the
 // notification, which marks the record paid once and runs what that kind of payment does.
 
-export type Provider = 'alipay' | 'wxpay'
+export type { Provider }
 
 /** The provider a booking or a fee is paid with. */
 export const payType: JsonSchema = {
@@ -37,13 +38,7 @@ export type PaidHandler = (db: Db, payment: PaymentRecord, now: number) => void
 export type PaidHandlers = Record<string, PaidHandler>
 
 /** The order information the app passes unchanged to the payment facility. */
-export interface OrderInfo {
-  outTradeNo: string
-  provider: Provider
-  amount: string
-  subject: string
-  notifyUrl: string
-}
+export type OrderInfo = PreparedPayment
 
 export function preparePayment(
   db: Db,

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUserId } from '../auth'
-import { Code, fail, ok } from '../envelope'
-import { idCardBody, readIdCard, type IdCardBody } from '../idcard-review'
+import { currentUserId } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
+import { idCardBody, readIdCard, type IdCardBody } from '../users/idcard-review'
 import { RealNameStatus } from '../users/real-name'
-import { str } from '../schemas'
+import { str } from '../http/schemas'
 
 const picture = (message: string) =>
   str(message, { min: 1, max: 1024, pattern: '^https?://', description: message })

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
-import { currentUserId } from '../auth'
-import { Code, fail, ok } from '../envelope'
-import { fmtTime, origin, publicUrl, yuan } from '../format'
+import { currentUserId } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
+import { fmtTime, origin, publicUrl, yuan } from '../http/format'
 import { review } from '../outside/operator'
-import { richTextForClient } from '../rich-text'
-import { none, object, str } from '../schemas'
+import { richTextForClient } from '../http/rich-text'
+import { none, object, str } from '../http/schemas'
 import { CITIES } from '../outside/cities'
 import {
   cityCode,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index'
-import { Code, fail, ok } from '../envelope'
-import { object } from '../schemas'
+import { Code, fail, ok } from '../http/envelope'
+import { object } from '../http/schemas'
 import { CITIES } from '../outside/cities'
 
 // The map geocoder's stand-in: a position becomes the nearest of the main cities. Codes

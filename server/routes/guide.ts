@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
-import { currentUserId } from '../auth'
-import { Code, fail, ok } from '../envelope'
-import { fmtTime, parseYuan, publicUrl } from '../format'
-import { idCardBody, readIdCard, type IdCardBody } from '../idcard-review'
+import { currentUserId } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
+import { fmtTime, parseYuan, publicUrl } from '../http/format'
+import { idCardBody, readIdCard, type IdCardBody } from '../users/idcard-review'
 import { payType, preparePayment, type Provider } from '../outside/pay'
-import { int, none, object, str } from '../schemas'
-import { findUser, type UserRow } from '../users'
+import { int, none, object, str } from '../http/schemas'
+import { findUser, type UserRow } from '../users/store'
 import {
   ApplyStatus,
   ensureGuideRow,

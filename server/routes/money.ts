@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUserId } from '../auth'
-import { ok } from '../envelope'
+import { currentUserId } from '../users/auth'
+import { ok } from '../http/envelope'
 import { preparePayment, type Provider } from '../outside/pay'
-import { object } from '../schemas'
+import { object } from '../http/schemas'
 import { amountText, parseAmount, payType, paging, type Paging } from '../wallet/inputs'
 import { movements } from '../wallet/ledger'
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index'
-import { ok } from '../envelope'
-import { object, str } from '../schemas'
+import { ok } from '../http/envelope'
+import { object, str } from '../http/schemas'
 import { CITIES } from '../outside/cities'
 import type { Place } from '../../src/api/records/eateries'
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { Code, fail, ok } from '../envelope'
-import { yuan } from '../format'
+import { Code, fail, ok } from '../http/envelope'
+import { yuan } from '../http/format'
 import { notifyPaid } from '../outside/pay'
 import { outbox, recentOutbox } from '../outside/sms'
 import { authorize } from '../outside/wechat'
-import { int, none, object, phone, str } from '../schemas'
+import { int, none, object, phone, str } from '../http/schemas'
 
 const PAGE_DIR = fileURLToPath(new URL('../operator-page/', import.meta.url))
 const PAGE_FILES: Record<string, string> = {

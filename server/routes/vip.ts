@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUserId } from '../auth'
-import { Code, fail, ok } from '../envelope'
-import { yuan } from '../format'
+import { currentUserId } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
+import { yuan } from '../http/format'
 import { preparePayment, type Provider } from '../outside/pay'
 
-import { int, none, object } from '../schemas'
+import { int, none, object } from '../http/schemas'
 import { payType } from '../wallet/inputs'
 
 interface PlanRow {

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
-import { currentUserId } from '../auth'
-import { Code, fail, ok } from '../envelope'
-import { fmtTime, origin, parseYuan, publicUrl, yuan } from '../format'
+import { currentUserId } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
+import { fmtTime, origin, parseYuan, publicUrl, yuan } from '../http/format'
 import { review } from '../outside/operator'
-import { cleanRichText, richTextForClient, richTextIsEmpty } from '../rich-text'
-import { none, object, str } from '../schemas'
-import { findUser } from '../users'
+import { cleanRichText, richTextForClient, richTextIsEmpty } from '../http/rich-text'
+import { none, object, str } from '../http/schemas'
+import { findUser } from '../users/store'
 import {
   cityCode,
   findCity,

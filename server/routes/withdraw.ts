@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUserId } from '../auth'
-import { Code, fail, ok } from '../envelope'
-import { object, str } from '../schemas'
+import { currentUserId } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
+import { object, str } from '../http/schemas'
 import { amountText, parseAmount } from '../wallet/inputs'
 import { applyWithdrawal } from '../wallet/withdrawals'
 

@@ -1,4 +1,4 @@
-import { pendingIdCards, type IdCardRow } from '../idcard-review'
+import { pendingIdCards, type IdCardRow } from './idcard-review'
 import { review, reviewTable } from '../outside/operator'
 
 export const RealNameStatus = { pending: 0, approved: 1, refused: 2 } as const

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index'
-import { fmtTime, yuan } from '../format'
+import { fmtTime, yuan } from '../http/format'
+import type { MoneyMovement } from '../../src/api/records'
 
 // The balance lives in users.money (cents); every change of it leaves a movement, so the wallet's
 // list always explains the figure on top. Callers run these inside their own transaction.
@@ -59,7 +60,7 @@ interface MovementRow {
 }
 
 /** A page of a user's movements, newest first, as the wallet shows them. */
-export function movements(db: Db, userId: number, pageNum: number, pageSize: number) {
+export function movements(db: Db, userId: number, pageNum: number, pageSize: number): MoneyMovement[] {
   const rows = db
     .prepare(
       `SELECT id, type, money, remake, create_time FROM money_details WHERE user_id = ?

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
 import type { PaidHandler } from '../outside/pay'
-import { findUser } from '../users'
+import { findUser } from '../users/store'
 
 // Membership: a paid plan extends it.
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
-import { Code, fail } from '../envelope'
-import { fmtTime, yuan } from '../format'
+import { Code, fail } from '../http/envelope'
+import { fmtTime, yuan } from '../http/format'
 import { review, reviewTable } from '../outside/operator'
 import { credit, debit } from './ledger'
 

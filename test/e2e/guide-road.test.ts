@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import dayjs from 'dayjs'
-import { encodePng } from '../../server/png'
+import { encodePng } from '../../server/uploads/png'
 import { idCheckChar } from '@/util/validators'
 import { newPhone, operatorDecides, signedInPhone } from '../support/browser'
 import { DEMO, passwordLogin } from '../support/sandbox'

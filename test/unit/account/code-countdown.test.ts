@@ -3,6 +3,9 @@ import type { PagePath } from '@/app/route-list'
 import { CodeCountdown } from '@/components/code-countdown'
 import { createDriver } from '../../support/driver'
 import { FakeClock } from '../../support/fake-clock'
+import type RegisterPage from '@/pages/register/register'
+import type LoginPage from '@/pages/login/login'
+import type ForgetPasswordPage from '@/pages/forget-password/forget-password'
 
 describe('SMS-code countdown', () => {
   it('reports its text before, during and after the 60 seconds', async () => {
@@ -52,7 +55,7 @@ describe.each<PagePath>([
     const d = createDriver()
     d.http.on('/app/show/list', { code: 200, data: [] })
     d.http.on('/app/user/getCode', { code: 200, data: null })
-    const m = await d.open<any>(path)
+    const m = await d.open<LoginPage | RegisterPage | ForgetPasswordPage>(path)
     expect(m.sms.tips).toBe('获取验证码')
 
     await d.act(() => m.getCode())
@@ -82,7 +85,7 @@ describe.each<PagePath>([
     const d = createDriver()
     d.http.on('/app/show/list', { code: 200, data: [] })
     d.http.on('/app/user/getCode', { code: 500, msg: '请60秒后再试' })
-    const m = await d.open<any>(path)
+    const m = await d.open<LoginPage | RegisterPage | ForgetPasswordPage>(path)
     m.mobile = '13800000001'
     await d.act(() => m.getCode())
     expect(d.platform.toasts).toEqual(['请60秒后再试'])
@@ -96,7 +99,7 @@ describe('get-code link while a request is on its way', () => {
   it('sends one request for two quick taps', async () => {
     const d = createDriver()
     d.http.hold('/app/user/getCode')
-    const m = await d.open<any>('pages/register/register')
+    const m = await d.open<RegisterPage>('pages/register/register')
     m.mobile = '13800000001'
     d.start(() => m.getCode())
     d.start(() => m.getCode())

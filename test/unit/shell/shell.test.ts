@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { Content } from '@/app/page'
 import { isPagePath, route, ROUTES, type PageUrl } from '@/app/route-list'
 import { createDriver } from '../../support/driver'
+import type SplashPage from '@/pages/splash/splash'
+import type WaitingPage from '@/pages/waiting/waiting'
 
 describe('splash page', () => {
   const picture = { code: 200, data: { picture: 'http://img/splash.png' } }
@@ -12,7 +14,7 @@ describe('splash page', () => {
   ])('%s after the countdown', async (_, store, target) => {
     const d = createDriver({ store })
     d.http.on('/app/pictureSetting/1', picture)
-    const m = await d.open<any>('pages/splash/splash')
+    const m = await d.open<SplashPage>('pages/splash/splash')
     expect(m.image).toBe('http://img/splash.png')
     expect(m.count).toBe(3)
     await d.tick(1000)
@@ -30,7 +32,7 @@ describe('splash page', () => {
   it('skipping before the picture arrives leaves at once; the late reply starts nothing', async () => {
     const d = createDriver()
     d.http.hold('/app/pictureSetting/1')
-    const m = await d.open<any>('pages/splash/splash')
+    const m = await d.open<SplashPage>('pages/splash/splash')
     m.skip()
     await d.settle()
     expect(d.stack).toEqual(['pages/login/login'])
@@ -54,7 +56,7 @@ describe('splash page', () => {
 describe('page stack', () => {
   it('keeps covered pages alive and shows them again when uncovered', async () => {
     const d = createDriver()
-    const a = await d.open<any>('pages/waiting/waiting')
+    const a = await d.open<WaitingPage>('pages/waiting/waiting')
     const calls: string[] = []
     a.onShow = () => calls.push('show')
     a.onHide = () => calls.push('hide')
@@ -167,7 +169,7 @@ describe('event bus', () => {
 
   it('ends the subscriptions of a closed page and of the contents it held', async () => {
     const d = createDriver()
-    const m = await d.open<any>('pages/waiting/waiting')
+    const m = await d.open<WaitingPage>('pages/waiting/waiting')
     let page = 0
     m.bus.on('MESSAGE_RECEIVED', () => page++)
     const tab = d.createContent(Tab)

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from './db/index'
-import { fmtTime, publicUrl, yuan } from './format'
+import type { Db } from '../db'
+import { fmtTime, publicUrl, yuan } from '../http/format'
+import type { UserProfile } from '../../src/api/records'
 
 export const DEFAULT_AVATAR = '/uploads/seed-avatar-default.png'
 
@@ -86,7 +87,7 @@ export function isVip(u: UserRow, now: number): boolean {
 }
 
 /** The own profile as the app reads it (`data` of "/app/userInfo/selectInfo"). */
-export function ownProfile(req: FastifyRequest, u: UserRow, now: number) {
+export function ownProfile(req: FastifyRequest, u: UserRow, now: number): UserProfile {
   return {
     id: u.id,
     sysNo: u.sys_no,

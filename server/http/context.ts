@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
-import type { Review } from './outside/operator'
-import type { PaidHandlers } from './outside/pay'
+import type { Review } from '../outside/operator'
+import type { PaidHandlers } from '../outside/pay'
 
 /** What every route module reaches through `app.sandbox`. */
 export interface SandboxContext {

@@ -1,7 +1,7 @@
 import createDOMPurify from 'dompurify'
 import { JSDOM } from 'jsdom'
-import type { Db } from './db/index'
-import { STORED_NAME } from './sniff'
+import type { Db } from '../db/index'
+import { STORED_NAME } from '../uploads/sniff'
 
 // User rich text (line details, dish details) is cleaned before it is stored: an allow-list of
 // tags and attributes, links only to http(s), pictures only from this sandbox's own uploads. The

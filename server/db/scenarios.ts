@@ -1,12 +1,12 @@
-import { DEMO_TRAVELLER_PHONE, runSeed } from './db/seed'
-import { getMeta, openDatabase, setMeta, type Db } from './db/index'
+import { DEMO_TRAVELLER_PHONE, runSeed } from './seed'
+import { getMeta, openDatabase, setMeta, type Db } from '.'
 import { join, resolve } from 'node:path'
-import { hashPassword } from './secrets'
-import { createUser, findUserByPhone } from './users'
-import { DEFAULT_DEMO_PASSWORD } from './defaults'
-import { unreadScenario, walletScenario } from './wallet/seed'
-import { guideWithWaitingOrder, travellerWithPaidOrder } from './orders/scenarios'
-import { applicationsWaiting } from './eateries/scenarios'
+import { hashPassword } from '../users/secrets'
+import { createUser, findUserByPhone } from '../users/store'
+import { DEFAULT_DEMO_PASSWORD } from '../users/defaults'
+import { unreadScenario, walletScenario } from '../wallet/seed'
+import { guideWithWaitingOrder, travellerWithPaidOrder } from '../orders/scenarios'
+import { applicationsWaiting } from '../eateries/scenarios'
 
 // Named states of the sandbox's data that tests and demos load into a fresh DATA_DIR,
 // instead of writing SQL by hand. Each runs on top of the seed, once per data directory; the
