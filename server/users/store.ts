@@ -115,3 +115,24 @@ export function ownProfile(req: FastifyRequest, u: UserRow, now: number): UserPr
     createTime: fmtTime(u.create_time),
   }
 }
+
+/** The own profile's editable fields and the guide's online switch; null keeps what is stored. */
+export function saveOwnProfile(
+  db: Db,
+  userId: number,
+  p: {
+    guideStatus: number | null
+    nickName: string | null
+    headUrl: string | null
+    sex: number | null
+    age: string | null
+    sign: string | null
+  },
+): void {
+  db.prepare(
+    `UPDATE users SET guide_status = COALESCE(@guideStatus, guide_status),
+       nick_name = COALESCE(@nickName, nick_name), head_url = COALESCE(@headUrl, head_url),
+       sex = COALESCE(@sex, sex), age = COALESCE(@age, age), sign = COALESCE(@sign, sign)
+     WHERE id = @id`,
+  ).run({ id: userId, ...p })
+}
