@@ -1,124 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from '../db/index'
+import type { FastifyInstance } from 'fastify'
 import { currentUserId } from '../users/auth'
-import { Code, fail, ok } from '../http/envelope'
-import { fmtTime, origin, parseYuan, publicUrl, yuan } from '../http/format'
-import { review } from '../outside/operator'
-import { cleanRichText, richTextForClient, richTextIsEmpty } from '../http/rich-text'
+import { ok } from '../http/envelope'
 import { none, object, str } from '../http/schemas'
-import { findUser } from '../users/store'
-import {
-  cityCode,
-  findCity,
-  HOUR,
-  idParam,
-  MAX_WAITING,
-  ownUpload,
-  pageNum,
-  pageSize,
-  publicList,
-  recentCount,
-  Review,
-} from '../eateries/common'
-import type {
-  Line,
-  LineApplication,
-  OwnApplication,
-  ReviewStatus,
-  WayGuide,
-} from '../../src/api/records/eateries'
-
-interface WayDbRow {
-  id: number
-  user_id: number | null
-  name: string
-  way: string
-  money: number
-  content: string
-  details: string
-  type: 1 | 2
-  pictures: string
-  video: string
-  city: string
-  city_code: string
-  status: ReviewStatus
-  reason: string
-  create_time: number
-}
-
-/** A group price may not pass one million yuan. */
-export const MAX_LINE_CENTS = 100_000_000
-export const MAX_COVER_PICTURES = 9
-
-function lineRecord(req: FastifyRequest, w: WayDbRow): Line {
-  return {
-    id: w.id,
-    name: w.name,
-    way: w.way,
-    money: yuan(w.money),
-    content: w.content,
-    details: richTextForClient(w.details, origin(req)),
-    pictures: publicList(req, w.pictures),
-    video: w.video ? publicUrl(req, w.video) : '',
-    type: w.type,
-    city: w.city,
-    cityCode: w.city_code,
-  }
-}
-
-function guidesOf(db: Db, req: FastifyRequest, wayId: number): WayGuide[] {
-  const rows = db
-    .prepare(
-      `SELECT u.id, u.nick_name, u.head_url FROM way_relations r JOIN users u ON u.id = r.user_id
-       WHERE r.way_id = ? AND u.is_guide = 1 ORDER BY r.sort, u.id`,
-    )
-    .all(wayId) as { id: number; nick_name: string; head_url: string }[]
-  return rows.map((u) => ({ userId: u.id, nickName: u.nick_name, headUrl: publicUrl(req, u.head_url) }))
-}
-
-/** New lines: approval lists them; a refusal keeps why. */
-export const lineReview = review<WayDbRow>({
-  title: '路线发布',
-  missing: '路线不存在',
-  decided: '该路线已审核',
-  pending(db) {
-    const rows = db
-      .prepare(
-        `SELECT w.*, u.nick_name, u.phone AS user_phone FROM ways w LEFT JOIN users u ON u.id = w.user_id
-         WHERE w.status = ? ORDER BY w.id`,
-      )
-      .all(Review.waiting) as (WayDbRow & { nick_name: string | null; user_phone: string | null })[]
-    return rows.map((w) => ({
-      id: w.id,
-      publisher: `${w.nick_name ?? ''} ${w.user_phone ?? ''}`.trim(),
-      name: w.name,
-      way: w.way,
-      money: yuan(w.money),
-      city: w.city,
-      content: w.content,
-      details: w.details,
-      ...(w.video ? { video: w.video } : {}),
-      ...Object.fromEntries(
-        w.pictures
-          .split(',')
-          .filter(Boolean)
-          .map((p, i) => [`picture${i + 1}`, p]),
-      ),
-      createTime: fmtTime(w.create_time),
-    }))
-  },
-  find: (db, id) => db.prepare('SELECT * FROM ways WHERE id = ?').get(id) as WayDbRow | undefined,
-  move: (db, w, approve, reason, now) =>
-    db
-      .prepare('UPDATE ways SET status = ?, reason = ?, review_time = ? WHERE id = ? AND status = ?')
-      .run(
-        approve ? Review.listed : Review.refused,
-        approve ? '' : reason || '审核未通过',
-        now,
-        w.id,
-        Review.waiting,
-      ).changes === 1,
-})
+import { cityCode, idParam, pageNum, pageSize } from '../eateries/common'
+import { addLine, lineDetail, listLines, ownLines } from '../eateries/lines'
+import type { LineApplication } from '../../src/api/records/eateries'
 
 const lineSchema = object(
   {
@@ -143,111 +29,22 @@ export default async function wayRoutes(app: FastifyInstance) {
   app.post<{ Body: LineApplication }>(
     '/app/way/add',
     { config: { auth: true }, schema: { body: { ...lineSchema, additionalProperties: false } } },
-    async (req) => {
-      const userId = currentUserId(req)
-      const b = req.body
-      const name = b.name.trim()
-      const way = b.way.trim()
-      const content = b.content.trim()
-      if (!way) fail(Code.badInput, '请输入路线名称')
-      if (!name) fail(Code.badInput, '请输入标题')
-      if (!content) fail(Code.badInput, '请输入路线描述')
-      const money = parseYuan(b.money)
-      if (money === null || !Number.isFinite(money)) fail(Code.badInput, '价格格式不正确，最多两位小数')
-      if (money <= 0) fail(Code.badInput, '价格必须大于0')
-      if (money > MAX_LINE_CENTS) fail(Code.badInput, '价格不能超过1000000元')
-      const area = findCity(db, b.cityCode || undefined, undefined, b.city)
-      const pictures = (b.pictures ?? '').split(',').filter((p) => p.trim())
-      const video = (b.video ?? '').trim()
-      if (pictures.length && video) fail(Code.badInput, '图片和视频只能选择一种')
-      if (b.type === 1 && !pictures.length) fail(Code.badInput, '请选择图片')
-      if (b.type === 2 && !video) fail(Code.badInput, '请选择视频')
-      if (pictures.length > MAX_COVER_PICTURES) fail(Code.badInput, '图片不能大于9张')
-      const stored = pictures.map((p) => ownUpload(db, p, 'image', '封面图片不正确'))
-      const storedVideo = video ? ownUpload(db, video, 'video', '封面视频不正确') : ''
-      const details = cleanRichText(db, b.details)
-      if (richTextIsEmpty(details)) fail(Code.badInput, '请输入路线详情')
-      const t = now()
-      const waiting = (
-        db
-          .prepare('SELECT COUNT(*) AS n FROM ways WHERE user_id = ? AND status = ?')
-          .get(userId, Review.waiting) as {
-          n: number
-        }
-      ).n
-      if (waiting >= MAX_WAITING) fail(Code.tooMany, '您已有多条路线正在审核，请耐心等待')
-      if (recentCount(db, 'ways', userId, t - HOUR) >= 10) fail(Code.tooMany, '发布过于频繁，请稍后再试')
-      const id = db.transaction(() => {
-        const wayId = Number(
-          db
-            .prepare(
-              `INSERT INTO ways (user_id, name, way, money, content, details, type, pictures, video, city, city_code,
-                 status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              userId,
-              name,
-              way,
-              money,
-              content,
-              details,
-              storedVideo ? 2 : 1,
-              stored.join(','),
-              storedVideo,
-              area.city,
-              area.code,
-              Review.waiting,
-              t,
-            ).lastInsertRowid,
-        )
-        // A guide who publishes a line serves it.
-        if (findUser(db, userId)?.is_guide === 1)
-          db.prepare('INSERT INTO way_relations (way_id, user_id, sort) VALUES (?, ?, 0)').run(wayId, userId)
-        return wayId
-      })()
-      return ok({ id }, '申请提交成功')
-    },
+    async (req) => ok({ id: addLine(db, currentUserId(req), req.body, now()) }, '申请提交成功'),
   )
 
   app.get<{ Querystring: { pageNum?: number; pageSize?: number; cityCode?: string } }>(
     '/app/way/list',
     { config: { auth: true }, schema: { querystring: object({ pageNum, pageSize, cityCode }) } },
-    async (req) => {
-      const { pageNum: p = 1, pageSize: size = 10, cityCode: code = '' } = req.query
-      const rows = db
-        .prepare(
-          `SELECT * FROM ways WHERE status = ? AND (? = '' OR city_code = ?) ORDER BY id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(Review.listed, code, code, size, (p - 1) * size) as WayDbRow[]
-      return ok(rows.map((w) => lineRecord(req, w)))
-    },
+    async (req) => ok(listLines(req, db, req.query)),
   )
 
-  app.get('/app/way/mine', { config: { auth: true }, schema: { querystring: none } }, async (req) => {
-    const rows = db
-      .prepare('SELECT * FROM ways WHERE user_id = ? ORDER BY id DESC LIMIT 20')
-      .all(currentUserId(req)) as WayDbRow[]
-    return ok(
-      rows.map((w): OwnApplication => ({
-        id: w.id,
-        name: w.name,
-        status: w.status,
-        reason: w.reason,
-        createTime: fmtTime(w.create_time),
-      })),
-    )
-  })
+  app.get('/app/way/mine', { config: { auth: true }, schema: { querystring: none } }, async (req) =>
+    ok(ownLines(db, currentUserId(req))),
+  )
 
   app.get<{ Params: { id: string } }>(
     '/app/way/:id',
     { config: { auth: true }, schema: { params: object({ id: idParam }, ['id']), querystring: none } },
-    async (req) => {
-      const userId = currentUserId(req)
-      const w = db.prepare('SELECT * FROM ways WHERE id = ?').get(Number(req.params.id)) as
-        WayDbRow | undefined
-      // A line waiting for review is shown to its publisher only.
-      if (!w || (w.status !== Review.listed && w.user_id !== userId)) fail(Code.notFound, '路线不存在')
-      return ok({ ...lineRecord(req, w), wayRelationVoList: guidesOf(db, req, w.id) })
-    },
+    async (req) => ok(lineDetail(req, db, Number(req.params.id), currentUserId(req))),
   )
 }

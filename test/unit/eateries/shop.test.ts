@@ -92,12 +92,14 @@ describe('shop page', () => {
   })
 })
 
+type Form = ShopEvaluatePage | ShopReportPage
+
 describe('evaluation and report forms', () => {
   const forms = [
     {
       path: 'pages/shop/evaluate' as const,
       api: '/app/businessReply/add',
-      fill: (m: any, t: string) => ((m as ShopEvaluatePage).value1 = t),
+      fill: (m: Form, t: string) => ((m as ShopEvaluatePage).value1 = t),
       empty: '请输入评价内容',
       done: '评价成功',
       body: (t: string) => ({ businessId: '5', content: t }),
@@ -105,7 +107,7 @@ describe('evaluation and report forms', () => {
     {
       path: 'pages/shop/report' as const,
       api: '/app/businessReport/add',
-      fill: (m: any, t: string) => ((m as ShopReportPage).model1.reportValue = t),
+      fill: (m: Form, t: string) => ((m as ShopReportPage).model1.reportValue = t),
       empty: '请输入举报内容',
       done: '举报成功',
       body: (t: string) => ({ businessId: '5', reason: t }),
@@ -114,7 +116,7 @@ describe('evaluation and report forms', () => {
 
   it.each(forms)('$path: an empty text shows its toast and sends nothing', async (f) => {
     const d = createDriver()
-    const m = await d.open<any>(f.path, { id: 5 })
+    const m = await d.open<Form>(f.path, { id: 5 })
     await d.act(() => m.submit())
     expect(d.platform.toasts).toEqual([f.empty])
     expect(d.http.requests(f.api)).toHaveLength(0)
@@ -124,7 +126,7 @@ describe('evaluation and report forms', () => {
     const d = createDriver()
     d.http.on('/app/business/5', { code: 200, data: shop() })
     await d.open('pages/shop/shop', { id: 5 })
-    const m = await d.push<any>(f.path, { id: 5 })
+    const m = await d.push<Form>(f.path, { id: 5 })
     f.fill(m, '好吃')
     d.http.on(f.api, { code: 200 })
     d.start(() => m.submit())
@@ -137,7 +139,7 @@ describe('evaluation and report forms', () => {
 
   it.each(forms)('$path: a refusal tells why and keeps the text', async (f) => {
     const d = createDriver()
-    const m = await d.open<any>(f.path, { id: 5 })
+    const m = await d.open<Form>(f.path, { id: 5 })
     f.fill(m, '好吃')
     d.http.on(f.api, { code: 429, msg: '过于频繁' })
     await d.act(() => m.submit())
