@@ -4,6 +4,7 @@ import { createWriteStream, existsSync, mkdirSync } from 'node:fs'
 import { rename, unlink } from 'node:fs/promises'
 import { once } from 'node:events'
 import { join } from 'node:path'
+import type { Db } from '../db/index'
 import { SEED_ASSETS_DIR } from '../db/seed'
 import { Code, fail, ok } from '../http/envelope'
 import { origin } from '../http/format'
@@ -12,6 +13,18 @@ import { randomToken } from '../users/secrets'
 import { SIZE_LIMITS, SNIFF_BYTES, STORED_NAME, sniff, type MediaKind, type Sniffed } from '../uploads/sniff'
 
 const KIND_NAME: Record<MediaKind, string> = { image: '图片', video: '视频', audio: '音频' }
+/**
+ * Whether an address names a picture or sound this sandbox stored: "/uploads/<name>" on its own or
+ * behind a scheme and host (the uploader answers absolute addresses), with a row in `uploads`.
+ */
+export function isStoredMedia(db: Db, url: string): boolean {
+  const m = /^(?:https?:\/\/[^/\s?#]+)?\/uploads\/([^/?#\s]+)$/i.exec(String(url ?? ''))
+  if (!m || !new RegExp(STORED_NAME).test(m[1]!)) return false
+  const row = db.prepare('SELECT kind FROM uploads WHERE name = ?').get(m[1]) as { kind: string } | undefined
+  return row?.kind === 'image' || row?.kind === 'audio'
+}
+
+export { STORED_NAME }
 
 let ffmpegChecked: boolean | undefined
 function hasFfmpeg(): boolean {

@@ -24,8 +24,8 @@ export interface UploadRequest {
   filePath: string
   name: 'file'
   timeout: number
-  /** Told the share of the file sent so far, 0-100, where the wire can tell. */
-  onProgress?: (percent: number) => void
+  /** Called with the share sent so far (0 to 1), where the transport can tell. */
+  onProgress?: (fraction: number) => void
 }
 
 export interface HttpResponse {
@@ -118,7 +118,7 @@ export class HttpClient {
     })
   }
 
-  async upload(filePath: string, onProgress?: (percent: number) => void): Promise<ApiEnvelope<string>> {
+  async upload(filePath: string, onProgress?: (fraction: number) => void): Promise<ApiEnvelope<string>> {
     this.showLoading()
     let res: HttpResponse
     try {

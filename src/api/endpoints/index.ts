@@ -1,9 +1,11 @@
 import type { EndpointGroup } from '../define'
 import { accountEndpoints } from './account'
 import { guideEndpoints } from './guide'
+import { messagingEndpoints } from './messaging'
 import { orderEndpoints } from './order'
 import { profileEndpoints } from './profile'
 import { settingsEndpoints } from './settings'
+import { squareEndpoints } from './square'
 import { walletEndpoints } from './wallet'
 import { eateryEndpoints } from './eateries'
 
@@ -15,5 +17,7 @@ export const ENDPOINTS = {
   ...guideEndpoints,
   ...orderEndpoints,
   ...walletEndpoints,
+  ...squareEndpoints,
+  ...messagingEndpoints,
   ...eateryEndpoints,
 } as const satisfies EndpointGroup

@@ -98,7 +98,7 @@ export default class MerchantFormPage extends Page {
     this.uploading = true
     this.progress = 0
     try {
-      const res = await this.$http.upload(file.path, (p) => (this.progress = p))
+      const res = await this.$http.upload(file.path, (f) => (this.progress = Math.round(f * 100)))
       if (res.code == 200) this.images.push(res.data)
       else void this.$util.toast(res.msg)
     } finally {

@@ -115,7 +115,7 @@ export default class PublishLinePage extends Page {
     this.uploading += 1
     this.progress[path] = 0
     try {
-      const res = await this.$http.upload(path, (p) => (this.progress[path] = p))
+      const res = await this.$http.upload(path, (f) => (this.progress[path] = Math.round(f * 100)))
       if (res.code == 200) take(res.data)
       else void this.$util.toast(res.msg)
     } finally {

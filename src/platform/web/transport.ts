@@ -16,27 +16,35 @@ async function withTimeout(
   }
 }
 
-/** An upload through XMLHttpRequest, the one browser wire that reports what it has sent. */
-function xhrUpload(req: UploadRequest, form: FormData): Promise<HttpResponse> {
+/** An upload through XMLHttpRequest, the one browser call that reports how much was sent. */
+async function uploadWithProgress(req: UploadRequest, form: FormData): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
-    const x = new XMLHttpRequest()
-    x.open('POST', req.url)
-    x.timeout = req.timeout
-    x.upload.onprogress = (e) => {
-      if (e.lengthComputable) req.onProgress?.(Math.round((e.loaded / e.total) * 100))
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    xhr.timeout = req.timeout
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) req.onProgress?.(Math.min(1, e.loaded / e.total))
     }
-    x.onload = () => {
+    xhr.onload = () => {
       const headers: Record<string, string> = {}
-      for (const line of x.getAllResponseHeaders().trim().split(/\r?\n/)) {
+      for (const line of xhr.getAllResponseHeaders().trim().split(/\r?\n/)) {
         const i = line.indexOf(':')
         if (i > 0) headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
       }
-      resolve({ status: x.status, headers, body: x.responseText })
+      resolve({ status: xhr.status, headers, body: xhr.responseText })
     }
-    x.onerror = () => reject(new Error('upload failed'))
-    x.ontimeout = () => reject(new Error('upload timed out'))
-    x.send(form)
+    xhr.onerror = () => reject(new Error('upload failed'))
+    xhr.ontimeout = () => reject(new Error('upload timed out'))
+    xhr.send(form)
   })
+}
+
+async function uploadForm(req: UploadRequest): Promise<FormData> {
+  const blob = await (await fetch(req.filePath)).blob()
+  const form = new FormData()
+  const ext = (blob.type.split('/')[1] || 'bin').split(';')[0]
+  form.append(req.name, blob, `upload.${ext}`)
+  return form
 }
 
 /** fetch() underneath the HTTP client. */
@@ -46,16 +54,9 @@ export const fetchTransport: Transport = {
       fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal }),
     ),
   upload: async (req: UploadRequest) => {
-    const form = async () => {
-      const blob = await (await fetch(req.filePath)).blob()
-      const f = new FormData()
-      const ext = (blob.type.split('/')[1] || 'bin').split(';')[0]
-      f.append(req.name, blob, `upload.${ext}`)
-      return f
-    }
-    if (req.onProgress) return xhrUpload(req, await form())
+    if (req.onProgress) return uploadWithProgress(req, await uploadForm(req))
     return withTimeout(req.timeout, async (signal) =>
-      fetch(req.url, { method: 'POST', body: await form(), signal }),
+      fetch(req.url, { method: 'POST', body: await uploadForm(req), signal }),
     )
   },
 }

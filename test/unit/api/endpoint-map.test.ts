@@ -3,9 +3,11 @@ import { Api, ENDPOINTS, fillPath, type ApiPath } from '@/api'
 import type { EndpointDef } from '@/api/define'
 import { accountEndpoints } from '@/api/endpoints/account'
 import { guideEndpoints } from '@/api/endpoints/guide'
+import { messagingEndpoints } from '@/api/endpoints/messaging'
 import { orderEndpoints } from '@/api/endpoints/order'
 import { profileEndpoints } from '@/api/endpoints/profile'
 import { settingsEndpoints } from '@/api/endpoints/settings'
+import { squareEndpoints } from '@/api/endpoints/square'
 import { walletEndpoints } from '@/api/endpoints/wallet'
 import { eateryEndpoints } from '@/api/endpoints/eateries'
 import { UPLOAD_PATH } from '@/util/http'
@@ -19,6 +21,8 @@ const GROUPS = [
   guideEndpoints,
   orderEndpoints,
   walletEndpoints,
+  squareEndpoints,
+  messagingEndpoints,
   eateryEndpoints,
 ]
 

@@ -119,7 +119,7 @@ describe('merchant form', () => {
     const seen: number[] = []
     d.http.on('/system/oss/appUpload', (req) => {
       const raw = req.raw as { onProgress?: (p: number) => void }
-      for (const p of [30, 75]) {
+      for (const p of [0.3, 0.75]) {
         raw.onProgress?.(p)
         seen.push(m.progress)
       }
