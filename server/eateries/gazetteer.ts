@@ -10,6 +10,14 @@ export interface GazetteerPlace {
 }
 
 export const GAZETTEER: GazetteerPlace[] = [
+  // The cities themselves first, so a search by a city's name picks the city (the post form takes
+  // the chosen place's name as its city).
+  { name: '杭州市', address: '浙江省杭州市', cityCode: '330100', lat: 30.2741, lng: 120.1551 },
+  { name: '北京市', address: '北京市', cityCode: '110100', lat: 39.9042, lng: 116.4074 },
+  { name: '成都市', address: '四川省成都市', cityCode: '510100', lat: 30.5728, lng: 104.0668 },
+  { name: '西安市', address: '陕西省西安市', cityCode: '610100', lat: 34.3416, lng: 108.9398 },
+  { name: '厦门市', address: '福建省厦门市', cityCode: '350200', lat: 24.4798, lng: 118.0894 },
+  { name: '上海市', address: '上海市', cityCode: '310100', lat: 31.2304, lng: 121.4737 },
   {
     name: '西湖风景区',
     address: '浙江省杭州市西湖区龙井路1号',
