@@ -35,6 +35,11 @@ import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
 import sessionRoutes from './routes/session'
 import squareRoutes from './routes/square'
+import businessRoutes from './routes/business'
+import { merchantReview } from './eateries/businesses'
+import wayRoutes from './routes/way'
+import { lineReview } from './eateries/lines'
+import placeRoutes from './routes/places'
 import { imPlugin, migrateIm } from './im/index'
 import { isStoredMedia } from './routes/upload'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
@@ -106,6 +111,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       guideCity: guideCityReview,
       refund: refundReview,
       report: reportReview,
+      merchant: merchantReview,
+      line: lineReview,
     },
   }
 
@@ -236,6 +243,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(visitRoutes)
   await app.register(sessionRoutes)
   await app.register(squareRoutes)
+  await app.register(businessRoutes)
+  await app.register(wayRoutes)
+  await app.register(placeRoutes)
 
   app.addHook('onClose', async () => db.close())
   return app

@@ -15,10 +15,9 @@ import { none, object, str } from '../http/schemas'
 import { randomToken } from '../users/secrets'
 import { UPLOAD_CSP } from '../security/headers'
 import { UploadQuota } from '../security/upload-quota'
-import { SIZE_LIMITS, SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from '../uploads/sniff'
+import { SIZE_LIMITS, SNIFF_BYTES, STORED_NAME, sniff, type MediaKind, type Sniffed } from '../uploads/sniff'
 
 const KIND_NAME: Record<MediaKind, string> = { image: '图片', video: '视频', audio: '音频' }
-/** Names this server gave out: random hex (or a seed name) and a known extension, nothing else. */
 /**
  * Whether an address names a picture or sound this sandbox stored: "/uploads/<name>" on its own or
  * behind a scheme and host (the uploader answers absolute addresses), with a row in `uploads`.
@@ -30,7 +29,7 @@ export function isStoredMedia(db: Db, url: string): boolean {
   return row?.kind === 'image' || row?.kind === 'audio'
 }
 
-export const STORED_NAME = '^[a-z0-9-]{1,64}\\.(jpg|png|gif|webp|mp4|mov|webm|aac|mp3|m4a|ogg|wav)$'
+export { STORED_NAME }
 
 let ffmpegChecked: boolean | undefined
 function hasFfmpeg(): boolean {

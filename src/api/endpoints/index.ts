@@ -8,6 +8,7 @@ import { sessionEndpoints } from './session'
 import { settingsEndpoints } from './settings'
 import { squareEndpoints } from './square'
 import { walletEndpoints } from './wallet'
+import { eateryEndpoints } from './eateries'
 
 // Each domain keeps its endpoints in a file of its own and is spread in here once.
 export const ENDPOINTS = {
@@ -20,4 +21,5 @@ export const ENDPOINTS = {
   ...walletEndpoints,
   ...squareEndpoints,
   ...messagingEndpoints,
+  ...eateryEndpoints,
 } as const satisfies EndpointGroup

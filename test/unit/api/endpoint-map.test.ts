@@ -10,6 +10,7 @@ import { sessionEndpoints } from '@/api/endpoints/session'
 import { settingsEndpoints } from '@/api/endpoints/settings'
 import { squareEndpoints } from '@/api/endpoints/square'
 import { walletEndpoints } from '@/api/endpoints/wallet'
+import { eateryEndpoints } from '@/api/endpoints/eateries'
 import { UPLOAD_PATH } from '@/util/http'
 import { createDriver } from '../../support/driver'
 
@@ -24,6 +25,7 @@ const GROUPS = [
   walletEndpoints,
   squareEndpoints,
   messagingEndpoints,
+  eateryEndpoints,
 ]
 
 /** The method and body encoding each kind puts on the wire. */
