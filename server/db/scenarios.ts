@@ -8,6 +8,7 @@ import { unreadScenario, walletScenario } from '../wallet/seed'
 import { guideWithWaitingOrder, travellerWithPaidOrder } from '../orders/scenarios'
 import { groupFriendScenario } from '../groups/seed'
 import { squareReported } from '../square/scenarios'
+import { applicationsWaiting } from '../eateries/scenarios'
 
 // Named states of the sandbox's data that tests and demos load into a fresh DATA_DIR,
 // instead of writing SQL by hand. Each runs on top of the seed, once per data directory; the
@@ -106,6 +107,7 @@ export const SCENARIOS: readonly Scenario[] = [
   guideWithWaitingOrder,
   groupFriends,
   squareReported,
+  applicationsWaiting,
 ]
 
 const scenarios = new Map(SCENARIOS.map((s) => [s.name, s]))

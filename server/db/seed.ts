@@ -12,6 +12,7 @@ import { seedVisits } from '../users/visits'
 import { seedSquare } from '../square/seed'
 import { seedMessaging } from '../messaging/seed'
 import { seedGroups } from '../groups/seed'
+import { seedEateries } from '../eateries/seed'
 
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed-assets/', import.meta.url))
 
@@ -120,6 +121,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'square', run: async (db, opts) => seedSquare(db, await hashPassword(opts.demoPassword)) },
   { name: 'messaging', run: (db) => seedMessaging(db) },
   { name: 'groups', run: (db) => seedGroups(db) },
+  { name: 'eateries-lines', run: seedEateries },
 ]
 
 /** Puts the shipped seed pictures where uploads are served from, and lists them as known files. */

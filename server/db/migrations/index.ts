@@ -8,6 +8,8 @@ import guidesOrders from './010-guides-orders'
 import visits from './030-visits'
 import chatGroups from './120-chat-groups'
 import square from './100-square'
+import eateriesLines from './130-eateries-lines'
+import hardening from './150-hardening'
 
 export interface Migration {
   /** Steps run in the order of their numbers; a number, once shipped, never changes meaning. */
@@ -23,3 +25,5 @@ migrations.push(guidesOrders)
 migrations.push(visits)
 migrations.push(chatGroups)
 migrations.push(square)
+migrations.push(eateriesLines)
+migrations.push(hardening)
