@@ -6,6 +6,7 @@ import { postcssLocalFonts } from './scripts/postcss-local-fonts.ts'
 import { fileURLToPath } from 'node:url'
 import { vantStyles } from './scripts/vant-styles.ts'
 import { precompress } from './scripts/precompress.ts'
+import { iconFontFile } from './scripts/icon-font.ts'
 
 // Addresses the sandbox answers itself: never the app shell, never cached by the worker.
 const SERVER_PATHS = /^\/(app|system|sandbox|uploads|im)(\/|$)/
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
+    iconFontFile(),
     // Installable, and a repeat start opens from the precached shell without the network. The
     // worker exists in builds only, so the dev server and the tests run without it.
     VitePWA({
