@@ -6,11 +6,11 @@ export function fmtTime(ms: number | null | undefined): string {
   // By hand rather than through a date library: every list row formats several times.
   const d = new Date(ms)
   if (Number.isNaN(d.getTime())) return ''
-  const p = (n: number) => (n < 10 ? `0${n}` : String(n))
-  return (
-    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  )
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n)
 }
 
 /** Money lives in integer cents; the client shows the server's text unchanged ("100.00"). */
