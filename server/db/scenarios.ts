@@ -6,6 +6,7 @@ import { createUser, findUserByPhone } from '../users/store'
 import { DEFAULT_DEMO_PASSWORD } from '../users/defaults'
 import { unreadScenario, walletScenario } from '../wallet/seed'
 import { guideWithWaitingOrder, travellerWithPaidOrder } from '../orders/scenarios'
+import { squareReported } from '../square/scenarios'
 import { travellerWithManyOrders } from '../orders/many-orders'
 
 // Named states of the sandbox's data that tests and demos load into a fresh DATA_DIR,
@@ -96,6 +97,7 @@ export const SCENARIOS: readonly Scenario[] = [
   unreadNews,
   travellerWithPaidOrder,
   guideWithWaitingOrder,
+  squareReported,
   travellerWithManyOrders,
 ]
 

@@ -1,9 +1,11 @@
 import type { EndpointGroup } from '../define'
 import { accountEndpoints } from './account'
 import { guideEndpoints } from './guide'
+import { messagingEndpoints } from './messaging'
 import { orderEndpoints } from './order'
 import { profileEndpoints } from './profile'
 import { settingsEndpoints } from './settings'
+import { squareEndpoints } from './square'
 import { walletEndpoints } from './wallet'
 
 // Each domain keeps its endpoints in a file of its own and is spread in here once.
@@ -14,4 +16,6 @@ export const ENDPOINTS = {
   ...guideEndpoints,
   ...orderEndpoints,
   ...walletEndpoints,
+  ...squareEndpoints,
+  ...messagingEndpoints,
 } as const satisfies EndpointGroup
