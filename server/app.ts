@@ -39,7 +39,13 @@ import guideRoutes from './routes/guide'
 import guideReservationRoutes from './routes/guideReservation'
 import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
+import sessionRoutes from './routes/session'
 import squareRoutes from './routes/square'
+import businessRoutes from './routes/business'
+import { merchantReview } from './eateries/businesses'
+import wayRoutes from './routes/way'
+import { lineReview } from './eateries/lines'
+import placeRoutes from './routes/places'
 import { imPlugin, migrateIm } from './im/index'
 import { isStoredMedia } from './routes/upload'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
@@ -50,6 +56,10 @@ import { vipPaid } from './wallet/vip'
 import { withdrawReview } from './wallet/withdrawals'
 import { reportReview } from './square/reports'
 import { imSecret } from './im/sig'
+import { refuseNonFiniteNumbers } from './security/finite'
+import { registerSecurityHeaders } from './security/headers'
+import { limitsFrom, type Limits } from './security/limits'
+import { imSignatureLive } from './security/sessions'
 
 export interface BuildOptions {
   dataDir: string
@@ -57,6 +67,8 @@ export interface BuildOptions {
   operatorKey?: string
   clientDir?: string
   logger?: boolean
+  /** Overrides of the limits on guesses, floods, quotas and bookings (tests use small ones). */
+  limits?: Partial<Limits>
 }
 
 export { DEFAULT_DEMO_PASSWORD }
@@ -117,6 +129,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       guideCity: guideCityReview,
       refund: refundReview,
       report: reportReview,
+      merchant: merchantReview,
+      line: lineReview,
     },
   }
 
@@ -147,8 +161,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   app.decorate('sandbox', ctx)
+  app.decorate('limits', limitsFrom(process.env, opts.limits))
   app.decorate('routeList', [] as RouteEntry[])
   app.decorateRequest('userId', null)
+  // First of all hooks, so that even a refusal by the login check carries the headers.
+  await registerSecurityHeaders(app)
 
   app.addHook('onRoute', (r) => {
     const methods = Array.isArray(r.method) ? r.method : [r.method]
@@ -209,6 +226,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       .type('text/html; charset=utf-8')
       .sendFile('index.html', clientDir, { cacheControl: false })
 
+  refuseNonFiniteNumbers(app)
   // API answers are compressed on the fly (gzip: brotli costs too much CPU per request); the built
   // client is served from the .br/.gz files the build writes beside each asset.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] })
@@ -238,7 +256,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(authenticationRoutes)
   await app.register(uploadRoutes)
   await app.register(sandboxRoutes)
-  await app.register(imPlugin, { db, secret: imSignSecret, media: (url) => isStoredMedia(db, url) })
+  await app.register(imPlugin, {
+    db,
+    secret: imSignSecret,
+    media: (url) => isStoredMedia(db, url),
+    canLogin: (userId, issuedAt) => imSignatureLive(db, userId, issuedAt),
+  })
   await app.register(imSigRoutes, { secret: imSignSecret })
   await app.register(postsRoutes)
   await app.register(moneyRoutes)
@@ -250,7 +273,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(guideReservationRoutes)
   await app.register(orderRoutes)
   await app.register(visitRoutes)
+  await app.register(sessionRoutes)
   await app.register(squareRoutes)
+  await app.register(businessRoutes)
+  await app.register(wayRoutes)
+  await app.register(placeRoutes)
 
   app.addHook('onClose', async () => db.close())
   return app

@@ -7,6 +7,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../users/defaults'
 import { unreadScenario, walletScenario } from '../wallet/seed'
 import { guideWithWaitingOrder, travellerWithPaidOrder } from '../orders/scenarios'
 import { squareReported } from '../square/scenarios'
+import { applicationsWaiting } from '../eateries/scenarios'
 import { travellerWithManyOrders } from '../orders/many-orders'
 
 // Named states of the sandbox's data that tests and demos load into a fresh DATA_DIR,
@@ -98,6 +99,7 @@ export const SCENARIOS: readonly Scenario[] = [
   travellerWithPaidOrder,
   guideWithWaitingOrder,
   squareReported,
+  applicationsWaiting,
   travellerWithManyOrders,
 ]
 

@@ -4,13 +4,16 @@ import { guideEndpoints } from './guide'
 import { messagingEndpoints } from './messaging'
 import { orderEndpoints } from './order'
 import { profileEndpoints } from './profile'
+import { sessionEndpoints } from './session'
 import { settingsEndpoints } from './settings'
 import { squareEndpoints } from './square'
 import { walletEndpoints } from './wallet'
+import { eateryEndpoints } from './eateries'
 
 // Each domain keeps its endpoints in a file of its own and is spread in here once.
 export const ENDPOINTS = {
   ...accountEndpoints,
+  ...sessionEndpoints,
   ...profileEndpoints,
   ...settingsEndpoints,
   ...guideEndpoints,
@@ -18,4 +21,5 @@ export const ENDPOINTS = {
   ...walletEndpoints,
   ...squareEndpoints,
   ...messagingEndpoints,
+  ...eateryEndpoints,
 } as const satisfies EndpointGroup
