@@ -9,6 +9,7 @@ import { guideWithWaitingOrder, travellerWithPaidOrder } from '../orders/scenari
 import { groupFriendScenario } from '../groups/seed'
 import { squareReported } from '../square/scenarios'
 import { applicationsWaiting } from '../eateries/scenarios'
+import { travellerWithManyOrders } from '../orders/many-orders'
 
 // Named states of the sandbox's data that tests and demos load into a fresh DATA_DIR,
 // instead of writing SQL by hand. Each runs on top of the seed, once per data directory; the
@@ -108,6 +109,7 @@ export const SCENARIOS: readonly Scenario[] = [
   groupFriends,
   squareReported,
   applicationsWaiting,
+  travellerWithManyOrders,
 ]
 
 const scenarios = new Map(SCENARIOS.map((s) => [s.name, s]))

@@ -10,6 +10,7 @@ import chatGroups from './120-chat-groups'
 import square from './100-square'
 import eateriesLines from './130-eateries-lines'
 import hardening from './150-hardening'
+import orderListIndex from './160-order-list-index'
 
 export interface Migration {
   /** Steps run in the order of their numbers; a number, once shipped, never changes meaning. */
@@ -27,3 +28,4 @@ migrations.push(chatGroups)
 migrations.push(square)
 migrations.push(eateriesLines)
 migrations.push(hardening)
+migrations.push(orderListIndex)
