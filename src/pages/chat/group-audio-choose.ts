@@ -55,7 +55,7 @@ export default class GroupAudioChoosePage extends Page {
     if (!this.selectCount || this.calling) return
     this.calling = true
     try {
-      const kit = this.im.callKit
+      const kit = (await this.im.ready()).callKit
       if (!kit.groupCall) return void debug('groupCall failed, error message = 当前设备不支持通话')
       const res = await kit.groupCall({
         groupID: this.groupId,

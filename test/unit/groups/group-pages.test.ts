@@ -84,6 +84,9 @@ describe('choose friends and create', () => {
     await d.open('pages/chat/group-chat')
     await d.push('pages/chat/create-group')
     const m = await d.push<ChooseFriendPage>('pages/chat/choose-friend', query)
+    // Grouping by index letter waits for the pinyin table, a lazy chunk.
+    await d.runtime.$util.pinyinReady
+    await d.settle()
     return { d, tim, m }
   }
 
@@ -285,7 +288,9 @@ describe('call member choice', () => {
       data: { memberList: [member('1'), member('2'), member('3')] },
     })
     const calls: unknown[] = []
-    const kit = d.runtime.im.callKit as { groupCall?: (p: unknown) => Promise<{ code: number; msg: string }> }
+    const kit = (await d.runtime.im.ready()).callKit as {
+      groupCall?: (p: unknown) => Promise<{ code: number; msg: string }>
+    }
     kit.groupCall = async (p) => (calls.push(p), { code: 0, msg: '' })
     await d.open('pages/chat/group-chat-content', { id: 'G1' })
     const m = await d.push<GroupAudioChoosePage>('pages/chat/group-audio-choose', { groupId: 'G1' })
