@@ -32,6 +32,7 @@ import guideRoutes from './routes/guide'
 import guideReservationRoutes from './routes/guideReservation'
 import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
+import settingsRoutes from './routes/settings'
 import { imPlugin, migrateIm } from './im/index'
 import { imSecret } from './im/sig'
 
@@ -197,6 +198,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(guideReservationRoutes)
   await app.register(orderRoutes)
   await app.register(visitRoutes)
+  await app.register(settingsRoutes)
 
   app.addHook('onClose', async () => db.close())
   return app

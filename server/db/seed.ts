@@ -9,6 +9,7 @@ import { agreements } from './agreements'
 import { seedDemoWallet, seedNotices, seedVipPlans } from '../wallet/seed'
 import { seedGuides } from '../orders/seed'
 import { seedVisits } from '../routes/visits'
+import { seedGuideIncome } from './seed-settings'
 
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed-assets/', import.meta.url))
 
@@ -114,6 +115,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo-wallet', run: (db) => seedDemoWallet(db) },
   { name: 'guides', run: seedGuides },
   { name: 'visits', run: (db) => seedVisits(db) },
+  { name: 'guide-income', run: (db) => seedGuideIncome(db) },
 ]
 
 /** Puts the shipped seed pictures where uploads are served from, and lists them as known files. */

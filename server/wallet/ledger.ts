@@ -59,10 +59,12 @@ interface MovementRow {
 }
 
 /** A page of a user's movements, newest first, as the wallet shows them. */
-export function movements(db: Db, userId: number, pageNum: number, pageSize: number) {
+/** A page of movements, newest first; `incomeOnly` keeps the order income (the guide's income list). */
+export function movements(db: Db, userId: number, pageNum: number, pageSize: number, incomeOnly = false) {
   const rows = db
     .prepare(
       `SELECT id, type, money, remake, create_time FROM money_details WHERE user_id = ?
+       ${incomeOnly ? "AND kind = 'order' AND type = 1" : ''}
        ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, pageSize, (pageNum - 1) * pageSize) as MovementRow[]

@@ -6,6 +6,7 @@ import notifications from './022-notifications'
 import accountDeletion from './023-account-deletion'
 import guidesOrders from './010-guides-orders'
 import visits from './030-visits'
+import feedback from './140-feedback'
 
 export interface Migration {
   /** Steps run in the order of their numbers; a number, once shipped, never changes meaning. */
@@ -19,3 +20,4 @@ export const migrations: Migration[] = [core]
 migrations.push(wallet, vip, notifications, accountDeletion)
 migrations.push(guidesOrders)
 migrations.push(visits)
+migrations.push(feedback)
