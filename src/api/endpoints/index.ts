@@ -1,4 +1,5 @@
 import type { EndpointGroup } from '../define'
+import { settingsEndpoints } from './settings'
 
 // Each domain keeps its endpoints in a file of its own and is spread in here once.
-export const ENDPOINTS = {} as const satisfies EndpointGroup
+export const ENDPOINTS = { ...settingsEndpoints } as const satisfies EndpointGroup
