@@ -38,8 +38,17 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
  * Call it on each page a journey visits, once the page has drawn.
  */
 export async function expectAccessible(page: Page, where = ''): Promise<void> {
-  // Let transitions (popups, toasts fading in) finish so colours are measured as they settle.
-  await page.waitForTimeout(350)
+  // Let transitions (popups sliding, toasts fading) finish so colours are measured as they settle.
+  await page
+    .waitForFunction(
+      () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+      null,
+      {
+        timeout: 3000,
+        polling: 50,
+      },
+    )
+    .catch(() => undefined)
   const findings = await axeFindings(page)
   if (!findings.length) return
   const lines = findings.map((f) => `  [${f.impact}] ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`)
