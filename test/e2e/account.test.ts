@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { idCheckChar } from '@/util/validators'
 import { latestSmsCode, launchBrowser, newPhone } from '../support/browser'
 import { DEMO, startSandbox, type Sandbox } from '../support/sandbox'
+import { expectAccessible } from '../support/axe'
 
 const HOME = '[data-page="pages/index/index"]'
 const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
@@ -47,6 +48,7 @@ describe('account journeys', () => {
     const login = await openLogin(page, sb)
     // E2E_SHOTS=<dir> keeps pictures of the two forms for a look by eye.
     if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, 'login.png') })
+    await expectAccessible(page, 'login')
     await login.getByRole('button', { name: '去注册' }).click()
 
     const register = at(page, 'pages/register/register')
@@ -57,10 +59,12 @@ describe('account journeys', () => {
     await register.getByPlaceholder('请输入验证码').fill(await latestSmsCode(sb, phone))
     await register.getByPlaceholder('设置密码（6-12数字字母）').fill('abc123456')
     if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, 'register.png') })
+    await expectAccessible(page, 'register')
     await register.getByRole('button', { name: '注册', exact: true }).click()
 
     const dialog = page.getByRole('dialog')
     await dialog.getByText('为了更好的体验软件功能，请您进行实名认证!').waitFor()
+    await expectAccessible(page, 'real-name question')
     await dialog.getByRole('button', { name: '去认证' }).click()
 
     const auth = at(page, 'pages/real-auth/real-auth')
@@ -77,6 +81,7 @@ describe('account journeys', () => {
       await chooser.setFiles(join(dir, file))
       await auth.getByTestId(side).locator('img').waitFor()
     }
+    await expectAccessible(page, 'real-name form')
     await auth.getByRole('button', { name: '提交认证' }).click()
     await page.getByText('提交成功,请等待审核').waitFor()
     await page.waitForSelector(HOME, { state: 'visible' })
@@ -92,6 +97,7 @@ describe('account journeys', () => {
     const page = await ctx.newPage()
     const login = await openLogin(page, sb)
     await login.getByRole('button', { name: '密码登录' }).click()
+    await expectAccessible(page, 'password login')
     await login.getByPlaceholder('请输入手机号').fill(DEMO.traveller)
     await login.getByPlaceholder('请输入密码').fill(sb.demoPassword)
     await login.getByRole('button', { name: '显示密码' }).click()
@@ -111,6 +117,7 @@ describe('account journeys', () => {
     const page = await ctx.newPage()
     const login = await openLogin(page, sb)
     await login.getByRole('button', { name: '微信一键登录' }).click()
+    await expectAccessible(page, 'WeChat authorisation')
     await page.getByTestId('wechat-auth').getByRole('button', { name: '允许' }).click()
     await page.waitForSelector(HOME, { state: 'visible' })
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()

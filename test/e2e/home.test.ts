@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { join } from 'node:path'
 import { launchBrowser, newPhone } from '../support/browser'
 import { DEMO, startSandbox, type Sandbox } from '../support/sandbox'
+import { expectAccessible } from '../support/axe'
 
 const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 
@@ -50,6 +51,7 @@ describe('home page', () => {
     expect(await bar.getByRole('tab').count()).toBe(5)
     expect(await bar.getByRole('tab', { name: '订单' }).count()).toBe(0)
     await shot(page, 'home')
+    await expectAccessible(page, 'home')
 
     await bar.getByRole('tab', { name: '广场' }).click()
     await topTabs.waitFor({ state: 'hidden' })
@@ -72,6 +74,7 @@ describe('home page', () => {
     await mine.getByText(/^ID：.+/).waitFor()
     await mine.getByText('我的订单').waitFor()
     await shot(page, 'mine')
+    await expectAccessible(page, 'mine')
 
     await mine.getByRole('button', { name: '退出登录' }).click()
     const dialog = page.getByRole('dialog')

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, newPhone } from '../support/browser'
 import { startSandbox, type Sandbox } from '../support/sandbox'
+import { expectAccessible } from '../support/axe'
 
 describe('first start', () => {
   let sb: Sandbox
@@ -32,6 +33,7 @@ describe('first start', () => {
           .then((t) => t?.trim()),
       )
       .toMatch(/^[123]s跳过$/)
+    await expectAccessible(page, 'splash')
     await page.waitForSelector('[data-page="pages/login/login"]', { state: 'visible', timeout: 8000 })
     expect(page.url()).toContain('#/pages/login/login')
     await ctx.close()

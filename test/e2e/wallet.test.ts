@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import dayjs from 'dayjs'
 import { launchBrowser, signedInPhone } from '../support/browser'
+import { expectAccessible } from '../support/axe'
 import { DEMO, startSandbox, type Sandbox } from '../support/sandbox'
 
 const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
@@ -64,6 +65,7 @@ describe('wallet and membership', () => {
     await page.goto(`${sb.url}/#/pages/index/index`)
     const { wallet, balance } = await openWallet(page)
     await shot(page, '01-wallet')
+    await expectAccessible(page, '01-wallet')
 
     await wallet.getByTestId('to-recharge').click()
     const recharge = at(page, 'pages/recharge/recharge')
@@ -82,6 +84,7 @@ describe('wallet and membership', () => {
     let cashier = await openCashier(page, pay)
     expect(await cashier.textContent()).toMatch(/微信支付.*￥88\.50/s)
     await shot(page, '02-cashier')
+    await expectAccessible(page, '02-cashier')
     await cashier.getByRole('button', { name: '取消' }).click()
     await cashier.waitFor({ state: 'hidden' })
     expect(await pay.isVisible()).toBe(true)
@@ -92,6 +95,7 @@ describe('wallet and membership', () => {
     await success.locator('.done__text', { hasText: '支付成功' }).waitFor()
     await success.getByTestId('go-home').click()
     await shot(page, '03-home')
+    await expectAccessible(page, '03-home')
 
     const again = await openWallet(page)
     expect(again.balance - balance).toBe(8850)
@@ -100,6 +104,7 @@ describe('wallet and membership', () => {
     // One recharge, however many times the cashier opened.
     expect(await again.wallet.getByTestId('movement').filter({ hasText: '+88.50' }).count()).toBe(1)
     await shot(page, '04-recharged')
+    await expectAccessible(page, '04-recharged')
     await ctx.close()
   })
 
@@ -118,11 +123,13 @@ describe('wallet and membership', () => {
     await form.getByPlaceholder('请输入联系方式').fill(DEMO.traveller)
     await form.getByPlaceholder('请输入银行卡号').fill('6222020202020202020')
     await shot(page, '04-withdraw')
+    await expectAccessible(page, '04-withdraw')
     await form.getByRole('button', { name: '提交申请' }).click()
 
     const waiting = at(page, 'pages/waiting/waiting')
     await waiting.getByText('后台审核中，请耐心等待...').waitFor()
     await shot(page, '05-waiting')
+    await expectAccessible(page, '05-waiting')
     // Back from the waiting page lands on the wallet, not on the form.
     await back(waiting)
     await wallet.waitFor({ state: 'visible' })
@@ -130,6 +137,7 @@ describe('wallet and membership', () => {
     await poll(async () => cents(await wallet.getByTestId('balance').textContent())).toBe(balance - 10000)
     expect(await wallet.getByTestId('movement').first().textContent()).toMatch(/提现（审核中）.*-100\.00/s)
     await shot(page, '06-held')
+    await expectAccessible(page, '06-held')
 
     const [held] = await sb.operator.pending('withdraw')
     expect(held).toMatchObject({ phone: DEMO.traveller })
@@ -157,6 +165,7 @@ describe('wallet and membership', () => {
     expect(await plans.nth(1).getAttribute('aria-checked')).toBe('true')
     expect(await plans.nth(1).textContent()).toContain('￥78.00')
     await shot(page, '07-vip')
+    await expectAccessible(page, '07-vip')
     await vip.getByTestId('buy-bottom').click()
 
     const pay = at(page, 'pages/vip-pay/vip-pay')
@@ -185,6 +194,7 @@ describe('wallet and membership', () => {
     expect((await vip.getByTestId('buy-top').textContent())?.trim()).toBe('立即续费')
     expect(await plans.nth(1).getAttribute('aria-checked')).toBe('true')
     await shot(page, '08-member')
+    await expectAccessible(page, '08-member')
     await ctx.close()
   })
 })

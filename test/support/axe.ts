@@ -38,15 +38,17 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
  * Call it on each page a journey visits, once the page has drawn.
  */
 export async function expectAccessible(page: Page, where = ''): Promise<void> {
-  // Let transitions (popups sliding, toasts fading) finish so colours are measured as they settle.
+  // Toasts come and go by themselves and would fade out in the middle of a run; popups must have
+  // finished sliding in, so that colours are measured as they settle.
   await page
     .waitForFunction(
-      () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+      () =>
+        !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
+        ![...document.querySelectorAll<HTMLElement>('.van-toast')].some(
+          (t) => getComputedStyle(t).display !== 'none',
+        ),
       null,
-      {
-        timeout: 3000,
-        polling: 50,
-      },
+      { timeout: 4000, polling: 50 },
     )
     .catch(() => undefined)
   const findings = await axeFindings(page)
