@@ -4,15 +4,15 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { authHook } from './auth'
-import { DEFAULT_DEMO_PASSWORD } from './defaults'
-import type { RouteEntry, SandboxContext } from './context'
+import { authHook } from './users/auth'
+import { DEFAULT_DEMO_PASSWORD } from './users/defaults'
+import type { RouteEntry, SandboxContext } from './http/context'
 import { openDatabase } from './db/index'
 import { runSeed } from './db/seed'
-import { ApiError, Code, fail, sendEnvelope } from './envelope'
+import { ApiError, Code, fail, sendEnvelope } from './http/envelope'
 import { loadOperatorKey } from './outside/operator'
-import { safeEqual } from './secrets'
-import { validationMessage } from './validation'
+import { safeEqual } from './users/secrets'
+import { validationMessage } from './http/validation'
 import areaRoutes from './routes/area'
 import authenticationRoutes from './routes/authentication'
 import sandboxRoutes from './routes/sandbox'
@@ -34,6 +34,13 @@ import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
 import settingsRoutes from './routes/settings'
 import { imPlugin, migrateIm } from './im/index'
+import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
+import { orderPaid, refundReview } from './orders/store'
+import { realNameReview } from './users/real-name'
+import { feedbackReview } from './users/feedback'
+import { rechargePaid } from './wallet/recharge'
+import { vipPaid } from './wallet/vip'
+import { withdrawReview } from './wallet/withdrawals'
 import { imSecret } from './im/sig'
 
 export interface BuildOptions {
@@ -80,6 +87,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     now: () => Date.now() + clockOffset,
     advanceClock: (ms) => {
       clockOffset += ms
+    },
+    // The domains' answers to the outside world, wired here rather than by importing a module.
+    paidHandlers: { recharge: rechargePaid, vip: vipPaid, guideFee: guideFeePaid, order: orderPaid },
+    reviews: {
+      realName: realNameReview,
+      withdraw: withdrawReview,
+      guide: guideReview,
+      guideCity: guideCityReview,
+      refund: refundReview,
+      feedback: feedbackReview,
     },
   }
 

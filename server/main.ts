@@ -1,9 +1,9 @@
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_HOST, DEFAULT_PORT, DEFAULT_SCENARIO } from './defaults'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_HOST, DEFAULT_PORT, DEFAULT_SCENARIO } from './users/defaults'
 import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from './db/seed'
 import { OPERATOR_KEY_FILE } from './outside/operator'
-import { loadScenario } from './scenarios'
+import { loadScenario } from './db/scenarios'
 
 const env = process.env
 const host = env.HOST || DEFAULT_HOST

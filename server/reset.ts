@@ -1,7 +1,7 @@
 import { existsSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCENARIO } from './defaults'
-import { loadScenario } from './scenarios'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCENARIO } from './users/defaults'
+import { loadScenario } from './db/scenarios'
 
 // `npm run sandbox:reset [-- scenario]`: drops the sandbox's data and seeds again. Only the
 // files the sandbox itself writes are removed, so a mistaken DATA_DIR loses nothing else;

@@ -5,6 +5,7 @@ import App from './app/App.vue'
 import { Runtime } from './app/runtime'
 import { readSettings } from './app/config'
 import { createWebPlatform } from './platform/web'
+import { createWebIm } from './platform/web/im'
 import { fetchTransport } from './platform/web/transport'
 import { bindHistory, startPath } from './platform/web/history'
 import { installA11yFixes } from './platform/web/a11y'
@@ -26,6 +27,7 @@ const runtime = new Runtime({
   clock,
   transport: fetchTransport,
   settings,
+  im: createWebIm(settings.apiBaseUrl, clock),
 })
 
 const app = createApp(App, { runtime })

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { bad, ErrCode, ImError } from './errors'
 import type { ImStore } from './store'
-import { userId } from './store'
+import { userId } from './input'
 
 // Group audio calls: who is invited, who rings, who talks. Calls are live signalling and live only
 // in memory; what remains of a call is the pair of call records posted to the group chat.
@@ -88,15 +88,16 @@ export class Calls {
     if (!invitees.length) bad('请选择通话成员')
     if (invitees.length > MAX_INVITEES) bad(`最多邀请${MAX_INVITEES}人`)
     if (p.callMediaType !== undefined && Number(p.callMediaType) !== 1) bad('只支持语音通话')
-    this.deps.store.requireMember(groupID, me)
+    this.deps.store.groups.requireMember(groupID, me)
     for (const u of invitees)
-      if (!this.deps.store.role(groupID, u)) throw new ImError(ErrCode.notMember, '被邀请人不是该群成员')
+      if (!this.deps.store.groups.role(groupID, u))
+        throw new ImError(ErrCode.notMember, '被邀请人不是该群成员')
     if (this.busy.has(me)) throw new ImError(ErrCode.noPermission, '你正在通话中')
     if (invitees.every((u) => this.busy.has(u))) throw new ImError(ErrCode.noPermission, '对方正在通话中')
     const call: Call = {
       id: randomBytes(9).toString('base64url'),
       groupID,
-      groupName: this.deps.store.groupName(groupID),
+      groupName: this.deps.store.groups.groupName(groupID),
       caller: me,
       callerLeft: false,
       invitees: new Map(invitees.map((u) => [u, this.busy.has(u) ? 'busy' : 'ringing'])),

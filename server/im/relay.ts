@@ -167,7 +167,7 @@ export class Relay {
 
   private pushFriendApps(users: string[]): void {
     for (const u of new Set(users))
-      if (this.byUser.has(u)) this.push(u, 'im', 'friendApplications', this.store.friendApps(u))
+      if (this.byUser.has(u)) this.push(u, 'im', 'friendApplications', this.store.friends.friendApps(u))
   }
 
   /** Hands a stored message to every online recipient, each in their own view, with their unread total. */
@@ -234,7 +234,7 @@ export class Relay {
       seq,
       profile: this.store.profile(user),
       unreadTotal: this.store.unreadTotal(user),
-      friendApplications: this.store.friendApps(user),
+      friendApplications: this.store.friends.friendApps(user),
     }
     if (typeof p.since === 'number' && Number.isInteger(p.since) && p.since >= 0)
       Object.assign(out, this.sync(user, p.since))
@@ -284,43 +284,43 @@ export class Relay {
         this.fanOut(sent.row, sent.recipients)
         return { message: s.toMessage(sent.row, c.user) }
       }),
-      'friend.check': im((c, d) => s.checkFriend(c.user, d)),
+      'friend.check': im((c, d) => s.friends.checkFriend(c.user, d)),
       'friend.add': im((c, d) => {
-        const r = s.addFriend(c.user, d)
+        const r = s.friends.addFriend(c.user, d)
         this.pushFriendApps(r.changed)
         return r.result
       }),
-      'friend.list': im((c) => ({ friendList: s.friendList(c.user) })),
-      'friendApplication.list': im((c) => s.friendApps(c.user)),
+      'friend.list': im((c) => ({ friendList: s.friends.friendList(c.user) })),
+      'friendApplication.list': im((c) => s.friends.friendApps(c.user)),
       'friendApplication.accept': im((c, d) => {
-        this.pushFriendApps(s.acceptFriendApp(c.user, d))
+        this.pushFriendApps(s.friends.acceptFriendApp(c.user, d))
         return {}
       }),
-      'group.list': im((c) => s.groupList(c.user)),
-      'group.profile': im((c, d) => s.groupProfile(c.user, d)),
-      'group.members': im((c, d) => s.groupMembers(c.user, d)),
-      'group.create': im((c, d) => s.createGroup(c.user, d)),
+      'group.list': im((c) => s.groups.groupList(c.user)),
+      'group.profile': im((c, d) => s.groups.groupProfile(c.user, d)),
+      'group.members': im((c, d) => s.groups.groupMembers(c.user, d)),
+      'group.create': im((c, d) => s.groups.createGroup(c.user, d)),
       'group.join': im((c, d) => {
-        const r = s.joinGroup(c.user, d)
+        const r = s.groups.joinGroup(c.user, d)
         const groupID = (d as { groupID: string }).groupID
         for (const u of r.notify) this.push(u, 'im', 'groupApplication', { groupID, applicant: c.user })
         return r.reply
       }),
       'group.quit': im((c, d) => {
-        s.quitGroup(c.user, d)
+        s.groups.quitGroup(c.user, d)
         this.pushUnread(c.user)
         return { groupID: (d as { groupID: string }).groupID }
       }),
       'group.dismiss': im((c, d) => {
         const groupID = (d as { groupID: string }).groupID
-        for (const u of s.dismissGroup(c.user, d)) {
+        for (const u of s.groups.dismissGroup(c.user, d)) {
           this.push(u, 'im', 'groupDismissed', { groupID })
           this.pushUnread(u)
         }
         return { groupID }
       }),
-      'groupApplication.list': im((c) => s.groupApps(c.user)),
-      'groupApplication.handle': im((c, d) => s.handleGroupApp(c.user, d)),
+      'groupApplication.list': im((c) => s.groups.groupApps(c.user)),
+      'groupApplication.handle': im((c, d) => s.groups.handleGroupApp(c.user, d)),
       'call.invite': (c, d) => this.calls.invite(c.user, d),
       'call.accept': (c, d) => this.calls.accept(c.user, d),
       'call.reject': (c, d) => this.calls.reject(c.user, d),

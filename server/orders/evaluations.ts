@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
-import { publicUrl } from '../format'
+import { publicUrl } from '../http/format'
 import { publicList } from './guides'
+import type { EvaluationFields } from '../../src/api/records'
 
 /** A row of the evaluations table. */
 export interface EvaluationRow {
@@ -22,7 +23,7 @@ export interface EvaluationRow {
 }
 
 /** What the order's evaluation and a guide's list of evaluations both tell of one evaluation. */
-export function evaluationFields(req: FastifyRequest, e: EvaluationRow) {
+export function evaluationFields(req: FastifyRequest, e: EvaluationRow): EvaluationFields {
   return {
     appraise: e.appraise,
     type: e.type,

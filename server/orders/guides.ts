@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
-import { origin, publicUrl, yuan } from '../format'
-import type { IdCardRow } from '../idcard-review'
+import { origin, publicUrl, yuan } from '../http/format'
+import type { IdCardRow } from '../users/idcard-review'
+import type { GuideRecord, GuideRow } from '../../src/api/records'
 
 /** Application states as the app reads them: 0 none, 1 waiting, 2 approved, 3 refused. */
 export const ApplyStatus = { none: 0, waiting: 1, approved: 2, refused: 3 } as const
@@ -76,7 +77,7 @@ const GUIDE_SELECT = `
   ) s ON s.guide_user_id = u.id`
 
 /** A row of the guide directory. */
-export function guideRow(req: FastifyRequest, r: GuideJoinRow) {
+export function guideRow(req: FastifyRequest, r: GuideJoinRow): GuideRow {
   return {
     userId: r.id,
     headUrl: publicUrl(req, r.head_url),
@@ -94,7 +95,7 @@ export function guideRow(req: FastifyRequest, r: GuideJoinRow) {
 }
 
 /** The whole guide record of the guide detail, the status page and the work experience page. */
-export function guideRecord(req: FastifyRequest, r: GuideJoinRow, status: number) {
+export function guideRecord(req: FastifyRequest, r: GuideJoinRow, status: number): GuideRecord {
   return {
     ...guideRow(req, r),
     introduction: r.introduction ?? '',

@@ -1,8 +1,8 @@
 import dayjs from 'dayjs'
 import type { Db } from '../db/index'
 import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/seed'
-import type { Scenario } from '../scenarios'
-import { findUserByPhone } from '../users'
+import type { Scenario } from '../db/scenarios'
+import { findUserByPhone } from '../users/store'
 import { insertOrder } from './seed'
 import { OrderStatus } from './status'
 

@@ -1,8 +1,8 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db/index'
-import { encodePng } from '../png'
-import { SEED_VIDEO_WEBM_BASE64 } from './seed-video'
+import { encodePng } from '../uploads/png'
+import { SEED_ASSETS_DIR } from '../db/seed'
 
 // Pictures for the seeded guides' albums and the travellers' evaluations, drawn at seed time so
 // the repository carries no binary files for them.
@@ -99,6 +99,8 @@ function pictures(): Record<string, Buffer> {
   return drawn
 }
 
+// A three-second VP8 clip of a lake at sunset (320×180), recorded from a canvas in Chromium and
+// shipped in seed-assets/; it stands in for a traveller's evaluation video.
 export const SEED_VIDEO = 'seed-guide-lake.webm'
 
 /** Writes the seed pictures and the clip into the uploads folder and lists them as known files. */
@@ -111,7 +113,7 @@ export function installGuideMedia(db: Db, uploadsDir: string, now: number): void
     ...Object.entries(pictures()).map(
       ([n, b]) => [n, b, 'image', 'image/png'] as [string, Buffer, 'image', string],
     ),
-    [SEED_VIDEO, Buffer.from(SEED_VIDEO_WEBM_BASE64, 'base64'), 'video', 'video/webm'],
+    [SEED_VIDEO, readFileSync(join(SEED_ASSETS_DIR, SEED_VIDEO)), 'video', 'video/webm'],
   ]
   for (const [name, bytes, kind, mime] of files) {
     const to = join(uploadsDir, name)

@@ -1,46 +1,51 @@
-// The order status model. The server alone moves an order, and only along these steps.
+import { OrderStatus, type OrderStatusCode } from '../../src/api/order-status'
 
-export const OrderStatus = {
-  unpaid: 1,
-  waiting: 2,
-  accepted: 3,
-  inService: 5,
-  served: 6,
-  confirmed: 7,
-  evaluated: 8,
-  replied: 9,
-  refunding: 10,
-  refunded: 11,
-  refundRefused: 12,
-  cancelled: 13,
-} as const
+// The order status model. The server alone moves an order, and only along these steps: the
+// traveller's and the guide's own, and those the sandbox takes itself (a payment, the expiry of
+// an unpaid order, the back office's refund decision).
 
-export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
+// The codes and the income states are the app's own vocabulary, shared with the client.
+export { EARNED, OrderStatus, type OrderStatusCode } from '../../src/api/order-status'
 
-export const STATUS_CODES: readonly number[] = Object.values(OrderStatus)
-
-/** Orders that count as the guide's income: the traveller has confirmed the service. */
-export const EARNED: readonly OrderStatusCode[] = [
-  OrderStatus.confirmed,
-  OrderStatus.evaluated,
-  OrderStatus.replied,
-]
-
-/** Who may take a step: the traveller who booked, or the guide who was booked. */
-export type Actor = 'traveller' | 'guide'
+/** Who may take a step: the traveller who booked, the guide who was booked, or the sandbox itself. */
+export type Actor = 'traveller' | 'guide' | 'system'
 
 export interface Step {
   actor: Actor
   from: OrderStatusCode
   to: OrderStatusCode
   /** The time column the step stamps. */
-  stamp?: 'pay_time' | 'meet_time' | 'run_time' | 'finish_time' | 'confirm_time' | 'apply_return_time'
+  stamp?:
+    | 'pay_time'
+    | 'meet_time'
+    | 'run_time'
+    | 'finish_time'
+    | 'confirm_time'
+    | 'apply_return_time'
+    | 'return_time'
+    | 'cancel_time'
   /** The refusal when the order stands elsewhere. */
   wrongState: string
   done: string
 }
 
 export const Steps = {
+  pay: {
+    actor: 'system',
+    from: OrderStatus.unpaid,
+    to: OrderStatus.waiting,
+    stamp: 'pay_time',
+    wrongState: '只有待付款的订单可以支付',
+    done: '支付成功',
+  },
+  expire: {
+    actor: 'system',
+    from: OrderStatus.unpaid,
+    to: OrderStatus.cancelled,
+    stamp: 'cancel_time',
+    wrongState: '只有待付款的订单会过期',
+    done: '订单已取消',
+  },
   accept: {
     actor: 'guide',
     from: OrderStatus.waiting,
@@ -80,6 +85,21 @@ export const Steps = {
     stamp: 'apply_return_time',
     wrongState: '只有待接单的订单可以申请退款',
     done: '提交成功',
+  },
+  approveRefund: {
+    actor: 'system',
+    from: OrderStatus.refunding,
+    to: OrderStatus.refunded,
+    stamp: 'return_time',
+    wrongState: '该退款申请已审核',
+    done: '已通过',
+  },
+  refuseRefund: {
+    actor: 'system',
+    from: OrderStatus.refunding,
+    to: OrderStatus.refundRefused,
+    wrongState: '该退款申请已审核',
+    done: '已驳回',
   },
   appraise: {
     actor: 'traveller',

@@ -1,9 +1,12 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
-import { Code, fail } from '../envelope'
-import { fmtTime, publicUrl, yuan } from '../format'
+import { Code, fail } from '../http/envelope'
+import { fmtTime, publicUrl, yuan } from '../http/format'
 import { credit } from '../wallet/ledger'
-import { EARNED, OrderStatus, type Step } from './status'
+import { review } from '../outside/operator'
+import type { PaidHandler, Provider } from '../outside/pay'
+import { EARNED, OrderStatus, Steps, type Step } from './status'
+import type { OrderCounts, OrderRecord } from '../../src/api/records'
 
 /** An order nobody paid for gives its day back after this long. */
 export const UNPAID_TTL_MS = 30 * 60 * 1000
@@ -48,15 +51,28 @@ export function cancelStaleOrders(db: Db, now: number): void {
   db.transaction(() => {
     const stale = db
       .prepare('SELECT id FROM orders WHERE status = ? AND create_time <= ?')
-      .all(OrderStatus.unpaid, now - UNPAID_TTL_MS) as { id: number }[]
-    if (!stale.length) return
-    const cancel = db.prepare('UPDATE orders SET status = ?, cancel_time = ? WHERE id = ? AND status = ?')
+      .all(Steps.expire.from, now - UNPAID_TTL_MS) as { id: number }[]
     const free = db.prepare('DELETE FROM guide_reservations WHERE order_id = ?')
-    for (const { id } of stale) {
-      cancel.run(OrderStatus.cancelled, now, id, OrderStatus.unpaid)
-      free.run(id)
-    }
+    for (const { id } of stale) if (moveOrder(db, id, Steps.expire, now)) free.run(id)
   })()
+}
+
+/** Columns a step may set besides the state and its time stamp. */
+export type StepExtra = Partial<Record<'reason' | 'picture' | 'refuse_reason', string> & { pay_type: number }>
+
+/**
+ * Moves an order along one step of the transition table. The state is checked in the UPDATE
+ * itself, so of two moves racing for the same order only one happens; false when it stood elsewhere.
+ */
+export function moveOrder(db: Db, orderId: number, step: Step, now: number, extra: StepExtra = {}): boolean {
+  // Column names come from the typed keys above, never from a request.
+  const sets = ['status = @to', ...Object.keys(extra).map((k) => `${k} = @${k}`)]
+  if (step.stamp) sets.push(`${step.stamp} = @now`)
+  return (
+    db
+      .prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = @id AND status = @from`)
+      .run({ ...extra, to: step.to, from: step.from, now, id: orderId }).changes === 1
+  )
 }
 
 /** The order, if this user booked it or was booked for it; anyone else learns nothing about it. */
@@ -76,21 +92,15 @@ export function takeStep(
   userId: number,
   step: Step,
   now: number,
-  extra: Partial<Record<'reason' | 'picture', string>> = {},
+  extra: Pick<StepExtra, 'reason' | 'picture'> = {},
 ): OrderRow {
   return db.transaction(() => {
     const o = visibleOrder(db, orderId, userId)
-    const actorId = step.actor === 'guide' ? o.guide_user_id : o.user_id
+    const actorId = step.actor === 'guide' ? o.guide_user_id : step.actor === 'traveller' ? o.user_id : null
     if (actorId !== userId) {
       fail(Code.forbidden, step.actor === 'guide' ? '只有该订单的导游可以操作' : '只有下单人可以操作')
     }
-    // Column names come from the typed keys above, never from a request.
-    const sets = ['status = @to', ...Object.keys(extra).map((k) => `${k} = @${k}`)]
-    if (step.stamp) sets.push(`${step.stamp} = @now`)
-    const moved = db
-      .prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = @id AND status = @from`)
-      .run({ ...extra, to: step.to, from: step.from, now, id: orderId }).changes
-    if (moved !== 1) fail(Code.conflict, step.wrongState)
+    if (!moveOrder(db, orderId, step, now, extra)) fail(Code.conflict, step.wrongState)
     const after = findOrder(db, orderId)!
     if (step.to === OrderStatus.confirmed) {
       credit(
@@ -109,22 +119,63 @@ export function takeStep(
   })()
 }
 
-/** The refund review: approval gives the day back, a refusal keeps the order and says why. */
-export function decideRefund(db: Db, orderId: number, approve: boolean, reason: string, now: number): void {
-  db.transaction(() => {
-    const o = findOrder(db, orderId)
-    if (!o) fail(Code.notFound, '订单不存在')
-    const moved = approve
-      ? db
-          .prepare('UPDATE orders SET status = ?, return_time = ? WHERE id = ? AND status = ?')
-          .run(OrderStatus.refunded, now, orderId, OrderStatus.refunding).changes
-      : db
-          .prepare('UPDATE orders SET status = ?, refuse_reason = ? WHERE id = ? AND status = ?')
-          .run(OrderStatus.refundRefused, reason || '退款申请未通过', orderId, OrderStatus.refunding).changes
-    if (moved !== 1) fail(Code.conflict, '该退款申请已审核')
-    if (approve) db.prepare('DELETE FROM guide_reservations WHERE order_id = ?').run(orderId)
-  })()
+/** How an order keeps the provider that paid: 1 WeChat Pay, 2 Alipay. */
+export const PAY_TYPE: Record<Provider, number> = { wxpay: 1, alipay: 2 }
+
+// A second payment of the same order, or one for an order cancelled meanwhile, moves nothing.
+export const orderPaid: PaidHandler = (db, payment, now) => {
+  moveOrder(db, payment.refId, Steps.pay, now, { pay_type: PAY_TYPE[payment.provider] })
 }
+
+/** The refund review: approval gives the day back, a refusal keeps the order and says why. */
+export const refundReview = review<OrderRow>({
+  title: '订单退款',
+  pending(db) {
+    const rows = db
+      .prepare(
+        `SELECT o.id, o.user_id, o.money, o.reason, o.picture, o.apply_return_time, o.service_date, o.name, o.phone,
+                t.nick_name AS traveller, g.nick_name AS guide
+         FROM orders o JOIN users t ON t.id = o.user_id JOIN users g ON g.id = o.guide_user_id
+         WHERE o.status = ? ORDER BY o.apply_return_time, o.id`,
+      )
+      .all(OrderStatus.refunding) as {
+      id: number
+      user_id: number
+      money: number
+      reason: string
+      picture: string
+      apply_return_time: number
+      service_date: string
+      name: string
+      phone: string
+      traveller: string
+      guide: string
+    }[]
+    return rows.map((r) => ({
+      id: r.id,
+      userId: r.user_id,
+      nickName: r.traveller,
+      name: r.name,
+      phone: r.phone,
+      guideNickName: r.guide,
+      serviceDate: r.service_date,
+      money: yuan(r.money),
+      reason: r.reason,
+      picture: r.picture,
+      applyReturnTime: fmtTime(r.apply_return_time),
+    }))
+  },
+  find: findOrder,
+  move: (db, o, approve, reason, now) =>
+    approve
+      ? moveOrder(db, o.id, Steps.approveRefund, now)
+      : moveOrder(db, o.id, Steps.refuseRefund, now, { refuse_reason: reason || '退款申请未通过' }),
+  after(db, o, approve) {
+    if (approve) db.prepare('DELETE FROM guide_reservations WHERE order_id = ?').run(o.id)
+  },
+  missing: '订单不存在',
+  decided: Steps.approveRefund.wrongState,
+})
 
 interface OrderListRow extends OrderRow {
   guide_nick_name: string | null
@@ -132,7 +183,7 @@ interface OrderListRow extends OrderRow {
 }
 
 /** The order as both order pages read it. */
-export function orderRecord(req: FastifyRequest, o: OrderListRow) {
+export function orderRecord(req: FastifyRequest, o: OrderListRow): OrderRecord {
   const [year, mouth, day] = o.service_date.split('-').map(Number)
   return {
     id: o.id,
@@ -193,7 +244,7 @@ export function orderPage(
 }
 
 /** The traveller's counters on the Mine page. */
-export function orderCounts(db: Db, userId: number) {
+export function orderCounts(db: Db, userId: number): OrderCounts {
   const rows = db
     .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status')
     .all(userId) as { status: number; n: number }[]

@@ -1,12 +1,22 @@
 import type { Db } from '../db/index'
-import { fmtTime, yuan } from '../format'
-import { randomToken } from '../secrets'
+import { fmtTime, yuan } from '../http/format'
+import type { JsonSchema } from '../http/schemas'
+import { randomToken } from '../users/secrets'
+import type { PreparedPayment, Provider } from '../../src/api/records'
 
 // The payment providers' stand-in. An endpoint that prepares a payment creates a record and
 // hands its order information to the phone; the cashier then plays the provider and posts the
 // notification, which marks the record paid once and runs what that kind of payment does.
 
-export type Provider = 'alipay' | 'wxpay'
+export type { Provider }
+
+/** The provider a booking or a fee is paid with. */
+export const payType: JsonSchema = {
+  type: 'string',
+  title: '支付方式',
+  enum: ['alipay', 'wxpay'],
+  description: '请选择支付方式',
+}
 
 export interface PaymentRecord {
   outTradeNo: string
@@ -24,25 +34,11 @@ export interface PaymentRecord {
 
 export type PaidHandler = (db: Db, payment: PaymentRecord, now: number) => void
 
-const handlers = new Map<string, PaidHandler>()
-
-/** What a paid payment of this kind does (an order goes to state 2, a recharge adds money …). */
-export function registerPaidHandler(kind: string, handler: PaidHandler): void {
-  handlers.set(kind, handler)
-}
-
-export function paymentKinds(): string[] {
-  return [...handlers.keys()]
-}
+/** What a paid payment of each kind does (an order goes to state 2, a recharge adds money …); wired in app.ts. */
+export type PaidHandlers = Record<string, PaidHandler>
 
 /** The order information the app passes unchanged to the payment facility. */
-export interface OrderInfo {
-  outTradeNo: string
-  provider: Provider
-  amount: string
-  subject: string
-  notifyUrl: string
-}
+export type OrderInfo = PreparedPayment
 
 export function preparePayment(
   db: Db,
@@ -110,6 +106,7 @@ export function findPayment(db: Db, outTradeNo: string): PaymentRecord | undefin
  */
 export function notifyPaid(
   db: Db,
+  handlers: PaidHandlers,
   outTradeNo: string,
   now: number,
 ): { payment: PaymentRecord; changed: boolean } | undefined {
@@ -123,7 +120,7 @@ export function notifyPaid(
         )
         .run(now, outTradeNo).changes === 1
     const payment = findPayment(db, outTradeNo)!
-    if (changed) handlers.get(payment.kind)?.(db, payment, now)
+    if (changed && Object.hasOwn(handlers, payment.kind)) handlers[payment.kind]!(db, payment, now)
     return { payment, changed }
   })()
 }

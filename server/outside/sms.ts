@@ -1,7 +1,7 @@
 import type { Db } from '../db/index'
-import { fail, Code } from '../envelope'
-import { fmtTime } from '../format'
-import { randomDigits } from '../secrets'
+import { fail, Code } from '../http/envelope'
+import { fmtTime } from '../http/format'
+import { randomDigits } from '../users/secrets'
 
 // The SMS gateway stand-in: a sent message lands in the outbox that the operator API shows.
 export const CODE_TTL_MS = 5 * 60 * 1000

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { randomToken, sha256 } from '../secrets'
+import { randomToken, sha256 } from '../users/secrets'
 
 // The WeChat authorisation stand-in: it hands the phone a one-time code for an identity,
 // which the app server later exchanges, as with the real open platform.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { ok, sendJsonData } from '../envelope'
-import { int, object, str } from '../schemas'
+import { ok, sendJsonData } from '../http/envelope'
+import { int, object, str } from '../http/schemas'
 
 interface AreaRow {
   id: number

@@ -1,36 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/index'
-import { currentUserId } from '../auth'
-import { Code, fail, ok } from '../envelope'
-import { idCardBody, pendingIdCards, readIdCard, type IdCardBody, type IdCardRow } from '../idcard-review'
-import { registerReviewKind } from '../outside/operator'
-import { none, str } from '../schemas'
-
-export const RealNameStatus = { pending: 0, approved: 1, refused: 2 } as const
+import { currentUserId } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
+import { idCardBody, readIdCard, type IdCardBody } from '../users/idcard-review'
+import { RealNameStatus } from '../users/real-name'
+import { none, str } from '../http/schemas'
 
 const picture = (message: string) =>
   str(message, { min: 1, max: 1024, pattern: '^https?://', description: message })
-
-registerReviewKind('realName', {
-  title: '实名认证',
-  pending(db: Db) {
-    return pendingIdCards(db, 'real_name_auths', RealNameStatus.pending)
-  },
-  review(db, id, approve, reason, now) {
-    db.transaction(() => {
-      const row = db.prepare('SELECT * FROM real_name_auths WHERE id = ?').get(id) as IdCardRow | undefined
-      if (!row) fail(Code.notFound, '申请不存在')
-      if (row.status !== RealNameStatus.pending) fail(Code.conflict, '该申请已审核')
-      db.prepare('UPDATE real_name_auths SET status = ?, reason = ?, review_time = ? WHERE id = ?').run(
-        approve ? RealNameStatus.approved : RealNameStatus.refused,
-        approve ? '' : reason || '审核未通过',
-        now,
-        id,
-      )
-      if (approve) db.prepare('UPDATE users SET is_real_name = 1 WHERE id = ?').run(row.user_id)
-    })()
-  },
-})
 
 // Real-name authentication: stored for the back office, which approves or refuses it.
 export default async function authenticationRoutes(app: FastifyInstance) {

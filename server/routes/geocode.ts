@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index'
-import { Code, fail, ok } from '../envelope'
-import { object } from '../schemas'
+import { Code, fail, ok } from '../http/envelope'
+import { object } from '../http/schemas'
 
 // The map geocoder's stand-in: a position becomes the nearest of the main cities below. Codes
 // are taken from the areas table so that a geocoded city and an area of the picker are one code.

@@ -1,17 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
-import { currentUserId } from '../auth'
-import { Code, fail, ok } from '../envelope'
-import { fmtTime, parseYuan, publicUrl } from '../format'
-import { idCardBody, pendingIdCards, readIdCard, type IdCardBody } from '../idcard-review'
-import { registerReviewKind } from '../outside/operator'
-import { preparePayment, registerPaidHandler, type Provider } from '../outside/pay'
-import { int, none, object, str, type JsonSchema } from '../schemas'
-import { findUser, type UserRow } from '../users'
+import { currentUserId } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
+import { fmtTime, parseYuan } from '../http/format'
+import { idCardBody, readIdCard, type IdCardBody } from '../users/idcard-review'
+import { payType, preparePayment, type Provider } from '../outside/pay'
+import { int, none, object, str } from '../http/schemas'
+import { findUser, saveOwnProfile, type UserRow } from '../users/store'
 import {
   ApplyStatus,
-  CityChangeStatus,
-  ensureGuideRow,
   findGuideJoin,
   guideRecord,
   guideReviewStatus,
@@ -21,21 +18,21 @@ import {
   storedAddress,
   storedList,
 } from '../orders/guides'
-import { evaluationFields, type EvaluationRow } from '../orders/evaluations'
-
-export const GUIDE_FEE_SETTING = 1
-const SERVICE_TYPE_SETTING = 4
+import {
+  fileGuideApplication,
+  guideEvaluations,
+  guideFee,
+  isGuideType,
+  saveGuideEdits,
+  saveTimeAndLabel,
+  serviceTypeName,
+  type GuideEdits,
+} from '../orders/guide-edits'
 
 const pageNum = int('页码', { min: 1, max: 100000 })
 const pageSize = int('每页条数', { min: 1, max: 100 })
 const address = (title: string, description = `${title}不正确`) =>
   str(title, { min: 1, max: 1024, pattern: '^(https?://|/uploads/)\\S+$', description })
-export const payType: JsonSchema = {
-  type: 'string',
-  title: '支付方式',
-  enum: ['alipay', 'wxpay'],
-  description: '请选择支付方式',
-}
 
 function requireUser(db: Db, req: FastifyRequest): UserRow {
   return findUser(db, currentUserId(req)) ?? fail(Code.needLogin, '请先登录')
@@ -50,90 +47,6 @@ function requireGuide(db: Db, req: FastifyRequest): UserRow {
 function ownRecord(db: Db, req: FastifyRequest, u: UserRow) {
   return guideRecord(req, findGuideJoin(db, u.id)!, guideReviewStatus(db, u.id, u.is_guide === 1))
 }
-
-registerReviewKind('guide', {
-  title: '导游申请',
-  pending(db) {
-    return pendingIdCards(db, 'guide_applications', ApplyStatus.waiting)
-  },
-  review(db, id, approve, reason, now) {
-    const row = db.prepare('SELECT status FROM guide_applications WHERE id = ?').get(id) as
-      { status: number } | undefined
-    if (!row) fail(Code.notFound, '申请不存在')
-    const moved = db
-      .prepare(
-        'UPDATE guide_applications SET status = ?, reason = ?, review_time = ? WHERE id = ? AND status = ?',
-      )
-      .run(
-        approve ? ApplyStatus.approved : ApplyStatus.refused,
-        approve ? '' : reason || '审核未通过',
-        now,
-        id,
-        ApplyStatus.waiting,
-      ).changes
-    if (moved !== 1) fail(Code.conflict, '该申请已审核')
-  },
-})
-
-registerReviewKind('guideCity', {
-  title: '导游工作城市变更',
-  pending(db) {
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.user_id, c.work_city, c.city_code, c.create_time, u.phone, u.nick_name,
-                u.work_city AS old_city
-         FROM guide_city_changes c JOIN users u ON u.id = c.user_id WHERE c.status = ? ORDER BY c.id`,
-      )
-      .all(CityChangeStatus.waiting) as {
-      id: number
-      user_id: number
-      work_city: string
-      city_code: string
-      create_time: number
-      phone: string | null
-      nick_name: string
-      old_city: string
-    }[]
-    return rows.map((r) => ({
-      id: r.id,
-      userId: r.user_id,
-      phone: r.phone ?? '',
-      nickName: r.nick_name,
-      oldWorkCity: r.old_city,
-      workCity: r.work_city,
-      cityCode: r.city_code,
-      createTime: fmtTime(r.create_time),
-    }))
-  },
-  review(db, id, approve, reason, now) {
-    db.transaction(() => {
-      const row = db.prepare('SELECT * FROM guide_city_changes WHERE id = ?').get(id) as
-        { user_id: number; work_city: string; city_code: string; status: number } | undefined
-      if (!row) fail(Code.notFound, '申请不存在')
-      if (row.status !== CityChangeStatus.waiting) fail(Code.conflict, '该申请已审核')
-      db.prepare('UPDATE guide_city_changes SET status = ?, reason = ?, review_time = ? WHERE id = ?').run(
-        approve ? CityChangeStatus.approved : CityChangeStatus.refused,
-        approve ? '' : reason || '审核未通过',
-        now,
-        id,
-      )
-      if (approve) {
-        db.prepare('UPDATE users SET work_city = ?, city_code = ? WHERE id = ?').run(
-          row.work_city,
-          row.city_code,
-          row.user_id,
-        )
-      }
-    })()
-  },
-})
-
-// The fee is paid once the back office approved: from then on the user is a guide.
-registerPaidHandler('guideFee', (db, payment, now) => {
-  if (payment.userId === null) return
-  db.prepare('UPDATE users SET is_guide = 1 WHERE id = ?').run(payment.userId)
-  ensureGuideRow(db, payment.userId, now)
-})
 
 interface EditBody {
   nickName?: string
@@ -211,22 +124,7 @@ export default async function guideRoutes(app: FastifyInstance) {
     },
     async (req) => {
       const { pageNum = 1, pageSize = 10, otherUserId } = req.query
-      const rows = db
-        .prepare(
-          `SELECT e.*, u.nick_name, u.head_url FROM evaluations e JOIN users u ON u.id = e.user_id
-           WHERE e.guide_user_id = ? ORDER BY e.create_time DESC, e.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(otherUserId, pageSize, (pageNum - 1) * pageSize) as EvaluationJoin[]
-      return ok(
-        rows.map((e) => ({
-          id: e.id,
-          userId: e.user_id,
-          headUrl: publicUrl(req, e.head_url),
-          nickName: e.nick_name,
-          createTime: fmtTime(e.create_time),
-          ...evaluationFields(req, e),
-        })),
-      )
+      return ok(guideEvaluations(req, db, otherUserId, pageNum, pageSize))
     },
   )
 
@@ -261,22 +159,13 @@ export default async function guideRoutes(app: FastifyInstance) {
         const last = latestApplication(db, me.id)
         if (last?.status === ApplyStatus.waiting) fail(Code.conflict, '请等待审核')
         if (last?.status === ApplyStatus.approved) fail(Code.conflict, '您的申请已通过，请缴纳认证费')
-        try {
-          db.prepare(
-            `INSERT INTO guide_applications (user_id, card_name, card_number, card_front, card_back, create_time)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          ).run(
-            me.id,
-            cardName,
-            cardNumber,
-            storedAddress(req, req.body.cardFront),
-            storedAddress(req, req.body.cardBack),
-            now(),
-          )
-        } catch (e) {
-          if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') fail(Code.conflict, '请等待审核')
-          throw e
+        const card = {
+          cardName,
+          cardNumber,
+          cardFront: storedAddress(req, req.body.cardFront),
+          cardBack: storedAddress(req, req.body.cardBack),
         }
+        if (!fileGuideApplication(db, me.id, card, now())) fail(Code.conflict, '请等待审核')
       })()
       return ok(null, '提交成功,请等待审核')
     },
@@ -291,9 +180,7 @@ export default async function guideRoutes(app: FastifyInstance) {
       if (latestApplication(db, me.id)?.status !== ApplyStatus.approved) {
         fail(Code.conflict, '导游申请通过后才能缴费')
       }
-      const fee = db.prepare('SELECT number FROM number_settings WHERE id = ?').get(GUIDE_FEE_SETTING) as
-        { number: number } | undefined
-      if (!fee || fee.number <= 0) fail(Code.conflict, '认证费暂未设置')
+      const fee = guideFee(db) ?? fail(Code.conflict, '认证费暂未设置')
       return ok(
         preparePayment(
           db,
@@ -301,7 +188,7 @@ export default async function guideRoutes(app: FastifyInstance) {
             kind: 'guideFee',
             refId: me.id,
             userId: me.id,
-            amount: fee.number,
+            amount: fee,
             provider: req.body.payType,
             subject: '导游认证费',
           },
@@ -346,39 +233,19 @@ export default async function guideRoutes(app: FastifyInstance) {
       if (b.serviceType !== undefined && b.serviceType !== me.service_type) {
         service = { id: '', name: '' }
         if (b.serviceType !== '') {
-          const row = /^\d{1,9}$/.test(b.serviceType)
-            ? (db
-                .prepare('SELECT content FROM settings WHERE id = ? AND type = ?')
-                .get(Number(b.serviceType), SERVICE_TYPE_SETTING) as { content: string } | undefined)
-            : undefined
-          if (!row) fail(Code.badInput, '服务类型不正确')
-          service = { id: String(Number(b.serviceType)), name: row.content }
+          const name = serviceTypeName(db, b.serviceType) ?? fail(Code.badInput, '服务类型不正确')
+          service = { id: String(Number(b.serviceType)), name }
         }
       }
-      let cityWaiting = false
-      db.transaction(() => {
-        db.prepare(
-          `UPDATE users SET nick_name = COALESCE(@nickName, nick_name), head_url = COALESCE(@headUrl, head_url),
-             sex = COALESCE(@sex, sex), service_name = COALESCE(@serviceName, service_name),
-             service_type = COALESCE(@serviceType, service_type)
-           WHERE id = @id`,
-        ).run({
-          id: me.id,
+      const edits: GuideEdits = {
+        user: {
           nickName: b.nickName?.trim() ?? null,
           headUrl: b.headUrl === undefined ? null : storedAddress(req, b.headUrl),
           sex: b.sex ?? null,
           serviceName: service?.name ?? null,
           serviceType: service?.id ?? null,
-        })
-        ensureGuideRow(db, me.id, now())
-        db.prepare(
-          `UPDATE guides SET company = COALESCE(@company, company), industry = COALESCE(@industry, industry),
-             service_time = COALESCE(@serviceTime, service_time), position = COALESCE(@position, position),
-             work_content = COALESCE(@workContent, work_content),
-             introduction = COALESCE(@introduction, introduction), honor = COALESCE(@honor, honor)
-           WHERE user_id = @id`,
-        ).run({
-          id: me.id,
+        },
+        guide: {
           company: b.company?.trim() ?? null,
           industry: b.industry?.trim() ?? null,
           serviceTime: b.serviceTime?.trim() ?? null,
@@ -386,22 +253,11 @@ export default async function guideRoutes(app: FastifyInstance) {
           workContent: b.workContent?.trim() ?? null,
           introduction: b.introduction?.trim() ?? null,
           honor: b.honor === undefined ? null : storedList(req, b.honor),
-        })
-        // A new work city waits for the back office; the stored one stays until then.
-        if (b.cityCode && b.cityCode !== me.city_code) {
-          const city = db
-            .prepare('SELECT shortname FROM areas WHERE code = ? AND level = 2')
-            .get(b.cityCode) as { shortname: string } | undefined
-          if (!city) fail(Code.badInput, '工作城市不正确')
-          db.prepare(
-            `INSERT INTO guide_city_changes (user_id, work_city, city_code, create_time) VALUES (?, ?, ?, ?)
-             ON CONFLICT (user_id) WHERE status = 0
-             DO UPDATE SET work_city = excluded.work_city, city_code = excluded.city_code,
-               create_time = excluded.create_time`,
-          ).run(me.id, city.shortname, b.cityCode, now())
-          cityWaiting = true
-        }
-      })()
+        },
+      }
+      // A new work city waits for the back office; the stored one stays until then.
+      const newCity = b.cityCode && b.cityCode !== me.city_code ? b.cityCode : null
+      const cityWaiting = saveGuideEdits(db, me.id, edits, newCity, now())
       return ok(ownRecord(db, req, findUser(db, me.id)!), cityWaiting ? '地址已提交 请等待审批' : '保存成功')
     },
   )
@@ -453,20 +309,21 @@ export default async function guideRoutes(app: FastifyInstance) {
         if (money === null || money <= 0) fail(Code.badInput, '请输入正确的导游价格')
       }
       if (b.type !== undefined) {
-        const known = db.prepare('SELECT 1 FROM settings WHERE id = ? AND type = 2').get(b.type)
-        if (!known) fail(Code.badInput, '导游类型不正确')
+        if (!isGuideType(db, b.type)) fail(Code.badInput, '导游类型不正确')
       }
-      db.transaction(() => {
-        db.prepare(
-          `UPDATE users SET label = COALESCE(@label, label), start_time = COALESCE(@startTime, start_time),
-             end_time = COALESCE(@endTime, end_time) WHERE id = @id`,
-        ).run({ id: me.id, label, startTime: b.startTime ?? null, endTime: b.endTime ?? null })
-        ensureGuideRow(db, me.id, now())
-        db.prepare(
-          `UPDATE guides SET money = COALESCE(@money, money), type = COALESCE(@type, type),
-             reception_num = COALESCE(@receptionNum, reception_num) WHERE user_id = @id`,
-        ).run({ id: me.id, money, type: b.type ?? null, receptionNum: b.receptionNum ?? null })
-      })()
+      saveTimeAndLabel(
+        db,
+        me.id,
+        {
+          label,
+          startTime: b.startTime ?? null,
+          endTime: b.endTime ?? null,
+          money,
+          type: b.type ?? null,
+          receptionNum: b.receptionNum ?? null,
+        },
+        now(),
+      )
       return ok(ownRecord(db, req, findUser(db, me.id)!), '设置成功')
     },
   )
@@ -505,13 +362,7 @@ export default async function guideRoutes(app: FastifyInstance) {
         fail(Code.forbidden, '您还不是导游')
       }
       if (b.nickName !== undefined && !b.nickName.trim()) fail(Code.badInput, '请输入昵称')
-      db.prepare(
-        `UPDATE users SET guide_status = COALESCE(@guideStatus, guide_status),
-           nick_name = COALESCE(@nickName, nick_name), head_url = COALESCE(@headUrl, head_url),
-           sex = COALESCE(@sex, sex), age = COALESCE(@age, age), sign = COALESCE(@sign, sign)
-         WHERE id = @id`,
-      ).run({
-        id: me.id,
+      saveOwnProfile(db, me.id, {
         guideStatus: b.guideStatus ?? null,
         nickName: b.nickName?.trim() ?? null,
         headUrl: b.headUrl === undefined ? null : storedAddress(req, b.headUrl),
@@ -522,9 +373,4 @@ export default async function guideRoutes(app: FastifyInstance) {
       return ok(null, '修改成功')
     },
   )
-}
-
-interface EvaluationJoin extends EvaluationRow {
-  nick_name: string
-  head_url: string
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUserId } from '../auth'
-import { Code, fail, ok } from '../envelope'
-import { publicUrl } from '../format'
+import { currentUserId } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
+import { publicUrl } from '../http/format'
 import { signUserSig } from '../im/sig'
-import { none } from '../schemas'
-import { findUser } from '../users'
+import { none } from '../http/schemas'
+import { findUser } from '../users/store'
 
 /** How long an IM login signature stays good; the app asks for a new one on every home load. */
 export const USER_SIG_TTL_SECONDS = 7 * 24 * 3600

@@ -1,29 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUserId } from '../auth'
-import type { Db } from '../db/index'
-import { ok } from '../envelope'
-import { preparePayment, registerPaidHandler, type Provider } from '../outside/pay'
-import { object } from '../schemas'
+import { currentUserId } from '../users/auth'
+import { ok } from '../http/envelope'
+import { preparePayment, type Provider } from '../outside/pay'
+import { object } from '../http/schemas'
 import { amountText, parseAmount, payType, paging, type Paging } from '../wallet/inputs'
-import { credit, movements } from '../wallet/ledger'
-
-export const RechargeStatus = { pending: 0, paid: 1 } as const
-
-// The provider's notify may come twice; only the first one that finds the recharge pending credits it.
-registerPaidHandler('recharge', (db: Db, payment, now) => {
-  const row = db
-    .prepare(
-      'UPDATE recharges SET status = ?, paid_time = ? WHERE id = ? AND status = ? RETURNING user_id, amount',
-    )
-    .get(RechargeStatus.paid, now, payment.refId, RechargeStatus.pending) as
-    { user_id: number; amount: number } | undefined
-  if (!row) return
-  credit(
-    db,
-    { userId: row.user_id, amount: row.amount, remake: '余额充值', kind: 'recharge', refId: payment.refId },
-    now,
-  )
-})
+import { movements } from '../wallet/ledger'
 
 // The balance: recharging through a provider and the list of money movements.
 export default async function moneyRoutes(app: FastifyInstance) {

@@ -1,16 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUserId } from '../auth'
-import { Code, fail, ok } from '../envelope'
-import { fmtTime, yuan } from '../format'
-import { registerReviewKind } from '../outside/operator'
-import { preparePayment, registerPaidHandler, type Provider } from '../outside/pay'
-import { int, none, object, str, type JsonSchema } from '../schemas'
+import { currentUserId } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
+import { fmtTime, yuan } from '../http/format'
+import { payType, preparePayment, type Provider } from '../outside/pay'
+import { int, none, object, str, type JsonSchema } from '../http/schemas'
 import { storedAddress, storedList } from '../orders/guides'
 import { OrderStatus, Steps, type Step } from '../orders/status'
 import { evaluationFields, type EvaluationRow } from '../orders/evaluations'
 import {
   cancelStaleOrders,
-  decideRefund,
   incomeOf,
   orderCounts,
   orderPage,
@@ -19,10 +17,6 @@ import {
   takeStep,
   visibleOrder,
 } from '../orders/store'
-import { payType } from './guide'
-
-/** How the order keeps the provider that paid: 1 WeChat Pay, 2 Alipay. */
-export const PAY_TYPE: Record<Provider, number> = { wxpay: 1, alipay: 2 }
 
 const pageNum = int('页码', { min: 1, max: 100000 })
 const pageSize = int('每页条数', { min: 1, max: 100 })
@@ -39,57 +33,6 @@ const score = (title: string): JsonSchema => ({
 })
 const ADDRESS_RE = /^(https?:\/\/|\/uploads\/)\S+$/
 const PICTURES_MAX = 9
-
-registerPaidHandler('order', (db, payment, now) => {
-  // A second payment of the same order, or one for an order cancelled meanwhile, moves nothing.
-  db.prepare('UPDATE orders SET status = ?, pay_time = ?, pay_type = ? WHERE id = ? AND status = ?').run(
-    OrderStatus.waiting,
-    now,
-    PAY_TYPE[payment.provider],
-    payment.refId,
-    OrderStatus.unpaid,
-  )
-})
-
-registerReviewKind('refund', {
-  title: '订单退款',
-  pending(db) {
-    const rows = db
-      .prepare(
-        `SELECT o.id, o.user_id, o.money, o.reason, o.picture, o.apply_return_time, o.service_date, o.name, o.phone,
-                t.nick_name AS traveller, g.nick_name AS guide
-         FROM orders o JOIN users t ON t.id = o.user_id JOIN users g ON g.id = o.guide_user_id
-         WHERE o.status = ? ORDER BY o.apply_return_time, o.id`,
-      )
-      .all(OrderStatus.refunding) as {
-      id: number
-      user_id: number
-      money: number
-      reason: string
-      picture: string
-      apply_return_time: number
-      service_date: string
-      name: string
-      phone: string
-      traveller: string
-      guide: string
-    }[]
-    return rows.map((r) => ({
-      id: r.id,
-      userId: r.user_id,
-      nickName: r.traveller,
-      name: r.name,
-      phone: r.phone,
-      guideNickName: r.guide,
-      serviceDate: r.service_date,
-      money: yuan(r.money),
-      reason: r.reason,
-      picture: r.picture,
-      applyReturnTime: fmtTime(r.apply_return_time),
-    }))
-  },
-  review: (db, id, approve, reason, now) => decideRefund(db, id, approve, reason, now),
-})
 
 interface AppraiseBody {
   orderId: number

@@ -1,59 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUserId } from '../auth'
-import type { Db } from '../db/index'
-import { ok } from '../envelope'
-import { none } from '../schemas'
-
-export interface UnreadCounts {
-  totalNum: number
-  likeNUm: number
-  systemNum: number
-  followNum: number
-}
-
-/**
- * The news a user has not seen: platform notices without their read mark, likes and top-level
- * replies by others on their live posts, and new followers. A like taken back or a follower who
- * left no longer counts, since the row is gone.
- */
-export function unreadCounts(db: Db, userId: number): UnreadCounts {
-  const row = db
-    .prepare(
-      `SELECT
-         (SELECT COUNT(*) FROM notices n
-            WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = @u)) AS systemNum,
-         (SELECT COUNT(*) FROM post_likes l JOIN posts p ON p.id = l.posts_id
-            WHERE p.user_id = @u AND p.deleted = 0 AND l.user_id <> @u AND l.read_time IS NULL)
-         + (SELECT COUNT(*) FROM post_replies r JOIN posts p ON p.id = r.posts_id
-            WHERE p.user_id = @u AND p.deleted = 0 AND r.reply_id IS NULL AND r.user_id <> @u
-              AND r.read_time IS NULL) AS likeNUm,
-         (SELECT COUNT(*) FROM follows f WHERE f.other_user_id = @u AND f.read_time IS NULL) AS followNum`,
-    )
-    .get({ u: userId }) as Omit<UnreadCounts, 'totalNum'>
-  return { totalNum: row.systemNum + row.likeNUm + row.followNum, ...row }
-}
-
-/** A platform notice for everybody; unread for each user until they open it. */
-export function publishNotice(
-  db: Db,
-  n: { title: string; content: string; picture?: string },
-  now: number,
-): number {
-  return Number(
-    db
-      .prepare('INSERT INTO notices (title, picture, content, create_time) VALUES (?, ?, ?, ?)')
-      .run(n.title, n.picture ?? '', n.content, now).lastInsertRowid,
-  )
-}
-
-/** Opening a notice marks it read for that user; opening it again changes nothing. */
-export function markNoticeRead(db: Db, userId: number, noticeId: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO notice_reads (notice_id, user_id, read_time) VALUES (?, ?, ?)').run(
-    noticeId,
-    userId,
-    now,
-  )
-}
+import { currentUserId } from '../users/auth'
+import { ok } from '../http/envelope'
+import { none } from '../http/schemas'
+import { unreadCounts } from '../users/news'
 
 // The square's posts; for now the unread counters of the home page's poll.
 export default async function postsRoutes(app: FastifyInstance) {

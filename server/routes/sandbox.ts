@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { Code, fail, ok } from '../envelope'
-import { yuan } from '../format'
-import { reviewKind, reviewKinds } from '../outside/operator'
+import { Code, fail, ok } from '../http/envelope'
+import { yuan } from '../http/format'
 import { notifyPaid } from '../outside/pay'
 import { outbox, recentOutbox } from '../outside/sms'
 import { authorize } from '../outside/wechat'
-import { int, none, object, phone, str } from '../schemas'
+import { int, none, object, phone, str } from '../http/schemas'
 
 const PAGE_DIR = fileURLToPath(new URL('../operator-page/', import.meta.url))
 const PAGE_FILES: Record<string, string> = {
@@ -25,7 +24,7 @@ const PAGE_CSP = "default-src 'self'; img-src 'self' http: https: data:; script-
 // The outside world for tests and for a person playing it: SMS outbox, back-office reviews,
 // the payment providers' notifications and WeChat's authorisation.
 export default async function sandboxRoutes(app: FastifyInstance) {
-  const { db, now } = app.sandbox
+  const { db, now, reviews, paidHandlers } = app.sandbox
 
   app.get('/sandbox', { config: { page: true }, schema: { querystring: none } }, async (_req, reply) =>
     reply.redirect('/sandbox/'),
@@ -51,11 +50,12 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   app.get(
     '/sandbox/operator/kinds',
     { config: { operator: true }, schema: { querystring: none } },
-    async () => ok(reviewKinds()),
+    async () => ok(Object.entries(reviews).map(([kind, r]) => ({ kind, title: r.title }))),
   )
 
   const kindSchema = str('审核类型', { min: 1, max: 40, pattern: '^[A-Za-z0-9_-]+$' })
-  const findKind = (kind: string) => reviewKind(kind) ?? fail(Code.notFound, '未知的审核类型')
+  const findKind = (kind: string) =>
+    (Object.hasOwn(reviews, kind) ? reviews[kind] : undefined) ?? fail(Code.notFound, '未知的审核类型')
 
   app.get<{ Querystring: { kind: string } }>(
     '/sandbox/operator/pending',
@@ -97,7 +97,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const result = notifyPaid(db, req.body.outTradeNo, now())
+      const result = notifyPaid(db, paidHandlers, req.body.outTradeNo, now())
       if (!result) fail(Code.notFound, '支付单不存在')
       const { payment, changed } = result
       return ok(

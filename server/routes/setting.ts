@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { Code, fail, ok } from '../envelope'
-import { publicUrl, yuan } from '../format'
-import { int, none, object } from '../schemas'
+import { Code, fail, ok } from '../http/envelope'
+import { publicUrl, yuan } from '../http/format'
+import { int, none, object } from '../http/schemas'
 
 // Server-side settings the app reads at run time.
 export default async function settingRoutes(app: FastifyInstance) {

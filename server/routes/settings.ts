@@ -1,81 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { currentUserId, requestToken, revokeTokens } from '../auth'
 import type { Db } from '../db/index'
-import { Code, fail, ok } from '../envelope'
-import { fmtTime } from '../format'
-import { registerReviewKind } from '../outside/operator'
-import { object, str } from '../schemas'
-import { hashPassword, verifyPassword } from '../secrets'
-import { findUser } from '../users'
+import { Code, fail, ok } from '../http/envelope'
+import { object, str } from '../http/schemas'
+import { currentUserId, requestToken, revokeTokens } from '../users/auth'
+import { FEEDBACK_MAX, FEEDBACK_PICTURES_MAX, FeedbackStatus } from '../users/feedback'
+import { hashPassword, verifyPassword } from '../users/secrets'
+import { findUser } from '../users/store'
 import { LOCK_MS, MAX_PASSWORD_FAILURES } from './user'
-
-export const FEEDBACK_MAX = 500
-export const FEEDBACK_PICTURES_MAX = 4
-
-export const FeedbackStatus = { waiting: 0, handled: 1, dismissed: 2 } as const
-
-interface FeedbackRow {
-  id: number
-  user_id: number
-  content: string
-  phone: string
-  pictures: string
-  status: number
-  create_time: number
-}
 
 /** "…/uploads/<name>" of one of our own stored pictures, as the stored path; anything else is refused. */
 function ownPicture(db: Db, address: string): string {
   const m = /^(?:https?:\/\/[^/\s]+)?\/uploads\/([a-z0-9-]{1,64}\.(?:jpg|png|gif|webp))$/.exec(address.trim())
-  const row =
-    m && (db.prepare('SELECT kind FROM uploads WHERE name = ?').get(m[1]) as { kind: string } | undefined)
-  if (!m || row?.kind !== 'image') fail(Code.badInput, '图片地址不正确，请重新上传')
+  if (!m) fail(Code.badInput, '图片地址不正确，请重新上传')
+  const row = db.prepare('SELECT kind FROM uploads WHERE name = ?').get(m[1]) as { kind: string } | undefined
+  if (row?.kind !== 'image') fail(Code.badInput, '图片地址不正确，请重新上传')
   return `/uploads/${m[1]}`
 }
-
-// The back office reads the feedback; "approve" marks it handled, "refuse" sets it aside.
-registerReviewKind('feedback', {
-  title: '意见反馈',
-  pending(db: Db) {
-    const rows = db
-      .prepare(
-        `SELECT f.*, u.nick_name, u.sys_no FROM feedback f JOIN users u ON u.id = f.user_id
-         WHERE f.status = ? ORDER BY f.id`,
-      )
-      .all(FeedbackStatus.waiting) as (FeedbackRow & { nick_name: string; sys_no: string })[]
-    return rows.map((r) => {
-      const item: { id: number } & Record<string, unknown> = {
-        id: r.id,
-        userId: r.user_id,
-        sysNo: r.sys_no,
-        nickName: r.nick_name,
-        content: r.content,
-        phone: r.phone,
-        createTime: fmtTime(r.create_time),
-      }
-      r.pictures
-        .split(',')
-        .filter(Boolean)
-        .forEach((p, i) => (item[`picture${i + 1}`] = p))
-      return item
-    })
-  },
-  review(db, id, approve, reason, now) {
-    const changed = db
-      .prepare('UPDATE feedback SET status = ?, note = ?, review_time = ? WHERE id = ? AND status = ?')
-      .run(
-        approve ? FeedbackStatus.handled : FeedbackStatus.dismissed,
-        reason,
-        now,
-        id,
-        FeedbackStatus.waiting,
-      )
-    if (changed.changes !== 1) {
-      const exists = db.prepare('SELECT 1 FROM feedback WHERE id = ?').get(id)
-      fail(exists ? Code.conflict : Code.notFound, exists ? '该反馈已处理' : '反馈不存在')
-    }
-  },
-})
 
 /** A wrong old password counts towards the same lock as wrong passwords at login: both guess one secret. */
 function countWrongPassword(db: Db, phone: string, t: number): number {
@@ -139,17 +79,11 @@ export default async function settingsRoutes(app: FastifyInstance) {
     return ok(null, '修改成功')
   }
 
-  // The app sends the passwords in a form body; the query form of the documented GET still works, and
-  // the sandbox logs paths only, so neither ends up in a log.
+  // A form body, never the query: an address with passwords in it ends up in logs on the way.
   app.post<{ Body: PwdParams }>(
     '/app/user/editPwd',
     { config: { auth: true }, schema: { body: pwdSchema } },
     async (req) => editPwd(req, req.body),
-  )
-  app.get<{ Querystring: PwdParams }>(
-    '/app/user/editPwd',
-    { config: { auth: true }, schema: { querystring: pwdSchema } },
-    async (req) => editPwd(req, req.query),
   )
 
   app.post<{ Body: { content: string; phone: string; picture?: string } }>(

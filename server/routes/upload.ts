@@ -5,11 +5,11 @@ import { rename, unlink } from 'node:fs/promises'
 import { once } from 'node:events'
 import { join } from 'node:path'
 import { SEED_ASSETS_DIR } from '../db/seed'
-import { Code, fail, ok } from '../envelope'
-import { origin } from '../format'
-import { none, object, str } from '../schemas'
-import { randomToken } from '../secrets'
-import { SIZE_LIMITS, SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from '../sniff'
+import { Code, fail, ok } from '../http/envelope'
+import { origin } from '../http/format'
+import { none, object, str } from '../http/schemas'
+import { randomToken } from '../users/secrets'
+import { SIZE_LIMITS, SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from '../uploads/sniff'
 
 const KIND_NAME: Record<MediaKind, string> = { image: '图片', video: '视频', audio: '音频' }
 /** Names this server gave out: random hex (or a seed name) and a known extension, nothing else. */

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { issueToken } from '../auth'
-import { Code, fail, ok } from '../envelope'
+import { issueToken } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
 import { consumeCode, sendCode } from '../outside/sms'
 import { exchange } from '../outside/wechat'
-import { object, phone, smsCode, str } from '../schemas'
-import { hashPassword, verifyPassword } from '../secrets'
-import { createUser, findUserByPhone } from '../users'
+import { object, phone, smsCode, str } from '../http/schemas'
+import { hashPassword, verifyPassword } from '../users/secrets'
+import { createUser, findUserByPhone } from '../users/store'
 
 export const MAX_PASSWORD_FAILURES = 5
 export const LOCK_MS = 15 * 60 * 1000

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUserId } from '../auth'
-import { Code, fail, ok } from '../envelope'
-import { none } from '../schemas'
-import { findUser, ownProfile } from '../users'
+import { currentUserId } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
+import { none } from '../http/schemas'
+import { findUser, ownProfile } from '../users/store'
 
 // Own and other users' profiles; later features add the rest of /app/userInfo/.
 export default async function userInfoRoutes(app: FastifyInstance) {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { Code, fail, ok } from '../envelope'
-import { int, none, object, str } from '../schemas'
+import { Code, fail, ok } from '../http/envelope'
+import { int, none, object, str } from '../http/schemas'
 
 interface ProtocolRow {
   id: number

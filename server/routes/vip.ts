@@ -1,51 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUserId } from '../auth'
-import type { Db } from '../db/index'
-import { Code, fail, ok } from '../envelope'
-import { yuan } from '../format'
-import { preparePayment, registerPaidHandler, type Provider } from '../outside/pay'
-import { int, none, object } from '../schemas'
-import { findUser } from '../users'
+import { currentUserId } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
+import { yuan } from '../http/format'
+import { preparePayment, type Provider } from '../outside/pay'
+
+import { int, none, object } from '../http/schemas'
 import { payType } from '../wallet/inputs'
-
-export const DAY_MS = 24 * 3600 * 1000
-export const VipOrderStatus = { pending: 0, paid: 1 } as const
-
-interface VipOrderRow {
-  id: number
-  user_id: number
-  days: number
-}
-
-/**
- * A paid plan adds its days to the membership: from its current end while it runs (a renewal),
- * else from now. The start stays while the membership runs on.
- */
-export function extendMembership(db: Db, userId: number, days: number, now: number) {
-  const user = findUser(db, userId)
-  if (!user) return undefined
-  const running = user.vip_end_time !== null && user.vip_end_time > now
-  const start = running ? (user.vip_start_time ?? now) : now
-  const end = (running ? user.vip_end_time! : now) + days * DAY_MS
-  db.prepare('UPDATE users SET vip_start_time = ?, vip_end_time = ? WHERE id = ?').run(start, end, userId)
-  return { start, end }
-}
-
-registerPaidHandler('vip', (db: Db, payment, now) => {
-  const order = db
-    .prepare(
-      'UPDATE vip_orders SET status = ?, paid_time = ? WHERE id = ? AND status = ? RETURNING id, user_id, days',
-    )
-    .get(VipOrderStatus.paid, now, payment.refId, VipOrderStatus.pending) as VipOrderRow | undefined
-  if (!order) return
-  const period = extendMembership(db, order.user_id, order.days, now)
-  if (period)
-    db.prepare('UPDATE vip_orders SET start_time = ?, end_time = ? WHERE id = ?').run(
-      period.start,
-      period.end,
-      order.id,
-    )
-})
 
 interface PlanRow {
   id: number

@@ -1,67 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { currentUserId } from '../auth'
-import type { Db } from '../db/index'
-import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/seed'
-import { ok } from '../envelope'
-import { fmtTime, publicUrl } from '../format'
-import { findUser, findUserByPhone, isVip } from '../users'
+import type { FastifyInstance } from 'fastify'
+import { currentUserId } from '../users/auth'
+import { ok } from '../http/envelope'
+import { findUser, isVip } from '../users/store'
 import { paging, type Paging } from '../wallet/inputs'
-
-const HOUR_MS = 3600 * 1000
-
-/**
- * Notes that `visitorId` looked at `visitedId`'s homepage at `now`. Only the latest visit of each
- * visitor is kept; looking at oneself is no visit.
- */
-export function recordVisit(db: Db, visitorId: number, visitedId: number, now: number): void {
-  if (visitorId === visitedId) return
-  db.prepare(
-    `INSERT INTO profile_visits (visitor_id, visited_id, last_time) VALUES (?, ?, ?)
-     ON CONFLICT (visitor_id, visited_id) DO UPDATE SET last_time = max(last_time, excluded.last_time)`,
-  ).run(visitorId, visitedId, now)
-}
-
-interface VisitorRow {
-  id: number
-  head_url: string
-  nick_name: string
-  last_time: number
-}
-
-/** A page of the user's visitors, the most recent first; deleted accounts no longer show. */
-export function visitors(req: FastifyRequest, db: Db, userId: number, pageNum: number, pageSize: number) {
-  const rows = db
-    .prepare(
-      `SELECT u.id, u.head_url, u.nick_name, v.last_time
-       FROM profile_visits v JOIN users u ON u.id = v.visitor_id
-       WHERE v.visited_id = ? AND u.deleted_time IS NULL
-       ORDER BY v.last_time DESC, v.visitor_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, pageSize, (pageNum - 1) * pageSize) as VisitorRow[]
-  return rows.map((r) => ({
-    userId: r.id,
-    headUrl: publicUrl(req, r.head_url),
-    nickName: r.nick_name,
-    createTime: fmtTime(r.last_time),
-  }))
-}
-
-/** Some seeded guides looked at the demo traveller's homepage lately, one of them twice. */
-export function seedVisits(db: Db, now = Date.now()): void {
-  const traveller = findUserByPhone(db, DEMO_TRAVELLER_PHONE)
-  if (!traveller) return
-  const visits: Array<[string, number]> = [
-    [DEMO_GUIDE_PHONE, 26 * HOUR_MS],
-    ['13900000101', 5 * HOUR_MS],
-    ['13900000102', 50 * HOUR_MS],
-    [DEMO_GUIDE_PHONE, 2 * HOUR_MS],
-    ['13900000103', 30 * 60 * 1000],
-  ]
-  for (const [phone, ago] of visits) {
-    const guide = findUserByPhone(db, phone)
-    if (guide) recordVisit(db, guide.id, traveller.id, now - ago)
-  }
-}
+import { visitors } from '../users/visits'
 
 // Who viewed the user's homepage ("谁看过我").
 export default async function visitRoutes(app: FastifyInstance) {

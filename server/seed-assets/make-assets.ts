@@ -1,6 +1,6 @@
 // Draws the seed pictures shipped in this folder: `npx tsx server/seed-assets/make-assets.ts`.
 import { writeFileSync } from 'node:fs'
-import { encodePng } from '../png'
+import { encodePng } from '../uploads/png'
 
 const here = new URL('.', import.meta.url).pathname
 

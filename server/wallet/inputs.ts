@@ -1,6 +1,6 @@
-import { Code, fail } from '../envelope'
-import { parseYuan } from '../format'
-import { int, object, str, type JsonSchema } from '../schemas'
+import { Code, fail } from '../http/envelope'
+import { parseYuan } from '../http/format'
+import { int, object, str, type JsonSchema } from '../http/schemas'
 
 /** The two providers the cashier offers; the value goes on to the payment unchanged. */
 export const payType: JsonSchema = {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index'
-import { fmtTime, yuan } from '../format'
+import { fmtTime, yuan } from '../http/format'
+import type { MoneyMovement } from '../../src/api/records'
 
 // The balance lives in users.money (cents); every change of it leaves a movement, so the wallet's
 // list always explains the figure on top. Callers run these inside their own transaction.
@@ -58,9 +59,17 @@ interface MovementRow {
   create_time: number
 }
 
-/** A page of a user's movements, newest first, as the wallet shows them. */
-/** A page of movements, newest first; `incomeOnly` keeps the order income (the guide's income list). */
-export function movements(db: Db, userId: number, pageNum: number, pageSize: number, incomeOnly = false) {
+/**
+ * A page of a user's movements, newest first, as the wallet shows them; `incomeOnly` keeps the
+ * order income (the guide's income list).
+ */
+export function movements(
+  db: Db,
+  userId: number,
+  pageNum: number,
+  pageSize: number,
+  incomeOnly = false,
+): MoneyMovement[] {
   const rows = db
     .prepare(
       `SELECT id, type, money, remake, create_time FROM money_details WHERE user_id = ?

@@ -1,10 +1,10 @@
 import type { Db } from '../db/index'
 import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/seed'
-import { publishNotice, markNoticeRead } from '../routes/posts'
-import { RechargeStatus } from '../routes/money'
-import { applyWithdrawal, WithdrawStatus } from '../routes/withdraw'
-import { DAY_MS, extendMembership } from '../routes/vip'
-import { createUser, findUserByPhone } from '../users'
+import { publishNotice, markNoticeRead } from '../users/news'
+import { RechargeStatus } from './recharge'
+import { applyWithdrawal, WithdrawStatus } from './withdrawals'
+import { DAY_MS, extendMembership } from './vip'
+import { createUser, findUserByPhone } from '../users/store'
 import { credit, debit } from './ledger'
 
 export function seedVipPlans(db: Db): void {

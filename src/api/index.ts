@@ -8,6 +8,22 @@ type Def<P extends ApiPath> = (typeof ENDPOINTS)[P]
 export type ParamsOf<P extends ApiPath> = Def<P> extends EndpointDef<infer _K, infer Q, infer _R> ? Q : never
 export type ReplyOf<P extends ApiPath> = Def<P> extends EndpointDef<infer _K, infer _Q, infer R> ? R : never
 
+/**
+ * The address of a call: each `:name` segment of the path is filled from the parameter of that
+ * name, which then leaves the query. An empty value (a page opened without its id) still goes out,
+ * so the server's refusal reaches the user as a toast.
+ */
+export function fillPath(path: string, params: Params): { url: string; rest: Params } {
+  const rest = { ...params }
+  const url = path.replace(/:([A-Za-z]+)/g, (_m, name: string) => {
+    const v = rest[name]
+    if (v === undefined || v === null) throw new Error(`${path}: missing ${name}`)
+    delete rest[name]
+    return encodeURIComponent(String(v))
+  })
+  return { url, rest }
+}
+
 /** The typed face of the HTTP client: every call names a path of the endpoint map. */
 export class Api {
   constructor(private readonly http: HttpClient) {}
@@ -15,15 +31,20 @@ export class Api {
   call<P extends ApiPath>(path: P, params: ParamsOf<P>): Promise<ApiEnvelope<ReplyOf<P>>> {
     const def = ENDPOINTS[path] as EndpointDef
     const http = this.http
+    type Reply = Promise<ApiEnvelope<ReplyOf<P>>>
     switch (def.kind) {
-      case 'get':
-        return http.get(path, params as Params) as Promise<ApiEnvelope<ReplyOf<P>>>
-      case 'post':
-        return http.post(path, params as Params) as Promise<ApiEnvelope<ReplyOf<P>>>
+      case 'get': {
+        const { url, rest } = fillPath(path, params as Params)
+        return http.get(url, rest) as Reply
+      }
+      case 'post': {
+        const { url, rest } = fillPath(path, params as Params)
+        return http.post(url, rest) as Reply
+      }
       case 'postJson':
-        return http.postJson(path, params) as Promise<ApiEnvelope<ReplyOf<P>>>
+        return http.postJson(path, params) as Reply
       case 'upload':
-        return http.upload((params as { filePath: string }).filePath) as Promise<ApiEnvelope<ReplyOf<P>>>
+        return http.upload((params as { filePath: string }).filePath) as Reply
     }
   }
 }

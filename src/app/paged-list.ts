@@ -55,11 +55,20 @@ export class PagedList<T> {
     return this.load()
   }
 
-  /** Pull-down: the indicator is up while page 1 loads and is cleared 500 ms after, however it ended. */
-  async refresh(): Promise<boolean> {
+  /** The end of a scroll area that asks again whatever the status, so a "nomore" list can grow. */
+  nextAnyway(): Promise<boolean> {
+    this.page += 1
+    return this.load()
+  }
+
+  /**
+   * Pull-down: the indicator is up while `work` runs (page 1 unless the list sits under more that
+   * reloads with it) and is cleared 500 ms after, however it ended.
+   */
+  async refresh(work: () => Promise<unknown> = () => this.first()): Promise<void> {
     this.trigger = true
     try {
-      return await this.first()
+      await work()
     } finally {
       this.host.clock.setTimeout(() => (this.trigger = false), 500)
     }

@@ -1,8 +1,8 @@
 import { shallowReactive } from 'vue'
-import { Failure, isFailure } from '@/util/failure'
+import { isFailure } from '@/util/failure'
 import { debug } from '@/util/log'
 import type { Page, Query } from './page'
-import type { RouteDef } from './route-list'
+import type { PageUrl, RouteDef } from './route-list'
 
 export interface PageEntry {
   id: number
@@ -100,15 +100,15 @@ export class Router {
     return () => this.listeners.delete(fn)
   }
 
-  navigate(url: string, query?: QueryInput): Promise<void> {
+  navigate(url: PageUrl, query?: QueryInput): Promise<void> {
     return this.enqueue('navigate', url, query)
   }
 
-  redirect(url: string, query?: QueryInput): Promise<void> {
+  redirect(url: PageUrl, query?: QueryInput): Promise<void> {
     return this.enqueue('redirect', url, query)
   }
 
-  reLaunch(url: string, query?: QueryInput): Promise<void> {
+  reLaunch(url: PageUrl, query?: QueryInput): Promise<void> {
     return this.enqueue('reLaunch', url, query)
   }
 
@@ -149,7 +149,8 @@ export class Router {
 
   private async open(kind: Exclude<NavKind, 'back'>, path: string, query: Query): Promise<void> {
     const route = this.deps.findRoute(path)
-    if (!route) throw new Failure(`page not found: ${path}`)
+    // Paths are typed, so only a cast or a stale link gets here: a fault to see, not a quiet end.
+    if (!route) return this.deps.onError(new Error(`page not found: ${path}`))
     const model = await this.deps.createPage(route, query)
     if (kind === 'navigate') {
       const top = this.top

@@ -5,7 +5,7 @@ import NotAvailablePage from './not-available'
 export { ROUTES }
 export type { RouteDef }
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]))
 
 // One lazily loaded chunk per page model; a route whose page is not built yet opens the
 // neutral "not available yet" page.
@@ -19,6 +19,7 @@ export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
 
+/** Whether the page of a path is built (a page that is not opens as the neutral page). */
 export function isBuilt(path: string): boolean {
   return moduleKey(path, 'ts') in models
 }

@@ -16,17 +16,23 @@ import {
   withContext,
 } from './page'
 import { findRoute, loadPageClass } from './routes'
-import type { RouteDef } from './route-list'
+import type { PageUrl, RouteDef } from './route-list'
 import { Router } from './router'
 import { ScopedClock } from './scoped-clock'
 import { type AppGlobals, type CounterStore, createAppGlobals, createCounterStore } from './stores'
 import type { Settings } from './config'
+import { relayIm } from '@/im/relay'
+import type { ImFacility } from '@/im/login-im'
+import { ImService } from './im-service'
+import { UnreadPoll } from './unread-poll'
 
 export interface RuntimeOptions {
   platform: Platform
   clock: Clock
   transport: Transport
   settings: Settings
+  /** IM's client factory and call kit; the relay over the global WebSocket when absent. */
+  im?: ImFacility
   onError?: (e: unknown) => void
 }
 
@@ -50,6 +56,9 @@ export class Runtime {
   readonly counter: CounterStore
   readonly bus = new EventBus()
   readonly router: Router
+  /** The long-lived services, given to every model as the platform is. */
+  readonly im: ImService
+  readonly unreadPoll: UnreadPoll
   readonly dayjs = dayjs
   private scopes = new WeakMap<Model, Scope>()
   private onError: (e: unknown) => void
@@ -88,10 +97,22 @@ export class Runtime {
     this.store = createAppGlobals()
     this.counter = createCounterStore()
     markRaw(this.bus)
+    const app = {
+      $http: this.$http,
+      $util: this.$util,
+      store: this.store,
+      counter: this.counter,
+      settings: this.settings,
+      platform: this.platform,
+    }
+    this.im = markRaw(
+      new ImService(app, opts.im ?? relayIm({ apiBaseUrl: opts.settings.apiBaseUrl, clock: this.clock })),
+    )
+    this.unreadPoll = markRaw(new UnreadPoll({ ...app, clock: this.clock }))
   }
 
   /** Opens the entry page. */
-  start(entry = 'pages/splash/splash'): Promise<void> {
+  start(entry: PageUrl = 'pages/splash/splash'): Promise<void> {
     debug('App Launch')
     return this.router.reLaunch(entry)
   }
@@ -113,7 +134,8 @@ export class Runtime {
       settings: this.settings,
       bus: markRaw(scope.bus),
       clock: markRaw(scope.clock),
-      appClock: this.clock,
+      im: this.im,
+      unreadPoll: this.unreadPoll,
     }
   }
 

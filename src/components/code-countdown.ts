@@ -1,6 +1,4 @@
 import type { Clock, TimerHandle } from '@/platform'
-import type { HttpClient } from '@/util/http'
-import type { Util } from '@/util/utils'
 import { isMobile } from '@/util/validators'
 
 export const COUNTDOWN_SECONDS = 60
@@ -18,7 +16,7 @@ export class CodeCountdown {
 
   constructor(
     private clock: Clock,
-    private onText: (text: string) => void,
+    private onText: (text: string) => void = () => {},
     private seconds = COUNTDOWN_SECONDS,
   ) {
     this.onText(this.text)
@@ -50,39 +48,9 @@ export class CodeCountdown {
   }
 }
 
-interface CodeRequester {
-  $http: HttpClient
-  $util: Util
-}
-
 /** The phone checks every account form makes first, in their order; the toast text, or ''. */
 export function mobileProblem(mobile: string): string {
   if (!mobile) return '请输入手机号'
   if (!isMobile(mobile)) return '手机号不正确'
   return ''
-}
-
-/**
- * A tap on the get-code link: silent while counting down, then the phone checks, the request,
- * and the countdown only when the server accepted it.
- */
-export async function requestCode(
-  page: CodeRequester,
-  countdown: CodeCountdown,
-  mobile: string,
-): Promise<void> {
-  if (!countdown.canGetCode || countdown.sending) return
-  const problem = mobileProblem(mobile)
-  if (problem) {
-    page.$util.toast(problem)
-    return
-  }
-  countdown.sending = true
-  try {
-    const res = await page.$http.post('/app/user/getCode', { phone: mobile })
-    if (res.code == 200) countdown.start()
-    else page.$util.toast(res.msg)
-  } finally {
-    countdown.sending = false
-  }
 }

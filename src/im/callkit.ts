@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '@/platform'
-import { CallState, type CallMember, type EndReason } from './call-state'
+import { CallState, type CallMember, type CallPerson, type EndReason } from './call-state'
 import { RelayConnection, type SocketFactory, systemClock } from './connection'
 import { ImClientError } from './types'
 
@@ -34,6 +34,25 @@ export interface CallKitOptions {
 
 function fail(e: unknown): CallResult {
   return { code: e instanceof ImClientError ? e.code : -1, msg: String((e as Error)?.message ?? e) }
+}
+
+/** A push of the call channel, as the relay sends it (docs/im-protocol.md). */
+interface CallPush {
+  callID?: string
+  groupID?: string
+  groupName?: string
+  inviter?: CallPerson
+  members?: CallMember[]
+  from?: string
+  data?: CallSignal
+  reason?: string
+}
+
+/** One WebRTC message relayed between two members of a call. */
+interface CallSignal {
+  type?: string
+  sdp?: string
+  candidate?: RTCIceCandidateInit
 }
 
 export class CallKit {
@@ -102,7 +121,7 @@ export class CallKit {
       return this.done(Promise.reject(new ImClientError('正在通话中', 80002)), cb)
     const run = async () => {
       this.clearCloser()
-      const r = await this.conn.request('call.invite', {
+      const r = await this.conn.request<{ callID: string; members?: CallMember[] }>('call.invite', {
         groupID: params?.groupID,
         userIDList: params?.userIDList ?? [],
         callMediaType: params?.callMediaType ?? 1,
@@ -144,7 +163,9 @@ export class CallKit {
     const callID = this.state.callID
     try {
       await this.openMicrophone()
-      const r = await this.conn.request('call.accept', { callID })
+      const r = await this.conn.request<{ members?: CallMember[]; peers?: string[] }>('call.accept', {
+        callID,
+      })
       if (this.state.callID !== callID) return
       this.state.update({ status: 'inCall', members: r.members ?? this.state.members })
       this.startTicker()
@@ -166,7 +187,8 @@ export class CallKit {
     }
   }
 
-  private onPush(name: string, data: any): void {
+  private onPush(name: string, pushed: unknown): void {
+    const data = (pushed ?? {}) as CallPush
     switch (name) {
       case 'call.incoming':
         if (
@@ -288,7 +310,7 @@ export class CallKit {
     }
   }
 
-  private async onSignal(from: string, data: any): Promise<void> {
+  private async onSignal(from: string, data: CallSignal | undefined): Promise<void> {
     const callID = this.state.callID
     try {
       if (data?.type === 'offer') {

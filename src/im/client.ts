@@ -40,6 +40,31 @@ interface MessageOptions<P> {
   payload: P
 }
 
+/** What a picker answered: a path, a list, or one of the shapes mini-program pickers use. */
+type Picked = {
+  path?: unknown
+  tempFilePath?: unknown
+  tempFilePaths?: unknown
+  tempFiles?: unknown
+  size?: unknown
+}
+
+/** Friend applications as the relay sends them, at login and in a push. */
+interface ApplicationsUpdate {
+  friendApplicationList?: FriendApplication[]
+  unreadCount?: number
+}
+
+/** The relay's login reply, and its sync reply (`messages`, `syncSeq`, `more`); docs/im-protocol.md. */
+interface OnlineReply {
+  seq?: number
+  unreadTotal?: number
+  friendApplications?: ApplicationsUpdate
+  messages?: ImMessage[]
+  syncSeq?: number
+  more?: boolean
+}
+
 type PendingFile =
   | { kind: 'image'; path: string | undefined; size: number }
   | { kind: 'audio'; path: string | undefined; duration: number; size: number }
@@ -52,10 +77,11 @@ function localId(): string {
 }
 
 /** The local address inside whatever the image picker answered. */
-function pickedPath(file: any): string | undefined {
-  if (!file) return undefined
-  if (typeof file === 'string') return file
-  if (Array.isArray(file)) return pickedPath(file[0])
+function pickedPath(picked: unknown): string | undefined {
+  if (!picked) return undefined
+  if (typeof picked === 'string') return picked
+  if (Array.isArray(picked)) return pickedPath(picked[0])
+  const file = picked as Picked
   if (typeof file.path === 'string') return file.path
   if (typeof file.tempFilePath === 'string') return file.tempFilePath
   if (Array.isArray(file.tempFilePaths)) return pickedPath(file.tempFilePaths[0])
@@ -77,7 +103,7 @@ export class ImClient {
   private lastSeq = 0
   private seen = new Set<string>()
   private syncing = false
-  private held: any[] = []
+  private held: { name: string; data: unknown }[] = []
   private lastUnread: number | undefined
   private lastApps = ''
 
@@ -103,13 +129,13 @@ export class ImClient {
   // ---- events, plug-ins, log ------------------------------------------------------------------
 
   /** Subscribes; the same function subscribed twice still hears each event once. */
-  on<T = any>(event: ImEventName | string, fn: ImListener<T>): void {
+  on<T = unknown>(event: ImEventName | string, fn: ImListener<T>): void {
     let set = this.listeners.get(event)
     if (!set) this.listeners.set(event, (set = new Set()))
     set.add(fn as ImListener)
   }
 
-  off<T = any>(event: ImEventName | string, fn: ImListener<T>): void {
+  off<T = unknown>(event: ImEventName | string, fn: ImListener<T>): void {
     this.listeners.get(event)?.delete(fn as ImListener)
   }
 
@@ -182,7 +208,8 @@ export class ImClient {
     }
   }
 
-  private onOnline(reply: any, resumed: boolean): void {
+  private onOnline(online: unknown, resumed: boolean): void {
+    const reply = (online ?? {}) as OnlineReply
     if (!resumed) {
       this.lastSeq = Number(reply.seq) || 0
       this.seen.clear()
@@ -212,7 +239,7 @@ export class ImClient {
   private async catchUp(): Promise<void> {
     try {
       for (;;) {
-        const r = await this.conn.request('sync', { since: this.lastSeq }, { resend: true })
+        const r = await this.conn.request<OnlineReply>('sync', { since: this.lastSeq }, { resend: true })
         this.deliver(r.messages ?? [], Number(r.syncSeq) || this.lastSeq)
         if (!r.more) break
       }
@@ -247,9 +274,14 @@ export class ImClient {
     this.emit(EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, total)
   }
 
-  private onPush(name: string, data: any): void {
+  private onPush(name: string, pushed: unknown): void {
+    const data = (pushed ?? {}) as {
+      messages?: ImMessage[]
+      seq?: number
+      total?: number
+    } & ApplicationsUpdate
     if (this.syncing && (name === 'message' || name === 'unread')) {
-      this.held.push({ name, data })
+      this.held.push({ name, data: pushed })
       return
     }
     switch (name) {
@@ -322,7 +354,7 @@ export class ImClient {
     return this.call<object>('message.read', opts, true)
   }
 
-  private draft(o: MessageOptions<unknown>, type: string, payload: Record<string, any>): ImMessage {
+  private draft(o: MessageOptions<unknown>, type: string, payload: Record<string, unknown>): ImMessage {
     const id = localId()
     const group = o?.conversationType === TYPES.CONV_GROUP
     return {
@@ -350,8 +382,8 @@ export class ImClient {
   /** `payload.file` is what the image picker answered; the picture is uploaded when sent. */
   createImageMessage(o: MessageOptions<{ file: unknown }>): ImMessage {
     const m = this.draft(o, TYPES.MSG_IMAGE, { imageFormat: '', imageInfoArray: [] })
-    const f: any = o?.payload?.file
-    const first = Array.isArray(f) ? f[0] : (f?.tempFiles?.[0] ?? f)
+    const f = o?.payload?.file as (Picked & { tempFiles?: Picked[] }) | Picked[] | undefined
+    const first: Picked | undefined = Array.isArray(f) ? f[0] : (f?.tempFiles?.[0] ?? f)
     this.files.set(m, { kind: 'image', path: pickedPath(f), size: Number(first?.size) || 0 })
     return m
   }
@@ -509,7 +541,7 @@ export class ImClient {
   handleGroupApplication(opts: {
     handleAction: 'Agree' | 'Reject' | string
     handleMessage?: string
-    application: any
+    application: Pick<GroupApplication, 'groupID' | 'applicant'>
   }) {
     return this.call<{ group: ImGroup }>('groupApplication.handle', {
       handleAction: opts?.handleAction,

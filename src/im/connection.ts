@@ -9,10 +9,10 @@ export interface SocketLike {
   readonly readyState: number
   send(data: string): void
   close(code?: number, reason?: string): void
-  onopen: ((ev: any) => void) | null
-  onmessage: ((ev: { data: any }) => void) | null
-  onclose: ((ev: any) => void) | null
-  onerror: ((ev: any) => void) | null
+  onopen: ((ev: unknown) => void) | null
+  onmessage: ((ev: { data: unknown }) => void) | null
+  onclose: ((ev: unknown) => void) | null
+  onerror: ((ev: unknown) => void) | null
 }
 
 export type SocketFactory = new (url: string) => SocketLike
@@ -35,12 +35,22 @@ export interface ConnectionOptions {
   log?: LogFn
   requestTimeoutMs?: number
   /** A server push. */
-  onPush?(name: string, data: any): void
+  onPush?(name: string, data: unknown): void
   /** Logged in on a socket: the first time (`resumed` false) or after a drop. */
-  onOnline?(reply: any, resumed: boolean): void
+  onOnline?(reply: unknown, resumed: boolean): void
   onOffline?(): void
   /** A reconnect was refused (for example the signature expired): the session is over. */
   onLost?(err: ImClientError): void
+}
+
+/** A frame from the relay: a reply to request `id`, or a push named `push`. */
+interface Frame {
+  id?: number
+  push?: string
+  ok?: boolean
+  data?: unknown
+  message?: unknown
+  code?: unknown
 }
 
 interface Pending {
@@ -50,7 +60,7 @@ interface Pending {
   resend: boolean
   sent: boolean
   timer: TimerHandle
-  resolve(v: any): void
+  resolve(v: unknown): void
   reject(e: Error): void
 }
 
@@ -73,7 +83,8 @@ export class RelayConnection {
   private attempts = 0
   private retryTimer: TimerHandle | undefined
   private pingTimer: TimerHandle | undefined
-  private loginWait: { resolve(v: any): void; reject(e: Error): void; promise: Promise<any> } | undefined
+  private loginWait:
+    { resolve(v: unknown): void; reject(e: Error): void; promise: Promise<unknown> } | undefined
   readonly clock: Clock
   private timeoutMs: number
 
@@ -95,16 +106,16 @@ export class RelayConnection {
   }
 
   /** Logs in on a new socket; resolves with the relay's login reply. */
-  login(userID: string, userSig: string, extra: (resumed: boolean) => object = () => ({})): Promise<any> {
+  login(userID: string, userSig: string, extra: (resumed: boolean) => object = () => ({})): Promise<unknown> {
     if (this.creds && this.creds.userID === userID && this.creds.userSig === userSig && this.loginWait)
       return this.loginWait.promise
     this.shutdown(new ImClientError('已重新登录', 6015))
     this.creds = { userID, userSig, extra }
     this.wasOnline = false
     this.attempts = 0
-    let resolve!: (v: any) => void
+    let resolve!: (v: unknown) => void
     let reject!: (e: Error) => void
-    const promise = new Promise<any>((res, rej) => {
+    const promise = new Promise<unknown>((res, rej) => {
       resolve = res
       reject = rej
     })
@@ -132,7 +143,7 @@ export class RelayConnection {
    * was on the wire when it dropped is sent again only when `resend` (the relay answers a repeat
    * harmlessly), otherwise it fails.
    */
-  request<T = any>(
+  request<T = unknown>(
     op: string,
     data: unknown = {},
     opts: { resend?: boolean; timeoutMs?: number } = {},
@@ -194,18 +205,19 @@ export class RelayConnection {
     }
     ws.onmessage = (ev) => {
       if (gen !== this.gen) return
-      let frame: any
+      let frame: Frame
       try {
-        frame = JSON.parse(typeof ev.data === 'string' ? ev.data : String(ev.data))
+        frame = JSON.parse(typeof ev.data === 'string' ? ev.data : String(ev.data)) as Frame
       } catch {
         return
       }
+      if (!frame || typeof frame !== 'object') return
       if (frame && typeof frame.push === 'string') {
         if (this.state === 'online') this.opts.onPush?.(frame.push, frame.data)
         return
       }
       if (frame?.id === loginId) return this.loggedIn(frame)
-      const p = this.pending.get(frame?.id)
+      const p = frame.id === undefined ? undefined : this.pending.get(frame.id)
       if (!p) return
       this.pending.delete(p.id)
       this.clock.clearTimeout(p.timer)
@@ -216,7 +228,7 @@ export class RelayConnection {
     ws.onerror = () => undefined
   }
 
-  private loggedIn(frame: any): void {
+  private loggedIn(frame: Frame): void {
     if (!frame.ok) {
       const err = new ImClientError(String(frame.message ?? '登录失败'), Number(frame.code) || -1)
       const wasOnline = this.wasOnline

@@ -1,11 +1,13 @@
+import type { UserSig } from '@/api/records'
 import type { CallCallback } from './callkit'
+import type { CallState } from './call-state'
 import { EVENT, type ImEvent, type ImListener, type ImMessage, TYPES, UPLOAD_PLUGIN } from './types'
 import { createUploadPlugin } from './upload-plugin'
 
 // The IM login the home page runs on every load. One client with one set of handlers serves the
-// whole run of the app: the first run creates it and keeps it in an ImSession (the module-level
-// `imSession` unless a test passes its own); later runs reuse it and only swap the context the
-// handlers read (services, kept profile, the home page's ready callback).
+// whole run of the app: the first run creates it and keeps it in the runtime's ImSession; later
+// runs reuse it and only swap the context the handlers read (services, kept profile, the home
+// page's ready callback).
 
 export const GREETING = '我们已经是好友了，很高兴遇见你。'
 export const SIG_PATH = '/app/userInfo/selectUserSig'
@@ -28,10 +30,16 @@ export interface LoginImCallKit {
   setSelfInfo(params: { nickName: string; avatar: string }, cb: CallCallback): unknown
 }
 
+/** What makes the app's IM: the client factory (called once per session) and the call kit. */
+export interface ImFacility {
+  createClient(opts: { SDKAppID: number }): LoginImClient
+  callKit: LoginImCallKit & { state?: CallState }
+}
+
 interface Envelope {
   code: number
   msg: string
-  data: any
+  data: unknown
 }
 
 export interface LoginImDeps {
@@ -85,15 +93,12 @@ export function createImSession(): ImSession {
         d.$util.msgVoice()
         d.bus.emit('MESSAGE_RECEIVED', ev)
       },
-      unread: (ev: ImEvent<number>) => session.deps?.counter.setUnreadMsgCount(ev.data),
+      unread: (ev) => session.deps?.counter.setUnreadMsgCount(Number(ev.data)),
       applications: (ev) => autoAccept(session, ev),
     },
   }
   return session
 }
-
-/** The app's session; the home page passes nothing and gets this one. */
-export const imSession = createImSession()
 
 async function onReady(session: ImSession): Promise<void> {
   const { client, deps } = session
@@ -113,9 +118,10 @@ async function onReady(session: ImSession): Promise<void> {
 }
 
 /** Accepts the first application sent to this user in the update, then greets the new friend. */
-function autoAccept(session: ImSession, ev: ImEvent<any>): void {
+function autoAccept(session: ImSession, ev: ImEvent<unknown>): void {
   const client = session.client
-  const list: any[] = ev?.data?.friendApplicationList ?? []
+  const update = ev?.data as { friendApplicationList?: { userID: string; type: string }[] } | undefined
+  const list = update?.friendApplicationList ?? []
   const first = list.find((a) => a?.type === TYPES.SNS_APPLICATION_TYPE_TO_ME)
   if (!client || !first) return
   const userID = String(first.userID)
@@ -142,7 +148,7 @@ function imUserId(uid: string): string {
   return /^\d+$/.test(t) ? String(BigInt(t)) : t
 }
 
-export async function loginIM(deps: LoginImDeps, session: ImSession = imSession): Promise<void> {
+export async function loginIM(deps: LoginImDeps, session: ImSession): Promise<void> {
   const run = ++session.run
   const log = deps.log ?? ((line: string) => console.debug(line))
   session.deps = deps
@@ -162,9 +168,10 @@ export async function loginIM(deps: LoginImDeps, session: ImSession = imSession)
     deps.$util.toast(res.msg)
     return
   }
-  const userSig = String(res.data?.userSig ?? '')
-  const nickName = String(res.data?.nickName ?? '')
-  const headUrl = String(res.data?.headUrl ?? '')
+  const sig = (res.data ?? {}) as Partial<UserSig>
+  const userSig = String(sig.userSig ?? '')
+  const nickName = String(sig.nickName ?? '')
+  const headUrl = String(sig.headUrl ?? '')
   // A newer run (the home page loaded again meanwhile) does the login.
   if (run !== session.run) return
   session.profile = { nickName, headUrl }

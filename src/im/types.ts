@@ -60,7 +60,7 @@ export interface ImEvent<T = unknown> {
   data: T
 }
 
-export type ImListener<T = any> = (event: ImEvent<T>) => void
+export type ImListener<T = unknown> = (event: ImEvent<T>) => void
 
 /** The key under which the file-upload plug-in is registered. */
 export const UPLOAD_PLUGIN = 'tim-upload-plugin'
@@ -71,15 +71,6 @@ export interface UploadPlugin {
 }
 
 export type ConversationType = 'C2C' | 'GROUP'
-
-export interface ImageInfo {
-  type: number
-  width: number
-  height: number
-  size: number
-  url: string
-  imageUrl: string
-}
 
 export interface ImMessage {
   ID: string
@@ -93,6 +84,8 @@ export interface ImMessage {
   /** seconds since 1970 */
   time: number
   type: string
+  /** Its fields follow `type` (text, image, audio, custom), as in the messaging SDK this mirrors. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   payload: Record<string, any>
   sequence?: number
   /** 'unSend' until sent, then 'success' or 'fail' */
@@ -109,6 +102,7 @@ export interface Conversation {
   groupProfile?: { groupID: string; name: string; avatar: string; type: string }
   lastMessage?: {
     type: string
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     payload: Record<string, any>
     fromAccount: string
     nick: string

@@ -155,10 +155,6 @@ export interface Geocoder {
   locate(): Promise<GeocodeResult[]>
 }
 
-export interface PullDown {
-  stop(): void
-}
-
 export interface Platform {
   store: LocalStore
   toast: ToastFacility

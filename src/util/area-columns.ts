@@ -1,4 +1,4 @@
-import { sameCode } from '@/pages/order-detail/order-status'
+import { sameCode } from './codes'
 
 /** An area of the two-column picker: provinces at level 1, their cities at level 2 under `pid`. */
 export interface Area {

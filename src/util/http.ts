@@ -2,7 +2,7 @@ import type { Clock, LoadingFacility, LocalStore, TimerHandle } from '@/platform
 import { Failure } from './failure'
 import { debug, maskParams, maskReply, maskText } from './log'
 
-export interface ApiEnvelope<T = any> {
+export interface ApiEnvelope<T = unknown> {
   code: number
   msg: string
   data: T

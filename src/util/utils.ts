@@ -44,9 +44,9 @@ export class Util {
     return ''
   }
 
-  async alert(opts: AlertOptions): Promise<void> {
-    const ok = await this.deps.platform.dialog.confirm({ ...opts, showCancel: true })
-    if (!ok) throw new Failure('取消')
+  /** The confirm dialog: true when the user confirms, false when they cancel. */
+  alert(opts: AlertOptions): Promise<boolean> {
+    return this.deps.platform.dialog.confirm({ ...opts, showCancel: true })
   }
 
   resPage<T>(page: number, pageSize: number, shown: T[], received: T[]): PageResult<T> {

@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { join } from 'node:path'
 import { idCheckChar } from '@/util/validators'
-import { latestSmsCode, launchBrowser, newPhone } from '../support/browser'
-import { DEMO, startSandbox, type Sandbox } from '../support/sandbox'
+import { latestSmsCode, newPhone } from '../support/browser'
+import { DEMO, type Sandbox } from '../support/sandbox'
+import { at, shot, useE2e, writePicture } from '../support/e2e'
 import { expectAccessible } from '../support/axe'
 
 const HOME = '[data-page="pages/index/index"]'
-const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 
 async function openLogin(page: Page, sb: Sandbox) {
   await page.goto(`${sb.url}/#/pages/login/login`)
@@ -19,35 +17,18 @@ async function openLogin(page: Page, sb: Sandbox) {
 }
 
 describe('account journeys', () => {
-  let sb: Sandbox
-  let browser: Browser
-  let dir: string
+  const e2e = useE2e()
 
   beforeAll(async () => {
-    sb = await startSandbox()
-    browser = await launchBrowser()
-    dir = mkdtempSync(join(tmpdir(), 'tavirel-e2e-cards-'))
-    // One-pixel PNGs stand in for the photos of the card.
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-      'base64',
-    )
-    for (const side of ['front', 'back']) writeFileSync(join(dir, `${side}.png`), png)
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await sb?.close()
-    if (dir) rmSync(dir, { recursive: true, force: true })
+    for (const side of ['front', 'back']) writePicture(e2e.files, `${side}.png`)
   })
 
   it('registers a fresh phone, authenticates with two photos and lands home', async () => {
     const phone = '13912348888'
-    const ctx = await newPhone(browser)
+    const ctx = await newPhone(e2e.browser)
     const page = await ctx.newPage()
-    const login = await openLogin(page, sb)
-    // E2E_SHOTS=<dir> keeps pictures of the two forms for a look by eye.
-    if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, 'login.png') })
+    const login = await openLogin(page, e2e.sb)
+    await shot(page, 'login')
     await expectAccessible(page, 'login')
     await login.getByRole('button', { name: '去注册' }).click()
 
@@ -56,9 +37,9 @@ describe('account journeys', () => {
     await register.getByPlaceholder('请输入手机号').fill(phone)
     await register.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => register.getByRole('button', { name: /s后重新获取$/ }).count()).toBe(1)
-    await register.getByPlaceholder('请输入验证码').fill(await latestSmsCode(sb, phone))
+    await register.getByPlaceholder('请输入验证码').fill(await latestSmsCode(e2e.sb, phone))
     await register.getByPlaceholder('设置密码（6-12数字字母）').fill('abc123456')
-    if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, 'register.png') })
+    await shot(page, 'register')
     await expectAccessible(page, 'register')
     await register.getByRole('button', { name: '注册', exact: true }).click()
 
@@ -78,7 +59,7 @@ describe('account journeys', () => {
       ['cardBack', 'back.png'],
     ]) {
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), auth.getByTestId(side).click()])
-      await chooser.setFiles(join(dir, file))
+      await chooser.setFiles(join(e2e.files, file))
       await auth.getByTestId(side).locator('img').waitFor()
     }
     await expectAccessible(page, 'real-name form')
@@ -87,19 +68,19 @@ describe('account journeys', () => {
     await page.waitForSelector(HOME, { state: 'visible' })
     expect(await page.locator('[data-page]').count()).toBe(1)
 
-    const waiting = (await sb.operator.pending('realName')).filter((w) => w.phone === phone)
+    const waiting = (await e2e.sb.operator.pending('realName')).filter((w) => w.phone === phone)
     expect(waiting).toHaveLength(1)
     await ctx.close()
   })
 
   it('logs the demo traveller in by password', async () => {
-    const ctx = await newPhone(browser)
+    const ctx = await newPhone(e2e.browser)
     const page = await ctx.newPage()
-    const login = await openLogin(page, sb)
+    const login = await openLogin(page, e2e.sb)
     await login.getByRole('button', { name: '密码登录' }).click()
     await expectAccessible(page, 'password login')
     await login.getByPlaceholder('请输入手机号').fill(DEMO.traveller)
-    await login.getByPlaceholder('请输入密码').fill(sb.demoPassword)
+    await login.getByPlaceholder('请输入密码').fill(e2e.sb.demoPassword)
     await login.getByRole('button', { name: '显示密码' }).click()
     expect(await login.getByPlaceholder('请输入密码').getAttribute('type')).toBe('text')
 
@@ -113,9 +94,9 @@ describe('account journeys', () => {
   })
 
   it('logs in with WeChat through the sandbox authorisation', async () => {
-    const ctx = await newPhone(browser)
+    const ctx = await newPhone(e2e.browser)
     const page = await ctx.newPage()
-    const login = await openLogin(page, sb)
+    const login = await openLogin(page, e2e.sb)
     await login.getByRole('button', { name: '微信一键登录' }).click()
     await expectAccessible(page, 'WeChat authorisation')
     await page.getByTestId('wechat-auth').getByRole('button', { name: '允许' }).click()

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { join } from 'node:path'
 import dayjs from 'dayjs'
-import { newPhone, launchBrowser, signedInPhone } from '../support/browser'
+import { newPhone, signedInPhone } from '../support/browser'
+import { DEMO, appPost, smsCodeFor, type Sandbox } from '../support/sandbox'
+import { at, shot, poll, useE2e, writePicture } from '../support/e2e'
 import { expectAccessible } from '../support/axe'
-import { DEMO, appPost, smsCodeFor, startSandbox, type Sandbox } from '../support/sandbox'
 
-const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 // The screen follows real HTTP: give it a few seconds rather than the default one.
-const poll: typeof expect.poll = (fn, opts) => expect.poll(fn, { timeout: 5000, ...opts })
-
-async function shot(page: Page, name: string) {
-  if (!process.env.E2E_SHOTS) return
-  mkdirSync(process.env.E2E_SHOTS, { recursive: true })
-  await page.screenshot({ path: join(process.env.E2E_SHOTS, `booking-${name}.png`) })
-}
 
 /**
  * Turns a Vant picker column to an entry as a thumb would: tapping a visible neighbour on the
@@ -47,34 +38,18 @@ async function openDirectory(page: Page, sb: Sandbox) {
 }
 
 describe('booking a guide', () => {
-  let sb: Sandbox
-  let browser: Browser
-  let dir: string
+  const e2e = useE2e({ scenario: 'demo' })
 
   beforeAll(async () => {
-    sb = await startSandbox({ scenario: 'demo' })
-    browser = await launchBrowser()
-    dir = mkdtempSync(join(tmpdir(), 'tavirel-e2e-proof-'))
-    // A one-pixel PNG stands in for the photo of the receipt.
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-      'base64',
-    )
-    writeFileSync(join(dir, 'proof.png'), png)
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await sb?.close()
-    if (dir) rmSync(dir, { recursive: true, force: true })
+    writePicture(e2e.files, 'proof.png')
   })
 
   it('finds a guide, books a free day, pays in the cashier and applies for a refund', async () => {
-    const ctx = await signedInPhone(browser, sb, DEMO.traveller)
+    const ctx = await signedInPhone(e2e.browser, e2e.sb, DEMO.traveller)
     const page = await ctx.newPage()
-    const { home, dir: gdir } = await openDirectory(page, sb)
-    await shot(page, '01-directory')
-    await expectAccessible(page, '01-directory')
+    const { home, dir: gdir } = await openDirectory(page, e2e.sb)
+    await shot(page, 'booking-01-directory')
+    await expectAccessible(page, 'booking-01-directory')
 
     // The area: 浙江 → 杭州.
     await gdir.getByTestId('area').click()
@@ -86,8 +61,8 @@ describe('booking a guide', () => {
     ]
     await pickInColumn(provinces, '浙江')
     await pickInColumn(cities, '杭州')
-    await shot(page, '02-area')
-    await expectAccessible(page, '02-area')
+    await shot(page, 'booking-02-area')
+    await expectAccessible(page, 'booking-02-area')
     await picker.getByRole('button', { name: '确认' }).click()
     await gdir.locator('.gdir__market', { hasText: '杭州' }).waitFor()
 
@@ -101,8 +76,8 @@ describe('booking a guide', () => {
     await poll(() => rows.allTextContents()).toEqual([expect.stringContaining('导游阿杰')])
     const row = rows.first()
     expect(await row.textContent()).toMatch(/#历史讲解.*#摄影.*已接待人数：\d+.*￥150\.00/s)
-    await shot(page, '03-search')
-    await expectAccessible(page, '03-search')
+    await shot(page, 'booking-03-search')
+    await expectAccessible(page, 'booking-03-search')
     await row.click()
 
     // The guide's profile and evaluations.
@@ -110,13 +85,13 @@ describe('booking a guide', () => {
     await detail.getByText('从业经历').waitFor()
     await detail.locator('.gd__name', { hasText: '导游阿杰' }).waitFor()
     await poll(() => detail.locator('.gd__row', { hasText: '工作地点' }).textContent()).toContain('杭州')
-    await shot(page, '04-profile')
-    await expectAccessible(page, '04-profile')
+    await shot(page, 'booking-04-profile')
+    await expectAccessible(page, 'booking-04-profile')
     await detail.getByRole('tab', { name: '他的评价' }).click()
     await detail.locator('.gd__eval').first().waitFor()
     expect(await detail.locator('.gd__eval').first().textContent()).toMatch(/\d+(\.\d+)?分/)
-    await shot(page, '05-evaluations')
-    await expectAccessible(page, '05-evaluations')
+    await shot(page, 'booking-05-evaluations')
+    await expectAccessible(page, 'booking-05-evaluations')
 
     // "下 单": the month grid of next month, whose days are all ahead.
     await detail.getByTestId('book').click()
@@ -142,8 +117,8 @@ describe('booking a guide', () => {
     const chosen = await free.getAttribute('data-day')
     await free.click()
     await poll(() => free.getAttribute('aria-selected')).toBe('true')
-    await shot(page, '06-day-grid')
-    await expectAccessible(page, '06-day-grid')
+    await shot(page, 'booking-06-day-grid')
+    await expectAccessible(page, 'booking-06-day-grid')
     await page.getByTestId('day-submit').click()
     await poll(() => form.getByTestId('time-field').locator('input').inputValue()).toBe(
       `${next.year()}-${next.month() + 1}-${chosen}`,
@@ -158,14 +133,14 @@ describe('booking a guide', () => {
     const cashier = page.getByTestId('cashier')
     await cashier.waitFor({ state: 'visible' })
     expect(await cashier.textContent()).toContain('￥150.00')
-    await shot(page, '07-cashier')
-    await expectAccessible(page, '07-cashier')
+    await shot(page, 'booking-07-cashier')
+    await expectAccessible(page, 'booking-07-cashier')
     await cashier.getByRole('button', { name: '确认支付' }).click()
     const success = at(page, 'pages/pay-success/pay-success')
     await success.waitFor({ state: 'visible' })
     await success.locator('.done__text', { hasText: '支付成功' }).waitFor()
-    await shot(page, '08-success')
-    await expectAccessible(page, '08-success')
+    await shot(page, 'booking-08-success')
+    await expectAccessible(page, 'booking-08-success')
     await success.getByTestId('go-home').click()
     await home.waitFor({ state: 'visible' })
     expect(await page.locator('[data-page]').count()).toBe(1)
@@ -184,16 +159,16 @@ describe('booking a guide', () => {
     const orderRow = pane.locator('.order-row').first()
     await orderRow.waitFor({ state: 'visible' })
     expect(await orderRow.textContent()).toMatch(/待接单.*导游阿杰.*￥150\.00.*申请退款/s)
-    await shot(page, '09-my-orders')
-    await expectAccessible(page, '09-my-orders')
+    await shot(page, 'booking-09-my-orders')
+    await expectAccessible(page, 'booking-09-my-orders')
     await orderRow.click()
 
     // The detail, then the refund with a reason and a proof picture.
     const od = at(page, 'pages/order-detail/order-detail')
     await od.getByTestId('state-panel').getByText('您已支付成功~').waitFor()
     expect(await od.textContent()).toMatch(/付款方式\s*支付宝/)
-    await shot(page, '10-detail')
-    await expectAccessible(page, '10-detail')
+    await shot(page, 'booking-10-detail')
+    await expectAccessible(page, 'booking-10-detail')
     await od.getByTestId('order-action').click()
     const ar = at(page, 'pages/apply-return/apply-return')
     await ar.waitFor({ state: 'visible' })
@@ -205,16 +180,16 @@ describe('booking a guide', () => {
       page.waitForEvent('filechooser'),
       ar.getByTestId('upload-proof').click(),
     ])
-    await chooser.setFiles(join(dir, 'proof.png'))
+    await chooser.setFiles(join(e2e.files, 'proof.png'))
     await ar.getByTestId('upload-proof').locator('img').waitFor()
-    await shot(page, '11-refund-form')
-    await expectAccessible(page, '11-refund-form')
+    await shot(page, 'booking-11-refund-form')
+    await expectAccessible(page, 'booking-11-refund-form')
     await ar.getByRole('button', { name: '提交申请' }).click()
     await page.getByText('提交成功').waitFor()
     await od.getByTestId('state-panel').getByText('您的退款正在办理~').waitFor({ timeout: 5000 })
     expect(await od.textContent()).toContain('申请时间')
-    await shot(page, '12-refunding')
-    await expectAccessible(page, '12-refunding')
+    await shot(page, 'booking-12-refunding')
+    await expectAccessible(page, 'booking-12-refunding')
 
     // Back to the list: the order has moved to "退款中".
     await od.getByRole('button', { name: '返回' }).click()
@@ -228,26 +203,26 @@ describe('booking a guide', () => {
       return x >= 0 && x < 40
     }).toBe(true)
     expect(await refunding.textContent()).toMatch(/退款中.*导游阿杰.*审核中/s)
-    await shot(page, '13-refund-tab')
-    await expectAccessible(page, '13-refund-tab')
+    await shot(page, 'booking-13-refund-tab')
+    await expectAccessible(page, 'booking-13-refund-tab')
     await ctx.close()
   })
 
   it('sends a traveller without real-name authentication to it first', async () => {
     const phone = '13912346666'
-    const code = await smsCodeFor(sb, phone)
-    const { data } = await appPost(sb, '/app/user/fast', { phone, code })
-    const ctx = await newPhone(browser, { login: { url: sb.url, token: data.token, uid: data.uid } })
+    const code = await smsCodeFor(e2e.sb, phone)
+    const { data } = await appPost(e2e.sb, '/app/user/fast', { phone, code })
+    const ctx = await newPhone(e2e.browser, { login: { url: e2e.sb.url, token: data.token, uid: data.uid } })
     const page = await ctx.newPage()
-    const { dir: gdir } = await openDirectory(page, sb)
+    const { dir: gdir } = await openDirectory(page, e2e.sb)
     await gdir.locator('.gdir__row').first().click()
     const detail = at(page, 'pages/guide/guide-detail')
     await detail.getByText('从业经历').waitFor()
     await detail.getByTestId('book').click()
     await at(page, 'pages/real-auth/real-auth').waitFor({ state: 'visible' })
     expect(await at(page, 'pages/guide/create-order').count()).toBe(0)
-    await shot(page, '14-real-auth')
-    await expectAccessible(page, '14-real-auth')
+    await shot(page, 'booking-14-real-auth')
+    await expectAccessible(page, 'booking-14-real-auth')
     await ctx.close()
   })
 })

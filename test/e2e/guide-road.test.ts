@@ -1,47 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import dayjs from 'dayjs'
-import { encodePng } from '../../server/png'
+import { encodePng } from '../../server/uploads/png'
 import { idCheckChar } from '@/util/validators'
-import { launchBrowser, newPhone, operatorDecides, signedInPhone } from '../support/browser'
+import { newPhone, operatorDecides, signedInPhone } from '../support/browser'
+import { DEMO, passwordLogin } from '../support/sandbox'
+import { at, shot, toastSays, confirm, pick, backOf, useE2e, writePicture } from '../support/e2e'
 import { expectAccessible } from '../support/axe'
-import { DEMO, passwordLogin, startSandbox, type Sandbox } from '../support/sandbox'
 
 // The road of one booking by tapping, on two phones: 林小溪 becomes a guide and serves the demo
 // traveller, who books her, confirms the service and evaluates it; the guide replies. The steps
 // share the two phones and run in order.
-
-const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
-
-async function shot(page: Page, name: string) {
-  if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, `${name}.png`) })
-}
-
-async function toastSays(page: Page, text: string) {
-  await page.locator('.app-toast').getByText(text, { exact: true }).waitFor()
-}
-
-/** Answers the confirm dialog that asks `question`. */
-async function confirm(page: Page, question: string) {
-  const dialog = page.getByRole('dialog').filter({ hasText: question })
-  await dialog.waitFor()
-  await dialog.getByRole('button', { name: '确定' }).click()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
-/** Picks a file in the chooser that the tap opens. */
-async function pick(page: Page, tap: () => Promise<void>, file: string) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap()])
-  await chooser.setFiles(file)
-}
-
-/** The back arrow of a page: the system bar's, or the page's own "返回" on a custom bar. */
-function backOf(page: Page, path: string) {
-  return at(page, path).locator('.van-nav-bar__left, button[aria-label="返回"]').first().click()
-}
 
 function bottomTab(home: Locator, name: string) {
   return home.locator('.van-tabbar').getByRole('tab', { name, exact: true })
@@ -89,9 +58,7 @@ const CARD_NUMBER = first17 + idCheckChar(first17)
 const GUIDE_NAME = '林小溪'
 
 describe('the guide and the traveller, one booking end to end', () => {
-  let sb: Sandbox
-  let browser: Browser
-  let dir: string
+  const e2e = useE2e({ scenario: 'demo' })
   let guideCtx: BrowserContext
   let travellerCtx: BrowserContext
   let g: Page
@@ -100,10 +67,6 @@ describe('the guide and the traveller, one booking end to end', () => {
   const files: Record<string, string> = {}
 
   beforeAll(async () => {
-    sb = await startSandbox({ scenario: 'demo' })
-    browser = await launchBrowser()
-    dir = mkdtempSync(join(tmpdir(), 'tavirel-e2e-guide-'))
-    if (process.env.E2E_SHOTS) mkdirSync(process.env.E2E_SHOTS, { recursive: true })
     // Small striped pictures of a colour each, so the screens show which one went where.
     const colours: Record<string, number[]> = {
       front: [64, 140, 230],
@@ -113,30 +76,24 @@ describe('the guide and the traveller, one booking end to end', () => {
       trip2: [120, 90, 200],
     }
     for (const [name, [r, g0, b]] of Object.entries(colours)) {
-      files[name] = join(dir, `${name}.png`)
-      writeFileSync(
-        files[name],
+      files[name] = writePicture(
+        e2e.files,
+        `${name}.png`,
         encodePng(96, 60, (x, y) => ((x + y) % 24 < 12 ? [r!, g0!, b!] : [250, 250, 250])),
       )
     }
-    const applicant = await passwordLogin(sb, DEMO.applicant)
+    const applicant = await passwordLogin(e2e.sb, DEMO.applicant)
     guideId = applicant.uid
-    guideCtx = await newPhone(browser, { login: { url: sb.url, ...applicant } })
-    travellerCtx = await signedInPhone(browser, sb, DEMO.traveller)
+    guideCtx = await newPhone(e2e.browser, { login: { url: e2e.sb.url, ...applicant } })
+    travellerCtx = await signedInPhone(e2e.browser, e2e.sb, DEMO.traveller)
     // Every step waits for what it needs; nothing on these screens takes seconds to show.
     for (const ctx of [guideCtx, travellerCtx]) ctx.setDefaultTimeout(10000)
     g = await guideCtx.newPage()
     t = await travellerCtx.newPage()
   })
 
-  afterAll(async () => {
-    await browser?.close()
-    await sb?.close()
-    if (dir) rmSync(dir, { recursive: true, force: true })
-  })
-
   it('a user applies with the identity card, is approved and pays the verification fee', async () => {
-    await g.goto(`${sb.url}/#/pages/index/index`)
+    await g.goto(`${e2e.sb.url}/#/pages/index/index`)
     const home = at(g, 'pages/index/index')
     await home.locator('[data-shell="guideIndex"]').waitFor()
     await bottomTab(home, '我的').click()
@@ -168,7 +125,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     await toastSays(g, '请等待审核')
 
     // The back office approves the card that was just sent.
-    await operatorDecides(sb, 'guide', (w) => w.userId === guideId && w.cardNumber === CARD_NUMBER)
+    await operatorDecides(e2e.sb, 'guide', (w) => w.userId === guideId && w.cardNumber === CARD_NUMBER)
     await backOf(g, 'pages/i-am-guide/i-am-guide')
     await home.locator('.mine').getByText('我是导游', { exact: true }).click()
     await role.getByRole('button', { name: '导游申请' }).click()
@@ -250,7 +207,7 @@ describe('the guide and the traveller, one booking end to end', () => {
 
     // The profile page that leads to the work experience is not in the app yet: open it by its address.
     const work = await guideCtx.newPage()
-    await work.goto(`${sb.url}/#/pages/work-experience/work-experience`)
+    await work.goto(`${e2e.sb.url}/#/pages/work-experience/work-experience`)
     const exp = at(work, 'pages/work-experience/work-experience')
     await exp.getByPlaceholder('请输入公司名称').fill('西湖旅行社')
     await exp.getByRole('button', { name: '保存' }).click()
@@ -272,7 +229,7 @@ describe('the guide and the traveller, one booking end to end', () => {
   })
 
   it('the traveller finds the new guide, books a day and pays', async () => {
-    await t.goto(`${sb.url}/#/pages/index/index`)
+    await t.goto(`${e2e.sb.url}/#/pages/index/index`)
     const home = at(t, 'pages/index/index')
     await home.locator('[data-shell="guideIndex"]').waitFor()
     await home.getByRole('tablist', { name: '导游分类' }).getByRole('tab', { name: '自然风光' }).click()

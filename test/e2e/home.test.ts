@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { join } from 'node:path'
-import { launchBrowser, newPhone } from '../support/browser'
-import { DEMO, startSandbox, type Sandbox } from '../support/sandbox'
+import { describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { newPhone } from '../support/browser'
+import { DEMO, type Sandbox } from '../support/sandbox'
+import { at, shot, useE2e } from '../support/e2e'
 import { expectAccessible } from '../support/axe'
-
-const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
-
-async function shot(page: Page, name: string) {
-  if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, `${name}.png`) })
-}
 
 /** Logs the demo traveller in by password and waits for the guides shell. */
 async function travellerHome(browser: Browser, sb: Sandbox) {
@@ -29,21 +23,10 @@ async function travellerHome(browser: Browser, sb: Sandbox) {
 }
 
 describe('home page', () => {
-  let sb: Sandbox
-  let browser: Browser
-
-  beforeAll(async () => {
-    sb = await startSandbox()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await sb?.close()
-  })
+  const e2e = useE2e()
 
   it('shows the guides shell once IM is ready; the square hides the top tabs and home brings them back', async () => {
-    const { ctx, page, home } = await travellerHome(browser, sb)
+    const { ctx, page, home } = await travellerHome(e2e.browser, e2e.sb)
     const topTabs = home.getByRole('tablist', { name: '首页分类' })
     const bar = home.locator('.van-tabbar')
     expect(await topTabs.getByRole('tab', { name: '导游' }).getAttribute('aria-selected')).toBe('true')
@@ -68,7 +51,7 @@ describe('home page', () => {
   })
 
   it('Mine shows the profile; logging out after the confirmation lands on the login page', async () => {
-    const { ctx, page, home } = await travellerHome(browser, sb)
+    const { ctx, page, home } = await travellerHome(e2e.browser, e2e.sb)
     await home.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click()
     const mine = home.locator('.mine')
     await mine.getByText(/^ID：.+/).waitFor()

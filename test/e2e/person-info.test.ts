@@ -1,38 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { join } from 'node:path'
-import { launchBrowser, signedInPhone } from '../support/browser'
-import { appGet, DEMO, passwordLogin, startSandbox, type Sandbox } from '../support/sandbox'
+import { describe, expect, it } from 'vitest'
+import { signedInPhone } from '../support/browser'
+import { appGet, DEMO, passwordLogin } from '../support/sandbox'
+import { at, shot, useE2e } from '../support/e2e'
 import { expectAccessible } from '../support/axe'
 
 // The guide's own profile by tapping: from Mine to the profile, on to the work experience and
 // back, then a new nickname saved and shown on Mine.
 
-const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
-
-async function shot(page: Page, name: string) {
-  if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, `${name}.png`) })
-}
-
 describe('the personal information page', () => {
-  let sb: Sandbox
-  let browser: Browser
-
-  beforeAll(async () => {
-    sb = await startSandbox()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await sb?.close()
-  })
+  const e2e = useE2e()
 
   it('the guide opens 个人资料 from Mine, visits 工作经历, renames and sees the name on Mine', async () => {
-    const ctx = await signedInPhone(browser, sb, DEMO.guide)
+    const ctx = await signedInPhone(e2e.browser, e2e.sb, DEMO.guide)
     ctx.setDefaultTimeout(10000)
     const page = await ctx.newPage()
-    await page.goto(`${sb.url}/#/pages/index/index`)
+    await page.goto(`${e2e.sb.url}/#/pages/index/index`)
     const home = at(page, 'pages/index/index')
     const tab = (name: string) => home.locator('.van-tabbar').getByRole('tab', { name, exact: true })
 
@@ -69,8 +51,8 @@ describe('the personal information page', () => {
     await shot(page, 'person-info-saved')
     await expectAccessible(page, 'person-info-saved')
 
-    const { token } = await passwordLogin(sb, DEMO.guide)
-    expect((await appGet(sb, '/app/userInfo/selectInfo', {}, token)).data.nickName).toBe('阿杰在杭州')
+    const { token } = await passwordLogin(e2e.sb, DEMO.guide)
+    expect((await appGet(e2e.sb, '/app/userInfo/selectInfo', {}, token)).data.nickName).toBe('阿杰在杭州')
     await ctx.close()
   })
 })

@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhone } from '../support/browser'
-import { startSandbox, type Sandbox } from '../support/sandbox'
+import { describe, expect, it } from 'vitest'
+import { newPhone } from '../support/browser'
+import { useE2e } from '../support/e2e'
 import { expectAccessible } from '../support/axe'
 
 describe('first start', () => {
-  let sb: Sandbox
-  let browser: Browser
-
-  beforeAll(async () => {
-    sb = await startSandbox()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await sb?.close()
-  })
+  const e2e = useE2e()
 
   it('shows the splash picture and countdown, then lands on the login page', async () => {
-    const ctx = await newPhone(browser)
+    const ctx = await newPhone(e2e.browser)
     const page = await ctx.newPage()
-    await page.goto(sb.url)
+    await page.goto(e2e.sb.url)
     const splash = page.locator('[data-page="pages/splash/splash"]')
     await expect.poll(() => splash.isVisible()).toBe(true)
     await expect.poll(() => splash.locator('.splash__picture img').getAttribute('src')).toContain('/uploads/')

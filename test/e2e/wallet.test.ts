@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import dayjs from 'dayjs'
-import { launchBrowser, signedInPhone } from '../support/browser'
+import { signedInPhone } from '../support/browser'
+import { DEMO } from '../support/sandbox'
+import { at, shot, poll, useE2e } from '../support/e2e'
 import { expectAccessible } from '../support/axe'
-import { DEMO, startSandbox, type Sandbox } from '../support/sandbox'
 
-const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 // The screen follows real HTTP: give it a few seconds rather than the default one.
-const poll: typeof expect.poll = (fn, opts) => expect.poll(fn, { timeout: 5000, ...opts })
-
-async function shot(page: Page, name: string) {
-  if (!process.env.E2E_SHOTS) return
-  mkdirSync(process.env.E2E_SHOTS, { recursive: true })
-  await page.screenshot({ path: join(process.env.E2E_SHOTS, `wallet-${name}.png`) })
-}
 
 /** "￥326.50" → 32650: the figures are compared in cents, never as floats. */
 const cents = (text: string | null) => {
@@ -46,26 +37,15 @@ async function openCashier(page: Page, pay: Locator) {
 }
 
 describe('wallet and membership', () => {
-  let sb: Sandbox
-  let browser: Browser
-
-  beforeAll(async () => {
-    sb = await startSandbox({ scenario: 'demo' })
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await sb?.close()
-  })
+  const e2e = useE2e({ scenario: 'demo' })
 
   it('recharges through the cashier: a cancel changes nothing, a payment adds exactly the amount', async () => {
-    const ctx = await signedInPhone(browser, sb, DEMO.traveller)
+    const ctx = await signedInPhone(e2e.browser, e2e.sb, DEMO.traveller)
     const page = await ctx.newPage()
-    await page.goto(`${sb.url}/#/pages/index/index`)
+    await page.goto(`${e2e.sb.url}/#/pages/index/index`)
     const { wallet, balance } = await openWallet(page)
-    await shot(page, '01-wallet')
-    await expectAccessible(page, '01-wallet')
+    await shot(page, 'wallet-01-wallet')
+    await expectAccessible(page, 'wallet-01-wallet')
 
     await wallet.getByTestId('to-recharge').click()
     const recharge = at(page, 'pages/recharge/recharge')
@@ -83,8 +63,8 @@ describe('wallet and membership', () => {
 
     let cashier = await openCashier(page, pay)
     expect(await cashier.textContent()).toMatch(/微信支付.*￥88\.50/s)
-    await shot(page, '02-cashier')
-    await expectAccessible(page, '02-cashier')
+    await shot(page, 'wallet-02-cashier')
+    await expectAccessible(page, 'wallet-02-cashier')
     await cashier.getByRole('button', { name: '取消' }).click()
     await cashier.waitFor({ state: 'hidden' })
     expect(await pay.isVisible()).toBe(true)
@@ -94,8 +74,8 @@ describe('wallet and membership', () => {
     const success = at(page, 'pages/pay-success/pay-success')
     await success.locator('.done__text', { hasText: '支付成功' }).waitFor()
     await success.getByTestId('go-home').click()
-    await shot(page, '03-home')
-    await expectAccessible(page, '03-home')
+    await shot(page, 'wallet-03-home')
+    await expectAccessible(page, 'wallet-03-home')
 
     const again = await openWallet(page)
     expect(again.balance - balance).toBe(8850)
@@ -103,15 +83,15 @@ describe('wallet and membership', () => {
     expect(await first.textContent()).toMatch(/余额充值.*\+88\.50/s)
     // One recharge, however many times the cashier opened.
     expect(await again.wallet.getByTestId('movement').filter({ hasText: '+88.50' }).count()).toBe(1)
-    await shot(page, '04-recharged')
-    await expectAccessible(page, '04-recharged')
+    await shot(page, 'wallet-04-recharged')
+    await expectAccessible(page, 'wallet-04-recharged')
     await ctx.close()
   })
 
   it('holds the amount of a withdrawal while it waits for review', async () => {
-    const ctx = await signedInPhone(browser, sb, DEMO.traveller)
+    const ctx = await signedInPhone(e2e.browser, e2e.sb, DEMO.traveller)
     const page = await ctx.newPage()
-    await page.goto(`${sb.url}/#/pages/index/index`)
+    await page.goto(`${e2e.sb.url}/#/pages/index/index`)
     const { wallet, balance } = await openWallet(page)
 
     await wallet.getByTestId('to-withdraw').click()
@@ -122,33 +102,33 @@ describe('wallet and membership', () => {
     await page.getByText('请输入联系方式', { exact: true }).last().waitFor()
     await form.getByPlaceholder('请输入联系方式').fill(DEMO.traveller)
     await form.getByPlaceholder('请输入银行卡号').fill('6222020202020202020')
-    await shot(page, '04-withdraw')
-    await expectAccessible(page, '04-withdraw')
+    await shot(page, 'wallet-04-withdraw')
+    await expectAccessible(page, 'wallet-04-withdraw')
     await form.getByRole('button', { name: '提交申请' }).click()
 
     const waiting = at(page, 'pages/waiting/waiting')
     await waiting.getByText('后台审核中，请耐心等待...').waitFor()
-    await shot(page, '05-waiting')
-    await expectAccessible(page, '05-waiting')
+    await shot(page, 'wallet-05-waiting')
+    await expectAccessible(page, 'wallet-05-waiting')
     // Back from the waiting page lands on the wallet, not on the form.
     await back(waiting)
     await wallet.waitFor({ state: 'visible' })
     expect(await form.count()).toBe(0)
     await poll(async () => cents(await wallet.getByTestId('balance').textContent())).toBe(balance - 10000)
     expect(await wallet.getByTestId('movement').first().textContent()).toMatch(/提现（审核中）.*-100\.00/s)
-    await shot(page, '06-held')
-    await expectAccessible(page, '06-held')
+    await shot(page, 'wallet-06-held')
+    await expectAccessible(page, 'wallet-06-held')
 
-    const [held] = await sb.operator.pending('withdraw')
+    const [held] = await e2e.sb.operator.pending('withdraw')
     expect(held).toMatchObject({ phone: DEMO.traveller })
     await ctx.close()
   })
 
   it('buys a quarter of VIP through the cashier; the page then shows the new end date', async () => {
-    const ctx = await signedInPhone(browser, sb, DEMO.traveller)
+    const ctx = await signedInPhone(e2e.browser, e2e.sb, DEMO.traveller)
     const page = await ctx.newPage()
     // Home → 我的 → 谁看过我: a non-member finds the list covered, with the way to the membership.
-    await page.goto(`${sb.url}/#/pages/index/index`)
+    await page.goto(`${e2e.sb.url}/#/pages/index/index`)
     const home = at(page, 'pages/index/index')
     await home.locator('.van-tabbar').getByRole('tab', { name: '我的' }).waitFor({ timeout: 15000 })
     await home.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click()
@@ -164,8 +144,8 @@ describe('wallet and membership', () => {
     await plans.nth(1).click()
     expect(await plans.nth(1).getAttribute('aria-checked')).toBe('true')
     expect(await plans.nth(1).textContent()).toContain('￥78.00')
-    await shot(page, '07-vip')
-    await expectAccessible(page, '07-vip')
+    await shot(page, 'wallet-07-vip')
+    await expectAccessible(page, 'wallet-07-vip')
     await vip.getByTestId('buy-bottom').click()
 
     const pay = at(page, 'pages/vip-pay/vip-pay')
@@ -193,8 +173,8 @@ describe('wallet and membership', () => {
     await vip.getByTestId('diamond').waitFor()
     expect((await vip.getByTestId('buy-top').textContent())?.trim()).toBe('立即续费')
     expect(await plans.nth(1).getAttribute('aria-checked')).toBe('true')
-    await shot(page, '08-member')
-    await expectAccessible(page, '08-member')
+    await shot(page, 'wallet-08-member')
+    await expectAccessible(page, 'wallet-08-member')
     await ctx.close()
   })
 })

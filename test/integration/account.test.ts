@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Api } from '@/api'
 import { idCheckChar } from '@/util/validators'
 import { createDriver, type Driver } from '../support/driver'
 import { nodeTransport } from '../support/node-transport'
@@ -6,6 +7,10 @@ import { startSandbox, type Sandbox } from '../support/sandbox'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type LoginPage from '@/pages/login/login'
+import type RegisterPage from '@/pages/register/register'
+import type ForgetPasswordPage from '@/pages/forget-password/forget-password'
+import type RealAuthPage from '@/pages/real-auth/real-auth'
 
 // The account pages against the real sandbox: real HTTP, a fresh DATA_DIR, the page clock faked.
 let sb: Sandbox
@@ -29,10 +34,10 @@ async function newestCode(phone: string): Promise<string> {
 
 /** Registers PHONE through the registration page and answers the real-name question. */
 async function registerByPage(password: string, authenticate: boolean) {
-  const m = await d.open<any>('pages/register/register')
+  const m = await d.open<RegisterPage>('pages/register/register')
   m.mobile = PHONE
   await d.act(() => m.getCode())
-  expect(m.tips).toBe('60s后重新获取')
+  expect(m.sms.tips).toBe('60s后重新获取')
   Object.assign(m, { code: await newestCode(PHONE), password })
   d.platform.dialogAnswers.push(authenticate)
   await d.act(() => m.register())
@@ -46,7 +51,7 @@ describe('account against the sandbox', () => {
     expect(d.stack).toEqual(['pages/index/index'])
     const token = d.platform.store.get('token')
     expect(token).not.toBe('')
-    const me = await d.runtime.$http.get('/app/userInfo/selectInfo', {})
+    const me = await new Api(d.runtime.$http).call('/app/userInfo/selectInfo', {})
     expect(me.code).toBe(200)
     expect(me.data).toMatchObject({ id: Number(d.platform.store.get('uid')), phone: PHONE, isRealName: 0 })
   })
@@ -54,7 +59,7 @@ describe('account against the sandbox', () => {
   it('refuses a code that was used already, keeping the login page', async () => {
     await registerByPage('abc12345', false)
     const used = await newestCode(PHONE)
-    const m = await d.open<any>('pages/login/login')
+    const m = await d.open<LoginPage>('pages/login/login')
     expect(d.platform.store.get('token')).toBe('')
     Object.assign(m, { mobile: PHONE, code: used })
     m.setAgreed(true)
@@ -69,10 +74,10 @@ describe('account against the sandbox', () => {
     await registerByPage('old-pass1', false)
     sb.advance(61_000)
 
-    const login = await d.open<any>('pages/login/login')
+    const login = await d.open<LoginPage>('pages/login/login')
     login.goForgetPassword()
     await d.settle()
-    const reset = d.top<any>()
+    const reset = d.top<ForgetPasswordPage>()
     expect(d.topPath).toBe('pages/forget-password/forget-password')
     reset.mobile = PHONE
     await d.act(() => reset.getCode())
@@ -98,14 +103,14 @@ describe('account against the sandbox', () => {
     login.password = 'new-pass1'
     await d.act(() => login.login())
     expect(d.stack).toEqual(['pages/index/index'])
-    const me = await d.runtime.$http.get('/app/userInfo/selectInfo', {})
+    const me = await new Api(d.runtime.$http).call('/app/userInfo/selectInfo', {})
     expect(me.data.phone).toBe(PHONE)
   })
 
   it('submits the real-name form with two uploaded photos for review', async () => {
     await registerByPage('abc12345', true)
     expect(d.stack).toEqual(['pages/real-auth/real-auth'])
-    const m = d.top<any>()
+    const m = d.top<RealAuthPage>()
     const dir = mkdtempSync(join(tmpdir(), 'tavirel-card-'))
     try {
       // The smallest PNG there is: one transparent pixel.

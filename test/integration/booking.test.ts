@@ -57,7 +57,7 @@ describe('booking a guide, paying and asking for the money back', () => {
     const d = await driverFor(await passwordLogin(sb, DEMO.traveller))
 
     const detail = await d.open<GuideDetail>('pages/guide/guide-detail', { userId: guide.uid })
-    await until(() => expect(detail.list.length).toBeGreaterThan(0))
+    await until(() => expect(detail.evaluations.list.length).toBeGreaterThan(0))
     expect(detail.info).toMatchObject({ nickName: '导游阿杰', money: '150.00', workCity: '杭州' })
     await d.act(() => detail.book())
     expect(d.topPath).toBe('pages/guide/create-order')
@@ -105,8 +105,8 @@ describe('booking a guide, paying and asking for the money back', () => {
     expect(again.timenArr[when.date() - 1]!.is).toBe(false)
 
     const orders = await d.open<MyOrder>('pages/my-order/my-order', { status: 2 })
-    await until(() => expect(orders.list.map((r) => String(r.id))).toContain(orderId))
-    const row = orders.list.find((r) => String(r.id) === orderId)!
+    await until(() => expect(orders.pane.list.map((r) => String(r.id))).toContain(orderId))
+    const row = orders.pane.list.find((r) => String(r.id) === orderId)!
     expect(orders.statusText(row)).toBe('待接单')
     expect(orders.label(row)?.text).toBe('申请退款')
     await d.act(() => orders.openOrder(row))

@@ -10,6 +10,19 @@ import { createDriver, type Driver } from '../support/driver'
 import { nodeTransport } from '../support/node-transport'
 import { operatorDecides } from '../support/browser'
 import { appGet, DEMO, passwordLogin, startSandbox, type Sandbox } from '../support/sandbox'
+import type GuideDetail from '@/pages/guide/guide-detail'
+import type IAmGuidePage from '@/pages/i-am-guide/i-am-guide'
+import type MyStatusPage from '@/pages/guide-role/my-status'
+import type WorkExperiencePage from '@/pages/work-experience/work-experience'
+import type OrderDetail from '@/pages/order-detail/order-detail'
+import type GuideOrderDetailPage from '@/pages/guide-role/order-detail'
+import type GuideApplyPage from '@/pages/guide-apply/guide-apply'
+import type VerifyResultPage from '@/pages/verify-result/verify-result'
+import type VerifyPayPage from '@/pages/verify-pay/verify-pay'
+import type CreateOrder from '@/pages/guide/create-order'
+import type GuideOrderPay from '@/pages/guide/order-pay'
+import type OrderEvaluatePage from '@/pages/order-evaluate/order-evaluate'
+import type EvaluateReplyPage from '@/pages/evaluate-reply/evaluate-reply'
 
 // One booking's whole road through the pages, a guide-to-be and a traveller each on a phone of
 // their own, against the real sandbox. The steps share the sandbox and run in order.
@@ -68,10 +81,13 @@ async function tapAndWaitToast(d: Driver, fn: () => unknown, toast: string) {
 }
 
 /** Waits for a page's show load to bring the order to a state. */
-async function orderShows(d: Driver, status: number) {
-  await vi.waitFor(() => expect(Number(d.top<any>().info.status)).toBe(status))
+async function orderShows<T extends OrderDetail | GuideOrderDetailPage = GuideOrderDetailPage>(
+  d: Driver,
+  status: number,
+): Promise<T> {
+  await vi.waitFor(() => expect(Number(d.top<T>().info.status)).toBe(status))
   await d.settle()
-  return d.top<any>()
+  return d.top<T>()
 }
 
 beforeAll(async () => {
@@ -96,14 +112,14 @@ afterAll(async () => {
 
 describe('one booking between a new guide and a traveller, through the pages', () => {
   it('applies with the identity card, is approved, pays the fee and enters guide mode', async () => {
-    const start = await guide.open<any>('pages/i-am-guide/i-am-guide')
+    const start = await guide.open<IAmGuidePage>('pages/i-am-guide/i-am-guide')
     await vi.waitFor(() => expect(start.userInfo.id).toBe(guideId))
     await guide.act(() => start.beGuide())
     expect(guide.platform.toasts).toEqual(['请先通过导游申请'])
 
     await guide.act(() => start.apply())
     expect(guide.topPath).toBe('pages/guide-apply/guide-apply')
-    const form = guide.top<any>()
+    const form = guide.top<GuideApplyPage>()
     guide.platform.imageAnswers.push(picked('front.png'), picked('back.png'))
     await guide.act(() => form.chooseCard('cardFront'))
     await guide.act(() => form.chooseCard('cardBack'))
@@ -119,13 +135,13 @@ describe('one booking between a new guide and a traveller, through the pages', (
 
     await operatorDecides(sb, 'guide', (w) => w.userId === guideId && w.cardNumber === CARD_NUMBER)
     // Coming back to the page (here: opening it again) reads the decision.
-    const again = await guide.open<any>('pages/i-am-guide/i-am-guide')
+    const again = await guide.open<IAmGuidePage>('pages/i-am-guide/i-am-guide')
     await vi.waitFor(() => expect(again.status).toBe(2))
     await guide.act(() => again.apply())
-    expect(guide.top<any>()).toMatchObject({ success: true })
-    await guide.act(() => guide.top<any>().pay())
+    expect(guide.top<VerifyResultPage>()).toMatchObject({ success: true })
+    await guide.act(() => guide.top<VerifyResultPage>().pay())
     expect(guide.topPath).toBe('pages/verify-pay/verify-pay')
-    const fee = guide.top<any>()
+    const fee = guide.top<VerifyPayPage>()
     await vi.waitFor(() => expect(fee.money).toBe('99.00'))
     confirmNextPayment(guide)
     await tapAndWaitToast(guide, () => fee.pay(), '支付成功')
@@ -135,7 +151,7 @@ describe('one booking between a new guide and a traveller, through the pages', (
       orderInfo: { amount: '99.00', subject: '导游认证费' },
     })
 
-    const after = await guide.open<any>('pages/i-am-guide/i-am-guide')
+    const after = await guide.open<IAmGuidePage>('pages/i-am-guide/i-am-guide')
     await vi.waitFor(() => expect(Number(after.userInfo.isGuide)).toBe(1))
     await guide.act(() => after.apply())
     expect(guide.platform.toasts.at(-1)).toBe('您已完成导游申请')
@@ -146,7 +162,7 @@ describe('one booking between a new guide and a traveller, through the pages', (
   })
 
   it('sets status, labels, hours, type, price and the work experience', async () => {
-    const status = await guide.open<any>('pages/guide-role/my-status')
+    const status = await guide.open<MyStatusPage>('pages/guide-role/my-status')
     await vi.waitFor(() => expect(status.list.length).toBeGreaterThan(0))
     // A new guide starts offline.
     expect(Number(status.userInfo.guideStatus)).toBe(0)
@@ -181,7 +197,7 @@ describe('one booking between a new guide and a traveller, through the pages', (
       money: '188.00',
     })
 
-    const work = await guide.open<any>('pages/work-experience/work-experience')
+    const work = await guide.open<WorkExperiencePage>('pages/work-experience/work-experience')
     await vi.waitFor(() => expect(work.typeList.length).toBeGreaterThan(0))
     await vi.waitFor(() => expect(work.info.userId).toBe(guideId))
     Object.assign(work.info, { company: '西湖旅行社', serviceTime: '3年', position: '讲解员' })
@@ -208,11 +224,11 @@ describe('one booking between a new guide and a traveller, through the pages', (
   })
 
   it('the traveller books the new guide and pays', async () => {
-    const detail = await traveller.open<any>('pages/guide/guide-detail', { userId: guideId })
+    const detail = await traveller.open<GuideDetail>('pages/guide/guide-detail', { userId: guideId })
     await vi.waitFor(() => expect(detail.info.money).toBe('188.00'))
     await traveller.act(() => detail.book())
     expect(traveller.topPath).toBe('pages/guide/create-order')
-    const booking = traveller.top<any>()
+    const booking = traveller.top<CreateOrder>()
     const day = dayjs().add(1, 'month').date(15)
     await traveller.act(() => booking.confirmMonth(day.valueOf()))
     expect(booking.timenArr).toHaveLength(day.daysInMonth())
@@ -221,7 +237,7 @@ describe('one booking between a new guide and a traveller, through the pages', (
     Object.assign(booking.info, { name: '周小姐', phone: '13912345678' })
     await traveller.act(() => booking.submit())
     expect(traveller.topPath).toBe('pages/guide/order-pay')
-    const pay = traveller.top<any>()
+    const pay = traveller.top<GuideOrderPay>()
     expect(pay.money).toBe('188.00')
     orderId = pay.orderId
     confirmNextPayment(traveller)
@@ -232,12 +248,12 @@ describe('one booking between a new guide and a traveller, through the pages', (
   it('the guide accepts, starts and finishes; a stale page is refused with the server’s word', async () => {
     await guide.open('pages/index/index')
     const home = guide.createContent(GuideIndex)
-    await vi.waitFor(() => expect(home.list.map((o) => String(o.id))).toEqual([orderId]))
+    await vi.waitFor(() => expect(home.waiting.list.map((o) => String(o.id))).toEqual([orderId]))
     expect(home.statusText).toBe('在线接单')
-    home.openOrder(home.list[0])
+    home.openOrder(home.waiting.list[0])
     await guide.settle()
     let page = await orderShows(guide, 2)
-    expect(page.button.text).toBe('立即接单')
+    expect(page.button?.text).toBe('立即接单')
     // The guide reaches the traveller by the name and phone of the booking.
     expect(page.info).toMatchObject({ nickName: '周小姐', phone: '13912345678' })
 
@@ -274,23 +290,23 @@ describe('one booking between a new guide and a traveller, through the pages', (
     // Back on the home page, the orders tab finds it under "待确认".
     await guide.act(() => guide.router.back())
     orders = guide.createContent(GuideOrderList)
-    await vi.waitFor(() => expect(orders.list.map((o) => String(o.id))).toContain(orderId))
+    await vi.waitFor(() => expect(orders.orders.list.map((o) => String(o.id))).toContain(orderId))
     await guide.act(() => orders.selectTab(4))
-    await vi.waitFor(() => expect(orders.list.map((o) => String(o.id))).toEqual([orderId]))
-    expect(orders.rowLabel(orders.list[0].status)).toEqual({ text: '待确认', dim: true })
+    await vi.waitFor(() => expect(orders.orders.list.map((o) => String(o.id))).toEqual([orderId]))
+    expect(orders.rowLabel(orders.orders.list[0].status)).toEqual({ text: '待确认', dim: true })
   })
 
   it('the traveller confirms and evaluates; the guide replies once; both sides show it', async () => {
     await traveller.open('pages/order-detail/order-detail', { id: orderId })
-    let mine = await orderShows(traveller, 6)
-    expect(mine.button.text).toBe('完成服务')
+    let mine = await orderShows<OrderDetail>(traveller, 6)
+    expect(mine.button?.text).toBe('完成服务')
     await traveller.act(() => mine.act())
     expect(traveller.platform.dialogs.at(-1)).toMatchObject({ title: '提示', content: '立即完成服务？' })
-    mine = await orderShows(traveller, 7)
+    mine = await orderShows<OrderDetail>(traveller, 7)
 
     await traveller.act(() => mine.act())
     expect(traveller.topPath).toBe('pages/order-evaluate/order-evaluate')
-    const form = traveller.top<any>()
+    const form = traveller.top<OrderEvaluatePage>()
     await vi.waitFor(() => expect(form.orderInfo.money).toBe('188.00'))
     traveller.platform.actionSheetAnswers.push(0)
     traveller.platform.imageAnswers.push(picked('trip.png'))
@@ -302,22 +318,22 @@ describe('one booking between a new guide and a traveller, through the pages', (
     form.setStars('ceremony', 3)
     form.setStars('timely', 1)
     await tapAndWaitToast(traveller, () => form.submit(), '提交成功')
-    mine = await orderShows(traveller, 8)
+    mine = await orderShows<OrderDetail>(traveller, 8)
     await vi.waitFor(() => expect(mine.evaluation.appraise).toBe('讲解很用心，路线安排合理'))
     expect(mine.evaluation).toMatchObject({ type: 1, service: 10, professional: 8, ceremony: 6, timely: 2 })
     expect(mine.evaluationPictures).toEqual(form.images)
 
     await guide.act(() => orders.selectTab(6))
-    await vi.waitFor(() => expect(orders.list.map((o) => String(o.id))).toEqual([orderId]))
-    expect(orders.rowLabel(orders.list[0].status)).toEqual({ text: '回复评价', dim: false })
-    orders.openOrder(orders.list[0])
+    await vi.waitFor(() => expect(orders.orders.list.map((o) => String(o.id))).toEqual([orderId]))
+    expect(orders.rowLabel(orders.orders.list[0].status)).toEqual({ text: '回复评价', dim: false })
+    orders.openOrder(orders.orders.list[0])
     await guide.settle()
     let page = await orderShows(guide, 8)
     await vi.waitFor(() => expect(page.evaluation.id).toBeDefined())
-    expect(page.button.text).toBe('回复评价')
+    expect(page.button?.text).toBe('回复评价')
     await guide.act(() => page.act())
     expect(guide.topPath).toBe('pages/evaluate-reply/evaluate-reply')
-    const reply = guide.top<any>()
+    const reply = guide.top<EvaluateReplyPage>()
     reply.content = '感谢认可，欢迎再来杭州'
     await tapAndWaitToast(guide, () => reply.submit(), '回复成功')
     page = await orderShows(guide, 9)
@@ -325,8 +341,8 @@ describe('one booking between a new guide and a traveller, through the pages', (
     expect(page.button).toBeUndefined()
 
     // A reply page still open elsewhere cannot answer a second time.
-    await guide.push('pages/evaluate-reply/evaluate-reply', { id: page.evaluation.id })
-    const second = guide.top<any>()
+    await guide.push('pages/evaluate-reply/evaluate-reply', { id: page.evaluation.id! })
+    const second = guide.top<EvaluateReplyPage>()
     second.content = '再说一次'
     const before = guide.platform.toasts.length
     await guide.act(() => second.submit())
@@ -335,7 +351,7 @@ describe('one booking between a new guide and a traveller, through the pages', (
     expect(guide.topPath).toBe('pages/evaluate-reply/evaluate-reply')
 
     await traveller.open('pages/order-detail/order-detail', { id: orderId })
-    mine = await orderShows(traveller, 9)
+    mine = await orderShows<OrderDetail>(traveller, 9)
     await vi.waitFor(() => expect(mine.evaluation.apply).toBe('感谢认可，欢迎再来杭州'))
     expect(mine.button).toBeUndefined()
   })

@@ -47,7 +47,7 @@ async function payAndNotify(pay: PayPage) {
 
 async function openWallet() {
   const wallet = await d.open<MyWalletPage>('pages/my-wallet/my-wallet')
-  await until(() => expect(wallet.list.length).toBeGreaterThan(0))
+  await until(() => expect(wallet.movements.list.length).toBeGreaterThan(0))
   await until(() => expect(wallet.userInfo.money).toBe('238.00'))
   return wallet
 }
@@ -71,7 +71,9 @@ describe('wallet', () => {
     await d.act(() => d.router.back(3))
     expect(d.topPath).toBe('pages/my-wallet/my-wallet')
     await until(() => expect(wallet.userInfo.money).toBe('250.34'))
-    await until(() => expect(wallet.list[0]).toMatchObject({ remake: '余额充值', type: 1, money: '12.34' }))
+    await until(() =>
+      expect(wallet.movements.list[0]).toMatchObject({ remake: '余额充值', type: 1, money: '12.34' }),
+    )
   })
 
   it('holds a withdrawal until the back office refuses it, which gives the money back', async () => {
@@ -90,7 +92,7 @@ describe('wallet', () => {
     await d.act(() => d.router.back())
     await until(() => expect(wallet.userInfo.money).toBe('187.50'))
     await until(() =>
-      expect(wallet.list[0]).toMatchObject({ remake: '提现（审核中）', type: 2, money: '50.50' }),
+      expect(wallet.movements.list[0]).toMatchObject({ remake: '提现（审核中）', type: 2, money: '50.50' }),
     )
 
     const [held] = await sb.operator.pending('withdraw')
@@ -100,7 +102,7 @@ describe('wallet', () => {
     ).toBe(200)
     await d.act(() => wallet.onShow())
     expect(wallet.userInfo.money).toBe('238.00')
-    expect(wallet.list.slice(0, 2)).toMatchObject([
+    expect(wallet.movements.list.slice(0, 2)).toMatchObject([
       { remake: '提现驳回退回', type: 1, money: '50.50' },
       { remake: '提现（已驳回）', type: 2, money: '50.50' },
     ])

@@ -1,6 +1,7 @@
 import { Runtime } from '@/app/runtime'
 import type { Content, ContentClass, Page } from '@/app/page'
 import type { Settings } from '@/app/config'
+import type { PageUrl } from '@/app/route-list'
 import type { Transport } from '@/util/http'
 import { isFailure } from '@/util/failure'
 import { setLogSink } from '@/util/log'
@@ -26,9 +27,23 @@ export interface DriverOptions {
   settings?: Partial<Settings>
 }
 
+/** Every driver made in the current test file; the setup hook reads their errors after each test. */
+const live = new Set<Driver>()
+
+/** Takes the unexpected page errors every live driver collected since the last call. */
+export function takePageErrors(): unknown[] {
+  return [...live].flatMap((d) => d.errors.splice(0))
+}
+
+/** Forgets the drivers of a finished test file. */
+export function forgetDrivers(): void {
+  live.clear()
+}
+
 /**
  * The real runtime run headlessly: pages by path, their models, a fake clock, scripted HTTP
- * replies and the fake phone. Unexpected errors from pages fail the test.
+ * replies and the fake phone. Unexpected errors from pages fail the test (test/support/setup.ts);
+ * a test that provokes one on purpose empties `errors` after checking it.
  */
 export class Driver {
   readonly clock = new FakeClock()
@@ -39,6 +54,7 @@ export class Driver {
   readonly log: string[] = []
 
   constructor(opts: DriverOptions = {}) {
+    live.add(this)
     setLogSink((l) => this.log.push(l))
     this.http = opts.transport instanceof ScriptedTransport ? opts.transport : new ScriptedTransport()
     for (const [k, v] of Object.entries(opts.store ?? {})) this.platform.store.set(k, v)
@@ -71,14 +87,14 @@ export class Driver {
   }
 
   /** Opens a page alone (reLaunch) and waits for its on load to settle. */
-  async open<T extends Page = Page>(path: string, query: Record<string, string | number> = {}): Promise<T> {
+  async open<T extends Page = Page>(path: PageUrl, query: Record<string, string | number> = {}): Promise<T> {
     await this.router.reLaunch(path, query)
     await this.settle()
     return this.top<T>()
   }
 
   /** Pushes a page on the stack. */
-  async push<T extends Page = Page>(path: string, query: Record<string, string | number> = {}): Promise<T> {
+  async push<T extends Page = Page>(path: PageUrl, query: Record<string, string | number> = {}): Promise<T> {
     await this.router.navigate(path, query)
     await this.settle()
     return this.top<T>()

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildServer } from '../../server/app'
-import { DEFAULT_DEMO_PASSWORD } from '../../server/defaults'
-import { loadScenario } from '../../server/scenarios'
+import { DEFAULT_DEMO_PASSWORD } from '../../server/users/defaults'
+import { loadScenario } from '../../server/db/scenarios'
 
 export interface SmsMessage {
   phone: string

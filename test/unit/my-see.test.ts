@@ -1,12 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type MySeePage from '@/pages/my-follow/my-see'
-import { createDriver as makeDriver, type Driver } from '../support/driver'
-
-// Nothing a page does may escape as an unexpected error.
-const drivers: Driver[] = []
-afterEach(() => {
-  for (const d of drivers.splice(0)) expect(d.errors).toEqual([])
-})
+import { createDriver } from '../support/driver'
 
 const SEE = 'pages/my-follow/my-see'
 const LIST = '/app/lookDetailes/list'
@@ -22,8 +16,7 @@ const visitors = (n: number, from = 0) =>
 
 /** A logged-in driver whose list answers by page number: `pages[pageNum - 1]`. */
 function driver(opts: { isVip?: unknown; pages?: unknown[][] } = {}) {
-  const d = makeDriver({ store: { token: 'T' } })
-  drivers.push(d)
+  const d = createDriver({ store: { token: 'T' } })
   d.http.on(USER, () => ({ code: 200, data: { id: 7, nickName: '小周', isVip: opts.isVip ?? 1 } }))
   d.http.on(LIST, (req: any) => ({
     code: 200,
@@ -44,7 +37,7 @@ describe('who viewed me: membership', () => {
     d.http.reply(LIST, { code: 200, data: visitors(3) })
     await d.settle()
     // rows are in, but nothing is shown until we know who is looking
-    expect([m.list.length, m.covered, m.showList]).toEqual([3, false, false])
+    expect([m.visitors.list.length, m.covered, m.showList]).toEqual([3, false, false])
     d.http.reply(USER, { code: 200, data: { isVip: 0 } })
     await d.settle()
     expect([m.covered, m.showList]).toEqual([true, false])
@@ -61,7 +54,7 @@ describe('who viewed me: membership', () => {
     const d = driver({ isVip })
     const m = await d.open<MySeePage>(SEE)
     expect([m.covered, m.showList]).toEqual([covered, !covered])
-    expect(m.list.map((r) => r.nickName)).toEqual(['访客0', '访客1'])
+    expect(m.visitors.list.map((r) => r.nickName)).toEqual(['访客0', '访客1'])
   })
 
   it('a refused record shows its msg and leaves the list uncovered', async () => {
@@ -90,11 +83,11 @@ describe('who viewed me: the list', () => {
   it('the footer appends pages while more may follow, then asks for nothing', async () => {
     const d = driver({ pages: [visitors(10), visitors(4, 10)] })
     const m = await d.open<MySeePage>(SEE)
-    expect(m.loadmoreStatus).toBe('loadmore')
+    expect(m.visitors.loadmoreStatus).toBe('loadmore')
     await d.act(() => m.loadMore())
-    expect(m.list).toHaveLength(14)
-    expect(m.list[10]!.nickName).toBe('访客10')
-    expect(m.loadmoreStatus).toBe('nomore')
+    expect(m.visitors.list).toHaveLength(14)
+    expect(m.visitors.list[10]!.nickName).toBe('访客10')
+    expect(m.visitors.loadmoreStatus).toBe('nomore')
     await d.act(() => m.loadMore())
     expect(d.http.requests(LIST).map((r) => r.params.pageNum)).toEqual(['1', '2'])
   })
@@ -105,7 +98,7 @@ describe('who viewed me: the list', () => {
     await d.act(() => m.loadMore())
     await d.push('pages/open-vip/open-vip')
     await d.act(() => d.router.back())
-    expect([m.page, m.list.length]).toEqual([1, 10])
+    expect([m.visitors.page, m.visitors.list.length]).toEqual([1, 10])
     expect(d.http.requests(LIST).map((r) => r.params.pageNum)).toEqual(['1', '2', '1'])
     expect(d.http.requests(USER).length).toBeGreaterThanOrEqual(2)
   })
@@ -124,7 +117,7 @@ describe('who viewed me: the list', () => {
     d.http.reply(LIST, { code: 200, data: visitors(1, 50) })
     await d.settle()
     expect(m.refreshing).toBe(false)
-    expect(m.list.map((r) => r.nickName)).toEqual(['访客50'])
+    expect(m.visitors.list.map((r) => r.nickName)).toEqual(['访客50'])
     expect(d.http.requests(USER)).toHaveLength(records)
   })
 
@@ -138,7 +131,7 @@ describe('who viewed me: the list', () => {
     m.refreshing = true
     await d.act(() => m.onPullDownRefresh())
     expect(m.refreshing).toBe(false)
-    expect(m.list).toHaveLength(2)
+    expect(m.visitors.list).toHaveLength(2)
     expect(d.platform.toasts).toEqual(toasts)
   })
 
@@ -153,8 +146,8 @@ describe('who viewed me: the list', () => {
     d.http.reply(LIST, { code: 200, data: visitors(1, 90) }, 1)
     d.http.reply(LIST, { code: 200, data: visitors(10, 20) })
     await d.settle()
-    expect(m.list.map((r) => r.nickName)).toEqual(['访客90'])
-    expect([m.page, m.loadmoreStatus, m.refreshing]).toEqual([1, 'nomore', false])
+    expect(m.visitors.list.map((r) => r.nickName)).toEqual(['访客90'])
+    expect([m.visitors.page, m.visitors.loadmoreStatus, m.refreshing]).toEqual([1, 'nomore', false])
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import View from '@/pages/person-info/person-info.vue'
@@ -11,11 +11,6 @@ const HOME = 'pages/waiting/waiting'
 const INFO = '/app/userInfo/selectInfo'
 const GUIDE_EDIT = '/app/guide/edit'
 const USER_EDIT = '/app/userInfo/editInfo'
-
-const drivers: Driver[] = []
-afterEach(() => {
-  for (const d of drivers.splice(0)) expect(d.errors).toEqual([])
-})
 
 const areas = [
   { id: 1, pid: 0, level: 1, shortname: '北京', code: '110000' },
@@ -65,7 +60,6 @@ function fakeTim() {
 
 async function open(opts: { guide?: boolean; user?: object } = {}) {
   const d = createDriver({ store: { token: 'T', uid: '42' } })
-  drivers.push(d)
   d.http
     .on('/app/area/list', { code: 200, data: areas })
     .on(INFO, { code: 200, data: { ...profile, ...opts.user } })
@@ -90,7 +84,7 @@ describe('person-info: what it shows', () => {
     expect(m.serviceTypeList).toEqual(serviceTypes)
     expect(m.userInfo).toMatchObject({ nickName: '阿杰', workCity: '杭州' })
     // no whole-country entry: the first province and its cities
-    expect(m.columns.map((c) => c.map((a) => a.shortname))).toEqual([['北京', '浙江', '台湾'], ['北京']])
+    expect(m.area.columns.map((c) => c.map((a) => a.shortname))).toEqual([['北京', '浙江', '台湾'], ['北京']])
   })
 
   it.each([
@@ -118,7 +112,6 @@ describe('person-info: what it shows', () => {
 
   it('a failed area or service-type request leaves the picker and the sheet empty', async () => {
     const d = createDriver({ store: { token: 'T', uid: '42' } })
-    drivers.push(d)
     d.http
       .on('/app/area/list', { code: 500, msg: '地区加载失败' })
       .on(INFO, { code: 200, data: profile })
@@ -126,7 +119,7 @@ describe('person-info: what it shows', () => {
     d.runtime.store.isGuide = true
     const m = await d.open<PersonInfoPage>(PAGE)
     expect(d.platform.toasts.sort()).toEqual(['地区加载失败', '服务类型加载失败'].sort())
-    expect(m.columns).toEqual([[], []])
+    expect(m.area.columns).toEqual([[], []])
     await d.act(() => m.chooseServiceType())
     expect(d.platform.events).toContain('actionSheet:')
     expect(m.userInfo.serviceName).toBe('景点讲解')
@@ -151,22 +144,22 @@ describe('person-info: editing', () => {
 
   it('the work-city picker refills the cities, confirms a city and does nothing without one', async () => {
     const { m } = await open({ guide: true })
-    m.openCityPicker()
-    m.pickProvince(1)
-    expect(m.columns[1].map((a) => a.shortname)).toEqual(['杭州', '宁波'])
-    m.pickCity(1)
+    m.area.open()
+    m.area.pickProvince(1)
+    expect(m.area.columns[1].map((a) => a.shortname)).toEqual(['杭州', '宁波'])
+    m.area.pickCity(1)
     m.confirmCity()
     expect(m.userInfo).toMatchObject({ workCity: '宁波', cityCode: '330200' })
-    expect(m.showCityPicker).toBe(false)
+    expect(m.area.show).toBe(false)
 
-    m.openCityPicker()
-    m.pickProvince(2)
-    expect(m.columns[1]).toEqual([])
+    m.area.open()
+    m.area.pickProvince(2)
+    expect(m.area.columns[1]).toEqual([])
     m.confirmCity()
-    expect(m.showCityPicker).toBe(true)
+    expect(m.area.show).toBe(true)
     expect(m.userInfo.workCity).toBe('宁波')
-    m.closeCityPicker()
-    expect(m.showCityPicker).toBe(false)
+    m.area.close()
+    expect(m.area.show).toBe(false)
   })
 
   it('uploads a new avatar; a refused upload keeps the old one', async () => {

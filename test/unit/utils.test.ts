@@ -111,11 +111,15 @@ describe('toast, alert, getRouteQuery, msgVoice', () => {
     expect(d.platform.toasts).toEqual(['好'])
   })
 
-  it('alert fails with 取消 on cancel', async () => {
+  it('alert answers false on cancel and true on confirm, asking with a cancel button', async () => {
     const d = createDriver()
     d.platform.dialogAnswers.push(false)
-    await expect(d.runtime.$util.alert({ title: '提示', content: 'x' })).rejects.toThrow('取消')
-    await expect(d.runtime.$util.alert({ title: '提示', content: 'x' })).resolves.toBeUndefined()
+    await expect(d.runtime.$util.alert({ title: '提示', content: 'x' })).resolves.toBe(false)
+    await expect(d.runtime.$util.alert({ title: '提示', content: 'y' })).resolves.toBe(true)
+    expect(d.platform.dialogs.map((o) => [o.content, o.showCancel])).toEqual([
+      ['x', true],
+      ['y', true],
+    ])
   })
 
   it('getRouteQuery fails with the name and " not exist"', async () => {

@@ -1,33 +1,34 @@
-import { describe, expect, it } from 'vitest'
-import { readFileSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { describe, it } from 'vitest'
+import { RuleTester } from 'eslint'
+import vueParser from 'vue-eslint-parser'
+import tseslint from 'typescript-eslint'
+import noUnboundHandler from '../../scripts/lint/no-unbound-handler.js'
 
-// A view that hands a model's method over as `@event="m.method"` calls it without its model in
-// the built app ("this" is undefined there), so the tap or the typing does nothing. Views call
-// model methods in an expression instead: `@event="m.method()"` or `(v) => m.method(v)`.
-const UNBOUND = /@[\w:.-]+="m\.[\w.]+"/g
+// The lint rule behind every view: a model method handed over as `@event="m.method"` is called
+// without its model in the built app, so views call it in an expression instead.
+RuleTester.describe = describe
+RuleTester.it = it
+RuleTester.itOnly = it.only
 
-function vueFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const p = join(dir, e.name)
-    if (e.isDirectory()) return vueFiles(p)
-    return e.name.endsWith('.vue') ? [p] : []
-  })
-}
+const tester = new RuleTester({
+  languageOptions: {
+    parser: vueParser,
+    parserOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' },
+  },
+})
 
-describe('views', () => {
-  it('never hand a model method over unbound', () => {
-    const found = vueFiles('src').flatMap((file) =>
-      [...readFileSync(file, 'utf8').matchAll(UNBOUND)].map((m) => `${file}: ${m[0]}`),
-    )
-    expect(found).toEqual([])
-  })
+const view = (attr: string) => `<template><button ${attr}>x</button></template>`
 
-  it.each([
-    ['@update:model-value="m.inputLabel"', 1],
-    ['@click="m.addLabel()"', 0],
-    ['@update:model-value="(v: string) => m.inputLabel(v)"', 0],
-  ])('reads %s as %i unbound handler', (source, n) => {
-    expect([...source.matchAll(UNBOUND)]).toHaveLength(n)
-  })
+tester.run('no-unbound-handler', noUnboundHandler, {
+  valid: [
+    view('@click="m.addLabel()"'),
+    view('@update:model-value="(v: string) => m.inputLabel(v)"'),
+    view('@click="open = true"'),
+    view('@click="close"'),
+  ],
+  invalid: [
+    { code: view('@update:model-value="m.inputLabel"'), errors: [{ messageId: 'unbound' }] },
+    { code: view('@click="m.sheet.open"'), errors: [{ messageId: 'unbound' }] },
+    { code: view('v-on:keydown.enter="m.openPersonInfo"'), errors: [{ messageId: 'unbound' }] },
+  ],
 })

@@ -1,5 +1,19 @@
 import type { EndpointGroup } from '../define'
+import { accountEndpoints } from './account'
+import { guideEndpoints } from './guide'
+import { mineSettingsEndpoints } from './mine-settings'
+import { orderEndpoints } from './order'
+import { profileEndpoints } from './profile'
 import { settingsEndpoints } from './settings'
+import { walletEndpoints } from './wallet'
 
 // Each domain keeps its endpoints in a file of its own and is spread in here once.
-export const ENDPOINTS = { ...settingsEndpoints } as const satisfies EndpointGroup
+export const ENDPOINTS = {
+  ...accountEndpoints,
+  ...profileEndpoints,
+  ...settingsEndpoints,
+  ...mineSettingsEndpoints,
+  ...guideEndpoints,
+  ...orderEndpoints,
+  ...walletEndpoints,
+} as const satisfies EndpointGroup

@@ -1,10 +1,13 @@
-import { get, post, postJson } from '../define'
-import type { ProtocolRecord, RealNameState } from '../records/settings'
+import { get } from '../define'
+import type { AreaRecord, NumberSetting, PictureSetting, Protocol, Setting, ShowSetting } from '../records'
 
+// What the back office configures: settings, pictures, amounts, agreements and the area list.
 export const settingsEndpoints = {
-  // Sent as a form body so that neither password ever sits in an address (see docs/decisions.md).
-  '/app/user/editPwd': post<{ password: string; newPassword: string }, null>(),
-  '/app/feedback/add': postJson<{ content: string; phone: string; picture?: string }, null>(),
-  '/app/userProtocol/list': get<{ protocolType: string }, ProtocolRecord[]>(),
-  '/app/authentication/state': get<Record<string, never>, RealNameState>(),
+  '/app/setting/list': get<{ type: number }, Setting[]>(),
+  '/app/show/list': get<Record<string, never>, ShowSetting[]>(),
+  '/app/pictureSetting/:id': get<{ id: number }, PictureSetting>(),
+  '/app/numberSetting/list': get<Record<string, never>, NumberSetting[]>(),
+  '/app/area/list': get<{ level?: number; pid?: number; name?: string }, AreaRecord[]>(),
+  '/app/userProtocol/list': get<{ protocolType: string }, Protocol[]>(),
+  '/app/userProtocol/:id': get<{ id: number }, Protocol>(),
 } as const

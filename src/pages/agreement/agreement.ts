@@ -5,7 +5,7 @@ export default class AgreementPage extends Page {
 
   async onLoad() {
     const type = this.$util.getRouteQuery('type')
-    const res = await this.$http.get('/app/userProtocol/list', { protocolType: type })
+    const res = await this.api.call('/app/userProtocol/list', { protocolType: type })
     if (!this.ok(res)) return
     const first = Array.isArray(res.data) ? res.data[0] : undefined
     if (!first) return

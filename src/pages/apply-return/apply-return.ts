@@ -1,9 +1,9 @@
 import { Page } from '@/app/page'
-import type { OrderRecord } from '@/pages/order-detail/order-detail'
+import type { OrderRecord } from '@/api/records'
 
 /** The refund application: always the whole amount, with a reason and one proof picture. */
 export default class ApplyReturn extends Page {
-  orderInfo: OrderRecord = {}
+  orderInfo: Partial<OrderRecord> = {}
   reason = ''
   picture = ''
   id = ''
@@ -18,7 +18,7 @@ export default class ApplyReturn extends Page {
   }
 
   async getInfo() {
-    const res = await this.$http.get(`/app/order/${encodeURIComponent(this.id)}`, {})
+    const res = await this.api.call('/app/order/:id', { id: this.id })
     if (this.ok(res)) this.orderInfo = res.data ?? {}
   }
 
@@ -26,14 +26,14 @@ export default class ApplyReturn extends Page {
   async choosePicture() {
     const [file] = await this.platform.media.chooseImage({ count: 1 })
     if (!file) return
-    const res = await this.$http.upload(file.path)
+    const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
     if (this.ok(res)) this.picture = res.data
   }
 
   async submit() {
     if (!this.reason) return void this.$util.toast('请输入申请退款服务的原因')
     if (!this.picture) return void this.$util.toast('请上传凭证')
-    const res = await this.$http.post('/app/order/applyRefund', {
+    const res = await this.api.call('/app/order/applyRefund', {
       id: this.id,
       picture: this.picture,
       reason: this.reason,

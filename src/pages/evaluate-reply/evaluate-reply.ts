@@ -12,7 +12,7 @@ export default class EvaluateReplyPage extends Page {
 
   async submit() {
     if (!this.content) return void this.$util.toast('请输入内容')
-    const res = await this.$http.postJson('/app/order/appReplyOrder', { apply: this.content, id: this.id })
+    const res = await this.api.call('/app/order/appReplyOrder', { apply: this.content, id: this.id })
     if (!this.ok(res)) return
     await this.$util.toast('回复成功')
     this.router.back()

@@ -1,5 +1,6 @@
 import { Page } from '@/app/page'
-import { CodeCountdown, mobileProblem, requestCode } from '@/components/code-countdown'
+import { SmsCode } from '@/app/sms-code'
+import { mobileProblem } from '@/components/code-countdown'
 
 export default class ForgetPasswordPage extends Page {
   mobile = ''
@@ -8,12 +9,7 @@ export default class ForgetPasswordPage extends Page {
   repassword = ''
   showPassword1 = false
   showPassword2 = false
-  tips = ''
-  countdown: CodeCountdown | undefined = undefined
-
-  onLoad() {
-    this.countdown = new CodeCountdown(this.clock, (t) => (this.tips = t))
-  }
+  sms = new SmsCode(this)
 
   toggleShowPassword1() {
     this.showPassword1 = !this.showPassword1
@@ -24,7 +20,7 @@ export default class ForgetPasswordPage extends Page {
   }
 
   getCode() {
-    return requestCode(this, this.countdown!, this.mobile)
+    return this.sms.request(this.mobile)
   }
 
   /** "确定": the reset does not log in; the login page it returns to stays logged out. */
@@ -34,7 +30,7 @@ export default class ForgetPasswordPage extends Page {
     if (!this.code) return void this.$util.toast('请输入验证码')
     if (this.password.length < 6 || this.password.length > 12) return void this.$util.toast('密码格式不正确')
     if (this.repassword !== this.password) return void this.$util.toast('两次输入密码不一致')
-    const res = await this.$http.post('/app/user/editPassword', {
+    const res = await this.api.call('/app/user/editPassword', {
       phone: this.mobile,
       newPassword: this.password,
       code: this.code,

@@ -13,7 +13,7 @@ export default class GuideApplyPage extends Page {
   async chooseCard(side: CardSide) {
     const [file] = await this.platform.media.chooseImage({ count: 1 })
     if (!file) return
-    const res = await this.$http.upload(file.path)
+    const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
     if (this.ok(res)) this[side] = res.data
   }
 
@@ -23,7 +23,7 @@ export default class GuideApplyPage extends Page {
     if (!isIdCard(cardNumber)) return void this.$util.toast('请输入正确的身份证号')
     if (!cardFront) return void this.$util.toast('请上传身份证正面照')
     if (!cardBack) return void this.$util.toast('请上传身份证反面照')
-    const res = await this.$http.postJson('/app/guide/apply', { cardName, cardNumber, cardFront, cardBack })
+    const res = await this.api.call('/app/guide/apply', { cardName, cardNumber, cardFront, cardBack })
     if (!this.ok(res)) return
     await this.$util.toast('提交成功,请等待审核')
     this.router.back()

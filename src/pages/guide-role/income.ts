@@ -1,4 +1,5 @@
-import type { ListRequest } from '@/app/page'
+import type { MoneyMovement } from '@/api/records'
+import { PagedList } from '@/app/paged-list'
 import { MovementsPage } from '@/pages/my-wallet/movement'
 
 export default class GuideIncomePage extends MovementsPage {
@@ -6,16 +7,12 @@ export default class GuideIncomePage extends MovementsPage {
   money = ''
 
   // Only the order income, so the rows add up to the total above them.
-  protected override readonly movements: ListRequest = (paging) =>
-    this.$http.get('/app/moneyDetails/list', { ...paging, kind: 'income' })
+  override movements = new PagedList<MoneyMovement>(this, (paging) =>
+    this.api.call('/app/moneyDetails/list', { ...paging, kind: 'income' }),
+  )
 
   protected async loadTop() {
-    const res = await this.$http.get('/app/userInfo/selectAllIncome', {})
+    const res = await this.api.call('/app/userInfo/selectAllIncome', {})
     if (this.ok(res)) this.money = res.data?.allIncome ?? ''
-  }
-
-  loadMore() {
-    if (this.loadmoreStatus !== 'loadmore') return
-    return this.nextPage(this.movements)
   }
 }

@@ -1,3 +1,4 @@
+import type { UserProfile } from '@/api/records'
 import { Page } from '@/app/page'
 
 export interface GuideType {
@@ -16,7 +17,7 @@ function labelsOf(joined: unknown): string[] {
 
 export default class MyStatusPage extends Page {
   // 2 is neither online nor offline: no row carries a tick until the record arrives.
-  userInfo: Record<string, any> = { guideStatus: 2 }
+  userInfo: Partial<UserProfile> = { guideStatus: 2 }
   popupValueArr: string[] = []
   popupValue = ''
   show = false
@@ -38,9 +39,8 @@ export default class MyStatusPage extends Page {
   }
 
   async loadUser() {
-    const res = await this.$http.get('/app/userInfo/selectInfo', {})
-    if (!this.ok(res)) return
-    const data = res.data ?? {}
+    const data = await this.ownProfile()
+    if (!data) return
     this.userInfo = data
     this.popupValueArr = labelsOf(data.label)
     this.time.timeOn = data.startTime ?? '0'
@@ -48,7 +48,7 @@ export default class MyStatusPage extends Page {
   }
 
   async loadGuide() {
-    const res = await this.$http.get('/app/guide/getInfo', {})
+    const res = await this.api.call('/app/guide/getInfo', {})
     if (!this.ok(res)) return
     const data = res.data ?? {}
     this.receptionNum = data.receptionNum ?? 0
@@ -59,9 +59,9 @@ export default class MyStatusPage extends Page {
 
   // The types are a nicety: a refusal here shows nothing and keeps the list there is.
   async loadTypes() {
-    const res = await this.$http.get('/app/setting/list', { type: 2 })
+    const res = await this.api.call('/app/setting/list', { type: 2 })
     if (!Array.isArray(res.data)) return
-    this.list = res.data.map((t: any) => ({ name: t.content, id: t.id }))
+    this.list = res.data.map((t) => ({ name: t.content, id: t.id }))
     const stored = this.typeO.type
     if (stored !== undefined && stored !== null && stored !== '') {
       this.typeO = this.list.find((t) => String(t.id) === String(stored)) ?? {}
@@ -71,7 +71,7 @@ export default class MyStatusPage extends Page {
   /** A state row: the tick moves at once, then the change is saved. */
   async setGuideStatus(guideStatus: 0 | 1) {
     this.userInfo.guideStatus = guideStatus
-    const res = await this.$http.postJson('/app/userInfo/editInfo', { guideStatus })
+    const res = await this.api.call('/app/userInfo/editInfo', { guideStatus })
     if (this.ok(res)) await this.loadAll()
   }
 
@@ -122,7 +122,7 @@ export default class MyStatusPage extends Page {
 
   /** "提交": everything but the online state, as it stands. */
   async submit() {
-    const res = await this.$http.postJson('/app/guide/editTimeAndLabel', {
+    const res = await this.api.call('/app/guide/editTimeAndLabel', {
       money: this.money,
       type: this.typeO.id,
       receptionNum: this.receptionNum,

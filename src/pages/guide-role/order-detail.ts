@@ -1,40 +1,24 @@
+import type { OrderEvaluation, OrderRecord } from '@/api/records'
 import { Page, type Query } from '@/app/page'
 import {
-  codeOf,
+  type GuideAction,
+  type GuideStepPath,
+  guideState,
   guideStatusList,
-  splitList,
-  isPictures,
-  starsOf,
-  type EvaluationScore,
-} from '@/pages/order-detail/order-status'
+  type OrderFact,
+  type StatePanel,
+} from '@/api/order-status'
+import { codeOf } from '@/util/codes'
+import { type EvaluationScore, type InfoRow, isPictures, splitList, starsOf, yuan } from '@/util/display'
 
-export interface StatePanel {
-  title: string
-  subtitle: string
-}
+export type { StatePanel }
 
-const PANELS: Record<number, StatePanel> = {
-  2: { title: '等待接单', subtitle: '请您尽快接单~' },
-  3: { title: '订单待服务', subtitle: '请开始您的服务吧~' },
-  5: { title: '订单服务中', subtitle: '正在服务中~' },
-  6: { title: '订单已完成', subtitle: '等待确认~' },
-  7: { title: '订单已完成', subtitle: '等待顾客评价中~' },
-  8: { title: '订单已评价', subtitle: '顾客已评价' },
-  9: { title: '订单已评价', subtitle: '顾客已评价' },
-  10: { title: '退款审核中', subtitle: '等待后台审核中...' },
-  11: { title: '订单已退款', subtitle: '退款已通过，订单金额将原路退回' },
-  12: { title: '退款已拒绝', subtitle: '' },
-  13: { title: '订单已取消', subtitle: '' },
-}
+export type FlowAction = GuideAction
 
-export type FlowAction = 'accept' | 'start' | 'finish' | 'reply'
-
-/** The guide's step in each state: its button, its question and the request that moves the order. */
-const FLOW: Record<number, { action: FlowAction; text: string; ask?: string; path?: string }> = {
-  2: { action: 'accept', text: '立即接单', ask: '立即接单?', path: '/app/order/guideConfirm' },
-  3: { action: 'start', text: '开始服务', ask: '立即开始服务?', path: '/app/order/guideService' },
-  5: { action: 'finish', text: '完成服务', ask: '立即完成服务?', path: '/app/order/guideServiceSuccess' },
-  8: { action: 'reply', text: '回复评价' },
+const FACT_LABELS: Partial<Record<OrderFact, string>> = {
+  meetTime: '接单时间',
+  runTime: '服务开始时间',
+  finishTime: '服务完成时间',
 }
 
 export const SCORE_ROWS = [
@@ -44,14 +28,9 @@ export const SCORE_ROWS = [
   { field: 'timely', label: '及时响应' },
 ] as const
 
-export interface InfoRow {
-  label: string
-  value: string
-}
-
 export default class GuideOrderDetailPage extends Page {
-  info: Record<string, any> = {}
-  evaluation: Record<string, any> = {}
+  info: Partial<OrderRecord> = {}
+  evaluation: Partial<OrderEvaluation> = {}
   statusList = guideStatusList
 
   private id = ''
@@ -74,24 +53,22 @@ export default class GuideOrderDetailPage extends Page {
   }
 
   get panel(): StatePanel | undefined {
-    return PANELS[this.status]
+    return guideState(this.status)?.panel
   }
 
   get infoRows(): InfoRow[] {
-    const s = this.status
     const i = this.info
     const rows: InfoRow[] = [
-      { label: '订单金额', value: `￥${i.money ?? ''}` },
+      { label: '订单金额', value: yuan(i.money) },
       { label: '下单时间', value: i.createTime ?? '' },
     ]
-    if (s > 2) rows.push({ label: '接单时间', value: i.meetTime ?? '' })
-    if (s >= 5 && s <= 9) rows.push({ label: '服务开始时间', value: i.runTime ?? '' })
-    if (s >= 6 && s <= 9) rows.push({ label: '服务完成时间', value: i.finishTime ?? '' })
+    for (const fact of guideState(this.status)?.facts ?? [])
+      rows.push({ label: FACT_LABELS[fact] ?? '', value: String(i[fact] ?? '') })
     return rows
   }
 
   get showEvaluation(): boolean {
-    return this.status === 8 || this.status === 9
+    return !!guideState(this.status)?.evaluation
   }
 
   get evaluationPictures(): string[] {
@@ -111,34 +88,32 @@ export default class GuideOrderDetailPage extends Page {
   }
 
   get button(): { action: FlowAction; text: string } | undefined {
-    const f = FLOW[this.status]
-    return f && { action: f.action, text: f.text }
+    return guideState(this.status)?.button
   }
 
   async load() {
-    const res = await this.$http.get(`/app/order/${encodeURIComponent(this.id)}`, {})
+    const res = await this.api.call('/app/order/:id', { id: this.id })
     if (!this.ok(res)) return
     this.info = res.data ?? {}
     if (this.showEvaluation) await this.loadEvaluation()
   }
 
   async loadEvaluation() {
-    const res = await this.$http.get('/app/order/queryByOrderId', { id: this.id })
+    const res = await this.api.call('/app/order/queryByOrderId', { id: this.id })
     if (this.ok(res)) this.evaluation = res.data ?? {}
   }
 
   /** The button of the current state: accept, start, finish, or reply. */
   act() {
-    const f = FLOW[this.status]
-    if (!f) return
-    if (f.action === 'reply') return this.reply()
-    return this.step(f.ask!, f.path!)
+    const st = guideState(this.status)
+    if (st?.button?.action === 'reply') return this.reply()
+    if (st?.step) return this.step(st.step.ask, st.step.path)
   }
 
   /** One step of the service: confirmed first; the server moves the order, we show where it is now. */
-  private async step(content: string, path: string) {
-    await this.$util.alert({ title: '提示', content })
-    const res = await this.$http.get(path, { id: this.id })
+  private async step(content: string, path: GuideStepPath) {
+    if (!(await this.$util.alert({ title: '提示', content }))) return
+    const res = await this.api.call(path, { id: this.id })
     if (this.ok(res)) await this.load()
   }
 

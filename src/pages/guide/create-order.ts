@@ -38,7 +38,7 @@ export default class CreateOrder extends Page {
   }
 
   async loadGuide() {
-    const res = await this.$http.get('/app/guide/getInfo', { otherUserId: this.guideUserId })
+    const res = await this.api.call('/app/guide/getInfo', { otherUserId: this.guideUserId })
     if (res.code != 200 || !res.data) return
     const d = res.data
     this.guide = {
@@ -77,7 +77,7 @@ export default class CreateOrder extends Page {
   async loadReservations() {
     const [year, mouth] = this.day
     const length = this.monthLength
-    const res = await this.$http.get('/app/guideReservation/selectByGuideId', {
+    const res = await this.api.call('/app/guideReservation/selectByGuideId', {
       guideUserId: this.guideUserId,
       year,
       mouth,
@@ -123,7 +123,7 @@ export default class CreateOrder extends Page {
     if (!this.info.name) return void this.$util.toast('请填写姓名')
     if (!this.info.phone) return void this.$util.toast('请填写联系方式')
     if (this.SelectedDay === '') return void this.$util.toast('请选择预约时间')
-    const res = await this.$http.postJson('/app/guideReservation/add', {
+    const res = await this.api.call('/app/guideReservation/add', {
       year: this.day[0],
       mouth: this.day[1],
       day: this.SelectedDay,

@@ -1,39 +1,14 @@
+import type { GuideEvaluation, GuideRecord } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/pages/order-detail/order-status'
-
-export interface GuideProfile {
-  headUrl?: string
-  nickName?: string
-  averageScore?: number | string
-  money?: number | string
-  sex?: number | string
-  introduction?: string
-  company?: string
-  industry?: string
-  serviceTime?: string
-  position?: string
-  startTime?: number | string
-  endTime?: number | string
-  workCity?: string
-  honor?: string
-}
-
-export interface GuideAppraise {
-  userId: number | string
-  headUrl?: string
-  nickName?: string
-  average?: number | string
-  createTime?: string
-  appraise?: string
-  type?: number | string
-  pictures?: string
-  video?: string
-}
+import { PagedList } from '@/app/paged-list'
+import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/util/display'
 
 export default class GuideDetail extends Page {
   selectTabIndex = 0
-  info: GuideProfile = {}
-  list: GuideAppraise[] = []
+  info: Partial<GuideRecord> = {}
+  evaluations = new PagedList<GuideEvaluation>(this, (paging) =>
+    this.api.call('/app/guide/selectAppraise', { ...paging, otherUserId: this.userId }),
+  )
   userId = ''
   wayId = ''
 
@@ -58,21 +33,17 @@ export default class GuideDetail extends Page {
   }
 
   async getInfo() {
-    const res = await this.$http.get('/app/guide/getInfo', { otherUserId: this.userId })
+    const res = await this.api.call('/app/guide/getInfo', { otherUserId: this.userId })
     if (this.ok(res)) this.info = res.data ?? {}
   }
 
-  private appraise = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
-    this.$http.get('/app/guide/selectAppraise', { pageNum, pageSize, otherUserId: this.userId })
-
   getList() {
-    return this.firstPage<GuideAppraise>(this.appraise)
+    return this.evaluations.first()
   }
 
   /** The footer answers only while more may follow. */
   loadMore() {
-    if (this.loadmoreStatus !== 'loadmore') return
-    return this.nextPage<GuideAppraise>(this.appraise)
+    return this.evaluations.next()
   }
 
   selectTab(index: number) {
@@ -95,31 +66,31 @@ export default class GuideDetail extends Page {
     this.platform.imagePreview.preview([url], 0)
   }
 
-  stars(item: GuideAppraise): number {
+  stars(item: Partial<GuideEvaluation>): number {
     return starsOf(item.average)
   }
 
-  date(item: GuideAppraise): string {
+  date(item: Partial<GuideEvaluation>): string {
     return dateOf(item.createTime)
   }
 
-  hasPictures(item: GuideAppraise): boolean {
+  hasPictures(item: Partial<GuideEvaluation>): boolean {
     return isPictures(item.type)
   }
 
-  pictures(item: GuideAppraise): string[] {
+  pictures(item: Partial<GuideEvaluation>): string[] {
     return splitList(item.pictures)
   }
 
-  videoCover(item: GuideAppraise): string {
+  videoCover(item: Partial<GuideEvaluation>): string {
     return videoSnapshot(item.video)
   }
 
-  openHomepage(item: GuideAppraise) {
+  openHomepage(item: Partial<GuideEvaluation>) {
     return this.router.navigate('pages/chat/personal-homepage', { id: item.userId })
   }
 
-  playVideo(item: GuideAppraise) {
+  playVideo(item: Partial<GuideEvaluation>) {
     return this.router.navigate('pages/video/video', { url: item.video })
   }
 
@@ -129,9 +100,9 @@ export default class GuideDetail extends Page {
 
   /** "下 单": only a real-name verified traveller reaches the booking form. */
   async book() {
-    const res = await this.$http.get('/app/userInfo/selectInfo', {})
-    if (!this.ok(res)) return
-    const realName = res.data?.isRealName
+    const profile = await this.ownProfile()
+    if (!profile) return
+    const realName: unknown = profile.isRealName
     // 0, "0" and "" all mean not verified; an absent flag is treated the same.
     if (realName == 0 || realName === null || realName === undefined) {
       return this.router.navigate('pages/real-auth/real-auth')

@@ -1,3 +1,4 @@
+import type { UserProfile } from '@/api/records'
 import { Page } from '@/app/page'
 
 /** A user record's `isGuide`, read as a number: any non-zero value means the server made them a guide. */
@@ -7,7 +8,7 @@ export function isGuideUser(user: { isGuide?: unknown } | undefined): boolean {
 }
 
 export default class IAmGuidePage extends Page {
-  userInfo: Record<string, any> = {}
+  userInfo: Partial<UserProfile> = {}
   status = 0
   reason = ''
 
@@ -18,12 +19,12 @@ export default class IAmGuidePage extends Page {
   }
 
   async loadUser() {
-    const res = await this.$http.get('/app/userInfo/selectInfo', {})
-    if (this.ok(res)) this.userInfo = res.data ?? {}
+    const profile = await this.ownProfile()
+    if (profile) this.userInfo = profile
   }
 
   async loadApplication() {
-    const res = await this.$http.post('/app/guide/selectIsApply', {})
+    const res = await this.api.call('/app/guide/selectIsApply', {})
     if (!this.ok(res)) return
     const data = res.data
     this.status = data ? Number(data.status ?? 0) : 0

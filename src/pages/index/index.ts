@@ -1,9 +1,5 @@
 import { Page, type Query } from '@/app/page'
-import { loginIM } from '@/im/login-im'
-import { debug } from '@/util/log'
 import { shellFor, type ShellName, type TopRow } from './components/shells'
-import { imWiring } from './im-wiring'
-import { startUnreadPoll } from './unread-poll'
 
 export interface TopTab {
   name: string
@@ -24,34 +20,14 @@ export default class IndexPage extends Page {
   onLoad(query: Query) {
     this.store.isGuide = !!this.platform.store.get('isGuide')
     if (query.tabbars !== undefined && query.tabbars !== '') this.tabIndex = Number(query.tabbars)
-    const im = imWiring(this)
-    const login = loginIM(
-      {
-        $http: this.$http,
-        // Received messages are logged here, then sound and go out on the bus.
-        $util: {
-          toast: (text) => this.$util.toast(text),
-          msgVoice: () => {
-            debug('onMessageReceive')
-            this.$util.msgVoice()
-          },
-        },
-        store: this.store,
-        counter: this.counter,
-        bus: this.bus,
-        clock: this.clock,
-        settings: this.settings,
-        platformStore: this.platform.store,
-        createClient: im.createClient,
-        callKit: im.callKit,
-        onReady: () => {
-          if (!this.closed) this.timInited = true
-        },
-        log: (line) => debug(line),
+    const login = this.im.login({
+      bus: this.bus,
+      clock: this.clock,
+      onReady: () => {
+        if (!this.closed) this.timInited = true
       },
-      im.session,
-    )
-    startUnreadPoll(this)
+    })
+    this.unreadPoll.start()
     return login
   }
 

@@ -1,5 +1,7 @@
+import type { LoginReply } from '@/api/records'
 import { Page } from '@/app/page'
-import { CodeCountdown, mobileProblem, requestCode } from '@/components/code-countdown'
+import { SmsCode } from '@/app/sms-code'
+import { mobileProblem } from '@/components/code-countdown'
 import type { ApiEnvelope } from '@/util/http'
 
 /** A switch as the server sends it: a boolean, a 0/1 number or its text. */
@@ -14,12 +16,10 @@ export default class LoginPage extends Page {
   password = ''
   showPassword = false
   checkboxValue1: boolean | '' = ''
-  tips = ''
   showWxLogin = false
-  countdown: CodeCountdown | undefined = undefined
+  sms = new SmsCode(this)
 
   onLoad() {
-    this.countdown = new CodeCountdown(this.clock, (t) => (this.tips = t))
     return this.loadSwitches()
   }
 
@@ -32,7 +32,7 @@ export default class LoginPage extends Page {
   }
 
   async loadSwitches() {
-    const res = await this.$http.get('/app/show/list', {})
+    const res = await this.api.call('/app/show/list', {})
     const list = Array.isArray(res.data) ? res.data : []
     this.showWxLogin = list.length > 0 && switchOn(list[0]?.isShow)
   }
@@ -50,7 +50,7 @@ export default class LoginPage extends Page {
   }
 
   getCode() {
-    return requestCode(this, this.countdown!, this.mobile)
+    return this.sms.request(this.mobile)
   }
 
   /** "登录": the mode decides which fields are checked and sent. */
@@ -58,13 +58,13 @@ export default class LoginPage extends Page {
     if (!this.checkboxValue1) return void this.$util.toast('请勾选协议')
     const problem = mobileProblem(this.mobile)
     if (problem) return void this.$util.toast(problem)
-    let res: ApiEnvelope
+    let res: ApiEnvelope<LoginReply>
     if (this.passwordLogin) {
       if (this.password.length < 6) return void this.$util.toast('密码最少6位')
-      res = await this.$http.post('/app/user/passwordLogin', { phone: this.mobile, password: this.password })
+      res = await this.api.call('/app/user/passwordLogin', { phone: this.mobile, password: this.password })
     } else {
       if (!this.code) return void this.$util.toast('请输入验证码')
-      res = await this.$http.post('/app/user/fast', { phone: this.mobile, code: this.code })
+      res = await this.api.call('/app/user/fast', { phone: this.mobile, code: this.code })
     }
     this.enter(res)
   }
@@ -76,10 +76,10 @@ export default class LoginPage extends Page {
     } catch {
       return // refused or cancelled: nothing happens
     }
-    this.enter(await this.$http.get('/app/user/weChatLogin', { code }))
+    this.enter(await this.api.call('/app/user/weChatLogin', { code }))
   }
 
-  private enter(res: ApiEnvelope) {
+  private enter(res: ApiEnvelope<LoginReply>) {
     if (!this.ok(res)) return
     this.platform.store.set('token', String(res.data.token))
     this.platform.store.set('uid', String(res.data.uid))

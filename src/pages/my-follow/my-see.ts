@@ -1,30 +1,21 @@
-import { Page, type ListRequest } from '@/app/page'
-
-/** One visitor of the user, as the server sends it: the newest visit of each visitor. */
-export interface Visitor {
-  userId: number | string
-  headUrl: string
-  nickName: string
-  /** The time of the last visit, shown as it came. */
-  createTime: string
-}
+import type { UserProfile, Visitor } from '@/api/records'
+import { Page } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
 
 export default class MySeePage extends Page {
-  list: Visitor[] = []
-  userInfo: Record<string, any> = {}
+  visitors = new PagedList<Visitor>(this, (paging) => this.api.call('/app/lookDetailes/list', paging))
+  userInfo: Partial<UserProfile> = {}
   /** Whether the own record has come back (or failed to) since the page first showed. */
   userLoaded = false
 
-  private readonly visitors: ListRequest = (paging) => this.$http.get('/app/lookDetailes/list', paging)
-
   onShow() {
-    return Promise.all([this.firstPage(this.visitors), this.getUserInfo()])
+    return Promise.all([this.visitors.first(), this.getUserInfo()])
   }
 
   async onPullDownRefresh() {
     // The indicator ends even when the load is lost on the way, so it never spins for good.
     try {
-      await this.firstPage(this.visitors)
+      await this.visitors.first()
     } finally {
       this.stopPullDownRefresh()
     }
@@ -32,14 +23,13 @@ export default class MySeePage extends Page {
 
   /** The footer's tap: only while more rows may follow. */
   loadMore() {
-    if (this.loadmoreStatus !== 'loadmore') return
-    return this.nextPage(this.visitors)
+    return this.visitors.next()
   }
 
   async getUserInfo() {
     try {
-      const res = await this.$http.get('/app/userInfo/selectInfo', {})
-      if (this.ok(res)) this.userInfo = res.data ?? {}
+      const profile = await this.ownProfile()
+      if (profile) this.userInfo = profile
     } finally {
       this.userLoaded = true
     }

@@ -1,22 +1,14 @@
-import { Page, type ListRequest } from '@/app/page'
-
-/** One money movement of the wallet, as the server sends it. */
-export interface MoneyMovement {
-  remake: string
-  createTime: string
-  /** 1 is money in, anything else money out. */
-  type: number | string
-  /** The amount without a sign, shown exactly as it came. */
-  money: number | string
-}
+import type { MoneyMovement, UserProfile } from '@/api/records'
+import { Page } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
 
 /** Codes may arrive as numbers or as text. */
-export function isMoneyIn(row: Pick<MoneyMovement, 'type'>): boolean {
+export function isMoneyIn(row: { type: unknown }): boolean {
   return String(row.type) === '1'
 }
 
 /** The signed amount as shown: the server's value behind "+" or "-", never recomputed. */
-export function movementAmount(row: Pick<MoneyMovement, 'type' | 'money'>): string {
+export function movementAmount(row: { type: unknown; money: unknown }): string {
   return `${isMoneyIn(row) ? '+' : '-'}${row.money ?? ''}`
 }
 
@@ -25,35 +17,38 @@ export function movementAmount(row: Pick<MoneyMovement, 'type' | 'money'>): stri
  * both load side by side; a pull-down reloads them one after the other.
  */
 export abstract class MovementsPage extends Page {
-  list: MoneyMovement[] = []
+  movements = new PagedList<MoneyMovement>(this, (paging) => this.api.call('/app/moneyDetails/list', paging))
 
   /** The figure above the list. */
   protected abstract loadTop(): Promise<unknown>
 
-  protected readonly movements: ListRequest = (paging) => this.$http.get('/app/moneyDetails/list', paging)
-
   onShow() {
-    return Promise.all([this.loadTop(), this.firstPage(this.movements)])
+    return Promise.all([this.loadTop(), this.movements.first()])
   }
 
   async onPullDownRefresh() {
     // The indicator ends even when a load is lost on the way, so it never spins for good.
     try {
       await this.loadTop()
-      await this.firstPage(this.movements)
+      await this.movements.first()
     } finally {
       this.stopPullDownRefresh()
     }
+  }
+
+  /** The footer's tap: only while more rows may follow. */
+  loadMore() {
+    return this.movements.next()
   }
 }
 
 /** The wallets: the own user record on top, its `money` being the balance. */
 export abstract class BalancePage extends MovementsPage {
-  userInfo: Record<string, any> = {}
+  userInfo: Partial<UserProfile> = {}
 
   protected async loadTop() {
-    const res = await this.$http.get('/app/userInfo/selectInfo', {})
-    if (this.ok(res)) this.userInfo = res.data ?? {}
+    const profile = await this.ownProfile()
+    if (profile) this.userInfo = profile
   }
 
   toWithdraw() {

@@ -1,14 +1,8 @@
+import type { UserProfile, VipPlan } from '@/api/records'
 import { Page } from '@/app/page'
 
-export interface VipPlan {
-  id: number | string
-  name: string
-  money: number | string
-  content: string
-}
-
 export default class OpenVipPage extends Page {
-  userInfo: Record<string, any> = {}
+  userInfo: Partial<UserProfile> = {}
   vipPricearr: VipPlan[] = []
   el = 0
   vipPrice: Partial<VipPlan> = {}
@@ -19,7 +13,7 @@ export default class OpenVipPage extends Page {
   }
 
   async getVipList() {
-    const res = await this.$http.get('/app/vip/list', {})
+    const res = await this.api.call('/app/vip/list', {})
     if (!this.ok(res)) return
     this.vipPricearr = Array.isArray(res.data) ? res.data : []
     // The chosen plan survives a show; if the fresh list no longer has it, the first is chosen.
@@ -28,12 +22,12 @@ export default class OpenVipPage extends Page {
   }
 
   async getUserInfo() {
-    const res = await this.$http.get('/app/userInfo/selectInfo', {})
-    if (this.ok(res)) this.userInfo = res.data ?? {}
+    const profile = await this.ownProfile()
+    if (profile) this.userInfo = profile
   }
 
   async getVipRights() {
-    const res = await this.$http.get('/app/userProtocol/3', {})
+    const res = await this.api.call('/app/userProtocol/:id', { id: 3 })
     if (this.ok(res)) this.vipHtml = this.$util.formatHtml(res.data?.protocolContent ?? '')
   }
 
@@ -65,7 +59,7 @@ export default class OpenVipPage extends Page {
   /** Both buy buttons. */
   openVip() {
     const { id, money } = this.vipPrice
-    if (id === undefined || id === null || id === '') return
+    if (id === undefined || id === null || String(id) === '') return
     return this.router.navigate('pages/vip-pay/vip-pay', { vipId: id, money })
   }
 

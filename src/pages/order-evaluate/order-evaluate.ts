@@ -1,3 +1,4 @@
+import type { EvaluationAdd, OrderRecord } from '@/api/records'
 import { Page, type Query } from '@/app/page'
 
 export type Criterion = 'service' | 'professional' | 'ceremony' | 'timely'
@@ -21,7 +22,7 @@ export interface EvaluationForm {
 }
 
 export default class OrderEvaluatePage extends Page {
-  orderInfo: Record<string, any> = {}
+  orderInfo: Partial<OrderRecord> = {}
   info: EvaluationForm = { appraise: '', video: '', service: 5, professional: 5, ceremony: 5, timely: 5 }
   images: string[] = []
 
@@ -33,7 +34,7 @@ export default class OrderEvaluatePage extends Page {
 
   // Also after coming back from a picker; the form itself is never reset here.
   async onShow() {
-    const res = await this.$http.get(`/app/order/${encodeURIComponent(this.id)}`, {})
+    const res = await this.api.call('/app/order/:id', { id: this.id })
     if (this.ok(res)) this.orderInfo = res.data ?? {}
   }
 
@@ -69,14 +70,14 @@ export default class OrderEvaluatePage extends Page {
   private async addPicture() {
     const [file] = await this.platform.media.chooseImage({ count: 1 })
     if (!file) return
-    const res = await this.$http.upload(file.path)
+    const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
     if (this.ok(res)) this.images.push(res.data)
   }
 
   private async chooseVideo() {
     const file = await this.platform.media.chooseVideo()
     if (!file) return
-    const res = await this.$http.upload(file.path)
+    const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
     if (this.ok(res)) this.info.video = res.data
   }
 
@@ -93,15 +94,19 @@ export default class OrderEvaluatePage extends Page {
     if (!appraise) return void this.$util.toast('请输入您的评价')
     if (!video && !this.images.length) return void this.$util.toast('请上传图片或视频')
     const pictures = this.images.length > 0
-    const body: Record<string, unknown> = {
+    const scores = Object.fromEntries(CRITERIA.map((c) => [c.field, this.scoreOf(c.field)])) as Record<
+      Criterion,
+      number
+    >
+    const body: EvaluationAdd = {
       orderId: this.id,
       appraise,
       type: pictures ? 1 : 2,
       video: pictures ? '' : video,
+      ...(pictures ? { pictures: this.images.join(',') } : {}),
+      ...scores,
     }
-    if (pictures) body.pictures = this.images.join(',')
-    for (const c of CRITERIA) body[c.field] = this.scoreOf(c.field)
-    const res = await this.$http.postJson('/app/order/appraiseOrder', body)
+    const res = await this.api.call('/app/order/appraiseOrder', body)
     if (!this.ok(res)) return
     await this.$util.toast('提交成功')
     this.router.back()

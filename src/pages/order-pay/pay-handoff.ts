@@ -1,3 +1,4 @@
+import type { PreparedPayment } from '@/api/records'
 import { Page, type Query } from '@/app/page'
 import type { PayProvider } from '@/platform'
 import type { ApiEnvelope } from '@/util/http'
@@ -28,7 +29,7 @@ export abstract class PayPage extends Page {
   readonly payRows = PAY_ROWS
 
   /** The page's own request, sent with the chosen `payType`. */
-  protected abstract request(payType: PayProvider): Promise<ApiEnvelope>
+  protected abstract request(payType: PayProvider): Promise<ApiEnvelope<PreparedPayment>>
 
   onLoad(query: Query) {
     this.money = query.money ?? ''
@@ -64,6 +65,6 @@ export abstract class OrderPayPage extends PayPage {
   }
 
   protected request(payType: PayProvider) {
-    return this.$http.post('/app/order/payOrder', { id: this.orderId, payType })
+    return this.api.call('/app/order/payOrder', { id: this.orderId, payType })
   }
 }

@@ -1,37 +1,26 @@
+import type { ProfileTypeEdit, Setting, UserProfile } from '@/api/records'
 import { Page } from '@/app/page'
 import { TYPES } from '@/im/types'
 import { debug } from '@/util/log'
-import {
-  chosenCity,
-  moveCity,
-  moveProvince,
-  setAreas,
-  type Area,
-  type AreaColumns,
-} from '@/util/area-columns'
-
-export interface ServiceType {
-  id: number | string
-  content: string
-}
+import { AreaPicker } from '@/app/area-picker'
 
 /** What this page needs of the logged-in IM client. */
 interface ProfileIm {
-  updateMyProfile(opts: { nick: string; avatar: string; allowType: string }): Promise<unknown>
+  updateMyProfile(opts: { nick?: string; avatar?: string; allowType: string }): Promise<unknown>
 }
+
+/** The profile being edited; the service type holds the chosen setting's id. */
+type ProfileForm = Omit<Partial<UserProfile>, 'serviceType'> & ProfileTypeEdit
 
 export const GENDERS = ['男', '女']
 const UNDER_REVIEW = 1
 
 /** The own profile: avatar, name and gender for all; age and signature or the guide's work details. */
 export default class PersonInfoPage extends Page {
-  userInfo: Record<string, any> = {}
-  serviceTypeList: ServiceType[] = []
-  cityList: Area[] = []
-  columns: AreaColumns = [[], []]
-  showCityPicker = false
-  /** Rows chosen in the picker's two columns. */
-  pickerIndex = [0, 0]
+  userInfo: ProfileForm = {}
+  serviceTypeList: Setting[] = []
+  /** The work city picker. */
+  area = new AreaPicker()
 
   onLoad() {
     return this.loadAreas()
@@ -52,25 +41,25 @@ export default class PersonInfoPage extends Page {
   }
 
   async loadAreas() {
-    const res = await this.$http.get('/app/area/list', {})
+    const res = await this.api.call('/app/area/list', {})
     if (!this.ok(res)) return
-    setAreas(this, Array.isArray(res.data) ? res.data : [])
+    this.area.setAreas(Array.isArray(res.data) ? res.data : [])
   }
 
   async loadProfile() {
-    const res = await this.$http.get('/app/userInfo/selectInfo', {})
-    if (this.ok(res)) this.userInfo = res.data ?? {}
+    const profile = await this.ownProfile()
+    if (profile) this.userInfo = profile
   }
 
   async loadServiceTypes() {
-    const res = await this.$http.get('/app/setting/list', { type: 4 })
+    const res = await this.api.call('/app/setting/list', { type: 4 })
     if (this.ok(res)) this.serviceTypeList = Array.isArray(res.data) ? res.data : []
   }
 
   async chooseAvatar() {
     const [file] = await this.platform.media.chooseImage({ count: 1 })
     if (!file) return
-    const res = await this.$http.upload(file.path)
+    const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
     if (this.ok(res)) this.userInfo.headUrl = res.data
   }
 
@@ -87,34 +76,17 @@ export default class PersonInfoPage extends Page {
     this.userInfo.serviceType = chosen.id
   }
 
-  openCityPicker() {
-    this.showCityPicker = true
-  }
-
-  closeCityPicker() {
-    this.showCityPicker = false
-  }
-
-  /** Moving the first column to another province refills the second with its cities. */
-  pickProvince(index: number) {
-    moveProvince(this, index)
-  }
-
-  pickCity(index: number) {
-    moveCity(this, index)
-  }
-
   confirmCity() {
-    const city = chosenCity(this)
+    const city = this.area.chosen
     if (!city) return
     this.userInfo.workCity = city.shortname
     this.userInfo.cityCode = city.code
-    this.showCityPicker = false
+    this.area.close()
   }
 
   /** A guide whose application (or city change) waits for the back office cannot edit it meanwhile. */
   async openWorkExperience() {
-    const res = await this.$http.get('/app/guide/getInfo', {})
+    const res = await this.api.call('/app/guide/getInfo', {})
     if (!this.ok(res)) return
     if (Number(res.data?.status) === UNDER_REVIEW) return void this.$util.toast('正在审核中,请耐心等待...')
     void this.router.navigate('pages/work-experience/work-experience')
@@ -122,8 +94,9 @@ export default class PersonInfoPage extends Page {
 
   async save() {
     if (!String(this.userInfo.nickName ?? '').trim()) return void this.$util.toast('请输入昵称')
-    const path = this.isGuide ? '/app/guide/edit' : '/app/userInfo/editInfo'
-    const res = await this.$http.postJson(path, this.userInfo)
+    const res = this.isGuide
+      ? await this.api.call('/app/guide/edit', this.userInfo)
+      : await this.api.call('/app/userInfo/editInfo', this.userInfo)
     if (!this.ok(res)) return
     // Chats show the IM profile; the server already holds the new one whatever happens here.
     try {

@@ -31,7 +31,7 @@ export default class RealAuthPage extends Page {
   async chooseCard(side: CardSide) {
     const [file] = await this.platform.media.chooseImage({ count: 1 })
     if (!file) return
-    const res = await this.$http.upload(file.path)
+    const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
     if (this.ok(res)) this.info[side] = res.data
   }
 
@@ -41,7 +41,7 @@ export default class RealAuthPage extends Page {
     if (!isIdCard(cardNumber)) return void this.$util.toast('请输入正确的身份证号')
     if (!cardFront) return void this.$util.toast('请上传身份证正面照')
     if (!cardBack) return void this.$util.toast('请上传身份证反面照')
-    const res = await this.$http.postJson('/app/authentication/add', {
+    const res = await this.api.call('/app/authentication/add', {
       cardName,
       cardNumber,
       cardFront,

@@ -6,6 +6,6 @@ export default class RechargePayPage extends PayPage {
   moneyLabel = '充值金额'
 
   protected request(payType: PayProvider) {
-    return this.$http.post('/app/userInfo/recharge', { money: this.money, payType })
+    return this.api.call('/app/userInfo/recharge', { money: this.money, payType })
   }
 }

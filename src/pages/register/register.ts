@@ -1,25 +1,20 @@
 import { Page } from '@/app/page'
-import { CodeCountdown, mobileProblem, requestCode } from '@/components/code-countdown'
-import { isFailure } from '@/util/failure'
+import { SmsCode } from '@/app/sms-code'
+import { mobileProblem } from '@/components/code-countdown'
 
 export default class RegisterPage extends Page {
   mobile = ''
   code = ''
   password = ''
   showPassword = false
-  tips = ''
-  countdown: CodeCountdown | undefined = undefined
-
-  onLoad() {
-    this.countdown = new CodeCountdown(this.clock, (t) => (this.tips = t))
-  }
+  sms = new SmsCode(this)
 
   toggleShowPassword() {
     this.showPassword = !this.showPassword
   }
 
   getCode() {
-    return requestCode(this, this.countdown!, this.mobile)
+    return this.sms.request(this.mobile)
   }
 
   async register() {
@@ -27,7 +22,7 @@ export default class RegisterPage extends Page {
     if (problem) return void this.$util.toast(problem)
     if (!this.code) return void this.$util.toast('请输入验证码')
     if (this.password.length < 6 || this.password.length > 12) return void this.$util.toast('密码格式不正确')
-    const res = await this.$http.post('/app/user/phoneRegister', {
+    const res = await this.api.call('/app/user/phoneRegister', {
       phone: this.mobile,
       code: this.code,
       password: this.password,
@@ -36,19 +31,13 @@ export default class RegisterPage extends Page {
     // Stored before the question, so the new user is logged in whichever button is chosen.
     this.platform.store.set('token', String(res.data.token))
     this.platform.store.set('uid', String(res.data.uid))
-    try {
-      await this.$util.alert({
-        title: '提示',
-        content: '为了更好的体验软件功能，请您进行实名认证!',
-        cancelText: '暂不认证',
-        confirmText: '去认证',
-      })
-    } catch (e) {
-      if (!isFailure(e)) throw e
-      this.router.reLaunch('pages/index/index')
-      return
-    }
-    this.router.reLaunch('pages/real-auth/real-auth')
+    const verify = await this.$util.alert({
+      title: '提示',
+      content: '为了更好的体验软件功能，请您进行实名认证!',
+      cancelText: '暂不认证',
+      confirmText: '去认证',
+    })
+    this.router.reLaunch(verify ? 'pages/real-auth/real-auth' : 'pages/index/index')
   }
 
   openAgreement(type: 'user' | 'privacy') {

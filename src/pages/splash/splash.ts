@@ -7,7 +7,7 @@ export default class SplashPage extends Page {
   image = ''
 
   async onLoad() {
-    const res = await this.$http.get('/app/pictureSetting/1', {})
+    const res = await this.api.call('/app/pictureSetting/:id', { id: 1 })
     if (res.code != 200) {
       this.$util.toast(res.msg)
       return

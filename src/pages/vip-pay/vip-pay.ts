@@ -12,6 +12,6 @@ export default class VipPayPage extends PayPage {
   }
 
   protected request(payType: PayProvider) {
-    return this.$http.post('/app/vip/buyVip', { vipId: this.vipId, payType })
+    return this.api.call('/app/vip/buyVip', { vipId: this.vipId, payType })
   }
 }

@@ -1,9 +1,10 @@
+import type { UserProfile } from '@/api/records'
 import { Page } from '@/app/page'
 
 const blank = (v: unknown) => !String(v ?? '').trim()
 
 export default class WithdrawPage extends Page {
-  userInfo: Record<string, any> = {}
+  userInfo: Partial<UserProfile> = {}
   money = ''
   phone = ''
   bank = ''
@@ -11,8 +12,8 @@ export default class WithdrawPage extends Page {
   submitting = false
 
   async onShow() {
-    const res = await this.$http.get('/app/userInfo/selectInfo', {})
-    if (this.ok(res)) this.userInfo = res.data ?? {}
+    const profile = await this.ownProfile()
+    if (profile) this.userInfo = profile
   }
 
   /** "全部提现": the balance exactly as the server gave it. */
@@ -30,7 +31,7 @@ export default class WithdrawPage extends Page {
     this.submitting = true
     let ok = false
     try {
-      const res = await this.$http.postJson('/app/withdraw/add', {
+      const res = await this.api.call('/app/withdraw/add', {
         withdrawAmount: this.money,
         information: this.phone,
         account: this.bank,

@@ -1,3 +1,4 @@
+import type { Setting } from '@/api/records'
 import { Page } from '@/app/page'
 
 export interface WorkInfo {
@@ -9,11 +10,6 @@ export interface WorkInfo {
   introduction: string
   honor?: string
   [key: string]: unknown
-}
-
-export interface Industry {
-  id: number | string
-  content: string
 }
 
 const CHECKS: [keyof WorkInfo, string][] = [
@@ -35,19 +31,19 @@ export default class WorkExperiencePage extends Page {
     introduction: '',
   }
   images: string[] = []
-  typeList: Industry[] = []
+  typeList: Setting[] = []
 
   onLoad() {
     return Promise.all([this.loadIndustries(), this.loadGuide()])
   }
 
   async loadIndustries() {
-    const res = await this.$http.get('/app/setting/list', { type: 5 })
+    const res = await this.api.call('/app/setting/list', { type: 5 })
     if (this.ok(res)) this.typeList = Array.isArray(res.data) ? res.data : []
   }
 
   async loadGuide() {
-    const res = await this.$http.get('/app/guide/getInfo', { otherUserId: this.platform.store.get('uid') })
+    const res = await this.api.call('/app/guide/getInfo', { otherUserId: this.platform.store.get('uid') })
     if (!this.ok(res)) return
     this.info = { ...this.info, ...(res.data ?? {}) }
     const honor = this.info.honor
@@ -63,7 +59,7 @@ export default class WorkExperiencePage extends Page {
   async addPicture() {
     const [file] = await this.platform.media.chooseImage({ count: 1 })
     if (!file) return
-    const res = await this.$http.upload(file.path)
+    const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
     if (this.ok(res)) this.images.push(res.data)
   }
 
@@ -76,7 +72,7 @@ export default class WorkExperiencePage extends Page {
       if (!this.info[field]) return void this.$util.toast(toast)
     }
     this.info.honor = this.images.join(',')
-    const res = await this.$http.postJson('/app/guide/edit', this.info)
+    const res = await this.api.call('/app/guide/edit', this.info)
     if (!this.ok(res)) return
     await this.$util.toast('保存成功')
     this.router.back()

@@ -1,5 +1,6 @@
 import type { Router } from '@/app/router'
-import { buildUrl } from '@/app/router'
+import { buildUrl, parseUrl } from '@/app/router'
+import { isPagePath, type PageUrl } from '@/app/route-list'
 
 /**
  * Ties the browser's back button to the page stack: one spare history entry sits above the
@@ -26,8 +27,8 @@ export function bindHistory(router: Router): void {
   })
 }
 
-/** The page named in the address, if any (a reload or a shared link). */
-export function startPath(): string | undefined {
+/** The page named in the address, if it is one of the app's (a reload or a shared link). */
+export function startPath(): PageUrl | undefined {
   const h = location.hash.replace(/^#\/?/, '')
-  return h.startsWith('pages/') ? h : undefined
+  return isPagePath(parseUrl(h).path) ? (h as PageUrl) : undefined
 }

@@ -4,7 +4,8 @@ import { openOverlay } from './overlays'
 // The outside parties (WeChat, the payment providers, the map geocoder) are played by the
 // sandbox in this build. Each call says clearly when the stand-in cannot be reached.
 
-async function call(base: string, path: string, init?: RequestInit): Promise<any> {
+/** The `data` of a stand-in's reply; the caller names what it expects. */
+async function call<T>(base: string, path: string, init?: RequestInit): Promise<T> {
   let res: Response
   try {
     res = await fetch(base + path, init)
@@ -13,11 +14,11 @@ async function call(base: string, path: string, init?: RequestInit): Promise<any
   }
   const body = await res.json().catch(() => null)
   if (!body || body.code != 200) throw new Error(body?.msg || '服务暂不可用')
-  return body.data
+  return body.data as T
 }
 
-function postJson(base: string, path: string, body: unknown) {
-  return call(base, path, {
+function postJson<T>(base: string, path: string, body: unknown) {
+  return call<T>(base, path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -39,7 +40,9 @@ export function sandboxWeChat(base: string): WeChatFacility {
     async authorize() {
       const ok = await openOverlay<boolean>((done) => ({ kind: 'wechatAuth', done }))
       if (!ok) throw new Error('cancelled')
-      const data = await postJson(base, '/sandbox/wechat/authorize', { openid: wechatIdentity() })
+      const data = await postJson<{ code: string }>(base, '/sandbox/wechat/authorize', {
+        openid: wechatIdentity(),
+      })
       return String(data.code)
     },
     async share(message) {
@@ -92,7 +95,7 @@ export function sandboxGeocoder(base: string): Geocoder {
     async locate(): Promise<GeocodeResult[]> {
       const pos = await position()
       const q = pos ? `?lat=${pos.coords.latitude}&lng=${pos.coords.longitude}` : ''
-      return call(base, `/sandbox/geocode${q}`)
+      return call<GeocodeResult[]>(base, `/sandbox/geocode${q}`)
     },
   }
 }

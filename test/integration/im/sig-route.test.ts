@@ -4,9 +4,9 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../../server/app'
-import { issueToken } from '../../../server/auth'
+import { issueToken } from '../../../server/users/auth'
 import { imSecret, verifyUserSig } from '../../../server/im/sig'
-import { createUser } from '../../../server/users'
+import { createUser } from '../../../server/users/store'
 
 let dir: string
 let app: FastifyInstance

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { RouteEntry } from '../../../server/context'
+import type { RouteEntry } from '../../../server/http/context'
 import { passwordLogin, startSandbox, DEMO, type Sandbox } from '../../support/sandbox'
 
 // Walks every route the server registered: login-only paths answer 1003 without a token, and

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { markNoticeRead, publishNotice } from '../../../server/routes/posts'
-import { findUser } from '../../../server/users'
+import { markNoticeRead, publishNotice } from '../../../server/users/news'
+import { findUser } from '../../../server/users/store'
 import {
   appGet,
   appPost,

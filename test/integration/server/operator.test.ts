@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { preparePayment, registerPaidHandler } from '../../../server/outside/pay'
+import { preparePayment } from '../../../server/outside/pay'
 import { smsCodeFor, startSandbox, DEMO, type Sandbox } from '../../support/sandbox'
 
 let sb: Sandbox
@@ -53,7 +53,9 @@ describe('operator API', () => {
 
 describe('payment notification', () => {
   const paid: string[] = []
-  registerPaidHandler('test-order', (_db, p) => void paid.push(p.outTradeNo))
+  beforeAll(() => {
+    sb.app.sandbox.paidHandlers['test-order'] = (_db, p) => void paid.push(p.outTradeNo)
+  })
 
   const notify = async (outTradeNo: string) => {
     const res = await fetch(`${sb.url}/sandbox/pay/notify`, {

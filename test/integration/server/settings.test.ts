@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { encodePng } from '../../../server/png'
+import { encodePng } from '../../../server/uploads/png'
 import {
   appGet,
   appPost,
@@ -47,7 +47,7 @@ describe('changing the password', () => {
     expect((await passwordLogin(sb, DEMO.traveller, 'brand-new-1')).token).toBeTruthy()
   })
 
-  it('takes the documented GET form too', async () => {
+  it('takes no passwords in the address', async () => {
     const token = (await passwordLogin(sb, DEMO.traveller)).token
     const env = await appGet(
       sb,
@@ -55,7 +55,8 @@ describe('changing the password', () => {
       { password: sb.demoPassword, newPassword: 'via-get-12' },
       token,
     )
-    expect(env.code).toBe(200)
+    expect(env.code).not.toBe(200)
+    expect((await passwordLogin(sb, DEMO.traveller)).token).toBeTruthy()
   })
 
   it.each([

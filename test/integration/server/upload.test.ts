@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng } from '../../../server/png'
+import { encodePng } from '../../../server/uploads/png'
 import { startSandbox, type Sandbox } from '../../support/sandbox'
 
 let sb: Sandbox

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import type { PagePath } from '@/app/route-list'
 import { CodeCountdown } from '@/components/code-countdown'
 import { createDriver } from '../../support/driver'
 import { FakeClock } from '../../support/fake-clock'
+import type RegisterPage from '@/pages/register/register'
+import type LoginPage from '@/pages/login/login'
+import type ForgetPasswordPage from '@/pages/forget-password/forget-password'
 
 describe('SMS-code countdown', () => {
   it('reports its text before, during and after the 60 seconds', async () => {
@@ -42,59 +46,60 @@ describe('SMS-code countdown', () => {
 })
 
 // The three account forms share the get-code link.
-describe.each(['pages/login/login', 'pages/register/register', 'pages/forget-password/forget-password'])(
-  'get-code link on %s',
-  (path) => {
-    it('checks the phone, then requests one code and counts down; re-taps send nothing', async () => {
-      const d = createDriver()
-      d.http.on('/app/show/list', { code: 200, data: [] })
-      d.http.on('/app/user/getCode', { code: 200, data: null })
-      const m = await d.open<any>(path)
-      expect(m.tips).toBe('获取验证码')
+describe.each<PagePath>([
+  'pages/login/login',
+  'pages/register/register',
+  'pages/forget-password/forget-password',
+])('get-code link on %s', (path) => {
+  it('checks the phone, then requests one code and counts down; re-taps send nothing', async () => {
+    const d = createDriver()
+    d.http.on('/app/show/list', { code: 200, data: [] })
+    d.http.on('/app/user/getCode', { code: 200, data: null })
+    const m = await d.open<LoginPage | RegisterPage | ForgetPasswordPage>(path)
+    expect(m.sms.tips).toBe('获取验证码')
 
-      await d.act(() => m.getCode())
-      m.mobile = '1380000000'
-      await d.act(() => m.getCode())
-      expect(d.platform.toasts).toEqual(['请输入手机号', '手机号不正确'])
-      expect(d.http.requests('/app/user/getCode')).toHaveLength(0)
+    await d.act(() => m.getCode())
+    m.mobile = '1380000000'
+    await d.act(() => m.getCode())
+    expect(d.platform.toasts).toEqual(['请输入手机号', '手机号不正确'])
+    expect(d.http.requests('/app/user/getCode')).toHaveLength(0)
 
-      m.mobile = '13800000001'
-      await d.act(() => m.getCode())
-      expect(d.http.requests('/app/user/getCode').map((r) => r.params)).toEqual([{ phone: '13800000001' }])
-      expect(m.tips).toBe('60s后重新获取')
+    m.mobile = '13800000001'
+    await d.act(() => m.getCode())
+    expect(d.http.requests('/app/user/getCode').map((r) => r.params)).toEqual([{ phone: '13800000001' }])
+    expect(m.sms.tips).toBe('60s后重新获取')
 
-      await d.tick(30000)
-      await d.act(() => m.getCode())
-      expect(d.http.requests('/app/user/getCode')).toHaveLength(1)
-      expect(d.platform.toasts).toHaveLength(2)
-      expect(m.tips).toBe('30s后重新获取')
+    await d.tick(30000)
+    await d.act(() => m.getCode())
+    expect(d.http.requests('/app/user/getCode')).toHaveLength(1)
+    expect(d.platform.toasts).toHaveLength(2)
+    expect(m.sms.tips).toBe('30s后重新获取')
 
-      await d.tick(30000)
-      expect(m.tips).toBe('重新获取')
-      await d.act(() => m.getCode())
-      expect(d.http.requests('/app/user/getCode')).toHaveLength(2)
-    })
+    await d.tick(30000)
+    expect(m.sms.tips).toBe('重新获取')
+    await d.act(() => m.getCode())
+    expect(d.http.requests('/app/user/getCode')).toHaveLength(2)
+  })
 
-    it('a refused request shows its msg and starts no countdown', async () => {
-      const d = createDriver()
-      d.http.on('/app/show/list', { code: 200, data: [] })
-      d.http.on('/app/user/getCode', { code: 500, msg: '请60秒后再试' })
-      const m = await d.open<any>(path)
-      m.mobile = '13800000001'
-      await d.act(() => m.getCode())
-      expect(d.platform.toasts).toEqual(['请60秒后再试'])
-      expect(m.tips).toBe('获取验证码')
-      await d.act(() => m.getCode())
-      expect(d.http.requests('/app/user/getCode')).toHaveLength(2)
-    })
-  },
-)
+  it('a refused request shows its msg and starts no countdown', async () => {
+    const d = createDriver()
+    d.http.on('/app/show/list', { code: 200, data: [] })
+    d.http.on('/app/user/getCode', { code: 500, msg: '请60秒后再试' })
+    const m = await d.open<LoginPage | RegisterPage | ForgetPasswordPage>(path)
+    m.mobile = '13800000001'
+    await d.act(() => m.getCode())
+    expect(d.platform.toasts).toEqual(['请60秒后再试'])
+    expect(m.sms.tips).toBe('获取验证码')
+    await d.act(() => m.getCode())
+    expect(d.http.requests('/app/user/getCode')).toHaveLength(2)
+  })
+})
 
 describe('get-code link while a request is on its way', () => {
   it('sends one request for two quick taps', async () => {
     const d = createDriver()
     d.http.hold('/app/user/getCode')
-    const m = await d.open<any>('pages/register/register')
+    const m = await d.open<RegisterPage>('pages/register/register')
     m.mobile = '13800000001'
     d.start(() => m.getCode())
     d.start(() => m.getCode())
@@ -102,6 +107,6 @@ describe('get-code link while a request is on its way', () => {
     expect(d.http.pending('/app/user/getCode')).toHaveLength(1)
     d.http.reply('/app/user/getCode', { code: 200, data: null })
     await d.settle()
-    expect(m.tips).toBe('60s后重新获取')
+    expect(m.sms.tips).toBe('60s后重新获取')
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDriver } from '../../support/driver'
+import type LoginPage from '@/pages/login/login'
 
 const LOGIN = 'pages/login/login'
 const session = { code: 200, data: { token: 'TOKEN-1', uid: 42 } }
@@ -7,7 +8,7 @@ const session = { code: 200, data: { token: 'TOKEN-1', uid: 42 } }
 async function openLogin(opts: { store?: Record<string, string>; show?: unknown } = {}) {
   const d = createDriver({ store: opts.store })
   d.http.on('/app/show/list', opts.show ?? { code: 200, data: [{ id: 1, isShow: true }] })
-  const m = await d.open<any>(LOGIN)
+  const m = await d.open<LoginPage>(LOGIN)
   return { d, m }
 }
 

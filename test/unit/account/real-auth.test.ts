@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { idCheckChar } from '@/util/validators'
 import { createDriver } from '../../support/driver'
+import type RealAuthPage from '@/pages/real-auth/real-auth'
 
 const PAGE = 'pages/real-auth/real-auth'
 const ID = '11010519491231002' + idCheckChar('11010519491231002')
@@ -14,7 +15,7 @@ const full = {
 
 async function openPage() {
   const d = createDriver({ store: { token: 'T' } })
-  const m = await d.open<any>(PAGE)
+  const m = await d.open<RealAuthPage>(PAGE)
   return { d, m }
 }
 
@@ -79,7 +80,7 @@ describe('submitting the real-name form', () => {
     const d = createDriver({ store: { token: 'T' } })
     d.http.on('/app/authentication/add', { code: 200, data: null })
     await d.open('pages/waiting/waiting')
-    const m = await d.push<any>(PAGE)
+    const m = await d.push<RealAuthPage>(PAGE)
     Object.assign(m.info, full)
     d.start(() => m.submit())
     await d.settle()

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createDriver } from '../../support/driver'
+import type AgreementPage from '@/pages/agreement/agreement'
+import type ForgetPasswordPage from '@/pages/forget-password/forget-password'
+import type RegisterPage from '@/pages/register/register'
 
 const REGISTER = 'pages/register/register'
 const FORGET = 'pages/forget-password/forget-password'
@@ -14,7 +17,7 @@ describe('registration', () => {
     [{ ...ok, password: 'abcdefghij123' }, '密码格式不正确'],
   ])('stops at the first failing check: %j', async (fields, toast) => {
     const d = createDriver()
-    const m = await d.open<any>(REGISTER)
+    const m = await d.open<RegisterPage>(REGISTER)
     Object.assign(m, fields)
     await d.act(() => m.register())
     expect(d.platform.toasts).toEqual([toast])
@@ -29,7 +32,7 @@ describe('registration', () => {
     d.http.on('/app/user/phoneRegister', { code: 200, data: { token: 'NEW', uid: 9 } })
     d.http.on('/app/show/list', { code: 200, data: [] })
     await d.open('pages/login/login')
-    const m = await d.push<any>(REGISTER)
+    const m = await d.push<RegisterPage>(REGISTER)
     Object.assign(m, ok, { password: 'abcdef123456' })
     let tokenAtDialog = ''
     d.platform.dialogAnswers.push(() => {
@@ -59,7 +62,7 @@ describe('registration', () => {
   it('a refused registration shows the msg, asks nothing and keeps the fields', async () => {
     const d = createDriver()
     d.http.on('/app/user/phoneRegister', { code: 409, msg: '该手机号已注册，请直接登录' })
-    const m = await d.open<any>(REGISTER)
+    const m = await d.open<RegisterPage>(REGISTER)
     Object.assign(m, ok, { password: '123456' })
     await d.act(() => m.register())
     expect(d.platform.toasts).toEqual(['该手机号已注册，请直接登录'])
@@ -74,7 +77,7 @@ describe('password reset', () => {
     const d = createDriver()
     d.http.on('/app/show/list', { code: 200, data: [] })
     await d.open('pages/login/login')
-    const m = await d.push<any>(FORGET)
+    const m = await d.push<ForgetPasswordPage>(FORGET)
     return { d, m }
   }
 
@@ -133,7 +136,7 @@ describe('agreement page', () => {
         { protocolNameZh: '用户协议', protocolContent: '<p>第一条<br/></p><img width="300" src="/a.png">' },
       ],
     })
-    const m = await d.open<any>('pages/agreement/agreement', { type: 'user' })
+    const m = await d.open<AgreementPage>('pages/agreement/agreement', { type: 'user' })
     expect(d.http.last()).toMatchObject({ method: 'GET', params: { protocolType: 'user' } })
     expect(m.title).toBe('用户协议')
     expect(m.html).toBe(
@@ -147,7 +150,7 @@ describe('agreement page', () => {
   ])('shows nothing after %s', async (_, reply, toasts) => {
     const d = createDriver()
     d.http.on('/app/userProtocol/list', reply)
-    const m = await d.open<any>('pages/agreement/agreement', { type: 'privacy' })
+    const m = await d.open<AgreementPage>('pages/agreement/agreement', { type: 'privacy' })
     expect(m.title).toBe('')
     expect(m.html).toBe('')
     expect(d.platform.toasts).toEqual(toasts)

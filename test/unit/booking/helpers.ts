@@ -1,22 +1,7 @@
-import { afterEach, expect } from 'vitest'
-import { createDriver as create, type Driver, type DriverOptions } from '../../support/driver'
+import type { Driver } from '../../support/driver'
 
-export type { Driver }
-
-const live: Driver[] = []
-
-/** A driver whose unexpected page errors fail the test that made it. */
-export function createDriver(opts?: DriverOptions): Driver {
-  const d = create(opts)
-  live.push(d)
-  return d
-}
-
-afterEach(() => {
-  const errors = live.flatMap((d) => d.errors)
-  live.length = 0
-  expect(errors).toEqual([])
-})
+// Unexpected page errors fail every test through the shared setup hook.
+export { createDriver, type Driver } from '../../support/driver'
 
 /** Moves the fake clock to noon of a local calendar day (month 1-12). */
 export async function setToday(d: Driver, year: number, month: number, day: number): Promise<void> {

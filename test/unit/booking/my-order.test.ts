@@ -48,8 +48,8 @@ describe('my orders', () => {
     expect(d.http.requests('/app/order/list').map((r) => r.params)).toEqual([
       { pageNum: '1', pageSize: '10', status: '10' },
     ])
-    expect(m.list.map((r) => r.id)).toEqual(['10-1', '10-2'])
-    expect(m.loadmoreStatus).toBe('nomore')
+    expect(m.pane.list.map((r) => r.id)).toEqual(['10-1', '10-2'])
+    expect(m.pane.loadmoreStatus).toBe('nomore')
   })
 
   it('"全部" sends no status at all', async () => {
@@ -66,7 +66,7 @@ describe('my orders', () => {
     await d.act(() => m.selectTab(4))
     expect(d.http.last('/app/order/list')!.params.status).toBe('5')
     expect(m.tabs[m.current].name).toBe('服务中')
-    expect(m.statusText(m.list[0])).toBe('出行中')
+    expect(m.statusText(m.pane.list[0])).toBe('出行中')
   })
 
   it.each([
@@ -101,12 +101,12 @@ describe('my orders', () => {
     d.http.reply('/app/order/list', { code: 200, data: [{ id: 'late', status: 1 }] }, 0)
     await d.settle()
     expect(m.current).toBe(2)
-    expect(m.loadmoreStatus).toBe('loading')
-    expect(m.list).toEqual([])
+    expect(m.pane.loadmoreStatus).toBe('loading')
+    expect(m.pane.list).toEqual([])
     expect(m.panes[1].list.map((r) => r.id)).toEqual(['late'])
     d.http.reply('/app/order/list', { code: 200, data: [{ id: 'mine', status: 2 }] })
     await d.settle()
-    expect(m.list.map((r) => r.id)).toEqual(['mine'])
+    expect(m.pane.list.map((r) => r.id)).toEqual(['mine'])
   })
 
   it('the footer appends the next page; coming back reloads page 1', async () => {
@@ -114,16 +114,16 @@ describe('my orders', () => {
     script(d, 10)
     const m = await d.open<MyOrder>('pages/my-order/my-order', { status: '2' })
     await d.act(() => m.loadMore())
-    expect(m.page).toBe(2)
-    expect(m.list).toHaveLength(20)
-    await d.act(() => m.openOrder(m.list[0]))
+    expect(m.pane.page).toBe(2)
+    expect(m.pane.list).toHaveLength(20)
+    await d.act(() => m.openOrder(m.pane.list[0]))
     expect(d.router.log.at(-1)).toMatchObject({
       path: 'pages/order-detail/order-detail',
       query: { id: '2-1' },
     })
     await d.act(() => d.router.back())
     expect(d.http.last('/app/order/list')!.params).toEqual({ pageNum: '1', pageSize: '10', status: '2' })
-    expect(m.list).toHaveLength(10)
+    expect(m.pane.list).toHaveLength(10)
   })
 
   it('pull-down reloads page 1 and ends the indicator; a refusal keeps the rows', async () => {
@@ -135,7 +135,7 @@ describe('my orders', () => {
     expect(d.http.requests('/app/order/list')).toHaveLength(2)
     d.http.on('/app/order/list', { code: 500, msg: '忙' })
     await d.act(() => m.onPullDownRefresh())
-    expect(m.list).toHaveLength(2)
+    expect(m.pane.list).toHaveLength(2)
     expect(d.platform.toasts).toEqual(['忙'])
   })
 })

@@ -1,7 +1,7 @@
 import { createDriver, type Driver } from './helpers'
 import { describe, expect, it } from 'vitest'
 import type OrderDetail from '@/pages/order-detail/order-detail'
-import { guideStatusText, travellerStatusText } from '@/pages/order-detail/order-status'
+import { guideStatusText, travellerStatusText } from '@/api/order-status'
 
 const base = {
   id: 57,
@@ -108,7 +108,7 @@ describe('order detail', () => {
     expect(m.showRefund).toBe(true)
     expect(m.panel!.picture).toBe('/static/booking/state-refund.svg')
     expect(m.showProof).toBe(false)
-    m.info = { ...base, status: 11, picture: 'http://img/proof.png' }
+    m.info = { ...base, money: '150.00', status: 11, picture: 'http://img/proof.png' }
     expect(m.showProof).toBe(true)
     m.previewProof()
     expect(d.platform.events).toContain('preview:0:http://img/proof.png')

@@ -1,6 +1,8 @@
 import { createDriver, type Driver } from './helpers'
 import { describe, expect, it } from 'vitest'
+import type { PagePath } from '@/app/route-list'
 import type { PayPage } from '@/pages/order-pay/pay-handoff'
+import type PaySuccess from '@/pages/pay-success/pay-success'
 
 const orderInfo = { outTradeNo: 'T57', amount: '150', sign: 'x&y=z' }
 
@@ -15,7 +17,7 @@ const pages = [
   ['pages/order-pay/order-pay', { orderId: '57', money: '150' }],
 ] as const
 
-async function open(d: Driver, path: string, query: Record<string, string>) {
+async function open(d: Driver, path: PagePath, query: Record<string, string>) {
   d.http.on('/app/order/payOrder', { code: 200, data: orderInfo })
   return d.open<PayPage>(path, query)
 }
@@ -86,7 +88,7 @@ describe('payment hand-off', () => {
     const d = createDriver()
     const m = await open(d, ...pages[1])
     await pay(d, m)
-    const done = d.top<any>()
+    const done = d.top<PaySuccess>()
     await d.act(() => done.goHome())
     expect(d.stack).toEqual(['pages/index/index'])
     expect(d.router.log.at(-1)).toMatchObject({ kind: 'reLaunch', path: 'pages/index/index' })

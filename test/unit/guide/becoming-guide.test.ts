@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createDriver, type Driver } from '../../support/driver'
+import type GuideApplyPage from '@/pages/guide-apply/guide-apply'
+import type IAmGuidePage from '@/pages/i-am-guide/i-am-guide'
+import type VerifyPayPage from '@/pages/verify-pay/verify-pay'
+import type VerifyResultPage from '@/pages/verify-result/verify-result'
 
 const I_AM_GUIDE = 'pages/i-am-guide/i-am-guide'
 const APPLY = 'pages/guide-apply/guide-apply'
@@ -26,7 +30,7 @@ describe('i-am-guide', () => {
   ])('"导游申请" with %s opens the right page', async (_, application, target) => {
     const d = createDriver()
     scriptRole(d, 0, application)
-    const m = await d.open<any>(I_AM_GUIDE)
+    const m = await d.open<IAmGuidePage>(I_AM_GUIDE)
     await d.act(() => m.apply())
     expect(d.router.log.at(-1)).toMatchObject({ kind: 'navigate', ...target })
     expect(d.platform.toasts).toEqual([])
@@ -38,7 +42,7 @@ describe('i-am-guide', () => {
   ])('"导游申请" while %s stays on the page', async (_, application, toasts) => {
     const d = createDriver()
     scriptRole(d, 0, application)
-    const m = await d.open<any>(I_AM_GUIDE)
+    const m = await d.open<IAmGuidePage>(I_AM_GUIDE)
     await d.act(() => m.apply())
     expect(d.platform.toasts).toEqual(toasts)
     expect(d.stack).toEqual([I_AM_GUIDE])
@@ -49,7 +53,7 @@ describe('i-am-guide', () => {
     async (isGuide) => {
       const d = createDriver()
       scriptRole(d, isGuide, { status: 3, reason: 'x' })
-      const m = await d.open<any>(I_AM_GUIDE)
+      const m = await d.open<IAmGuidePage>(I_AM_GUIDE)
       await d.act(() => m.apply())
       expect(d.platform.toasts).toEqual(['您已完成导游申请'])
       await d.act(() => m.beGuide())
@@ -61,7 +65,7 @@ describe('i-am-guide', () => {
   it('an approved applicant who has not paid yet is refused guide mode and sent to the result again', async () => {
     const d = createDriver()
     scriptRole(d, 0, { status: 2 })
-    const m = await d.open<any>(I_AM_GUIDE)
+    const m = await d.open<IAmGuidePage>(I_AM_GUIDE)
     await d.act(() => m.beGuide())
     expect(d.platform.toasts).toEqual(['请先通过导游申请'])
     expect(d.platform.store.get('isGuide')).toBe('')
@@ -72,7 +76,7 @@ describe('i-am-guide', () => {
   it('acts on what has arrived: before the replies, the form opens and guide mode is refused', async () => {
     const d = createDriver()
     d.http.hold('/app/userInfo/selectInfo').hold('/app/guide/selectIsApply')
-    const m = await d.open<any>(I_AM_GUIDE)
+    const m = await d.open<IAmGuidePage>(I_AM_GUIDE)
     await d.act(() => m.beGuide())
     await d.act(() => m.apply())
     expect(d.platform.toasts).toEqual(['请先通过导游申请'])
@@ -82,7 +86,7 @@ describe('i-am-guide', () => {
   it('loads both records on every show, so coming back shows the new state', async () => {
     const d = createDriver()
     scriptRole(d, 0, null)
-    const m = await d.open<any>(I_AM_GUIDE)
+    const m = await d.open<IAmGuidePage>(I_AM_GUIDE)
     await d.act(() => m.apply())
     scriptRole(d, 0, { status: 1 })
     await d.act(() => d.router.back())
@@ -96,7 +100,7 @@ describe('i-am-guide', () => {
     const d = createDriver()
     d.http.on('/app/userInfo/selectInfo', { code: 500, msg: '用户不存在' })
     d.http.on('/app/guide/selectIsApply', { code: 200, data: { status: 1 } })
-    const m = await d.open<any>(I_AM_GUIDE)
+    const m = await d.open<IAmGuidePage>(I_AM_GUIDE)
     expect(d.platform.toasts).toEqual(['用户不存在'])
     expect(m.userInfo).toEqual({})
     expect(m.status).toBe(1)
@@ -119,7 +123,7 @@ describe('guide-apply', () => {
     ['no back photo', { cardBack: '' }, '请上传身份证反面照'],
   ])('with %s stops at its check', async (_, change, toast) => {
     const d = createDriver()
-    const m = await d.open<any>(APPLY)
+    const m = await d.open<GuideApplyPage>(APPLY)
     Object.assign(m, filled, change)
     await d.act(() => m.submit())
     expect(d.platform.toasts).toEqual([toast])
@@ -129,7 +133,7 @@ describe('guide-apply', () => {
   it('uploads each side at once and sends the record; after the toast it goes back', async () => {
     const d = createDriver()
     await d.open('pages/waiting/waiting')
-    const m = await d.push<any>(APPLY)
+    const m = await d.push<GuideApplyPage>(APPLY)
     let n = 0
     d.http.on('/system/oss/appUpload', () => ({ code: 200, data: `http://f/${++n}.jpg` }))
     d.http.on('/app/guide/apply', { code: 200 })
@@ -159,7 +163,7 @@ describe('guide-apply', () => {
 
   it('a refused upload keeps the slot; a refused submit keeps the form', async () => {
     const d = createDriver()
-    const m = await d.open<any>(APPLY)
+    const m = await d.open<GuideApplyPage>(APPLY)
     Object.assign(m, filled)
     d.http.on('/system/oss/appUpload', { code: 500, msg: '文件过大' })
     d.platform.imageAnswers.push([{ path: 'blob:a', size: 1, name: 'a.jpg', type: 'image/jpeg' }])
@@ -175,7 +179,7 @@ describe('guide-apply', () => {
 
   it('a cancelled picker uploads nothing', async () => {
     const d = createDriver()
-    const m = await d.open<any>(APPLY)
+    const m = await d.open<GuideApplyPage>(APPLY)
     await d.act(() => m.chooseCard('cardFront'))
     expect(d.http.requests('/system/oss/appUpload')).toHaveLength(0)
     expect(m.cardFront).toBe('')
@@ -186,9 +190,9 @@ describe('verify-result', () => {
   it('"重新申请" replaces the result, so going back from the form returns to i-am-guide', async () => {
     const d = createDriver()
     scriptRole(d, 0, { status: 3, reason: '信息不符' })
-    const start = await d.open<any>(I_AM_GUIDE)
+    const start = await d.open<IAmGuidePage>(I_AM_GUIDE)
     await d.act(() => start.apply())
-    const r = d.top<any>()
+    const r = d.top<VerifyResultPage>()
     expect(r).toMatchObject({ success: false, reason: '信息不符' })
     await d.act(() => r.reapply())
     expect(d.stack).toEqual([I_AM_GUIDE, APPLY])
@@ -199,7 +203,7 @@ describe('verify-result', () => {
   it('"立即缴费" opens the fee payment', async () => {
     const d = createDriver()
     d.http.on('/app/numberSetting/list', { code: 200, data: [] })
-    const r = await d.open<any>(RESULT, { state: 'success' })
+    const r = await d.open<VerifyResultPage>(RESULT, { state: 'success' })
     expect(r.success).toBe(true)
     await d.act(() => r.pay())
     expect(d.stack).toEqual([RESULT, 'pages/verify-pay/verify-pay'])
@@ -218,7 +222,7 @@ describe('verify-pay', () => {
     })
     const orderInfo = { tradeNo: 'G1', sign: 'a=b&c' }
     d.http.on('/app/guide/payGuideFee', { code: 200, data: orderInfo })
-    const m = await d.open<any>('pages/verify-pay/verify-pay')
+    const m = await d.open<VerifyPayPage>('pages/verify-pay/verify-pay')
     expect(m.money).toBe('199.9')
     m.choosePayType('wxpay')
     d.start(() => m.pay())
@@ -234,7 +238,7 @@ describe('verify-pay', () => {
   it('a refused fee load shows its msg and leaves the amount empty', async () => {
     const d = createDriver()
     d.http.on('/app/numberSetting/list', { code: 500, msg: '系统繁忙' })
-    const m = await d.open<any>('pages/verify-pay/verify-pay')
+    const m = await d.open<VerifyPayPage>('pages/verify-pay/verify-pay')
     expect(d.platform.toasts).toEqual(['系统繁忙'])
     expect(m.money).toBe('')
   })

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createDriver } from '../../support/driver'
+import type EvaluateReplyPage from '@/pages/evaluate-reply/evaluate-reply'
+import type OrderEvaluatePage from '@/pages/order-evaluate/order-evaluate'
 
 const EVALUATE = 'pages/order-evaluate/order-evaluate'
 const REPLY = 'pages/evaluate-reply/evaluate-reply'
@@ -15,7 +17,7 @@ async function openEvaluate() {
   d.http.on('/system/oss/appUpload', () => ({ code: 200, data: `http://f/${++n}` }))
   d.http.on('/app/order/appraiseOrder', { code: 200 })
   await d.open('pages/waiting/waiting')
-  const m = await d.push<any>(EVALUATE, { id: 57 })
+  const m = await d.push<OrderEvaluatePage>(EVALUATE, { id: 57 })
   return { d, m }
 }
 
@@ -45,7 +47,7 @@ describe('order evaluation', () => {
     ['no star', 0, 2],
   ])('%s (%i) sends %i points per score', async (_, stars, points) => {
     const { d, m } = await openEvaluate()
-    for (const c of ['service', 'professional', 'ceremony', 'timely']) m.setStars(c, stars)
+    for (const c of ['service', 'professional', 'ceremony', 'timely'] as const) m.setStars(c, stars)
     m.info.appraise = '好'
     await addPicture(d, m)
     d.start(() => m.submit())
@@ -165,7 +167,7 @@ describe('evaluation reply', () => {
     const d = createDriver()
     d.http.on('/app/order/appReplyOrder', { code: 200 })
     await d.open('pages/waiting/waiting')
-    const m = await d.push<any>(REPLY, { id: 900 })
+    const m = await d.push<EvaluateReplyPage>(REPLY, { id: 900 })
     await d.act(() => m.submit())
     expect(d.platform.toasts).toEqual(['请输入内容'])
     expect(d.http.requests('/app/order/appReplyOrder')).toHaveLength(0)
@@ -182,7 +184,7 @@ describe('evaluation reply', () => {
   it('a refused reply (already answered) shows its msg and stays', async () => {
     const d = createDriver()
     d.http.on('/app/order/appReplyOrder', { code: 500, msg: '已回复过' })
-    const m = await d.open<any>(REPLY, { id: 900 })
+    const m = await d.open<EvaluateReplyPage>(REPLY, { id: 900 })
     m.content = '再次回复'
     await d.act(() => m.submit())
     await d.tick(2000)

@@ -41,11 +41,11 @@ describe('GuideIndex', () => {
     await d.settle()
     expect(m.address.market).toBe('杭州')
     expect(m.statusText).toBe('在线接单')
-    expect(m.columns[0].map((a) => a.shortname)).toEqual(['北京', '浙江'])
-    expect(m.columns[1].map((a) => a.shortname)).toEqual(['北京'])
+    expect(m.area.columns[0].map((a) => a.shortname)).toEqual(['北京', '浙江'])
+    expect(m.area.columns[1].map((a) => a.shortname)).toEqual(['北京'])
     expect(d.http.last('/app/order/selectWaitConfirm')?.params).toEqual({ pageNum: '1', pageSize: '10' })
-    expect(m.list).toHaveLength(10)
-    expect(m.loadmoreStatus).toBe('loadmore')
+    expect(m.waiting.list).toHaveLength(10)
+    expect(m.waiting.loadmoreStatus).toBe('loadmore')
     expect(d.errors).toEqual([])
   })
 
@@ -66,8 +66,8 @@ describe('GuideIndex', () => {
     const m = d.createContent(GuideIndex)
     await d.settle()
     await d.act(() => m.loadMore())
-    expect(m.list).toHaveLength(13)
-    expect(m.loadmoreStatus).toBe('nomore')
+    expect(m.waiting.list).toHaveLength(13)
+    expect(m.waiting.loadmoreStatus).toBe('nomore')
     await d.act(() => m.loadMore())
     expect(d.http.requests('/app/order/selectWaitConfirm')).toHaveLength(2)
   })
@@ -77,12 +77,12 @@ describe('GuideIndex', () => {
     const m = d.createContent(GuideIndex)
     await d.settle()
     d.http.on('/app/guide/edit', { code: 200 })
-    m.openPicker()
-    m.pickProvince(1)
-    expect(m.columns[1].map((a) => a.shortname)).toEqual(['杭州', '宁波'])
-    m.pickCity(1)
+    m.area.open()
+    m.area.pickProvince(1)
+    expect(m.area.columns[1].map((a) => a.shortname)).toEqual(['杭州', '宁波'])
+    m.area.pickCity(1)
     await d.act(() => m.confirmCity())
-    expect(m.show).toBe(false)
+    expect(m.area.show).toBe(false)
     expect(d.http.last('/app/guide/edit')?.params).toEqual({ workCity: '宁波', cityCode: '0574' })
     expect(d.platform.toasts).toEqual(['地址已提交 请等待审批'])
     expect(m.address.market).toBe('杭州')
@@ -96,11 +96,11 @@ describe('GuideIndex', () => {
     await d.act(() => m.confirmCity())
     expect(d.http.requests('/app/guide/edit')).toHaveLength(1)
     expect(d.platform.toasts).toEqual([])
-    m.cityList = m.cityList.filter((a) => a.pid !== 2)
-    m.pickProvince(1)
+    m.area.cityList = m.area.cityList.filter((a) => a.pid !== 2)
+    m.area.pickProvince(1)
     await d.act(() => m.confirmCity())
     expect(d.http.requests('/app/guide/edit')).toHaveLength(1)
-    expect(m.show).toBe(false)
+    expect(m.area.show).toBe(false)
   })
 
   it('the refresher stays at least 500 ms after the data arrived', async () => {
@@ -110,15 +110,15 @@ describe('GuideIndex', () => {
     d.http.hold('/app/guide/getInfo')
     d.start(() => m.onRefresh())
     await d.tick(2000)
-    expect(m.trigger).toBe(true)
+    expect(m.waiting.trigger).toBe(true)
     expect(d.http.requests('/app/order/selectWaitConfirm')).toHaveLength(1) // waits for the record first
     d.http.reply('/app/guide/getInfo', { code: 200, data: { guideStatus: 0, workCity: '杭州' } })
     await d.settle()
     expect(d.http.requests('/app/order/selectWaitConfirm')).toHaveLength(2)
     await d.tick(499)
-    expect(m.trigger).toBe(true)
+    expect(m.waiting.trigger).toBe(true)
     await d.tick(1)
-    expect(m.trigger).toBe(false)
+    expect(m.waiting.trigger).toBe(false)
     expect(m.statusText).toBe('离线休息')
   })
 
@@ -131,7 +131,7 @@ describe('GuideIndex', () => {
     await d.settle()
     expect(d.http.requests('/app/guide/getInfo')).toHaveLength(2)
     expect(d.http.last('/app/order/selectWaitConfirm')?.params.pageNum).toBe('1')
-    expect(m.list).toHaveLength(10)
+    expect(m.waiting.list).toHaveLength(10)
     d.runtime.destroyContent(m)
     const sent = d.http.requests().length
     d.runtime.bus.emit('onIndexShow')
@@ -143,7 +143,7 @@ describe('GuideIndex', () => {
     ['the online state', (m: GuideIndex) => m.openStatus(), 'pages/guide-role/my-status', {}],
     [
       'a waiting order',
-      (m: GuideIndex) => m.openOrder(m.list[2]),
+      (m: GuideIndex) => m.openOrder(m.waiting.list[2]),
       'pages/guide-role/order-detail',
       { id: '3' },
     ],
@@ -228,10 +228,10 @@ describe('GuideOrderList', () => {
     }))
     await d.act(() => m.loadFirst())
     await d.act(() => m.loadMore())
-    expect(m.page).toBe(2)
+    expect(m.orders.page).toBe(2)
     await d.act(() => m.selectTab(2))
-    expect(m.page).toBe(1)
-    expect(m.list).toHaveLength(10)
+    expect(m.orders.page).toBe(1)
+    expect(m.orders.list).toHaveLength(10)
     const sent = d.http.requests('/app/order/guideOrderList').length
     await d.act(() => m.selectTab(2))
     expect(d.http.requests('/app/order/guideOrderList')).toHaveLength(sent)
@@ -251,8 +251,8 @@ describe('GuideOrderList', () => {
     await d.settle()
     d.http.reply('/app/order/guideOrderList', { code: 200, data: [order(20, 2)] })
     await d.settle()
-    expect(m.list.map((o) => o.id)).toEqual([30])
-    expect(m.loadmoreStatus).toBe('nomore')
+    expect(m.orders.list.map((o) => o.id)).toEqual([30])
+    expect(m.orders.loadmoreStatus).toBe('nomore')
     expect(d.errors).toEqual([])
   })
 
@@ -266,9 +266,9 @@ describe('GuideOrderList', () => {
     d.start(() => m.onRefresh())
     await d.settle()
     expect(d.http.requests('/app/order/guideOrderList')).toHaveLength(3)
-    expect(m.trigger).toBe(true)
+    expect(m.orders.trigger).toBe(true)
     await d.tick(500)
-    expect(m.trigger).toBe(false)
+    expect(m.orders.trigger).toBe(false)
   })
 
   it('a refused load shows its msg and keeps the rows', async () => {
@@ -278,7 +278,7 @@ describe('GuideOrderList', () => {
     d.http.on('/app/order/guideOrderList', { code: 500, msg: '查询失败' })
     await d.act(() => m.selectTab(5))
     expect(d.platform.toasts).toEqual(['查询失败'])
-    expect(m.list).toHaveLength(1)
-    expect(m.loadmoreStatus).toBe('loading')
+    expect(m.orders.list).toHaveLength(1)
+    expect(m.orders.loadmoreStatus).toBe('loading')
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDriver, type Driver } from '../../support/driver'
+import type GuideOrderDetailPage from '@/pages/guide-role/order-detail'
 
 const DETAIL = 'pages/guide-role/order-detail'
 
@@ -37,7 +38,7 @@ async function openDetail(status: number | string, more?: object, ev?: object) {
   d.http.on('/app/order/57', { code: 200, data: order(status, more) })
   d.http.on('/app/order/queryByOrderId', { code: 200, data: evaluation(ev) })
   await d.open('pages/waiting/waiting')
-  const m = await d.push<any>(DETAIL, { id: 57 })
+  const m = await d.push<GuideOrderDetailPage>(DETAIL, { id: 57 })
   return { d, m }
 }
 
@@ -154,7 +155,7 @@ describe('guide order detail', () => {
     const { d, m } = await openDetail(2)
     d.http.on('/app/order/57', { code: 200, data: order(10) })
     await d.act(() => m.load())
-    expect(m.panel.title).toBe('退款审核中')
+    expect(m.panel?.title).toBe('退款审核中')
     expect(m.button).toBeUndefined()
   })
 
@@ -170,7 +171,7 @@ describe('guide order detail', () => {
   it('a refused load shows its msg and the empty record', async () => {
     const d: Driver = createDriver()
     d.http.on('/app/order/57', { code: 500, msg: '无权查看' })
-    const m = await d.open<any>(DETAIL, { id: 57 })
+    const m = await d.open<GuideOrderDetailPage>(DETAIL, { id: 57 })
     expect(d.platform.toasts).toEqual(['无权查看'])
     expect(m.info).toEqual({})
     expect(m.button).toBeUndefined()

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createDriver, type Driver } from '../../support/driver'
+import type MyStatusPage from '@/pages/guide-role/my-status'
+import type WorkExperiencePage from '@/pages/work-experience/work-experience'
 
 const STATUS = 'pages/guide-role/my-status'
 const WORK = 'pages/work-experience/work-experience'
@@ -21,7 +23,7 @@ function scriptStatus(d: Driver, user: object = {}, guide: object = {}) {
 async function openStatus(user?: object, guide?: object) {
   const d = createDriver()
   scriptStatus(d, user, guide)
-  const m = await d.open<any>(STATUS)
+  const m = await d.open<MyStatusPage>(STATUS)
   return { d, m }
 }
 
@@ -49,7 +51,7 @@ describe('my-status', () => {
     const d = createDriver()
     scriptStatus(d)
     d.http.hold('/app/userInfo/selectInfo')
-    const m = await d.open<any>(STATUS)
+    const m = await d.open<MyStatusPage>(STATUS)
     expect([0, 1]).not.toContain(Number(m.userInfo.guideStatus))
     d.http.reply('/app/userInfo/selectInfo', { code: 200, data: { guideStatus: 0, label: '' } })
     await d.settle()
@@ -176,7 +178,7 @@ async function openWork(guide: object = record) {
   d.http.on('/app/setting/list', { code: 200, data: industries })
   d.http.on('/app/guide/getInfo', { code: 200, data: guide })
   await d.open('pages/waiting/waiting')
-  const m = await d.push<any>(WORK)
+  const m = await d.push<WorkExperiencePage>(WORK)
   return { d, m }
 }
 

@@ -1,19 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type IndexPage from '@/pages/index/index'
 import TabShell, { badgeText } from '@/pages/index/components/tab-shell'
 import type { ShellName } from '@/pages/index/components/shells'
 import { createDriver, type Driver } from '../../support/driver'
-import { fakeIm } from './fake-im'
-
-const drivers: Driver[] = []
-// Whatever a step throws that is no expected failure is a fault.
-afterEach(() => {
-  for (const d of drivers.splice(0)) expect(d.errors).toEqual([])
-})
+import { fakeIm } from '../../support/fake-im'
 
 async function openHome(store: Record<string, string> = { token: 'T', uid: '7' }, query = {}) {
   const d = createDriver({ store })
-  drivers.push(d)
   const im = fakeIm(d)
   d.http.on('/app/posts/selectUnReadNum', { code: 200, data: { totalNum: 0 } })
   const home = await d.open<IndexPage>('pages/index/index', query)

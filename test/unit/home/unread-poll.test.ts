@@ -1,13 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { MESSAGE_SOUND } from '@/util/utils'
-import { createDriver, type Driver } from '../../support/driver'
-import { fakeIm } from './fake-im'
-
-const drivers: Driver[] = []
-// Whatever a step throws that is no expected failure is a fault.
-afterEach(() => {
-  for (const d of drivers.splice(0)) expect(d.errors).toEqual([])
-})
+import { createDriver } from '../../support/driver'
+import { fakeIm } from '../../support/fake-im'
 
 const UNREAD = '/app/posts/selectUnReadNum'
 const figures = (totalNum: number) => ({
@@ -17,7 +11,6 @@ const figures = (totalNum: number) => ({
 
 async function home(store: Record<string, string> = { token: 'T', uid: '7' }) {
   const d = createDriver({ store })
-  drivers.push(d)
   fakeIm(d)
   await d.open('pages/index/index')
   const c = d.runtime.counter

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import type { PageUrl } from '@/app/route-list'
 import { createDriver, type Driver } from '../../support/driver'
 
 const picked = (...paths: string[]) =>
   paths.map((path) => ({ path, size: 1, name: 'a.png', type: 'image/png' }))
 
 /** A page pushed above the account page, as from Mine, so "back" has somewhere to go. */
-async function above(path: string, query: Record<string, string> = {}) {
+async function above(path: PageUrl, query: Record<string, string> = {}) {
   const d = createDriver({ store: { token: 'T' } })
   await d.open('pages/chat/accountSecurity')
   const m = await d.push<any>(path, query)

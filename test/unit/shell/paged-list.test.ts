@@ -1,61 +1,95 @@
 import { describe, expect, it } from 'vitest'
 import { Content } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
 import { createDriver } from '../../support/driver'
 
 class Rows extends Content {
-  list: number[] = []
   city = 'A'
-  req = (p: { pageNum: number; pageSize: number }) => this.$http.get('/rows', { ...p, city: this.city })
-  first() {
-    return this.firstPage(this.req)
-  }
-  next() {
-    return this.nextPage(this.req)
-  }
+  rows = new PagedList<number>(this, (p) => this.$http.get('/rows', { ...p, city: this.city }))
 }
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
+function setup(reply?: (pageNum: number) => unknown) {
+  const d = createDriver()
+  if (reply) d.http.on('/rows', (r) => ({ code: 200, data: reply(Number(r.params.pageNum)) }))
+  const m = d.createContent(Rows)
+  return { d, m, list: m.rows }
+}
+
 describe('standard paged list', () => {
-  it('sends the paging fields and merges pages until a short one', async () => {
-    const d = createDriver()
-    d.http.on('/rows', (r) => ({
-      code: 200,
-      data: Number(r.params.pageNum) >= 3 ? [] : rows((r.params.pageNum - 1) * 10, 10),
-    }))
-    const m = d.createContent(Rows)
-    await m.first()
-    await m.next()
-    expect([m.list.length, m.loadmoreStatus]).toEqual([20, 'loadmore'])
-    await m.next()
-    await m.next()
-    expect([m.list.length, m.loadmoreStatus, m.page]).toEqual([20, 'nomore', 4])
-    expect(d.http.requests('/rows').map((r) => r.params.pageNum)).toEqual(['1', '2', '3', '4'])
+  it('sends the paging fields and merges pages; next() stops once a short page came', async () => {
+    const { d, list } = setup((n) => (n >= 3 ? [] : rows((n - 1) * 10, 10)))
+    await list.first()
+    await list.next()
+    expect([list.list.length, list.loadmoreStatus]).toEqual([20, 'loadmore'])
+    await list.next()
+    expect(await list.next()).toBe(false)
+    expect([list.list.length, list.loadmoreStatus, list.page]).toEqual([20, 'nomore', 3])
+    expect(d.http.requests('/rows').map((r) => [r.params.pageNum, r.params.pageSize])).toEqual([
+      ['1', '10'],
+      ['2', '10'],
+      ['3', '10'],
+    ])
+  })
+
+  it('nextAnyway() asks again at "nomore", so a list that has grown shows the new rows', async () => {
+    const { d, list } = setup((n) => (n === 1 ? rows(0, 3) : [3]))
+    await list.first()
+    expect(list.loadmoreStatus).toBe('nomore')
+    await list.nextAnyway()
+    expect(list.list).toEqual([0, 1, 2, 3])
+    expect(d.http.requests('/rows')).toHaveLength(2)
   })
 
   it('drops a late reply of a list that was started again (new city while page 3 is in flight)', async () => {
-    const d = createDriver()
+    const { d, m, list } = setup()
     d.http.hold('/rows')
-    const m = d.createContent(Rows)
-    m.page = 2
-    m.list = rows(0, 20)
-    const late = m.next()
+    list.page = 2
+    list.list = rows(0, 20)
+    const late = list.next()
     m.city = 'B'
-    const fresh = m.first()
+    const fresh = list.first()
     d.http.reply('/rows', { code: 200, data: rows(100, 10) }, 1)
     await fresh
     d.http.reply('/rows', { code: 200, data: rows(20, 10) })
-    await late
-    expect(m.list).toEqual(rows(100, 10))
-    expect(m.page).toBe(1)
+    expect(await late).toBe(false)
+    expect(list.list).toEqual(rows(100, 10))
+    expect(list.page).toBe(1)
+    expect(d.http.requests('/rows').map((r) => r.params.city)).toEqual(['A', 'B'])
   })
 
-  it('keeps the rows and the loading status on a refusal', async () => {
-    const d = createDriver()
+  it('keeps the rows and the loading status on a refusal, and the footer then asks nothing', async () => {
+    const { d, list } = setup()
     d.http.on('/rows', { code: 500, msg: '系统繁忙' })
-    const m = d.createContent(Rows)
-    m.list = [1, 2]
-    await m.first()
-    expect([m.list, m.loadmoreStatus, d.platform.toasts]).toEqual([[1, 2], 'loading', ['系统繁忙']])
+    list.list = [1, 2]
+    expect(await list.first()).toBe(false)
+    expect([list.list, list.loadmoreStatus, d.platform.toasts]).toEqual([[1, 2], 'loading', ['系统繁忙']])
+    await list.next()
+    expect(d.http.requests('/rows')).toHaveLength(1)
+  })
+
+  it('pull-down keeps the indicator up until 500 ms after the work ended, also when it failed', async () => {
+    const { d, list } = setup()
+    d.http.hold('/rows')
+    const p = list.refresh()
+    expect(list.trigger).toBe(true)
+    d.http.reply('/rows', { code: 500, msg: '稍后再试' })
+    await p
+    await d.tick(499)
+    expect(list.trigger).toBe(true)
+    await d.tick(1)
+    expect(list.trigger).toBe(false)
+    await expect(list.refresh(() => Promise.reject(new Error('lost')))).rejects.toThrow('lost')
+    await d.tick(500)
+    expect(list.trigger).toBe(false)
+  })
+
+  it('remove() takes rows out without a request', async () => {
+    const { d, list } = setup((n) => (n === 1 ? rows(0, 4) : []))
+    await list.first()
+    list.remove((r) => r % 2 === 1)
+    expect(list.list).toEqual([0, 2])
+    expect(d.http.requests('/rows')).toHaveLength(1)
   })
 })

@@ -1,7 +1,10 @@
+import type { PagePath } from '@/app/route-list'
 import { describe, expect, it } from 'vitest'
 import { Content } from '@/app/page'
-import { ROUTES } from '@/app/route-list'
+import { isPagePath, route, ROUTES, type PageUrl } from '@/app/route-list'
 import { createDriver } from '../../support/driver'
+import type SplashPage from '@/pages/splash/splash'
+import type WaitingPage from '@/pages/waiting/waiting'
 
 describe('splash page', () => {
   const picture = { code: 200, data: { picture: 'http://img/splash.png' } }
@@ -12,7 +15,7 @@ describe('splash page', () => {
   ])('%s after the countdown', async (_, store, target) => {
     const d = createDriver({ store })
     d.http.on('/app/pictureSetting/1', picture)
-    const m = await d.open<any>('pages/splash/splash')
+    const m = await d.open<SplashPage>('pages/splash/splash')
     expect(m.image).toBe('http://img/splash.png')
     expect(m.count).toBe(3)
     await d.tick(1000)
@@ -30,7 +33,7 @@ describe('splash page', () => {
   it('skipping before the picture arrives leaves at once; the late reply starts nothing', async () => {
     const d = createDriver()
     d.http.hold('/app/pictureSetting/1')
-    const m = await d.open<any>('pages/splash/splash')
+    const m = await d.open<SplashPage>('pages/splash/splash')
     m.skip()
     await d.settle()
     expect(d.stack).toEqual(['pages/login/login'])
@@ -54,7 +57,7 @@ describe('splash page', () => {
 describe('page stack', () => {
   it('keeps covered pages alive and shows them again when uncovered', async () => {
     const d = createDriver()
-    const a = await d.open<any>('pages/waiting/waiting')
+    const a = await d.open<WaitingPage>('pages/waiting/waiting')
     const calls: string[] = []
     a.onShow = () => calls.push('show')
     a.onHide = () => calls.push('hide')
@@ -73,7 +76,7 @@ describe('page stack', () => {
   })
 
   // A page alone on the stack was opened by a reload or a link: back stays in the app.
-  it.each([
+  it.each<[string, Record<string, string>, PagePath, string[]]>([
     ['without a token', {}, 'pages/waiting/waiting', ['pages/login/login']],
     ['with a token', { token: 'T' }, 'pages/waiting/waiting', ['pages/index/index']],
     ['at the login page', {}, 'pages/login/login', ['pages/login/login']],
@@ -117,6 +120,29 @@ describe('page stack', () => {
     }
   })
 
+  it('reports a navigation to an unknown page as an error and keeps the stack', async () => {
+    const d = createDriver()
+    await d.open('pages/waiting/waiting')
+    await d.router.navigate('pages/no/such' as PageUrl)
+    await d.settle()
+    expect(d.stack).toEqual(['pages/waiting/waiting'])
+    expect(d.errors.splice(0).map(String)).toEqual(['Error: page not found: pages/no/such'])
+  })
+
+  it('knows its pages: the usual flags by default, only pages of the table are paths', () => {
+    expect(route('pages/a/b', 'T')).toEqual({
+      path: 'pages/a/b',
+      title: 'T',
+      customNav: false,
+      pullDown: false,
+      isQuit: false,
+    })
+    expect(route('pages/a/b', '', { pullDown: true }).pullDown).toBe(true)
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(ROUTES.length)
+    expect(ROUTES.every((r) => isPagePath(r.path))).toBe(true)
+    expect(['pages/no/such', 'pages/splash/splash?x=1', ''].some(isPagePath)).toBe(false)
+  })
+
   it('sets the title from the route table', async () => {
     const d = createDriver()
     const m = await d.open('pages/waiting/waiting')
@@ -152,7 +178,7 @@ describe('event bus', () => {
 
   it('ends the subscriptions of a closed page and of the contents it held', async () => {
     const d = createDriver()
-    const m = await d.open<any>('pages/waiting/waiting')
+    const m = await d.open<WaitingPage>('pages/waiting/waiting')
     let page = 0
     m.bus.on('MESSAGE_RECEIVED', () => page++)
     const tab = d.createContent(Tab)

@@ -1,16 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createDriver as makeDriver, type Driver, type DriverOptions } from '../../support/driver'
-
-// Nothing a page does may escape as an unexpected error.
-const drivers: Driver[] = []
-function createDriver(opts?: DriverOptions) {
-  const d = makeDriver(opts)
-  drivers.push(d)
-  return d
-}
-afterEach(() => {
-  for (const d of drivers.splice(0)) expect(d.errors).toEqual([])
-})
+import { describe, expect, it } from 'vitest'
+import { createDriver } from '../../support/driver'
+import type OpenVipPage from '@/pages/open-vip/open-vip'
+import type VipPayPage from '@/pages/vip-pay/vip-pay'
 
 const VIP = 'pages/open-vip/open-vip'
 const PAY = 'pages/vip-pay/vip-pay'
@@ -50,7 +41,7 @@ describe('VIP page', () => {
 
   it('prepares the rights text for the screen width', async () => {
     const d = vipDriver()
-    const m = await d.open<any>(VIP)
+    const m = await d.open<OpenVipPage>(VIP)
     expect(m.vipHtml).toBe(
       '<p style="max-width:100%;">权益</p>' +
         '<img style="max-width:100%;height:auto;display:block;margin:0px auto;" src="http://img/r.png" >',
@@ -63,7 +54,7 @@ describe('VIP page', () => {
     ['a non-member', stranger, false, '您暂未开通会员', '立即开通'],
   ])('%s sees the right state and button', async (_, user, isMember, line, button) => {
     const d = vipDriver({ user })
-    const m = await d.open<any>(VIP)
+    const m = await d.open<OpenVipPage>(VIP)
     expect(m.isMember).toBe(isMember)
     expect(m.stateText).toBe(line)
     expect(m.buyText).toBe(button)
@@ -71,7 +62,7 @@ describe('VIP page', () => {
 
   it('with one plan only, it is chosen and both buttons buy it', async () => {
     const d = vipDriver({ plans: [plan(9, '19.90')] })
-    const m = await d.open<any>(VIP)
+    const m = await d.open<OpenVipPage>(VIP)
     expect(m.el).toBe(0)
     expect(m.vipPrice).toEqual(plan(9, '19.90'))
     await d.act(() => m.openVip())
@@ -87,10 +78,10 @@ describe('VIP page', () => {
     const d = vipDriver()
     d.http.on('/app/vip/list', () => ({ code: 200, data: [plan(1, '30.00'), plan(2, price)] }))
     d.http.on('/app/vip/buyVip', { code: 200, data: { outTradeNo: 'V1' } })
-    const m = await d.open<any>(VIP)
+    const m = await d.open<OpenVipPage>(VIP)
     m.chooseVip(1)
     await d.act(() => m.openVip())
-    const pay = d.top<any>()
+    const pay = d.top<VipPayPage>()
     expect(pay.money).toBe('80.00')
     expect(pay.moneyLabel).toBe('需支付金额')
     d.start(() => pay.pay())
@@ -108,7 +99,7 @@ describe('VIP page', () => {
     let plans = [plan(1, '30.00'), plan(2, '80.00'), plan(3, '200.00')]
     const d = vipDriver()
     d.http.on('/app/vip/list', () => ({ code: 200, data: plans }))
-    const m = await d.open<any>(VIP)
+    const m = await d.open<OpenVipPage>(VIP)
     m.chooseVip(2)
     plans = [plan(1, '30.00')]
     await d.push('pages/recharge/recharge')
@@ -119,14 +110,14 @@ describe('VIP page', () => {
 
   it('without any plan the buy buttons open nothing', async () => {
     const d = vipDriver({ plans: [] })
-    const m = await d.open<any>(VIP)
+    const m = await d.open<OpenVipPage>(VIP)
     await d.act(() => m.openVip())
     expect(d.stack).toEqual([VIP])
   })
 
   it('a refused load shows its msg and keeps what was shown', async () => {
     const d = vipDriver({ user: member })
-    const m = await d.open<any>(VIP)
+    const m = await d.open<OpenVipPage>(VIP)
     d.http.on('/app/userInfo/selectInfo', { code: 500, msg: '系统繁忙' })
     d.http.on('/app/vip/list', { code: 500, msg: '系统繁忙' })
     await d.push('pages/recharge/recharge')
@@ -141,7 +132,7 @@ describe('VIP payment', () => {
   it('sends the plan id with the provider chosen last, and a refusal calls no provider', async () => {
     const d = createDriver({ store: { token: 'T' } })
     d.http.on('/app/vip/buyVip', { code: 400, msg: '套餐不存在' })
-    const m = await d.open<any>(PAY, { vipId: '5', money: '30' })
+    const m = await d.open<VipPayPage>(PAY, { vipId: '5', money: '30' })
     expect(m.money).toBe('30')
     m.choosePayType('wxpay')
     await d.act(() => m.pay())

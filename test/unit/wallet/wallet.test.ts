@@ -1,17 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import type { PagePath } from '@/app/route-list'
 import { isMoneyIn, movementAmount } from '@/pages/my-wallet/movement'
-import { createDriver as makeDriver, type Driver, type DriverOptions } from '../../support/driver'
-
-// Nothing a page does may escape as an unexpected error.
-const drivers: Driver[] = []
-function createDriver(opts?: DriverOptions) {
-  const d = makeDriver(opts)
-  drivers.push(d)
-  return d
-}
-afterEach(() => {
-  for (const d of drivers.splice(0)) expect(d.errors).toEqual([])
-})
+import { createDriver, type Driver } from '../../support/driver'
+import type GuideIncomePage from '@/pages/guide-role/income'
+import type GuideWalletPage from '@/pages/guide-role/wallet'
+import type MyWalletPage from '@/pages/my-wallet/my-wallet'
+import type RechargePage from '@/pages/recharge/recharge'
+import type RechargePayPage from '@/pages/recharge-pay/recharge-pay'
+import type WithdrawPage from '@/pages/withdraw/withdraw'
 
 const WALLET = 'pages/my-wallet/my-wallet'
 const GUIDE_WALLET = 'pages/guide-role/wallet'
@@ -56,7 +52,7 @@ describe('wallet page', () => {
   it('on show loads the balance and the first page side by side', async () => {
     const d = driver()
     d.http.hold('/app/userInfo/selectInfo').hold('/app/moneyDetails/list')
-    const m = await d.open<any>(WALLET)
+    const m = await d.open<MyWalletPage>(WALLET)
     expect(d.http.pending().map((r) => r.path)).toEqual([
       '/app/userInfo/selectInfo',
       '/app/moneyDetails/list',
@@ -66,20 +62,20 @@ describe('wallet page', () => {
     d.http.reply('/app/userInfo/selectInfo', user('88.80'))
     await d.settle()
     expect(m.userInfo.money).toBe('88.80')
-    expect(m.list.map((r: any) => r.remake)).toEqual(['明细0', '明细1'])
-    expect(m.loadmoreStatus).toBe('nomore')
+    expect(m.movements.list.map((r: any) => r.remake)).toEqual(['明细0', '明细1'])
+    expect(m.movements.loadmoreStatus).toBe('nomore')
   })
 
   it('the footer appends pages while more may follow, then asks for nothing', async () => {
     const d = driver()
     d.http.on('/app/userInfo/selectInfo', user('1.00'))
     listByPage(d, [rows(10), rows(3, 10)])
-    const m = await d.open<any>(WALLET)
-    expect(m.loadmoreStatus).toBe('loadmore')
+    const m = await d.open<MyWalletPage>(WALLET)
+    expect(m.movements.loadmoreStatus).toBe('loadmore')
     await d.act(() => m.loadMore())
-    expect(m.list).toHaveLength(13)
-    expect(m.list[10].remake).toBe('明细10')
-    expect(m.loadmoreStatus).toBe('nomore')
+    expect(m.movements.list).toHaveLength(13)
+    expect(m.movements.list[10].remake).toBe('明细10')
+    expect(m.movements.loadmoreStatus).toBe('nomore')
     await d.act(() => m.loadMore())
     expect(d.http.requests('/app/moneyDetails/list').map((r) => r.params.pageNum)).toEqual(['1', '2'])
   })
@@ -89,23 +85,23 @@ describe('wallet page', () => {
     let balance = '10.00'
     d.http.on('/app/userInfo/selectInfo', () => user(balance))
     listByPage(d, [rows(10), rows(10, 10)])
-    const m = await d.open<any>(WALLET)
+    const m = await d.open<MyWalletPage>(WALLET)
     await d.act(() => m.loadMore())
-    expect(m.list).toHaveLength(20)
+    expect(m.movements.list).toHaveLength(20)
     await d.act(() => m.toRecharge())
     expect(d.topPath).toBe('pages/recharge/recharge')
     balance = '60.00'
     await d.act(() => d.router.back())
     expect(m.userInfo.money).toBe('60.00')
-    expect(m.list).toHaveLength(10)
-    expect(m.page).toBe(1)
+    expect(m.movements.list).toHaveLength(10)
+    expect(m.movements.page).toBe(1)
   })
 
   it('a pull-down waits for the balance, then the list, then ends the indicator', async () => {
     const d = driver()
     d.http.on('/app/userInfo/selectInfo', user('5.00'))
     listByPage(d, [rows(1)])
-    const m = await d.open<any>(WALLET)
+    const m = await d.open<MyWalletPage>(WALLET)
     d.http.hold('/app/userInfo/selectInfo').hold('/app/moneyDetails/list')
     const before = d.http.requests('/app/moneyDetails/list').length
     m.refreshing = true
@@ -120,14 +116,14 @@ describe('wallet page', () => {
     await d.settle()
     expect(m.refreshing).toBe(false)
     expect(m.userInfo.money).toBe('6.00')
-    expect(m.list).toHaveLength(2)
+    expect(m.movements.list).toHaveLength(2)
   })
 
   it('a pull-down whose balance load is lost still ends the indicator', async () => {
     const d = driver()
     d.http.on('/app/userInfo/selectInfo', user('5.00'))
     listByPage(d, [rows(1)])
-    const m = await d.open<any>(WALLET)
+    const m = await d.open<MyWalletPage>(WALLET)
     d.http.on('/app/userInfo/selectInfo', new Error('offline'))
     m.refreshing = true
     await d.act(() => m.onPullDownRefresh())
@@ -140,25 +136,25 @@ describe('wallet page', () => {
     const d = driver()
     d.http.on('/app/userInfo/selectInfo', user('5.00'))
     listByPage(d, [rows(2)])
-    const m = await d.open<any>(WALLET)
+    const m = await d.open<MyWalletPage>(WALLET)
     d.http.on('/app/userInfo/selectInfo', { code: 500, msg: '用户不存在' })
     d.http.on('/app/moneyDetails/list', { code: 500, msg: '查询失败' })
     m.refreshing = true
     await d.act(() => m.onPullDownRefresh())
     expect(d.platform.toasts).toEqual(['用户不存在', '查询失败'])
     expect(m.userInfo.money).toBe('5.00')
-    expect(m.list).toHaveLength(2)
+    expect(m.movements.list).toHaveLength(2)
     expect(m.refreshing).toBe(false)
   })
 
   it.each([
     ['toWithdraw', WITHDRAW],
     ['toRecharge', 'pages/recharge/recharge'],
-  ])('%s opens %s on top', async (action, target) => {
+  ] as const)('%s opens %s on top', async (action, target) => {
     const d = driver()
     d.http.on('/app/userInfo/selectInfo', user('5.00'))
     listByPage(d, [[]])
-    const m = await d.open<any>(WALLET)
+    const m = await d.open<MyWalletPage>(WALLET)
     await d.act(() => m[action]())
     expect(d.stack).toEqual([WALLET, target])
   })
@@ -167,7 +163,7 @@ describe('wallet page', () => {
 describe('recharge page', () => {
   it('asks for an amount before anything else', async () => {
     const d = driver()
-    const m = await d.open<any>('pages/recharge/recharge')
+    const m = await d.open<RechargePage>('pages/recharge/recharge')
     await d.act(() => m.recharge())
     expect(d.platform.toasts).toEqual(['请输入充值金额'])
     expect(d.stack).toEqual(['pages/recharge/recharge'])
@@ -175,12 +171,12 @@ describe('recharge page', () => {
 
   it.each(['0.10', '100000', '0'])('hands %s on to the payment page exactly as typed', async (money) => {
     const d = driver()
-    const m = await d.open<any>('pages/recharge/recharge')
+    const m = await d.open<RechargePage>('pages/recharge/recharge')
     m.money = money
     await d.act(() => m.recharge())
     expect(d.topPath).toBe('pages/recharge-pay/recharge-pay')
     expect(d.router.log.at(-1)).toMatchObject({ kind: 'navigate', query: { money } })
-    expect(d.top<any>().money).toBe(money)
+    expect(d.top<RechargePayPage>().money).toBe(money)
   })
 })
 
@@ -191,7 +187,7 @@ describe('recharge payment', () => {
       code: 200,
       data: { outTradeNo: 'R1', sent: req.params },
     }))
-    const m = await d.open<any>('pages/recharge-pay/recharge-pay', { money })
+    const m = await d.open<RechargePayPage>('pages/recharge-pay/recharge-pay', { money })
     return { d, m }
   }
 
@@ -231,7 +227,7 @@ describe('recharge payment', () => {
   it('a refused recharge shows its msg and calls no provider', async () => {
     const d = driver()
     d.http.on('/app/userInfo/recharge', { code: 400, msg: '充值金额不正确' })
-    const m = await d.open<any>('pages/recharge-pay/recharge-pay', { money: 'abc' })
+    const m = await d.open<RechargePayPage>('pages/recharge-pay/recharge-pay', { money: 'abc' })
     await d.act(() => m.pay())
     expect(d.platform.toasts).toEqual(['充值金额不正确'])
     expect(d.platform.payments).toEqual([])
@@ -239,12 +235,12 @@ describe('recharge payment', () => {
 })
 
 describe('withdraw page', () => {
-  async function openForm(from = WALLET) {
+  async function openForm(from: PagePath = WALLET) {
     const d = driver()
     d.http.on('/app/userInfo/selectInfo', user('88.80'))
     listByPage(d, [rows(1)])
     await d.open(from)
-    const m = await d.push<any>(WITHDRAW)
+    const m = await d.push<WithdrawPage>(WITHDRAW)
     return { d, m }
   }
 
@@ -278,7 +274,7 @@ describe('withdraw page', () => {
     })
   })
 
-  it.each([WALLET, GUIDE_WALLET])(
+  it.each<PagePath>([WALLET, GUIDE_WALLET])(
     'a granted application from %s replaces the form by the waiting page',
     async (from) => {
       const { d, m } = await openForm(from)
@@ -339,12 +335,12 @@ describe('guide wallet and income', () => {
     const d = driver()
     d.http.on('/app/userInfo/selectInfo', user('300.00'))
     listByPage(d, [rows(10), rows(10, 10)])
-    const m = await d.open<any>(GUIDE_WALLET)
-    expect(m.list).toHaveLength(10)
+    const m = await d.open<GuideWalletPage>(GUIDE_WALLET)
+    expect(m.movements.list).toHaveLength(10)
     d.runtime.run(m, 'onReachBottom')
     m.refreshing = true
     await d.act(() => m.onPullDownRefresh())
-    expect(m.list).toHaveLength(10)
+    expect(m.movements.list).toHaveLength(10)
     expect(d.http.requests('/app/moneyDetails/list').map((r) => r.params.pageNum)).toEqual(['1', '1'])
   })
 
@@ -352,13 +348,13 @@ describe('guide wallet and income', () => {
     ['toIncome', ['pages/waiting/waiting', GUIDE_WALLET, INCOME]],
     ['toWithdraw', ['pages/waiting/waiting', GUIDE_WALLET, WITHDRAW]],
     ['back', ['pages/waiting/waiting']],
-  ])('the guide wallet %s', async (action, stack) => {
+  ] as const)('the guide wallet %s', async (action, stack) => {
     const d = driver()
     d.http.on('/app/userInfo/selectInfo', user('1.00'))
     d.http.on('/app/userInfo/selectAllIncome', { code: 200, data: { allIncome: '0.00' } })
     listByPage(d, [[]])
     await d.open('pages/waiting/waiting')
-    const m = await d.push<any>(GUIDE_WALLET)
+    const m = await d.push<GuideWalletPage>(GUIDE_WALLET)
     await d.act(() => m[action]())
     expect(d.stack).toEqual(stack)
   })
@@ -367,23 +363,23 @@ describe('guide wallet and income', () => {
     const d = driver()
     d.http.hold('/app/userInfo/selectAllIncome')
     listByPage(d, [rows(10), rows(10, 10), rows(1, 20)])
-    const m = await d.open<any>(INCOME)
+    const m = await d.open<GuideIncomePage>(INCOME)
     // the list does not wait for the total
-    expect(m.list).toHaveLength(10)
+    expect(m.movements.list).toHaveLength(10)
     d.http.reply('/app/userInfo/selectAllIncome', { code: 200, data: { allIncome: '1280.50' } })
     await d.settle()
     expect(m.money).toBe('1280.50')
     await d.act(() => m.loadMore())
     await d.act(() => m.loadMore())
-    expect(m.list).toHaveLength(21)
-    expect(m.loadmoreStatus).toBe('nomore')
+    expect(m.movements.list).toHaveLength(21)
+    expect(m.movements.loadmoreStatus).toBe('nomore')
   })
 
   it('an income pull-down waits for the total before the list', async () => {
     const d = driver()
     d.http.on('/app/userInfo/selectAllIncome', { code: 200, data: { allIncome: 5 } })
     listByPage(d, [rows(1)])
-    const m = await d.open<any>(INCOME)
+    const m = await d.open<GuideIncomePage>(INCOME)
     d.http.hold('/app/userInfo/selectAllIncome')
     const lists = d.http.requests('/app/moneyDetails/list').length
     m.refreshing = true

@@ -1,13 +1,8 @@
 import { Content } from '@/app/page'
-import { splitList } from '@/pages/order-detail/order-status'
-import {
-  chosenCity,
-  moveCity,
-  moveProvince,
-  setAreas,
-  type Area,
-  type AreaColumns,
-} from '@/util/area-columns'
+import { PagedList } from '@/app/paged-list'
+import { splitList } from '@/util/display'
+import { AreaPicker } from '@/app/area-picker'
+import type { Area } from '@/util/area-columns'
 
 export interface SettingRecord {
   id: number | string
@@ -32,13 +27,15 @@ export default class GuideDirectory extends Content {
   keyword = ''
   tabList: SettingRecord[] = []
   selectTabIndex = 0
-  list: GuideRow[] = []
-  cityList: Area[] = []
-  columns: AreaColumns = [[], []]
-  show = false
-  trigger = false
-  /** Where the area picker's two columns stand. */
-  pickerIndex = [0, 0]
+  guides = new PagedList<GuideRow>(this, (paging) =>
+    this.api.call('/app/guide/list', {
+      ...paging,
+      cityCode: this.address.cityCode,
+      type: Number(this.tabList[this.selectTabIndex]!.id),
+      nickName: this.keyword,
+    }),
+  )
+  area = new AreaPicker()
 
   // The areas load alongside the first guide load; neither waits for the other.
   onCreated() {
@@ -69,11 +66,11 @@ export default class GuideDirectory extends Content {
   }
 
   async getCityList() {
-    const res = await this.$http.get('/app/area/list', {})
+    const res = await this.api.call('/app/area/list', {})
     if (!this.ok(res)) return
     const data: Area[] = Array.isArray(res.data) ? res.data : []
     // "全国" heads both columns, so the whole country can be chosen again.
-    setAreas(this, [
+    this.area.setAreas([
       { id: 0, shortname: WHOLE_COUNTRY, level: 1 },
       { pid: 0, shortname: WHOLE_COUNTRY, level: 2, code: '' },
       ...data,
@@ -81,34 +78,25 @@ export default class GuideDirectory extends Content {
   }
 
   async getTabs() {
-    const res = await this.$http.get('/app/setting/list', { type: 2 })
+    const res = await this.api.call('/app/setting/list', { type: 2 })
     if (this.ok(res)) this.tabList = Array.isArray(res.data) ? res.data : []
   }
-
-  private guides = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
-    this.$http.post('/app/guide/list', {
-      pageNum,
-      pageSize,
-      cityCode: this.address.cityCode,
-      type: this.tabList[this.selectTabIndex]!.id,
-      nickName: this.keyword,
-    })
 
   /** Page 1; with no category tabs there is nothing to ask for. */
   async getList() {
     if (!this.tabList[this.selectTabIndex]) return
-    await this.firstPage<GuideRow>(this.guides)
+    await this.guides.first()
   }
 
   /** The list scrolled to its end: the next page, whatever the status. */
   async nextList() {
     if (!this.tabList[this.selectTabIndex]) return
-    await this.nextPage<GuideRow>(this.guides)
+    await this.guides.nextAnyway()
   }
 
   /** The footer answers only while more may follow. */
   loadMore() {
-    if (this.loadmoreStatus === 'loadmore') return this.nextList()
+    if (this.tabList[this.selectTabIndex]) return this.guides.next()
   }
 
   selectTab(index: number) {
@@ -124,38 +112,18 @@ export default class GuideDirectory extends Content {
 
   /** The list's own pull-down refresher. */
   onRefresh() {
-    return this.refresher(async () => {
-      await this.getTabs()
-      await this.getList()
-    })
-  }
-
-  openPicker() {
-    this.show = true
-  }
-
-  /** The first column moved to another province. */
-  pickProvince(index: number) {
-    moveProvince(this, index)
-  }
-
-  pickCity(index: number) {
-    moveCity(this, index)
+    return this.guides.refresh(() => this.reload())
   }
 
   confirmArea() {
-    const city = chosenCity(this)
+    const city = this.area.chosen
     if (!city) return
     this.address.market = city.shortname
     this.address.cityCode = city.code ?? ''
-    this.show = false
+    this.area.close()
     this.platform.store.set('market', this.address.market)
     this.platform.store.set('cityCode', this.address.cityCode)
     return this.getList()
-  }
-
-  cancelArea() {
-    this.show = false
   }
 
   labels(row: GuideRow): string[] {

@@ -1,14 +1,9 @@
 import { Content } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
 import { isFailure } from '@/util/failure'
-import type { OrderRow } from '@/pages/order-detail/order-status'
-import {
-  chosenCity,
-  moveCity,
-  moveProvince,
-  setAreas,
-  type Area,
-  type AreaColumns,
-} from '@/util/area-columns'
+import type { OrderRow } from '@/api/order-status'
+import type { GuideRecord } from '@/api/records'
+import { AreaPicker } from '@/app/area-picker'
 
 /** Runs steps side by side; one that ends early (no connection, login lost) just stops. */
 export function together(...steps: (Promise<unknown> | undefined)[]): Promise<void> {
@@ -23,16 +18,12 @@ export function together(...steps: (Promise<unknown> | undefined)[]): Promise<vo
 
 /** The guide's home: work city and online state at the top, the orders waiting for acceptance below. */
 export default class GuideIndex extends Content {
-  userInfo: Record<string, any> = {}
+  userInfo: Partial<GuideRecord> = {}
   address = { market: '位置' }
-  cityList: Area[] = []
-  columns: AreaColumns = [[], []]
-  show = false
+  area = new AreaPicker()
   userInfos: { workCity?: string; cityCode?: string } = {}
-  trigger = false
-  list: OrderRow[] = []
-  /** Rows chosen in the picker's two columns. */
-  pickerIndex = [0, 0]
+  /** The orders waiting for acceptance. */
+  waiting = new PagedList<OrderRow>(this, (paging) => this.api.call('/app/order/selectWaitConfirm', paging))
 
   onCreated() {
     this.bus.on('onIndexShow', () => void this.reload())
@@ -52,53 +43,31 @@ export default class GuideIndex extends Content {
   }
 
   async loadAreas() {
-    const res = await this.$http.get('/app/area/list', {})
+    const res = await this.api.call('/app/area/list', {})
     if (!this.ok(res)) return
-    setAreas(this, Array.isArray(res.data) ? res.data : [])
+    this.area.setAreas(Array.isArray(res.data) ? res.data : [])
   }
 
   async loadInfo() {
-    const res = await this.$http.get('/app/guide/getInfo', {})
+    const res = await this.api.call('/app/guide/getInfo', {})
     if (!this.ok(res)) return
     this.userInfo = res.data ?? {}
     this.address.market = this.userInfo.workCity ?? ''
   }
 
-  private request = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
-    this.$http.get('/app/order/selectWaitConfirm', { pageNum, pageSize })
-
   loadFirst() {
-    return this.firstPage(this.request)
+    return this.waiting.first()
   }
 
-  /** The footer answers only while more rows may follow. */
   loadMore() {
-    if (this.loadmoreStatus !== 'loadmore') return
-    return this.nextPage(this.request)
+    return this.waiting.next()
   }
 
   onRefresh() {
-    return this.refresher(async () => {
+    return this.waiting.refresh(async () => {
       await this.loadInfo()
       await this.loadFirst()
     })
-  }
-
-  openPicker() {
-    this.show = true
-  }
-
-  closePicker() {
-    this.show = false
-  }
-
-  /** Moving the first column to another province refills the second with its cities. */
-  pickProvince(index: number) {
-    moveProvince(this, index)
-  }
-
-  pickCity(index: number) {
-    moveCity(this, index)
   }
 
   /**
@@ -106,11 +75,11 @@ export default class GuideIndex extends Content {
    * loaded again later, carries the approved one.
    */
   async confirmCity() {
-    this.show = false
-    const city = chosenCity(this)
+    this.area.close()
+    const city = this.area.chosen
     if (!city) return
     this.userInfos = { workCity: city.shortname, cityCode: city.code }
-    const res = await this.$http.postJson('/app/guide/edit', this.userInfos)
+    const res = await this.api.call('/app/guide/edit', this.userInfos)
     if (res.code == 200) this.$util.toast('地址已提交 请等待审批')
   }
 

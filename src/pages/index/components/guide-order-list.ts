@@ -1,50 +1,32 @@
 import { Content } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
 import {
-  codeOf,
+  GUIDE_ORDER_TABS,
+  guideState,
   guideStatusList,
-  labelIn,
   type OrderRow,
-  type OrderTab,
   type RowLabel,
-} from '@/pages/order-detail/order-status'
+} from '@/api/order-status'
+import { codeOf } from '@/util/codes'
 import { together } from './guide-index'
 
-export const GUIDE_ORDER_TABS: readonly OrderTab[] = [
-  { name: '全部', status: -1 },
-  { name: '待接单', status: 2 },
-  { name: '待服务', status: 3 },
-  { name: '服务中', status: 5 },
-  { name: '待确认', status: 6 },
-  { name: '已完成', status: 7 },
-  { name: '待回复', status: 8 },
-  { name: '已回复', status: 9 },
-  { name: '申请退款', status: 10 },
-  { name: '已退款', status: 11 },
-  { name: '拒绝退款', status: 12 },
-  { name: '已取消', status: 13 },
-]
-
-// What the guide does next with an order in each state; the row itself is what opens it.
-const LABELS: Record<number, RowLabel> = {
-  2: { text: '立即接单', dim: false },
-  3: { text: '开始服务', dim: false },
-  5: { text: '完成服务', dim: false },
-  6: { text: '待确认', dim: true },
-  7: { text: '等待评价', dim: true },
-  8: { text: '回复评价', dim: false },
-  9: { text: '已回复', dim: true },
-}
-
+/** What the guide does next with an order in each state; the row itself is what opens it. */
 export function rowLabel(status: unknown): RowLabel | undefined {
-  return labelIn(LABELS, status)
+  return guideState(status)?.rowLabel
 }
 
 export default class GuideOrderList extends Content {
   selectTabIndex = 0
   tabs = GUIDE_ORDER_TABS
   statusList = guideStatusList
-  trigger = false
-  list: OrderRow[] = []
+  orders = new PagedList<OrderRow>(this, (paging) => {
+    const status = this.tabs[this.selectTabIndex]?.status
+    const guideUserId = this.platform.store.get('uid')
+    return this.api.call(
+      '/app/order/guideOrderList',
+      this.selectTabIndex !== 0 ? { ...paging, guideUserId, status } : { ...paging, guideUserId },
+    )
+  })
 
   onCreated() {
     this.bus.on('onIndexShow', () => void together(this.loadFirst()))
@@ -59,24 +41,12 @@ export default class GuideOrderList extends Content {
     return rowLabel(status)
   }
 
-  private request = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) => {
-    const tab = this.selectTabIndex
-    const params: Record<string, string | number> = {
-      pageNum,
-      pageSize,
-      guideUserId: this.platform.store.get('uid'),
-    }
-    if (tab !== 0) params.status = this.tabs[tab].status
-    return this.$http.get('/app/order/guideOrderList', params)
-  }
-
   loadFirst() {
-    return this.firstPage(this.request)
+    return this.orders.first()
   }
 
   loadMore() {
-    if (this.loadmoreStatus !== 'loadmore') return
-    return this.nextPage(this.request)
+    return this.orders.next()
   }
 
   selectTab(index: number) {
@@ -86,9 +56,7 @@ export default class GuideOrderList extends Content {
   }
 
   onRefresh() {
-    return this.refresher(async () => {
-      await this.loadFirst()
-    })
+    return this.orders.refresh()
   }
 
   openOrder(row: OrderRow) {

@@ -1,5 +1,8 @@
+import type { OrderCounts, UserProfile } from '@/api/records'
 import { Content } from '@/app/page'
+import type { PagePath } from '@/app/route-list'
 import { appConfig } from '@/app/config'
+import { OrderStatus } from '@/api/order-status'
 import { isFailure } from '@/util/failure'
 import { debug } from '@/util/log'
 
@@ -7,17 +10,17 @@ export interface OrderEntry {
   name: string
   status: number
   /** Field of `orderNum` shown as the entry's badge. */
-  field: string
+  field: keyof OrderCounts
   icon: string
 }
 
 /** The five order entries, each opening the order list on its status. */
 export const ORDER_ENTRIES: OrderEntry[] = [
-  { name: '待付款', status: 1, field: 'payWaitNum', icon: 'balance-pay' },
-  { name: '待出行', status: 2, field: 'travelWaitNum', icon: 'logistics' },
-  { name: '未出行', status: 3, field: 'guideConfirmWaitNum', icon: 'clock-o' },
-  { name: '申请退款', status: 10, field: 'applyReturnNum', icon: 'after-sale' },
-  { name: '待评价', status: 7, field: 'waitAppraiseNum', icon: 'comment-o' },
+  { name: '待付款', status: OrderStatus.unpaid, field: 'payWaitNum', icon: 'balance-pay' },
+  { name: '待出行', status: OrderStatus.waiting, field: 'travelWaitNum', icon: 'logistics' },
+  { name: '未出行', status: OrderStatus.accepted, field: 'guideConfirmWaitNum', icon: 'clock-o' },
+  { name: '申请退款', status: OrderStatus.refunding, field: 'applyReturnNum', icon: 'after-sale' },
+  { name: '待评价', status: OrderStatus.confirmed, field: 'waitAppraiseNum', icon: 'comment-o' },
 ]
 
 export type MenuAction =
@@ -61,8 +64,8 @@ function quietly(p: Promise<unknown>): Promise<void> {
 
 /** The "我的" content of every shell. */
 export default class Mine extends Content {
-  userInfo: Record<string, any> = {}
-  orderNum: Record<string, any> = {}
+  userInfo: Partial<UserProfile> = {}
+  orderNum: Partial<OrderCounts> = {}
   serviceMobile = ''
   isShow = false
   showContactUs = false
@@ -101,28 +104,28 @@ export default class Mine extends Content {
   }
 
   async getUserInfo() {
-    const res = await this.$http.get('/app/userInfo/selectInfo', {})
-    if (this.ok(res)) this.userInfo = res.data ?? {}
+    const profile = await this.ownProfile()
+    if (profile) this.userInfo = profile
   }
 
   async getServiceMobile() {
-    const res = await this.$http.get('/app/setting/list', { type: 3 })
+    const res = await this.api.call('/app/setting/list', { type: 3 })
     if (this.ok(res)) this.serviceMobile = (Array.isArray(res.data) && res.data[0]?.content) || ''
   }
 
   async getOrderNum() {
-    const res = await this.$http.get('/app/order/selectOrderNum', {})
+    const res = await this.api.call('/app/order/selectOrderNum', {})
     if (this.ok(res)) this.orderNum = res.data ?? {}
   }
 
   // The switch is read whatever the code; an empty or odd reply leaves the entries hidden.
   async getShow() {
-    const res = await this.$http.get('/app/show/list', {})
+    const res = await this.api.call('/app/show/list', {})
     const list = Array.isArray(res.data) ? res.data : []
     this.isShow = list.length > 0 && switchOn(list[0]?.isShow)
   }
 
-  private go(path: string, query?: Record<string, string | number>) {
+  private go(path: PagePath, query?: Record<string, string | number>) {
     void this.router.navigate(path, query)
   }
 
@@ -189,15 +192,15 @@ export default class Mine extends Content {
 
   /** "立即分享": the invitation link is built from the profile as it stands right now. */
   async share() {
-    const res = await this.$http.get('/app/userInfo/selectInfo', {})
-    if (!this.ok(res)) return
+    const profile = await this.ownProfile()
+    if (!profile) return
     try {
       await this.platform.wechat.share({
         title: appConfig.name,
         summary: SHARE_SUMMARY,
         imageUrl: LOGO,
         scene: 'WXSceneSession',
-        href: `${this.settings.shareBaseUrl}?key=${res.data?.inviteId ?? ''}`,
+        href: `${this.settings.shareBaseUrl}?key=${profile.inviteId ?? ''}`,
       })
       debug('share success')
     } catch (e) {
@@ -206,14 +209,13 @@ export default class Mine extends Content {
   }
 
   async deleteAccount() {
-    await this.$util.alert({ title: '提示', content: '是否要注销账号?' })
-    const res = await this.$http.post('/app/userInfo/logout', {})
+    if (!(await this.$util.alert({ title: '提示', content: '是否要注销账号?' }))) return
+    const res = await this.api.call('/app/userInfo/logout', {})
     if (this.ok(res)) this.leave()
   }
 
   async logout() {
-    await this.$util.alert({ title: '提示', content: '退出登录?' })
-    this.leave()
+    if (await this.$util.alert({ title: '提示', content: '退出登录?' })) this.leave()
   }
 
   /** Drops the login state and starts again at the login page. */

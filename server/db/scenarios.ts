@@ -1,14 +1,15 @@
-import { DEMO_TRAVELLER_PHONE, runSeed } from './db/seed'
-import { getMeta, openDatabase, setMeta, type Db } from './db/index'
+import { DEMO_TRAVELLER_PHONE, runSeed } from './seed'
+import { getMeta, openDatabase, setMeta, type Db } from '.'
 import { join, resolve } from 'node:path'
-import { hashPassword } from './secrets'
-import { createUser, findUserByPhone } from './users'
-import { DEFAULT_DEMO_PASSWORD } from './defaults'
-import { unreadScenario, walletScenario } from './wallet/seed'
-import { guideWithWaitingOrder, travellerWithPaidOrder } from './orders/scenarios'
+import { hashPassword } from '../users/secrets'
+import { createUser, findUserByPhone } from '../users/store'
+import { DEFAULT_DEMO_PASSWORD } from '../users/defaults'
+import { unreadScenario, walletScenario } from '../wallet/seed'
+import { guideWithWaitingOrder, travellerWithPaidOrder } from '../orders/scenarios'
 
 // Named states of the sandbox's data that tests and demos load into a fresh DATA_DIR,
-// instead of writing SQL by hand. Each runs on top of the seed, once per data directory.
+// instead of writing SQL by hand. Each runs on top of the seed, once per data directory; the
+// domains define theirs and SCENARIOS below lists them all.
 
 export interface ScenarioContext {
   db: Db
@@ -22,25 +23,15 @@ export interface Scenario {
   run(ctx: ScenarioContext): void | Promise<void>
 }
 
-const scenarios = new Map<string, Scenario>()
-
-export function registerScenario(s: Scenario): void {
-  scenarios.set(s.name, s)
-}
-
-export function scenarioList(): Scenario[] {
-  return [...scenarios.values()]
-}
-
 export const DEMO_APPLICANT_PHONE = '13800000003'
 
-registerScenario({
+const empty: Scenario = {
   name: 'empty',
   description: 'the seed alone: areas, settings, agreements, the demo traveller and guide',
   run() {},
-})
+}
 
-registerScenario({
+const demo: Scenario = {
   name: 'demo',
   description:
     'the seed, the demo traveller real-name verified, and a third user (13800000003) whose real-name application waits for review',
@@ -81,24 +72,32 @@ registerScenario({
       now,
     )
   },
-})
+}
 
-registerScenario({
+const wallet: Scenario = {
   name: 'wallet',
   description:
     'the demo traveller a VIP member for 10 more days, with a withdrawal of 30.00 held and waiting for review',
   run: walletScenario,
-})
+}
 
-registerScenario({
+const unreadNews: Scenario = {
   name: 'unread-news',
   description:
     'news for the demo traveller: 1 unread notice, a like and a comment by the guide on her post, the guide a new follower (a third user 13800000004 whose like and follow are seen)',
   run: unreadScenario,
-})
+}
 
-registerScenario(travellerWithPaidOrder)
-registerScenario(guideWithWaitingOrder)
+export const SCENARIOS: readonly Scenario[] = [
+  empty,
+  demo,
+  wallet,
+  unreadNews,
+  travellerWithPaidOrder,
+  guideWithWaitingOrder,
+]
+
+const scenarios = new Map(SCENARIOS.map((s) => [s.name, s]))
 
 /** Applies a scenario to a database that has been seeded; a second call for the same name does nothing. */
 export async function applyScenario(db: Db, name: string, demoPassword: string): Promise<void> {

@@ -1,8 +1,8 @@
-import type { Db } from './db/index'
-import { Code, fail } from './envelope'
-import { fmtTime } from './format'
+import type { Db } from '../db'
+import { Code, fail } from '../http/envelope'
+import { fmtTime } from '../http/format'
 import { validIdNumber } from './idcard'
-import { object, str, type JsonSchema } from './schemas'
+import { object, str, type JsonSchema } from '../http/schemas'
 
 // What the real-name check and the guide application share: both send an identity card (name,
 // number, photos of both sides) that waits in its own table for the back office.

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from './db/index'
-import { fmtTime, publicUrl, yuan } from './format'
+import type { Db } from '../db'
+import { fmtTime, publicUrl, yuan } from '../http/format'
+import type { UserProfile } from '../../src/api/records'
 
 export const DEFAULT_AVATAR = '/uploads/seed-avatar-default.png'
 
@@ -86,7 +87,7 @@ export function isVip(u: UserRow, now: number): boolean {
 }
 
 /** The own profile as the app reads it (`data` of "/app/userInfo/selectInfo"). */
-export function ownProfile(req: FastifyRequest, u: UserRow, now: number) {
+export function ownProfile(req: FastifyRequest, u: UserRow, now: number): UserProfile {
   return {
     id: u.id,
     sysNo: u.sys_no,
@@ -113,4 +114,25 @@ export function ownProfile(req: FastifyRequest, u: UserRow, now: number) {
     money: yuan(u.money),
     createTime: fmtTime(u.create_time),
   }
+}
+
+/** The own profile's editable fields and the guide's online switch; null keeps what is stored. */
+export function saveOwnProfile(
+  db: Db,
+  userId: number,
+  p: {
+    guideStatus: number | null
+    nickName: string | null
+    headUrl: string | null
+    sex: number | null
+    age: string | null
+    sign: string | null
+  },
+): void {
+  db.prepare(
+    `UPDATE users SET guide_status = COALESCE(@guideStatus, guide_status),
+       nick_name = COALESCE(@nickName, nick_name), head_url = COALESCE(@headUrl, head_url),
+       sex = COALESCE(@sex, sex), age = COALESCE(@age, age), sign = COALESCE(@sign, sign)
+     WHERE id = @id`,
+  ).run({ id: userId, ...p })
 }

@@ -56,18 +56,3 @@ export function sniff(head: Buffer): Sniffed | undefined {
     return { kind: 'audio', ext: 'mp3', mime: 'audio/mpeg' }
   return undefined
 }
-
-export const MIME_BY_EXT: Record<string, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  aac: 'audio/aac',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  ogg: 'audio/ogg',
-  wav: 'audio/wav',
-}

@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3'
+import type { Review } from '../outside/operator'
+import type { PaidHandlers } from '../outside/pay'
 
 /** What every route module reaches through `app.sandbox`. */
 export interface SandboxContext {
@@ -11,6 +13,10 @@ export interface SandboxContext {
   now(): number
   /** Moves the sandbox's clock forward (tests: code expiry, lock-outs). */
   advanceClock(ms: number): void
+  /** What a paid payment of each kind does, by kind (wired in app.ts). */
+  paidHandlers: PaidHandlers
+  /** The back office's review kinds, by kind, in the order the operator page lists them. */
+  reviews: Record<string, Review>
 }
 
 export interface RouteEntry {

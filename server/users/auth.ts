@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import type { Db } from './db/index'
-import { Code, fail } from './envelope'
+import type { Db } from '../db'
+import { Code, fail } from '../http/envelope'
 import { randomToken, sha256 } from './secrets'
 
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000

@@ -1,0 +1,21 @@
+/** The paging every list endpoint takes; pages count from 1. */
+export interface Paging {
+  pageNum: number
+  pageSize: number
+}
+
+/** A number, or its text as an input or a page address holds it; the sandbox reads both. */
+export type NumText = number | string
+
+/** The payment providers the app offers. */
+export type Provider = 'alipay' | 'wxpay'
+
+/** A payment prepared for a provider's cashier; the provider's notification settles it. */
+export interface PreparedPayment {
+  outTradeNo: string
+  provider: Provider
+  /** yuan text, "100.00" */
+  amount: string
+  subject: string
+  notifyUrl: string
+}

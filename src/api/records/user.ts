@@ -1,0 +1,66 @@
+/** What every login road answers: the token to send and the user's id. */
+export interface LoginReply {
+  token: string
+  uid: number
+}
+
+/** The own profile (`data` of "/app/userInfo/selectInfo"). Times are "YYYY-MM-DD HH:mm:ss" texts. */
+export interface UserProfile {
+  id: number
+  sysNo: string
+  nickName: string
+  headUrl: string
+  /** 0 unknown, 1 man, 2 woman */
+  sex: number
+  age: string
+  sign: string
+  phone: string
+  inviteId: string
+  isVip: 0 | 1
+  vipStartTime: string
+  vipEndTime: string
+  isGuide: number
+  isRealName: number
+  /** a guide's order switch: 1 taking orders, 0 not */
+  guideStatus: number
+  /** comma-separated labels */
+  label: string
+  /** service hours, 0–23 */
+  startTime: number
+  endTime: number
+  serviceName: string
+  serviceType: string
+  workCity: string
+  cityCode: string
+  /** balance in yuan text */
+  money: string
+  createTime: string
+}
+
+/** The fields of the own profile a user saves from the profile page or the status switch. */
+export type ProfileEdit = Partial<
+  Pick<UserProfile, 'nickName' | 'headUrl' | 'sex' | 'age' | 'sign' | 'guideStatus'>
+>
+
+/** One visitor of the own homepage, the latest visit first. */
+export interface Visitor {
+  userId: number
+  headUrl: string
+  nickName: string
+  createTime: string
+}
+
+/** The IM login signature with the profile pushed to IM. */
+export interface UserSig {
+  userSig: string
+  nickName: string
+  headUrl: string
+}
+
+/** What the user has not read yet, by kind. */
+export interface UnreadCounts {
+  totalNum: number
+  likeNUm: number
+  systemNum: number
+  followNum: number
+}

@@ -1,8 +1,0 @@
-export * from './types'
-export { ImClient, type ImClientOptions } from './client'
-export { RelayConnection, type SocketFactory, type SocketLike } from './connection'
-export { CallKit, type CallCallback, type CallKitOptions, type CallResult, type RtcFacility } from './callkit'
-export { CallState, type CallMember, type CallStatus } from './call-state'
-export { createUploadPlugin } from './upload-plugin'
-export { createBrowserCallKit, createBrowserImClient, relayUrl } from './browser'
-export { GREETING, createImSession, imSession, loginIM, type ImSession, type LoginImDeps } from './login-im'

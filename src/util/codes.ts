@@ -1,0 +1,13 @@
+// Codes arrive as numbers or as text ("8"); these compare them as the same thing.
+
+/** A status or type code as a number, whether the server sent 8 or "8"; NaN when absent. */
+export function codeOf(v: unknown): number {
+  if (v === null || v === undefined || v === '') return NaN
+  return Number(v)
+}
+
+/** Loose comparison of codes: 10 and "10" are the same state. */
+export function sameCode(a: unknown, b: unknown): boolean {
+  const x = codeOf(a)
+  return !Number.isNaN(x) && x === codeOf(b)
+}

@@ -1,0 +1,50 @@
+import { sameCode } from './codes'
+
+// Small display rules shared by the order, evaluation and guide pages.
+
+/** A list of addresses that travels as one text joined by ","; empty parts are dropped. */
+export function splitList(joined: unknown): string[] {
+  return String(joined ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+}
+
+/** A media `type` of 1 means pictures; anything else a video. */
+export function isPictures(type: unknown): boolean {
+  return sameCode(type, 1)
+}
+
+/** The still frame the storage service renders for a stored video. */
+export function videoSnapshot(video: unknown): string {
+  return `${String(video ?? '')}?x-oss-process=video/snapshot,t_1`
+}
+
+/** One score row of an evaluation: the points out of 10 and the same as half-stars out of five. */
+export interface EvaluationScore {
+  label: string
+  score: number | string
+  stars: number
+}
+
+/** Stars for a ten-point score: half its value. */
+export function starsOf(score: unknown): number {
+  const n = Number(score)
+  return Number.isFinite(n) ? n / 2 : 0
+}
+
+/** "YYYY-MM-DD HH:mm:ss" to its date part. */
+export function dateOf(time: unknown): string {
+  return String(time ?? '').slice(0, 10)
+}
+
+/** Amounts show as "￥" and the server's value unchanged. */
+export function yuan(money: unknown): string {
+  return `￥${money ?? ''}`
+}
+
+/** One row of facts on a detail page: a label on the left, its value on the right. */
+export interface InfoRow {
+  label: string
+  value: string
+}

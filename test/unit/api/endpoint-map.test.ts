@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { Api, ENDPOINTS, fillPath, type ApiPath } from '@/api'
+import type { EndpointDef } from '@/api/define'
+import { accountEndpoints } from '@/api/endpoints/account'
+import { guideEndpoints } from '@/api/endpoints/guide'
+import { mineSettingsEndpoints } from '@/api/endpoints/mine-settings'
+import { orderEndpoints } from '@/api/endpoints/order'
+import { profileEndpoints } from '@/api/endpoints/profile'
+import { settingsEndpoints } from '@/api/endpoints/settings'
+import { walletEndpoints } from '@/api/endpoints/wallet'
+import { UPLOAD_PATH } from '@/util/http'
+import { createDriver } from '../../support/driver'
+
+const entries = Object.entries(ENDPOINTS) as [ApiPath, EndpointDef][]
+const GROUPS = [
+  accountEndpoints,
+  profileEndpoints,
+  settingsEndpoints,
+  mineSettingsEndpoints,
+  guideEndpoints,
+  orderEndpoints,
+  walletEndpoints,
+]
+
+/** The method and body encoding each kind puts on the wire. */
+const WIRE = {
+  get: { method: 'GET', type: undefined },
+  post: { method: 'POST', type: 'application/x-www-form-urlencoded' },
+  postJson: { method: 'POST', type: 'application/json' },
+  upload: { method: 'UPLOAD', type: undefined },
+} as const
+
+describe('the endpoint map', () => {
+  it('holds each path once: no domain file spreads over another one’s path', () => {
+    const all = GROUPS.flatMap((g) => Object.keys(g))
+    expect(all.filter((p, i) => all.indexOf(p) !== i)).toEqual([])
+    expect(all.sort()).toEqual(Object.keys(ENDPOINTS).sort())
+  })
+
+  it('names API paths only, and uploads go to the upload address alone', () => {
+    for (const [path, def] of entries) {
+      expect(Object.keys(WIRE), path).toContain(def.kind)
+      if (def.kind === 'upload') expect(path).toBe(UPLOAD_PATH)
+      else expect(path).toMatch(/^\/app(\/([A-Za-z]+|:[A-Za-z]+))+$/)
+    }
+  })
+
+  it.each(entries)('sends %s as its kind says, with its path segments filled', async (path, def) => {
+    const d = createDriver()
+    const id = 7
+    const { url } = fillPath(path, { id })
+    d.http.on(url, { code: 200, data: null })
+    const params = def.kind === 'upload' ? { filePath: 'blob:x' } : path.includes(':') ? { id, k: 'v' } : {}
+    const env = await new Api(d.runtime.$http).call(path, params as never)
+    expect(env.code).toBe(200)
+    const [sent] = d.http.requests(url)
+    expect(sent.method).toBe(WIRE[def.kind].method)
+    expect(sent.headers['content-type']).toBe(WIRE[def.kind].type)
+    // A filled segment leaves the query; the other parameters stay.
+    if (path.includes(':')) expect(sent.params).toEqual({ k: 'v' })
+  })
+})
+
+describe('filling a path', () => {
+  it('encodes the value and keeps the rest', () => {
+    expect(fillPath('/app/order/:id', { id: 'a/b', x: 1 })).toEqual({
+      url: '/app/order/a%2Fb',
+      rest: { x: 1 },
+    })
+  })
+
+  it.each([undefined, null])('refuses to call a path whose segment is %s', (id) => {
+    expect(() => fillPath('/app/order/:id', { id })).toThrow(/missing id/)
+  })
+
+  it('sends an empty segment as it is, for the server to refuse', () => {
+    expect(fillPath('/app/order/:id', { id: '' }).url).toBe('/app/order/')
+  })
+})
