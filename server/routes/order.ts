@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
-import { fmtTime, yuan } from '../http/format'
+import { yuan } from '../http/format'
 import { payType, preparePayment, type Provider } from '../outside/pay'
 import { int, none, object, str, type JsonSchema } from '../http/schemas'
 import { storedAddress, storedList } from '../orders/guides'
 import { OrderStatus, Steps, type Step } from '../orders/status'
-import { evaluationFields, type EvaluationRow } from '../orders/evaluations'
+import { addEvaluation, evaluationOrder, orderEvaluation, replyToEvaluation } from '../orders/evaluations'
 import {
   cancelStaleOrders,
   incomeOf,
@@ -145,16 +145,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     { config: { auth: true }, schema: { querystring: object({ id: orderId }, ['id']) } },
     async (req) => {
       const o = visibleOrder(db, req.query.id, currentUserId(req))
-      const e = db.prepare('SELECT * FROM evaluations WHERE order_id = ?').get(o.id) as
-        EvaluationRow | undefined
-      if (!e) fail(Code.notFound, '该订单暂无评价')
-      return ok({
-        id: e.id,
-        orderId: e.order_id,
-        ...evaluationFields(req, e),
-        applyTime: fmtTime(e.apply_time),
-        createTime: fmtTime(e.create_time),
-      })
+      return ok(orderEvaluation(req, db, o.id) ?? fail(Code.notFound, '该订单暂无评价'))
     },
   )
 
@@ -240,22 +231,21 @@ export default async function orderRoutes(app: FastifyInstance) {
       }
       db.transaction(() => {
         const o = step(b.orderId, userId, Steps.appraise)
-        db.prepare(
-          `INSERT INTO evaluations (order_id, user_id, guide_user_id, appraise, type, pictures, video, service,
-             professional, ceremony, timely, create_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          o.id,
-          o.user_id,
-          o.guide_user_id,
-          appraise,
-          b.type,
-          b.type === 1 ? storedList(req, pictures.join(',')) : '',
-          b.type === 1 ? '' : storedAddress(req, video),
-          b.service,
-          b.professional,
-          b.ceremony,
-          b.timely,
+        addEvaluation(
+          db,
+          {
+            orderId: o.id,
+            userId: o.user_id,
+            guideUserId: o.guide_user_id,
+            appraise,
+            type: b.type,
+            pictures: b.type === 1 ? storedList(req, pictures.join(',')) : '',
+            video: b.type === 1 ? '' : storedAddress(req, video),
+            service: b.service,
+            professional: b.professional,
+            ceremony: b.ceremony,
+            timely: b.timely,
+          },
           now(),
         )
       })()
@@ -282,15 +272,9 @@ export default async function orderRoutes(app: FastifyInstance) {
       const apply = req.body.apply.trim()
       if (!apply) fail(Code.badInput, '请输入内容')
       db.transaction(() => {
-        const e = db.prepare('SELECT id, order_id, apply FROM evaluations WHERE id = ?').get(req.body.id) as
-          { id: number; order_id: number; apply: string } | undefined
-        if (!e) fail(Code.notFound, '评价不存在')
+        const e = evaluationOrder(db, req.body.id) ?? fail(Code.notFound, '评价不存在')
         step(e.order_id, userId, Steps.reply)
-        db.prepare("UPDATE evaluations SET apply = ?, apply_time = ? WHERE id = ? AND apply = ''").run(
-          apply,
-          now(),
-          e.id,
-        )
+        replyToEvaluation(db, e.id, apply, now())
       })()
       return ok(null, Steps.reply.done)
     },

@@ -5,10 +5,14 @@ import { consumeCode, sendCode } from '../outside/sms'
 import { exchange } from '../outside/wechat'
 import { object, phone, smsCode, str } from '../http/schemas'
 import { hashPassword, verifyPassword } from '../users/secrets'
-import { createUser, findUserByPhone } from '../users/store'
-
-export const MAX_PASSWORD_FAILURES = 5
-export const LOCK_MS = 15 * 60 * 1000
+import { createUser, findUserByPhone, setPasswordHash, userIdByOpenid } from '../users/store'
+import {
+  clearFailures,
+  countFailure,
+  lockedUntil,
+  LOCK_MS,
+  MAX_PASSWORD_FAILURES,
+} from '../users/login-failures'
 
 const newPassword = (title: string) => str(title, { min: 6, max: 12 })
 
@@ -54,33 +58,21 @@ export default async function userRoutes(app: FastifyInstance) {
     async (req) => {
       const { phone: p, password } = req.body
       const t = now()
-      const lock = db.prepare('SELECT count, locked_until FROM login_failures WHERE phone = ?').get(p) as
-        { count: number; locked_until: number } | undefined
-      if (lock && lock.locked_until > t) {
-        fail(Code.tooMany, `密码错误次数过多，请${Math.ceil((lock.locked_until - t) / 60000)}分钟后再试`)
+      const until = lockedUntil(db, p, t)
+      if (until !== undefined) {
+        fail(Code.tooMany, `密码错误次数过多，请${Math.ceil((until - t) / 60000)}分钟后再试`)
       }
       const user = findUserByPhone(db, p)
       if (!user) fail(Code.badInput, '该手机号未注册')
       if (!user.password_hash) fail(Code.badInput, '该账号未设置密码，请使用验证码登录')
       if (await verifyPassword(password, user.password_hash)) {
-        db.prepare('DELETE FROM login_failures WHERE phone = ?').run(p)
+        clearFailures(db, p)
         return login(user.id)
       }
-      // A lock that ran out starts the count again.
-      const row = db
-        .prepare(
-          `INSERT INTO login_failures (phone, count, locked_until) VALUES (?, 1, 0)
-           ON CONFLICT(phone) DO UPDATE SET
-             count = CASE WHEN locked_until > 0 AND locked_until <= ? THEN 1 ELSE count + 1 END,
-             locked_until = CASE WHEN locked_until > 0 AND locked_until <= ? THEN 0 ELSE locked_until END
-           RETURNING count`,
-        )
-        .get(p, t, t) as { count: number }
-      if (row.count >= MAX_PASSWORD_FAILURES) {
-        db.prepare('UPDATE login_failures SET locked_until = ? WHERE phone = ?').run(t + LOCK_MS, p)
+      const count = countFailure(db, p, t)
+      if (count >= MAX_PASSWORD_FAILURES)
         fail(Code.tooMany, `密码错误次数过多，请${LOCK_MS / 60000}分钟后再试`)
-      }
-      fail(Code.badInput, `密码错误，还可尝试${MAX_PASSWORD_FAILURES - row.count}次`)
+      fail(Code.badInput, `密码错误，还可尝试${MAX_PASSWORD_FAILURES - count}次`)
     },
   )
 
@@ -91,10 +83,8 @@ export default async function userRoutes(app: FastifyInstance) {
     async (req) => {
       const who = exchange(db, req.query.code, now())
       if (!who) fail(Code.badInput, '微信授权已失效，请重新授权')
-      const found = db.prepare('SELECT id FROM users WHERE wechat_openid = ?').get(who.openid) as
-        { id: number } | undefined
       const id =
-        found?.id ??
+        userIdByOpenid(db, who.openid) ??
         createUser(
           db,
           {
@@ -143,9 +133,9 @@ export default async function userRoutes(app: FastifyInstance) {
       if (!user) fail(Code.badInput, '该手机号未注册')
       consumeCode(db, p, code, now())
       const hash = await hashPassword(req.body.newPassword)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      setPasswordHash(db, user.id, hash)
       // A reset proves the phone, so it also lifts a lock from wrong passwords.
-      db.prepare('DELETE FROM login_failures WHERE phone = ?').run(p)
+      clearFailures(db, p)
       return ok(null, '修改成功')
     },
   )

@@ -136,3 +136,14 @@ export function saveOwnProfile(
      WHERE id = @id`,
   ).run({ id: userId, ...p })
 }
+
+/** The user a WeChat identity belongs to, if any. */
+export function userIdByOpenid(db: Db, openid: string): number | undefined {
+  const row = db.prepare('SELECT id FROM users WHERE wechat_openid = ?').get(openid) as
+    { id: number } | undefined
+  return row?.id
+}
+
+export function setPasswordHash(db: Db, userId: number, hash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+}

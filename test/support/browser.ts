@@ -90,7 +90,7 @@ export async function latestSmsCode(sb: Sandbox, phone: string, timeoutMs = 5000
 export async function operatorDecides(
   sb: Sandbox,
   kind: string,
-  match: (item: Record<string, any>) => boolean,
+  match: (item: Record<string, unknown>) => boolean,
   approve = true,
   reason = '',
 ): Promise<number> {

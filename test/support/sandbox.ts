@@ -31,7 +31,7 @@ export interface Sandbox {
   /** The SMS outbox for one phone, newest first. */
   sms(phone: string): Promise<SmsMessage[]>
   operator: {
-    pending(kind: string): Promise<Array<{ id: number } & Record<string, any>>>
+    pending(kind: string): Promise<Array<{ id: number } & Record<string, unknown>>>
     review(r: { kind: string; id: number; approve: boolean; reason?: string }): Promise<Envelope>
   }
   close(): Promise<void>

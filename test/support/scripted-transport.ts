@@ -5,9 +5,12 @@ export interface SentRequest {
   path: string
   headers: Record<string, string>
   /** query params (GET), form fields (form POST), JSON body (postJson), or { filePath } (upload) */
-  params: any
+  params: Params
   raw: HttpRequest | UploadRequest
 }
+
+/** What a request carried, as parsed from the query, the form or the JSON body. */
+export type Params = Record<string, unknown>
 
 type Reply = HttpResponse | Error
 type Responder = (req: SentRequest) => Reply | Promise<Reply> | unknown
@@ -92,7 +95,7 @@ export class ScriptedTransport implements Transport {
 
   request(req: HttpRequest): Promise<HttpResponse> {
     const u = new URL(req.url, 'http://x')
-    let params: any = {}
+    let params: Params = {}
     if (req.method === 'GET') params = Object.fromEntries(u.searchParams)
     else if (req.headers['content-type']?.includes('json')) params = JSON.parse(req.body || '{}')
     else params = Object.fromEntries(new URLSearchParams(req.body ?? ''))

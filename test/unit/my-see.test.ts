@@ -18,7 +18,7 @@ const visitors = (n: number, from = 0) =>
 function driver(opts: { isVip?: unknown; pages?: unknown[][] } = {}) {
   const d = createDriver({ store: { token: 'T' } })
   d.http.on(USER, () => ({ code: 200, data: { id: 7, nickName: '小周', isVip: opts.isVip ?? 1 } }))
-  d.http.on(LIST, (req: any) => ({
+  d.http.on(LIST, (req) => ({
     code: 200,
     data: (opts.pages ?? [visitors(2)])[Number(req.params.pageNum) - 1] ?? [],
   }))

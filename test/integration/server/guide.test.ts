@@ -25,8 +25,8 @@ const directory = async (params: Record<string, string | number>) =>
       { pageNum: 1, pageSize: 10, cityCode: '', nickName: '', ...params },
       traveller,
     )
-  ).data as Array<Record<string, any>>
-const names = (rows: Array<Record<string, any>>) => rows.map((r) => r.nickName)
+  ).data as Array<Record<string, unknown>>
+const names = (rows: Array<Record<string, unknown>>) => rows.map((r) => r.nickName)
 const info = async (token: string, params: Record<string, number> = {}) =>
   (await appGet(sb, '/app/guide/getInfo', params, token)).data
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appGet, startSandbox, type Sandbox } from '../../support/sandbox'
+import { appGet, startSandbox, type Envelope, type Sandbox } from '../../support/sandbox'
+import type { AreaRecord } from '@/api/records'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -9,15 +10,15 @@ afterAll(() => sb.close())
 
 describe('areas', () => {
   it('lists provinces (level 1, pid 0) before their cities (level 2)', async () => {
-    const { code, data } = await appGet(sb, '/app/area/list')
+    const { code, data } = (await appGet(sb, '/app/area/list')) as Envelope<AreaRecord[]>
     expect(code).toBe(200)
-    const provinces = data.filter((a: any) => a.level === 1)
-    const cities = data.filter((a: any) => a.level === 2)
+    const provinces = data.filter((a) => a.level === 1)
+    const cities = data.filter((a) => a.level === 2)
     expect(provinces.length).toBeGreaterThanOrEqual(30)
-    expect(provinces.every((p: any) => p.pid === 0)).toBe(true)
-    const zhejiang = provinces.find((p: any) => p.shortname === '浙江')
+    expect(provinces.every((p) => p.pid === 0)).toBe(true)
+    const zhejiang = provinces.find((p) => p.shortname === '浙江')!
     expect(zhejiang).toMatchObject({ code: '330000' })
-    expect(cities.filter((c: any) => c.pid === zhejiang.id).map((c: any) => c.shortname)).toContain('杭州')
+    expect(cities.filter((c) => c.pid === zhejiang.id).map((c) => c.shortname)).toContain('杭州')
     expect(Object.keys(data[0]).sort()).toEqual(['code', 'id', 'level', 'name', 'pid', 'shortname'])
   })
 

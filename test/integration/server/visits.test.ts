@@ -6,6 +6,7 @@ import { extendMembership } from '../../../server/wallet/vip'
 import { recordVisit } from '../../../server/users/visits'
 import { createUser, findUserByPhone } from '../../../server/users/store'
 import { appGet, passwordLogin, startSandbox, DEMO, type Sandbox } from '../../support/sandbox'
+import type { Visitor } from '@/api/records'
 
 const LIST = '/app/lookDetailes/list'
 const HOUR = 3600 * 1000
@@ -48,7 +49,7 @@ describe('who viewed me', () => {
   it('lists the seeded visitors once each, the latest visit first', async () => {
     const env = await list()
     expect(env.code).toBe(200)
-    const rows = env.data as Array<Record<string, any>>
+    const rows = env.data as Visitor[]
     // 阿杰 came twice (26 h and 2 h ago): one row, placed by the later visit
     expect(rows.map((r) => r.nickName)).toEqual(['王一鸣', '导游阿杰', '苏小满', '李向导'])
     const times = rows.map((r) => ms(r.createTime))
@@ -68,7 +69,7 @@ describe('who viewed me', () => {
     const guide = findUserByPhone(db, DEMO.guide)!.id
     recordVisit(db, traveller, guide, Date.now())
     const guideToken = (await passwordLogin(sb, DEMO.guide)).token
-    const guideRows = (await list(undefined, guideToken)).data as Array<Record<string, any>>
+    const guideRows = (await list(undefined, guideToken)).data as Array<Record<string, unknown>>
     expect(guideRows.map((r) => r.userId)).toEqual([traveller])
     expect((await names()).every((n) => n !== '旅行者小周')).toBe(true)
   })
@@ -84,7 +85,7 @@ describe('who viewed me', () => {
     // an older visit arriving late does not move the time back
     recordVisit(db, a, traveller, t0 - HOUR)
     recordVisit(db, traveller, traveller, t0 + 3 * HOUR)
-    const rows = (await list({ pageNum: 1, pageSize: 3 })).data as Array<Record<string, any>>
+    const rows = (await list({ pageNum: 1, pageSize: 3 })).data as Array<Record<string, unknown>>
     expect(rows.slice(0, 2)).toEqual([
       expect.objectContaining({ userId: a, nickName: '甲', createTime: '2030-01-01 10:00:00' }),
       expect.objectContaining({ userId: b, nickName: '乙', createTime: '2030-01-01 09:00:00' }),

@@ -22,7 +22,7 @@ async function openPage() {
 describe('real-name photos', () => {
   it('uploads the picked picture at once with the indicator and keeps its address', async () => {
     const { d, m } = await openPage()
-    d.http.on('/system/oss/appUpload', (req: any) => ({ code: 200, data: `http://f/${req.params.filePath}` }))
+    d.http.on('/system/oss/appUpload', (req) => ({ code: 200, data: `http://f/${req.params.filePath}` }))
     d.platform.imageAnswers.push(picked('blob:front'), picked('blob:back'))
     await d.act(() => m.chooseCard('cardFront'))
     await d.act(() => m.chooseCard('cardBack'))
@@ -47,7 +47,7 @@ describe('real-name photos', () => {
 
   it('a second pick replaces the photo; a refused upload or a cancelled picker keeps it', async () => {
     const { d, m } = await openPage()
-    d.http.on('/system/oss/appUpload', (req: any) =>
+    d.http.on('/system/oss/appUpload', (req) =>
       req.params.filePath === 'blob:bad'
         ? { code: 500, msg: '文件类型不支持' }
         : { code: 200, data: `http://f/${req.params.filePath}` },

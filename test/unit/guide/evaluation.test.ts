@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createDriver } from '../../support/driver'
+import { createDriver, type Driver } from '../../support/driver'
 import type EvaluateReplyPage from '@/pages/evaluate-reply/evaluate-reply'
 import type OrderEvaluatePage from '@/pages/order-evaluate/order-evaluate'
 
@@ -22,7 +22,7 @@ async function openEvaluate() {
 }
 
 /** Taps the box and picks one picture (through the sheet while nothing is attached). */
-async function addPicture(d: any, m: any) {
+async function addPicture(d: Driver, m: OrderEvaluatePage) {
   if (!m.images.length && !m.info.video) d.platform.actionSheetAnswers.push(0)
   d.platform.imageAnswers.push([file('blob:p')])
   await d.act(() => m.tapUpload())

@@ -25,7 +25,7 @@ async function home(guide: object = { guideStatus: 1, workCity: '杭州' }) {
   const d = createDriver({ store: { uid: '42' } })
   d.http.on('/app/area/list', { code: 200, data: areas })
   d.http.on('/app/guide/getInfo', { code: 200, data: guide })
-  d.http.on('/app/order/selectWaitConfirm', (r: any) => ({
+  d.http.on('/app/order/selectWaitConfirm', (r) => ({
     code: 200,
     data: r.params.pageNum === '1' ? orders(10) : orders(3, 11),
   }))
@@ -158,7 +158,7 @@ describe('GuideIndex', () => {
 
 async function orderList() {
   const d = createDriver({ store: { uid: '42' } })
-  d.http.on('/app/order/guideOrderList', (r: any) => ({ code: 200, data: [order(Number(r.params.pageNum))] }))
+  d.http.on('/app/order/guideOrderList', (r) => ({ code: 200, data: [order(Number(r.params.pageNum))] }))
   await d.open('pages/waiting/waiting')
   return d
 }
@@ -222,7 +222,7 @@ describe('GuideOrderList', () => {
     const d = await orderList()
     const m = d.createContent(GuideOrderList)
     await d.settle()
-    d.http.on('/app/order/guideOrderList', (r: any) => ({
+    d.http.on('/app/order/guideOrderList', (r) => ({
       code: 200,
       data: Array.from({ length: 10 }, (_, i) => order(Number(r.params.pageNum) * 100 + i)),
     }))

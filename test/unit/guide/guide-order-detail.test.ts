@@ -42,7 +42,7 @@ async function openDetail(status: number | string, more?: object, ev?: object) {
   return { d, m }
 }
 
-const rowLabels = (m: any) => m.infoRows.map((r: any) => r.label)
+const rowLabels = (m: GuideOrderDetailPage) => m.infoRows.map((r) => r.label)
 
 describe('guide order detail', () => {
   it.each([

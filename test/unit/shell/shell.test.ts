@@ -5,6 +5,7 @@ import { isPagePath, route, ROUTES, type PageUrl } from '@/app/route-list'
 import { createDriver } from '../../support/driver'
 import type SplashPage from '@/pages/splash/splash'
 import type WaitingPage from '@/pages/waiting/waiting'
+import type ParsePage from '@/pages/guide/parse'
 
 describe('splash page', () => {
   const picture = { code: 200, data: { picture: 'http://img/splash.png' } }
@@ -107,7 +108,7 @@ describe('page stack', () => {
     const html = '<p>a & b? c=d&e=f 100% + more</p>'
     await go(d, html)
     await d.settle()
-    expect((d.top() as any).content).toBe(html)
+    expect(d.top<ParsePage>().content).toBe(html)
   })
 
   it('every route of the table opens', async () => {

@@ -25,7 +25,7 @@ const rows = (n: number, from = 0) =>
 
 /** Replies to the list by page number: `pages[pageNum - 1]`. */
 function listByPage(d: Driver, pages: unknown[][]) {
-  d.http.on('/app/moneyDetails/list', (req: any) => ({
+  d.http.on('/app/moneyDetails/list', (req) => ({
     code: 200,
     data: pages[Number(req.params.pageNum) - 1] ?? [],
   }))
@@ -62,7 +62,7 @@ describe('wallet page', () => {
     d.http.reply('/app/userInfo/selectInfo', user('88.80'))
     await d.settle()
     expect(m.userInfo.money).toBe('88.80')
-    expect(m.movements.list.map((r: any) => r.remake)).toEqual(['明细0', '明细1'])
+    expect(m.movements.list.map((r) => r.remake)).toEqual(['明细0', '明细1'])
     expect(m.movements.loadmoreStatus).toBe('nomore')
   })
 
@@ -183,7 +183,7 @@ describe('recharge page', () => {
 describe('recharge payment', () => {
   async function openPay(money: string) {
     const d = driver()
-    d.http.on('/app/userInfo/recharge', (req: any) => ({
+    d.http.on('/app/userInfo/recharge', (req) => ({
       code: 200,
       data: { outTradeNo: 'R1', sent: req.params },
     }))
