@@ -6,7 +6,13 @@ import { currentUserId, requestToken, revokeTokens } from '../users/auth'
 import { FEEDBACK_MAX, FEEDBACK_PICTURES_MAX, FeedbackStatus } from '../users/feedback'
 import { hashPassword, verifyPassword } from '../users/secrets'
 import { findUser } from '../users/store'
-import { LOCK_MS, MAX_PASSWORD_FAILURES } from './user'
+import {
+  clearFailures,
+  countFailure,
+  LOCK_MS,
+  lockedUntil,
+  MAX_PASSWORD_FAILURES,
+} from '../users/login-failures'
 
 /** "…/uploads/<name>" of one of our own stored pictures, as the stored path; anything else is refused. */
 function ownPicture(db: Db, address: string): string {
@@ -15,22 +21,6 @@ function ownPicture(db: Db, address: string): string {
   const row = db.prepare('SELECT kind FROM uploads WHERE name = ?').get(m[1]) as { kind: string } | undefined
   if (row?.kind !== 'image') fail(Code.badInput, '图片地址不正确，请重新上传')
   return `/uploads/${m[1]}`
-}
-
-/** A wrong old password counts towards the same lock as wrong passwords at login: both guess one secret. */
-function countWrongPassword(db: Db, phone: string, t: number): number {
-  const row = db
-    .prepare(
-      `INSERT INTO login_failures (phone, count, locked_until) VALUES (?, 1, 0)
-       ON CONFLICT(phone) DO UPDATE SET
-         count = CASE WHEN locked_until > 0 AND locked_until <= ? THEN 1 ELSE count + 1 END,
-         locked_until = CASE WHEN locked_until > 0 AND locked_until <= ? THEN 0 ELSE locked_until END
-       RETURNING count`,
-    )
-    .get(phone, t, t) as { count: number }
-  if (row.count >= MAX_PASSWORD_FAILURES)
-    db.prepare('UPDATE login_failures SET locked_until = ? WHERE phone = ?').run(t + LOCK_MS, phone)
-  return row.count
 }
 
 interface PwdParams {
@@ -56,14 +46,11 @@ export default async function settingsRoutes(app: FastifyInstance) {
     const user = findUser(db, userId) ?? fail(Code.needLogin, '请先登录')
     const t = now()
     if (!user.password_hash) fail(Code.badInput, '该账号未设置密码，请通过忘记密码设置')
-    const lock = user.phone
-      ? (db.prepare('SELECT locked_until FROM login_failures WHERE phone = ?').get(user.phone) as
-          { locked_until: number } | undefined)
-      : undefined
-    if (lock && lock.locked_until > t)
-      fail(Code.tooMany, `密码错误次数过多，请${Math.ceil((lock.locked_until - t) / 60000)}分钟后再试`)
+    // A wrong old password counts towards the same lock as wrong passwords at login: both guess one secret.
+    const until = user.phone ? lockedUntil(db, user.phone, t) : undefined
+    if (until) fail(Code.tooMany, `密码错误次数过多，请${Math.ceil((until - t) / 60000)}分钟后再试`)
     if (!(await verifyPassword(p.password, user.password_hash))) {
-      const count = user.phone ? countWrongPassword(db, user.phone, t) : 0
+      const count = user.phone ? countFailure(db, user.phone, t) : 0
       if (count >= MAX_PASSWORD_FAILURES)
         fail(Code.tooMany, `密码错误次数过多，请${LOCK_MS / 60000}分钟后再试`)
       fail(Code.badInput, '旧密码不正确')
@@ -72,7 +59,7 @@ export default async function settingsRoutes(app: FastifyInstance) {
     const hash = await hashPassword(p.newPassword)
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
-      if (user.phone) db.prepare('DELETE FROM login_failures WHERE phone = ?').run(user.phone)
+      if (user.phone) clearFailures(db, user.phone)
       // Whoever knew the old password is logged out everywhere; this phone keeps its login.
       revokeTokens(db, userId, { except: requestToken(req) })
     })()
