@@ -20,6 +20,7 @@ import settingRoutes from './routes/setting'
 import uploadRoutes from './routes/upload'
 import userRoutes from './routes/user'
 import userInfoRoutes from './routes/userInfo'
+import userSearchRoutes from './routes/user-search'
 import userProtocolRoutes from './routes/userProtocol'
 import accountRoutes from './routes/account'
 import geocodeRoutes from './routes/geocode'
@@ -32,8 +33,10 @@ import guideRoutes from './routes/guide'
 import guideReservationRoutes from './routes/guideReservation'
 import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
+import squareRoutes from './routes/square'
 import settingsRoutes from './routes/settings'
 import { imPlugin, migrateIm } from './im/index'
+import { isStoredMedia } from './routes/upload'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
 import { orderPaid, refundReview } from './orders/store'
 import { realNameReview } from './users/real-name'
@@ -41,6 +44,7 @@ import { feedbackReview } from './users/feedback'
 import { rechargePaid } from './wallet/recharge'
 import { vipPaid } from './wallet/vip'
 import { withdrawReview } from './wallet/withdrawals'
+import { reportReview } from './square/reports'
 import { imSecret } from './im/sig'
 
 export interface BuildOptions {
@@ -96,6 +100,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       guide: guideReview,
       guideCity: guideCityReview,
       refund: refundReview,
+      report: reportReview,
       feedback: feedbackReview,
     },
   }
@@ -200,10 +205,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(userProtocolRoutes)
   await app.register(userRoutes)
   await app.register(userInfoRoutes)
+  await app.register(userSearchRoutes)
   await app.register(authenticationRoutes)
   await app.register(uploadRoutes)
   await app.register(sandboxRoutes)
-  await app.register(imPlugin, { db, secret: imSignSecret })
+  await app.register(imPlugin, { db, secret: imSignSecret, media: (url) => isStoredMedia(db, url) })
   await app.register(imSigRoutes, { secret: imSignSecret })
   await app.register(postsRoutes)
   await app.register(moneyRoutes)
@@ -215,6 +221,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(guideReservationRoutes)
   await app.register(orderRoutes)
   await app.register(visitRoutes)
+  await app.register(squareRoutes)
   await app.register(settingsRoutes)
 
   app.addHook('onClose', async () => db.close())

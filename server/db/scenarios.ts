@@ -6,6 +6,7 @@ import { createUser, findUserByPhone } from '../users/store'
 import { DEFAULT_DEMO_PASSWORD } from '../users/defaults'
 import { unreadScenario, walletScenario } from '../wallet/seed'
 import { guideWithWaitingOrder, travellerWithPaidOrder } from '../orders/scenarios'
+import { squareReported } from '../square/scenarios'
 
 // Named states of the sandbox's data that tests and demos load into a fresh DATA_DIR,
 // instead of writing SQL by hand. Each runs on top of the seed, once per data directory; the
@@ -95,6 +96,7 @@ export const SCENARIOS: readonly Scenario[] = [
   unreadNews,
   travellerWithPaidOrder,
   guideWithWaitingOrder,
+  squareReported,
 ]
 
 const scenarios = new Map(SCENARIOS.map((s) => [s.name, s]))

@@ -9,6 +9,8 @@ import { agreements } from './agreements'
 import { seedDemoWallet, seedNotices, seedVipPlans } from '../wallet/seed'
 import { seedGuides } from '../orders/seed'
 import { seedVisits } from '../users/visits'
+import { seedSquare } from '../square/seed'
+import { seedMessaging } from '../messaging/seed'
 import { seedGuideIncome } from './seed-settings'
 
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed-assets/', import.meta.url))
@@ -115,6 +117,8 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo-wallet', run: (db) => seedDemoWallet(db) },
   { name: 'guides', run: seedGuides },
   { name: 'visits', run: (db) => seedVisits(db) },
+  { name: 'square', run: async (db, opts) => seedSquare(db, await hashPassword(opts.demoPassword)) },
+  { name: 'messaging', run: (db) => seedMessaging(db) },
   { name: 'guide-income', run: (db) => seedGuideIncome(db) },
 ]
 

@@ -15,9 +15,9 @@ export function unreadCounts(db: Db, userId: number): UnreadCounts {
          (SELECT COUNT(*) FROM notices n
             WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = @u)) AS systemNum,
          (SELECT COUNT(*) FROM post_likes l JOIN posts p ON p.id = l.posts_id
-            WHERE p.user_id = @u AND p.deleted = 0 AND l.user_id <> @u AND l.read_time IS NULL)
+            WHERE p.user_id = @u AND p.deleted = 0 AND p.hidden = 0 AND l.user_id <> @u AND l.read_time IS NULL)
          + (SELECT COUNT(*) FROM post_replies r JOIN posts p ON p.id = r.posts_id
-            WHERE p.user_id = @u AND p.deleted = 0 AND r.reply_id IS NULL AND r.user_id <> @u
+            WHERE p.user_id = @u AND p.deleted = 0 AND p.hidden = 0 AND r.reply_id IS NULL AND r.user_id <> @u
               AND r.read_time IS NULL) AS likeNUm,
          (SELECT COUNT(*) FROM follows f WHERE f.other_user_id = @u AND f.read_time IS NULL) AS followNum`,
     )

@@ -27,6 +27,11 @@ export const post = <P extends Flat<P> = NoParams, R = unknown>(): EndpointDef<'
   kind: 'post',
 })
 export const postJson = <P = NoParams, R = unknown>(): EndpointDef<'postJson', P, R> => ({ kind: 'postJson' })
-export const upload = <R = string>(): EndpointDef<'upload', { filePath: string }, R> => ({ kind: 'upload' })
+export interface UploadParams {
+  filePath: string
+  /** The share sent so far, 0 to 1, for a progress bar. */
+  onProgress?: (fraction: number) => void
+}
+export const upload = <R = string>(): EndpointDef<'upload', UploadParams, R> => ({ kind: 'upload' })
 
 export type EndpointGroup = Record<string, EndpointDef>

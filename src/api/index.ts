@@ -1,5 +1,5 @@
 import type { ApiEnvelope, HttpClient, Params } from '@/util/http'
-import type { EndpointDef } from './define'
+import type { EndpointDef, UploadParams } from './define'
 import { ENDPOINTS } from './endpoints/index'
 
 export { ENDPOINTS }
@@ -43,8 +43,10 @@ export class Api {
       }
       case 'postJson':
         return http.postJson(path, params) as Reply
-      case 'upload':
-        return http.upload((params as { filePath: string }).filePath) as Reply
+      case 'upload': {
+        const { filePath, onProgress } = params as UploadParams
+        return http.upload(filePath, onProgress) as Reply
+      }
     }
   }
 }

@@ -20,8 +20,8 @@ export interface LocalStore {
 }
 
 export interface ToastFacility {
-  /** Resolves once the toast is up; it stays for `duration` ms. */
-  show(opts: { title: string; duration: number }): Promise<void>
+  /** Resolves once the toast is up; it stays for `duration` ms, with a success or error mark when asked. */
+  show(opts: { title: string; duration: number; icon?: 'success' | 'error' }): Promise<void>
 }
 
 export interface ConfirmOptions {

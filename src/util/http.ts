@@ -24,6 +24,8 @@ export interface UploadRequest {
   filePath: string
   name: 'file'
   timeout: number
+  /** Called with the share sent so far (0 to 1), where the transport can tell. */
+  onProgress?: (fraction: number) => void
 }
 
 export interface HttpResponse {
@@ -116,7 +118,7 @@ export class HttpClient {
     })
   }
 
-  async upload(filePath: string): Promise<ApiEnvelope<string>> {
+  async upload(filePath: string, onProgress?: (fraction: number) => void): Promise<ApiEnvelope<string>> {
     this.showLoading()
     let res: HttpResponse
     try {
@@ -125,6 +127,7 @@ export class HttpClient {
         filePath,
         name: 'file',
         timeout: NETWORK_TIMEOUT,
+        ...(onProgress ? { onProgress } : {}),
       })
     } catch (e) {
       this.scheduleHide()

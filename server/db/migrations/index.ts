@@ -6,6 +6,7 @@ import notifications from './022-notifications'
 import accountDeletion from './023-account-deletion'
 import guidesOrders from './010-guides-orders'
 import visits from './030-visits'
+import square from './100-square'
 import feedback from './140-feedback'
 
 export interface Migration {
@@ -20,4 +21,5 @@ export const migrations: Migration[] = [core]
 migrations.push(wallet, vip, notifications, accountDeletion)
 migrations.push(guidesOrders)
 migrations.push(visits)
+migrations.push(square)
 migrations.push(feedback)

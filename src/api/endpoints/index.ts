@@ -1,10 +1,12 @@
 import type { EndpointGroup } from '../define'
 import { accountEndpoints } from './account'
 import { guideEndpoints } from './guide'
+import { messagingEndpoints } from './messaging'
 import { mineSettingsEndpoints } from './mine-settings'
 import { orderEndpoints } from './order'
 import { profileEndpoints } from './profile'
 import { settingsEndpoints } from './settings'
+import { squareEndpoints } from './square'
 import { walletEndpoints } from './wallet'
 
 // Each domain keeps its endpoints in a file of its own and is spread in here once.
@@ -16,4 +18,6 @@ export const ENDPOINTS = {
   ...guideEndpoints,
   ...orderEndpoints,
   ...walletEndpoints,
+  ...squareEndpoints,
+  ...messagingEndpoints,
 } as const satisfies EndpointGroup

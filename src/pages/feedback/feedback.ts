@@ -10,6 +10,8 @@ export interface FeedbackPicture {
   /** the stored address once uploaded */
   url: string
   state: 'uploading' | 'done' | 'failed'
+  /** 0 to 1 while it goes up */
+  progress: number
 }
 
 /** "意见反馈": a text, a contact number and up to four pictures for the back office. */
@@ -42,7 +44,7 @@ export default class FeedbackPage extends Page {
     if (!this.canAddPicture) return void this.$util.toast(`最多上传${PICTURES_MAX}张图片`)
     const files = await this.platform.media.chooseImage({ count: PICTURES_MAX - this.pictures.length })
     const added = files.slice(0, PICTURES_MAX - this.pictures.length).map((f) => {
-      const p: FeedbackPicture = { local: f.path, url: '', state: 'uploading' }
+      const p: FeedbackPicture = { local: f.path, url: '', state: 'uploading', progress: 0 }
       this.pictures.push(p)
       // The reactive copy, so later state changes redraw.
       return this.pictures[this.pictures.length - 1]!
@@ -52,7 +54,7 @@ export default class FeedbackPage extends Page {
 
   private async upload(p: FeedbackPicture) {
     try {
-      const res = await this.$http.upload(p.local)
+      const res = await this.$http.upload(p.local, (fraction) => (p.progress = fraction))
       if (res.code == 200 && typeof res.data === 'string') {
         p.url = res.data
         p.state = 'done'
@@ -71,6 +73,7 @@ export default class FeedbackPage extends Page {
   retry(p: FeedbackPicture) {
     if (p.state !== 'failed') return
     p.state = 'uploading'
+    p.progress = 0
     return this.upload(p)
   }
 

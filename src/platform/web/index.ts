@@ -32,9 +32,10 @@ const store = {
 } satisfies LocalStore
 
 const toast = {
-  show: ({ title, duration }) =>
+  show: ({ title, duration, icon }) =>
     new Promise<void>((resolve) => {
-      showToast({ message: title, duration, className: 'app-toast' })
+      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text'
+      showToast({ message: title, duration, type, className: 'app-toast' })
       requestAnimationFrame(() => resolve())
     }),
 } satisfies ToastFacility

@@ -16,18 +16,47 @@ async function withTimeout(
   }
 }
 
+/** An upload through XMLHttpRequest, the one browser call that reports how much was sent. */
+async function uploadWithProgress(req: UploadRequest, form: FormData): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    xhr.timeout = req.timeout
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) req.onProgress?.(Math.min(1, e.loaded / e.total))
+    }
+    xhr.onload = () => {
+      const headers: Record<string, string> = {}
+      for (const line of xhr.getAllResponseHeaders().trim().split(/\r?\n/)) {
+        const i = line.indexOf(':')
+        if (i > 0) headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+      }
+      resolve({ status: xhr.status, headers, body: xhr.responseText })
+    }
+    xhr.onerror = () => reject(new Error('upload failed'))
+    xhr.ontimeout = () => reject(new Error('upload timed out'))
+    xhr.send(form)
+  })
+}
+
+async function uploadForm(req: UploadRequest): Promise<FormData> {
+  const blob = await (await fetch(req.filePath)).blob()
+  const form = new FormData()
+  const ext = (blob.type.split('/')[1] || 'bin').split(';')[0]
+  form.append(req.name, blob, `upload.${ext}`)
+  return form
+}
+
 /** fetch() underneath the HTTP client. */
 export const fetchTransport: Transport = {
   request: (req: HttpRequest) =>
     withTimeout(req.timeout, (signal) =>
       fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal }),
     ),
-  upload: (req: UploadRequest) =>
-    withTimeout(req.timeout, async (signal) => {
-      const blob = await (await fetch(req.filePath)).blob()
-      const form = new FormData()
-      const ext = (blob.type.split('/')[1] || 'bin').split(';')[0]
-      form.append(req.name, blob, `upload.${ext}`)
-      return fetch(req.url, { method: 'POST', body: form, signal })
-    }),
+  upload: async (req: UploadRequest) => {
+    if (req.onProgress) return uploadWithProgress(req, await uploadForm(req))
+    return withTimeout(req.timeout, async (signal) =>
+      fetch(req.url, { method: 'POST', body: await uploadForm(req), signal }),
+    )
+  },
 }

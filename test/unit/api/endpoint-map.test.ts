@@ -3,10 +3,12 @@ import { Api, ENDPOINTS, fillPath, type ApiPath } from '@/api'
 import type { EndpointDef } from '@/api/define'
 import { accountEndpoints } from '@/api/endpoints/account'
 import { guideEndpoints } from '@/api/endpoints/guide'
+import { messagingEndpoints } from '@/api/endpoints/messaging'
 import { mineSettingsEndpoints } from '@/api/endpoints/mine-settings'
 import { orderEndpoints } from '@/api/endpoints/order'
 import { profileEndpoints } from '@/api/endpoints/profile'
 import { settingsEndpoints } from '@/api/endpoints/settings'
+import { squareEndpoints } from '@/api/endpoints/square'
 import { walletEndpoints } from '@/api/endpoints/wallet'
 import { UPLOAD_PATH } from '@/util/http'
 import { createDriver } from '../../support/driver'
@@ -20,6 +22,8 @@ const GROUPS = [
   guideEndpoints,
   orderEndpoints,
   walletEndpoints,
+  squareEndpoints,
+  messagingEndpoints,
 ]
 
 /** The method and body encoding each kind puts on the wire. */

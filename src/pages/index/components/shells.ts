@@ -8,6 +8,7 @@ export type ContentName =
   | 'GuideIndex'
   | 'GuideOrderList'
   | 'Travels'
+  | 'Strategy'
   | 'Msg'
   | 'lineList'
   | 'shopList'

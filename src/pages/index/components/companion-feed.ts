@@ -1,0 +1,57 @@
+import { PagedList } from '@/app/paged-list'
+import type { Category, Post } from '@/api/records/square'
+import { Feed } from './feed'
+
+/** The home tab of the companion shell: recent posts, local ones, or one category's. */
+export default class CompanionFeed extends Feed {
+  tabList: Category[] = []
+  selectTabIndex = 0
+  readonly posts = new PagedList<Post>(this, async (p) => {
+    const i = this.selectTabIndex
+    if (i === 1) return this.api.call('/app/posts/selectWithList', { ...p, cityCode: await this.cityCode() })
+    const category = i >= 2 ? this.tabList[i - 2] : undefined
+    return this.api.call('/app/posts/selectWithList', category ? { ...p, withType: category.id } : p)
+  })
+
+  async onCreated() {
+    try {
+      await this.getTabs()
+      await this.quietly(() => this.posts.first())
+    } finally {
+      this.bus.on('onIndexShow', () => void this.reload())
+    }
+  }
+
+  async getTabs() {
+    const res = await this.api.call('/app/setting/list', { type: 1 })
+    if (res.code != 200) return void this.$util.toast(res.msg)
+    this.tabList = Array.isArray(res.data) ? res.data : []
+  }
+
+  /** "近 期", "本 地", then one chip per category. */
+  get chips(): string[] {
+    return ['近 期', '本 地', ...this.tabList.map((c) => c.content)]
+  }
+
+  async reload() {
+    await this.getTabs()
+    await this.quietly(() => this.posts.first())
+  }
+
+  selectTab(index: number) {
+    if (index === this.selectTabIndex) return
+    this.selectTabIndex = index
+    return this.quietly(() => this.posts.first())
+  }
+
+  /** Pull-down: the categories again, then page 1; the indicator goes 500 ms after. */
+  override async onRefresh() {
+    this.posts.trigger = true
+    try {
+      await this.getTabs()
+      await this.quietly(() => this.posts.first())
+    } finally {
+      this.clock.setTimeout(() => (this.posts.trigger = false), 500)
+    }
+  }
+}

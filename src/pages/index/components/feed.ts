@@ -1,0 +1,48 @@
+import { Content } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
+import type { Post } from '@/api/records/square'
+import { openPerson, openPost, toggleFollow } from '@/components/post-card'
+import { isFailure } from '@/util/failure'
+
+/** What the three square feeds share: the paged posts, their cards' taps, the phone's city. */
+export abstract class Feed extends Content {
+  abstract readonly posts: PagedList<Post>
+
+  /** The city code of the phone from the map geocoder, asked anew for each load. */
+  protected async cityCode(): Promise<string> {
+    const r = await this.$util.getLocation()
+    const code = r?.[0]?.regeocodeData?.addressComponent?.citycode
+    if (!code) throw new Error('the geocoder named no city')
+    return String(code)
+  }
+
+  /** A load that needs the city and gets none is not sent; the list and its status stay. */
+  protected async quietly(run: () => Promise<unknown>): Promise<void> {
+    try {
+      await run()
+    } catch (e) {
+      if (!isFailure(e) && !(e instanceof Error && e.message === 'the geocoder named no city')) throw e
+    }
+  }
+
+  openPost(post: Post) {
+    return openPost(this, post)
+  }
+
+  openPerson(post: Post) {
+    return openPerson(this, post)
+  }
+
+  follow(post: Post) {
+    return toggleFollow(this, this.posts.list, post)
+  }
+
+  /** The footer's tap, or the list scrolled near its end. */
+  loadMore() {
+    return this.quietly(() => this.posts.next())
+  }
+
+  onRefresh() {
+    return this.quietly(() => this.posts.refresh())
+  }
+}

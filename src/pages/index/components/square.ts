@@ -1,0 +1,43 @@
+import { PagedList } from '@/app/paged-list'
+import type { Post } from '@/api/records/square'
+import { ReportPopup } from '@/components/post-card'
+import { Feed } from './feed'
+
+/** The square tab of the message-centred shells: recommended or followed authors' posts. */
+export default class Square extends Feed {
+  readonly tabbars = ['推荐', '关注']
+  tabIndex = 0
+  readonly swiperlist = [
+    '/static/square/swiper-1.svg',
+    '/static/square/swiper-2.svg',
+    '/static/square/swiper-3.svg',
+  ]
+  readonly report = new ReportPopup(this)
+  readonly posts = new PagedList<Post>(this, async (p) =>
+    this.api.call('/app/posts/list', {
+      ...p,
+      cityCode: await this.cityCode(),
+      followType: this.tabIndex,
+    }),
+  )
+
+  onCreated() {
+    this.bus.on('onIndexShow', () => void this.quietly(() => this.posts.first()))
+    return this.quietly(() => this.posts.first())
+  }
+
+  selectTab(index: number) {
+    if (index === this.tabIndex) return
+    this.tabIndex = index
+    return this.quietly(() => this.posts.first())
+  }
+
+  openReport(post: Post) {
+    this.report.open(post)
+  }
+
+  /** "拉黑" in the report popup: page 1 again, without the blocked author. */
+  block() {
+    return this.report.block(() => this.posts.first())
+  }
+}
