@@ -216,12 +216,14 @@ describe('Mine and its settings pages', () => {
     await at(page, 'pages/index/index').waitFor({ state: 'visible' })
     expect(page.url()).toContain(sb.url)
 
-    // A page that is not built yet (the big publish button) has a bar with a way back too.
-    await at(page, 'pages/index/index').locator('.van-tabbar').getByRole('tab', { name: '发布' }).click()
-    const publish = at(page, 'pages/chat/publish')
-    await publish.getByText('该页面暂未开放').waitFor()
+    // A page that is not built yet has the standard bar with a way back, also where its route asks
+    // for a bar of its own.
+    await page.goto('about:blank')
+    await page.goto(`${sb.url}/#/pages/chat/my-dynamic`)
+    const unbuilt = at(page, 'pages/chat/my-dynamic')
+    await unbuilt.getByText('该页面暂未开放').waitFor()
     await expectAccessible(page, 'a page not built yet')
-    await backButton(publish).click()
+    await backButton(unbuilt).click()
     await at(page, 'pages/index/index').waitFor({ state: 'visible' })
     await ctx.close()
   })

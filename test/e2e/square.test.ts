@@ -41,7 +41,8 @@ describe('the square', () => {
     expect(await a.feed.locator('.pcard').count()).toBeLessThan(12)
 
     // Publishing: label, title, text, a picture with its progress, a place.
-    await a.home.getByRole('button', { name: '发布' }).click()
+    // The big publish item is the tab bar's item itself (no button nested in it).
+    await a.home.locator('.van-tabbar').getByRole('tab', { name: '发布' }).click()
     const form = at(a.page, 'pages/chat/publish')
     await form.getByTestId('label-row').click()
     await form.getByTestId('label-popup').getByRole('button', { name: '风景' }).click()
