@@ -3,6 +3,7 @@ import type { Browser, Locator } from 'playwright-core'
 import { encodePng } from '../../server/uploads/png'
 import { signedInPhone } from '../support/browser'
 import { at, backOf, confirm, pick, poll, shot, toastSays, useE2e, writePicture } from '../support/e2e'
+import { expectAccessible } from '../support/axe'
 import { DEMO, type Sandbox } from '../support/sandbox'
 
 const THIRD = '13900000203'
@@ -64,6 +65,7 @@ describe('the square', () => {
     await place.getByRole('button', { name: '确定' }).click()
     await form.getByText('杭州市').waitFor()
     await shot(a.page, 'square-publish')
+    await expectAccessible(a.page, 'square-publish')
     await form.getByTestId('publish').click()
     await toastSays(a.page, '发布成功')
     await a.feed.waitFor()
@@ -88,6 +90,7 @@ describe('the square', () => {
     await detailB.getByText('拍得真美！').waitFor()
     await detailB.getByText('评论（1）').waitFor()
     await shot(b.page, 'square-detail')
+    await expectAccessible(b.page, 'square-detail')
 
     // The author answers that reply.
     await card(a.feed, title).locator('.pcard__title').click()
