@@ -2,17 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
 import { Code, fail, ok } from '../http/envelope'
 import { object, str } from '../http/schemas'
-import { currentUserId, requestToken, revokeTokens } from '../users/auth'
+import { currentUserId } from '../users/auth'
+import { clientAddress } from '../security/limits'
+import { failAttempt, passAttempt, reserveAttempt } from '../security/password-guard'
+import { endUserTokens, requestToken } from '../security/sessions'
 import { FEEDBACK_MAX, FEEDBACK_PICTURES_MAX, FeedbackStatus } from '../users/feedback'
 import { hashPassword, verifyPassword } from '../users/secrets'
 import { findUser } from '../users/store'
-import {
-  clearFailures,
-  countFailure,
-  LOCK_MS,
-  lockedUntil,
-  MAX_PASSWORD_FAILURES,
-} from '../users/login-failures'
 
 /** "…/uploads/<name>" of one of our own stored pictures, as the stored path; anything else is refused. */
 function ownPicture(db: Db, address: string): string {
@@ -46,22 +42,19 @@ export default async function settingsRoutes(app: FastifyInstance) {
     const user = findUser(db, userId) ?? fail(Code.needLogin, '请先登录')
     const t = now()
     if (!user.password_hash) fail(Code.badInput, '该账号未设置密码，请通过忘记密码设置')
-    // A wrong old password counts towards the same lock as wrong passwords at login: both guess one secret.
-    const until = user.phone ? lockedUntil(db, user.phone, t) : undefined
-    if (until) fail(Code.tooMany, `密码错误次数过多，请${Math.ceil((until - t) / 60000)}分钟后再试`)
-    if (!(await verifyPassword(p.password, user.password_hash))) {
-      const count = user.phone ? countFailure(db, user.phone, t) : 0
-      if (count >= MAX_PASSWORD_FAILURES)
-        fail(Code.tooMany, `密码错误次数过多，请${LOCK_MS / 60000}分钟后再试`)
-      fail(Code.badInput, '旧密码不正确')
-    }
+    // Wrong old passwords count like wrong passwords at login (per phone and address): both
+    // guess one secret. An account without a phone has no login by password to guard.
+    if (user.phone) {
+      const attempt = reserveAttempt(db, user.phone, clientAddress(req), app.limits, t)
+      if (!(await verifyPassword(p.password, user.password_hash))) failAttempt(db, attempt, app.limits, now())
+      passAttempt(db, attempt)
+    } else if (!(await verifyPassword(p.password, user.password_hash))) fail(Code.badInput, '旧密码不正确')
     if (p.newPassword === p.password) fail(Code.badInput, '新密码不能与旧密码相同')
     const hash = await hashPassword(p.newPassword)
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
-      if (user.phone) clearFailures(db, user.phone)
       // Whoever knew the old password is logged out everywhere; this phone keeps its login.
-      revokeTokens(db, userId, { except: requestToken(req) })
+      endUserTokens(db, userId, { except: requestToken(req) })
     })()
     return ok(null, '修改成功')
   }

@@ -25,34 +25,13 @@ export function userIdForToken(db: Db, token: string, now: number): number | nul
   return row && row.expire_time > now ? row.user_id : null
 }
 
-/**
- * Ends logins of a user: all of them, all but the phone that asks (`except`, a password change),
- * or just one (`only`, a logout). The one place that ends tokens, so every caller ends them alike.
- * Answers how many logins ended.
- */
-export function revokeTokens(db: Db, userId: number, which: { except?: string; only?: string } = {}): number {
-  if (which.only !== undefined)
-    return db
-      .prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash = ?')
-      .run(userId, sha256(which.only)).changes
-  if (which.except !== undefined)
-    return db
-      .prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?')
-      .run(userId, sha256(which.except)).changes
-  return db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId).changes
-}
-
-/** The raw token the request came with ('' when none). */
-export function requestToken(req: FastifyRequest): string {
-  const header = req.headers.token
-  return (Array.isArray(header) ? header[0] : header) ?? ''
-}
-
 /** onRequest hook: on login-only routes, the `token` header must name a live login. */
 export function authHook(req: FastifyRequest): void {
   req.userId = null
   if (!req.routeOptions.config.auth) return
-  const id = userIdForToken(req.server.sandbox.db, requestToken(req), req.server.sandbox.now())
+  const header = req.headers.token
+  const token = Array.isArray(header) ? header[0] : header
+  const id = userIdForToken(req.server.sandbox.db, token ?? '', req.server.sandbox.now())
   if (id === null) fail(Code.needLogin, '请先登录')
   req.userId = id
 }

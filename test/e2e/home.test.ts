@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { newPhone } from '../support/browser'
-import { DEMO, type Sandbox } from '../support/sandbox'
-import { at, shot, useE2e } from '../support/e2e'
+import { appGet, DEMO, type Sandbox } from '../support/sandbox'
+import { at, poll, shot, useE2e } from '../support/e2e'
 import { expectAccessible } from '../support/axe'
 
 /** Logs the demo traveller in by password and waits for the guides shell. */
@@ -59,6 +59,7 @@ describe('home page', () => {
     await shot(page, 'mine')
     await expectAccessible(page, 'mine')
 
+    const token = await page.evaluate(() => localStorage.getItem('token'))
     await mine.getByRole('button', { name: '退出登录' }).click()
     const dialog = page.getByRole('dialog')
     await dialog.getByText('退出登录?').waitFor()
@@ -68,6 +69,10 @@ describe('home page', () => {
       null,
       null,
     ])
+    // The server was told: the token of this phone no longer opens anything.
+    await poll(async () => (await appGet(e2e.sb, '/app/userInfo/selectInfo', {}, token ?? '')).code).toBe(
+      1003,
+    )
     await ctx.close()
   })
 })

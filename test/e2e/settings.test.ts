@@ -149,7 +149,7 @@ describe('Mine and its settings pages', () => {
     await form.getByPlaceholder('请输入新密码,6-20位').fill('brand-new-77')
     await form.getByPlaceholder('请再次输入新密码').fill('brand-new-77')
     await form.getByRole('button', { name: '提交' }).click()
-    await page.getByText('旧密码不正确').waitFor()
+    await page.getByText(/^密码错误，还可尝试\d次$/).waitFor()
     await form.getByPlaceholder('请输入旧密码').fill(sb.demoPassword)
     await shot(page, 'password')
     await form.getByRole('button', { name: '提交' }).click()

@@ -51,7 +51,7 @@ describe('settings against the sandbox', () => {
     const m = await d.open<any>('pages/chat/changePassword')
     Object.assign(m.userInfo, { jPassword: 'not-it-1', xPassword: 'new-pass-88', qPassword: 'new-pass-88' })
     await d.act(() => m.submit())
-    expect(d.platform.toasts).toEqual(['旧密码不正确'])
+    expect(d.platform.toasts).toEqual(['密码错误，还可尝试4次'])
     expect(m.userInfo.jPassword).toBe('not-it-1')
     expect((await appGet(sb, '/app/userInfo/selectInfo', {}, elsewhere)).code).toBe(200)
   })

@@ -5,13 +5,16 @@ import { messagingEndpoints } from './messaging'
 import { mineSettingsEndpoints } from './mine-settings'
 import { orderEndpoints } from './order'
 import { profileEndpoints } from './profile'
+import { sessionEndpoints } from './session'
 import { settingsEndpoints } from './settings'
 import { squareEndpoints } from './square'
 import { walletEndpoints } from './wallet'
+import { eateryEndpoints } from './eateries'
 
 // Each domain keeps its endpoints in a file of its own and is spread in here once.
 export const ENDPOINTS = {
   ...accountEndpoints,
+  ...sessionEndpoints,
   ...profileEndpoints,
   ...settingsEndpoints,
   ...mineSettingsEndpoints,
@@ -20,4 +23,5 @@ export const ENDPOINTS = {
   ...walletEndpoints,
   ...squareEndpoints,
   ...messagingEndpoints,
+  ...eateryEndpoints,
 } as const satisfies EndpointGroup

@@ -22,11 +22,13 @@ const me = (token: string) => appGet(sb, '/app/userInfo/selectInfo', {}, token)
 const editPwd = (token: string, password: string, newPassword: string) =>
   appPost(sb, '/app/user/editPwd', { password, newPassword }, token)
 
-async function uploadPng(): Promise<string> {
+async function uploadPng(token: string): Promise<string> {
   const form = new FormData()
   const png = encodePng(2, 2, () => [10, 120, 200])
   form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'a.png')
-  const env = await (await fetch(`${sb.url}/system/oss/appUpload`, { method: 'POST', body: form })).json()
+  const env = await (
+    await fetch(`${sb.url}/system/oss/appUpload`, { method: 'POST', body: form, headers: { token } })
+  ).json()
   expect(env.code).toBe(200)
   return env.data as string
 }
@@ -60,7 +62,7 @@ describe('changing the password', () => {
   })
 
   it.each([
-    ['a wrong old password', 'nope-nope', 'brand-new-1', 400, '旧密码不正确'],
+    ['a wrong old password', 'nope-nope', 'brand-new-1', 400, '密码错误，还可尝试4次'],
     ['the same password again', null, null, 400, '新密码不能与旧密码相同'],
     ['a new password of 5 characters', null, 'abcde', 400, '请输入新密码,6-20位'],
     ['a new password of 21 characters', null, 'a'.repeat(21), 400, '请输入新密码,6-20位'],
@@ -98,7 +100,7 @@ describe('changing the password', () => {
 describe('feedback', () => {
   it('reaches the back office with its pictures, stored as our own upload paths', async () => {
     const token = (await passwordLogin(sb, DEMO.traveller)).token
-    const pic = await uploadPng()
+    const pic = await uploadPng(token)
     const env = await appPostJson(
       sb,
       '/app/feedback/add',
@@ -135,7 +137,7 @@ describe('feedback', () => {
 
   it('takes at most four pictures and ten pieces of feedback an hour', async () => {
     const token = (await passwordLogin(sb, DEMO.traveller)).token
-    const pic = await uploadPng()
+    const pic = await uploadPng(token)
     const five = Array(5).fill(pic).join(',')
     expect(
       (await appPostJson(sb, '/app/feedback/add', { content: '好', phone: '1', picture: five }, token)).msg,

@@ -7,15 +7,18 @@ import { messagingEndpoints } from '@/api/endpoints/messaging'
 import { mineSettingsEndpoints } from '@/api/endpoints/mine-settings'
 import { orderEndpoints } from '@/api/endpoints/order'
 import { profileEndpoints } from '@/api/endpoints/profile'
+import { sessionEndpoints } from '@/api/endpoints/session'
 import { settingsEndpoints } from '@/api/endpoints/settings'
 import { squareEndpoints } from '@/api/endpoints/square'
 import { walletEndpoints } from '@/api/endpoints/wallet'
+import { eateryEndpoints } from '@/api/endpoints/eateries'
 import { UPLOAD_PATH } from '@/util/http'
 import { createDriver } from '../../support/driver'
 
 const entries = Object.entries(ENDPOINTS) as [ApiPath, EndpointDef][]
 const GROUPS = [
   accountEndpoints,
+  sessionEndpoints,
   profileEndpoints,
   settingsEndpoints,
   mineSettingsEndpoints,
@@ -24,6 +27,7 @@ const GROUPS = [
   walletEndpoints,
   squareEndpoints,
   messagingEndpoints,
+  eateryEndpoints,
 ]
 
 /** The method and body encoding each kind puts on the wire. */
