@@ -112,7 +112,12 @@ export default async function settingsRoutes(app: FastifyInstance) {
     app.get(url, { config: { page: true }, schema: { querystring: standInQuery } }, async (req, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
+        .header(
+          'content-security-policy',
+          "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'",
+        )
+        // Shown inside the app's own web view, so framing by this origin (and no other) is allowed.
+        .header('x-frame-options', 'SAMEORIGIN')
         .header('cache-control', 'no-cache')
         .send(standInPage(title, body(req.query as { key?: string }))),
     )
