@@ -3,6 +3,7 @@ import { accountEndpoints } from './account'
 import { guideEndpoints } from './guide'
 import { groupEndpoints } from './groups'
 import { messagingEndpoints } from './messaging'
+import { mineSettingsEndpoints } from './mine-settings'
 import { orderEndpoints } from './order'
 import { profileEndpoints } from './profile'
 import { sessionEndpoints } from './session'
@@ -17,6 +18,7 @@ export const ENDPOINTS = {
   ...sessionEndpoints,
   ...profileEndpoints,
   ...settingsEndpoints,
+  ...mineSettingsEndpoints,
   ...guideEndpoints,
   ...orderEndpoints,
   ...walletEndpoints,

@@ -5,6 +5,7 @@ import { accountEndpoints } from '@/api/endpoints/account'
 import { guideEndpoints } from '@/api/endpoints/guide'
 import { groupEndpoints } from '@/api/endpoints/groups'
 import { messagingEndpoints } from '@/api/endpoints/messaging'
+import { mineSettingsEndpoints } from '@/api/endpoints/mine-settings'
 import { orderEndpoints } from '@/api/endpoints/order'
 import { profileEndpoints } from '@/api/endpoints/profile'
 import { sessionEndpoints } from '@/api/endpoints/session'
@@ -21,6 +22,7 @@ const GROUPS = [
   sessionEndpoints,
   profileEndpoints,
   settingsEndpoints,
+  mineSettingsEndpoints,
   guideEndpoints,
   orderEndpoints,
   walletEndpoints,
