@@ -20,6 +20,7 @@ import settingRoutes from './routes/setting'
 import uploadRoutes from './routes/upload'
 import userRoutes from './routes/user'
 import userInfoRoutes from './routes/userInfo'
+import userSearchRoutes from './routes/user-search'
 import userProtocolRoutes from './routes/userProtocol'
 import accountRoutes from './routes/account'
 import geocodeRoutes from './routes/geocode'
@@ -34,6 +35,7 @@ import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
 import squareRoutes from './routes/square'
 import { imPlugin, migrateIm } from './im/index'
+import { isStoredMedia } from './routes/upload'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
 import { orderPaid, refundReview } from './orders/store'
 import { realNameReview } from './users/real-name'
@@ -200,10 +202,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(userProtocolRoutes)
   await app.register(userRoutes)
   await app.register(userInfoRoutes)
+  await app.register(userSearchRoutes)
   await app.register(authenticationRoutes)
   await app.register(uploadRoutes)
   await app.register(sandboxRoutes)
-  await app.register(imPlugin, { db, secret: imSignSecret })
+  await app.register(imPlugin, { db, secret: imSignSecret, media: (url) => isStoredMedia(db, url) })
   await app.register(imSigRoutes, { secret: imSignSecret })
   await app.register(postsRoutes)
   await app.register(moneyRoutes)

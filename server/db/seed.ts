@@ -10,6 +10,7 @@ import { seedDemoWallet, seedNotices, seedVipPlans } from '../wallet/seed'
 import { seedGuides } from '../orders/seed'
 import { seedVisits } from '../users/visits'
 import { seedSquare } from '../square/seed'
+import { seedMessaging } from '../messaging/seed'
 
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed-assets/', import.meta.url))
 
@@ -116,6 +117,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'guides', run: seedGuides },
   { name: 'visits', run: (db) => seedVisits(db) },
   { name: 'square', run: async (db, opts) => seedSquare(db, await hashPassword(opts.demoPassword)) },
+  { name: 'messaging', run: (db) => seedMessaging(db) },
 ]
 
 /** Puts the shipped seed pictures where uploads are served from, and lists them as known files. */

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { MAX_FRAME_BYTES, Relay, type RelaySocket } from './relay'
 import { migrateIm } from './schema'
+import type { MediaCheck } from './input'
 import { ImStore } from './store'
 
 export { migrateIm } from './schema'
@@ -15,6 +16,8 @@ export interface ImPluginOptions {
   now?: () => number
   /** How long an invitee's phone rings before the call counts as unanswered. */
   ringTimeoutMs?: number
+  /** Which picture and sound addresses messages may carry (the sandbox: its own uploads only). */
+  media?: MediaCheck
 }
 
 /** The IM relay at `/im`: a WebSocket per client, all state in the given database. */
@@ -25,7 +28,7 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
   }
   migrateIm(opts.db)
   const relay = new Relay({
-    store: new ImStore(opts.db, opts.now),
+    store: new ImStore(opts.db, opts.now, opts.media),
     secret: opts.secret,
     nowMs: opts.now,
     ringTimeoutMs: opts.ringTimeoutMs,

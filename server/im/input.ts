@@ -62,7 +62,10 @@ export function obj(v: unknown): Record<string, unknown> {
 }
 
 /** The stored payload of a message of each type; anything else is refused. */
-export function checkPayload(type: string, raw: unknown): Record<string, unknown> {
+/** Answers whether a picture or sound address is one the sandbox itself stored; absent, any address passes. */
+export type MediaCheck = (url: string) => boolean
+
+export function checkPayload(type: string, raw: unknown, media?: MediaCheck): Record<string, unknown> {
   const p = obj(raw)
   switch (type) {
     case 'TIMTextElem':
@@ -73,6 +76,7 @@ export function checkPayload(type: string, raw: unknown): Record<string, unknown
       const imageInfoArray = list.map((e, i) => {
         const x = obj(e)
         const imageUrl = address(x.imageUrl ?? x.url, '图片地址', false)
+        if (media && !media(imageUrl)) bad('图片须先上传')
         return {
           type: intIn(x.type, '图片类型', 0, 3, i),
           width: intIn(x.width, '图片宽度', 0, 100000, 0),
@@ -86,6 +90,7 @@ export function checkPayload(type: string, raw: unknown): Record<string, unknown
     }
     case 'TIMSoundElem': {
       const url = address(p.url, '语音地址', false)
+      if (media && !media(url)) bad('语音须先上传')
       return {
         url,
         remoteAudioUrl: url,

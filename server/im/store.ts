@@ -6,6 +6,7 @@ import {
   ALLOW_TYPES,
   address,
   checkPayload,
+  type MediaCheck,
   intIn,
   messageForShow,
   groupId,
@@ -67,6 +68,7 @@ export class ImStore {
   constructor(
     private db: Database.Database,
     readonly nowMs: () => number = Date.now,
+    private readonly media?: MediaCheck,
   ) {
     const p = (sql: string) => db.prepare(sql)
     this.st = {
@@ -214,7 +216,7 @@ export class ImStore {
   send(me: string, input: SendInput): Sent {
     const type = typeof input.type === 'string' ? input.type : ''
     if (!MSG_TYPES.includes(type)) bad('不支持的消息类型')
-    const payload = checkPayload(type, input.payload)
+    const payload = checkPayload(type, input.payload, this.media)
     const convType = input.conversationType
     const clientMsgID =
       input.clientMsgID === undefined || input.clientMsgID === null

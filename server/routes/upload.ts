@@ -4,6 +4,7 @@ import { createWriteStream, existsSync, mkdirSync } from 'node:fs'
 import { rename, unlink } from 'node:fs/promises'
 import { once } from 'node:events'
 import { join } from 'node:path'
+import type { Db } from '../db/index'
 import { SEED_ASSETS_DIR } from '../db/seed'
 import { Code, fail, ok } from '../http/envelope'
 import { origin } from '../http/format'
@@ -13,6 +14,17 @@ import { SIZE_LIMITS, SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from '.
 
 const KIND_NAME: Record<MediaKind, string> = { image: '图片', video: '视频', audio: '音频' }
 /** Names this server gave out: random hex (or a seed name) and a known extension, nothing else. */
+/**
+ * Whether an address names a picture or sound this sandbox stored: "/uploads/<name>" on its own or
+ * behind a scheme and host (the uploader answers absolute addresses), with a row in `uploads`.
+ */
+export function isStoredMedia(db: Db, url: string): boolean {
+  const m = /^(?:https?:\/\/[^/\s?#]+)?\/uploads\/([^/?#\s]+)$/i.exec(String(url ?? ''))
+  if (!m || !new RegExp(STORED_NAME).test(m[1]!)) return false
+  const row = db.prepare('SELECT kind FROM uploads WHERE name = ?').get(m[1]) as { kind: string } | undefined
+  return row?.kind === 'image' || row?.kind === 'audio'
+}
+
 export const STORED_NAME = '^[a-z0-9-]{1,64}\\.(jpg|png|gif|webp|mp4|mov|webm|aac|mp3|m4a|ogg|wav)$'
 
 let ffmpegChecked: boolean | undefined

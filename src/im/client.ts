@@ -66,7 +66,7 @@ interface OnlineReply {
 }
 
 type PendingFile =
-  | { kind: 'image'; path: string | undefined; size: number }
+  | { kind: 'image'; path: string | undefined; size: number; onProgress?: (percent: number) => void }
   | { kind: 'audio'; path: string | undefined; duration: number; size: number }
 
 /** Ids of messages already handed to listeners; bounded, the oldest are forgotten first. */
@@ -379,12 +379,22 @@ export class ImClient {
     return this.draft(o, TYPES.MSG_TEXT, { text: o?.payload?.text })
   }
 
-  /** `payload.file` is what the image picker answered; the picture is uploaded when sent. */
-  createImageMessage(o: MessageOptions<{ file: unknown }>): ImMessage {
+  /**
+   * `payload.file` is what the image picker answered; the picture is uploaded when sent, and
+   * `onProgress` hears how far the upload has gone (0–100).
+   */
+  createImageMessage(
+    o: MessageOptions<{ file: unknown }> & { onProgress?: (percent: number) => void },
+  ): ImMessage {
     const m = this.draft(o, TYPES.MSG_IMAGE, { imageFormat: '', imageInfoArray: [] })
     const f = o?.payload?.file as (Picked & { tempFiles?: Picked[] }) | Picked[] | undefined
     const first: Picked | undefined = Array.isArray(f) ? f[0] : (f?.tempFiles?.[0] ?? f)
-    this.files.set(m, { kind: 'image', path: pickedPath(f), size: Number(first?.size) || 0 })
+    this.files.set(m, {
+      kind: 'image',
+      path: pickedPath(f),
+      size: Number(first?.size) || 0,
+      onProgress: typeof o?.onProgress === 'function' ? o.onProgress : undefined,
+    })
     return m
   }
 
@@ -446,7 +456,7 @@ export class ImClient {
     const plugin = this.plugins[UPLOAD_PLUGIN] as UploadPlugin | undefined
     if (!plugin || typeof plugin.upload !== 'function') throw new ImClientError('未注册文件上传插件', 2003)
     if (!file.path) throw new ImClientError(file.kind === 'image' ? '请选择图片' : '录音文件不存在', 2000)
-    const url = await plugin.upload(file.path)
+    const url = await plugin.upload(file.path, file.kind === 'image' ? file.onProgress : undefined)
     if (!url) throw new ImClientError('文件上传失败', 2004)
     if (file.kind === 'image') {
       const info = (type: number) => ({ type, width: 0, height: 0, size: file.size, url, imageUrl: url })

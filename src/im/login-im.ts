@@ -45,7 +45,7 @@ interface Envelope {
 export interface LoginImDeps {
   $http: {
     get(path: string, params?: Record<string, unknown>): Promise<Envelope>
-    upload(filePath: string): Promise<Envelope>
+    upload(filePath: string, onProgress?: (fraction: number) => void): Promise<Envelope>
   }
   $util: { toast(text: string): unknown; msgVoice(): void }
   /** AppGlobals: `$tim` is set after a successful login. */

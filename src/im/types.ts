@@ -67,7 +67,7 @@ export const UPLOAD_PLUGIN = 'tim-upload-plugin'
 
 /** Uploads a local file (a blob: address in the browser, a path in Node) and answers its address. */
 export interface UploadPlugin {
-  upload(filePath: string): Promise<string>
+  upload(filePath: string, onProgress?: (percent: number) => void): Promise<string>
 }
 
 export type ConversationType = 'C2C' | 'GROUP'

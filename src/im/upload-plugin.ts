@@ -2,11 +2,15 @@ import { ImClientError, type UploadPlugin } from './types'
 
 /** The app's uploader as the IM client needs it: the file's address, or a rejection with the server's msg. */
 export function createUploadPlugin(http: {
-  upload(filePath: string): Promise<{ code: number; msg: string; data: unknown }>
+  upload(
+    filePath: string,
+    onProgress?: (fraction: number) => void,
+  ): Promise<{ code: number; msg: string; data: unknown }>
 }): UploadPlugin {
   return {
-    async upload(filePath: string): Promise<string> {
-      const res = await http.upload(filePath)
+    async upload(filePath: string, onProgress?: (percent: number) => void): Promise<string> {
+      // The app's uploader reports a fraction; IM bubbles show a percentage.
+      const res = await http.upload(filePath, onProgress && ((f) => onProgress(Math.round(f * 100))))
       if (res.code != 200 || typeof res.data !== 'string' || !res.data)
         throw new ImClientError(res.msg || '文件上传失败', 2004)
       return res.data

@@ -1,6 +1,7 @@
 import type { EndpointGroup } from '../define'
 import { accountEndpoints } from './account'
 import { guideEndpoints } from './guide'
+import { messagingEndpoints } from './messaging'
 import { orderEndpoints } from './order'
 import { profileEndpoints } from './profile'
 import { settingsEndpoints } from './settings'
@@ -16,4 +17,5 @@ export const ENDPOINTS = {
   ...orderEndpoints,
   ...walletEndpoints,
   ...squareEndpoints,
+  ...messagingEndpoints,
 } as const satisfies EndpointGroup

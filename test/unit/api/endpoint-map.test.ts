@@ -3,6 +3,7 @@ import { Api, ENDPOINTS, fillPath, type ApiPath } from '@/api'
 import type { EndpointDef } from '@/api/define'
 import { accountEndpoints } from '@/api/endpoints/account'
 import { guideEndpoints } from '@/api/endpoints/guide'
+import { messagingEndpoints } from '@/api/endpoints/messaging'
 import { orderEndpoints } from '@/api/endpoints/order'
 import { profileEndpoints } from '@/api/endpoints/profile'
 import { settingsEndpoints } from '@/api/endpoints/settings'
@@ -20,6 +21,7 @@ const GROUPS = [
   orderEndpoints,
   walletEndpoints,
   squareEndpoints,
+  messagingEndpoints,
 ]
 
 /** The method and body encoding each kind puts on the wire. */

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, h, type Component } from 'vue'
 import type { ContentName } from './shells'
 
 // The view of every tab content, by name. A content that opens later is one line to swap.
@@ -12,11 +12,15 @@ export const contents: Record<ContentName, Component> = {
   GuideOrderList: defineAsyncComponent(() => import('./guide-order-list.vue')),
   Travels: defineAsyncComponent(travels),
   Strategy: defineAsyncComponent(travels),
-  Msg: defineAsyncComponent(placeholder),
+  Msg: defineAsyncComponent(() => import('./msg.vue')),
   lineList: defineAsyncComponent(placeholder),
   shopList: defineAsyncComponent(placeholder),
   CompanionFeed: defineAsyncComponent(() => import('./companion-feed.vue')),
   Square: defineAsyncComponent(() => import('./square.vue')),
-  ConversationList: defineAsyncComponent(placeholder),
+  ConversationList: defineAsyncComponent(async () => {
+    const { default: list } = await import('@/pages/chat/components/conversation-list.vue')
+    // The messages shell's first item is the index form: the whole row opens the chat.
+    return { name: 'ConversationIndex', render: () => h(list, { form: 'index' }) }
+  }),
   Mine: defineAsyncComponent(() => import('./mine.vue')),
 }

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify'
+import type { FoundUser } from '../../src/api/records/messaging'
+import { currentUserId } from '../users/auth'
+import { Code, fail, ok } from '../http/envelope'
+import { publicUrl } from '../http/format'
+import { object, str } from '../http/schemas'
+
+/** Searches one user may make in a minute: public numbers run in sequence, so they are easy to walk. */
+export const SEARCH_LIMIT_PER_MINUTE = 30
+
+// Finding another user by the public number for a friend request. The answer carries only what a
+// stranger may see: no phone, no real name, no money.
+export default async function userSearchRoutes(app: FastifyInstance) {
+  const { db, now } = app.sandbox
+  const recent = new Map<number, number[]>()
+
+  app.get(
+    '/app/userInfo/list',
+    {
+      config: { auth: true },
+      schema: {
+        querystring: object(
+          {
+            sysNo: str('用户ID', {
+              min: 1,
+              max: 20,
+              pattern: '^\\s*\\d{1,18}\\s*$',
+              description: '请输入正确的用户ID',
+            }),
+          },
+          ['sysNo'],
+        ),
+      },
+    },
+    async (req) => {
+      const me = currentUserId(req)
+      const t = now()
+      const mine = (recent.get(me) ?? []).filter((at) => at > t - 60_000)
+      if (mine.length >= SEARCH_LIMIT_PER_MINUTE) fail(Code.tooMany, '搜索过于频繁，请稍后再试')
+      mine.push(t)
+      recent.set(me, mine)
+      const { sysNo } = req.query as { sysNo: string }
+      const rows = db
+        .prepare(
+          `SELECT id, sys_no, nick_name, head_url FROM users
+           WHERE sys_no = ? AND deleted_time IS NULL ORDER BY id LIMIT 1`,
+        )
+        .all(sysNo.trim()) as { id: number; sys_no: string; nick_name: string; head_url: string }[]
+      const found: FoundUser[] = rows.map((r) => ({
+        id: r.id,
+        headUrl: publicUrl(req, r.head_url),
+        nickName: r.nick_name,
+        sysNo: r.sys_no,
+      }))
+      return ok(found)
+    },
+  )
+}

@@ -1,0 +1,156 @@
+import { Page } from '@/app/page'
+import type { ImMessage } from '@/im/types'
+import { TYPES } from '@/im/types'
+import { ChatHistory } from './chat-history'
+import { timOf } from './im-access'
+import { bubbleOf, imageOf, timeFrom } from './preview'
+
+export const ADD_FRIEND_CONFIRM = '是否确定添加此用户为好友?'
+
+/** The one-to-one chat with `targetId`. */
+export default class ChatPage extends Page {
+  text = ''
+  isFriend = true
+  /** One's own avatar, for own bubbles still on their way (the stored ones carry it). */
+  myAvatar = ''
+  history = new ChatHistory(this, () => ({ conversationType: TYPES.CONV_C2C, to: this.targetId }))
+
+  get targetId(): string {
+    return this.$util.getRouteQuery('targetId')
+  }
+
+  // The history's fields, by the names the chat page has always had.
+  get msgList(): ImMessage[] {
+    return this.history.msgList
+  }
+  get scrollIntoView(): string {
+    return this.history.scrollIntoView
+  }
+  get enableRefresh(): boolean {
+    return this.history.enableRefresh
+  }
+  get refresherTriggered(): boolean {
+    return this.history.refresherTriggered
+  }
+
+  onLoad() {
+    // A missing target ends the load here, before anything is asked of IM.
+    void this.targetId
+    this.bus.on('MESSAGE_RECEIVED', (ev) => void this.onMessageReceived(ev))
+    return Promise.all([this.checkFriend(), this.getHistoryList(), this.loadMyAvatar()])
+  }
+
+  private async loadMyAvatar() {
+    const tim = await timOf(this)
+    try {
+      if (tim) this.myAvatar = (await tim.getMyProfile()).data.avatar ?? ''
+    } catch {
+      // bubbles then show the stored avatar alone
+    }
+  }
+
+  avatarOf(msg: ImMessage): string {
+    return msg.avatar || (this.isOther(msg) ? '' : this.myAvatar)
+  }
+
+  getHistoryList() {
+    return this.history.getHistoryList()
+  }
+
+  onMessageReceived(ev: unknown) {
+    return this.history.onMessageReceived(ev)
+  }
+
+  async checkFriend() {
+    const tim = await timOf(this)
+    if (!tim) return
+    const id = this.targetId
+    try {
+      const r = await tim.checkFriend({ userIDList: [id], type: TYPES.SNS_CHECK_TYPE_SINGLE })
+      this.isFriend = (r.data.successUserIDList ?? []).some(
+        (e) => e.userID === id && e.relation === TYPES.SNS_TYPE_A_WITH_B,
+      )
+    } catch {
+      // A failed check shows no banner.
+    }
+  }
+
+  /** "去添加": after the confirmation, the service's answer as a toast; the banner stays. */
+  async addFriend() {
+    if (!(await this.$util.alert({ title: '提示', content: ADD_FRIEND_CONFIRM }))) return
+    const tim = await timOf(this)
+    if (!tim) return
+    try {
+      const r = await tim.addFriend({
+        to: this.targetId,
+        source: 'AddSource_Type_App',
+        wording: '',
+        type: TYPES.SNS_ADD_TYPE_BOTH,
+        remark: '',
+        groupName: '',
+      })
+      void this.$util.toast(r.data.message)
+    } catch {
+      // IM refusals stay silent here.
+    }
+  }
+
+  setText(v: string) {
+    this.text = v
+  }
+
+  /** "发送": an empty input asks for content; blanks alone are sent as they are. */
+  async sendTextMsg() {
+    if (this.text === '') {
+      void this.$util.toast('请输入内容')
+      return
+    }
+    const text = this.text
+    // The input empties at once; a failed message stays in the list to be sent again.
+    this.text = ''
+    await this.history.sendText(text)
+  }
+
+  sendImgMessage() {
+    return this.history.sendImage()
+  }
+
+  resend(msg: ImMessage) {
+    return this.history.resend(msg)
+  }
+
+  onRefresh() {
+    return this.history.loadOlder()
+  }
+
+  isOther(msg: ImMessage): boolean {
+    return String(msg.from) === this.targetId
+  }
+
+  bubble(msg: ImMessage) {
+    return bubbleOf(msg)
+  }
+
+  image(msg: ImMessage) {
+    const pending = this.history.pending[msg.ID]
+    return pending ? { shown: pending, full: pending } : imageOf(msg)
+  }
+
+  /** The upload's percentage for a picture on its way; undefined otherwise. */
+  progress(msg: ImMessage): number | undefined {
+    return msg.status === 'unSend' ? this.history.progress[msg.ID] : undefined
+  }
+
+  time(msg: ImMessage): string {
+    return timeFrom(Number(msg.time) * 1000, this.clock.now())
+  }
+
+  previewImage(msg: ImMessage) {
+    const { full } = this.image(msg)
+    if (full) this.platform.imagePreview.preview([full], 0)
+  }
+
+  openHomepage(msg: ImMessage) {
+    return this.router.navigate('pages/chat/personal-homepage', { id: msg.from })
+  }
+}

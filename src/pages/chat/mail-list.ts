@@ -1,0 +1,69 @@
+import { Page } from '@/app/page'
+import type { ImFriend } from '@/im/types'
+import { timOf } from './im-access'
+
+export const INDEX_LIST = ['#', ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'] as const
+
+export type Contact = ImFriend & { firstWord: string }
+
+/** One line of the contacts' list: a letter's anchor or a friend. */
+export type ContactRow =
+  { kind: 'anchor'; key: string; letter: string } | { kind: 'friend'; key: string; friend: Contact }
+
+/** "通讯录": the friends grouped by the first letter of their nickname. */
+export default class MailListPage extends Page {
+  indexList: string[] = [...INDEX_LIST]
+  itemArr: Contact[][] = []
+  loaded = false
+
+  async onShow() {
+    this.itemArr = []
+    const tim = await timOf(this)
+    if (!tim) return
+    let friends: ImFriend[]
+    try {
+      friends = (await tim.getFriendList()).data ?? []
+    } catch {
+      return
+    }
+    // The pinyin table loads after start-up; grouping waits for it so no Han name lands on "#".
+    await this.$util.pinyinReady
+    const groups: Contact[][] = this.indexList.map(() => [])
+    for (const f of friends) {
+      const firstWord = this.$util.getFirstWord(f.profile?.nick ?? '')
+      const at = this.indexList.indexOf(firstWord)
+      groups[at >= 0 ? at : 0]!.push({ ...f, firstWord })
+    }
+    this.itemArr = groups
+    this.loaded = true
+  }
+
+  /** The groups as lines: each non-empty group's anchor, then its friends. */
+  get rows(): ContactRow[] {
+    const rows: ContactRow[] = []
+    this.itemArr.forEach((group, i) => {
+      if (!group.length) return
+      const letter = this.indexList[i]!
+      rows.push({ kind: 'anchor', key: `@${letter}`, letter })
+      for (const friend of group) rows.push({ kind: 'friend', key: friend.userID, friend })
+    })
+    return rows
+  }
+
+  /** Where the side index's letter jumps to; -1 for a letter without friends. */
+  anchorIndex(letter: string): number {
+    return this.rows.findIndex((r) => r.kind === 'anchor' && r.letter === letter)
+  }
+
+  get count(): number {
+    return this.itemArr.reduce((n, g) => n + g.length, 0)
+  }
+
+  openNewFriend() {
+    return this.router.navigate('pages/chat/new-friend')
+  }
+
+  openChat(friend: ImFriend) {
+    return this.router.navigate('pages/chat/chat', { targetId: friend.userID })
+  }
+}

@@ -1,0 +1,58 @@
+import { Page } from '@/app/page'
+import type { FriendApplication } from '@/im/types'
+import { TYPES } from '@/im/types'
+import { timOf } from './im-access'
+
+/** The wait before the applications are listed again after an acceptance. */
+export const RELOAD_AFTER_ACCEPT_MS = 1000
+
+/** "新朋友": applications to and from this user. */
+export default class NewFriendPage extends Page {
+  list: FriendApplication[] = []
+  loaded = false
+
+  onShow() {
+    return this.getList()
+  }
+
+  async getList() {
+    const tim = await timOf(this)
+    if (!tim) return
+    try {
+      this.list = (await tim.getFriendApplicationList()).data.friendApplicationList ?? []
+    } catch {
+      // the list keeps what it showed
+    }
+    this.loaded = true
+  }
+
+  isToMe(a: FriendApplication): boolean {
+    return a.type === TYPES.SNS_APPLICATION_TYPE_TO_ME
+  }
+
+  hint(a: FriendApplication): string {
+    return this.isToMe(a) ? '请求添加你为好友' : '请求添加对方为好友'
+  }
+
+  openSearch() {
+    return this.router.navigate('pages/chat/search-user')
+  }
+
+  /** "同意": after the confirmation; the list comes again a second after the acceptance. */
+  async agree(a: FriendApplication) {
+    if (!(await this.$util.alert({ title: '提示', content: '立即同意好友申请?' }))) return
+    const tim = await timOf(this)
+    if (!tim) return
+    try {
+      await tim.acceptFriendApplication({
+        userID: a.userID,
+        remark: '',
+        type: TYPES.SNS_APPLICATION_AGREE_AND_ADD,
+      })
+    } catch {
+      return
+    }
+    await new Promise<void>((resolve) => this.clock.setTimeout(resolve, RELOAD_AFTER_ACCEPT_MS))
+    await this.getList()
+  }
+}

@@ -1,0 +1,268 @@
+import { describe, expect, it } from 'vitest'
+import type ChatPage from '@/pages/chat/chat'
+import { bubbleOf } from '@/pages/chat/preview'
+import { createDriver } from '../../support/driver'
+import { deferred, imError, msg, withTim } from './fake-tim'
+
+const page = (over: Partial<{ list: any[]; next: string; done: boolean }> = {}) => ({
+  data: { messageList: over.list ?? [], nextReqMessageID: over.next ?? '', isCompleted: over.done ?? true },
+})
+
+async function openChat(setup?: (tim: ReturnType<typeof withTim>) => void) {
+  const d = createDriver()
+  const tim = withTim(d)
+  setup?.(tim)
+  const m = await d.open<ChatPage>('pages/chat/chat', { targetId: '7' })
+  return { d, tim, m }
+}
+
+const ids = (m: ChatPage) => m.msgList.map((x) => x.ID)
+
+/** Runs an action that ends with the 200 ms wait before scrolling, and lets that wait pass. */
+async function act200(d: ReturnType<typeof createDriver>, fn: () => unknown) {
+  d.start(fn)
+  await d.tick(200)
+}
+
+describe('chat history', () => {
+  it('loads the newest page, marks the conversation read and scrolls to the last message after 200 ms', async () => {
+    const { d, tim, m } = await openChat((t) =>
+      t.reply('getMessageList', page({ list: [msg('1'), msg('2')], next: '1', done: false })),
+    )
+    expect(tim.ops('getMessageList')[0]!.opts).toEqual({ conversationID: 'C2C7' })
+    expect(ids(m)).toEqual(['1', '2'])
+    expect(tim.ops('setMessageRead').map((c) => c.opts)).toEqual([{ conversationID: 'C2C7' }])
+    expect(m.enableRefresh).toBe(true)
+    expect(m.refresherTriggered).toBe(true)
+    expect(m.scrollIntoView).toBe('')
+    await d.tick(200)
+    expect(m.refresherTriggered).toBe(false)
+    expect(m.scrollIntoView).toBe('view2')
+  })
+
+  it('puts older pages in front without moving the view, and stops once the history is complete', async () => {
+    const { d, tim, m } = await openChat((t) =>
+      t.reply(
+        'getMessageList',
+        page({ list: [msg('5'), msg('6')], next: '5', done: false }),
+        page({ list: [msg('3'), msg('4')], next: '3', done: true }),
+      ),
+    )
+    await d.tick(200)
+    await act200(d, () => m.onRefresh())
+    await d.tick(200)
+    expect(tim.ops('getMessageList')[1]!.opts).toEqual({ conversationID: 'C2C7', nextReqMessageID: '5' })
+    expect(ids(m)).toEqual(['3', '4', '5', '6'])
+    expect(m.scrollIntoView).toBe('view6')
+    expect(m.enableRefresh).toBe(false)
+    await act200(d, () => m.onRefresh())
+    expect(tim.ops('getMessageList')).toHaveLength(2)
+  })
+
+  it('leaves an empty conversation empty: no scrolling, no pulling', async () => {
+    const { d, m } = await openChat()
+    await d.tick(200)
+    expect(m.msgList).toEqual([])
+    expect(m.scrollIntoView).toBe('')
+    expect(m.enableRefresh).toBe(false)
+  })
+
+  it('keeps the list and the cursor when a fetch fails', async () => {
+    const { d, tim, m } = await openChat((t) =>
+      t.reply('getMessageList', page({ list: [msg('5')], next: '5', done: false }), imError()),
+    )
+    await d.tick(200)
+    await act200(d, () => m.onRefresh())
+    await d.tick(200)
+    expect(ids(m)).toEqual(['5'])
+    expect(m.history.nextReqMessageID).toBe('5')
+    expect(m.enableRefresh).toBe(true)
+    // A new pull tries again from the same cursor.
+    await act200(d, () => m.onRefresh())
+    expect(tim.ops('getMessageList')[2]!.opts.nextReqMessageID).toBe('5')
+  })
+
+  it.each([
+    ['is also in the page that comes back', [msg('1'), msg('2'), msg('3')]],
+    ['is newer than the page that comes back', [msg('1'), msg('2')]],
+  ])('shows a message arriving during the first load once when it %s', async (_, list) => {
+    const held = deferred()
+    const { d, m } = await openChat((t) => t.reply('getMessageList', () => held.promise))
+    d.runtime.bus.emit('MESSAGE_RECEIVED', { data: [msg('3')] })
+    await d.settle()
+    held.resolve(page({ list }))
+    await d.tick(200)
+    expect(ids(m)).toEqual(['1', '2', '3'])
+  })
+
+  it('appends arriving messages of its own conversation once, and marks read whatever arrives', async () => {
+    const { d, tim, m } = await openChat((t) => t.reply('getMessageList', page({ list: [msg('1')] })))
+    await d.tick(200)
+    const before = tim.ops('setMessageRead').length
+    d.runtime.bus.emit('MESSAGE_RECEIVED', { data: [msg('2', { conversationID: 'C2C9', from: '9' })] })
+    await d.tick(200)
+    expect(ids(m)).toEqual(['1'])
+    expect(tim.ops('setMessageRead').length).toBe(before + 1)
+    d.runtime.bus.emit('MESSAGE_RECEIVED', { data: [msg('3'), msg('4')] })
+    d.runtime.bus.emit('MESSAGE_RECEIVED', { data: [msg('4')] })
+    await d.tick(200)
+    expect(ids(m)).toEqual(['1', '3', '4'])
+    expect(m.scrollIntoView).toBe('view4')
+  })
+
+  it('stops listening once the page is closed', async () => {
+    const { d, m } = await openChat()
+    await d.open('pages/chat/notice')
+    d.runtime.bus.emit('MESSAGE_RECEIVED', { data: [msg('3')] })
+    await d.tick(200)
+    expect(m.msgList).toEqual([])
+  })
+})
+
+describe('sending', () => {
+  it('asks for content on an empty input and sends nothing; blanks alone go out unchanged', async () => {
+    const { d, tim, m } = await openChat()
+    await act200(d, () => m.sendTextMsg())
+    expect(d.platform.toasts).toEqual(['请输入内容'])
+    expect(tim.ops('sendMessage')).toHaveLength(0)
+    m.setText('   ')
+    await act200(d, () => m.sendTextMsg())
+    expect(tim.ops('createTextMessage')[0]!.opts).toEqual({
+      to: '7',
+      conversationType: 'C2C',
+      payload: { text: '   ' },
+    })
+  })
+
+  it('shows the sent message once, empties the input and scrolls to it', async () => {
+    const { d, m } = await openChat((t) => t.reply('getMessageList', page({ list: [msg('1')] })))
+    await d.tick(200)
+    m.setText('你好')
+    await act200(d, () => m.sendTextMsg())
+    await d.tick(200)
+    expect(m.text).toBe('')
+    expect(m.msgList.map((x) => [x.ID, x.status, x.payload.text])).toEqual([
+      ['1', 'success', 'm1'],
+      ['S-local-1', 'success', '你好'],
+    ])
+    expect(m.scrollIntoView).toBe('view' + 'S-local-1')
+  })
+
+  it('marks a failed send, and a resend of the same message stores it once', async () => {
+    const { d, tim, m } = await openChat((t) => t.reply('sendMessage', imError()))
+    m.setText('在吗')
+    await act200(d, () => m.sendTextMsg())
+    expect(m.msgList.map((x) => [x.ID, x.status])).toEqual([['local-1', 'fail']])
+    await act200(d, () => m.resend(m.msgList[0]!))
+    await d.tick(200)
+    expect(m.msgList.map((x) => [x.ID, x.status, x.payload.text])).toEqual([['S-local-1', 'success', '在吗']])
+    const sent = tim.ops('sendMessage').map((c) => c.opts)
+    // The very message made first goes again, so its clientMsgID makes the service keep one copy.
+    expect(sent).toHaveLength(2)
+    expect(sent[0]).toBe(sent[1])
+    // Resending a message that went out does nothing.
+    await act200(d, () => m.resend(m.msgList[0]!))
+    expect(tim.ops('sendMessage')).toHaveLength(2)
+  })
+
+  it('sends a chosen picture, previews the full-size variant, and sends nothing when cancelled', async () => {
+    const { d, tim, m } = await openChat()
+    d.platform.imageAnswers.push([], [{ path: 'blob:pic', size: 10, name: 'a.png', type: 'image/png' }])
+    m.setText('留着')
+    await d.act(() => m.sendImgMessage())
+    expect(tim.ops('createImageMessage')).toHaveLength(0)
+    const held = deferred()
+    tim.reply('sendMessage', () =>
+      held.promise.then(() => ({
+        payload: { imageInfoArray: [{ imageUrl: '/uploads/big.png' }, { imageUrl: '/uploads/mid.png' }] },
+      })),
+    )
+    d.start(() => m.sendImgMessage())
+    await d.settle()
+    // While on its way the bubble shows the picked file and how far its upload has gone.
+    expect(m.image(m.msgList[0]!).shown).toBe('blob:pic')
+    const made = tim.ops('createImageMessage')[0]!.opts
+    expect(made.payload.file[0].path).toBe('blob:pic')
+    expect(m.progress(m.msgList[0]!)).toBe(0)
+    made.onProgress(40)
+    expect(m.progress(m.msgList[0]!)).toBe(40)
+    held.resolve(undefined)
+    await d.settle()
+    expect(m.progress(m.msgList[0]!)).toBeUndefined()
+    expect(m.image(m.msgList[0]!)).toEqual({ shown: '/uploads/mid.png', full: '/uploads/big.png' })
+    m.previewImage(m.msgList[0]!)
+    expect(d.platform.events).toContain('preview:0:/uploads/big.png')
+    expect(m.text).toBe('留着')
+  })
+})
+
+describe('friendship', () => {
+  it.each([
+    ['a friend', [{ userID: '7', relation: 'CheckResult_Type_AWithB' }], true],
+    ['someone who only added us', [{ userID: '7', relation: 'CheckResult_Type_BWithA' }], false],
+    ['a failed check', imError(), true],
+  ])('shows the banner by the check for %s', async (_, answer, isFriend) => {
+    const { tim, m } = await openChat((t) =>
+      t.reply('checkFriend', answer instanceof Error ? answer : { data: { successUserIDList: answer } }),
+    )
+    expect(tim.ops('checkFriend')[0]!.opts).toEqual({ userIDList: ['7'], type: 'CheckResult_Type_Single' })
+    expect(m.isFriend).toBe(isFriend)
+  })
+
+  it('adds after the confirmation and shows the answer; cancelling asks nothing', async () => {
+    const { d, tim, m } = await openChat((t) =>
+      t.reply('checkFriend', { data: { successUserIDList: [{ userID: '7', relation: 'x' }] } }),
+    )
+    d.platform.dialogAnswers.push(false, true)
+    await d.act(() => m.addFriend())
+    expect(tim.ops('addFriend')).toHaveLength(0)
+    await d.act(() => m.addFriend())
+    expect(d.platform.dialogs[1]).toMatchObject({ title: '提示', content: '是否确定添加此用户为好友?' })
+    expect(tim.ops('addFriend')[0]!.opts).toMatchObject({
+      to: '7',
+      source: 'AddSource_Type_App',
+      type: 'Add_Type_Both',
+    })
+    expect(d.platform.toasts).toEqual(['好友申请已发送，等待对方验证'])
+    // The check is not repeated, so the banner stays until the page opens again.
+    expect(tim.ops('checkFriend')).toHaveLength(1)
+    expect(m.isFriend).toBe(false)
+  })
+
+  it('loads nothing without the other user', async () => {
+    const d = createDriver()
+    const tim = withTim(d)
+    await d.open('pages/chat/chat')
+    expect(tim.calls).toEqual([])
+  })
+})
+
+describe('bubbles', () => {
+  it.each([
+    ['text', { type: 'TIMTextElem', payload: { text: 'hi' } }, 'text', 'hi'],
+    ['picture', { type: 'TIMImageElem', payload: {} }, 'image', ''],
+    [
+      'notice',
+      { type: 'TIMCustomElem', payload: { extension: '张三加入了群聊', data: '' } },
+      'text',
+      '张三加入了群聊',
+    ],
+    [
+      'call invitation',
+      { type: 'TIMCustomElem', payload: { data: '{"actionType":1}', extension: '' } },
+      'text',
+      '[语音通话]',
+    ],
+    [
+      'call invitation as text',
+      { type: 'TIMCustomElem', payload: { data: '{"actionType":"1"}' } },
+      'text',
+      '[语音通话]',
+    ],
+    ['call end', { type: 'TIMCustomElem', payload: { data: '{"actionType":7}' } }, 'text', '[通话结束]'],
+    ['broken call data', { type: 'TIMCustomElem', payload: { data: '{actionType:1' } }, 'text', '[通话结束]'],
+    ['voice', { type: 'TIMSoundElem', payload: { url: 'x', second: 3 } }, 'empty', ''],
+  ])('%s', (_, message, kind, text) => {
+    expect(bubbleOf(message as never)).toEqual({ kind, text })
+  })
+})
