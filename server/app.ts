@@ -34,6 +34,7 @@ import guideReservationRoutes from './routes/guideReservation'
 import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
 import squareRoutes from './routes/square'
+import newsRoutes from './routes/news'
 import { imPlugin, migrateIm } from './im/index'
 import { isStoredMedia } from './routes/upload'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
@@ -219,6 +220,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(orderRoutes)
   await app.register(visitRoutes)
   await app.register(squareRoutes)
+  await app.register(newsRoutes)
 
   app.addHook('onClose', async () => db.close())
   return app

@@ -66,7 +66,7 @@ export interface FeedFilter {
   authorId?: number
 }
 
-function likePattern(s: string): string {
+export function likePattern(s: string): string {
   return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 

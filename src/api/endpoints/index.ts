@@ -2,6 +2,7 @@ import type { EndpointGroup } from '../define'
 import { accountEndpoints } from './account'
 import { guideEndpoints } from './guide'
 import { messagingEndpoints } from './messaging'
+import { newsEndpoints } from './news'
 import { orderEndpoints } from './order'
 import { profileEndpoints } from './profile'
 import { settingsEndpoints } from './settings'
@@ -18,4 +19,5 @@ export const ENDPOINTS = {
   ...walletEndpoints,
   ...squareEndpoints,
   ...messagingEndpoints,
+  ...newsEndpoints,
 } as const satisfies EndpointGroup

@@ -4,6 +4,7 @@ import type { EndpointDef } from '@/api/define'
 import { accountEndpoints } from '@/api/endpoints/account'
 import { guideEndpoints } from '@/api/endpoints/guide'
 import { messagingEndpoints } from '@/api/endpoints/messaging'
+import { newsEndpoints } from '@/api/endpoints/news'
 import { orderEndpoints } from '@/api/endpoints/order'
 import { profileEndpoints } from '@/api/endpoints/profile'
 import { settingsEndpoints } from '@/api/endpoints/settings'
@@ -22,6 +23,7 @@ const GROUPS = [
   walletEndpoints,
   squareEndpoints,
   messagingEndpoints,
+  newsEndpoints,
 ]
 
 /** The method and body encoding each kind puts on the wire. */
