@@ -35,6 +35,7 @@ import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
 import squareRoutes from './routes/square'
 import newsRoutes from './routes/news'
+import peopleRoutes from './routes/people'
 import { imPlugin, migrateIm } from './im/index'
 import { isStoredMedia } from './routes/upload'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
@@ -221,6 +222,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(visitRoutes)
   await app.register(squareRoutes)
   await app.register(newsRoutes)
+  await app.register(peopleRoutes)
 
   app.addHook('onClose', async () => db.close())
   return app

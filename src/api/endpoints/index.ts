@@ -3,6 +3,7 @@ import { accountEndpoints } from './account'
 import { guideEndpoints } from './guide'
 import { messagingEndpoints } from './messaging'
 import { newsEndpoints } from './news'
+import { peopleEndpoints } from './people'
 import { orderEndpoints } from './order'
 import { profileEndpoints } from './profile'
 import { settingsEndpoints } from './settings'
@@ -20,4 +21,5 @@ export const ENDPOINTS = {
   ...squareEndpoints,
   ...messagingEndpoints,
   ...newsEndpoints,
+  ...peopleEndpoints,
 } as const satisfies EndpointGroup

@@ -5,6 +5,7 @@ import { accountEndpoints } from '@/api/endpoints/account'
 import { guideEndpoints } from '@/api/endpoints/guide'
 import { messagingEndpoints } from '@/api/endpoints/messaging'
 import { newsEndpoints } from '@/api/endpoints/news'
+import { peopleEndpoints } from '@/api/endpoints/people'
 import { orderEndpoints } from '@/api/endpoints/order'
 import { profileEndpoints } from '@/api/endpoints/profile'
 import { settingsEndpoints } from '@/api/endpoints/settings'
@@ -24,6 +25,7 @@ const GROUPS = [
   squareEndpoints,
   messagingEndpoints,
   newsEndpoints,
+  peopleEndpoints,
 ]
 
 /** The method and body encoding each kind puts on the wire. */
