@@ -1,0 +1,81 @@
+import type { CollectedPost, OtherUser, Post } from '@/api/records'
+import { Page, type Query } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
+import { openPerson, openPost } from '@/components/post-card'
+
+/** A user's fuller profile: follow counts, their posts and the posts they collected. */
+export default class PersonalHomepagePage extends Page {
+  userId = ''
+  isMe = false
+  userInfo: Partial<OtherUser> = {}
+  followNum = 0
+  beFollowNum = 0
+  selectTabIndex = 0
+  posts = new PagedList<Post>(this, (paging) =>
+    this.api.call('/app/posts/selectMyPosts', { ...paging, userId: this.userId, followType: '' }),
+  )
+  collections = new PagedList<CollectedPost>(this, (paging) =>
+    this.api.call('/app/collection/list', { ...paging, userId: this.userId }),
+  )
+
+  get list(): PagedList<Post> | PagedList<CollectedPost> {
+    return this.selectTabIndex === 0 ? this.posts : this.collections
+  }
+
+  onLoad(query: Query) {
+    this.userId = String(query.id ?? '')
+    this.isMe = this.userId !== '' && Number(this.userId) === Number(this.platform.store.get('uid'))
+    return Promise.all([this.selectTab(0), this.getUserInfo(), this.getFollowNum()])
+  }
+
+  async getUserInfo() {
+    const res = await this.api.call('/app/userInfo/selectInfoByUserId', { otherUserId: this.userId })
+    if (this.ok(res)) this.userInfo = res.data
+  }
+
+  async getFollowNum() {
+    const res = await this.api.call('/app/userInfo/selectFollowNum', { userId: this.userId })
+    if (this.ok(res)) {
+      this.followNum = Number(res.data.followNum) || 0
+      this.beFollowNum = Number(res.data.beFollowNum) || 0
+    }
+  }
+
+  selectTab(i: number) {
+    this.selectTabIndex = i
+    return this.list.first()
+  }
+
+  pullPosts() {
+    return this.posts.refresh()
+  }
+
+  loadMore() {
+    return this.list.next()
+  }
+
+  openFollows(type: 1 | 2) {
+    return this.router.navigate('pages/my-follow/my-follow', { type, userId: this.userId })
+  }
+
+  openChat() {
+    return this.router.navigate('pages/chat/chat', { targetId: this.userId })
+  }
+
+  editProfile() {
+    return this.router.navigate('pages/person-info/person-info')
+  }
+
+  /** The own page's shortcuts to the lists nothing else opens. */
+  openOwn(page: 'pages/my-collect/my-collect' | 'pages/blacklist/blacklist' | 'pages/my-follow/my-see') {
+    return this.router.navigate(page)
+  }
+
+  openPost(p: Post) {
+    return openPost(this, p)
+  }
+
+  openPerson(p: Post) {
+    return openPerson(this, p)
+  }
+}
