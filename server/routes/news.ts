@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUserId } from '../users/auth'
-import { ok } from '../http/envelope'
+import { Code, fail, ok } from '../http/envelope'
 import { int, object, str } from '../http/schemas'
-import { KEYWORD_MAX, noticeDetail, noticeList, reactions } from '../news/store'
+import { KEYWORD_MAX, noticeDetail, noticeHtml, noticeList, reactions } from '../news/store'
+import { publishNotice } from '../users/news'
 
 // Platform notices and the reactions to the user's posts, with their read marks; searched by `title`.
 
@@ -87,6 +88,26 @@ export default async function newsRoutes(app: FastifyInstance) {
           now(),
         ),
       )
+    },
+  )
+
+  // The back office publishes a notice for everybody; its text is escaped into paragraphs.
+  app.post<{ Body: { title: string; content: string } }>(
+    '/sandbox/operator/notice',
+    {
+      config: { operator: true },
+      schema: {
+        body: object(
+          { title: str('标题', { min: 1, max: 50 }), content: str('内容', { min: 1, max: 5000 }) },
+          ['title', 'content'],
+        ),
+      },
+    },
+    async (req) => {
+      const title = req.body.title.trim()
+      const content = noticeHtml(req.body.content)
+      if (!title || !content) fail(Code.badInput, '请输入标题和内容')
+      return ok({ id: publishNotice(db, { title, content }, now()) }, '已发布')
     },
   )
 }

@@ -30,6 +30,14 @@ afterEach(async () => {
 })
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 })
+async function publish(title: string, content = '正文'): Promise<number> {
+  const res = await fetch(`${sb.url}/sandbox/operator/notice`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-operator-key': sb.operatorKey },
+    body: JSON.stringify({ title, content }),
+  })
+  return ((await res.json()) as { data: { id: number } }).data.id
+}
 const unread = async (token: string) => (await appGet(sb, '/app/posts/selectUnReadNum', {}, token)).data
 
 describe('notices and their read marks', () => {
@@ -79,13 +87,24 @@ describe('notices and their read marks', () => {
     expect(author.platform.played.length).toBe(1)
   })
 
-  it('a search reads nothing and matches "%" and "_" literally', async () => {
+  it('a notice the operator publishes is unread for everybody, its text escaped', async () => {
     const a = await phone(DEMO.traveller)
     const before = (await unread(a.token)).systemNum
-    const hits = await appGet(sb, '/app/notice/list', { title: '%' }, a.token)
-    expect(hits.code).toBe(200)
-    expect(hits.data).toEqual([])
+    const id = await publish('春节活动', '第一行<script>x()</script>\n第二行')
+    expect((await unread(a.token)).systemNum).toBe(before + 1)
+    const detail = await appGet(sb, `/app/notice/${id}`, {}, a.token)
+    expect(detail.data.content).toBe('<p>第一行&#60;script&#62;x()&#60;/script&#62;</p><p>第二行</p>')
+    expect((await unread(a.token)).systemNum).toBe(before)
+  })
+
+  it('a search reads nothing and matches "%" and "_" literally', async () => {
+    const a = await phone(DEMO.traveller)
+    const id = await publish('满100%返现')
+    const before = (await unread(a.token)).systemNum
+    const hits = await appGet(sb, '/app/notice/list', { title: '0%' }, a.token)
+    expect(hits.data.map((n: { id: number }) => n.id)).toEqual([id])
     expect((await appGet(sb, '/app/notice/list', { title: '_' }, a.token)).data).toEqual([])
+    expect((await appGet(sb, '/app/posts/selectLikeAndReply', { title: '%' }, a.token)).data).toEqual([])
     expect((await unread(a.token)).systemNum).toBe(before)
     const long = await appGet(sb, '/app/notice/list', { title: '长'.repeat(31) }, a.token)
     expect(long.code).toBe(400)
