@@ -9,7 +9,7 @@ export function createUploadPlugin(http: {
 }): UploadPlugin {
   return {
     async upload(filePath: string, onProgress?: (percent: number) => void): Promise<string> {
-      // The app's uploader reports a fraction; IM bubbles show a percentage.
+      // The app's uploader reports a fraction; the IM client speaks in percent.
       const res = await http.upload(filePath, onProgress && ((f) => onProgress(Math.round(f * 100))))
       if (res.code != 200 || typeof res.data !== 'string' || !res.data)
         throw new ImClientError(res.msg || '文件上传失败', 2004)
