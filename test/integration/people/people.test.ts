@@ -3,7 +3,15 @@ import type LikeAndEvaluationPage from '@/pages/chat/like-and-evaluation'
 import type SystemNotifyPage from '@/pages/chat/system-notify'
 import { createDriver, type Driver } from '../../support/driver'
 import { nodeTransport } from '../../support/node-transport'
-import { DEMO, appGet, passwordLogin, startSandbox, type Sandbox } from '../../support/sandbox'
+import {
+  DEMO,
+  appGet,
+  appPost,
+  appPostJson,
+  passwordLogin,
+  startSandbox,
+  type Sandbox,
+} from '../../support/sandbox'
 
 // Read marks, unread counters and homepage visits against the real sandbox.
 
@@ -132,5 +140,62 @@ describe('homepage visits', () => {
     expect(mine).toHaveLength(1)
     expect(rows[0]!.userId).toBe(guide.uid)
     expect(rows.some((r) => r.userId === traveller.uid)).toBe(false)
+  })
+})
+
+describe('blocks on homepages', () => {
+  it('hide posts both ways until the blocker unblocks, which brings the feed back', async () => {
+    const a = await passwordLogin(sb, '13900000201')
+    const b = await passwordLogin(sb, '13900000202')
+    const postsOf = async (token: string, userId: number) =>
+      (await appGet(sb, '/app/posts/selectMyPosts', { pageNum: 1, pageSize: 50, userId }, token))
+        .data as Array<{
+        id: number
+      }>
+    const feedAuthors = async (token: string) =>
+      new Set(
+        (
+          (await appGet(sb, '/app/posts/list', { pageNum: 1, pageSize: 100 }, token)).data as Array<{
+            userId: number
+          }>
+        ).map((p) => p.userId),
+      )
+    const bPosts = await postsOf(a.token, b.uid)
+    expect(bPosts.length).toBeGreaterThan(0)
+    expect((await postsOf(b.token, a.uid)).length).toBeGreaterThan(0)
+
+    const blocked = await appPostJson(
+      sb,
+      '/app/black/add',
+      { postsId: bPosts[0]!.id, userId: b.uid },
+      a.token,
+    )
+    expect(blocked.code).toBe(200)
+    expect(await postsOf(a.token, b.uid)).toEqual([])
+    // B's view of the homepage of A, who blocked B: the record, but no posts.
+    expect((await appGet(sb, '/app/userInfo/selectInfoByUserId', { otherUserId: a.uid }, b.token)).code).toBe(
+      200,
+    )
+    expect(await postsOf(b.token, a.uid)).toEqual([])
+    expect((await feedAuthors(a.token)).has(b.uid)).toBe(false)
+    const list = await appGet(sb, '/app/black/list', { pageNum: 1, pageSize: 10 }, a.token)
+    expect(list.data.map((r: { blackUserId: number }) => r.blackUserId)).toEqual([b.uid])
+
+    expect((await appPost(sb, '/app/black/cancel', { blackUserId: b.uid }, a.token)).code).toBe(200)
+    expect((await appPost(sb, '/app/black/cancel', { blackUserId: b.uid }, a.token)).code).toBe(404)
+    expect((await postsOf(a.token, b.uid)).length).toBe(bPosts.length)
+    expect((await feedAuthors(a.token)).has(b.uid)).toBe(true)
+  })
+
+  it('follow counts come from the rows and a follow toggled twice leaves them as they were', async () => {
+    const a = await passwordLogin(sb, DEMO.traveller)
+    const b = await passwordLogin(sb, DEMO.guide)
+    const counts = async () =>
+      (await appGet(sb, '/app/userInfo/selectFollowNum', { userId: b.uid }, a.token)).data
+    const before = await counts()
+    await appPost(sb, '/app/follow/addOrCancel', { otherUserId: b.uid }, a.token)
+    expect((await counts()).followNum).toBe(before.followNum + 1)
+    await appPost(sb, '/app/follow/addOrCancel', { otherUserId: b.uid }, a.token)
+    expect(await counts()).toEqual(before)
   })
 })
