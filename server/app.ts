@@ -33,9 +33,15 @@ import guideRoutes from './routes/guide'
 import guideReservationRoutes from './routes/guideReservation'
 import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
+import sessionRoutes from './routes/session'
 import squareRoutes from './routes/square'
 import newsRoutes from './routes/news'
 import peopleRoutes from './routes/people'
+import businessRoutes from './routes/business'
+import { merchantReview } from './eateries/businesses'
+import wayRoutes from './routes/way'
+import { lineReview } from './eateries/lines'
+import placeRoutes from './routes/places'
 import { imPlugin, migrateIm } from './im/index'
 import { isStoredMedia } from './routes/upload'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
@@ -46,6 +52,10 @@ import { vipPaid } from './wallet/vip'
 import { withdrawReview } from './wallet/withdrawals'
 import { reportReview } from './square/reports'
 import { imSecret } from './im/sig'
+import { refuseNonFiniteNumbers } from './security/finite'
+import { registerSecurityHeaders } from './security/headers'
+import { limitsFrom, type Limits } from './security/limits'
+import { imSignatureLive } from './security/sessions'
 
 export interface BuildOptions {
   dataDir: string
@@ -53,6 +63,8 @@ export interface BuildOptions {
   operatorKey?: string
   clientDir?: string
   logger?: boolean
+  /** Overrides of the limits on guesses, floods, quotas and bookings (tests use small ones). */
+  limits?: Partial<Limits>
 }
 
 export { DEFAULT_DEMO_PASSWORD }
@@ -101,6 +113,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       guideCity: guideCityReview,
       refund: refundReview,
       report: reportReview,
+      merchant: merchantReview,
+      line: lineReview,
     },
   }
 
@@ -131,8 +145,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   app.decorate('sandbox', ctx)
+  app.decorate('limits', limitsFrom(process.env, opts.limits))
   app.decorate('routeList', [] as RouteEntry[])
   app.decorateRequest('userId', null)
+  // First of all hooks, so that even a refusal by the login check carries the headers.
+  await registerSecurityHeaders(app)
 
   app.addHook('onRoute', (r) => {
     const methods = Array.isArray(r.method) ? r.method : [r.method]
@@ -188,6 +205,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir, { maxAge: 0 })
   })
 
+  refuseNonFiniteNumbers(app)
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 100 * 1024 * 1024 } })
   if (hasClient) {
@@ -208,7 +226,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(authenticationRoutes)
   await app.register(uploadRoutes)
   await app.register(sandboxRoutes)
-  await app.register(imPlugin, { db, secret: imSignSecret, media: (url) => isStoredMedia(db, url) })
+  await app.register(imPlugin, {
+    db,
+    secret: imSignSecret,
+    media: (url) => isStoredMedia(db, url),
+    canLogin: (userId, issuedAt) => imSignatureLive(db, userId, issuedAt),
+  })
   await app.register(imSigRoutes, { secret: imSignSecret })
   await app.register(postsRoutes)
   await app.register(moneyRoutes)
@@ -220,9 +243,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(guideReservationRoutes)
   await app.register(orderRoutes)
   await app.register(visitRoutes)
+  await app.register(sessionRoutes)
   await app.register(squareRoutes)
   await app.register(newsRoutes)
   await app.register(peopleRoutes)
+  await app.register(businessRoutes)
+  await app.register(wayRoutes)
+  await app.register(placeRoutes)
 
   app.addHook('onClose', async () => db.close())
   return app

@@ -7,6 +7,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../users/defaults'
 import { unreadScenario, walletScenario } from '../wallet/seed'
 import { guideWithWaitingOrder, travellerWithPaidOrder } from '../orders/scenarios'
 import { squareReported } from '../square/scenarios'
+import { applicationsWaiting } from '../eateries/scenarios'
 
 // Named states of the sandbox's data that tests and demos load into a fresh DATA_DIR,
 // instead of writing SQL by hand. Each runs on top of the seed, once per data directory; the
@@ -97,6 +98,7 @@ export const SCENARIOS: readonly Scenario[] = [
   travellerWithPaidOrder,
   guideWithWaitingOrder,
   squareReported,
+  applicationsWaiting,
 ]
 
 const scenarios = new Map(SCENARIOS.map((s) => [s.name, s]))

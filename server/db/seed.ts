@@ -11,6 +11,7 @@ import { seedGuides } from '../orders/seed'
 import { seedVisits } from '../users/visits'
 import { seedSquare } from '../square/seed'
 import { seedMessaging } from '../messaging/seed'
+import { seedEateries } from '../eateries/seed'
 
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed-assets/', import.meta.url))
 
@@ -118,6 +119,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'visits', run: (db) => seedVisits(db) },
   { name: 'square', run: async (db, opts) => seedSquare(db, await hashPassword(opts.demoPassword)) },
   { name: 'messaging', run: (db) => seedMessaging(db) },
+  { name: 'eateries-lines', run: seedEateries },
 ]
 
 /** Puts the shipped seed pictures where uploads are served from, and lists them as known files. */

@@ -16,6 +16,8 @@ export interface ImPluginOptions {
   now?: () => number
   /** How long an invitee's phone rings before the call counts as unanswered. */
   ringTimeoutMs?: number
+  /** Refuses signatures of users that no longer exist or were cut off. */
+  canLogin?: (userId: string, issuedAt: number) => boolean
   /** Which picture and sound addresses messages may carry (the sandbox: its own uploads only). */
   media?: MediaCheck
 }
@@ -32,6 +34,7 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
     secret: opts.secret,
     nowMs: opts.now,
     ringTimeoutMs: opts.ringTimeoutMs,
+    canLogin: opts.canLogin,
   })
   app.get('/im', { websocket: true }, (socket) => relay.attach(socket as unknown as RelaySocket))
   app.addHook('onClose', async () => relay.close())

@@ -32,6 +32,8 @@ interface Conn {
   user: string | null
   channel: Channel
   alive: boolean
+  /** When the signature this socket logged in with was issued (seconds). */
+  issuedAt: number
 }
 
 type Handler = (conn: Conn & { user: string }, data: unknown) => unknown
@@ -41,6 +43,8 @@ export interface RelayOptions {
   secret: string
   nowMs?: () => number
   ringTimeoutMs?: number
+  /** Whether a signature for this user issued then (seconds) may still log in; deleted users may not. */
+  canLogin?: (userId: string, issuedAt: number) => boolean
 }
 
 export class Relay {
@@ -48,6 +52,7 @@ export class Relay {
   readonly calls: Calls
   private secret: string
   private nowMs: () => number
+  private canLogin: (userId: string, issuedAt: number) => boolean
   private byUser = new Map<string, Set<Conn>>()
   private all = new Set<Conn>()
   private heartbeat: ReturnType<typeof setInterval>
@@ -57,6 +62,7 @@ export class Relay {
     this.store = opts.store
     this.secret = opts.secret
     this.nowMs = opts.nowMs ?? Date.now
+    this.canLogin = opts.canLogin ?? (() => true)
     this.calls = new Calls({
       store: this.store,
       push: (u, name, data) => this.push(u, 'call', name, data),
@@ -84,7 +90,7 @@ export class Relay {
 
   /** Takes over a freshly upgraded socket. */
   attach(ws: RelaySocket): void {
-    const conn: Conn = { ws, user: null, channel: 'im', alive: true }
+    const conn: Conn = { ws, user: null, channel: 'im', alive: true, issuedAt: 0 }
     this.all.add(conn)
     const loginTimer = setTimeout(() => {
       if (!conn.user) ws.close(4001, 'login timeout')
@@ -200,6 +206,12 @@ export class Relay {
           typeof frame.op === 'string' && Object.hasOwn(this.ops, frame.op) ? this.ops[frame.op] : undefined
         if (!op) throw new ImError(ErrCode.unknownOp, '不支持的操作')
         if (!conn.user) throw new ImError(ErrCode.notLoggedIn, '未登录')
+        // An account deleted while its socket is open sends nothing more.
+        if (!this.canLogin(conn.user, conn.issuedAt)) {
+          // Closed once the refusal below has gone out.
+          setImmediate(() => conn.ws.close(4001, 'signature revoked'))
+          throw new ImError(ErrCode.badSig, '登录签名无效或已过期')
+        }
         data = op(conn as Conn & { user: string }, frame.data)
       }
       reply({ ok: true, data: data ?? {} })
@@ -214,8 +226,13 @@ export class Relay {
 
   private login(conn: Conn, input: unknown) {
     const p = (input ?? {}) as Record<string, unknown>
-    const who = verifyUserSig(String(p.userSig ?? ''), this.secret, this.nowMs())
-    if (!who || (p.userID !== undefined && p.userID !== who.userId))
+    // Anything but a text (an object, a number) is simply a bad signature.
+    const who = verifyUserSig(p.userSig, this.secret, this.nowMs())
+    if (
+      !who ||
+      (p.userID !== undefined && p.userID !== who.userId) ||
+      !this.canLogin(who.userId, who.issuedAt)
+    )
       throw new ImError(ErrCode.badSig, '登录签名无效或已过期')
     const user = who.userId
     if (conn.user && conn.user !== user) throw new ImError(ErrCode.badRequest, '该连接已登录其他用户')
@@ -223,6 +240,7 @@ export class Relay {
     this.store.ensureUser(user, true)
     // Registered and read in one turn: every message after `seq` reaches this socket as a push.
     conn.user = user
+    conn.issuedAt = who.issuedAt
     conn.channel = channel
     let set = this.byUser.get(user)
     if (!set) this.byUser.set(user, (set = new Set()))

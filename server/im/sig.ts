@@ -17,12 +17,19 @@ export function signUserSig(userId: string, secret: string, ttlSeconds: number, 
   if (!USER_ID_RE.test(userId)) throw new Error('bad IM user id')
   if (!secret) throw new Error('missing IM secret')
   const expire = Math.floor(nowMs / 1000) + Math.max(1, Math.floor(ttlSeconds))
-  const payload = Buffer.from(JSON.stringify({ u: userId, e: expire })).toString('base64url')
+  // `i`, the issue time, lets an account's deletion cut off the signatures it was given before.
+  const payload = Buffer.from(JSON.stringify({ u: userId, e: expire, i: Math.floor(nowMs / 1000) })).toString(
+    'base64url',
+  )
   return `${payload}.${mac(payload, secret).toString('base64url')}`
 }
 
 /** The user the signature was made for, or null when it is forged, malformed or expired. */
-export function verifyUserSig(sig: string, secret: string, nowMs = Date.now()): { userId: string } | null {
+export function verifyUserSig(
+  sig: unknown,
+  secret: string,
+  nowMs = Date.now(),
+): { userId: string; issuedAt: number } | null {
   if (typeof sig !== 'string' || sig.length > 512 || !secret) return null
   const dot = sig.indexOf('.')
   if (dot <= 0 || dot !== sig.lastIndexOf('.')) return null
@@ -36,10 +43,10 @@ export function verifyUserSig(sig: string, secret: string, nowMs = Date.now()): 
   } catch {
     return null
   }
-  const { u, e } = (body ?? {}) as { u?: unknown; e?: unknown }
+  const { u, e, i } = (body ?? {}) as { u?: unknown; e?: unknown; i?: unknown }
   if (typeof u !== 'string' || !USER_ID_RE.test(u) || typeof e !== 'number') return null
   if (e * 1000 <= nowMs) return null
-  return { userId: u }
+  return { userId: u, issuedAt: typeof i === 'number' && Number.isFinite(i) ? i : 0 }
 }
 
 /** The setting SANDBOX_IM_SECRET, else the one kept in DATA_DIR, else a new one written there (0600). */

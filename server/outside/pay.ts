@@ -1,7 +1,7 @@
 import type { Db } from '../db/index'
 import { fmtTime, yuan } from '../http/format'
 import type { JsonSchema } from '../http/schemas'
-import { randomToken } from '../users/secrets'
+import { randomToken, safeEqual, sha256 } from '../users/secrets'
 import type { PreparedPayment, Provider } from '../../src/api/records'
 
 // The payment providers' stand-in. An endpoint that prepares a payment creates a record and
@@ -53,17 +53,27 @@ export function preparePayment(
   now: number,
 ): OrderInfo {
   const outTradeNo = `TV${fmtTime(now).replace(/\D/g, '')}${randomToken(10)}`
+  const ticket = randomToken(16)
   db.prepare(
-    `INSERT INTO payments (out_trade_no, kind, ref_id, user_id, amount, provider, subject, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(outTradeNo, p.kind, p.refId, p.userId ?? null, p.amount, p.provider, p.subject, now)
+    `INSERT INTO payments (out_trade_no, kind, ref_id, user_id, amount, provider, subject, create_time, ticket_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(outTradeNo, p.kind, p.refId, p.userId ?? null, p.amount, p.provider, p.subject, now, sha256(ticket))
   return {
     outTradeNo,
     provider: p.provider,
     amount: yuan(p.amount),
     subject: p.subject,
     notifyUrl: '/sandbox/pay/notify',
+    ticket,
   }
+}
+
+/** Whether the ticket is the one issued with this payment (a payment without one takes none). */
+export function ticketMatches(db: Db, outTradeNo: string, ticket: string): boolean {
+  const row = db.prepare('SELECT ticket_hash FROM payments WHERE out_trade_no = ?').get(outTradeNo) as
+    { ticket_hash: string | null } | undefined
+  if (!row) return false
+  return row.ticket_hash === null || safeEqual(sha256(ticket), row.ticket_hash)
 }
 
 interface PaymentRow {

@@ -91,9 +91,17 @@ export default async function guideReservationRoutes(app: FastifyInstance) {
       const date = serviceDate(b.year, b.mouth, b.day) ?? fail(Code.badInput, '预约日期不正确')
       const t = now()
       if (date < dayjs(t).format('YYYY-MM-DD')) fail(Code.badInput, '不能预约已经过去的日期')
+      // A calendar cannot be blocked for years ahead, nor by one traveller's pile of unpaid orders.
+      const { bookingHorizonDays, unpaidOrders } = app.limits
+      if (date > dayjs(t).add(bookingHorizonDays, 'day').format('YYYY-MM-DD'))
+        fail(Code.badInput, `只能预约${bookingHorizonDays}天以内的日期`)
       if (b.guideUserId === userId) fail(Code.badInput, '不能预约自己')
       cancelStaleOrders(db, t)
       const order = db.transaction(() => {
+        const { n } = db
+          .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ?')
+          .get(userId, OrderStatus.unpaid) as { n: number }
+        if (n >= unpaidOrders) fail(Code.conflict, `您有${n}个待付款订单，请先支付或取消后再预约`)
         const guide = findGuideJoin(db, b.guideUserId)
         if (!guide || guide.is_guide !== 1) fail(Code.notFound, '导游不存在')
         if (guide.guide_status !== 1) fail(Code.conflict, '该导游暂不接单')

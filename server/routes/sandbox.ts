@@ -3,10 +3,11 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { Code, fail, ok } from '../http/envelope'
 import { yuan } from '../http/format'
-import { notifyPaid } from '../outside/pay'
+import { findPayment, notifyPaid, ticketMatches } from '../outside/pay'
 import { outbox, recentOutbox } from '../outside/sms'
 import { authorize } from '../outside/wechat'
 import { int, none, object, phone, str } from '../http/schemas'
+import { safeEqual } from '../users/secrets'
 
 const PAGE_DIR = fileURLToPath(new URL('../operator-page/', import.meta.url))
 const PAGE_FILES: Record<string, string> = {
@@ -19,7 +20,8 @@ const PAGE_TYPES: Record<string, string> = {
   js: 'text/javascript; charset=utf-8',
   css: 'text/css; charset=utf-8',
 }
-const PAGE_CSP = "default-src 'self'; img-src 'self' http: https: data:; script-src 'self'; style-src 'self'"
+const PAGE_CSP =
+  "default-src 'self'; img-src 'self' http: https: data:; script-src 'self'; style-src 'self'; frame-ancestors 'none'; form-action 'self'; base-uri 'self'; object-src 'none'"
 
 // The outside world for tests and for a person playing it: SMS outbox, back-office reviews,
 // the payment providers' notifications and WeChat's authorisation.
@@ -87,16 +89,27 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   )
 
   // Played by the cashier sheet in the browser: only the trade number the server created counts.
-  app.post<{ Body: { outTradeNo: string } }>(
+  app.post<{ Body: { outTradeNo: string; ticket?: string } }>(
     '/sandbox/pay/notify',
     {
       schema: {
-        body: object({ outTradeNo: str('支付单号', { min: 1, max: 64, pattern: '^[A-Za-z0-9]+$' }) }, [
-          'outTradeNo',
-        ]),
+        body: object(
+          {
+            outTradeNo: str('支付单号', { min: 1, max: 64, pattern: '^[A-Za-z0-9]+$' }),
+            ticket: str('支付凭据', { max: 64 }),
+          },
+          ['outTradeNo'],
+        ),
       },
     },
     async (req) => {
+      // The cashier proves the payer with the payment's ticket; the operator (tests, a person
+      // playing the provider) proves itself with its key.
+      const key = req.headers['x-operator-key']
+      const isOperator = typeof key === 'string' && safeEqual(key, app.sandbox.operatorKey)
+      if (!findPayment(db, req.body.outTradeNo)) fail(Code.notFound, '支付单不存在')
+      if (!isOperator && !ticketMatches(db, req.body.outTradeNo, req.body.ticket ?? ''))
+        fail(Code.forbidden, '支付凭据无效')
       const result = notifyPaid(db, paidHandlers, req.body.outTradeNo, now())
       if (!result) fail(Code.notFound, '支付单不存在')
       const { payment, changed } = result

@@ -1,19 +1,23 @@
 import type { FastifyInstance } from 'fastify'
 import { execFile, spawnSync } from 'node:child_process'
-import { createWriteStream, existsSync, mkdirSync } from 'node:fs'
+import type { MultipartFile } from '@fastify/multipart'
+import { createWriteStream, existsSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs'
 import { rename, unlink } from 'node:fs/promises'
-import { once } from 'node:events'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import { join } from 'node:path'
+import { currentUserId } from '../users/auth'
 import type { Db } from '../db/index'
 import { SEED_ASSETS_DIR } from '../db/seed'
-import { Code, fail, ok } from '../http/envelope'
+import { ApiError, Code, fail, ok } from '../http/envelope'
 import { origin } from '../http/format'
 import { none, object, str } from '../http/schemas'
 import { randomToken } from '../users/secrets'
-import { SIZE_LIMITS, SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from '../uploads/sniff'
+import { UPLOAD_CSP } from '../security/headers'
+import { UploadQuota } from '../security/upload-quota'
+import { SIZE_LIMITS, SNIFF_BYTES, STORED_NAME, sniff, type MediaKind, type Sniffed } from '../uploads/sniff'
 
 const KIND_NAME: Record<MediaKind, string> = { image: '图片', video: '视频', audio: '音频' }
-/** Names this server gave out: random hex (or a seed name) and a known extension, nothing else. */
 /**
  * Whether an address names a picture or sound this sandbox stored: "/uploads/<name>" on its own or
  * behind a scheme and host (the uploader answers absolute addresses), with a row in `uploads`.
@@ -25,7 +29,7 @@ export function isStoredMedia(db: Db, url: string): boolean {
   return row?.kind === 'image' || row?.kind === 'audio'
 }
 
-export const STORED_NAME = '^[a-z0-9-]{1,64}\\.(jpg|png|gif|webp|mp4|mov|webm|aac|mp3|m4a|ogg|wav)$'
+export { STORED_NAME }
 
 let ffmpegChecked: boolean | undefined
 function hasFfmpeg(): boolean {
@@ -48,57 +52,87 @@ function tooLarge(kind: MediaKind): never {
   fail(Code.tooLarge, `${KIND_NAME[kind]}不能超过${SIZE_LIMITS[kind] / 1024 / 1024}MB`)
 }
 
-// Uploads (no token, as the app sends them) and the files they became.
+// Uploads and the files they became.
 export default async function uploadRoutes(app: FastifyInstance) {
   const { db, uploadsDir, now } = app.sandbox
   mkdirSync(uploadsDir, { recursive: true })
+  // Half-written files of a process that was killed mid-upload.
+  for (const f of readdirSync(uploadsDir)) if (f.startsWith('.tmp-')) unlinkSync(join(uploadsDir, f))
 
-  app.post('/system/oss/appUpload', { schema: { querystring: none } }, async (req) => {
-    if (!req.isMultipart()) fail(Code.unsupported, '请选择要上传的文件')
-    const file = await req.file()
-    if (!file || file.fieldname !== 'file') fail(Code.badInput, '请选择要上传的文件')
-    const tmp = join(uploadsDir, `.tmp-${randomToken(8)}`)
-    const out = createWriteStream(tmp, { flags: 'wx' })
-    let head = Buffer.alloc(0)
-    let sniffed: Sniffed | undefined
-    let size = 0
-    try {
-      for await (const chunk of file.file as AsyncIterable<Buffer>) {
-        size += chunk.length
-        if (!sniffed && head.length < SNIFF_BYTES) {
-          head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)])
-          if (head.length >= SNIFF_BYTES) sniffed = sniff(head) ?? fail(Code.unsupported, '不支持的文件类型')
-        }
-        if (sniffed && size > SIZE_LIMITS[sniffed.kind]) tooLarge(sniffed.kind)
-        if (!out.write(chunk)) await once(out, 'drain')
+  const quota = new UploadQuota(db, app.limits)
+
+  // Login only, like every other call: a foreign page cannot send the token header, and the quota
+  // has someone to count against.
+  app.post(
+    '/system/oss/appUpload',
+    { config: { auth: true }, schema: { querystring: none } },
+    async (req) => {
+      const userId = currentUserId(req)
+      if (!req.isMultipart()) fail(Code.unsupported, '请选择要上传的文件')
+      let file: MultipartFile | undefined
+      try {
+        file = await req.file()
+      } catch {
+        // No boundary, a broken header: the body is not a form we can read.
+        fail(Code.badInput, '请求格式不正确')
       }
-      if (file.file.truncated) fail(Code.tooLarge, '文件过大')
-      if (size === 0) fail(Code.badInput, '文件为空')
-      sniffed ??= sniff(head) ?? fail(Code.unsupported, '不支持的文件类型')
-      if (size > SIZE_LIMITS[sniffed.kind]) tooLarge(sniffed.kind)
-      out.end()
-      await once(out, 'close')
-      const name = `${randomToken(16)}.${sniffed.ext}`
-      await rename(tmp, join(uploadsDir, name))
-      db.prepare('INSERT INTO uploads (name, kind, mime, size, create_time) VALUES (?, ?, ?, ?, ?)').run(
-        name,
-        sniffed.kind,
-        sniffed.mime,
-        size,
-        now(),
-      )
-      return ok(`${origin(req)}/uploads/${name}`, '上传成功')
-    } catch (e) {
-      out.destroy()
-      await unlink(tmp).catch(() => undefined)
-      throw e
-    }
-  })
+      if (!file || file.fieldname !== 'file') fail(Code.badInput, '请选择要上传的文件')
+      const slot = quota.begin(userId, now())
+      const tmp = join(uploadsDir, `.tmp-${randomToken(8)}`)
+      let head = Buffer.alloc(0)
+      let sniffed: Sniffed | undefined
+      let size = 0
+      // Every way out of the pipeline (a limit, a wrong type, the client going away) rejects it,
+      // and the pipeline has already closed both ends; only the half-written file is left to remove.
+      const check = new Transform({
+        transform(chunk: Buffer, _enc, done) {
+          try {
+            size += chunk.length
+            slot.add(chunk.length)
+            if (!sniffed && head.length < SNIFF_BYTES) {
+              head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)])
+              if (head.length >= SNIFF_BYTES)
+                sniffed = sniff(head) ?? fail(Code.unsupported, '不支持的文件类型')
+            }
+            if (sniffed && size > SIZE_LIMITS[sniffed.kind]) tooLarge(sniffed.kind)
+            done(null, chunk)
+          } catch (e) {
+            done(e as Error)
+          }
+        },
+      })
+      try {
+        await pipeline(file.file, check, createWriteStream(tmp, { flags: 'wx', mode: 0o600 }))
+        if (file.file.truncated) fail(Code.tooLarge, '文件过大')
+        if (size === 0) fail(Code.badInput, '文件为空')
+        sniffed ??= sniff(head) ?? fail(Code.unsupported, '不支持的文件类型')
+        if (size > SIZE_LIMITS[sniffed.kind]) tooLarge(sniffed.kind)
+        const name = `${randomToken(16)}.${sniffed.ext}`
+        await rename(tmp, join(uploadsDir, name))
+        db.prepare(
+          'INSERT INTO uploads (name, kind, mime, size, create_time, user_id) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(name, sniffed.kind, sniffed.mime, size, now(), userId)
+        return ok(`${origin(req)}/uploads/${name}`, '上传成功')
+      } catch (e) {
+        await unlink(tmp).catch(() => undefined)
+        if (e instanceof ApiError) throw e
+        const code = (e as { code?: string; statusCode?: number }).code
+        if (code === 'FST_REQ_FILE_TOO_LARGE' || (e as { statusCode?: number }).statusCode === 413)
+          fail(Code.tooLarge, '文件过大')
+        // The client went away or sent a broken body: nobody is waiting for a better message.
+        fail(Code.badInput, '上传未完成，请重试')
+      } finally {
+        slot.end()
+      }
+    },
+  )
 
   app.get<{ Params: { name: string }; Querystring: { 'x-oss-process'?: string } }>(
     '/uploads/:name',
     {
       config: { page: true },
+      // A stored file is shown, never run: no script, no form, no frame around it.
+      helmet: { contentSecurityPolicy: { useDefaults: false, directives: UPLOAD_CSP } },
       schema: {
         params: object({ name: str('文件名', { min: 1, max: 80, pattern: STORED_NAME }) }, ['name']),
         querystring: object({ 'x-oss-process': str('处理参数', { max: 200 }) }),

@@ -1,18 +1,20 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { issueToken } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
-import { consumeCode, sendCode } from '../outside/sms'
+import { consumeCode, sendCode, type Asker } from '../outside/sms'
 import { exchange } from '../outside/wechat'
 import { object, phone, smsCode, str } from '../http/schemas'
-import { hashPassword, verifyPassword } from '../users/secrets'
-import { createUser, findUserByPhone, setPasswordHash, userIdByOpenid } from '../users/store'
+import { hashPassword, needsRehash, verifyPassword } from '../users/secrets'
+import { clientAddress } from '../security/limits'
 import {
-  clearFailures,
-  countFailure,
-  lockedUntil,
-  LOCK_MS,
-  MAX_PASSWORD_FAILURES,
-} from '../users/login-failures'
+  clearPasswordLocks,
+  failAttempt,
+  passAttempt,
+  reserveAttempt,
+  upgradeHash,
+} from '../security/password-guard'
+import { endUserTokens } from '../security/sessions'
+import { createUser, findUserByPhone, setPasswordHash, userIdByOpenid } from '../users/store'
 
 const newPassword = (title: string) => str(title, { min: 6, max: 12 })
 
@@ -27,13 +29,15 @@ interface Body {
 export default async function userRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
 
+  const { limits } = app
   const login = (userId: number) => ok({ token: issueToken(db, userId, now()), uid: userId }, '登录成功')
+  const asker = (req: FastifyRequest): Asker => ({ address: clientAddress(req), limits })
 
   app.post<{ Body: Pick<Body, 'phone'> }>(
     '/app/user/getCode',
     { schema: { body: object({ phone }, ['phone']) } },
     async (req) => {
-      sendCode(db, req.body.phone, now())
+      sendCode(db, req.body.phone, now(), asker(req))
       return ok(null, '验证码已发送')
     },
   )
@@ -44,8 +48,9 @@ export default async function userRoutes(app: FastifyInstance) {
     { schema: { body: object({ phone, code: smsCode }, ['phone', 'code']) } },
     async (req) => {
       const { phone: p, code } = req.body
-      consumeCode(db, p, code, now())
+      consumeCode(db, p, code, now(), asker(req))
       const user = findUserByPhone(db, p)
+      if (user) clearPasswordLocks(db, p)
       return login(user ? user.id : createUser(db, { phone: p, nickName: `用户${p.slice(-4)}` }, now()))
     },
   )
@@ -58,21 +63,15 @@ export default async function userRoutes(app: FastifyInstance) {
     async (req) => {
       const { phone: p, password } = req.body
       const t = now()
-      const until = lockedUntil(db, p, t)
-      if (until !== undefined) {
-        fail(Code.tooMany, `密码错误次数过多，请${Math.ceil((until - t) / 60000)}分钟后再试`)
-      }
       const user = findUserByPhone(db, p)
       if (!user) fail(Code.badInput, '该手机号未注册')
       if (!user.password_hash) fail(Code.badInput, '该账号未设置密码，请使用验证码登录')
-      if (await verifyPassword(password, user.password_hash)) {
-        clearFailures(db, p)
-        return login(user.id)
-      }
-      const count = countFailure(db, p, t)
-      if (count >= MAX_PASSWORD_FAILURES)
-        fail(Code.tooMany, `密码错误次数过多，请${LOCK_MS / 60000}分钟后再试`)
-      fail(Code.badInput, `密码错误，还可尝试${MAX_PASSWORD_FAILURES - count}次`)
+      const attempt = reserveAttempt(db, p, clientAddress(req), limits, t)
+      if (!(await verifyPassword(password, user.password_hash))) failAttempt(db, attempt, limits, now())
+      passAttempt(db, attempt)
+      if (needsRehash(user.password_hash))
+        upgradeHash(db, user.id, user.password_hash, await hashPassword(password))
+      return login(user.id)
     },
   )
 
@@ -107,8 +106,9 @@ export default async function userRoutes(app: FastifyInstance) {
     },
     async (req) => {
       const { phone: p, code, password } = req.body
+      // The code first: without it nobody learns whether a phone is registered.
+      consumeCode(db, p, code, now(), asker(req))
       if (findUserByPhone(db, p)) fail(Code.conflict, '该手机号已注册，请直接登录')
-      consumeCode(db, p, code, now())
       const passwordHash = await hashPassword(password)
       // Two registrations of one phone racing past the check above: the unique phone decides.
       if (findUserByPhone(db, p)) fail(Code.conflict, '该手机号已注册，请直接登录')
@@ -129,13 +129,17 @@ export default async function userRoutes(app: FastifyInstance) {
     },
     async (req) => {
       const { phone: p, code } = req.body
+      consumeCode(db, p, code, now(), asker(req))
       const user = findUserByPhone(db, p)
       if (!user) fail(Code.badInput, '该手机号未注册')
-      consumeCode(db, p, code, now())
       const hash = await hashPassword(req.body.newPassword)
-      setPasswordHash(db, user.id, hash)
-      // A reset proves the phone, so it also lifts a lock from wrong passwords.
-      clearFailures(db, p)
+      db.transaction(() => {
+        setPasswordHash(db, user.id, hash)
+        // Whoever knew the old password is out on every phone; the reset proves the phone,
+        // so it also lifts the locks from wrong passwords.
+        endUserTokens(db, user.id)
+        clearPasswordLocks(db, p)
+      })()
       return ok(null, '修改成功')
     },
   )

@@ -56,3 +56,6 @@ export function sniff(head: Buffer): Sniffed | undefined {
     return { kind: 'audio', ext: 'mp3', mime: 'audio/mpeg' }
   return undefined
 }
+
+/** Names this server gave out: random hex (or a seed name) and a known extension, nothing else. */
+export const STORED_NAME = '^[a-z0-9-]{1,64}\\.(jpg|png|gif|webp|mp4|mov|webm|aac|mp3|m4a|ogg|wav)$'

@@ -1,7 +1,8 @@
-import { revokeTokens } from './auth'
 import type { Db } from '../db/index'
 import { Code, fail } from '../http/envelope'
 import { DEFAULT_AVATAR, findUser } from './store'
+import { clearPasswordLocks } from '../security/password-guard'
+import { endImSignatures, endUserTokens } from '../security/sessions'
 import { WithdrawStatus } from '../wallet/withdrawals'
 
 // Deleting an account.
@@ -21,7 +22,7 @@ export function deleteAccount(db: Db, userId: number, now: number): void {
       .prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND status = ?')
       .get(userId, WithdrawStatus.pending)
     if (waiting) fail(Code.conflict, '提现申请审核中，请审核完成后再注销')
-    if (user.phone) db.prepare('DELETE FROM login_failures WHERE phone = ?').run(user.phone)
+    if (user.phone) clearPasswordLocks(db, user.phone)
     db.prepare(
       `UPDATE users SET phone = NULL, password_hash = NULL, wechat_openid = NULL, nick_name = ?, head_url = ?,
          sex = 0, age = '', sign = '', label = '', is_real_name = 0, is_guide = 0, guide_status = 0,
@@ -32,6 +33,7 @@ export function deleteAccount(db: Db, userId: number, now: number): void {
     db.prepare('DELETE FROM follows WHERE user_id = ? OR other_user_id = ?').run(userId, userId)
     db.prepare('DELETE FROM post_likes WHERE user_id = ?').run(userId)
     db.prepare('UPDATE posts SET deleted = 1 WHERE user_id = ?').run(userId)
-    revokeTokens(db, userId)
+    endUserTokens(db, userId)
+    endImSignatures(db, userId, now)
   })()
 }

@@ -25,11 +25,6 @@ export function userIdForToken(db: Db, token: string, now: number): number | nul
   return row && row.expire_time > now ? row.user_id : null
 }
 
-/** Ends every login of a user (account deletion, later features). */
-export function revokeTokens(db: Db, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
-}
-
 /** onRequest hook: on login-only routes, the `token` header must name a live login. */
 export function authHook(req: FastifyRequest): void {
   req.userId = null

@@ -23,6 +23,8 @@ export interface UploadRequest {
   /** local address of the file (a blob: URL in the browser) */
   filePath: string
   name: 'file'
+  /** The login token, as on every other call: the sandbox stores files only for a user. */
+  headers: Record<string, string>
   timeout: number
   /** Called with the share sent so far (0 to 1), where the transport can tell. */
   onProgress?: (fraction: number) => void
@@ -126,6 +128,7 @@ export class HttpClient {
         url: this.baseUrl + UPLOAD_PATH,
         filePath,
         name: 'file',
+        headers: { token: this.deps.store.get('token') },
         timeout: NETWORK_TIMEOUT,
         ...(onProgress ? { onProgress } : {}),
       })
@@ -136,7 +139,12 @@ export class HttpClient {
     }
     this.scheduleHide()
     debug('upload reply', res.status, maskText(res.body))
-    return parseEnvelope(res.body) as ApiEnvelope<string>
+    const body = parseEnvelope(res.body) as ApiEnvelope<string>
+    if (body.code === 1003) {
+      this.deps.relaunchLogin()
+      throw new Failure('need login')
+    }
+    return body
   }
 
   private async send(path: string, params: unknown, req: HttpRequest): Promise<ApiEnvelope> {

@@ -1,38 +1,124 @@
 import DOMPurify from 'dompurify'
 
+const SAFE_PROTOCOLS = new Set(['http:', 'https:', 'blob:'])
 // Browsers drop tabs and line breaks anywhere in a URL and ignore leading controls and spaces,
 // so `java\tscript:` runs as `javascript:`; read the address the way the browser will.
 const IGNORED = /[\t\n\r]/g
 // eslint-disable-next-line no-control-regex -- the controls are exactly what is being removed
 const LEADING = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g
 
+function pageBase(): string {
+  return typeof location !== 'undefined' ? location.href : 'http://localhost/'
+}
+
 /**
  * Accepts only http(s), blob: and same-origin addresses for :src/:href bound to server values.
  * Protocol-relative addresses (`//host`, and `\\host` or `/\host` which browsers read the same way)
- * leave the origin, so they are refused too.
+ * leave the origin, so they are refused too. What is left is parsed with `URL`, as the browser
+ * will parse it, and the protocol that comes out decides.
  */
 export function safeUrl(url: string | null | undefined): string {
-  const u = String(url ?? '').replace(LEADING, '')
-  const read = u.replace(IGNORED, '')
+  const read = String(url ?? '')
+    .replace(LEADING, '')
+    .replace(IGNORED, '')
   if (!read) return ''
-  if (/^[a-z][a-z0-9+.-]*:/i.test(read)) return /^(https?|blob):/i.test(read) ? read : ''
   if (/^[\\/]{2}/.test(read)) return ''
-  return read
+  let parsed: URL
+  try {
+    parsed = new URL(read, pageBase())
+  } catch {
+    return ''
+  }
+  return SAFE_PROTOCOLS.has(parsed.protocol) ? read : ''
 }
 
-// Forms inside server HTML could pose as our own login; style values may carry script addresses.
-const FORBID_TAGS = ['form', 'input', 'button', 'select', 'textarea', 'option']
+export interface SanitizeOptions {
+  /** Origins whose /uploads/ pictures may show (the API host); the page's own origin always may. */
+  uploadOrigins?: string[]
+}
+
+// Server HTML is text and pictures: nothing a person could type a password into (forms could
+// pose as our own login), nothing that posts, nothing that frames or plays another site; style
+// values may carry script or picture addresses.
+const FORBID_TAGS = [
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'fieldset',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'picture',
+  'link',
+  'meta',
+  'base',
+  'style',
+]
+const FORBID_ATTR = ['srcset', 'formaction', 'action', 'background', 'poster', 'ping']
 const SCRIPTED_STYLE = /url\s*\(|expression\s*\(|javascript:/i
+
+/** Whether a picture address points at this app's origin or at stored uploads of the API host. */
+export function ownPicture(src: string, uploadOrigins: string[] = []): boolean {
+  let parsed: URL
+  try {
+    parsed = new URL(src, pageBase())
+  } catch {
+    return false
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false
+  const own = new URL(pageBase()).origin
+  if (parsed.origin === own) return true
+  return uploadOrigins.some((o) => {
+    try {
+      return new URL(o).origin === parsed.origin && parsed.pathname.startsWith('/uploads/')
+    } catch {
+      return false
+    }
+  })
+}
+
 let hooked = false
+let uploadOriginsNow: string[] = []
+
+function purifier(): typeof DOMPurify {
+  if (hooked) return DOMPurify
+  hooked = true
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style' && SCRIPTED_STYLE.test(data.attrValue)) data.keepAttr = false
+  })
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      const src = node.getAttribute('src') ?? ''
+      // A picture from elsewhere goes whole: no request, and no broken-picture mark in its place.
+      if (!src || !ownPicture(src, uploadOriginsNow)) node.parentNode?.removeChild(node)
+    }
+    if (node.nodeName === 'A') {
+      const href = node.getAttribute('href')
+      if (href !== null && !safeUrl(href)) node.removeAttribute('href')
+      // A link leaves the app without handing it a window to script.
+      if (node.getAttribute('target')) node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  return DOMPurify
+}
 
 /** The one sanitiser every piece of server HTML passes before it reaches the DOM. */
-export function sanitizeHtml(html: string): string {
+export function sanitizeHtml(html: string, opts: SanitizeOptions = {}): string {
   if (typeof window === 'undefined' || !DOMPurify.isSupported) return ''
-  if (!hooked) {
-    DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-      if (data.attrName === 'style' && SCRIPTED_STYLE.test(data.attrValue)) data.keepAttr = false
-    })
-    hooked = true
-  }
-  return DOMPurify.sanitize(String(html ?? ''), { USE_PROFILES: { html: true }, FORBID_TAGS })
+  const purify = purifier()
+  uploadOriginsNow = opts.uploadOrigins ?? []
+  return purify.sanitize(String(html ?? ''), {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS,
+    FORBID_ATTR,
+    ADD_ATTR: ['target'],
+  })
 }

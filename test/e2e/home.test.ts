@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { newPhone } from '../support/browser'
-import { DEMO, type Sandbox } from '../support/sandbox'
-import { at, shot, useE2e } from '../support/e2e'
+import { appGet, DEMO, type Sandbox } from '../support/sandbox'
+import { at, poll, shot, useE2e } from '../support/e2e'
 
 /** Logs the demo traveller in by password and waits for the guides shell. */
 async function travellerHome(browser: Browser, sb: Sandbox) {
@@ -56,6 +56,7 @@ describe('home page', () => {
     await mine.getByText('我的订单').waitFor()
     await shot(page, 'mine')
 
+    const token = await page.evaluate(() => localStorage.getItem('token'))
     await mine.getByRole('button', { name: '退出登录' }).click()
     const dialog = page.getByRole('dialog')
     await dialog.getByText('退出登录?').waitFor()
@@ -65,6 +66,10 @@ describe('home page', () => {
       null,
       null,
     ])
+    // The server was told: the token of this phone no longer opens anything.
+    await poll(async () => (await appGet(e2e.sb, '/app/userInfo/selectInfo', {}, token ?? '')).code).toBe(
+      1003,
+    )
     await ctx.close()
   })
 })

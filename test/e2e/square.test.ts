@@ -59,7 +59,10 @@ describe('the square', () => {
     expect(await form.getByTestId('upload-tile').textContent()).toContain('上传图片')
     await form.getByTestId('place-switch').click()
     const place = a.page.getByTestId('choose-location')
-    await place.getByPlaceholder('地点名称').fill('杭州市')
+    // The chooser lists the sandbox's gazetteer; a search by the city's name puts the city first.
+    await place.getByRole('searchbox').fill('杭州市')
+    await place.getByRole('searchbox').press('Enter')
+    await place.getByRole('button', { name: /^杭州市/, pressed: true }).waitFor()
     await place.getByRole('button', { name: '确定' }).click()
     await form.getByText('杭州市').waitFor()
     await shot(a.page, 'square-publish')

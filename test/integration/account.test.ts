@@ -87,7 +87,8 @@ describe('account against the sandbox', () => {
       await reset.submit()
       done = true
     })
-    await vi.waitFor(() => expect(d.platform.toasts).toEqual(['修改成功']))
+    // Hashing the new password (scrypt at its full cost) can take over a second on a busy machine.
+    await vi.waitFor(() => expect(d.platform.toasts).toEqual(['修改成功']), { timeout: 10_000 })
     await d.tick(1500)
     await vi.waitFor(() => expect(done).toBe(true))
     await d.settle()

@@ -19,6 +19,7 @@ import {
   smsCodeFor,
   startSandbox,
   type Sandbox,
+  payNotify,
 } from '../support/sandbox'
 
 // The traveller's booking pages against the real sandbox: the page clock is faked, HTTP is real,
@@ -92,7 +93,7 @@ describe('booking a guide, paying and asking for the money back', () => {
     const { provider, orderInfo } = d.platform.payments[0]!
     expect(provider).toBe('alipay')
     expect(orderInfo).toMatchObject({ provider: 'alipay', amount: '150.00' })
-    const notify = await appPostJson(sb, '/sandbox/pay/notify', {
+    const notify = await payNotify(sb, {
       outTradeNo: (orderInfo as { outTradeNo: string }).outTradeNo,
     })
     expect(notify.data).toMatchObject({ kind: 'order', changed: true })

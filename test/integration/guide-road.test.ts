@@ -59,7 +59,7 @@ function confirmNextPayment(d: Driver) {
     const info = d.platform.payments.at(-1)!.orderInfo as { outTradeNo: string }
     const res = await fetch(`${sb.url}/sandbox/pay/notify`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-operator-key': sb.operatorKey },
       body: JSON.stringify({ outTradeNo: info.outTradeNo }),
     })
     expect(((await res.json()) as { code: number }).code).toBe(200)

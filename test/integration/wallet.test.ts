@@ -7,7 +7,7 @@ import type OpenVipPage from '@/pages/open-vip/open-vip'
 import type { PayPage } from '@/pages/order-pay/pay-handoff'
 import { createDriver, type Driver } from '../support/driver'
 import { nodeTransport } from '../support/node-transport'
-import { appPostJson, DEMO, passwordLogin, startSandbox, type Sandbox } from '../support/sandbox'
+import { DEMO, passwordLogin, startSandbox, type Sandbox, payNotify } from '../support/sandbox'
 
 // The wallet and membership pages against the real sandbox; the test posts the cashier's
 // notification itself, as the provider would. The demo traveller starts with 238.00.
@@ -37,8 +37,8 @@ async function payAndNotify(pay: PayPage) {
   d.start(() => pay.pay())
   await until(() => expect(d.platform.payments).toHaveLength(before + 1))
   const info = d.platform.payments[before]!.orderInfo as { outTradeNo: string; amount: string }
-  const first = await appPostJson(sb, '/sandbox/pay/notify', { outTradeNo: info.outTradeNo })
-  const second = await appPostJson(sb, '/sandbox/pay/notify', { outTradeNo: info.outTradeNo })
+  const first = await payNotify(sb, { outTradeNo: info.outTradeNo })
+  const second = await payNotify(sb, { outTradeNo: info.outTradeNo })
   expect([first.data.changed, second.data.changed]).toEqual([true, false])
   await d.tick(1500)
   expect(d.topPath).toBe('pages/pay-success/pay-success')

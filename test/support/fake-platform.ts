@@ -60,6 +60,9 @@ export class FakePlatform implements Platform {
   readonly payments: { provider: PayProvider; orderInfo: unknown }[] = []
   readonly shares: WeChatShareMessage[] = []
   readonly played: string[] = []
+  /** Places shown on the map viewer, in order. */
+  readonly maps: ChosenLocation[] = []
+  readonly locationAnswers: Answer<ChosenLocation | undefined>[] = []
   geocode: Answer<GeocodeResult[] | Error> = [{ regeocodeData: { addressComponent: { citycode: '010' } } }]
   osName: DeviceInfo['os'] = 'web'
   ringer = 2
@@ -121,8 +124,14 @@ export class FakePlatform implements Platform {
   } satisfies ClipboardFacility
 
   location = {
-    choose: async (): Promise<ChosenLocation | undefined> => undefined,
-    open: (p: ChosenLocation) => void this.events.push(`map:${p.name}`),
+    choose: (): Promise<ChosenLocation | undefined> => {
+      this.events.push('chooseLocation')
+      return answer(this.locationAnswers, undefined)
+    },
+    open: (p: ChosenLocation) => {
+      this.maps.push(p)
+      this.events.push(`map:${p.name}`)
+    },
   } satisfies LocationFacility
 
   recorder = {

@@ -10,7 +10,12 @@ export const nodeTransport: Transport = {
     const bytes = await readFile(req.filePath)
     const form = new FormData()
     form.append(req.name, new Blob([bytes]), basename(req.filePath))
-    const res = await fetch(req.url, { method: 'POST', body: form, signal: AbortSignal.timeout(req.timeout) })
+    const res = await fetch(req.url, {
+      method: 'POST',
+      body: form,
+      headers: req.headers,
+      signal: AbortSignal.timeout(req.timeout),
+    })
     const headers: Record<string, string> = {}
     res.headers.forEach((v, k) => (headers[k] = v))
     return { status: res.status, headers, body: await res.text() }

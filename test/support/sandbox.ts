@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import { buildServer } from '../../server/app'
 import { DEFAULT_DEMO_PASSWORD } from '../../server/users/defaults'
 import { loadScenario } from '../../server/db/scenarios'
+import type { Limits } from '../../server/security/limits'
 
 export interface SmsMessage {
   phone: string
@@ -38,7 +39,9 @@ export interface Sandbox {
 }
 
 /** A sandbox in this process on a free loopback port, with a fresh DATA_DIR removed on close. */
-export async function startSandbox(opts: { scenario?: string; clientDir?: string } = {}): Promise<Sandbox> {
+export async function startSandbox(
+  opts: { scenario?: string; clientDir?: string; limits?: Partial<Limits> } = {},
+): Promise<Sandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavirel-sandbox-'))
   try {
     await loadScenario(dataDir, opts.scenario ?? 'empty', DEFAULT_DEMO_PASSWORD)
@@ -46,6 +49,7 @@ export async function startSandbox(opts: { scenario?: string; clientDir?: string
       dataDir,
       demoPassword: DEFAULT_DEMO_PASSWORD,
       clientDir: opts.clientDir ?? resolve('dist'),
+      limits: opts.limits,
     })
     await app.listen({ host: '127.0.0.1', port: 0 })
     const address = app.server.address()
@@ -124,6 +128,16 @@ export async function appPostJson(sb: Sandbox, path: string, body: unknown, toke
   const res = await fetch(sb.url + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as Envelope
+}
+
+/** The payment provider's notification, played by the operator (no cashier ticket needed). */
+export async function payNotify(sb: Sandbox, body: { outTradeNo: string }) {
+  const res = await fetch(sb.url + '/sandbox/pay/notify', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-operator-key': sb.operatorKey },
     body: JSON.stringify(body),
   })
   return (await res.json()) as Envelope

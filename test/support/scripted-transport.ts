@@ -107,7 +107,7 @@ export class ScriptedTransport implements Transport {
     return this.dispatch({
       method: 'UPLOAD',
       path: u.pathname,
-      headers: {},
+      headers: req.headers,
       params: { filePath: req.filePath },
       raw: req,
     })

@@ -77,15 +77,14 @@ describe('HTTP client', () => {
 describe('upload', () => {
   const ok = { code: 200, data: 'http://files/1.png' }
 
-  it('sends no token and ignores 1003', async () => {
+  it('sends the token and relaunches the login page on 1003, like every other call', async () => {
     const d = createDriver({ store: { token: 'T' } })
     await d.open('pages/waiting/waiting')
     d.http.on('/system/oss/appUpload', { code: 1003, msg: 'x' })
-    const r = await d.runtime.$http.upload('blob:1')
-    expect(r.code).toBe(1003)
-    expect(d.http.last()!.headers).toEqual({})
+    await expect(d.runtime.$http.upload('blob:1')).rejects.toMatchObject({ name: 'Failure' })
+    expect(d.http.last()!.headers).toEqual({ token: 'T' })
     await d.settle()
-    expect(d.stack).toEqual(['pages/waiting/waiting'])
+    expect(d.stack).toEqual(['pages/login/login'])
   })
 
   it('keeps one indicator over uploads that follow within 500 ms and hides it 500 ms after the last', async () => {

@@ -66,8 +66,9 @@ describe('sanitizeHtml', () => {
   })
 
   it('keeps the rich text an agreement or notice carries', () => {
+    // Pictures come from the app's own origin or stored uploads; foreign ones are dropped.
     const html =
-      '<h3>条款</h3><p style="text-align: center;">请<b>仔细</b>阅读</p><ul><li>一</li></ul><img src="https://cdn.example/a.png" alt="图">'
+      '<h3>条款</h3><p style="text-align: center;">请<b>仔细</b>阅读</p><ul><li>一</li></ul><img src="/uploads/a.png" alt="图">'
     expect(sanitizeHtml(html)).toBe(html)
   })
 

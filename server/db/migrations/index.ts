@@ -7,6 +7,8 @@ import accountDeletion from './023-account-deletion'
 import guidesOrders from './010-guides-orders'
 import visits from './030-visits'
 import square from './100-square'
+import eateriesLines from './130-eateries-lines'
+import hardening from './150-hardening'
 
 export interface Migration {
   /** Steps run in the order of their numbers; a number, once shipped, never changes meaning. */
@@ -21,3 +23,5 @@ migrations.push(wallet, vip, notifications, accountDeletion)
 migrations.push(guidesOrders)
 migrations.push(visits)
 migrations.push(square)
+migrations.push(eateriesLines)
+migrations.push(hardening)

@@ -6,13 +6,16 @@ import { newsEndpoints } from './news'
 import { peopleEndpoints } from './people'
 import { orderEndpoints } from './order'
 import { profileEndpoints } from './profile'
+import { sessionEndpoints } from './session'
 import { settingsEndpoints } from './settings'
 import { squareEndpoints } from './square'
 import { walletEndpoints } from './wallet'
+import { eateryEndpoints } from './eateries'
 
 // Each domain keeps its endpoints in a file of its own and is spread in here once.
 export const ENDPOINTS = {
   ...accountEndpoints,
+  ...sessionEndpoints,
   ...profileEndpoints,
   ...settingsEndpoints,
   ...guideEndpoints,
@@ -22,4 +25,5 @@ export const ENDPOINTS = {
   ...messagingEndpoints,
   ...newsEndpoints,
   ...peopleEndpoints,
+  ...eateryEndpoints,
 } as const satisfies EndpointGroup

@@ -18,4 +18,6 @@ export interface PreparedPayment {
   amount: string
   subject: string
   notifyUrl: string
+  /** One-time proof that goes back with the notification: only the payer's phone holds it. */
+  ticket: string
 }

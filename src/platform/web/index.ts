@@ -135,10 +135,19 @@ const clipboard = {
   write: (t: string) => navigator.clipboard.writeText(t),
 } satisfies ClipboardFacility
 
-const location = {
-  choose: () => openOverlay((done) => ({ kind: 'chooseLocation', done })),
-  open: (place) => void openOverlay<void>((done) => ({ kind: 'map', place, done: () => done() })),
-} satisfies LocationFacility
+/** The chooser and the map viewer over the sandbox's gazetteer and map shapes, offline. */
+function sandboxLocation(base: string) {
+  return {
+    choose: () => openOverlay((done) => ({ kind: 'chooseLocation', base, done })),
+    open: (place) =>
+      void openOverlay<void>((done) => ({
+        kind: 'map',
+        base,
+        place: { ...place, latitude: Number(place.latitude), longitude: Number(place.longitude) },
+        done: () => done(),
+      })),
+  } satisfies LocationFacility
+}
 
 const audio = {
   create: (src: string) => {
@@ -177,6 +186,7 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
   const wechat: WeChatFacility = sandboxWeChat(apiBaseUrl)
   const payment: PaymentFacility = sandboxPayment(apiBaseUrl)
   const geocoder: Geocoder = sandboxGeocoder(apiBaseUrl)
+  const location: LocationFacility = sandboxLocation(apiBaseUrl)
   return {
     store,
     toast,

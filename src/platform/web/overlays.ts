@@ -7,8 +7,8 @@ export type Overlay =
   | { kind: 'cashier'; provider: PayProvider; amount: string; subject: string; done: (ok: boolean) => void }
   | { kind: 'wechatAuth'; done: (ok: boolean) => void }
   | { kind: 'share'; message: WeChatShareMessage; done: () => void }
-  | { kind: 'chooseLocation'; done: (place: ChosenLocation | undefined) => void }
-  | { kind: 'map'; place: ChosenLocation; done: () => void }
+  | { kind: 'chooseLocation'; base: string; done: (place: ChosenLocation | undefined) => void }
+  | { kind: 'map'; base: string; place: ChosenLocation; done: () => void }
 
 export const overlays = reactive({ current: null as Overlay | null })
 

@@ -55,6 +55,7 @@ interface SandboxOrderInfo {
   outTradeNo: string
   amount: string
   subject?: string
+  ticket?: string
 }
 
 function readOrderInfo(info: unknown): SandboxOrderInfo {
@@ -75,7 +76,11 @@ export function sandboxPayment(base: string): PaymentFacility {
         done,
       }))
       if (!ok) throw new Error('支付已取消')
-      await postJson(base, '/sandbox/pay/notify', { outTradeNo: info.outTradeNo, provider })
+      await postJson(base, '/sandbox/pay/notify', {
+        outTradeNo: info.outTradeNo,
+        ticket: info.ticket,
+        provider,
+      })
     },
   }
 }

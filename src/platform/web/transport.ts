@@ -21,6 +21,8 @@ async function uploadWithProgress(req: UploadRequest, form: FormData): Promise<H
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
     xhr.open('POST', req.url)
+    // The token, as on every call: the sandbox stores files only for a logged-in user.
+    for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value)
     xhr.timeout = req.timeout
     xhr.upload.onprogress = (e) => {
       if (e.lengthComputable && e.total > 0) req.onProgress?.(Math.min(1, e.loaded / e.total))
@@ -56,7 +58,7 @@ export const fetchTransport: Transport = {
   upload: async (req: UploadRequest) => {
     if (req.onProgress) return uploadWithProgress(req, await uploadForm(req))
     return withTimeout(req.timeout, async (signal) =>
-      fetch(req.url, { method: 'POST', body: await uploadForm(req), signal }),
+      fetch(req.url, { method: 'POST', body: await uploadForm(req), headers: req.headers, signal }),
     )
   },
 }

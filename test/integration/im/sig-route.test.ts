@@ -33,7 +33,7 @@ describe('IM signature', () => {
     expect(body.code).toBe(200)
     expect(body.data.nickName).toBe('签名测试')
     expect(body.data.headUrl).toMatch(/^http:\/\/.+\/uploads\/seed-avatar-default\.png$/)
-    expect(verifyUserSig(body.data.userSig, secret)).toEqual({ userId: String(id) })
+    expect(verifyUserSig(body.data.userSig, secret)).toMatchObject({ userId: String(id) })
     expect(verifyUserSig(body.data.userSig, 'another secret')).toBeNull()
     expect(verifyUserSig(body.data.userSig, secret, Date.now() + 8 * 24 * 3600_000)).toBeNull()
   })

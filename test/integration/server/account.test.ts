@@ -180,12 +180,22 @@ describe('password reset', () => {
   })
 
   it('refuses an unknown phone and a wrong code, and lifts a password lock', async () => {
+    // A wrong code says nothing about whether the phone is registered; a right one does.
     expect(
       (
         await appPost(sb, '/app/user/editPassword', {
           phone: NEW_PHONE,
           newPassword: 'new12345',
           code: '000000',
+        })
+      ).msg,
+    ).toBe('验证码错误')
+    expect(
+      (
+        await appPost(sb, '/app/user/editPassword', {
+          phone: NEW_PHONE,
+          newPassword: 'new12345',
+          code: await smsCodeFor(sb, NEW_PHONE),
         })
       ).msg,
     ).toBe('该手机号未注册')

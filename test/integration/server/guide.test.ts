@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { appGet, appPost, appPostJson, startDemoPair, DEMO, type Sandbox } from '../../support/sandbox'
+import {
+  appGet,
+  appPost,
+  appPostJson,
+  startDemoPair,
+  DEMO,
+  type Sandbox,
+  payNotify,
+} from '../../support/sandbox'
 
 // Guides: the directory, a guide's profile and evaluations, becoming a guide through the back
 // office and the fee, and the guide's own settings.
@@ -135,7 +143,7 @@ describe('becoming a guide', () => {
     const pay = await payFee()
     expect(pay.data).toMatchObject({ provider: 'wxpay', amount: fee.number, subject: '导游认证费' })
     expect((await appGet(sb, '/app/userInfo/selectInfo', {}, traveller)).data.isGuide).toBe(0)
-    await appPostJson(sb, '/sandbox/pay/notify', { outTradeNo: pay.data.outTradeNo })
+    await payNotify(sb, { outTradeNo: pay.data.outTradeNo })
     expect((await appGet(sb, '/app/userInfo/selectInfo', {}, traveller)).data.isGuide).toBe(1)
     expect(await payFee()).toMatchObject({ code: 409, msg: '您已完成导游申请' })
 

@@ -60,7 +60,7 @@ describe('payment notification', () => {
   const notify = async (outTradeNo: string) => {
     const res = await fetch(`${sb.url}/sandbox/pay/notify`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-operator-key': sb.operatorKey },
       body: `outTradeNo=${outTradeNo}`,
     })
     return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }

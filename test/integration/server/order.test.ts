@@ -10,6 +10,7 @@ import {
   startSandbox,
   DEMO,
   type Sandbox,
+  payNotify,
 } from '../../support/sandbox'
 
 // The booking road through the API: a traveller books and pays the demo guide, the guide serves,
@@ -44,7 +45,7 @@ const book = (token: string, offset: number, extra: Record<string, unknown> = {}
   )
 const order = async (id: number, token = traveller) => (await appGet(sb, `/app/order/${id}`, {}, token)).data
 const act = (path: string, id: number, token: string) => appGet(sb, `/app/order/${path}`, { id }, token)
-const notify = (outTradeNo: string) => appPostJson(sb, '/sandbox/pay/notify', { outTradeNo })
+const notify = (outTradeNo: string) => payNotify(sb, { outTradeNo })
 
 /** Books a day 30+ days ahead (clear of the seeded bookings) and pays it: the order in state 2. */
 async function paidOrder(offset = 30, payType = 'alipay'): Promise<number> {

@@ -1,18 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePng } from '../../../server/uploads/png'
-import { startSandbox, type Sandbox } from '../../support/sandbox'
+import { DEMO_TRAVELLER_PHONE } from '../../../server/db/seed'
+import { passwordLogin, startSandbox, type Sandbox } from '../../support/sandbox'
 
 let sb: Sandbox
+let token = ''
 beforeAll(async () => {
   sb = await startSandbox()
+  token = (await passwordLogin(sb, DEMO_TRAVELLER_PHONE)).token
 })
 afterAll(() => sb.close())
 
 async function upload(bytes: Buffer, filename: string, type = 'application/octet-stream', field = 'file') {
   const form = new FormData()
   form.append(field, new Blob([new Uint8Array(bytes)], { type }), filename)
-  // As the app sends it: no token header.
-  const res = await fetch(`${sb.url}/system/oss/appUpload`, { method: 'POST', body: form })
+  const res = await fetch(`${sb.url}/system/oss/appUpload`, {
+    method: 'POST',
+    body: form,
+    headers: { token },
+  })
   return (await res.json()) as { code: number; msg: string; data: string }
 }
 

@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import {
   appGet,
   appPost,
-  appPostJson,
   passwordLogin,
   startSandbox,
   DEMO,
   type Sandbox,
+  payNotify,
 } from '../../support/sandbox'
 
 const DAY = 24 * 3600 * 1000
@@ -27,9 +27,7 @@ const ms = (text: string) => dayjs(text, 'YYYY-MM-DD HH:mm:ss').valueOf()
 async function buy(token: string, vipId: number) {
   const env = await appPost(sb, '/app/vip/buyVip', { vipId, payType: 'alipay' }, token)
   expect(env.code).toBe(200)
-  expect(
-    (await appPostJson(sb, '/sandbox/pay/notify', { outTradeNo: env.data.outTradeNo })).data.changed,
-  ).toBe(true)
+  expect((await payNotify(sb, { outTradeNo: env.data.outTradeNo })).data.changed).toBe(true)
   return env.data
 }
 
@@ -52,7 +50,7 @@ describe('VIP plans', () => {
     expect(Math.abs(ms(after.vipStartTime) - Date.now())).toBeLessThan(5000)
     expect(ms(after.vipEndTime) - ms(after.vipStartTime)).toBe(90 * DAY)
 
-    await appPostJson(sb, '/sandbox/pay/notify', { outTradeNo: info.outTradeNo })
+    await payNotify(sb, { outTradeNo: info.outTradeNo })
     expect((await me(token)).vipEndTime).toBe(after.vipEndTime)
   })
 

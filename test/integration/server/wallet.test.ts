@@ -7,6 +7,7 @@ import {
   startSandbox,
   DEMO,
   type Sandbox,
+  payNotify,
 } from '../../support/sandbox'
 
 // The demo traveller starts with 238.00 from the seed: +200.00, -50.00, +88.00.
@@ -25,7 +26,7 @@ const balance = async (t = token) =>
   (await appGet(sb, '/app/userInfo/selectInfo', {}, t)).data.money as string
 const movements = async (params: Record<string, number> = { pageNum: 1, pageSize: 10 }, t = token) =>
   (await appGet(sb, '/app/moneyDetails/list', params, t)).data as Array<Record<string, unknown>>
-const notify = (outTradeNo: string) => appPostJson(sb, '/sandbox/pay/notify', { outTradeNo })
+const notify = (outTradeNo: string) => payNotify(sb, { outTradeNo })
 const withdraw = (withdrawAmount: string | number, extra: Record<string, string> = {}) =>
   appPostJson(
     sb,

@@ -31,7 +31,11 @@ async function uploadPng(): Promise<string> {
     'a.png',
   )
   const env = (await (
-    await fetch(`${sb.url}/system/oss/appUpload`, { method: 'POST', body: form })
+    await fetch(`${sb.url}/system/oss/appUpload`, {
+      method: 'POST',
+      body: form,
+      headers: { token: author.token },
+    })
   ).json()) as {
     data: string
   }

@@ -8,15 +8,18 @@ import { newsEndpoints } from '@/api/endpoints/news'
 import { peopleEndpoints } from '@/api/endpoints/people'
 import { orderEndpoints } from '@/api/endpoints/order'
 import { profileEndpoints } from '@/api/endpoints/profile'
+import { sessionEndpoints } from '@/api/endpoints/session'
 import { settingsEndpoints } from '@/api/endpoints/settings'
 import { squareEndpoints } from '@/api/endpoints/square'
 import { walletEndpoints } from '@/api/endpoints/wallet'
+import { eateryEndpoints } from '@/api/endpoints/eateries'
 import { UPLOAD_PATH } from '@/util/http'
 import { createDriver } from '../../support/driver'
 
 const entries = Object.entries(ENDPOINTS) as [ApiPath, EndpointDef][]
 const GROUPS = [
   accountEndpoints,
+  sessionEndpoints,
   profileEndpoints,
   settingsEndpoints,
   guideEndpoints,
@@ -26,6 +29,7 @@ const GROUPS = [
   messagingEndpoints,
   newsEndpoints,
   peopleEndpoints,
+  eateryEndpoints,
 ]
 
 /** The method and body encoding each kind puts on the wire. */

@@ -7,6 +7,7 @@ const PHONE = '/app/setting/list'
 const ORDERS = '/app/order/selectOrderNum'
 const SHOW = '/app/show/list'
 const DELETE = '/app/userInfo/logout'
+const LOGOUT = '/app/user/logout'
 const LOGIN = { token: 'T', uid: '7' }
 
 const profile = {
@@ -186,18 +187,23 @@ describe('Mine: share, deletion, logout', () => {
   })
 
   it.each([
-    ['logout', 0],
-    ['deleteAccount', 1],
-  ] as const)('%s confirmed clears the login state and relaunches login', async (action, posts) => {
-    const { d, m } = await mine({ ...LOGIN, isGuide: 'true' })
-    d.http.on(DELETE, { code: 200 })
-    await d.act(() => m[action]())
-    expect(d.http.requests(DELETE).map((r) => r.method)).toEqual(posts ? ['POST'] : [])
-    expect(['token', 'uid', 'isGuide'].map((k) => d.platform.store.get(k))).toEqual(['', '', ''])
-    expect(d.runtime.store.$tim).toBe(null)
-    expect(d.router.log.at(-1)).toMatchObject({ kind: 'reLaunch', path: 'pages/login/login' })
-    expect(d.stack).toEqual(['pages/login/login'])
-  })
+    ['logout', LOGOUT, { code: 200 }],
+    ['logout', LOGOUT, { code: 500, msg: '服务器开小差了' }],
+    ['deleteAccount', DELETE, { code: 200 }],
+  ] as const)(
+    '%s confirmed tells the server and clears the login state (%s → %o)',
+    async (action, path, reply) => {
+      const { d, m } = await mine({ ...LOGIN, isGuide: 'true' })
+      d.http.on(path, reply)
+      await d.act(() => m[action]())
+      expect(d.http.requests(path).map((r) => [r.method, r.headers.token])).toEqual([['POST', 'T']])
+      expect(d.http.requests(path === LOGOUT ? DELETE : LOGOUT)).toEqual([])
+      expect(['token', 'uid', 'isGuide'].map((k) => d.platform.store.get(k))).toEqual(['', '', ''])
+      expect(d.runtime.store.$tim).toBe(null)
+      expect(d.router.log.at(-1)).toMatchObject({ kind: 'reLaunch', path: 'pages/login/login' })
+      expect(d.stack).toEqual(['pages/login/login'])
+    },
+  )
 
   it('a refused deletion shows the msg and keeps the login', async () => {
     const { d, m } = await mine()

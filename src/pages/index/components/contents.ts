@@ -1,8 +1,7 @@
 import { defineAsyncComponent, h, type Component } from 'vue'
 import type { ContentName } from './shells'
 
-// The view of every tab content, by name. A content that opens later is one line to swap.
-const placeholder = () => import('./placeholder.vue')
+// The view of every tab content, by name.
 // The square's feed under both of its names.
 const travels = () => import('./travels.vue')
 
@@ -13,8 +12,8 @@ export const contents: Record<ContentName, Component> = {
   Travels: defineAsyncComponent(travels),
   Strategy: defineAsyncComponent(travels),
   Msg: defineAsyncComponent(() => import('./msg.vue')),
-  lineList: defineAsyncComponent(placeholder),
-  shopList: defineAsyncComponent(placeholder),
+  lineList: defineAsyncComponent(() => import('./line-index.vue')),
+  shopList: defineAsyncComponent(() => import('./shop-list.vue')),
   CompanionFeed: defineAsyncComponent(() => import('./companion-feed.vue')),
   Square: defineAsyncComponent(() => import('./square.vue')),
   ConversationList: defineAsyncComponent(async () => {

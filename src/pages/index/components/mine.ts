@@ -210,7 +210,11 @@ export default class Mine extends Content {
   }
 
   async logout() {
-    if (await this.$util.alert({ title: '提示', content: '退出登录?' })) this.leave()
+    if (!(await this.$util.alert({ title: '提示', content: '退出登录?' }))) return
+    // The server ends this token; the request carries it before the state is cleared below, and
+    // whatever it answers (or if it never does) the phone is logged out all the same.
+    this.api.call('/app/user/logout', {}).catch(() => undefined)
+    this.leave()
   }
 
   /** Drops the login state and starts again at the login page. */

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../http/envelope'
+import { object, str } from '../http/schemas'
+import { mapShapes, searchPlaces } from '../outside/map'
+
+// The map service's stand-in (no key): the gazetteer and the shapes of the map around a position.
+
+const coordinate = (title: string, max: number) => ({ type: 'number', title, minimum: -max, maximum: max })
+
+export default async function placeRoutes(app: FastifyInstance) {
+  const { db } = app.sandbox
+  const position = { lat: coordinate('纬度', 90), lng: coordinate('经度', 180) }
+
+  app.get<{ Querystring: { lat?: number; lng?: number; keyword?: string } }>(
+    '/sandbox/places',
+    { schema: { querystring: object({ ...position, keyword: str('地点名称', { max: 40 }) }) } },
+    async (req) => ok(searchPlaces(db, req.query)),
+  )
+
+  app.get<{ Querystring: { lat: number; lng: number } }>(
+    '/sandbox/map',
+    { schema: { querystring: object(position, ['lat', 'lng']) } },
+    async (req, reply) => {
+      reply.header('cache-control', 'public, max-age=3600')
+      return ok(mapShapes(db, req.query.lat, req.query.lng))
+    },
+  )
+}

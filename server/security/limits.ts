@@ -1,0 +1,122 @@
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db/index'
+import { Code, fail } from '../http/envelope'
+
+// The numbers behind every limit on guesses and floods, in one place so docs/security.md and
+// the tests read the same figures. Counters live in SQLite: they survive a restart, and one
+// better-sqlite3 statement is atomic, so parallel requests can never both slip under a limit.
+
+export interface Limits {
+  /** Wrong tries after which an SMS code is dead. */
+  codeTries: number
+  /** Wrong codes per phone per hour, over all its codes. */
+  codeWrongPerPhoneHour: number
+  /** Wrong codes per client address per hour, over all phones. */
+  codeWrongPerAddressHour: number
+  /** Codes sent per client address per hour. */
+  codeSendsPerAddressHour: number
+  /** Wrong passwords for one phone from one address before that pair is locked. */
+  passwordTries: number
+  passwordLockMs: number
+  /** Wrong passwords for one phone from all addresses in an hour before password login pauses. */
+  passwordWrongPerPhoneHour: number
+  /** Upload quota per user and hour. */
+  uploadBytesPerHour: number
+  uploadCountPerHour: number
+  /** Unpaid orders one traveller may hold at a time. */
+  unpaidOrders: number
+  /** The furthest day ahead a guide can be booked. */
+  bookingHorizonDays: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  codeTries: 5,
+  codeWrongPerPhoneHour: 10,
+  codeWrongPerAddressHour: 30,
+  codeSendsPerAddressHour: 20,
+  passwordTries: 5,
+  passwordLockMs: 15 * 60 * 1000,
+  passwordWrongPerPhoneHour: 30,
+  uploadBytesPerHour: 300 * 1024 * 1024,
+  uploadCountPerHour: 100,
+  unpaidOrders: 3,
+  bookingHorizonDays: 180,
+}
+
+export const HOUR_MS = 3600 * 1000
+
+/** The limits from the environment (SANDBOX_BOOKING_HORIZON_DAYS …) over the defaults. */
+export function limitsFrom(env: NodeJS.ProcessEnv, given: Partial<Limits> = {}): Limits {
+  const out = { ...DEFAULT_LIMITS }
+  const envNames: Partial<Record<keyof Limits, string>> = {
+    bookingHorizonDays: 'SANDBOX_BOOKING_HORIZON_DAYS',
+    unpaidOrders: 'SANDBOX_UNPAID_ORDERS',
+    uploadBytesPerHour: 'SANDBOX_UPLOAD_BYTES_PER_HOUR',
+    uploadCountPerHour: 'SANDBOX_UPLOAD_COUNT_PER_HOUR',
+  }
+  for (const [key, name] of Object.entries(envNames) as [keyof Limits, string][]) {
+    const v = Number(env[name])
+    if (env[name] && Number.isSafeInteger(v) && v > 0) out[key] = v
+  }
+  return { ...out, ...given }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    limits: Limits
+  }
+}
+
+/** The address a request came from (no proxy is trusted, so the socket's). */
+export function clientAddress(req: FastifyRequest): string {
+  return req.ip || 'unknown'
+}
+
+/** Counts one hit in the key's fixed window and answers the count, this hit included. */
+export function hit(db: Db, key: string, windowMs: number, now: number): number {
+  const row = db
+    .prepare(
+      `INSERT INTO rate_hits (key, window_start, count) VALUES (?, ?, 1)
+       ON CONFLICT(key) DO UPDATE SET
+         count = CASE WHEN window_start + ? <= ? THEN 1 ELSE count + 1 END,
+         window_start = CASE WHEN window_start + ? <= ? THEN excluded.window_start ELSE window_start END
+       RETURNING count`,
+    )
+    .get(key, now, windowMs, now, windowMs, now) as { count: number }
+  return row.count
+}
+
+/** The hits counted in the key's current window. */
+export function hits(db: Db, key: string, windowMs: number, now: number): number {
+  const row = db.prepare('SELECT window_start, count FROM rate_hits WHERE key = ?').get(key) as
+    { window_start: number; count: number } | undefined
+  return row && row.window_start + windowMs > now ? row.count : 0
+}
+
+/** When the key's window ends (ms since 1970), for "try again in n minutes". */
+export function windowEnd(db: Db, key: string, windowMs: number): number {
+  const row = db.prepare('SELECT window_start FROM rate_hits WHERE key = ?').get(key) as
+    { window_start: number } | undefined
+  return (row?.window_start ?? 0) + windowMs
+}
+
+export function clearHits(db: Db, key: string): void {
+  db.prepare('DELETE FROM rate_hits WHERE key = ?').run(key)
+}
+
+/** Refuses with 429 and the message once the key already holds `max` hits in its window. */
+export function refuseOver(
+  db: Db,
+  key: string,
+  max: number,
+  windowMs: number,
+  now: number,
+  msg: string,
+): void {
+  if (hits(db, key, windowMs, now) >= max) fail(Code.tooMany, msg)
+}
+
+/** Minutes until `until`, at least one, for messages. */
+export function minutesLeft(until: number, now: number): number {
+  return Math.max(1, Math.ceil((until - now) / 60000))
+}

@@ -1,0 +1,120 @@
+// Eateries, their dishes and evaluations; travel lines and the guides who serve them; the places
+// of the location chooser. Field names are the server's own.
+
+/** 0 waiting for the back office, 1 listed, 2 refused (with `reason`). */
+export type ReviewStatus = 0 | 1 | 2
+
+/** A row of "/app/business/list". */
+export interface BusinessRow {
+  id: number
+  name: string
+  pictures: string
+  address: string
+  city: string
+}
+
+/** "/app/business/{id}": the shop with its recommended dishes. */
+export interface Business extends BusinessRow {
+  phone: string
+  province: string
+  cityCode: string
+  businessHours: string
+  /** Numbers from this sandbox; other servers send numeric texts, so readers convert. */
+  latitude: number | string | null
+  longitude: number | string | null
+  foodList: Food[]
+}
+
+/** The body of "/app/business/add". */
+export interface BusinessApplication {
+  name: string
+  phone: string
+  address: string
+  pictures: string
+  province: string
+  city: string
+  cityCode?: string
+  businessHours: string
+}
+
+/** One of the user's own applications, with the back office's answer. */
+export interface OwnApplication {
+  id: number
+  name: string
+  status: ReviewStatus
+  reason: string
+  createTime: string
+}
+
+export interface Food {
+  id: number
+  businessId: number
+  name: string
+  /** Picture addresses joined by ",". */
+  pictures: string
+  /** HTML, sanitised by the server and again when shown. */
+  details: string
+  /** Yuan as text, "18.00". */
+  money: string
+}
+
+export interface BusinessReply {
+  id: number
+  businessId: number
+  userId: number
+  nickName: string
+  headUrl: string
+  content: string
+  createTime: string
+}
+
+export interface WayGuide {
+  userId: number
+  headUrl: string
+  nickName: string
+}
+
+/** A travel line of "/app/way/list" and "/app/way/{id}". */
+export interface Line {
+  id: number
+  name: string
+  way: string
+  /** Yuan as text, "299.00". */
+  money: string
+  content: string
+  details: string
+  pictures: string
+  video: string
+  /** 1 pictures, 2 video. */
+  type: number
+  city: string
+  cityCode: string
+  /** Detail only. */
+  wayRelationVoList?: WayGuide[]
+}
+
+/** The body of "/app/way/add". */
+export interface LineApplication {
+  name: string
+  way: string
+  money: string
+  content: string
+  details: string
+  type: number
+  pictures: string
+  video: string
+  city: string
+  cityCode?: string
+}
+
+/** A place of the sandbox's gazetteer. */
+export interface Place {
+  id: number
+  name: string
+  address: string
+  cityCode: string
+  latitude: number
+  longitude: number
+  /** Kilometres from the asked position, when one was given. */
+  distance?: number
+}

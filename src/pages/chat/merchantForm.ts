@@ -1,0 +1,145 @@
+import { Page } from '@/app/page'
+import type { OwnApplication } from '@/api/records'
+import { AreaPicker } from '@/app/area-picker'
+
+/** The toast of a failed check: the error kind, for 1000 ms. */
+export const CHECK_TOAST_MS = 1000
+
+const STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已通过', 2: '未通过' }
+
+/** "商家入驻": apply to list an eatery; it is listed once the back office approves it. */
+export default class MerchantFormPage extends Page {
+  model1 = { name: '', phone: '', address: '' }
+  address: { economize: string; market: string; distinguish: string; cityCode?: string } = {
+    economize: '',
+    market: '',
+    distinguish: '',
+  }
+  images: string[] = []
+  datetime1 = '00:00'
+  datetime2 = '23:59'
+  datetimes = 0
+  datetimeShow = false
+  /** The region picker: every area, its two columns and whether it shows. */
+  area = new AreaPicker()
+  /** The cover is on its way up. */
+  uploading = false
+  /** How much of it has been sent, 0-100. */
+  progress = 0
+  sending = false
+  /** The user's latest application, so a refusal tells why. */
+  latest: OwnApplication | null = null
+
+  async onLoad() {
+    await Promise.all([this.getAreas(), this.getLatest()])
+  }
+
+  /** The route has pull-down on; it changes nothing here. */
+  onPullDownRefresh() {
+    this.stopPullDownRefresh()
+  }
+
+  async getAreas() {
+    const res = await this.$http.get('/app/area/list', {})
+    if (this.ok(res)) this.area.setAreas(Array.isArray(res.data) ? res.data : [])
+  }
+
+  async getLatest() {
+    const res = await this.api.call('/app/business/mine', {})
+    if (res.code == 200 && Array.isArray(res.data)) this.latest = res.data[0] ?? null
+  }
+
+  latestText(): string {
+    const l = this.latest
+    if (!l) return ''
+    const state = STATUS_TEXT[l.status] ?? ''
+    return `最近的申请「${l.name}」${state}${l.status == 2 && l.reason ? `：${l.reason}` : ''}`
+  }
+
+  get addressText(): string {
+    return this.address.economize + this.address.market + this.address.distinguish
+  }
+
+  openPicker() {
+    this.area.open()
+  }
+
+  confirmArea() {
+    const province = this.area.columns[0][this.area.pickerIndex[0]!]
+    const city = this.area.chosen
+    this.area.close()
+    if (!province || !city) return
+    this.address.economize = province.shortname
+    this.address.market = city.shortname
+    this.address.cityCode = city.code
+  }
+
+  openTime(which: 1 | 2) {
+    this.datetimes = which
+    this.datetimeShow = true
+  }
+
+  confirmTime(value: string) {
+    if (this.datetimes === 1) this.datetime1 = value
+    else if (this.datetimes === 2) this.datetime2 = value
+    this.datetimeShow = false
+  }
+
+  cancelTime() {
+    this.datetimeShow = false
+  }
+
+  /** The upload tile: an action sheet with one item, then one picture. */
+  async chooseCover() {
+    const i = await this.platform.actionSheet.open(['上传图片'])
+    if (i !== 0) return
+    const [file] = await this.platform.media.chooseImage({ count: 1 })
+    if (!file) return
+    this.uploading = true
+    this.progress = 0
+    try {
+      const res = await this.$http.upload(file.path, (f) => (this.progress = Math.round(f * 100)))
+      if (res.code == 200) this.images.push(res.data)
+      else void this.$util.toast(res.msg)
+    } finally {
+      this.uploading = false
+    }
+  }
+
+  removeImage(index: number) {
+    this.images.splice(index, 1)
+  }
+
+  private fail(text: string) {
+    void this.platform.toast.show({ title: text, duration: CHECK_TOAST_MS })
+  }
+
+  async onSubmit() {
+    if (!this.model1.name) return this.fail('请输入商家名称')
+    if (!this.model1.phone) return this.fail('请输入联系方式')
+    if (!this.address.economize) return this.fail('请选择商家地址')
+    if (!this.images.length) return this.fail('请选择封面图片')
+    if (!this.datetime1) return this.fail('请选择营业时间')
+    if (this.sending) return
+    this.sending = true
+    try {
+      const res = await this.api.call('/app/business/add', {
+        name: this.model1.name,
+        phone: this.model1.phone,
+        address: this.model1.address,
+        pictures: this.images.join(','),
+        province: this.address.economize,
+        city: this.address.market,
+        cityCode: this.address.cityCode,
+        businessHours: `${this.datetime1}-${this.datetime2}`,
+      })
+      // A refusal says why (a wrong number, too many waiting) and keeps every entry.
+      if (!this.ok(res)) return
+      await this.platform.toast.show({ title: '申请提交成功', duration: CHECK_TOAST_MS })
+      await new Promise<void>((r) => this.clock.setTimeout(r, CHECK_TOAST_MS))
+      await this.router.redirect('pages/index/index', { tabbars: 4 })
+    } finally {
+      this.sending = false
+    }
+  }
+}

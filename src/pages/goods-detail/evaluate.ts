@@ -1,0 +1,28 @@
+import { Page, type Query } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
+import type { BusinessReply } from '@/api/records'
+
+/** "评价列表": every evaluation of one shop (query `id`), newest first. */
+export default class EvaluationListPage extends Page {
+  id = ''
+  list = new PagedList<BusinessReply>(this, (p) =>
+    this.api.call('/app/businessReply/list', { ...p, businessId: this.id }),
+  )
+
+  onLoad(query: Query) {
+    this.id = query.id ?? ''
+    if (this.id) return this.list.first()
+  }
+
+  onRefresh() {
+    return this.list.refresh()
+  }
+
+  onReachBottom() {
+    return this.list.next()
+  }
+
+  date(r: BusinessReply): string {
+    return String(r.createTime ?? '').slice(0, 10)
+  }
+}

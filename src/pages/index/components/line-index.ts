@@ -1,0 +1,46 @@
+import { Content } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
+import type { Line } from '@/api/records'
+
+/** The storage service's still frame of a video, 1000 ms in. */
+export const LINE_SNAPSHOT = '?x-oss-process=video/snapshot,t_1000,m_fast'
+
+/** A line's cover: the video's still frame when it has a video, else its first picture. */
+export function lineCover(line: Pick<Line, 'video' | 'pictures'>): string {
+  if (line.video) return line.video + LINE_SNAPSHOT
+  return String(line.pictures ?? '').split(',')[0] ?? ''
+}
+
+/** The line list of the lines shell. */
+export default class LineIndex extends Content {
+  list = new PagedList<Line>(this, (p) => this.api.call('/app/way/list', p))
+
+  async onCreated() {
+    try {
+      await this.list.first()
+    } finally {
+      this.bus.on('onIndexShow', () => this.list.first())
+    }
+  }
+
+  onRefresh() {
+    return this.list.refresh()
+  }
+
+  /** The end of the scroll area and the footer's tap. */
+  onReachBottom() {
+    return this.list.next()
+  }
+
+  cover(line: Line): string {
+    return lineCover(line)
+  }
+
+  openLine(line: Line) {
+    return this.router.navigate('pages/line/line-detail', { id: line.id })
+  }
+
+  publish() {
+    return this.router.navigate('pages/line/publish')
+  }
+}

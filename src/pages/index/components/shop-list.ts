@@ -1,0 +1,38 @@
+import { Content } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
+import type { BusinessRow } from '@/api/records'
+
+/** The eatery directory of the eateries shell: listed shops, newest first. */
+export default class ShopList extends Content {
+  /** No control sets a city yet: the whole country. */
+  cityCode = ''
+  list = new PagedList<BusinessRow>(this, (p) =>
+    this.api.call('/app/business/list', { ...p, cityCode: this.cityCode }),
+  )
+
+  onCreated() {
+    this.bus.on('onIndexShow', () => this.getList())
+    return this.getList()
+  }
+
+  getList() {
+    return this.list.first()
+  }
+
+  onRefresh() {
+    return this.list.refresh()
+  }
+
+  /** The end of the scroll area and the footer's tap. */
+  handleScrollToLower() {
+    return this.list.next()
+  }
+
+  openShop(row: BusinessRow) {
+    return this.router.navigate('pages/shop/shop', { id: row.id })
+  }
+
+  openForm() {
+    return this.router.navigate('pages/chat/merchantForm')
+  }
+}

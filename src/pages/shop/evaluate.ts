@@ -1,0 +1,27 @@
+import { Page, type Query } from '@/app/page'
+
+/** "评价商家": one text, sent to the shop's evaluations. */
+export default class ShopEvaluatePage extends Page {
+  id = ''
+  value1 = ''
+  sending = false
+
+  onLoad(query: Query) {
+    this.id = query.id ?? ''
+  }
+
+  async submit() {
+    if (!this.value1.trim()) return void this.$util.toast('请输入评价内容')
+    if (this.sending) return
+    this.sending = true
+    try {
+      const res = await this.api.call('/app/businessReply/add', { businessId: this.id, content: this.value1 })
+      // A refusal says why and keeps the text for another try.
+      if (!this.ok(res)) return
+      await this.$util.toast('评价成功')
+      this.router.back()
+    } finally {
+      this.sending = false
+    }
+  }
+}

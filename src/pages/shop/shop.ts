@@ -1,0 +1,87 @@
+import { Page, type Query } from '@/app/page'
+import type { Business, Food } from '@/api/records'
+
+export const INVITE_SUMMARY = '快来使用旅游出行吧！'
+export const APP_LOGO = '/static/logo.svg'
+
+/** A position sent as a number or a numeric text; undefined when it is neither. */
+export function coordinate(v: unknown, max: number): number | undefined {
+  if (v === null || v === undefined || String(v).trim() === '') return undefined
+  const n = Number(v)
+  return Number.isFinite(n) && Math.abs(n) <= max ? n : undefined
+}
+
+/** The shop of one eatery: contact data, map, phone, invite share and recommended dishes. */
+export default class ShopPage extends Page {
+  id = ''
+  info: Partial<Business> = {}
+
+  onLoad(query: Query) {
+    this.id = query.id ?? ''
+  }
+
+  // Every show, so coming back from the evaluation form shows fresh data.
+  async onShow() {
+    if (!this.id) return
+    const res = await this.api.call('/app/business/:id', { id: this.id })
+    if (this.ok(res)) this.info = res.data ?? {}
+  }
+
+  get foods(): Food[] {
+    return this.info.foodList ?? []
+  }
+
+  firstPicture(food: Food): string {
+    return String(food.pictures ?? '').split(',')[0] ?? ''
+  }
+
+  /** Opened alone (a shared link, a reload) there is nothing below: back lands on the eateries tab. */
+  back() {
+    if (this.router.stack.length > 1) return this.router.back()
+    return this.router.reLaunch('pages/index/index', { tabbars: 4 })
+  }
+
+  openEvaluate() {
+    return this.router.navigate('pages/shop/evaluate', { id: this.id })
+  }
+
+  openReport() {
+    return this.router.navigate('pages/shop/report', { id: this.id })
+  }
+
+  openFood(food: Food) {
+    return this.router.navigate('pages/goods-detail/goods-detail', { id: food.id })
+  }
+
+  /** "去导航": the map viewer at the shop, the address as its name and address. */
+  openMap() {
+    const latitude = coordinate(this.info.latitude, 90)
+    const longitude = coordinate(this.info.longitude, 180)
+    if (latitude === undefined || longitude === undefined) return void this.$util.toast('该商家暂无位置信息')
+    const address = this.info.address ?? ''
+    this.platform.location.open({ latitude, longitude, name: address, address })
+  }
+
+  /** "点击拨打". */
+  call() {
+    if (this.info.phone) this.platform.dialer.call(this.info.phone)
+  }
+
+  /** The invite share: it invites to the app, it does not carry the shop. */
+  async share() {
+    const res = await this.api.call('/app/userInfo/selectInfo', {})
+    if (!this.ok(res)) return
+    const href = `${this.settings.shareBaseUrl}?key=${encodeURIComponent(String(res.data?.inviteId ?? ''))}`
+    try {
+      await this.platform.wechat.share({
+        title: '',
+        summary: INVITE_SUMMARY,
+        href,
+        imageUrl: APP_LOGO,
+        scene: 'WXSceneSession',
+      })
+    } catch {
+      // Neither success nor failure of the share shows anything.
+    }
+  }
+}

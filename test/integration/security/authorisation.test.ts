@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { RouteEntry } from '../../../server/http/context'
+import { rawSocket } from '../im/harness'
+import {
+  appGet,
+  appPost,
+  DEMO,
+  passwordLogin,
+  smsCodeFor,
+  startSandbox,
+  type Sandbox,
+} from '../../support/sandbox'
+import { apiRoutes, concrete, inputSchema, propsOf } from './routes'
+
+// The authorisation matrix, generated from the routes the sandbox registered: every login-only
+// route refuses every kind of dead login with 1003, and every route about one order refuses a
+// user who is not a party to it.
+
+let sb: Sandbox
+let routes: RouteEntry[]
+const tokens: Record<string, string> = {}
+let orderId = 0
+let travellerId = 0
+let guideId = 0
+let stranger = ''
+let deletedSig = ''
+let deletedId = 0
+
+async function fastLogin(phone: string) {
+  const env = await appPost(sb, '/app/user/fast', { phone, code: await smsCodeFor(sb, phone) })
+  expect(env.code).toBe(200)
+  return env.data as { token: string; uid: number }
+}
+
+beforeAll(async () => {
+  sb = await startSandbox({ scenario: 'traveller-paid-order' })
+  routes = apiRoutes(sb)
+  const { db } = sb.app.sandbox
+  const order = db
+    .prepare('SELECT id, user_id, guide_user_id FROM orders ORDER BY id DESC LIMIT 1')
+    .get() as {
+    id: number
+    user_id: number
+    guide_user_id: number
+  }
+  ;({ id: orderId, user_id: travellerId, guide_user_id: guideId } = order)
+
+  tokens.none = ''
+  tokens.garbage = 'f'.repeat(64)
+  // Logged out on this phone: that token ends, a login on another phone lives on.
+  const out = await passwordLogin(sb, DEMO.traveller)
+  expect((await appPost(sb, '/app/user/logout', {}, out.token)).code).toBe(200)
+  tokens['logged-out'] = out.token
+  // A password reset ends every login of the user.
+  const before = await fastLogin('13900000001')
+  sb.advance(61_000)
+  const code = await smsCodeFor(sb, '13900000001')
+  expect(
+    (await appPost(sb, '/app/user/editPassword', { phone: '13900000001', newPassword: 'abc12345', code }))
+      .code,
+  ).toBe(200)
+  tokens['password-reset'] = before.token
+  // A deleted account: its tokens and its IM signature end.
+  const gone = await fastLogin('13900000002')
+  deletedId = gone.uid
+  deletedSig = (await appGet(sb, '/app/userInfo/selectUserSig', {}, gone.token)).data.userSig
+  expect((await appPost(sb, '/app/userInfo/logout', {}, gone.token)).code).toBe(200)
+  tokens['deleted-account'] = gone.token
+  stranger = (await fastLogin('13900000003')).token
+})
+afterAll(() => sb.close())
+
+async function call(r: RouteEntry, token: string, fields: Record<string, unknown> = {}) {
+  const headers: Record<string, string> = { token }
+  const url = concrete(r.url, orderId)
+  const asQuery = r.method === 'GET' || !(r.schema as { body?: unknown } | undefined)?.body
+  const res = await sb.app.inject({
+    method: r.method as 'GET',
+    url,
+    headers: asQuery ? headers : { ...headers, 'content-type': 'application/json' },
+    query: asQuery ? Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) : undefined,
+    payload: asQuery ? undefined : JSON.stringify(fields),
+  })
+  return res.json() as { code: number; msg: string; data: unknown }
+}
+
+describe('dead logins', () => {
+  it.each(['none', 'garbage', 'logged-out', 'password-reset', 'deleted-account'])(
+    'every login-only route answers 1003 to a %s token',
+    async (kind) => {
+      const loginOnly = routes.filter((r) => r.auth)
+      expect(loginOnly.map((r) => r.url)).toContain('/system/oss/appUpload')
+      for (const r of loginOnly) {
+        const env = await call(r, tokens[kind]!)
+        expect(env.code, `${r.method} ${r.url}`).toBe(1003)
+      }
+    },
+  )
+
+  it('logout ends only the token it carries', async () => {
+    const a = await passwordLogin(sb, DEMO.guide)
+    const b = await passwordLogin(sb, DEMO.guide)
+    await appPost(sb, '/app/user/logout', {}, a.token)
+    expect((await appGet(sb, '/app/userInfo/selectInfo', {}, a.token)).code).toBe(1003)
+    expect((await appGet(sb, '/app/userInfo/selectInfo', {}, b.token)).code).toBe(200)
+    // Logging out again, or with no token at all, is still a logout.
+    expect((await appPost(sb, '/app/user/logout', {}, a.token)).code).toBe(200)
+    expect((await appPost(sb, '/app/user/logout', {})).code).toBe(200)
+  })
+})
+
+describe('the IM relay', () => {
+  const wsUrl = () => sb.url.replace(/^http/, 'ws') + '/im'
+
+  it.each([
+    ['a deleted account', () => ({ userSig: deletedSig, userID: String(deletedId) })],
+    ['a signature sent as an object', () => ({ userSig: { toString: 'x' }, userID: '1' })],
+    ['a signature sent as a number', () => ({ userSig: 12345 })],
+  ])('refuses %s with 70001', async (_name, data) => {
+    const s = await rawSocket({ url: wsUrl() } as Parameters<typeof rawSocket>[0])
+    const reply = await s.call('login', data())
+    expect(reply).toMatchObject({ ok: false, code: 70001 })
+    s.socket.close()
+  })
+
+  it('closes a socket that was open when its account was deleted', async () => {
+    const { token, uid } = await fastLogin('13900000004')
+    const sig = (await appGet(sb, '/app/userInfo/selectUserSig', {}, token)).data.userSig
+    const s = await rawSocket({ url: wsUrl() } as Parameters<typeof rawSocket>[0])
+    expect(await s.call('login', { userSig: sig, userID: String(uid) })).toMatchObject({ ok: true })
+    expect(await s.call('conversation.list', {})).toMatchObject({ ok: true })
+    expect((await appPost(sb, '/app/userInfo/logout', {}, token)).code).toBe(200)
+    expect(
+      await s.call('message.send', { to: '1', type: 'TIMTextElem', payload: { text: 'x' } }),
+    ).toMatchObject({
+      ok: false,
+      code: 70001,
+    })
+    expect(await s.closed).toBe(4001)
+  })
+
+  it('still lets a live user in', async () => {
+    const { token } = await passwordLogin(sb, DEMO.guide)
+    const sig = (await appGet(sb, '/app/userInfo/selectUserSig', {}, token)).data.userSig
+    const s = await rawSocket({ url: wsUrl() } as Parameters<typeof rawSocket>[0])
+    expect(await s.call('login', { userSig: sig, userID: String(guideId) })).toMatchObject({ ok: true })
+    s.socket.close()
+  })
+})
+
+describe("another user's order", () => {
+  it('every route about one order refuses a stranger and shows nothing of it', async () => {
+    const orderRoutes = routes.filter((r) => {
+      const props = propsOf(r)
+      return r.auth && r.url.startsWith('/app/order/') && ('id' in props || 'orderId' in props)
+    })
+    expect(orderRoutes.length).toBeGreaterThan(5)
+    for (const r of orderRoutes) {
+      // Plausible fields, so only the ownership check can refuse.
+      const props = propsOf(r)
+      const fields: Record<string, unknown> = {}
+      for (const [name, p] of Object.entries(props)) {
+        if (name === 'id' || name === 'orderId') fields[name] = orderId
+        else if (p.type === 'integer' || p.type === 'number') fields[name] = p.minimum ?? 1
+        else if (/pic|video/i.test(name)) fields[name] = '/uploads/a.png'
+        else fields[name] = 'a'.repeat(Math.max(1, p.minLength ?? 1))
+      }
+      for (const n of ['service', 'professional', 'ceremony', 'timely']) if (n in props) fields[n] = 10
+      if ('payType' in props) fields.payType = 'alipay'
+      if ('type' in props && inputSchema(r)?.properties?.type) fields.type = 1
+      const env = await call(r, stranger, fields)
+      expect(env.msg, `${r.method} ${r.url}`).not.toMatch(/格式|不正确/)
+      expect(env.code, `${r.method} ${r.url}: ${env.msg}`).not.toBe(200)
+      expect(env.data, `${r.method} ${r.url}`).toBeNull()
+    }
+    // The order is as it was.
+    const row = sb.app.sandbox.db.prepare('SELECT status, user_id FROM orders WHERE id = ?').get(orderId)
+    expect(row).toEqual({ status: 2, user_id: travellerId })
+  })
+
+  it("a guide's order list is the guide's own", async () => {
+    const r = routes.find((x) => x.url === '/app/order/guideOrderList')!
+    expect((await call(r, stranger, { guideUserId: guideId })).code).not.toBe(200)
+  })
+})

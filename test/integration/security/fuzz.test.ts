@@ -1,0 +1,175 @@
+import fc from 'fast-check'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueToken } from '../../../server/users/auth'
+import type { RouteEntry } from '../../../server/http/context'
+import { createUser } from '../../../server/users/store'
+import { DEMO, startSandbox, type Sandbox } from '../../support/sandbox'
+import { apiRoutes, concrete, endpointRoutes, propsOf, type Schema } from './routes'
+
+// Generated hostile input on every route of the app's endpoint map and the sandbox's own: whatever arrives, the answer is an envelope with a
+// message, never a 5xx, and the server keeps answering. Bounded in runs and in time.
+
+let sb: Sandbox
+let routes: RouteEntry[]
+let unserved: string[]
+let travellerId: number
+
+beforeAll(async () => {
+  sb = await startSandbox({ scenario: 'traveller-paid-order' })
+  // Every path of the app's endpoint map, and the sandbox's own stand-ins and operator routes.
+  const map = endpointRoutes(sb)
+  unserved = map.unserved
+  routes = [...map.routes, ...apiRoutes(sb).filter((r) => r.url.startsWith('/sandbox/'))]
+  travellerId = (
+    sb.app.sandbox.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.traveller) as {
+      id: number
+    }
+  ).id
+})
+afterAll(() => sb.close())
+
+const nasty = fc.constantFrom(
+  'Infinity',
+  '-Infinity',
+  'NaN',
+  '1e999',
+  '-1',
+  '0',
+  '1.5',
+  '9007199254740993',
+  '',
+  ' ',
+  'null',
+  'true',
+  '[]',
+  '{}',
+  '<script>alert(1)</script>',
+  "' OR 1=1 --",
+  '../../../../etc/passwd',
+  '\u0000',
+  '%00',
+  'x'.repeat(6000),
+  'java\tscript:alert(1)',
+  '__proto__',
+  '😀'.repeat(50),
+)
+const scalar = fc.oneof(
+  nasty,
+  fc.string({ maxLength: 30 }),
+  fc.integer(),
+  fc.double(),
+  fc.boolean(),
+  fc.constant(null),
+)
+const value = fc.oneof(
+  { weight: 4, arbitrary: scalar },
+  fc.array(scalar, { maxLength: 3 }),
+  fc.dictionary(fc.string({ maxLength: 6 }), scalar, { maxKeys: 3 }),
+)
+
+/** A value the field's schema would take, so that the one hostile field is what gets tested. */
+function plausible(schema: Schema | undefined): unknown {
+  const t = Array.isArray(schema?.type) ? schema.type[0] : schema?.type
+  if (t === 'integer' || t === 'number') return schema?.minimum ?? 1
+  if (t === 'boolean') return true
+  if (t === 'array') return []
+  if (schema?.pattern?.includes('1\\d{10}')) return '13800000001'
+  if (schema?.pattern?.includes('\\d{6}')) return '123456'
+  return 'a'.repeat(Math.max(1, schema?.minLength ?? 1))
+}
+
+/** The route's fields with plausible values, one or two of them hostile, plus a field it never asked for. */
+function input(r: RouteEntry) {
+  const props = propsOf(r)
+  const names = Object.keys(props)
+  return fc
+    .record({
+      hostile: names.length
+        ? fc.subarray(names, { minLength: 1, maxLength: Math.min(2, names.length) })
+        : fc.constant<string[]>([]),
+      values: fc.array(value, { minLength: 2, maxLength: 2 }),
+      extra: fc.dictionary(
+        fc.oneof(fc.constantFrom('__proto__', 'constructor', 'token', 'userId'), fc.string({ maxLength: 8 })),
+        value,
+        { maxKeys: 1 },
+      ),
+    })
+    .map(({ hostile, values, extra }) => {
+      const out: Record<string, unknown> = { ...extra }
+      for (const n of names) out[n] = plausible(props[n])
+      hostile.forEach((n, i) => (out[n] = values[i]))
+      return out
+    })
+}
+
+const attempt = () =>
+  fc.constantFrom<RouteEntry>(...routes).chain((r) =>
+    fc.record({
+      r: fc.constant(r),
+      fields: input(r),
+      encoding: fc.constantFrom('query', 'form', 'json', 'raw'),
+      raw: fc.string({ maxLength: 200 }),
+      rawType: fc.constantFrom(
+        'application/json',
+        'multipart/form-data',
+        'multipart/form-data; boundary=x',
+        'text/plain',
+      ),
+      tokenKind: fc.constantFrom('valid', 'valid', 'valid', 'none', 'garbage'),
+      pathId: fc.oneof(fc.constantFrom('1', '0', '-1', 'Infinity', '%2e%2e', 'x'.repeat(300)), fc.nat()),
+    }),
+  )
+
+const asText = (v: unknown) => (typeof v === 'string' ? v : (JSON.stringify(v) ?? ''))
+
+describe('hostile input on every route', () => {
+  it('walks the whole endpoint map: the sandbox serves every path of it', () => {
+    expect(unserved).toEqual([])
+    expect(routes.map((r) => r.url)).toEqual(
+      expect.arrayContaining(['/app/user/fast', '/system/oss/appUpload']),
+    )
+  })
+
+  it('answers an envelope without a 5xx, and the server stays up', async () => {
+    let runs = 0
+    await fc.assert(
+      fc.asyncProperty(attempt(), async ({ r, fields, encoding, raw, rawType, tokenKind, pathId }) => {
+        runs++
+        const { db, now } = sb.app.sandbox
+        // Account deletion is a route like the others: it deletes someone made for it.
+        const who =
+          r.url === '/app/userInfo/logout' ? createUser(db, { nickName: 'fuzz' }, now()) : travellerId
+        const token =
+          tokenKind === 'valid' ? issueToken(db, who, now()) : tokenKind === 'garbage' ? 'g'.repeat(64) : ''
+        const headers: Record<string, string> = { token }
+        if (r.operator) headers['x-operator-key'] = sb.operatorKey
+        const url = concrete(r.url, encodeURIComponent(String(pathId)))
+        let payload: string | undefined
+        let query: Record<string, string> | undefined
+        if (r.method === 'GET' || encoding === 'query') {
+          query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, asText(v)]))
+        } else if (encoding === 'form') {
+          headers['content-type'] = 'application/x-www-form-urlencoded'
+          payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, asText(v)])).toString()
+        } else if (encoding === 'json') {
+          headers['content-type'] = 'application/json'
+          payload = JSON.stringify(fields)
+        } else {
+          headers['content-type'] = rawType
+          payload = raw
+        }
+        const res = await sb.app.inject({ method: r.method as 'GET', url, query, headers, payload })
+        const where = `${r.method} ${url} ${encoding} ${JSON.stringify(fields).slice(0, 200)}`
+        expect(res.statusCode, where).toBeLessThan(500)
+        const body = res.json() as { code: unknown; msg: unknown }
+        expect(typeof body.code, where).toBe('number')
+        expect(typeof body.msg, where).toBe('string')
+        expect(body.code, where).not.toBe(500)
+      }),
+      { numRuns: 4000, interruptAfterTimeLimit: 25_000, seed: Number(process.env.FUZZ_SEED) || undefined },
+    )
+    expect(runs).toBeGreaterThan(50)
+    const alive = await fetch(`${sb.url}/app/show/list`)
+    expect(((await alive.json()) as { code: number }).code).toBe(200)
+  }, 60_000)
+})

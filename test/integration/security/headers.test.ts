@@ -1,0 +1,52 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startSandbox, type Sandbox } from '../../support/sandbox'
+
+// Every kind of reply carries the headers that keep the app out of foreign frames and stop
+// browsers guessing types: the app's pages, the operator page, JSON, 404s and stored files.
+
+let sb: Sandbox
+let clientDir: string
+beforeAll(async () => {
+  clientDir = mkdtempSync(join(tmpdir(), 'tavirel-client-'))
+  mkdirSync(join(clientDir, 'assets'))
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)')
+  sb = await startSandbox({ clientDir })
+})
+afterAll(async () => {
+  await sb.close()
+  rmSync(clientDir, { recursive: true, force: true })
+})
+
+describe('security headers', () => {
+  it.each([
+    ['the app', '/', "form-action 'self'"],
+    ['a page opened by its address', '/pages/guide/parse?content=x', "form-action 'self'"],
+    ['a script of the app', '/assets/app.js', "form-action 'self'"],
+    ['the operator page', '/sandbox/', "form-action 'self'"],
+    ['a JSON reply', '/app/show/list', "form-action 'self'"],
+    ['a refusal', '/app/userInfo/selectInfo', "form-action 'self'"],
+    ['an unknown path', '/app/no/such', "form-action 'self'"],
+    ['a stored file', '/uploads/seed-avatar-default.png', "form-action 'none'"],
+  ])('%s', async (_name, path, formAction) => {
+    const res = await fetch(sb.url + path)
+    expect(res.status).toBeLessThan(500)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('x-frame-options')).toBe('DENY')
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    const csp = res.headers.get('content-security-policy') ?? ''
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).toContain(formAction)
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/)
+  })
+
+  it('serves a stored file with a policy that runs nothing', async () => {
+    const res = await fetch(`${sb.url}/uploads/seed-avatar-default.png`)
+    const csp = res.headers.get('content-security-policy') ?? ''
+    expect(csp).toContain("default-src 'none'")
+    expect(csp).toMatch(/(^|;)\s*sandbox(;|$)/)
+  })
+})
