@@ -67,8 +67,15 @@ export default class PersonalHomepagePage extends Page {
   }
 
   /** The own page's shortcuts to the lists nothing else opens. */
-  openOwn(page: 'pages/my-collect/my-collect' | 'pages/blacklist/blacklist' | 'pages/my-follow/my-see') {
-    return this.router.navigate(page)
+  openOwn(
+    page:
+      | 'pages/chat/my-dynamic'
+      | 'pages/my-collect/my-collect'
+      | 'pages/blacklist/blacklist'
+      | 'pages/my-follow/my-see',
+  ) {
+    // The own posts page lists one section: the square's.
+    return this.router.navigate(page, page === 'pages/chat/my-dynamic' ? { belong: 1 } : undefined)
   }
 
   openPost(p: Post) {

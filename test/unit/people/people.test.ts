@@ -4,6 +4,7 @@ import type BlacklistPage from '@/pages/blacklist/blacklist'
 import type LikeAndEvaluationPage from '@/pages/chat/like-and-evaluation'
 import type PersonalHomepagePage from '@/pages/chat/personal-homepage'
 import type SquarePersonPage from '@/pages/chat/square-person'
+import type MyDynamicPage from '@/pages/chat/my-dynamic'
 import type MyFollowPage from '@/pages/my-follow/my-follow'
 import type NotifyIndexPage from '@/pages/notify/index'
 import type SearchPage from '@/pages/search/search'
@@ -244,5 +245,53 @@ describe('the search page', () => {
     await d.act(() => m.selectTab(tab))
     expect(sent(d, path)).toEqual([{ title: '50%_' }])
     expect(m.list.map((r) => r.kind)).toEqual([tab, tab])
+  })
+})
+
+describe('the own posts page', () => {
+  function server(d: Driver, isVip: number) {
+    d.http.on('/app/posts/selectUserByMyPosts', { code: 200, data: { likeNum: 3, replyNum: 2 } })
+    d.http.on('/app/userInfo/selectInfo', { code: 200, data: { id: 5, nickName: '周晓雯', isVip } })
+    postPages(d, '/app/posts/selectMyPosts', 25)
+  }
+
+  it('a non-member tapping the likes and cancelling stays; a member goes to the likers', async () => {
+    const d = createDriver(me)
+    server(d, 0)
+    const m = await d.open<MyDynamicPage>('pages/chat/my-dynamic', { belong: 1 })
+    expect(m.info).toEqual({ likeNum: 3, replyNum: 2 })
+    d.platform.dialogAnswers.push(false)
+    await d.act(() => m.openLikes())
+    expect(d.platform.dialogs.at(-1)).toMatchObject({
+      content: '开通会员即可查看，赶快去开通吧?',
+      confirmText: '立即开通',
+    })
+    expect(d.topPath).toBe('pages/chat/my-dynamic')
+    m.userInfo.isVip = 1
+    d.http.on('/app/posts/selectLikeList', { code: 200, data: [] })
+    await d.act(() => m.openLikes())
+    expect(d.topPath).toBe('pages/chat/like-me-list')
+  })
+
+  it('deleting a post of page 2 keeps the other posts and the page counter', async () => {
+    const d = createDriver(me)
+    server(d, 1)
+    const m = await d.open<MyDynamicPage>('pages/chat/my-dynamic', { belong: 1 })
+    await d.act(() => m.loadMore())
+    d.http.on('/app/posts/remove', { code: 200 })
+    await d.act(() => m.remove(m.posts.list[14]!))
+    expect(sent(d, '/app/posts/remove')).toEqual([{ id: '15' }])
+    expect(m.posts.list).toHaveLength(19)
+    expect(m.posts.list.some((p) => p.id === 15)).toBe(false)
+    expect(m.posts.page).toBe(2)
+  })
+
+  it('opened without a section asks for no posts, the rest still loads', async () => {
+    const d = createDriver(me)
+    server(d, 1)
+    const m = await d.open<MyDynamicPage>('pages/chat/my-dynamic')
+    expect(d.http.requests('/app/posts/selectMyPosts')).toHaveLength(0)
+    expect(m.posts.loadmoreStatus).toBe('loading')
+    expect(m.userInfo.nickName).toBe('周晓雯')
   })
 })
