@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
-import { int, object, str } from '../http/schemas'
+import { int, none, object, str } from '../http/schemas'
 import { KEYWORD_MAX, noticeDetail, noticeHtml, noticeList, reactions } from '../news/store'
 import { publishNotice } from '../users/news'
 
@@ -49,7 +49,7 @@ export default async function newsRoutes(app: FastifyInstance) {
       config: auth,
       schema: {
         params: object({ id: int('通知', { min: 1, max: 2 ** 31 }) }, ['id']),
-        querystring: { type: 'object', maxProperties: 5 },
+        querystring: none,
       },
     },
     async (req) => ok(noticeDetail(db, currentUserId(req), req.params.id, now())),

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { CollectedPost } from '../../src/api/records'
 import { currentUserId } from '../users/auth'
 import { ok } from '../http/envelope'
-import { int, object, str } from '../http/schemas'
+import { int, none, object, str } from '../http/schemas'
 import { idText, optionalId, requiredId } from '../square/inputs'
 import { feed, shapePost, type PostRow } from '../square/store'
 import { recordVisit } from '../users/visits'
@@ -159,23 +159,19 @@ export default async function peopleRoutes(app: FastifyInstance) {
   )
 
   // The own posts' reaction totals, counted as the likes-and-comments list counts them.
-  app.get(
-    '/app/posts/selectUserByMyPosts',
-    { config: auth, schema: { querystring: object({}) } },
-    async (req) => {
-      const u = currentUserId(req)
-      const own = 'p.user_id = @u AND p.deleted = 0 AND p.hidden = 0 AND x.user_id <> @u'
-      return ok(
-        db
-          .prepare(
-            `SELECT (SELECT COUNT(*) FROM post_likes x JOIN posts p ON p.id = x.posts_id WHERE ${own}) AS likeNum,
+  app.get('/app/posts/selectUserByMyPosts', { config: auth, schema: { querystring: none } }, async (req) => {
+    const u = currentUserId(req)
+    const own = 'p.user_id = @u AND p.deleted = 0 AND p.hidden = 0 AND x.user_id <> @u'
+    return ok(
+      db
+        .prepare(
+          `SELECT (SELECT COUNT(*) FROM post_likes x JOIN posts p ON p.id = x.posts_id WHERE ${own}) AS likeNum,
                   (SELECT COUNT(*) FROM post_replies x JOIN posts p ON p.id = x.posts_id
                      WHERE ${own} AND x.reply_id IS NULL) AS replyNum`,
-          )
-          .get({ u }),
-      )
-    },
-  )
+        )
+        .get({ u }),
+    )
+  })
 
   app.get<{ Querystring: Paged }>(
     '/app/posts/selectLikeList',
