@@ -7,6 +7,8 @@ export interface RichEditorSettings {
   api: string
   /** The multipart field of the picture. */
   name: string
+  /** Request headers of the upload (the login token: uploads need a login). */
+  header: Record<string, string>
   /** The initial content. */
   values: string
   /** Most characters of text the editor takes. */

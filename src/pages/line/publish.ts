@@ -26,6 +26,7 @@ export default class PublishLinePage extends Page {
     photoUrl: this.settings.apiBaseUrl,
     api: UPLOAD_PATH,
     name: 'file',
+    header: { token: this.platform.store.get('token') },
     values: '',
     maxlength: 3000,
   }

@@ -188,14 +188,16 @@ describe('publishing a line', () => {
     expect([m.address.market, m.address.cityCode, m.cityText]).toEqual(['宁波', '330200', '宁波'])
   })
 
-  it('gives the editor its settings: the API host, the upload path, the field and the limit', async () => {
+  it('gives the editor its settings: the API host, the upload path, the field, the login and the limit', async () => {
     const d = createDriver()
+    d.platform.store.set('token', 'tok-1')
     const m = await publishPage(d)
     expect(m.editor).toEqual({
       readOnly: false,
       photoUrl: 'http://api.test',
       api: '/system/oss/appUpload',
       name: 'file',
+      header: { token: 'tok-1' },
       values: '',
       maxlength: 3000,
     })
