@@ -1,12 +1,51 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { postcssRpx } from './scripts/postcss-rpx.ts'
 import { postcssLocalFonts } from './scripts/postcss-local-fonts.ts'
 import { fileURLToPath } from 'node:url'
 import { vantStyles } from './scripts/vant-styles.ts'
+import { precompress } from './scripts/precompress.ts'
+import { iconFontFile } from './scripts/icon-font.ts'
+
+// Addresses the sandbox answers itself: never the app shell, never cached by the worker.
+const SERVER_PATHS = /^\/(app|system|sandbox|uploads|im)(\/|$)/
 
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  plugins: [
+    vue(),
+    vantStyles(),
+    iconFontFile(),
+    // Installable, and a repeat start opens from the precached shell without the network. The
+    // worker exists in builds only, so the dev server and the tests run without it.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      devOptions: { enabled: false },
+      includeAssets: ['static/logo.svg'],
+      manifest: {
+        name: 'Tavirel',
+        short_name: 'Tavirel',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: '#ffffff',
+        icons: [{ src: '/static/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      workbox: {
+        globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/logo.svg'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [SERVER_PATHS],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   server: {

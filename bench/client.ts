@@ -1,51 +1,252 @@
-// Client figures: gzip size of the entry chunk and of all JS, and the time from navigation to the
-// splash page's first paint in Chromium with 4x CPU throttling (median of 5 cold loads).
+// Client figures, each a ratio to a floor measured in the same run: a bare Vue 3 + Vant app with one
+// login-like screen (bench/floor), built and served the same way as this app. Under Lighthouse's
+// mobile conditions (CPU 4x slower, 150 ms round trip, 1.6 Mbps down), median of BENCH_RUNS cold
+// loads: LCP, JS on the wire and TBT of the first screen; LCP of the home page, my orders and a
+// guide's detail for a logged-in user; a repeat start through the service worker; and the DOM
+// size of my orders at 10 and at 2,000 loaded rows with the longest task while appending.
 import { spawnSync } from 'node:child_process'
-import { readFileSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { launchBrowser, newPhone } from '../test/support/browser'
-import { startSandbox } from '../test/support/sandbox'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { MANY_ORDERS } from '../server/orders/many-orders'
+import { launchBrowser } from '../test/support/browser'
+import { sandboxProcess, serve } from './fixtures/processes'
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-if (build.status !== 0) process.exit(1)
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
 
-const assets = join('dist', 'assets')
-const html = readFileSync(join('dist', 'index.html'), 'utf8')
-const entry = /src="\/assets\/([^"]+\.js)"/.exec(html)?.[1]
-let total = 0
-let entrySize = 0
-for (const f of readdirSync(assets).filter((f) => f.endsWith('.js'))) {
-  const gz = gzipSync(readFileSync(join(assets, f))).length
-  total += gz
-  if (f === entry) entrySize = gz
+function build(args: string[], env: Record<string, string> = {}) {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  })
+  if (r.status !== 0) process.exit(1)
 }
-console.log(`entry chunk (gzip): ${(entrySize / 1024).toFixed(1)} KiB  (${entry})`)
-console.log(`all JS (gzip):      ${(total / 1024).toFixed(1)} KiB`)
 
-const sb = await startSandbox()
-const browser = await launchBrowser()
-const times: number[] = []
-try {
-  for (let i = 0; i < 5; i++) {
-    const ctx = await newPhone(browser)
-    const page = await ctx.newPage()
-    const cdp = await ctx.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const start = Date.now()
-    await page.goto(sb.url)
-    await page.locator('[data-page="pages/splash/splash"] .splash__slogan').waitFor({ state: 'visible' })
-    const paint = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
-    )
-    times.push(paint > 0 ? paint : Date.now() - start)
+// Collected in the page from its first script on: LCP, long tasks, first paint.
+const OBSERVE = `
+  window.__perf = { lcp: 0, tasks: [] };
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__perf.lcp = e.startTime })
+    .observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__perf.tasks.push([e.startTime, e.duration]) })
+    .observe({ type: 'longtask', buffered: true });
+`
+
+interface Load {
+  lcp: number
+  jsBytes: number
+  tbt: number
+}
+
+async function phone(browser: Browser, storage?: { origin: string; token: string; uid: number }, sw = false) {
+  return browser.newContext({
+    ...PHONE,
+    serviceWorkers: sw ? 'allow' : 'block',
+    ...(storage
+      ? {
+          storageState: {
+            cookies: [],
+            origins: [
+              {
+                origin: storage.origin,
+                localStorage: [
+                  { name: 'token', value: storage.token },
+                  { name: 'uid', value: String(storage.uid) },
+                ],
+              },
+            ],
+          },
+        }
+      : {}),
+  })
+}
+
+/** One throttled load of `url` until `ready` shows and the page has settled. */
+async function load(ctx: BrowserContext, url: string, ready: string, page?: Page): Promise<Load> {
+  page ??= await ctx.newPage()
+  await page.addInitScript(OBSERVE)
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const scripts = new Set<string>()
+  let jsBytes = 0
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script') scripts.add(e.requestId)
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    if (scripts.has(e.requestId)) jsBytes += e.encodedDataLength
+  })
+  await page.goto(url)
+  await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60000 })
+  await page.waitForTimeout(1500)
+  const perf = (await page.evaluate('window.__perf')) as { lcp: number; tasks: [number, number][] }
+  const tbt = perf.tasks.reduce((s, [, d]) => s + Math.max(0, d - 50), 0)
+  await cdp.detach()
+  return { lcp: perf.lcp, jsBytes, tbt }
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]!
+}
+
+async function medianLoad(open: () => Promise<{ ctx: BrowserContext; url: string; ready: string }>) {
+  const loads: Load[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const { ctx, url, ready } = await open()
+    loads.push(await load(ctx, url, ready))
     await ctx.close()
   }
+  return {
+    lcp: median(loads.map((l) => l.lcp)),
+    jsBytes: median(loads.map((l) => l.jsBytes)),
+    tbt: median(loads.map((l) => l.tbt)),
+  }
+}
+
+const floorOut = mkdtempSync(join(tmpdir(), 'tavirel-floor-'))
+build([], {})
+build(['-c', 'bench/fixtures/floor.config.ts'], { FLOOR_OUT: floorOut })
+const floor = await serve(process.execPath, ['bench/fixtures/static-server.mjs', floorOut])
+const app = await sandboxProcess('traveller-many-orders', resolve('dist'))
+const browser = await launchBrowser()
+try {
+  const login = async (phone: string) => {
+    const r = await fetch(`${app.url}/app/user/passwordLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `phone=${phone}&password=demo123456`,
+    }).then((x) => x.json() as Promise<{ data: { token: string; uid: number } }>)
+    return { origin: app.url, ...r.data }
+  }
+  const traveller = await login('13800000001')
+  const guide = await login('13800000002')
+
+  console.log(`${RUNS} cold loads each, CPU 4x, 150 ms RTT, 1.6 Mbps; medians`)
+  const floorFirst = await medianLoad(async () => ({
+    ctx: await phone(browser),
+    url: floor.url,
+    ready: '.floor__slogan',
+  }))
+  const appFirst = await medianLoad(async () => ({
+    ctx: await phone(browser),
+    url: app.url,
+    ready: '.splash__slogan',
+  }))
+  const home = await medianLoad(async () => ({
+    ctx: await phone(browser, traveller),
+    url: `${app.url}/#/pages/index/index`,
+    ready: '.gdir__row',
+  }))
+  const orders = await medianLoad(async () => ({
+    ctx: await phone(browser, traveller),
+    url: `${app.url}/#/pages/my-order/my-order?status=-1`,
+    ready: '.order-row',
+  }))
+  const detail = await medianLoad(async () => ({
+    ctx: await phone(browser, traveller),
+    url: `${app.url}/#/pages/guide/guide-detail?userId=${guide.uid}`,
+    ready: '.gd__name',
+  }))
+  // A repeat start: the worker installed by a first visit answers the shell.
+  const repeats: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await phone(browser, undefined, true)
+    const first = await ctx.newPage()
+    await first.goto(app.url)
+    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await first.close()
+    repeats.push((await load(ctx, app.url, '.splash__slogan')).lcp)
+    await ctx.close()
+  }
+  const repeat = median(repeats)
+
+  const kb = (b: number) => `${(b / 1024).toFixed(1)} kB`
+  const row = (name: string, l: Load) =>
+    console.log(
+      `  ${name.padEnd(30)} LCP ${l.lcp.toFixed(0).padStart(5)} ms   JS ${kb(l.jsBytes).padStart(9)}   TBT ${l.tbt.toFixed(0).padStart(4)} ms`,
+    )
+  row('floor, first screen', floorFirst)
+  row('app, first screen (splash)', appFirst)
+  row('app, home (guide directory)', home)
+  row('app, my orders', orders)
+  row('app, guide detail', detail)
+  console.log(`  ${'app, repeat start (worker)'.padEnd(30)} LCP ${repeat.toFixed(0).padStart(5)} ms`)
+
+  // My orders at 2,000 rows: CPU 4x, no network limit (the point is the DOM, not the wire).
+  const ctx = await phone(browser, traveller)
+  const page = await ctx.newPage()
+  await page.addInitScript(OBSERVE)
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(`${app.url}/#/pages/my-order/my-order?status=-1`)
+  const pane = page.locator('[data-page="pages/my-order/my-order"] [data-pane="0"]')
+  await pane.locator('.order-row').first().waitFor()
+  const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length)
+  const atTen = await nodes()
+  const footer = pane.getByTestId('load-more')
+  const tasksBefore = ((await page.evaluate('window.__perf.tasks.length')) as number) ?? 0
+  const footerText = () => footer.textContent().then((t) => t?.trim() ?? '')
+  for (let i = 0; i < MANY_ORDERS / 10 + 5 && (await footerText()) !== '没有更多了'; i++) {
+    await footer.click()
+    await page.waitForFunction(
+      (sel) => !document.querySelector(sel)?.textContent?.includes('加载中'),
+      `[data-page="pages/my-order/my-order"] [data-pane="0"] [data-testid="load-more"]`,
+    )
+  }
+  // Then scroll back through the whole list.
+  await page.evaluate(async () => {
+    const body = document.querySelector('[data-page="pages/my-order/my-order"] .page__body')!
+    for (let y = body.scrollHeight; y > 0; y -= 600) {
+      body.scrollTop = y
+      await new Promise((r) => requestAnimationFrame(() => r(null)))
+    }
+  })
+  await page.waitForTimeout(500)
+  const atAll = await nodes()
+  const tasks = ((await page.evaluate('window.__perf.tasks')) as [number, number][]).slice(tasksBefore)
+  const longest = tasks.reduce((m, [, d]) => Math.max(m, d), 0)
+  const drawn = await pane.locator('.order-row').count()
+  await ctx.close()
+
+  console.log(
+    `\nmy orders, CPU 4x: ${atTen} DOM elements at 10 rows, ${atAll} at ${MANY_ORDERS} rows (${drawn} rows drawn)`,
+  )
+  console.log(
+    `  longest task while appending and scrolling: ${longest.toFixed(0)} ms (${tasks.length} over 50 ms)`,
+  )
+
+  const ratio = (name: string, r: number, goal: string) =>
+    console.log(`  ${name.padEnd(44)} ${r.toFixed(2).padStart(6)}   ${goal}`)
+  console.log('\nratios')
+  ratio('first screen LCP / floor LCP', appFirst.lcp / floorFirst.lcp, 'goal ≤ 1.05')
+  ratio('first screen JS on the wire / floor', appFirst.jsBytes / floorFirst.jsBytes, 'goal ≤ 1.4')
+  ratio('home LCP / floor LCP', home.lcp / floorFirst.lcp, `goal: LCP ≤ 1500 ms (${home.lcp.toFixed(0)})`)
+  ratio(
+    'my orders LCP / floor LCP',
+    orders.lcp / floorFirst.lcp,
+    `goal: LCP ≤ 1200 ms (${orders.lcp.toFixed(0)})`,
+  )
+  ratio(
+    'guide detail LCP / floor LCP',
+    detail.lcp / floorFirst.lcp,
+    `goal: LCP ≤ 1200 ms (${detail.lcp.toFixed(0)})`,
+  )
+  ratio('repeat start LCP / floor first screen LCP', repeat / floorFirst.lcp, 'goal ≤ 1')
+  ratio(`DOM at ${MANY_ORDERS} rows / DOM at 10 rows`, atAll / atTen, 'goal ≤ 2')
+  console.log(
+    `  first screen TBT ${appFirst.tbt.toFixed(0)} ms (goal ≤ 50); longest task at ${MANY_ORDERS} rows ${longest.toFixed(0)} ms (goal ≤ 50)`,
+  )
 } finally {
   await browser.close()
-  await sb.close()
+  await app.close()
+  await floor.close()
+  rmSync(floorOut, { recursive: true, force: true })
 }
-times.sort((a, b) => a - b)
-console.log(
-  `splash first paint, 4x CPU throttling: median ${times[2].toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
-)

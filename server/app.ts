@@ -1,9 +1,15 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve, sep } from 'node:path'
 import { authHook } from './users/auth'
 import { DEFAULT_DEMO_PASSWORD } from './users/defaults'
 import type { RouteEntry, SandboxContext } from './http/context'
@@ -33,6 +39,7 @@ import guideRoutes from './routes/guide'
 import guideReservationRoutes from './routes/guideReservation'
 import orderRoutes from './routes/order'
 import visitRoutes from './routes/visits'
+import chatGroupRoutes from './routes/chat-groups'
 import sessionRoutes from './routes/session'
 import squareRoutes from './routes/square'
 import newsRoutes from './routes/news'
@@ -77,6 +84,18 @@ export function isApiPath(path: string): boolean {
 function pathOf(url: string): string {
   const q = url.indexOf('?')
   return q === -1 ? url : url.slice(0, q)
+}
+
+const REVALIDATE = 'no-cache'
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/**
+ * Files under assets/ carry a content hash in their name, so they never change and may be kept for
+ * a year; everything else (index.html, the service worker, the manifest, icons) is asked again.
+ */
+export function cacheControlFor(clientDir: string, file: string): string {
+  const rel = relative(clientDir, file).split(sep).join('/')
+  return rel.startsWith('assets/') ? IMMUTABLE : REVALIDATE
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -202,17 +221,31 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         .type('text/plain; charset=utf-8')
         .send('The app is not built yet: run `npx vite build` (npm start does it for you).\n')
     }
-    return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir, { maxAge: 0 })
+    return sendIndex(reply)
   })
+  const sendIndex = (reply: FastifyReply) =>
+    reply
+      .header('cache-control', REVALIDATE)
+      .type('text/html; charset=utf-8')
+      .sendFile('index.html', clientDir, { cacheControl: false })
 
   refuseNonFiniteNumbers(app)
+  // API answers are compressed on the fly (gzip: brotli costs too much CPU per request); the built
+  // client is served from the .br/.gz files the build writes beside each asset.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] })
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 100 * 1024 * 1024 } })
   if (hasClient) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: false, wildcard: true })
-    app.get('/', { config: { page: true } }, (_req, reply) =>
-      reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir, { maxAge: 0 }),
-    )
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlFor(clientDir, path)),
+    })
+    app.get('/', { config: { page: true } }, (_req, reply) => sendIndex(reply))
   } else {
     await app.register(fastifyStatic, { root: uploadsDir, serve: false })
   }
@@ -233,6 +266,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     canLogin: (userId, issuedAt) => imSignatureLive(db, userId, issuedAt),
   })
   await app.register(imSigRoutes, { secret: imSignSecret })
+  await app.register(chatGroupRoutes)
   await app.register(postsRoutes)
   await app.register(moneyRoutes)
   await app.register(withdrawRoutes)

@@ -5,7 +5,6 @@ import App from './app/App.vue'
 import { Runtime } from './app/runtime'
 import { readSettings } from './app/config'
 import { createWebPlatform } from './platform/web'
-import { createWebIm } from './platform/web/im'
 import { fetchTransport } from './platform/web/transport'
 import { bindHistory, startPath } from './platform/web/history'
 import { isFailure } from './util/failure'
@@ -26,7 +25,7 @@ const runtime = new Runtime({
   clock,
   transport: fetchTransport,
   settings,
-  im: createWebIm(settings.apiBaseUrl, clock),
+  im: () => import('./platform/web/im').then((m) => m.createWebIm(settings.apiBaseUrl, clock)),
 })
 
 const app = createApp(App, { runtime })
@@ -37,5 +36,8 @@ window.addEventListener('unhandledrejection', (ev) => {
 document.addEventListener('visibilitychange', () => debug(document.hidden ? 'App Hide' : 'App onShow'))
 app.mount('#app')
 bindHistory(runtime.router)
-void runtime.start(startPath() ?? 'pages/splash/splash')
+void runtime.start(startPath() ?? 'pages/splash/splash').then(() => {
+  // The relay client is needed once the home page logs in: fetch it while the first screen idles.
+  window.setTimeout(() => void runtime.im.ready(), 300)
+})
 debug('App onShow')

@@ -6,8 +6,10 @@ import { createUser, findUserByPhone } from '../users/store'
 import { DEFAULT_DEMO_PASSWORD } from '../users/defaults'
 import { unreadScenario, walletScenario } from '../wallet/seed'
 import { guideWithWaitingOrder, travellerWithPaidOrder } from '../orders/scenarios'
+import { groupFriendScenario } from '../groups/seed'
 import { squareReported } from '../square/scenarios'
 import { applicationsWaiting } from '../eateries/scenarios'
+import { travellerWithManyOrders } from '../orders/many-orders'
 
 // Named states of the sandbox's data that tests and demos load into a fresh DATA_DIR,
 // instead of writing SQL by hand. Each runs on top of the seed, once per data directory; the
@@ -90,6 +92,13 @@ const unreadNews: Scenario = {
   run: unreadScenario,
 }
 
+const groupFriends: Scenario = {
+  name: 'group-friends',
+  description:
+    'a second friend of the demo traveller who can log in (13800000005, 林一帆), for a group made from two friends',
+  run: groupFriendScenario,
+}
+
 export const SCENARIOS: readonly Scenario[] = [
   empty,
   demo,
@@ -97,8 +106,10 @@ export const SCENARIOS: readonly Scenario[] = [
   unreadNews,
   travellerWithPaidOrder,
   guideWithWaitingOrder,
+  groupFriends,
   squareReported,
   applicationsWaiting,
+  travellerWithManyOrders,
 ]
 
 const scenarios = new Map(SCENARIOS.map((s) => [s.name, s]))

@@ -11,6 +11,7 @@ import { seedGuides } from '../orders/seed'
 import { seedVisits } from '../users/visits'
 import { seedSquare } from '../square/seed'
 import { seedMessaging } from '../messaging/seed'
+import { seedGroups } from '../groups/seed'
 import { seedEateries } from '../eateries/seed'
 
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed-assets/', import.meta.url))
@@ -119,6 +120,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'visits', run: (db) => seedVisits(db) },
   { name: 'square', run: async (db, opts) => seedSquare(db, await hashPassword(opts.demoPassword)) },
   { name: 'messaging', run: (db) => seedMessaging(db) },
+  { name: 'groups', run: (db) => seedGroups(db) },
   { name: 'eateries-lines', run: seedEateries },
 ]
 

@@ -1,10 +1,16 @@
-import dayjs from 'dayjs'
 import type { FastifyRequest } from 'fastify'
 
 /** Times go to the client as local "YYYY-MM-DD HH:mm:ss" texts. */
 export function fmtTime(ms: number | null | undefined): string {
   if (ms === null || ms === undefined) return ''
-  return dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
+  // By hand rather than through a date library: every list row formats several times.
+  const d = new Date(ms)
+  if (Number.isNaN(d.getTime())) return ''
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n)
 }
 
 /** Money lives in integer cents; the client shows the server's text unchanged ("100.00"). */

@@ -35,6 +35,8 @@ export interface CallDeps {
   record(caller: string, groupID: string, data: Record<string, unknown>): void
   nowMs(): number
   ringTimeoutMs?: number
+  /** Whether the user has a call connection now; absent, everyone counts as reachable. */
+  online?(user: string): boolean
 }
 
 export class Calls {
@@ -94,13 +96,19 @@ export class Calls {
         throw new ImError(ErrCode.notMember, '被邀请人不是该群成员')
     if (this.busy.has(me)) throw new ImError(ErrCode.noPermission, '你正在通话中')
     if (invitees.every((u) => this.busy.has(u))) throw new ImError(ErrCode.noPermission, '对方正在通话中')
+    // A phone that is not connected cannot ring: its member misses the call at once.
+    const reachable = (u: string) => this.deps.online?.(u) ?? true
+    if (invitees.every((u) => this.busy.has(u) || !reachable(u)))
+      throw new ImError(ErrCode.noPermission, '对方不在线')
     const call: Call = {
       id: randomBytes(9).toString('base64url'),
       groupID,
       groupName: this.deps.store.groups.groupName(groupID),
       caller: me,
       callerLeft: false,
-      invitees: new Map(invitees.map((u) => [u, this.busy.has(u) ? 'busy' : 'ringing'])),
+      invitees: new Map(
+        invitees.map((u) => [u, this.busy.has(u) ? 'busy' : reachable(u) ? 'ringing' : 'noanswer']),
+      ),
       everAccepted: false,
       ended: false,
     }

@@ -37,6 +37,7 @@ export class GroupStore {
     const p = (sql: string) => db.prepare(sql)
     this.st = {
       group: p('SELECT * FROM im_groups WHERE group_id = ?'),
+      isFriend: p('SELECT 1 FROM im_friends WHERE owner_id = ? AND friend_id = ?'),
       insertGroup: p(
         `INSERT INTO im_groups (group_id, type, name, avatar, owner_id, join_option, create_time)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -181,6 +182,9 @@ export class GroupStore {
       if (!GROUP_FIELDS.includes(key)) bad(`群自定义字段${key}未配置`)
       return { key, value: text(x.value, '自定义字段值', 512) }
     })
+    // Only friends are put in without asking them; anyone else has to ask to join.
+    if (memberIds.some((u) => !this.st.isFriend!.get(me, u)))
+      throw new ImError(ErrCode.noPermission, '只能邀请好友入群')
     return this.db.transaction(() => {
       this.core.ensureUser(me, true)
       for (const u of memberIds) this.core.ensureUser(u)
@@ -281,8 +285,9 @@ export class GroupStore {
       if (role === ROLE.member) throw new ImError(ErrCode.noPermission, '只有群主或管理员可以处理加群申请')
       if (!this.st.groupApp!.get(id, applicant)) throw new ImError(ErrCode.noGroupApp, '加群申请不存在')
       this.st.dropGroupApp!.run(id, applicant)
-      if (action === 'Agree' && !this.role(id, applicant)) this.join(id, applicant, ROLE.member)
-      return { group: this.toGroup(this.groupRow(id), me) }
+      const joined = action === 'Agree' && !this.role(id, applicant)
+      if (joined) this.join(id, applicant, ROLE.member)
+      return { group: this.toGroup(this.groupRow(id), me), joined: joined ? applicant : '' }
     })()
   }
 }

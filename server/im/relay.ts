@@ -82,6 +82,7 @@ export class Relay {
       },
       nowMs: this.nowMs,
       ringTimeoutMs: opts.ringTimeoutMs,
+      online: (u) => [...(this.byUser.get(u) ?? [])].some((c) => c.channel === 'call'),
     })
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS)
     this.heartbeat.unref?.()
@@ -182,6 +183,21 @@ export class Relay {
       if (!this.byUser.has(u)) continue
       this.push(u, 'im', 'message', { seq: row.seq, messages: [this.store.toMessage(row, u)] })
       this.pushUnread(u)
+    }
+  }
+
+  /** A notice line in the group, in the name of the member it is about (the app shows their nick). */
+  private notice(user: string, groupID: string, extension: string): void {
+    try {
+      const sent = this.store.send(user, {
+        to: groupID,
+        conversationType: 'GROUP',
+        type: 'TIMCustomElem',
+        payload: { data: '', description: '', extension },
+      })
+      this.fanOut(sent.row, [...sent.recipients, user])
+    } catch {
+      // A notice is a courtesy: the change it tells of has happened either way.
     }
   }
 
@@ -317,7 +333,11 @@ export class Relay {
       'group.list': im((c) => s.groups.groupList(c.user)),
       'group.profile': im((c, d) => s.groups.groupProfile(c.user, d)),
       'group.members': im((c, d) => s.groups.groupMembers(c.user, d)),
-      'group.create': im((c, d) => s.groups.createGroup(c.user, d)),
+      'group.create': im((c, d) => {
+        const r = s.groups.createGroup(c.user, d)
+        this.notice(c.user, r.group.groupID, `${c.user} 创建了群聊`)
+        return r
+      }),
       'group.join': im((c, d) => {
         const r = s.groups.joinGroup(c.user, d)
         const groupID = (d as { groupID: string }).groupID
@@ -325,6 +345,10 @@ export class Relay {
         return r.reply
       }),
       'group.quit': im((c, d) => {
+        const id = String((d as { groupID?: unknown } | null)?.groupID ?? '')
+        // Told while still a member, and only when the quit can go through (not the owner).
+        const role = id ? s.groups.role(id, c.user) : undefined
+        if (role && role !== 'Owner') this.notice(c.user, id, `${c.user} 退出了群聊`)
         s.groups.quitGroup(c.user, d)
         this.pushUnread(c.user)
         return { groupID: (d as { groupID: string }).groupID }
@@ -338,7 +362,11 @@ export class Relay {
         return { groupID }
       }),
       'groupApplication.list': im((c) => s.groups.groupApps(c.user)),
-      'groupApplication.handle': im((c, d) => s.groups.handleGroupApp(c.user, d)),
+      'groupApplication.handle': im((c, d) => {
+        const r = s.groups.handleGroupApp(c.user, d)
+        if (r.joined) this.notice(r.joined, r.group.groupID, `${r.joined} 加入了群聊`)
+        return { group: r.group }
+      }),
       'call.invite': (c, d) => this.calls.invite(c.user, d),
       'call.accept': (c, d) => this.calls.accept(c.user, d),
       'call.reject': (c, d) => this.calls.reject(c.user, d),

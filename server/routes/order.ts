@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
-import { yuan } from '../http/format'
+import { origin, yuan } from '../http/format'
+import { whileUnchanged } from '../db/read-cache'
 import { payType, preparePayment, type Provider } from '../outside/pay'
 import { int, none, object, str, type JsonSchema } from '../http/schemas'
 import { storedAddress, storedList } from '../orders/guides'
@@ -92,8 +93,15 @@ export default async function orderRoutes(app: FastifyInstance) {
       cancelStaleOrders(db, now())
       const q = req.query
       const s = q.status === undefined || q.status === -1 ? undefined : q.status
-      const rows = orderPage(db, 'user_id', currentUserId(req), s, q.pageNum ?? 1, q.pageSize ?? 10)
-      return ok(rows.map((r) => orderRecord(req, r)))
+      const user = currentUserId(req)
+      const [pageNum, pageSize] = [q.pageNum ?? 1, q.pageSize ?? 10]
+      // The list is read far more often than orders change: the page is shaped once per change.
+      const key = `order-list:${user}:${s ?? ''}:${pageNum}:${pageSize}:${origin(req)}`
+      return ok(
+        whileUnchanged(db, key, () =>
+          orderPage(db, 'user_id', user, s, pageNum, pageSize).map((r) => orderRecord(req, r)),
+        ),
+      )
     },
   )
 

@@ -35,6 +35,11 @@ export function sniff(head: Buffer): Sniffed | undefined {
   if (ascii(head, 4, 4) === 'ftyp') {
     const brand = ascii(head, 8, 4)
     if (brand === 'M4A ' || brand === 'M4B ') return { kind: 'audio', ext: 'm4a', mime: 'audio/mp4' }
+    // A browser's recorder writes its voice notes as plain MP4 (brand isom and the like) whose only
+    // track is sound; the track handlers sit in the header that leads the file.
+    const text = head.toString('latin1')
+    if (text.includes('soun') && !text.includes('vide'))
+      return { kind: 'audio', ext: 'm4a', mime: 'audio/mp4' }
     if (brand === 'qt  ') return { kind: 'video', ext: 'mov', mime: 'video/quicktime' }
     return { kind: 'video', ext: 'mp4', mime: 'video/mp4' }
   }

@@ -1,4 +1,6 @@
+import { shallowRef } from 'vue'
 import type { Clock, Platform } from '@/platform'
+import type { CallState } from '@/im/call-state'
 import { createImSession, type ImFacility, type ImSession, loginIM } from '@/im/login-im'
 import type { HttpClient } from '@/util/http'
 import { debug } from '@/util/log'
@@ -28,24 +30,55 @@ export interface ImLoginScope {
  */
 export class ImService {
   readonly session: ImSession = createImSession()
+  private readonly kitState = shallowRef<CallState | undefined>()
+  private facility: ImFacility | undefined
+  private loading: Promise<ImFacility> | undefined
 
+  /**
+   * `facility` is the client factory and call kit, or a loader of them: the relay client is not
+   * needed by the first screen, so the browser loads it as its own chunk.
+   */
   constructor(
     private readonly app: AppSide,
-    private facility: ImFacility,
-  ) {}
+    facility: ImFacility | (() => Promise<ImFacility>),
+  ) {
+    if (typeof facility === 'function') this.load = facility
+    else this.take(facility)
+  }
 
-  get callKit(): ImFacility['callKit'] {
-    return this.facility.callKit
+  private load: (() => Promise<ImFacility>) | undefined
+
+  /** The call kit's state once the facility is here (the call screen draws it); reactive. */
+  get callState(): CallState | undefined {
+    return this.kitState.value
+  }
+
+  get callKit(): ImFacility['callKit'] | undefined {
+    return this.facility?.callKit
+  }
+
+  /** The facility, loading it the first time it is asked for. */
+  ready(): Promise<ImFacility> {
+    if (this.facility) return Promise.resolve(this.facility)
+    this.loading ??= this.load!().then((f) => this.facility ?? this.take(f))
+    return this.loading
   }
 
   /** Hands in another facility (a test's fake); refused once a client was made. */
   use(facility: ImFacility): void {
     if (this.session.client) throw new Error('the IM client is already made')
+    this.take(facility)
+  }
+
+  private take(facility: ImFacility): ImFacility {
     this.facility = facility
+    this.kitState.value = facility.callKit.state
+    return facility
   }
 
   /** The login the home page runs on every load. */
-  login(scope: ImLoginScope): Promise<void> {
+  async login(scope: ImLoginScope): Promise<void> {
+    const facility = await this.ready()
     const { $http, $util, store, counter, settings, platform } = this.app
     return loginIM(
       {
@@ -64,8 +97,8 @@ export class ImService {
         clock: scope.clock,
         settings,
         platformStore: platform.store,
-        createClient: (opts) => this.facility.createClient(opts),
-        callKit: this.facility.callKit,
+        createClient: (opts) => facility.createClient(opts),
+        callKit: facility.callKit,
         onReady: scope.onReady,
         log: (line) => debug(line),
       },

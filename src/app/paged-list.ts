@@ -87,9 +87,11 @@ export class PagedList<T> {
     const res = await this.request({ pageNum: page, pageSize: this.pageSize })
     if (generation !== this.generation) return false
     if (res.code == 200) {
-      const r = this.host.$util.resPage(page, this.pageSize, this.list, this.rows(res.data))
-      this.loadmoreStatus = r.status
-      this.list = r.list
+      const rows = this.rows(res.data)
+      // Appended in place: a copy of every row loaded so far would make each page cost more.
+      if (page === 1) this.list = [...rows]
+      else this.list.push(...rows)
+      this.loadmoreStatus = rows.length < this.pageSize ? 'nomore' : 'loadmore'
       return true
     }
     void this.host.$util.toast(res.msg)

@@ -21,7 +21,6 @@ import { Router } from './router'
 import { ScopedClock } from './scoped-clock'
 import { type AppGlobals, type CounterStore, createAppGlobals, createCounterStore } from './stores'
 import type { Settings } from './config'
-import { relayIm } from '@/im/relay'
 import type { ImFacility } from '@/im/login-im'
 import { ImService } from './im-service'
 import { UnreadPoll } from './unread-poll'
@@ -32,7 +31,8 @@ export interface RuntimeOptions {
   transport: Transport
   settings: Settings
   /** IM's client factory and call kit; the relay over the global WebSocket when absent. */
-  im?: ImFacility
+  /** The IM facility, or a loader of it (the browser loads the relay client as its own chunk). */
+  im?: ImFacility | (() => Promise<ImFacility>)
   onError?: (e: unknown) => void
 }
 
@@ -105,7 +105,14 @@ export class Runtime {
       platform: this.platform,
     }
     this.im = markRaw(
-      new ImService(app, opts.im ?? relayIm({ apiBaseUrl: opts.settings.apiBaseUrl, clock: this.clock })),
+      new ImService(
+        app,
+        opts.im ??
+          (() =>
+            import('@/im/relay').then((m) =>
+              m.relayIm({ apiBaseUrl: opts.settings.apiBaseUrl, clock: this.clock }),
+            )),
+      ),
     )
     this.unreadPoll = markRaw(new UnreadPoll({ ...app, clock: this.clock }))
   }

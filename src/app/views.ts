@@ -1,5 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import NotAvailable from './NotAvailable.vue'
+
+// Rarely shown, so it stays out of the entry chunk with its kit component.
+const NotAvailable = defineAsyncComponent(() => import('./NotAvailable.vue'))
 
 const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 const cache = new Map<string, Component>()

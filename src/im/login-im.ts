@@ -33,7 +33,15 @@ export interface LoginImCallKit {
 /** What makes the app's IM: the client factory (called once per session) and the call kit. */
 export interface ImFacility {
   createClient(opts: { SDKAppID: number }): LoginImClient
-  callKit: LoginImCallKit & { state?: CallState }
+  callKit: LoginImCallKit & {
+    state?: CallState
+    /** Rings chosen members of a group; absent where the phone has no calls. */
+    groupCall?(params: {
+      groupID: string
+      userIDList: string[]
+      callMediaType?: number
+    }): Promise<{ code: number; msg: string }>
+  }
 }
 
 interface Envelope {

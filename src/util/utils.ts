@@ -29,13 +29,19 @@ export interface UtilDeps {
 
 export class Util {
   private firstLetter: FirstLetter | undefined
-  /** Resolves once the pinyin table is loaded (it is large, so it loads after start-up). */
-  readonly pinyinReady: Promise<void>
+  private pinyinLoad: Promise<void> | undefined
 
-  constructor(private deps: UtilDeps) {
-    this.pinyinReady = import('./pinyin').then((m) => {
+  constructor(private deps: UtilDeps) {}
+
+  /**
+   * Resolves once the pinyin table is loaded. The table is large and only grouping by index letter
+   * needs it, so the first screen that groups asks for it (and groups once it is here).
+   */
+  get pinyinReady(): Promise<void> {
+    this.pinyinLoad ??= import('./pinyin').then((m) => {
       this.firstLetter = m.firstLetter
     })
+    return this.pinyinLoad
   }
 
   async toast(text: string): Promise<string> {

@@ -6,9 +6,11 @@ import notifications from './022-notifications'
 import accountDeletion from './023-account-deletion'
 import guidesOrders from './010-guides-orders'
 import visits from './030-visits'
+import chatGroups from './120-chat-groups'
 import square from './100-square'
 import eateriesLines from './130-eateries-lines'
 import hardening from './150-hardening'
+import orderListIndex from './160-order-list-index'
 
 export interface Migration {
   /** Steps run in the order of their numbers; a number, once shipped, never changes meaning. */
@@ -22,6 +24,8 @@ export const migrations: Migration[] = [core]
 migrations.push(wallet, vip, notifications, accountDeletion)
 migrations.push(guidesOrders)
 migrations.push(visits)
+migrations.push(chatGroups)
 migrations.push(square)
 migrations.push(eateriesLines)
 migrations.push(hardening)
+migrations.push(orderListIndex)

@@ -1,6 +1,7 @@
 import type { EndpointGroup } from '../define'
 import { accountEndpoints } from './account'
 import { guideEndpoints } from './guide'
+import { groupEndpoints } from './groups'
 import { messagingEndpoints } from './messaging'
 import { newsEndpoints } from './news'
 import { peopleEndpoints } from './people'
@@ -25,5 +26,6 @@ export const ENDPOINTS = {
   ...messagingEndpoints,
   ...newsEndpoints,
   ...peopleEndpoints,
+  ...groupEndpoints,
   ...eateryEndpoints,
 } as const satisfies EndpointGroup

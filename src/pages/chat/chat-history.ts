@@ -52,6 +52,8 @@ export class ChatHistory {
     private readonly host: Model,
     /** Read each time, so a page that learns its target late still talks to the right one. */
     private readonly target: () => ChatTarget,
+    /** How long a history page waits before the indicator goes and the area scrolls. */
+    private readonly historyDelayMs = SCROLL_DELAY_MS,
   ) {
     // The made messages stay outside the page's reactive state: the IM client keeps their files
     // by identity, so a resend must hand it the very object it made.
@@ -69,12 +71,12 @@ export class ChatHistory {
     return timOf(this.host)
   }
 
-  private later(fn: () => void): Promise<void> {
+  private later(fn: () => void, ms = SCROLL_DELAY_MS): Promise<void> {
     return new Promise((resolve) =>
       this.host.clock.setTimeout(() => {
         fn()
         resolve()
-      }, SCROLL_DELAY_MS),
+      }, ms),
     )
   }
 
@@ -113,7 +115,7 @@ export class ChatHistory {
         this.refresherTriggered = false
         // After a page of older messages the anchor stays, so the area does not move.
         if (!cursor) this.scrollToLast()
-      })
+      }, this.historyDelayMs)
     } finally {
       this.loading = false
       if (!this.loaded && !cursor) this.loaded = true
@@ -213,6 +215,12 @@ export class ChatHistory {
     if (!made || !tim) return false
     made.status = 'fail'
     return this.deliver(tim, made, this.pending[msg.ID])
+  }
+
+  /** Shows a message sent elsewhere on this page (the voice panel) and scrolls to it. */
+  async append(m: ImMessage): Promise<void> {
+    this.show(m)
+    await this.later(() => this.scrollToLast())
   }
 
   /** Whether a message is one's own (styled on the right). */

@@ -1,5 +1,6 @@
 import { Page } from '@/app/page'
 import type { ImFriend } from '@/im/types'
+import type { Util } from '@/util/utils'
 import { timOf } from './im-access'
 
 export const INDEX_LIST = ['#', ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'] as const
@@ -9,6 +10,23 @@ export type Contact = ImFriend & { firstWord: string }
 /** One line of the contacts' list: a letter's anchor or a friend. */
 export type ContactRow =
   { kind: 'anchor'; key: string; letter: string } | { kind: 'friend'; key: string; friend: Contact }
+
+/** Friends grouped by the first letter of their nickname, one group per entry of `indexList`. */
+export async function groupByLetter<T extends ImFriend>(
+  util: Pick<Util, 'pinyinReady' | 'getFirstWord'>,
+  indexList: readonly string[],
+  friends: T[],
+): Promise<(T & { firstWord: string })[][]> {
+  // The pinyin table loads after start-up; grouping waits for it so no Han name lands on "#".
+  await util.pinyinReady
+  const groups: (T & { firstWord: string })[][] = indexList.map(() => [])
+  for (const f of friends) {
+    const firstWord = util.getFirstWord(f.profile?.nick ?? '')
+    const at = indexList.indexOf(firstWord)
+    groups[at >= 0 ? at : 0]!.push({ ...f, firstWord })
+  }
+  return groups
+}
 
 /** "通讯录": the friends grouped by the first letter of their nickname. */
 export default class MailListPage extends Page {
@@ -26,15 +44,7 @@ export default class MailListPage extends Page {
     } catch {
       return
     }
-    // The pinyin table loads after start-up; grouping waits for it so no Han name lands on "#".
-    await this.$util.pinyinReady
-    const groups: Contact[][] = this.indexList.map(() => [])
-    for (const f of friends) {
-      const firstWord = this.$util.getFirstWord(f.profile?.nick ?? '')
-      const at = this.indexList.indexOf(firstWord)
-      groups[at >= 0 ? at : 0]!.push({ ...f, firstWord })
-    }
-    this.itemArr = groups
+    this.itemArr = await groupByLetter(this.$util, this.indexList, friends)
     this.loaded = true
   }
 

@@ -1,5 +1,5 @@
 import { Page } from '@/app/page'
-import { safeUrl } from '@/util/safe'
+import { safeUrl } from '@/util/safe-url'
 
 export default class VideoPage extends Page {
   url = ''

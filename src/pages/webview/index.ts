@@ -1,5 +1,5 @@
 import { Page, type Query } from '@/app/page'
-import { safeUrl } from '@/util/safe'
+import { safeUrl } from '@/util/safe-url'
 
 export default class WebviewPage extends Page {
   src = ''

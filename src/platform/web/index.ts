@@ -1,4 +1,6 @@
-import { allowMultipleToast, showConfirmDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+
+const lazyVant = () => import('./lazy-vant')
 import type {
   ActionSheetFacility,
   AudioFacility,
@@ -41,18 +43,20 @@ const toast = {
 } satisfies ToastFacility
 
 const dialog = {
-  confirm: (o) =>
-    showConfirmDialog({
-      title: o.title,
-      message: o.content,
-      confirmButtonText: o.confirmText || '确定',
-      cancelButtonText: o.cancelText || '取消',
-      showCancelButton: o.showCancel !== false,
-      confirmButtonColor: 'var(--app-brand)',
-    }).then(
-      () => true,
-      () => false,
-    ),
+  confirm: async (o) =>
+    (await lazyVant())
+      .showConfirmDialog({
+        title: o.title,
+        message: o.content,
+        confirmButtonText: o.confirmText || '确定',
+        cancelButtonText: o.cancelText || '取消',
+        showCancelButton: o.showCancel !== false,
+        confirmButtonColor: 'var(--app-brand)',
+      })
+      .then(
+        () => true,
+        () => false,
+      ),
 } satisfies DialogFacility
 
 let loadingToast: { close: () => void } | undefined
@@ -118,7 +122,9 @@ const media = {
 
 const imagePreview = {
   preview: (urls: string[], current: number) => {
-    showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
+    void lazyVant().then((v) =>
+      v.showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true }),
+    )
   },
 } satisfies ImagePreview
 

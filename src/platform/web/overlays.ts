@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import type { ChosenLocation, PayProvider, WeChatShareMessage } from '@/platform'
 
-// Sheets the browser implementation draws itself (PlatformHost.vue renders them).
+// Sheets the browser implementation draws itself (overlay-sheets.vue renders them, loaded by PlatformHost.vue).
 export type Overlay =
   | { kind: 'actionSheet'; items: string[]; done: (index: number) => void }
   | { kind: 'cashier'; provider: PayProvider; amount: string; subject: string; done: (ok: boolean) => void }

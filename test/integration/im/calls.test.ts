@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { CallResult, RtcFacility } from '@/im/callkit'
-import { loggedIn, newCallKit, type Relay, sig, startRelay, until } from './harness'
+import { befriend, loggedIn, newCallKit, type Relay, sig, startRelay, until } from './harness'
 
 let relay: Relay
 afterEach(async () => {
@@ -33,6 +33,7 @@ async function setup(opts: { ringTimeoutMs?: number; rtc?: boolean } = {}) {
   const owner = await loggedIn(relay, '1', '甲')
   await loggedIn(relay, '2', '乙')
   await loggedIn(relay, '3', '丙')
+  befriend(relay, '1', '2', '3')
   const groupID = (
     await owner.im.createGroup({
       name: '出游',
@@ -51,7 +52,8 @@ async function setup(opts: { ringTimeoutMs?: number; rtc?: boolean } = {}) {
   )
   const records = async () =>
     (await owner.im.getMessageList({ conversationID: `GROUP${groupID}` })).data.messageList
-      .filter((m) => m.type === 'TIMCustomElem')
+      // Call records, not the notice lines of the group.
+      .filter((m) => m.type === 'TIMCustomElem' && !m.payload.extension)
       .map((m) => JSON.parse(m.payload.data).actionType)
   return { owner, groupID, kits, records, rtcLog }
 }
@@ -96,6 +98,20 @@ describe('group calls', () => {
     await until(() => a.state.status === 'ended' && b.state.status === 'ended')
     expect(how === 'cancel' ? b.state.endReason : a.state.endReason).toBe(reason)
     expect(await records()).toEqual(actions)
+  })
+
+  it('a member whose phone is offline misses the call at once; a call to offline members only is refused', async () => {
+    const { groupID, kits } = await setup()
+    const [a, b, c] = kits
+    await c!.logout()
+    expect(await a!.groupCall({ groupID, userIDList: ['3'] })).toMatchObject({ msg: '对方不在线' })
+    expect(await a!.groupCall({ groupID, userIDList: ['2', '3'] })).toEqual({ code: 0, msg: '' })
+    await until(() => b!.state.status === 'incoming')
+    expect(a!.state.members.map((m) => [m.userID, m.status])).toEqual([
+      ['1', 'accepted'],
+      ['2', 'ringing'],
+      ['3', 'noanswer'],
+    ])
   })
 
   it('refuses invitees outside the group and callers already in a call', async () => {

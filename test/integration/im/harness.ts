@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { createRequire } from 'node:module'
 import { imPlugin } from '../../../server/im/index'
+import { ImStore } from '../../../server/im/store'
 import { signUserSig } from '../../../server/im/sig'
 import { CallKit, type RtcFacility } from '@/im/callkit'
 import { ImClient } from '@/im/client'
@@ -125,5 +126,19 @@ export async function rawSocket(relay: Relay) {
       socket.send(JSON.stringify({ id, op, data }))
       return new Promise((resolve) => replies.set(id, resolve))
     },
+  }
+}
+
+/** Makes `owner` and each of `others` friends both ways, as accepting an application does. */
+export function befriend(relay: Relay, owner: string, ...others: string[]): void {
+  const store = new ImStore(relay.db)
+  for (const other of others) {
+    store.friends.addFriend(other, {
+      to: owner,
+      source: 'AddSource_Type_App',
+      wording: '',
+      type: 'Add_Type_Both',
+    })
+    store.friends.acceptFriendApp(owner, { userID: other, remark: '', type: 'Response_Type_AgreeAndAdd' })
   }
 }

@@ -4,6 +4,7 @@ import { CounterStore } from '@/app/stores'
 import { EVENT, type ImEvent, type ImMessage } from '@/im/types'
 import { createImSession, GREETING, loginIM, type LoginImDeps } from '@/im/login-im'
 import {
+  befriend,
   loggedIn,
   newCallKit,
   newClient,
@@ -314,6 +315,7 @@ describe('groups', () => {
     const owner = await loggedIn(relay, '1', '群主')
     const member = await loggedIn(relay, '2', '成员')
     const outsider = await loggedIn(relay, '3', '路人')
+    befriend(relay, '1', '2')
     const created = await owner.im.createGroup({
       type: 'Public',
       name: '徒步群',
@@ -370,8 +372,14 @@ describe('groups', () => {
       '只有群主或管理员可以处理加群申请',
     )
     await owner.im.handleGroupApplication({ handleAction: 'Agree', application })
-    await post(outsider, '我进来了')
+    // The group hears of the newcomer in a notice line in their name, then from them.
     await until(() => got.length === 2)
+    expect(got[1]).toMatchObject({ type: 'TIMCustomElem', from: '3', payload: { extension: '3 加入了群聊' } })
+    await expect(owner.im.handleGroupApplication({ handleAction: 'Agree', application })).rejects.toThrow(
+      '加群申请不存在',
+    )
+    await post(outsider, '我进来了')
+    await until(() => got.length === 3)
 
     await expect(member.im.dismissGroup(groupID)).rejects.toThrow('只有群主可以解散该群')
     await expect(owner.im.quitGroup(groupID)).rejects.toThrow('群主不能退群')

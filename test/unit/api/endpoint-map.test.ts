@@ -3,6 +3,7 @@ import { Api, ENDPOINTS, fillPath, type ApiPath } from '@/api'
 import type { EndpointDef } from '@/api/define'
 import { accountEndpoints } from '@/api/endpoints/account'
 import { guideEndpoints } from '@/api/endpoints/guide'
+import { groupEndpoints } from '@/api/endpoints/groups'
 import { messagingEndpoints } from '@/api/endpoints/messaging'
 import { newsEndpoints } from '@/api/endpoints/news'
 import { peopleEndpoints } from '@/api/endpoints/people'
@@ -29,6 +30,7 @@ const GROUPS = [
   messagingEndpoints,
   newsEndpoints,
   peopleEndpoints,
+  groupEndpoints,
   eateryEndpoints,
 ]
 

@@ -15,6 +15,10 @@ export default class Msg extends Content {
     return this.router.navigate('pages/chat/mail-list')
   }
 
+  openGroups() {
+    return this.router.navigate('pages/chat/group-chat')
+  }
+
   openNotify() {
     return this.router.navigate('pages/notify/index')
   }

@@ -1,0 +1,20 @@
+import type { Db } from './index'
+
+const LIMIT = 256
+const caches = new WeakMap<Db, { changes: number; entries: Map<string, unknown> }>()
+
+/**
+ * Answers what `compute` answered last time for the same key while nothing was written through
+ * this connection since (SQLite's `total_changes()`; the sandbox is the database's only writer).
+ * Any insert, update or delete, of any table, drops every entry, so a cached read is never stale.
+ */
+export function whileUnchanged<T>(db: Db, key: string, compute: () => T): T {
+  const changes = (db.prepare('SELECT total_changes() /* read-cache */').raw(true).get() as [number])[0]
+  let c = caches.get(db)
+  if (!c || c.changes !== changes) caches.set(db, (c = { changes, entries: new Map() }))
+  if (c.entries.has(key)) return c.entries.get(key) as T
+  const value = compute()
+  if (c.entries.size >= LIMIT) c.entries.delete(c.entries.keys().next().value!)
+  c.entries.set(key, value)
+  return value
+}

@@ -1,0 +1,63 @@
+import { Page } from '@/app/page'
+import { MAX_LABELS } from './groups'
+
+/** "新建群聊": the group's picture, name and labels, before the friends are chosen. */
+export default class CreateGroupPage extends Page {
+  avatar = ''
+  name = ''
+  label = ''
+  labels: string[] = []
+  uploading = false
+
+  setName(v: string) {
+    this.name = v
+  }
+
+  setLabel(v: string) {
+    this.label = v
+  }
+
+  /** The group picture: one picture from the album or camera, uploaded at once. */
+  async chooseAvatar() {
+    const [file] = (await this.platform.media.chooseImage({ count: 1 })) ?? []
+    if (!file) return
+    this.uploading = true
+    try {
+      const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
+      if (res.code == 200 && res.data) this.avatar = res.data
+      else void this.$util.toast(res.msg)
+    } finally {
+      this.uploading = false
+    }
+  }
+
+  addLabel() {
+    const text = this.label.trim()
+    if (this.labels.length >= MAX_LABELS) {
+      void this.$util.toast('已达最大标签数')
+      return
+    }
+    if (this.labels.includes(text)) {
+      void this.$util.toast('标签已存在')
+      return
+    }
+    if (!text) return
+    this.labels = [...this.labels, text]
+    this.label = ''
+  }
+
+  removeLabel(i: number) {
+    this.labels = this.labels.filter((_, at) => at !== i)
+  }
+
+  /** "确定" (`ok` in the product's words; the base page's `ok` is the reply check). */
+  submit() {
+    if (!this.avatar) return void this.$util.toast('请上传群聊头像')
+    if (!this.name) return void this.$util.toast('请输入群聊名称')
+    return this.router.navigate('pages/chat/choose-friend', {
+      avatar: this.avatar,
+      name: this.name,
+      labels: JSON.stringify(this.labels),
+    })
+  }
+}

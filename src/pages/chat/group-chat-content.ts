@@ -1,0 +1,209 @@
+import { Page } from '@/app/page'
+import type { AudioPlayback } from '@/platform'
+import type { ImGroup, ImMessage } from '@/im/types'
+import { TYPES } from '@/im/types'
+import { debug } from '@/util/log'
+import { ChatHistory } from './chat-history'
+import { backOr } from './groups'
+import { timOf } from './im-access'
+import { bubbleOf, imageOf, timeFrom } from './preview'
+import { VoiceBox } from './voice-box'
+
+/** The group chat's history waits longer than the one-to-one chat before it scrolls. */
+export const GROUP_HISTORY_DELAY_MS = 500
+
+/** One group conversation: the chat's history and sending, plus nicknames, notices, voice and calls. */
+export default class GroupChatContentPage extends Page {
+  text = ''
+  info: Partial<ImGroup> = {}
+  isDelete = false
+  showVoiceBox = false
+  isPlaying = false
+  isPlayingMsgId = ''
+  myAvatar = ''
+  history = new ChatHistory(
+    this,
+    () => ({ conversationType: TYPES.CONV_GROUP, to: this.id }),
+    GROUP_HISTORY_DELAY_MS,
+  )
+  voiceBox: VoiceBox | null = null
+  private player: AudioPlayback | undefined
+
+  private loadedId = ''
+
+  /** Read once from the page's own query: a page above it has another query. */
+  get id(): string {
+    return (this.loadedId ||= this.$util.getRouteQuery('id'))
+  }
+
+  get msgList(): ImMessage[] {
+    return this.history.msgList
+  }
+
+  get headTitle(): string {
+    return this.isDelete ? '群聊不存在' : `${this.info.name ?? ''}（${this.info.memberCount ?? 0}）`
+  }
+
+  onLoad() {
+    void this.id
+    this.bus.on('MESSAGE_RECEIVED', (ev) => void this.history.onMessageReceived(ev))
+    return Promise.all([this.getProfile(), this.history.getHistoryList(), this.loadMyAvatar()])
+  }
+
+  onUnload() {
+    this.voiceBox?.close()
+    this.voiceBox = null
+    this.player?.destroy()
+    this.player = undefined
+  }
+
+  async getProfile() {
+    const tim = await timOf(this)
+    if (!tim) return
+    try {
+      this.info = (await tim.getGroupProfile({ groupID: this.id })).data.group
+      this.isDelete = false
+    } catch {
+      this.isDelete = true
+    }
+  }
+
+  private async loadMyAvatar() {
+    const tim = await timOf(this)
+    try {
+      if (tim) this.myAvatar = (await tim.getMyProfile()).data.avatar ?? ''
+    } catch {
+      // own bubbles then show the stored avatar alone
+    }
+  }
+
+  back() {
+    return backOr(this, 1, 'pages/chat/group-chat')
+  }
+
+  openInfo() {
+    return this.router.navigate('pages/chat/group-info', { groupId: this.id })
+  }
+
+  openCall() {
+    return this.router.navigate('pages/chat/group-audio-choose', { groupId: this.id })
+  }
+
+  setText(v: string) {
+    this.text = v
+  }
+
+  async sendTextMsg() {
+    if (this.text === '') {
+      void this.$util.toast('请输入内容')
+      return
+    }
+    const text = this.text
+    this.text = ''
+    await this.history.sendText(text)
+  }
+
+  sendImgMessage() {
+    return this.history.sendImage()
+  }
+
+  resend(msg: ImMessage) {
+    return this.history.resend(msg)
+  }
+
+  onRefresh() {
+    return this.history.loadOlder()
+  }
+
+  /** The microphone icon opens or closes the voice panel; a closed panel forgets its recording. */
+  toggleVoiceBox() {
+    if (this.showVoiceBox) this.closeVoiceBox()
+    else {
+      this.voiceBox = new VoiceBox(
+        this,
+        () => this.id,
+        (m) => void this.handleVoiceMsgSend(m),
+      )
+      this.showVoiceBox = true
+    }
+  }
+
+  closeVoiceBox() {
+    this.voiceBox?.close()
+    this.voiceBox = null
+    this.showVoiceBox = false
+  }
+
+  /** Tapping a message closes the voice panel. */
+  tapMessage() {
+    if (this.showVoiceBox) this.closeVoiceBox()
+  }
+
+  handleVoiceMsgSend(m: ImMessage) {
+    return this.history.append(m)
+  }
+
+  /** One audio message plays at a time: the playing one stops, another one takes its place. */
+  handleClickVoiceMsg(msg: ImMessage) {
+    if (this.isPlaying && this.isPlayingMsgId === msg.ID) {
+      this.player?.stop()
+      this.isPlaying = false
+      return
+    }
+    this.isPlaying = true
+    this.isPlayingMsgId = msg.ID
+    this.player?.destroy()
+    const player = this.platform.audio.create(String(msg.payload?.url ?? ''))
+    this.player = player
+    player.onEnded(() => {
+      if (this.player === player) this.isPlaying = false
+    })
+    debug('开始播放')
+    player.play()
+  }
+
+  isOwn(msg: ImMessage): boolean {
+    return msg.flow === 'out'
+  }
+
+  avatarOf(msg: ImMessage): string {
+    return msg.avatar || (this.isOwn(msg) ? this.myAvatar : '')
+  }
+
+  /** A custom message with an extension is a notice line: the sender's id becomes their nick once. */
+  notice(msg: ImMessage): string {
+    if (msg.type !== TYPES.MSG_CUSTOM) return ''
+    const ext = String(msg.payload?.extension ?? '')
+    if (!ext) return ''
+    const from = String(msg.from ?? '')
+    return from ? ext.replace(from, String(msg.nick || from)) : ext
+  }
+
+  isVoice(msg: ImMessage): boolean {
+    return msg.type === TYPES.MSG_AUDIO
+  }
+
+  /** Audio messages carry no time line. */
+  time(msg: ImMessage): string {
+    if (this.isVoice(msg)) return ''
+    return timeFrom(Number(msg.time) * 1000, this.clock.now())
+  }
+
+  bubble(msg: ImMessage) {
+    return bubbleOf(msg)
+  }
+
+  image(msg: ImMessage) {
+    const pending = this.history.pending[msg.ID]
+    return pending ? { shown: pending, full: pending } : imageOf(msg)
+  }
+
+  progress(msg: ImMessage): number | undefined {
+    return msg.status === 'unSend' ? this.history.progress[msg.ID] : undefined
+  }
+
+  previewImage(msg: ImMessage) {
+    const { full } = this.image(msg)
+    if (full) this.platform.imagePreview.preview([full], 0)
+  }
+}

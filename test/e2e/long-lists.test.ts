@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { signedInPhone } from '../support/browser'
+import { DEMO } from '../support/sandbox'
+import { at, shot, useE2e } from '../support/e2e'
+
+const PAGES = 30
+
+describe('a long order list', () => {
+  const e2e = useE2e({ scenario: 'traveller-many-orders' })
+
+  it('keeps only the rows near the viewport in the page however many are loaded, and opens the one tapped', async () => {
+    const ctx = await signedInPhone(e2e.browser, e2e.sb, DEMO.traveller)
+    const page = await ctx.newPage()
+    await page.goto(`${e2e.sb.url}/#/pages/my-order/my-order?status=-1`)
+    const orders = at(page, 'pages/my-order/my-order')
+    const pane = orders.locator('[data-pane="0"]')
+    await pane.locator('.order-row').first().waitFor()
+    const drawnAtTen = await pane.locator('.order-row').count()
+    const footer = pane.getByTestId('load-more')
+    for (let i = 1; i < PAGES; i++) {
+      await footer.click()
+      await expect.poll(() => footer.textContent(), { timeout: 5000 }).toContain('加载更多')
+    }
+    // 300 rows loaded: the list's height holds them all, the DOM only a screenful and the overscan.
+    const drawn = await pane.locator('.order-row').count()
+    expect(drawn).toBeLessThanOrEqual(Math.max(2 * drawnAtTen, 16))
+    const height = await pane.locator('.vlist').evaluate((el) => el.getBoundingClientRect().height)
+    expect(height).toBeGreaterThan(PAGES * 10 * 100)
+
+    // The top of the list again: the newest orders are drawn, the footer's rows are gone.
+    const body = orders.locator('.page__body')
+    await body.evaluate((el) => el.scrollTo(0, 0))
+    await expect.poll(() => pane.locator('.vlist__row').first().getAttribute('data-index')).toBe('0')
+    await shot(page, 'long-orders-top')
+    const first = pane.locator('.order-row').first()
+    const id = await first.getAttribute('data-order')
+    await first.click()
+    await page.waitForURL(new RegExp(`order-detail.*${id}`))
+    await ctx.close()
+  })
+})
