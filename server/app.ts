@@ -49,11 +49,13 @@ import { merchantReview } from './eateries/businesses'
 import wayRoutes from './routes/way'
 import { lineReview } from './eateries/lines'
 import placeRoutes from './routes/places'
+import settingsRoutes from './routes/settings'
 import { imPlugin, migrateIm } from './im/index'
 import { isStoredMedia } from './routes/upload'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
 import { orderPaid, refundReview } from './orders/store'
 import { realNameReview } from './users/real-name'
+import { feedbackReview } from './users/feedback'
 import { rechargePaid } from './wallet/recharge'
 import { vipPaid } from './wallet/vip'
 import { withdrawReview } from './wallet/withdrawals'
@@ -134,6 +136,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       report: reportReview,
       merchant: merchantReview,
       line: lineReview,
+      feedback: feedbackReview,
     },
   }
 
@@ -284,6 +287,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(businessRoutes)
   await app.register(wayRoutes)
   await app.register(placeRoutes)
+  await app.register(settingsRoutes)
 
   app.addHook('onClose', async () => db.close())
   return app

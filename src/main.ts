@@ -7,6 +7,7 @@ import { readSettings } from './app/config'
 import { createWebPlatform } from './platform/web'
 import { fetchTransport } from './platform/web/transport'
 import { bindHistory, startPath } from './platform/web/history'
+import { installA11yFixes } from './platform/web/a11y'
 import { isFailure } from './util/failure'
 import { debug } from './util/log'
 
@@ -34,6 +35,7 @@ window.addEventListener('unhandledrejection', (ev) => {
   if (isFailure(ev.reason)) ev.preventDefault()
 })
 document.addEventListener('visibilitychange', () => debug(document.hidden ? 'App Hide' : 'App onShow'))
+installA11yFixes()
 app.mount('#app')
 bindHistory(runtime.router)
 void runtime.start(startPath() ?? 'pages/splash/splash').then(() => {

@@ -13,6 +13,7 @@ import { seedSquare } from '../square/seed'
 import { seedMessaging } from '../messaging/seed'
 import { seedGroups } from '../groups/seed'
 import { seedEateries } from '../eateries/seed'
+import { seedGuideIncome } from './seed-settings'
 
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed-assets/', import.meta.url))
 
@@ -122,6 +123,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'messaging', run: (db) => seedMessaging(db) },
   { name: 'groups', run: (db) => seedGroups(db) },
   { name: 'eateries-lines', run: seedEateries },
+  { name: 'guide-income', run: (db) => seedGuideIncome(db) },
 ]
 
 /** Puts the shipped seed pictures where uploads are served from, and lists them as known files. */

@@ -3,7 +3,7 @@ import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { idCardBody, readIdCard, type IdCardBody } from '../users/idcard-review'
 import { RealNameStatus } from '../users/real-name'
-import { str } from '../http/schemas'
+import { none, str } from '../http/schemas'
 
 const picture = (message: string) =>
   str(message, { min: 1, max: 1024, pattern: '^https?://', description: message })
@@ -33,6 +33,26 @@ export default async function authenticationRoutes(app: FastifyInstance) {
         ).run(userId, cardName, cardNumber, cardFront, cardBack, now())
       })()
       return ok(null, '提交成功,请等待审核')
+    },
+  )
+
+  // The own state, so the form can say "under review" before anything is typed in again.
+  // `status`: 0 none, 1 waiting, 2 verified, 3 refused (with the reason).
+  app.get(
+    '/app/authentication/state',
+    { config: { auth: true }, schema: { querystring: none } },
+    async (req) => {
+      const userId = currentUserId(req)
+      const user = db.prepare('SELECT is_real_name FROM users WHERE id = ?').get(userId) as
+        { is_real_name: number } | undefined
+      if (user?.is_real_name === 1) return ok({ status: 2, reason: '' })
+      const last = db
+        .prepare('SELECT status, reason FROM real_name_auths WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+        .get(userId) as { status: number; reason: string | null } | undefined
+      if (!last) return ok({ status: 0, reason: '' })
+      if (last.status === RealNameStatus.pending) return ok({ status: 1, reason: '' })
+      if (last.status === RealNameStatus.refused) return ok({ status: 3, reason: last.reason ?? '' })
+      return ok({ status: 0, reason: '' })
     },
   )
 }

@@ -43,12 +43,19 @@ export default async function guideReservationRoutes(app: FastifyInstance) {
       cancelStaleOrders(db, now())
       const { guideUserId, year, mouth } = req.query
       const prefix = `${year}-${String(mouth).padStart(2, '0')}-`
+      // The asker's own unpaid booking does not make the day taken for them: choosing it again
+      // leads back to the payment of that order.
       const rows = db
         .prepare(
-          `SELECT id, service_date FROM guide_reservations
-           WHERE guide_user_id = ? AND service_date >= ? AND service_date < ? ORDER BY service_date`,
+          `SELECT r.id, r.service_date FROM guide_reservations r JOIN orders o ON o.id = r.order_id
+           WHERE r.guide_user_id = ? AND r.service_date >= ? AND r.service_date < ?
+             AND NOT (o.user_id = ? AND o.status = ?)
+           ORDER BY r.service_date`,
         )
-        .all(guideUserId, `${prefix}01`, `${prefix}99`) as { id: number; service_date: string }[]
+        .all(guideUserId, `${prefix}01`, `${prefix}99`, currentUserId(req), OrderStatus.unpaid) as {
+        id: number
+        service_date: string
+      }[]
       return ok(
         rows.map((r) => ({
           id: r.id,
@@ -97,6 +104,14 @@ export default async function guideReservationRoutes(app: FastifyInstance) {
         fail(Code.badInput, `只能预约${bookingHorizonDays}天以内的日期`)
       if (b.guideUserId === userId) fail(Code.badInput, '不能预约自己')
       cancelStaleOrders(db, t)
+      // Back from the cashier and submitting the same day again: that is the order already made.
+      const mine = db
+        .prepare(
+          `SELECT id, money FROM orders WHERE user_id = ? AND guide_user_id = ? AND service_date = ? AND status = ?
+           ORDER BY id DESC LIMIT 1`,
+        )
+        .get(userId, b.guideUserId, date, OrderStatus.unpaid) as { id: number; money: number } | undefined
+      if (mine) return ok({ id: mine.id, money: yuan(mine.money) }, '您已预约该日期，请完成支付')
       const order = db.transaction(() => {
         const { n } = db
           .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ?')

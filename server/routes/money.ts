@@ -37,9 +37,27 @@ export default async function moneyRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: Paging }>(
+  // `kind` "income": only order income, the rows that add up to the guide's total income.
+  app.get<{ Querystring: Paging & { kind?: string } }>(
     '/app/moneyDetails/list',
-    { config: { auth: true }, schema: { querystring: paging } },
-    async (req) => ok(movements(db, currentUserId(req), req.query.pageNum ?? 1, req.query.pageSize ?? 10)),
+    {
+      config: { auth: true },
+      schema: {
+        querystring: {
+          ...paging,
+          properties: { ...(paging.properties as object), kind: { type: 'string', enum: ['all', 'income'] } },
+        },
+      },
+    },
+    async (req) =>
+      ok(
+        movements(
+          db,
+          currentUserId(req),
+          req.query.pageNum ?? 1,
+          req.query.pageSize ?? 10,
+          req.query.kind === 'income',
+        ),
+      ),
   )
 }

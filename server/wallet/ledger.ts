@@ -59,11 +59,21 @@ interface MovementRow {
   create_time: number
 }
 
-/** A page of a user's movements, newest first, as the wallet shows them. */
-export function movements(db: Db, userId: number, pageNum: number, pageSize: number): MoneyMovement[] {
+/**
+ * A page of a user's movements, newest first, as the wallet shows them; `incomeOnly` keeps the
+ * order income (the guide's income list).
+ */
+export function movements(
+  db: Db,
+  userId: number,
+  pageNum: number,
+  pageSize: number,
+  incomeOnly = false,
+): MoneyMovement[] {
   const rows = db
     .prepare(
       `SELECT id, type, money, remake, create_time FROM money_details WHERE user_id = ?
+       ${incomeOnly ? "AND kind = 'order' AND type = 1" : ''}
        ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, pageSize, (pageNum - 1) * pageSize) as MovementRow[]

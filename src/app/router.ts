@@ -28,7 +28,15 @@ export interface RouterDeps {
   disposePage(page: Page): void
   /** Reports an unexpected error from a lifecycle moment. */
   onError(e: unknown): void
+  /**
+   * Where back leads from a page that is alone on the stack (opened by a reload or a link): the
+   * home page or the login page. Pages that are roots themselves get none: back leaves the app.
+   */
+  home?(): string
 }
+
+/** Pages from which back leaves the app rather than going home. */
+const ROOTS = new Set(['pages/splash/splash', 'pages/index/index', 'pages/login/login'])
 
 type QueryInput = Record<string, string | number | boolean | null | undefined>
 
@@ -104,6 +112,18 @@ export class Router {
     return this.enqueue('reLaunch', url, query)
   }
 
+  /** Whether back stays in the app: a page below, or the home page for a page opened alone. */
+  canGoBack(): boolean {
+    return this.stack.length > 1 || this.homeFor() !== undefined
+  }
+
+  private homeFor(): string | undefined {
+    const top = this.top
+    if (!top || this.stack.length !== 1 || top.route.isQuit || ROOTS.has(top.route.path)) return undefined
+    const home = this.deps.home?.()
+    return home && home !== top.route.path ? home : undefined
+  }
+
   back(delta = 1): Promise<void> {
     const run = this.queue.then(() => this.doBack(delta))
     this.queue = run.catch(() => undefined)
@@ -148,10 +168,15 @@ export class Router {
     this.call(model, 'onShow')
   }
 
-  private doBack(delta: number): void {
+  private async doBack(delta: number): Promise<void> {
     const n = Math.min(Math.max(1, delta), this.stack.length - 1)
     this.log.push({ kind: 'back', path: this.top?.route.path ?? '', query: {}, delta })
-    if (n <= 0) return
+    if (n <= 0) {
+      // Alone on the stack after a reload: back goes home instead of out of the app.
+      const home = this.homeFor()
+      if (home) await this.open('reLaunch', home, {})
+      return
+    }
     for (let i = 0; i < n; i++) this.close(this.stack.pop()!)
     this.changed()
     const top = this.top

@@ -19,6 +19,11 @@ export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
 
+/** Whether the page of a path is built (a page that is not opens as the neutral page). */
+export function isBuilt(path: string): boolean {
+  return moduleKey(path, 'ts') in models
+}
+
 export async function loadPageClass(path: string): Promise<PageClass> {
   const load = models[moduleKey(path, 'ts')]
   if (!load) return NotAvailablePage

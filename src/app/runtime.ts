@@ -74,6 +74,7 @@ export class Runtime {
         createPage: (route, query) => this.createPage(route, query),
         disposePage: (page) => this.dispose(page),
         onError: (e) => this.report(e),
+        home: () => (opts.platform.store.get('token') ? 'pages/index/index' : 'pages/login/login'),
       }),
     )
     this.$http = markRaw(

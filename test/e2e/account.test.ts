@@ -5,6 +5,7 @@ import { idCheckChar } from '@/util/validators'
 import { latestSmsCode, newPhone } from '../support/browser'
 import { DEMO, type Sandbox } from '../support/sandbox'
 import { at, shot, useE2e, writePicture } from '../support/e2e'
+import { expectAccessible } from '../support/axe'
 
 const HOME = '[data-page="pages/index/index"]'
 
@@ -28,6 +29,7 @@ describe('account journeys', () => {
     const page = await ctx.newPage()
     const login = await openLogin(page, e2e.sb)
     await shot(page, 'login')
+    await expectAccessible(page, 'login')
     await login.getByRole('button', { name: '去注册' }).click()
 
     const register = at(page, 'pages/register/register')
@@ -38,10 +40,12 @@ describe('account journeys', () => {
     await register.getByPlaceholder('请输入验证码').fill(await latestSmsCode(e2e.sb, phone))
     await register.getByPlaceholder('设置密码（6-12数字字母）').fill('abc123456')
     await shot(page, 'register')
+    await expectAccessible(page, 'register')
     await register.getByRole('button', { name: '注册', exact: true }).click()
 
     const dialog = page.getByRole('dialog')
     await dialog.getByText('为了更好的体验软件功能，请您进行实名认证!').waitFor()
+    await expectAccessible(page, 'real-name question')
     await dialog.getByRole('button', { name: '去认证' }).click()
 
     const auth = at(page, 'pages/real-auth/real-auth')
@@ -58,6 +62,7 @@ describe('account journeys', () => {
       await chooser.setFiles(join(e2e.files, file))
       await auth.getByTestId(side).locator('img').waitFor()
     }
+    await expectAccessible(page, 'real-name form')
     await auth.getByRole('button', { name: '提交认证' }).click()
     await page.getByText('提交成功,请等待审核').waitFor()
     await page.waitForSelector(HOME, { state: 'visible' })
@@ -73,6 +78,7 @@ describe('account journeys', () => {
     const page = await ctx.newPage()
     const login = await openLogin(page, e2e.sb)
     await login.getByRole('button', { name: '密码登录' }).click()
+    await expectAccessible(page, 'password login')
     await login.getByPlaceholder('请输入手机号').fill(DEMO.traveller)
     await login.getByPlaceholder('请输入密码').fill(e2e.sb.demoPassword)
     await login.getByRole('button', { name: '显示密码' }).click()
@@ -92,6 +98,7 @@ describe('account journeys', () => {
     const page = await ctx.newPage()
     const login = await openLogin(page, e2e.sb)
     await login.getByRole('button', { name: '微信一键登录' }).click()
+    await expectAccessible(page, 'WeChat authorisation')
     await page.getByTestId('wechat-auth').getByRole('button', { name: '允许' }).click()
     await page.waitForSelector(HOME, { state: 'visible' })
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()

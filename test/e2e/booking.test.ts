@@ -5,6 +5,7 @@ import dayjs from 'dayjs'
 import { newPhone, signedInPhone } from '../support/browser'
 import { DEMO, appPost, smsCodeFor, type Sandbox } from '../support/sandbox'
 import { at, shot, poll, useE2e, writePicture } from '../support/e2e'
+import { expectAccessible } from '../support/axe'
 
 // The screen follows real HTTP: give it a few seconds rather than the default one.
 
@@ -48,6 +49,7 @@ describe('booking a guide', () => {
     const page = await ctx.newPage()
     const { home, dir: gdir } = await openDirectory(page, e2e.sb)
     await shot(page, 'booking-01-directory')
+    await expectAccessible(page, 'booking-01-directory')
 
     // The area: 浙江 → 杭州.
     await gdir.getByTestId('area').click()
@@ -60,6 +62,7 @@ describe('booking a guide', () => {
     await pickInColumn(provinces, '浙江')
     await pickInColumn(cities, '杭州')
     await shot(page, 'booking-02-area')
+    await expectAccessible(page, 'booking-02-area')
     await picker.getByRole('button', { name: '确认' }).click()
     await gdir.locator('.gdir__market', { hasText: '杭州' }).waitFor()
 
@@ -74,6 +77,7 @@ describe('booking a guide', () => {
     const row = rows.first()
     expect(await row.textContent()).toMatch(/#历史讲解.*#摄影.*已接待人数：\d+.*￥150\.00/s)
     await shot(page, 'booking-03-search')
+    await expectAccessible(page, 'booking-03-search')
     await row.click()
 
     // The guide's profile and evaluations.
@@ -82,10 +86,12 @@ describe('booking a guide', () => {
     await detail.locator('.gd__name', { hasText: '导游阿杰' }).waitFor()
     await poll(() => detail.locator('.gd__row', { hasText: '工作地点' }).textContent()).toContain('杭州')
     await shot(page, 'booking-04-profile')
+    await expectAccessible(page, 'booking-04-profile')
     await detail.getByRole('tab', { name: '他的评价' }).click()
     await detail.locator('.gd__eval').first().waitFor()
     expect(await detail.locator('.gd__eval').first().textContent()).toMatch(/\d+(\.\d+)?分/)
     await shot(page, 'booking-05-evaluations')
+    await expectAccessible(page, 'booking-05-evaluations')
 
     // "下 单": the month grid of next month, whose days are all ahead.
     await detail.getByTestId('book').click()
@@ -112,6 +118,7 @@ describe('booking a guide', () => {
     await free.click()
     await poll(() => free.getAttribute('aria-selected')).toBe('true')
     await shot(page, 'booking-06-day-grid')
+    await expectAccessible(page, 'booking-06-day-grid')
     await page.getByTestId('day-submit').click()
     await poll(() => form.getByTestId('time-field').locator('input').inputValue()).toBe(
       `${next.year()}-${next.month() + 1}-${chosen}`,
@@ -127,11 +134,13 @@ describe('booking a guide', () => {
     await cashier.waitFor({ state: 'visible' })
     expect(await cashier.textContent()).toContain('￥150.00')
     await shot(page, 'booking-07-cashier')
+    await expectAccessible(page, 'booking-07-cashier')
     await cashier.getByRole('button', { name: '确认支付' }).click()
     const success = at(page, 'pages/pay-success/pay-success')
     await success.waitFor({ state: 'visible' })
     await success.locator('.done__text', { hasText: '支付成功' }).waitFor()
     await shot(page, 'booking-08-success')
+    await expectAccessible(page, 'booking-08-success')
     await success.getByTestId('go-home').click()
     await home.waitFor({ state: 'visible' })
     expect(await page.locator('[data-page]').count()).toBe(1)
@@ -151,6 +160,7 @@ describe('booking a guide', () => {
     await orderRow.waitFor({ state: 'visible' })
     expect(await orderRow.textContent()).toMatch(/待接单.*导游阿杰.*￥150\.00.*申请退款/s)
     await shot(page, 'booking-09-my-orders')
+    await expectAccessible(page, 'booking-09-my-orders')
     await orderRow.click()
 
     // The detail, then the refund with a reason and a proof picture.
@@ -158,6 +168,7 @@ describe('booking a guide', () => {
     await od.getByTestId('state-panel').getByText('您已支付成功~').waitFor()
     expect(await od.textContent()).toMatch(/付款方式\s*支付宝/)
     await shot(page, 'booking-10-detail')
+    await expectAccessible(page, 'booking-10-detail')
     await od.getByTestId('order-action').click()
     const ar = at(page, 'pages/apply-return/apply-return')
     await ar.waitFor({ state: 'visible' })
@@ -172,11 +183,13 @@ describe('booking a guide', () => {
     await chooser.setFiles(join(e2e.files, 'proof.png'))
     await ar.getByTestId('upload-proof').locator('img').waitFor()
     await shot(page, 'booking-11-refund-form')
+    await expectAccessible(page, 'booking-11-refund-form')
     await ar.getByRole('button', { name: '提交申请' }).click()
     await page.getByText('提交成功').waitFor()
     await od.getByTestId('state-panel').getByText('您的退款正在办理~').waitFor({ timeout: 5000 })
     expect(await od.textContent()).toContain('申请时间')
     await shot(page, 'booking-12-refunding')
+    await expectAccessible(page, 'booking-12-refunding')
 
     // Back to the list: the order has moved to "退款中".
     await od.getByRole('button', { name: '返回' }).click()
@@ -191,6 +204,7 @@ describe('booking a guide', () => {
     }).toBe(true)
     expect(await refunding.textContent()).toMatch(/退款中.*导游阿杰.*审核中/s)
     await shot(page, 'booking-13-refund-tab')
+    await expectAccessible(page, 'booking-13-refund-tab')
     await ctx.close()
   })
 
@@ -208,6 +222,7 @@ describe('booking a guide', () => {
     await at(page, 'pages/real-auth/real-auth').waitFor({ state: 'visible' })
     expect(await at(page, 'pages/guide/create-order').count()).toBe(0)
     await shot(page, 'booking-14-real-auth')
+    await expectAccessible(page, 'booking-14-real-auth')
     await ctx.close()
   })
 })

@@ -6,6 +6,7 @@ import { idCheckChar } from '@/util/validators'
 import { newPhone, operatorDecides, signedInPhone } from '../support/browser'
 import { DEMO, passwordLogin } from '../support/sandbox'
 import { at, shot, toastSays, confirm, pick, backOf, useE2e, writePicture } from '../support/e2e'
+import { expectAccessible } from '../support/axe'
 
 // The road of one booking by tapping, on two phones: 林小溪 becomes a guide and serves the demo
 // traveller, who books her, confirms the service and evaluates it; the guide replies. The steps
@@ -47,6 +48,7 @@ async function payInCashier(page: Page, amount: string) {
   const cashier = page.getByTestId('cashier')
   await cashier.getByText(`￥${amount}`).waitFor()
   await shot(page, `cashier-${amount}`)
+  await expectAccessible(page, `cashier-${amount}`)
   await cashier.getByRole('button', { name: '确认支付' }).click()
   await at(page, 'pages/pay-success/pay-success').waitFor()
 }
@@ -115,6 +117,7 @@ describe('the guide and the traveller, one booking end to end', () => {
       await form.getByTestId(side).locator('img').waitFor()
     }
     await shot(g, 'guide-apply')
+    await expectAccessible(g, 'guide-apply')
     await form.getByRole('button', { name: '提交认证' }).click()
     await toastSays(g, '提交成功,请等待审核')
     await role.waitFor()
@@ -130,6 +133,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     const result = at(g, 'pages/verify-result/verify-result')
     await result.getByText('后台审核已通过').waitFor()
     await shot(g, 'verify-result')
+    await expectAccessible(g, 'verify-result')
     await result.getByRole('button', { name: '立即缴费' }).click()
     const fee = at(g, 'pages/verify-pay/verify-pay')
     await fee.getByTestId('pay-money').getByText('￥99.00').waitFor()
@@ -148,6 +152,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     await home.getByTestId('state').getByText('离线休息').waitFor()
     expect(await g.evaluate(() => localStorage.getItem('isGuide'))).toBe('true')
     await shot(g, 'guide-home-offline')
+    await expectAccessible(g, 'guide-home-offline')
   })
 
   it('the guide sets status, labels, hours, type and price, and the work experience', async () => {
@@ -171,6 +176,7 @@ describe('the guide and the traveller, one booking end to end', () => {
       await editor.getByRole('button', { name: '新增' }).click()
     }
     await shot(g, 'label-editor')
+    await expectAccessible(g, 'label-editor')
     await editor.getByRole('button', { name: '删除标签西湖讲解' }).waitFor()
     await editor.getByRole('button', { name: '保存' }).click()
     await editor.waitFor({ state: 'hidden' })
@@ -192,6 +198,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     await status.getByRole('option', { name: '自然风光' }).click()
     await status.getByPlaceholder('请输入导游价格').fill('188')
     await shot(g, 'my-status')
+    await expectAccessible(g, 'my-status')
     await status.getByRole('button', { name: '提交', exact: true }).click()
     await toastSays(g, '设置成功')
 
@@ -215,6 +222,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     await pick(work, () => exp.getByTestId('add-picture').click(), files.album!)
     await exp.getByRole('img', { name: '相册图片' }).waitFor()
     await shot(work, 'work-experience')
+    await expectAccessible(work, 'work-experience')
     await exp.getByRole('button', { name: '保存' }).click()
     await toastSays(work, '保存成功')
     await work.close()
@@ -228,6 +236,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     const row = home.locator('.gdir__row', { hasText: GUIDE_NAME })
     await row.getByText('#本地美食').waitFor()
     await shot(t, 'directory')
+    await expectAccessible(t, 'directory')
     await row.click()
 
     const detail = at(t, 'pages/guide/guide-detail')
@@ -264,6 +273,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     const waiting = home.locator('.order-row', { hasText: '立即接单' })
     await waiting.getByText('￥188.00').waitFor()
     await shot(g, 'guide-home-waiting')
+    await expectAccessible(g, 'guide-home-waiting')
     await waiting.click()
 
     const detail = at(g, 'pages/guide-role/order-detail')
@@ -281,6 +291,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     await detail.getByText('服务完成时间').waitFor()
     expect(await detail.getByTestId('action').count()).toBe(0)
     await shot(g, 'guide-order-finished')
+    await expectAccessible(g, 'guide-order-finished')
   })
 
   it('the traveller confirms the service and evaluates it with scores, text and pictures', async () => {
@@ -324,6 +335,7 @@ describe('the guide and the traveller, one booking end to end', () => {
       await row.getByText(`${stars * 2}分`).waitFor()
     }
     await shot(t, 'evaluate')
+    await expectAccessible(t, 'evaluate')
     await form.getByRole('button', { name: '提交评价' }).click()
     await toastSays(t, '提交成功')
 
@@ -338,6 +350,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     ])
     expect(await evaluation.getByRole('button', { name: /^查看评价图片/ }).count()).toBe(2)
     await shot(t, 'traveller-evaluated')
+    await expectAccessible(t, 'traveller-evaluated')
   })
 
   it('the guide replies; both order details show the evaluation and the reply', async () => {
@@ -362,6 +375,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     expect(await detail.getByTestId('action').count()).toBe(0)
     await evaluation.getByTestId('reply').scrollIntoViewIfNeeded()
     await shot(g, 'guide-replied')
+    await expectAccessible(g, 'guide-replied')
 
     // The traveller comes back to the order from the list and reads the reply.
     const mine = at(t, 'pages/order-detail/order-detail')
@@ -373,6 +387,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     await answer.waitFor()
     await answer.scrollIntoViewIfNeeded()
     await shot(t, 'traveller-replied')
+    await expectAccessible(t, 'traveller-replied')
   })
 
   it('"我是用户" switches the guide back to the user role', async () => {

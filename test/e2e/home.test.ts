@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core'
 import { newPhone } from '../support/browser'
 import { appGet, DEMO, type Sandbox } from '../support/sandbox'
 import { at, poll, shot, useE2e } from '../support/e2e'
+import { expectAccessible } from '../support/axe'
 
 /** Logs the demo traveller in by password and waits for the guides shell. */
 async function travellerHome(browser: Browser, sb: Sandbox) {
@@ -33,6 +34,7 @@ describe('home page', () => {
     expect(await bar.getByRole('tab').count()).toBe(5)
     expect(await bar.getByRole('tab', { name: '订单' }).count()).toBe(0)
     await shot(page, 'home')
+    await expectAccessible(page, 'home')
 
     await bar.getByRole('tab', { name: '广场' }).click()
     await topTabs.waitFor({ state: 'hidden' })
@@ -55,6 +57,7 @@ describe('home page', () => {
     await mine.getByText(/^ID：.+/).waitFor()
     await mine.getByText('我的订单').waitFor()
     await shot(page, 'mine')
+    await expectAccessible(page, 'mine')
 
     const token = await page.evaluate(() => localStorage.getItem('token'))
     await mine.getByRole('button', { name: '退出登录' }).click()

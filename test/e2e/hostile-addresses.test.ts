@@ -57,7 +57,10 @@ describe('hostile addresses', () => {
     const page = await open(`pages/guide/parse?content=${encodeURIComponent(HOSTILE)}`)
     const view = page.locator('[data-page="pages/guide/parse"]')
     await expect.poll(() => view.getByText('账户异常').isVisible()).toBe(true)
-    expect(await view.locator('form, input, button, textarea, script, iframe').count()).toBe(0)
+    // Inside the page's body: the navigation bar's back button is the app's own.
+    expect(
+      await view.locator('.page__body').locator('form, input, button, textarea, script, iframe').count(),
+    ).toBe(0)
     for (const src of await view.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src'))))
       expect(src ?? '').not.toMatch(/evil\.test/)
     expect(await view.locator('[onerror], [onclick], [style]').count()).toBe(0)

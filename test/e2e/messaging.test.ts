@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { ImStore } from '../../server/im/store'
 import { signedInPhone } from '../support/browser'
 import { at, confirm, pick, poll as shortPoll, shot, toastSays, useE2e, writePicture } from '../support/e2e'
+import { expectAccessible } from '../support/axe'
 import { DEMO, appGet, passwordLogin, type Sandbox } from '../support/sandbox'
 
 // Two phones talk through the relay: the screens follow pushes, so give them a little longer.
@@ -62,6 +63,7 @@ describe('messaging between a traveller and a guide', () => {
     const picture = chat.getByRole('button', { name: '查看图片' }).last()
     await poll(() => picture.locator('img').getAttribute('src')).toMatch(/\/uploads\/[a-z0-9-]+\.png$/)
     await shot(t, 'messaging-01-traveller-chat')
+    await expectAccessible(t, 'messaging-01-traveller-chat')
 
     // The guide's Messages tab: the conversation on top with preview, time and badge.
     // Its badge adds the two unread messages to the server's own unread figures.
@@ -75,6 +77,7 @@ describe('messaging between a traveller and a guide', () => {
     const first = gHome.locator('[data-testid="conversation"]').first()
     await poll(() => first.textContent()).toMatch(/旅行者小周.*\[图片\].*刚刚.*2/s)
     await shot(g, 'messaging-02-guide-messages')
+    await expectAccessible(g, 'messaging-02-guide-messages')
 
     // The guide opens it: the badge clears; the guide replies.
     await first
@@ -86,10 +89,12 @@ describe('messaging between a traveller and a guide', () => {
     await gChat.getByRole('textbox', { name: '消息' }).fill('有空的，早上八点断桥见。')
     await gChat.getByRole('button', { name: '发送', exact: true }).click()
     await shot(g, 'messaging-03-guide-chat')
+    await expectAccessible(g, 'messaging-03-guide-chat')
 
     // The reply arrives live on the traveller's open chat.
     await chat.locator('[data-testid="message"]', { hasText: '有空的，早上八点断桥见。' }).waitFor()
     await shot(t, 'messaging-04-reply-arrived')
+    await expectAccessible(t, 'messaging-04-reply-arrived')
 
     await g.goBack()
     await at(g, 'pages/index/index').waitFor({ state: 'visible' })
@@ -119,6 +124,7 @@ describe('messaging between a traveller and a guide', () => {
     const found = su.locator('[data-testid="found-user"]')
     await poll(() => found.textContent()).toMatch(/导游阿杰.*ID：10000002.*加好友/s)
     await shot(t, 'messaging-05-search-user')
+    await expectAccessible(t, 'messaging-05-search-user')
     await found.getByRole('button', { name: '加好友' }).click()
     await confirm(t, '是否确定添加此用户为好友?')
     await toastSays(t, '好友申请已发送，等待对方验证')
@@ -139,6 +145,7 @@ describe('messaging between a traveller and a guide', () => {
       .evaluateAll((els) => els.map((e) => e.textContent?.trim()))
     expect(anchors).toContain('D')
     await shot(t, 'messaging-06-contacts')
+    await expectAccessible(t, 'messaging-06-contacts')
   })
 
   it('keeps a long chat windowed, and older pages land in front without moving the view', async () => {
@@ -189,6 +196,7 @@ describe('messaging between a traveller and a guide', () => {
     expect(Math.abs(y1 - y0)).toBeLessThan(4)
     expect(await bubbles.count()).toBeLessThan(40)
     await shot(t, 'messaging-07-long-chat')
+    await expectAccessible(t, 'messaging-07-long-chat')
 
     // All the way up: the first message, and the list stays windowed.
     await poll(

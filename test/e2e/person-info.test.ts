@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { signedInPhone } from '../support/browser'
 import { appGet, DEMO, passwordLogin } from '../support/sandbox'
 import { at, shot, useE2e } from '../support/e2e'
+import { expectAccessible } from '../support/axe'
 
 // The guide's own profile by tapping: from Mine to the profile, on to the work experience and
 // back, then a new nickname saved and shown on Mine.
@@ -33,11 +34,13 @@ describe('the personal information page', () => {
     expect(await info.getByText('年龄', { exact: true }).count()).toBe(0)
     expect(await info.getByTestId('work-city').locator('input').inputValue()).toBe('杭州')
     await shot(page, 'person-info-guide')
+    await expectAccessible(page, 'person-info-guide')
 
     await info.getByText('工作经历', { exact: true }).click()
     const work = at(page, 'pages/work-experience/work-experience')
     await work.getByText('公司名称', { exact: true }).waitFor()
     await shot(page, 'person-info-work-experience')
+    await expectAccessible(page, 'person-info-work-experience')
     await work.locator('.van-nav-bar__left').first().click()
     await info.getByText('工作经历', { exact: true }).waitFor()
 
@@ -46,6 +49,7 @@ describe('the personal information page', () => {
     await page.locator('.app-toast').getByText('修改成功', { exact: true }).waitFor()
     await home.locator('.mine').getByText('阿杰在杭州', { exact: true }).waitFor()
     await shot(page, 'person-info-saved')
+    await expectAccessible(page, 'person-info-saved')
 
     const { token } = await passwordLogin(e2e.sb, DEMO.guide)
     expect((await appGet(e2e.sb, '/app/userInfo/selectInfo', {}, token)).data.nickName).toBe('阿杰在杭州')

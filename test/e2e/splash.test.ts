@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { newPhone } from '../support/browser'
 import { useE2e } from '../support/e2e'
+import { expectAccessible } from '../support/axe'
 
 describe('first start', () => {
   const e2e = useE2e()
@@ -20,6 +21,7 @@ describe('first start', () => {
           .then((t) => t?.trim()),
       )
       .toMatch(/^[123]s跳过$/)
+    await expectAccessible(page, 'splash')
     await page.waitForSelector('[data-page="pages/login/login"]', { state: 'visible', timeout: 8000 })
     expect(page.url()).toContain('#/pages/login/login')
     await ctx.close()

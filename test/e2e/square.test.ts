@@ -3,6 +3,7 @@ import type { Browser, Locator } from 'playwright-core'
 import { encodePng } from '../../server/uploads/png'
 import { signedInPhone } from '../support/browser'
 import { at, backOf, confirm, pick, poll, shot, toastSays, useE2e, writePicture } from '../support/e2e'
+import { expectAccessible } from '../support/axe'
 import { DEMO, type Sandbox } from '../support/sandbox'
 
 const THIRD = '13900000203'
@@ -41,7 +42,8 @@ describe('the square', () => {
     expect(await a.feed.locator('.pcard').count()).toBeLessThan(12)
 
     // Publishing: label, title, text, a picture with its progress, a place.
-    await a.home.getByRole('button', { name: '发布' }).click()
+    // The big publish item is the tab bar's item itself (no button nested in it).
+    await a.home.locator('.van-tabbar').getByRole('tab', { name: '发布' }).click()
     const form = at(a.page, 'pages/chat/publish')
     await form.getByTestId('label-row').click()
     await form.getByTestId('label-popup').getByRole('button', { name: '风景' }).click()
@@ -66,6 +68,7 @@ describe('the square', () => {
     await place.getByRole('button', { name: '确定' }).click()
     await form.getByText('杭州市').waitFor()
     await shot(a.page, 'square-publish')
+    await expectAccessible(a.page, 'square-publish')
     await form.getByTestId('publish').click()
     await toastSays(a.page, '发布成功')
     await a.feed.waitFor()
@@ -90,6 +93,7 @@ describe('the square', () => {
     await detailB.getByText('拍得真美！').waitFor()
     await detailB.getByText('评论（1）').waitFor()
     await shot(b.page, 'square-detail')
+    await expectAccessible(b.page, 'square-detail')
 
     // The author answers that reply.
     await card(a.feed, title).locator('.pcard__title').click()

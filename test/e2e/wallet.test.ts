@@ -4,6 +4,7 @@ import dayjs from 'dayjs'
 import { signedInPhone } from '../support/browser'
 import { DEMO } from '../support/sandbox'
 import { at, shot, poll, useE2e } from '../support/e2e'
+import { expectAccessible } from '../support/axe'
 
 // The screen follows real HTTP: give it a few seconds rather than the default one.
 
@@ -44,6 +45,7 @@ describe('wallet and membership', () => {
     await page.goto(`${e2e.sb.url}/#/pages/index/index`)
     const { wallet, balance } = await openWallet(page)
     await shot(page, 'wallet-01-wallet')
+    await expectAccessible(page, 'wallet-01-wallet')
 
     await wallet.getByTestId('to-recharge').click()
     const recharge = at(page, 'pages/recharge/recharge')
@@ -62,6 +64,7 @@ describe('wallet and membership', () => {
     let cashier = await openCashier(page, pay)
     expect(await cashier.textContent()).toMatch(/微信支付.*￥88\.50/s)
     await shot(page, 'wallet-02-cashier')
+    await expectAccessible(page, 'wallet-02-cashier')
     await cashier.getByRole('button', { name: '取消' }).click()
     await cashier.waitFor({ state: 'hidden' })
     expect(await pay.isVisible()).toBe(true)
@@ -72,6 +75,7 @@ describe('wallet and membership', () => {
     await success.locator('.done__text', { hasText: '支付成功' }).waitFor()
     await success.getByTestId('go-home').click()
     await shot(page, 'wallet-03-home')
+    await expectAccessible(page, 'wallet-03-home')
 
     const again = await openWallet(page)
     expect(again.balance - balance).toBe(8850)
@@ -80,6 +84,7 @@ describe('wallet and membership', () => {
     // One recharge, however many times the cashier opened.
     expect(await again.wallet.getByTestId('movement').filter({ hasText: '+88.50' }).count()).toBe(1)
     await shot(page, 'wallet-04-recharged')
+    await expectAccessible(page, 'wallet-04-recharged')
     await ctx.close()
   })
 
@@ -98,11 +103,13 @@ describe('wallet and membership', () => {
     await form.getByPlaceholder('请输入联系方式').fill(DEMO.traveller)
     await form.getByPlaceholder('请输入银行卡号').fill('6222020202020202020')
     await shot(page, 'wallet-04-withdraw')
+    await expectAccessible(page, 'wallet-04-withdraw')
     await form.getByRole('button', { name: '提交申请' }).click()
 
     const waiting = at(page, 'pages/waiting/waiting')
     await waiting.getByText('后台审核中，请耐心等待...').waitFor()
     await shot(page, 'wallet-05-waiting')
+    await expectAccessible(page, 'wallet-05-waiting')
     // Back from the waiting page lands on the wallet, not on the form.
     await back(waiting)
     await wallet.waitFor({ state: 'visible' })
@@ -110,6 +117,7 @@ describe('wallet and membership', () => {
     await poll(async () => cents(await wallet.getByTestId('balance').textContent())).toBe(balance - 10000)
     expect(await wallet.getByTestId('movement').first().textContent()).toMatch(/提现（审核中）.*-100\.00/s)
     await shot(page, 'wallet-06-held')
+    await expectAccessible(page, 'wallet-06-held')
 
     const [held] = await e2e.sb.operator.pending('withdraw')
     expect(held).toMatchObject({ phone: DEMO.traveller })
@@ -137,6 +145,7 @@ describe('wallet and membership', () => {
     expect(await plans.nth(1).getAttribute('aria-checked')).toBe('true')
     expect(await plans.nth(1).textContent()).toContain('￥78.00')
     await shot(page, 'wallet-07-vip')
+    await expectAccessible(page, 'wallet-07-vip')
     await vip.getByTestId('buy-bottom').click()
 
     const pay = at(page, 'pages/vip-pay/vip-pay')
@@ -165,6 +174,7 @@ describe('wallet and membership', () => {
     expect((await vip.getByTestId('buy-top').textContent())?.trim()).toBe('立即续费')
     expect(await plans.nth(1).getAttribute('aria-checked')).toBe('true')
     await shot(page, 'wallet-08-member')
+    await expectAccessible(page, 'wallet-08-member')
     await ctx.close()
   })
 })

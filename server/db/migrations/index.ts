@@ -10,6 +10,7 @@ import chatGroups from './120-chat-groups'
 import square from './100-square'
 import eateriesLines from './130-eateries-lines'
 import hardening from './150-hardening'
+import feedback from './140-feedback'
 import orderListIndex from './160-order-list-index'
 
 export interface Migration {
@@ -28,4 +29,5 @@ migrations.push(chatGroups)
 migrations.push(square)
 migrations.push(eateriesLines)
 migrations.push(hardening)
+migrations.push(feedback)
 migrations.push(orderListIndex)

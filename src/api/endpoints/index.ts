@@ -5,6 +5,7 @@ import { groupEndpoints } from './groups'
 import { messagingEndpoints } from './messaging'
 import { newsEndpoints } from './news'
 import { peopleEndpoints } from './people'
+import { mineSettingsEndpoints } from './mine-settings'
 import { orderEndpoints } from './order'
 import { profileEndpoints } from './profile'
 import { sessionEndpoints } from './session'
@@ -19,6 +20,7 @@ export const ENDPOINTS = {
   ...sessionEndpoints,
   ...profileEndpoints,
   ...settingsEndpoints,
+  ...mineSettingsEndpoints,
   ...guideEndpoints,
   ...orderEndpoints,
   ...walletEndpoints,

@@ -1,8 +1,15 @@
+import type { MoneyMovement } from '@/api/records'
+import { PagedList } from '@/app/paged-list'
 import { MovementsPage } from '@/pages/my-wallet/movement'
 
 export default class GuideIncomePage extends MovementsPage {
   /** The total income, shown as it comes. */
   money = ''
+
+  // Only the order income, so the rows add up to the total above them.
+  override movements = new PagedList<MoneyMovement>(this, (paging) =>
+    this.api.call('/app/moneyDetails/list', { ...paging, kind: 'income' }),
+  )
 
   protected async loadTop() {
     const res = await this.api.call('/app/userInfo/selectAllIncome', {})

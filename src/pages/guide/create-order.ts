@@ -27,11 +27,30 @@ export default class CreateOrder extends Page {
   timenArr: DayCell[] = []
   SelectedDay: number | '' = ''
   guideUserId = ''
+  /** Whom the traveller books and at what price a day, so the form says it. */
+  guide: { nickName: string; headUrl: string; money: string } = { nickName: '', headUrl: '', money: '' }
 
   onLoad(query: Query) {
     this.guideUserId = this.$util.getRouteQuery('guideUserId')
     this.info.wayId = query.wayId ?? ''
     this.minDate = this.clock.now()
+    return this.loadGuide()
+  }
+
+  async loadGuide() {
+    const res = await this.api.call('/app/guide/getInfo', { otherUserId: this.guideUserId })
+    if (res.code != 200 || !res.data) return
+    const d = res.data
+    this.guide = {
+      nickName: d.nickName ?? '',
+      headUrl: d.headUrl ?? '',
+      money: d.money == null ? '' : String(d.money),
+    }
+  }
+
+  /** Empty cells before day 1, so each day stands under its weekday (Sunday first). */
+  get leadingBlanks(): number {
+    return this.day.length ? new Date(this.day[0]!, this.day[1]! - 1, 1).getDay() : 0
   }
 
   openMonthPicker() {

@@ -12,6 +12,20 @@ export type CardSide = 'cardFront' | 'cardBack'
 
 export default class RealAuthPage extends Page {
   info: RealNameInfo = { cardName: '', cardNumber: '', cardFront: '', cardBack: '' }
+  /** The own state as the page opens: 1 under review and 2 verified show a notice instead of the form. */
+  state: 0 | 1 | 2 | 3 = 0
+  refusedReason = ''
+
+  async onLoad() {
+    const res = await this.api.call('/app/authentication/state', {})
+    if (res.code != 200 || !res.data) return
+    this.state = res.data.status
+    this.refusedReason = res.data.status === 3 ? res.data.reason : ''
+  }
+
+  back() {
+    return this.router.back()
+  }
 
   /** A tap on one side's area, empty or filled: pick one picture and upload it at once. */
   async chooseCard(side: CardSide) {

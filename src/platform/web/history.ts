@@ -17,7 +17,7 @@ export function bindHistory(router: Router): void {
   router.onChange(() => history.replaceState({ tavirel: 'top' }, '', url()))
   window.addEventListener('popstate', () => {
     const top = router.top
-    if (router.stack.length > 1 && !top?.route.isQuit) {
+    if (router.canGoBack() && !top?.route.isQuit) {
       void router.back(1)
       history.pushState({ tavirel: 'top' }, '', url())
     } else {

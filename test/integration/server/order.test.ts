@@ -73,11 +73,12 @@ describe('booking a day', () => {
       createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     })
     const { year, mouth, day: d } = day(30)
+    // Taken for everybody else; its own traveller may pick it again to get back to the payment.
     const taken = await appGet(
       sb,
       '/app/guideReservation/selectByGuideId',
       { guideUserId: guideId, year, mouth },
-      traveller,
+      guide,
     )
     expect(taken.data.map((r: { day: number }) => r.day)).toContain(d)
   })
@@ -90,7 +91,8 @@ describe('booking a day', () => {
     ['no phone', 40, { phone: '' }, 400, '请填写联系方式'],
     ['an unknown guide', 40, { guideUserId: 9999 }, 404, '导游不存在'],
   ])('refuses %s', async (_name, offset, body, code, msg) => {
-    await book(traveller, 31)
+    // Someone else holds day 31 (the traveller's own unpaid booking would lead back to its order).
+    await book(await newUser('13700000066'), 31)
     expect(await book(traveller, offset, body)).toMatchObject({ code, msg })
   })
 
@@ -108,8 +110,12 @@ describe('booking a day', () => {
       book(traveller, 33),
       book(other, 33),
     ])
-    expect(results.filter((r) => r.code === 200)).toHaveLength(1)
-    expect(results.filter((r) => r.code === 409).map((r) => r.msg)).toEqual(Array(3).fill('时间已经被预约'))
+    // The winner's second try may answer its own order again; either way one order exists.
+    const won = results.filter((r) => r.code === 200)
+    expect(new Set(won.map((r) => r.data.id)).size).toBe(1)
+    expect(results.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual(
+      Array(4 - won.length).fill('时间已经被预约'),
+    )
     const mine = (await appGet(sb, '/app/order/list', { pageNum: 1, pageSize: 10 }, traveller)).data
     const theirs = (await appGet(sb, '/app/order/list', { pageNum: 1, pageSize: 10 }, other)).data
     expect(mine.length + theirs.length).toBe(1)

@@ -76,7 +76,10 @@ describe('money movements', () => {
     expect((await movements({ pageNum: 2, pageSize: 2 })).map((r) => r.money)).toEqual(['200.00'])
     expect(await movements({ pageNum: 3, pageSize: 2 })).toEqual([])
     const guide = (await passwordLogin(sb, DEMO.guide)).token
-    expect(await movements({ pageNum: 1, pageSize: 10 }, guide)).toEqual([])
+    // The guide's seeded, confirmed orders paid the guide; the traveller's rows are not there.
+    const guideRows = await movements({ pageNum: 1, pageSize: 10 }, guide)
+    expect(guideRows.length).toBeGreaterThan(0)
+    expect(guideRows.every((r) => r.remake === '订单收入' && r.type === 1)).toBe(true)
   })
 })
 

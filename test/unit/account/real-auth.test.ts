@@ -73,7 +73,7 @@ describe('submitting the real-name form', () => {
     Object.assign(m.info, info)
     await d.act(() => m.submit())
     expect(d.platform.toasts).toEqual([toast])
-    expect(d.http.requests()).toHaveLength(0)
+    expect(d.http.requests('/app/authentication/add')).toHaveLength(0)
   })
 
   it('sends the four fields as JSON, waits for its toast and relaunches a fresh home page', async () => {

@@ -7,6 +7,7 @@ import { groupEndpoints } from '@/api/endpoints/groups'
 import { messagingEndpoints } from '@/api/endpoints/messaging'
 import { newsEndpoints } from '@/api/endpoints/news'
 import { peopleEndpoints } from '@/api/endpoints/people'
+import { mineSettingsEndpoints } from '@/api/endpoints/mine-settings'
 import { orderEndpoints } from '@/api/endpoints/order'
 import { profileEndpoints } from '@/api/endpoints/profile'
 import { sessionEndpoints } from '@/api/endpoints/session'
@@ -23,6 +24,7 @@ const GROUPS = [
   sessionEndpoints,
   profileEndpoints,
   settingsEndpoints,
+  mineSettingsEndpoints,
   guideEndpoints,
   orderEndpoints,
   walletEndpoints,

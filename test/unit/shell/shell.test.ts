@@ -1,3 +1,4 @@
+import type { PagePath } from '@/app/route-list'
 import { describe, expect, it } from 'vitest'
 import { Content } from '@/app/page'
 import { isPagePath, route, ROUTES, type PageUrl } from '@/app/route-list'
@@ -75,11 +76,19 @@ describe('page stack', () => {
     expect(d.stack).toEqual(['pages/video/video'])
   })
 
-  it('back never pops the last page', async () => {
-    const d = createDriver()
-    await d.open('pages/waiting/waiting')
+  // A page alone on the stack was opened by a reload or a link: back stays in the app.
+  it.each<[string, Record<string, string>, PagePath, string[]]>([
+    ['without a token', {}, 'pages/waiting/waiting', ['pages/login/login']],
+    ['with a token', { token: 'T' }, 'pages/waiting/waiting', ['pages/index/index']],
+    ['at the login page', {}, 'pages/login/login', ['pages/login/login']],
+  ])('back never pops the last page; alone %s it goes home', async (_, store, path, after) => {
+    const d = createDriver({ store })
+    d.http.on('/app/show/list', { code: 200, data: [] })
+    await d.open(path)
+    expect(d.router.canGoBack()).toBe(after[0] !== path)
     await d.router.back(3)
-    expect(d.stack).toEqual(['pages/waiting/waiting'])
+    await d.settle()
+    expect(d.stack).toEqual(after)
   })
 
   it.each([

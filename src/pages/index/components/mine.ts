@@ -133,6 +133,11 @@ export default class Mine extends Content {
     this.go('pages/person-info/person-info')
   }
 
+  /** Members reach their membership (to renew) from the diamond by their name. */
+  openVip() {
+    this.go('pages/open-vip/open-vip')
+  }
+
   openWhoSawMe() {
     this.go('pages/my-follow/my-see')
   }

@@ -1,0 +1,58 @@
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+
+/** The impacts that fail a browser test; minor and moderate findings are left to review. */
+const FAILING = new Set(['serious', 'critical'])
+
+export interface AxeFinding {
+  id: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+/**
+ * Runs axe-core on what the phone shows now (hidden pages of the stack are skipped by axe) and
+ * answers the serious and critical findings. WCAG 2.x A/AA rules plus the 2.2 target size.
+ */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    // The app is a phone column inside a desktop-width page; these two judge the document shell.
+    .disableRules(['region', 'landmark-one-main', 'page-has-heading-one'])
+    // A web view shows someone else's page, run without scripts: it is not ours to judge.
+    .exclude('iframe.webview__frame')
+    .analyze()
+  return result.violations
+    .filter((v) => FAILING.has(v.impact ?? ''))
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+    }))
+}
+
+/**
+ * Fails with a readable list when the page has a serious or critical accessibility violation.
+ * Call it on each page a journey visits, once the page has drawn.
+ */
+export async function expectAccessible(page: Page, where = ''): Promise<void> {
+  // Toasts come and go by themselves and would fade out in the middle of a run; popups must have
+  // finished sliding in, so that colours are measured as they settle.
+  await page
+    .waitForFunction(
+      () =>
+        !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
+        ![...document.querySelectorAll<HTMLElement>('.van-toast')].some(
+          (t) => getComputedStyle(t).display !== 'none',
+        ),
+      null,
+      { timeout: 4000, polling: 50 },
+    )
+    .catch(() => undefined)
+  const findings = await axeFindings(page)
+  if (!findings.length) return
+  const lines = findings.map((f) => `  [${f.impact}] ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`)
+  throw new Error(`accessibility violations${where ? ` on ${where}` : ''}:\n${lines.join('\n')}`)
+}
