@@ -2,6 +2,7 @@ import type { CollectedPost, OtherUser, Post } from '@/api/records'
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/app/paged-list'
 import { openPerson, openPost } from '@/components/post-card'
+import { isFriendOf, offerFriendship } from './friendship'
 
 /** A user's fuller profile: follow counts, their posts and the posts they collected. */
 export default class PersonalHomepagePage extends Page {
@@ -10,6 +11,8 @@ export default class PersonalHomepagePage extends Page {
   userInfo: Partial<OtherUser> = {}
   followNum = 0
   beFollowNum = 0
+  /** The IM friendship; "加好友" shows only once IM has said "no". */
+  isFriend: boolean | undefined = undefined
   selectTabIndex = 0
   posts = new PagedList<Post>(this, (paging) =>
     this.api.call('/app/posts/selectMyPosts', { ...paging, userId: this.userId, followType: '' }),
@@ -25,7 +28,22 @@ export default class PersonalHomepagePage extends Page {
   onLoad(query: Query) {
     this.userId = String(query.id ?? '')
     this.isMe = this.userId !== '' && Number(this.userId) === Number(this.platform.store.get('uid'))
-    return Promise.all([this.selectTab(0), this.getUserInfo(), this.getFollowNum()])
+    const checks = [this.selectTab(0), this.getUserInfo(), this.getFollowNum()]
+    if (!this.isMe && this.userId !== '') checks.push(this.checkFriend())
+    return Promise.all(checks)
+  }
+
+  async checkFriend() {
+    this.isFriend = await isFriendOf(this, this.userId)
+  }
+
+  get canAddFriend(): boolean {
+    return !this.isMe && this.isFriend === false
+  }
+
+  /** "加好友": the chat's add-friend steps; the button stays, as the request awaits an answer. */
+  addFriend() {
+    return offerFriendship(this, this.userId)
   }
 
   async getUserInfo() {

@@ -10,6 +10,7 @@ import type NotifyIndexPage from '@/pages/notify/index'
 import type SearchPage from '@/pages/search/search'
 import { reactionCover, reactionText, reactionTime } from '@/components/news/reaction'
 import { createDriver, postPages, rows, sent, type Driver } from '../square/helpers'
+import { FakeTim, imError } from '../messaging/fake-tim'
 
 const me = { store: { token: 't', uid: '5' } }
 
@@ -174,6 +175,54 @@ describe('homepages', () => {
     await d.act(() => m.selectTab(0))
     expect(m.list.list).toHaveLength(10)
     expect(m.posts.page).toBe(1)
+  })
+
+  it.each([
+    [
+      'a non-friend',
+      '6',
+      { data: { successUserIDList: [{ userID: '6', relation: 'CheckResult_Type_BWithA' }] } },
+      true,
+    ],
+    [
+      'a friend',
+      '6',
+      { data: { successUserIDList: [{ userID: '6', relation: 'CheckResult_Type_AWithB' }] } },
+      false,
+    ],
+    ['anyone when IM cannot tell', '6', imError(), false],
+    ['oneself', '5', { data: { successUserIDList: [] } }, false],
+  ])('"加好友" is offered to %s: %s', async (_, id, answer, offered) => {
+    const d = createDriver(me)
+    const tim = new FakeTim().reply('checkFriend', answer)
+    d.runtime.store.$tim = tim
+    profile(d, Number(id))
+    const m = await d.open<PersonalHomepagePage>('pages/chat/personal-homepage', { id })
+    expect(m.canAddFriend).toBe(offered)
+    expect(tim.ops('checkFriend')).toHaveLength(id === '5' ? 0 : 1)
+  })
+
+  it('"加好友" runs the chat\'s add-friend steps: cancel asks nothing, confirm adds both ways', async () => {
+    const d = createDriver(me)
+    const tim = new FakeTim()
+    d.runtime.store.$tim = tim
+    profile(d, 6)
+    const m = await d.open<PersonalHomepagePage>('pages/chat/personal-homepage', { id: 6 })
+    expect(m.canAddFriend).toBe(true)
+    d.platform.dialogAnswers.push(false, true)
+    await d.act(() => m.addFriend())
+    expect(tim.ops('addFriend')).toEqual([])
+    await d.act(() => m.addFriend())
+    expect(d.platform.dialogs[1]).toMatchObject({ title: '提示', content: '是否确定添加此用户为好友?' })
+    expect(tim.ops('addFriend')[0]!.opts).toEqual({
+      to: '6',
+      source: 'AddSource_Type_App',
+      wording: '',
+      type: 'Add_Type_Both',
+      remark: '',
+      groupName: '',
+    })
+    expect(d.platform.toasts).toEqual(['好友申请已发送，等待对方验证'])
   })
 
   it.each([
