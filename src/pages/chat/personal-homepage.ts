@@ -90,7 +90,7 @@ export default class PersonalHomepagePage extends Page {
       | 'pages/chat/my-dynamic'
       | 'pages/my-collect/my-collect'
       | 'pages/blacklist/blacklist'
-      | 'pages/my-follow/my-see',
+      | 'pages/my-follow/my-see-who',
   ) {
     // The own posts page lists one section: the square's.
     return this.router.navigate(page, page === 'pages/chat/my-dynamic' ? { belong: 1 } : undefined)

@@ -6,6 +6,8 @@ import type PersonalHomepagePage from '@/pages/chat/personal-homepage'
 import type SquarePersonPage from '@/pages/chat/square-person'
 import type MyDynamicPage from '@/pages/chat/my-dynamic'
 import type MyFollowPage from '@/pages/my-follow/my-follow'
+import type MySeeWhoPage from '@/pages/my-follow/my-see-who'
+import { visitedAgo } from '@/pages/my-follow/my-see-who'
 import type NotifyIndexPage from '@/pages/notify/index'
 import type SearchPage from '@/pages/search/search'
 import { reactionCover, reactionText, reactionTime } from '@/components/news/reaction'
@@ -342,5 +344,60 @@ describe('the own posts page', () => {
     expect(d.http.requests('/app/posts/selectMyPosts')).toHaveLength(0)
     expect(m.posts.loadmoreStatus).toBe('loading')
     expect(m.userInfo.nickName).toBe('周晓雯')
+  })
+})
+
+describe('who viewed me, from the own homepage', () => {
+  const now = new Date(2024, 4, 10, 12, 0, 0).getTime()
+  it.each([
+    ['2024-05-10 11:59:30', '刚刚'],
+    ['2024-05-10 11:55:00', '5分钟前'],
+    ['2024-05-10 11:00:00', '1小时前'],
+    ['2024-05-07 12:00:00', '3天前'],
+    ['2024-01-02 08:00:00', '2024-01-02'],
+    // a clock a little ahead on the server is no future visit
+    ['2024-05-10 12:03:00', '刚刚'],
+    ['昨天', '昨天'],
+  ])('a visit at %s reads "%s"', (at, text) => {
+    expect(visitedAgo(at, now)).toBe(text)
+  })
+
+  const visitor = (isFollow: 0 | 1) => ({
+    userId: 8,
+    headUrl: '',
+    nickName: '阿杰',
+    createTime: '2024-05-01 10:00:00',
+    isFollow,
+  })
+
+  it('follows back at once; unfollowing asks first; a refusal keeps the button', async () => {
+    const d = createDriver(me)
+    d.http.on('/app/userInfo/selectInfo', { code: 200, data: { id: 5, isVip: 1 } })
+    d.http.on('/app/lookDetailes/list', { code: 200, data: [visitor(0)] })
+    const m = await d.open<MySeeWhoPage>('pages/my-follow/my-see-who')
+    const row = m.visitors.list[0]!
+    expect([m.showList, m.buttonText(row)]).toEqual([true, '回关'])
+    d.http.on('/app/follow/addOrCancel', { code: 200, data: { isFollow: 1 } })
+    await d.act(() => m.toggleFollow(row))
+    expect(d.platform.dialogs).toEqual([])
+    expect(m.buttonText(m.visitors.list[0]!)).toBe('已关注')
+
+    d.platform.dialogAnswers.push(false)
+    await d.act(() => m.toggleFollow(m.visitors.list[0]!))
+    expect(d.platform.dialogs[0]).toMatchObject({ title: '提示', content: '立即取消关注?' })
+    expect(sent(d, '/app/follow/addOrCancel')).toEqual([{ otherUserId: '8' }])
+
+    d.http.on('/app/follow/addOrCancel', { code: 500, msg: '操作过于频繁' })
+    await d.act(() => m.toggleFollow(m.visitors.list[0]!))
+    expect(d.platform.toasts.at(-1)).toBe('操作过于频繁')
+    expect(m.buttonText(m.visitors.list[0]!)).toBe('已关注')
+  })
+
+  it("a non-member gets the cover, as on Mine's list", async () => {
+    const d = createDriver(me)
+    d.http.on('/app/userInfo/selectInfo', { code: 200, data: { id: 5, isVip: 0 } })
+    d.http.on('/app/lookDetailes/list', { code: 200, data: [] })
+    const m = await d.open<MySeeWhoPage>('pages/my-follow/my-see-who')
+    expect([m.covered, m.showList]).toEqual([true, false])
   })
 })
