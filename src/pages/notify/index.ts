@@ -2,6 +2,11 @@ import { Page } from '@/app/page'
 
 /** The three kinds of news, each with its unread count from the counters the poll fills. */
 export default class NotifyIndexPage extends Page {
+  // Opened alone (a reload, a link) the home page never ran: the poll comes up here instead.
+  onLoad() {
+    this.unreadPoll.start()
+  }
+
   get rows() {
     const c = this.counter
     return [
