@@ -216,14 +216,13 @@ describe('Mine and its settings pages', () => {
     await at(page, 'pages/index/index').waitFor({ state: 'visible' })
     expect(page.url()).toContain(sb.url)
 
-    // A page that is not built yet has the standard bar with a way back, also where its route asks
-    // for a bar of its own.
+    // A page that draws a bar of its own, opened alone, also leads back home.
     await page.goto('about:blank')
     await page.goto(`${sb.url}/#/pages/chat/my-dynamic`)
-    const unbuilt = at(page, 'pages/chat/my-dynamic')
-    await unbuilt.getByText('该页面暂未开放').waitFor()
-    await expectAccessible(page, 'a page not built yet')
-    await backButton(unbuilt).click()
+    const own = at(page, 'pages/chat/my-dynamic')
+    await own.waitFor({ state: 'visible' })
+    await expectAccessible(page, 'a page with its own bar, opened alone')
+    await backButton(own).click()
     await at(page, 'pages/index/index').waitFor({ state: 'visible' })
     await ctx.close()
   })
