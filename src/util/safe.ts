@@ -71,6 +71,8 @@ function purifier(): typeof DOMPurify {
       const src = node.getAttribute('src') ?? ''
       // A picture from elsewhere goes whole: no request, and no broken-picture mark in its place.
       if (!src || !ownPicture(src, uploadOriginsNow)) node.parentNode?.removeChild(node)
+      // A picture its author left undescribed is passed over by screen readers, not read out by address.
+      else if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
     }
     if (node.nodeName === 'A') {
       const href = node.getAttribute('href')

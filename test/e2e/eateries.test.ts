@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { encodePng } from '../../server/uploads/png'
 import { launchBrowser, newPhone, operatorDecides, signedInPhone } from '../support/browser'
+import { expectAccessible } from '../support/axe'
 import { at, pick, shot, toastSays } from '../support/e2e'
 import { DEMO, startSandbox, type Sandbox } from '../support/sandbox'
 
@@ -55,10 +56,13 @@ async function homeOn(tab: '路线' | '苍蝇馆子') {
 describe('the eatery road', () => {
   it('opens a shop, its map, a dish, and evaluates and reports it', async () => {
     const home = await homeOn('苍蝇馆子')
+    await home.getByText('老巷片儿川').waitFor()
+    await expectAccessible(page, 'eatery list')
     await home.getByText('老巷片儿川').click()
     const shop = at(page, 'pages/shop/shop')
     await shop.getByText('07:00-21:00').waitFor()
     await shop.getByText('0571-87020011').waitFor()
+    await expectAccessible(page, 'shop')
 
     await shop.getByRole('button', { name: '去导航' }).click()
     const map = page.getByTestId('map')
@@ -67,6 +71,7 @@ describe('the eatery road', () => {
     await expect.poll(() => map.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(20)
     await map.locator('.leaflet-tooltip', { hasText: '河坊街' }).first().waitFor()
     await shot(page, 'eatery-map')
+    await expectAccessible(page, 'shop map')
     await map.getByRole('button', { name: '关闭', exact: true }).click()
     await map.waitFor({ state: 'hidden' })
 
@@ -75,12 +80,14 @@ describe('the eatery road', () => {
     await dish.getByTestId('dish-indicator').getByText('1/2').waitFor()
     await dish.getByText('现炒现下').waitFor()
     await dish.getByText('面条筋道，汤很鲜，排队也值得。').waitFor()
+    await expectAccessible(page, 'dish')
     await dish.locator('.van-nav-bar__left').click()
 
     await shop.getByRole('button', { name: '评价商家' }).click()
     const evaluate = at(page, 'pages/shop/evaluate')
     await evaluate.getByRole('button', { name: '提交评价' }).click()
     await toastSays(page, '请输入评价内容')
+    await expectAccessible(page, 'evaluation form')
     await evaluate.getByPlaceholder('请输入评价').fill('片儿川很地道')
     await evaluate.getByRole('button', { name: '提交评价' }).click()
     await toastSays(page, '评价成功')
@@ -89,6 +96,7 @@ describe('the eatery road', () => {
     await shop.getByRole('button', { name: '举报商家' }).click()
     const report = at(page, 'pages/shop/report')
     await report.getByPlaceholder('请输入举报内容').fill('价格与菜单不符')
+    await expectAccessible(page, 'report form')
     await report.getByRole('button', { name: '提交举报' }).click()
     await toastSays(page, '举报成功')
     await shop.waitFor()
@@ -113,6 +121,7 @@ describe('the eatery road', () => {
     await form.getByRole('img', { name: '店铺封面' }).waitFor()
     await expect.poll(() => form.getByTestId('cover-tile').count()).toBe(0)
     await shot(page, 'merchant-form')
+    await expectAccessible(page, 'merchant form')
     await form.getByRole('button', { name: '提交' }).click()
     await toastSays(page, '申请提交成功')
     const tabs = at(page, 'pages/index/index').getByRole('tablist', { name: '首页分类' })
@@ -144,6 +153,7 @@ describe('the line road', () => {
   it('writes a line in the editor with a picture, publishes it and reads it once approved', async () => {
     const home = await homeOn('路线')
     await home.getByText('西湖一日慢游：断桥、苏堤与龙井村').waitFor()
+    await expectAccessible(page, 'line list')
     await home.getByTestId('line-publish').click()
     const form = at(page, 'pages/line/publish')
     await form.getByRole('button', { name: '提交' }).click()
@@ -168,6 +178,7 @@ describe('the line road', () => {
     await pick(page, () => actionSheet(page, '上传图片'), join(dir, 'line.png'))
     await form.getByRole('img', { name: '封面1' }).waitFor()
     await shot(page, 'line-publish')
+    await expectAccessible(page, 'line form')
     await form.getByRole('button', { name: '提交' }).click()
     await toastSays(page, '申请提交成功')
     await at(page, 'pages/index/index').waitFor()
@@ -181,6 +192,7 @@ describe('the line road', () => {
     await details.locator('strong', { hasText: '必吃炸酱面' }).waitFor()
     await details.locator('img[src*="/uploads/"]').waitFor()
     await shot(page, 'line-detail')
+    await expectAccessible(page, 'line detail')
   })
 
   it('a line with a video shows the video in its detail', async () => {
@@ -189,6 +201,7 @@ describe('the line road', () => {
     const detail = at(page, 'pages/line/line-detail')
     await detail.getByTestId('line-video').waitFor()
     await detail.getByText('服务导游').waitFor()
+    await expectAccessible(page, 'line detail with video')
   })
 })
 
@@ -210,6 +223,7 @@ describe('the location chooser', () => {
     })
     const chooser = p.getByTestId('choose-location')
     await expect.poll(() => chooser.locator('.lchooser__name').first().textContent()).toBe('断桥残雪')
+    await expectAccessible(p, 'location chooser')
     await chooser.getByRole('searchbox').fill('故宫')
     await chooser.getByRole('searchbox').press('Enter')
     await expect.poll(() => chooser.locator('.lchooser__name').allTextContents()).toEqual(['故宫博物院'])

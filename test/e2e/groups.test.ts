@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { GROUP_FRIEND_PHONE } from '../../server/groups/seed'
 import { signedInPhone } from '../support/browser'
+import { expectAccessible } from '../support/axe'
 import { at, confirm, pick, poll as shortPoll, shot, toastSays, useE2e, writePicture } from '../support/e2e'
 import { DEMO, type Sandbox } from '../support/sandbox'
 
@@ -53,6 +54,8 @@ describe('groups with three phones', () => {
 
     // The owner creates "周末爬山群" with a picture, a name and labels.
     const list = await openGroups(o, sb)
+    await list.getByTestId('group-row').first().waitFor()
+    await expectAccessible(o, 'group list')
     await list.getByTestId('group-create').click()
     const create = at(o, 'pages/chat/create-group')
     await create.getByTestId('group-ok').click()
@@ -66,12 +69,14 @@ describe('groups with three phones', () => {
     }
     await create.getByText('群聊标签 (2/5)').waitFor()
     await shot(o, 'groups-01-create')
+    await expectAccessible(o, 'group creation')
     await create.getByTestId('group-ok').click()
 
     const choose = at(o, 'pages/chat/choose-friend')
     await choose.getByTestId('choose-row').filter({ hasText: '林一帆' }).click()
     await choose.getByTestId('create-now').click()
     await toastSays(o, '最少选择两人')
+    await expectAccessible(o, 'friend choice')
     await choose.getByTestId('choose-row').filter({ hasText: '苏小满' }).click()
     await choose.getByRole('button', { name: '立即创建（2）' }).click()
     // Back past the create page, to the group list that opened it.
@@ -87,6 +92,7 @@ describe('groups with three phones', () => {
       .filter({ hasText: '周末爬山群' })
       .first()
       .waitFor()
+    await expectAccessible(f, 'messages tab')
 
     // The guide finds it in the directory by name and asks to join.
     const gList = await openGroups(g, sb)
@@ -96,6 +102,7 @@ describe('groups with three phones', () => {
     await search.getByRole('searchbox', { name: '群聊名称' }).press('Enter')
     const found = search.getByTestId('found-group').filter({ hasText: '周末爬山群' })
     await found.getByText('申请进群').waitFor()
+    await expectAccessible(g, 'group search')
     await found.click()
     await toastSays(g, '申请成功')
 
@@ -106,6 +113,7 @@ describe('groups with three phones', () => {
     const req = apply.getByTestId('apply-row').filter({ hasText: '群聊：周末爬山群' })
     await req.waitFor()
     await shot(o, 'groups-02-apply')
+    await expectAccessible(o, 'join requests')
     await req.getByTestId('apply-agree').click()
     await confirm(o, '立即同意加群申请?')
     await poll(() => apply.getByTestId('apply-row').count()).toBe(0)
@@ -113,6 +121,7 @@ describe('groups with three phones', () => {
     // In the chat: nicknames over others' bubbles and the notice of the guide's joining.
     const gChat = await openGroupChat(g, sb, '周末爬山群')
     await gChat.getByTestId('notice-line').filter({ hasText: '加入了群聊' }).waitFor()
+    await expectAccessible(g, 'group chat')
     await gChat.getByRole('textbox', { name: '消息' }).fill('大家好，我是导游')
     await gChat.getByRole('button', { name: '发送', exact: true }).click()
     const oChat = await openGroupChat(o, sb, '周末爬山群')
@@ -132,6 +141,7 @@ describe('groups with three phones', () => {
     await box.getByTestId('voice-main').click()
     await poll(() => box.getByTestId('voice-time').textContent()).toBe('1s')
     await shot(o, 'groups-03-voice-box')
+    await expectAccessible(o, 'group chat with its voice box')
     // Sent during the countdown: the message still carries the recorded two seconds.
     await box.getByTestId('voice-send').click()
     await oChat.getByTestId('voice-msg').filter({ hasText: '2s' }).waitFor()
@@ -150,18 +160,21 @@ describe('groups with three phones', () => {
     await pickCall.getByTestId('call-member').first().waitFor()
     // Everyone but the caller: the two friends and the guide.
     await poll(() => pickCall.getByTestId('call-member').count()).toBe(3)
+    await expectAccessible(o, 'call member choice')
     for (const n of ['林一帆', '导游'])
       await pickCall.getByTestId('call-member').filter({ hasText: n }).click()
     await pickCall.getByTestId('call-ok').click()
     await oChat.waitFor({ state: 'visible' })
 
     await f.getByTestId('call-accept').waitFor()
+    await expectAccessible(f, 'incoming call')
     await g.getByTestId('call-accept').waitFor()
     await g.getByTestId('call-accept').click()
     await f.getByTestId('call-hangup').click()
     const oCall = o.getByRole('dialog')
     await poll(() => oCall.textContent()).toContain('通话中')
     await shot(o, 'groups-05-call')
+    await expectAccessible(o, 'call in progress')
     await g.getByTestId('call-hangup').click()
     await o.getByTestId('call-title').waitFor({ state: 'detached', timeout: 10000 })
     void fChat
@@ -169,12 +182,16 @@ describe('groups with three phones', () => {
     // The guide leaves (a notice for the rest), and the owner dismisses the group.
     await gChat.getByTestId('group-more').click()
     const gInfo = at(g, 'pages/chat/group-info')
+    await gInfo.getByTestId('group-exit').waitFor()
+    await expectAccessible(g, 'group info')
     await gInfo.getByTestId('group-exit').click()
     await confirm(g, '立即退出群聊?')
     await at(g, 'pages/chat/group-chat').waitFor({ state: 'visible' })
     await oChat.getByTestId('notice-line').filter({ hasText: '退出了群聊' }).waitFor()
     await oChat.getByTestId('group-more').click()
     const oInfo = at(o, 'pages/chat/group-info')
+    await oInfo.getByTestId('group-dismiss').waitFor()
+    await expectAccessible(o, 'group info of its owner')
     await oInfo.getByTestId('group-dismiss').click()
     await confirm(o, '立即解散群聊?')
     const after = at(o, 'pages/chat/group-chat')

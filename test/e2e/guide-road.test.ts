@@ -103,6 +103,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     await role.waitFor()
     await role.getByRole('button', { name: '我是导游' }).click()
     await toastSays(g, '请先通过导游申请')
+    await expectAccessible(g, 'i-am-guide')
     await role.getByRole('button', { name: '导游申请' }).click()
 
     const form = at(g, 'pages/guide-apply/guide-apply')
@@ -137,6 +138,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     await result.getByRole('button', { name: '立即缴费' }).click()
     const fee = at(g, 'pages/verify-pay/verify-pay')
     await fee.getByTestId('pay-money').getByText('￥99.00').waitFor()
+    await expectAccessible(g, 'verify-pay')
     await fee.getByRole('button', { name: '立即支付' }).click()
     await payInCashier(g, '99.00')
     await at(g, 'pages/pay-success/pay-success').getByRole('button', { name: '返回首页' }).click()
@@ -243,6 +245,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     // The work experience the guide saved is what the traveller reads.
     await detail.getByText('西湖旅行社').waitFor()
     await detail.getByText('土生土长的杭州人').waitFor()
+    await expectAccessible(t, 'guide-detail')
     await detail.getByRole('button', { name: '下 单' }).click()
 
     const booking = at(t, 'pages/guide/create-order')
@@ -257,10 +260,12 @@ describe('the guide and the traveller, one booking end to end', () => {
     await expect
       .poll(() => booking.getByTestId('time-field').locator('input').inputValue())
       .toBe(`${dayjs().year()}-${dayjs().month() + 1}-${last}`)
+    await expectAccessible(t, 'create-order')
     await booking.getByRole('button', { name: '提交订单' }).click()
 
     const pay = at(t, 'pages/guide/order-pay')
     await pay.getByTestId('pay-money').getByText('￥188.00').waitFor()
+    await expectAccessible(t, 'order-pay')
     await pay.getByRole('button', { name: '立即支付' }).click()
     await payInCashier(t, '188.00')
   })
@@ -300,10 +305,13 @@ describe('the guide and the traveller, one booking end to end', () => {
     await bottomTab(home, '我的').click()
     await home.locator('.mine').getByRole('button', { name: '全部订单 >' }).click()
     const orders = at(t, 'pages/my-order/my-order')
+    await orders.locator('.order-row', { hasText: '已出行' }).first().waitFor()
+    await expectAccessible(t, 'my-order')
     await orders.locator('.order-row', { hasText: '已出行' }).first().click()
 
     const detail = at(t, 'pages/order-detail/order-detail')
     await detail.getByTestId('state-panel').getByText('已出行').waitFor()
+    await expectAccessible(t, 'order-detail')
     await detail.getByRole('button', { name: '完成服务' }).click()
     await confirm(t, '立即完成服务？')
     await detail.getByRole('button', { name: '去评价' }).click()

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, newPhone } from '../support/browser'
+import { expectAccessible } from '../support/axe'
 import { DEMO, passwordLogin, startSandbox, type Sandbox } from '../support/sandbox'
 
 // Hostile HTML and addresses in the app's own links, as a phishing message would send them:
@@ -69,6 +70,7 @@ describe('hostile addresses', () => {
     await link.click()
     await page.waitForTimeout(300)
     await page.screenshot({ path: 'test-results/hostile-parse.png' })
+    await expectAccessible(page, 'parse page')
     expect(foreign).toEqual([])
     expect(dialogs).toEqual([])
     await page.close()
@@ -85,6 +87,7 @@ describe('hostile addresses', () => {
     await page.waitForTimeout(300)
     expect(await page.locator('iframe').count()).toBe(0)
     expect(dialogs).toEqual([])
+    await expectAccessible(page, 'refusing web view')
     await page.close()
   })
 
@@ -95,6 +98,7 @@ describe('hostile addresses', () => {
     await expect
       .poll(() => page.locator('iframe').getAttribute('src'))
       .toBe('https://partner.example/insurance')
+    await expectAccessible(page, 'web view')
     await page.close()
   })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { signedInPhone } from '../support/browser'
+import { expectAccessible } from '../support/axe'
 import { DEMO } from '../support/sandbox'
 import { at, shot, useE2e } from '../support/e2e'
 
@@ -16,6 +17,7 @@ describe('a long order list', () => {
     const pane = orders.locator('[data-pane="0"]')
     await pane.locator('.order-row').first().waitFor()
     const drawnAtTen = await pane.locator('.order-row').count()
+    await expectAccessible(page, 'order list')
     const footer = pane.getByTestId('load-more')
     for (let i = 1; i < PAGES; i++) {
       await footer.click()
@@ -32,10 +34,13 @@ describe('a long order list', () => {
     await body.evaluate((el) => el.scrollTo(0, 0))
     await expect.poll(() => pane.locator('.vlist__row').first().getAttribute('data-index')).toBe('0')
     await shot(page, 'long-orders-top')
+    await expectAccessible(page, 'order list after 300 rows')
     const first = pane.locator('.order-row').first()
     const id = await first.getAttribute('data-order')
     await first.click()
     await page.waitForURL(new RegExp(`order-detail.*${id}`))
+    await at(page, 'pages/order-detail/order-detail').getByTestId('state-panel').waitFor()
+    await expectAccessible(page, 'order detail')
     await ctx.close()
   })
 })

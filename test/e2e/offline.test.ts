@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { newPhone } from '../support/browser'
+import { expectAccessible } from '../support/axe'
 import { useE2e } from '../support/e2e'
 
 describe('installable app', () => {
@@ -24,6 +25,7 @@ describe('installable app', () => {
     const login = page.locator('[data-page="pages/login/login"]:visible')
     await login.waitFor({ state: 'visible', timeout: 10000 })
     await login.getByRole('button', { name: '密码登录' }).waitFor()
+    await expectAccessible(page, 'login page started offline')
     // The sandbox's own pages are never answered with the app shell.
     await ctx.setOffline(false)
     const op = await page.request.get(`${e2e.sb.url}/sandbox/operator`)

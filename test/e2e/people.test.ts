@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { newPhone, signedInPhone } from '../support/browser'
+import { expectAccessible } from '../support/axe'
 import { at, poll as shortPoll, shot, useE2e } from '../support/e2e'
 import { DEMO, appGet, appPost, passwordLogin, smsCodeFor, type Sandbox } from '../support/sandbox'
 
@@ -42,12 +43,15 @@ describe('news, visitors and search', () => {
     const notify = at(p, 'pages/notify/index')
     await poll(() => notify.getByTestId('notify-system').textContent()).toContain('2')
     await shot(p, 'people-01-notify')
+    await expectAccessible(p, 'notify')
     await notify.getByTestId('notify-system').click()
     const list = at(p, 'pages/chat/system-notify')
     await list.getByTestId('notice').first().waitFor()
     await shot(p, 'people-02-notices')
+    await expectAccessible(p, 'notices')
     await list.getByTestId('notice').first().click()
     await at(p, 'pages/chat/system-notify-detail').locator('h1').waitFor()
+    await expectAccessible(p, 'notice detail')
 
     await p.goBack()
     await p.goBack()
@@ -66,6 +70,7 @@ describe('news, visitors and search', () => {
     await g.goto(`${sb.url}/#/pages/chat/personal-homepage?id=${traveller.uid}`)
     await at(g, 'pages/chat/personal-homepage').getByTestId('fans').waitFor()
     await shot(g, 'people-03-homepage')
+    await expectAccessible(g, 'homepage')
 
     const ctx = await signedInPhone(browser, sb, DEMO.traveller)
     phones.push(ctx)
@@ -76,6 +81,7 @@ describe('news, visitors and search', () => {
     // The seed's latest visit is older: only the visit just made puts the guide first.
     await poll(() => first.textContent()).toContain('导游阿杰')
     await shot(t, 'people-04-visitors')
+    await expectAccessible(t, 'visitors')
 
     // Opened alone, as from a shared link; the Messages tab's search bar leads to the same page.
     const s = await ctx.newPage()
@@ -84,9 +90,11 @@ describe('news, visitors and search', () => {
     await search.getByTestId('keywords').fill('五一')
     await search.getByTestId('search').click()
     await poll(() => search.getByTestId('notice').first().textContent()).toContain('五一出行安全提示')
+    await expectAccessible(s, 'search, notices')
     await search.getByTestId('keywords').fill('苏')
     await search.getByRole('tab', { name: '好友列表' }).click()
     await poll(() => search.getByTestId('conversation').first().textContent()).toContain('苏小满')
     await shot(s, 'people-05-search')
+    await expectAccessible(s, 'search')
   })
 })

@@ -51,6 +51,7 @@ describe('wallet and membership', () => {
     const recharge = at(page, 'pages/recharge/recharge')
     await recharge.getByRole('button', { name: '立即充值' }).click()
     await page.getByText('请输入充值金额', { exact: true }).last().waitFor()
+    await expectAccessible(page, 'recharge form')
     await recharge.getByPlaceholder('请输入充值金额').fill('88.5')
     await recharge.getByRole('button', { name: '立即充值' }).click()
 
@@ -73,6 +74,7 @@ describe('wallet and membership', () => {
     await cashier.getByRole('button', { name: '确认支付' }).click()
     const success = at(page, 'pages/pay-success/pay-success')
     await success.locator('.done__text', { hasText: '支付成功' }).waitFor()
+    await expectAccessible(page, 'recharge paid')
     await success.getByTestId('go-home').click()
     await shot(page, 'wallet-03-home')
     await expectAccessible(page, 'wallet-03-home')
@@ -135,6 +137,7 @@ describe('wallet and membership', () => {
     await home.locator('.mine').getByText('谁看过我').click()
     const see = at(page, 'pages/my-follow/my-see')
     await see.getByTestId('vip-cover').waitFor()
+    await expectAccessible(page, 'who saw me, covered')
     await see.getByTestId('open-vip').click()
     const vip = at(page, 'pages/open-vip/open-vip')
     await vip.getByTestId('vip-state').getByText('您暂未开通会员').waitFor()

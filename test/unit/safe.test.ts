@@ -72,6 +72,11 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(html)).toBe(html)
   })
 
+  it('marks an own picture without a description as decorative, keeping a given one', () => {
+    expect(sanitizeHtml('<img src="/uploads/a.png">')).toBe('<img src="/uploads/a.png" alt="">')
+    expect(sanitizeHtml('<img src="/uploads/a.png" alt="图">')).toBe('<img src="/uploads/a.png" alt="图">')
+  })
+
   it('keeps the text of what it removes when that text is harmless', () => {
     expect(sanitizeHtml('<p onclick="x()">你好</p>')).toBe('<p>你好</p>')
   })
