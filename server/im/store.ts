@@ -62,6 +62,8 @@ export interface Sent {
 
 export class ImStore {
   private st: Record<string, Database.Statement>
+  private tx: (fn: () => void) => void
+  private appUser?: Database.Statement
   readonly friends: FriendStore
   readonly groups: GroupStore
 
@@ -120,8 +122,14 @@ export class ImStore {
       unreadTotal: p('SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations WHERE owner_id = ?'),
       deleteConv: p('DELETE FROM im_conversations WHERE owner_id = ? AND conversation_id = ?'),
     }
+    this.tx = db.transaction((fn: () => void) => fn())
     this.friends = new FriendStore(db, this)
     this.groups = new GroupStore(db, this)
+  }
+
+  /** Runs `fn` in one transaction; a `send` inside it that throws undoes only itself. */
+  batch(fn: () => void): void {
+    this.tx(fn)
   }
 
   /** Seconds, as the IM records keep time. */
@@ -150,10 +158,13 @@ export class ImStore {
 
   private appProfile(id: string): { nick: string; avatar: string } | undefined {
     if (!/^\d{1,15}$/.test(id)) return undefined
-    const has = this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'`).get()
-    if (!has) return undefined
-    const u = this.db.prepare('SELECT nick_name, head_url FROM users WHERE id = ?').get(Number(id)) as
-      { nick_name: string; head_url: string } | undefined
+    if (!this.appUser) {
+      // The app's own table, when the relay runs inside the sandbox; prepared once it exists.
+      const has = this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'`).get()
+      if (!has) return undefined
+      this.appUser = this.db.prepare('SELECT nick_name, head_url FROM users WHERE id = ?')
+    }
+    const u = this.appUser.get(Number(id)) as { nick_name: string; head_url: string } | undefined
     return u ? { nick: u.nick_name ?? '', avatar: u.head_url ?? '' } : undefined
   }
 
