@@ -344,7 +344,8 @@ describe('sends stored together', () => {
     await until(() => got.length === 3)
     await pause(100)
     expect(got.map((m) => m.payload.text)).toEqual(['a', 'b', 'c'])
-    expect(got.map((m) => m.sequence)).toEqual([...got.map((m) => m.sequence)].sort((x, y) => x - y))
+    const seqs = got.map((m) => Number(m.sequence))
+    expect(seqs).toEqual([...seqs].sort((x, y) => x - y))
     // The unread total only ever grows to the count of stored messages.
     expect(totals.at(-1)).toBe(3)
     expect(totals).toEqual([...totals].sort((x, y) => x - y))
