@@ -42,6 +42,8 @@ import visitRoutes from './routes/visits'
 import chatGroupRoutes from './routes/chat-groups'
 import sessionRoutes from './routes/session'
 import squareRoutes from './routes/square'
+import newsRoutes from './routes/news'
+import peopleRoutes from './routes/people'
 import businessRoutes from './routes/business'
 import { merchantReview } from './eateries/businesses'
 import wayRoutes from './routes/way'
@@ -280,6 +282,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(visitRoutes)
   await app.register(sessionRoutes)
   await app.register(squareRoutes)
+  await app.register(newsRoutes)
+  await app.register(peopleRoutes)
   await app.register(businessRoutes)
   await app.register(wayRoutes)
   await app.register(placeRoutes)

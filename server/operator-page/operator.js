@@ -118,4 +118,15 @@ $('review-form').addEventListener('submit', (ev) => {
   loadPending().catch((e) => status(e.message))
 })
 $('kind').addEventListener('change', () => loadPending().catch((e) => status(e.message)))
+$('notice-form').addEventListener('submit', (ev) => {
+  ev.preventDefault()
+  const title = $('notice-title').value.trim()
+  const content = $('notice-text').value
+  call('POST', '/sandbox/operator/notice', { title, content })
+    .then((d) => {
+      status(`Notice ${d.id} published: unread for every user until they open it.`)
+      $('notice-form').reset()
+    })
+    .catch((e) => status(e.message))
+})
 if (key) refreshAll()

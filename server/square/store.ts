@@ -64,9 +64,11 @@ export interface FeedFilter {
   /** words to find in the title or the text */
   keyword?: string
   authorId?: number
+  /** only posts this user collected */
+  collectedBy?: number
 }
 
-function likePattern(s: string): string {
+export function likePattern(s: string): string {
   return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
@@ -95,6 +97,12 @@ export function feed(db: Db, viewer: number, f: FeedFilter, pageNum: number, pag
   if (f.authorId !== undefined) {
     where.push('p.user_id = @authorId')
     params.authorId = f.authorId
+  }
+  if (f.collectedBy !== undefined) {
+    where.push(
+      'EXISTS (SELECT 1 FROM post_collections c WHERE c.posts_id = p.id AND c.user_id = @collectedBy)',
+    )
+    params.collectedBy = f.collectedBy
   }
   if (f.keyword) {
     where.push("(p.title LIKE @kw ESCAPE '\\' OR p.content LIKE @kw ESCAPE '\\')")

@@ -5,7 +5,8 @@ import type { UnreadCounts } from '../../src/api/records'
 
 /**
  * The news a user has not seen: platform notices without their read mark, likes and top-level
- * replies by others on their live posts, and new followers. A like taken back or a follower who
+ * replies by others on their live posts, and new followers; accounts deleted since no longer count,
+ * as the lists that read these rows leave them out. A like taken back or a follower who
  * left no longer counts, since the row is gone.
  */
 export function unreadCounts(db: Db, userId: number): UnreadCounts {
@@ -14,12 +15,14 @@ export function unreadCounts(db: Db, userId: number): UnreadCounts {
       `SELECT
          (SELECT COUNT(*) FROM notices n
             WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = @u)) AS systemNum,
-         (SELECT COUNT(*) FROM post_likes l JOIN posts p ON p.id = l.posts_id
-            WHERE p.user_id = @u AND p.deleted = 0 AND p.hidden = 0 AND l.user_id <> @u AND l.read_time IS NULL)
-         + (SELECT COUNT(*) FROM post_replies r JOIN posts p ON p.id = r.posts_id
+         (SELECT COUNT(*) FROM post_likes l JOIN posts p ON p.id = l.posts_id JOIN users u ON u.id = l.user_id
+            WHERE p.user_id = @u AND p.deleted = 0 AND p.hidden = 0 AND l.user_id <> @u AND l.read_time IS NULL
+              AND u.deleted_time IS NULL)
+         + (SELECT COUNT(*) FROM post_replies r JOIN posts p ON p.id = r.posts_id JOIN users u ON u.id = r.user_id
             WHERE p.user_id = @u AND p.deleted = 0 AND p.hidden = 0 AND r.reply_id IS NULL AND r.user_id <> @u
-              AND r.read_time IS NULL) AS likeNUm,
-         (SELECT COUNT(*) FROM follows f WHERE f.other_user_id = @u AND f.read_time IS NULL) AS followNum`,
+              AND r.read_time IS NULL AND u.deleted_time IS NULL) AS likeNUm,
+         (SELECT COUNT(*) FROM follows f JOIN users u ON u.id = f.user_id
+            WHERE f.other_user_id = @u AND f.read_time IS NULL AND u.deleted_time IS NULL) AS followNum`,
     )
     .get({ u: userId }) as Omit<UnreadCounts, 'totalNum'>
   return { totalNum: row.systemNum + row.likeNUm + row.followNum, ...row }

@@ -26,9 +26,13 @@ interface VisitorRow {
   head_url: string
   nick_name: string
   last_time: number
+  is_follow: number
 }
 
-/** A page of the user's visitors, the most recent first; deleted accounts no longer show. */
+/**
+ * A page of the user's visitors, the most recent first, with whether the user follows each back;
+ * deleted accounts no longer show.
+ */
 export function visitors(
   req: FastifyRequest,
   db: Db,
@@ -38,7 +42,8 @@ export function visitors(
 ): Visitor[] {
   const rows = db
     .prepare(
-      `SELECT u.id, u.head_url, u.nick_name, v.last_time
+      `SELECT u.id, u.head_url, u.nick_name, v.last_time,
+         EXISTS (SELECT 1 FROM follows f WHERE f.user_id = v.visited_id AND f.other_user_id = u.id) AS is_follow
        FROM profile_visits v JOIN users u ON u.id = v.visitor_id
        WHERE v.visited_id = ? AND u.deleted_time IS NULL
        ORDER BY v.last_time DESC, v.visitor_id DESC LIMIT ? OFFSET ?`,
@@ -49,6 +54,7 @@ export function visitors(
     headUrl: publicUrl(req, r.head_url),
     nickName: r.nick_name,
     createTime: fmtTime(r.last_time),
+    isFollow: r.is_follow ? 1 : 0,
   }))
 }
 

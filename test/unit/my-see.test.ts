@@ -157,7 +157,13 @@ describe('who viewed me: the list', () => {
   ] as const)('%s opens %s on top', async (action, path, query) => {
     const d = driver()
     const m = await d.open<MySeePage>(SEE)
-    const row = { userId: 42, headUrl: '', nickName: '阿杰', createTime: '2024-05-01 10:00:00' }
+    const row = {
+      userId: 42,
+      headUrl: '',
+      nickName: '阿杰',
+      createTime: '2024-05-01 10:00:00',
+      isFollow: 0 as const,
+    }
     await d.act(() => m[action](row))
     expect(d.router.log.at(-1)).toEqual({ kind: 'navigate', path, query })
     expect(d.stack).toEqual([SEE, path])

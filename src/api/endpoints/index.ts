@@ -3,6 +3,8 @@ import { accountEndpoints } from './account'
 import { guideEndpoints } from './guide'
 import { groupEndpoints } from './groups'
 import { messagingEndpoints } from './messaging'
+import { newsEndpoints } from './news'
+import { peopleEndpoints } from './people'
 import { mineSettingsEndpoints } from './mine-settings'
 import { orderEndpoints } from './order'
 import { profileEndpoints } from './profile'
@@ -24,6 +26,8 @@ export const ENDPOINTS = {
   ...walletEndpoints,
   ...squareEndpoints,
   ...messagingEndpoints,
+  ...newsEndpoints,
+  ...peopleEndpoints,
   ...groupEndpoints,
   ...eateryEndpoints,
 } as const satisfies EndpointGroup

@@ -48,6 +48,8 @@ export interface Visitor {
   headUrl: string
   nickName: string
   createTime: string
+  /** 1 when the visited user follows the visitor. */
+  isFollow: 0 | 1
 }
 
 /** The IM login signature with the profile pushed to IM. */

@@ -2,10 +2,11 @@ import { Page } from '@/app/page'
 import type { ImMessage } from '@/im/types'
 import { TYPES } from '@/im/types'
 import { ChatHistory } from './chat-history'
+import { isFriendOf, offerFriendship } from './friendship'
 import { timOf } from './im-access'
 import { bubbleOf, imageOf, timeFrom } from './preview'
 
-export const ADD_FRIEND_CONFIRM = '是否确定添加此用户为好友?'
+export { ADD_FRIEND_CONFIRM } from './friendship'
 
 /** The one-to-one chat with `targetId`. */
 export default class ChatPage extends Page {
@@ -62,37 +63,13 @@ export default class ChatPage extends Page {
   }
 
   async checkFriend() {
-    const tim = await timOf(this)
-    if (!tim) return
-    const id = this.targetId
-    try {
-      const r = await tim.checkFriend({ userIDList: [id], type: TYPES.SNS_CHECK_TYPE_SINGLE })
-      this.isFriend = (r.data.successUserIDList ?? []).some(
-        (e) => e.userID === id && e.relation === TYPES.SNS_TYPE_A_WITH_B,
-      )
-    } catch {
-      // A failed check shows no banner.
-    }
+    // A failed check shows no banner.
+    this.isFriend = (await isFriendOf(this, this.targetId)) ?? true
   }
 
   /** "去添加": after the confirmation, the service's answer as a toast; the banner stays. */
-  async addFriend() {
-    if (!(await this.$util.alert({ title: '提示', content: ADD_FRIEND_CONFIRM }))) return
-    const tim = await timOf(this)
-    if (!tim) return
-    try {
-      const r = await tim.addFriend({
-        to: this.targetId,
-        source: 'AddSource_Type_App',
-        wording: '',
-        type: TYPES.SNS_ADD_TYPE_BOTH,
-        remark: '',
-        groupName: '',
-      })
-      void this.$util.toast(r.data.message)
-    } catch {
-      // IM refusals stay silent here.
-    }
+  addFriend() {
+    return offerFriendship(this, this.targetId)
   }
 
   setText(v: string) {

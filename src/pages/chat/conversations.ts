@@ -19,6 +19,18 @@ export function rowOf(conv: Conversation, nowMs: number) {
   }
 }
 
+/** The row texts of a friend: its conversation's, or "暂无消息" for a friend never talked to. */
+export function friendRowOf(f: FriendWithConversation, nowMs: number) {
+  const c = f.conversation
+  return {
+    avatar: f.profile?.avatar ?? '',
+    name: f.profile?.nick || f.userID,
+    preview: c ? lastMessagePreview(c) : '暂无消息',
+    time: c?.lastMessage ? timeFrom(Number(c.lastMessage.lastTime) * 1000, nowMs) : '',
+    badge: c ? countBadge(c.unreadCount) : '',
+  }
+}
+
 const shown = (c: Conversation) => c?.type === TYPES.CONV_C2C || c?.type === TYPES.CONV_GROUP
 
 /** Where a tap on a conversation leads: the one-to-one chat or the group's chat. */

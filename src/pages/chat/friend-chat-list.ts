@@ -1,6 +1,5 @@
 import { Page } from '@/app/page'
-import { type FriendWithConversation, queryFriendConversations } from './conversations'
-import { countBadge, lastMessagePreview, timeFrom } from './preview'
+import { type FriendWithConversation, friendRowOf, queryFriendConversations } from './conversations'
 
 /** Every friend with the state of its conversation. */
 export default class FriendChatListPage extends Page {
@@ -14,14 +13,7 @@ export default class FriendChatListPage extends Page {
   }
 
   row(f: FriendWithConversation) {
-    const c = f.conversation
-    return {
-      avatar: f.profile?.avatar ?? '',
-      name: f.profile?.nick || f.userID,
-      preview: c ? lastMessagePreview(c) : '暂无消息',
-      time: c?.lastMessage ? timeFrom(Number(c.lastMessage.lastTime) * 1000, this.clock.now()) : '',
-      badge: c ? countBadge(c.unreadCount) : '',
-    }
+    return friendRowOf(f, this.clock.now())
   }
 
   clickItem(f: FriendWithConversation) {

@@ -1,7 +1,7 @@
 import { Page } from '@/app/page'
 import type { FoundUser } from '@/api/records'
 import { TYPES } from '@/im/types'
-import { ADD_FRIEND_CONFIRM } from './chat'
+import { offerFriendship } from './friendship'
 import { timOf } from './im-access'
 
 export type SearchedUser = FoundUser & { isFriend?: boolean }
@@ -49,25 +49,9 @@ export default class SearchUserPage extends Page {
     return !!u && u.isFriend !== true && String(u.id) !== this.platform.store.get('uid')
   }
 
-  async addFriend() {
+  addFriend() {
     const u = this.userInfo
-    if (!u) return
-    if (!(await this.$util.alert({ title: '提示', content: ADD_FRIEND_CONFIRM }))) return
-    const tim = await timOf(this)
-    if (!tim) return
-    try {
-      const r = await tim.addFriend({
-        to: String(u.id),
-        source: 'AddSource_Type_App',
-        wording: '',
-        type: TYPES.SNS_ADD_TYPE_BOTH,
-        remark: '',
-        groupName: '',
-      })
-      void this.$util.toast(r.data.message)
-    } catch {
-      // a refused add shows nothing
-    }
+    return u ? offerFriendship(this, String(u.id)) : Promise.resolve()
   }
 
   /** "取消": back one page; opened alone, to the contacts' new-friends page instead. */

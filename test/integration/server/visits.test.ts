@@ -5,7 +5,7 @@ import { deleteAccount } from '../../../server/users/account'
 import { extendMembership } from '../../../server/wallet/vip'
 import { recordVisit } from '../../../server/users/visits'
 import { createUser, findUserByPhone } from '../../../server/users/store'
-import { appGet, passwordLogin, startSandbox, DEMO, type Sandbox } from '../../support/sandbox'
+import { appGet, appPost, passwordLogin, startSandbox, DEMO, type Sandbox } from '../../support/sandbox'
 import type { Visitor } from '@/api/records'
 
 const LIST = '/app/lookDetailes/list'
@@ -61,7 +61,18 @@ describe('who viewed me', () => {
       headUrl: `${sb.url}/uploads/seed-avatar-guide.png`,
       nickName: '导游阿杰',
       createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      isFollow: expect.any(Number),
     })
+  })
+
+  it('says whether the user follows each visitor back, by the follow rows', async () => {
+    const guide = findUserByPhone(sb.app.sandbox.db, DEMO.guide)!.id
+    const flag = async () => ((await list()).data as Visitor[]).find((r) => r.userId === guide)!.isFollow
+    const before = await flag()
+    await appPost(sb, '/app/follow/addOrCancel', { otherUserId: guide }, token)
+    expect(await flag()).toBe(before ? 0 : 1)
+    await appPost(sb, '/app/follow/addOrCancel', { otherUserId: guide }, token)
+    expect(await flag()).toBe(before)
   })
 
   it('shows only the own visitors', async () => {

@@ -5,6 +5,8 @@ import { accountEndpoints } from '@/api/endpoints/account'
 import { guideEndpoints } from '@/api/endpoints/guide'
 import { groupEndpoints } from '@/api/endpoints/groups'
 import { messagingEndpoints } from '@/api/endpoints/messaging'
+import { newsEndpoints } from '@/api/endpoints/news'
+import { peopleEndpoints } from '@/api/endpoints/people'
 import { mineSettingsEndpoints } from '@/api/endpoints/mine-settings'
 import { orderEndpoints } from '@/api/endpoints/order'
 import { profileEndpoints } from '@/api/endpoints/profile'
@@ -28,6 +30,8 @@ const GROUPS = [
   walletEndpoints,
   squareEndpoints,
   messagingEndpoints,
+  newsEndpoints,
+  peopleEndpoints,
   groupEndpoints,
   eateryEndpoints,
 ]

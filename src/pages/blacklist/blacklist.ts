@@ -1,0 +1,39 @@
+import type { BlockedRow } from '@/api/records'
+import { Page, type Query } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
+
+/** The users the viewer blocked; unblocking brings their posts back. */
+export default class BlacklistPage extends Page {
+  userId = ''
+  blocked = new PagedList<BlockedRow>(this, (paging) => this.api.call('/app/black/list', paging))
+
+  onLoad(query: Query) {
+    this.userId = String(query.userId ?? '')
+  }
+
+  onShow() {
+    return this.blocked.first()
+  }
+
+  async onPullDownRefresh() {
+    try {
+      await this.blocked.first()
+    } finally {
+      this.stopPullDownRefresh()
+    }
+  }
+
+  loadMore() {
+    return this.blocked.next()
+  }
+
+  openHomepage(row: BlockedRow) {
+    return this.router.navigate('pages/chat/personal-homepage', { id: row.blackUserId })
+  }
+
+  async unblock(row: BlockedRow) {
+    if (!(await this.$util.alert({ title: '提示', content: '立即取消拉黑?' }))) return
+    const res = await this.api.call('/app/black/cancel', { blackUserId: row.blackUserId })
+    if (this.ok(res)) this.blocked.remove((r) => r.blackUserId === row.blackUserId)
+  }
+}

@@ -1,0 +1,40 @@
+import type { LikeOrComment } from '@/api/records'
+import { Page } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
+import type { Query } from '@/app/page'
+
+/** Likes and comments on the user's posts; opened with `likeType` it lists the comments only. */
+export default class LikeAndEvaluationPage extends Page {
+  reactions = new PagedList<LikeOrComment>(this, (paging) =>
+    this.api.call('/app/posts/selectLikeAndReply', paging),
+  )
+
+  onLoad(query: Query) {
+    if (query.likeType === undefined || query.likeType === null || query.likeType === '') return
+    const likeType = query.likeType
+    this.setTitle('评论我的')
+    this.reactions.setRequest((paging) =>
+      this.api.call('/app/posts/selectLikeAndMyReply', { ...paging, likeType }),
+    )
+  }
+
+  onShow() {
+    return this.reactions.first()
+  }
+
+  async onPullDownRefresh() {
+    try {
+      await this.reactions.first()
+    } finally {
+      this.stopPullDownRefresh()
+    }
+  }
+
+  loadMore() {
+    return this.reactions.next()
+  }
+
+  open(r: LikeOrComment) {
+    return this.router.navigate('pages/chat/square-detail', { id: r.id })
+  }
+}

@@ -1,0 +1,106 @@
+import type { CollectedPost, OtherUser, Post } from '@/api/records'
+import { Page, type Query } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
+import { openPerson, openPost } from '@/components/post-card'
+import { isFriendOf, offerFriendship } from './friendship'
+
+/** A user's fuller profile: follow counts, their posts and the posts they collected. */
+export default class PersonalHomepagePage extends Page {
+  userId = ''
+  isMe = false
+  userInfo: Partial<OtherUser> = {}
+  followNum = 0
+  beFollowNum = 0
+  /** The IM friendship; "加好友" shows only once IM has said "no". */
+  isFriend: boolean | undefined = undefined
+  selectTabIndex = 0
+  posts = new PagedList<Post>(this, (paging) =>
+    this.api.call('/app/posts/selectMyPosts', { ...paging, userId: this.userId, followType: '' }),
+  )
+  collections = new PagedList<CollectedPost>(this, (paging) =>
+    this.api.call('/app/collection/list', { ...paging, userId: this.userId }),
+  )
+
+  get list(): PagedList<Post> | PagedList<CollectedPost> {
+    return this.selectTabIndex === 0 ? this.posts : this.collections
+  }
+
+  onLoad(query: Query) {
+    this.userId = String(query.id ?? '')
+    this.isMe = this.userId !== '' && Number(this.userId) === Number(this.platform.store.get('uid'))
+    const checks = [this.selectTab(0), this.getUserInfo(), this.getFollowNum()]
+    if (!this.isMe && this.userId !== '') checks.push(this.checkFriend())
+    return Promise.all(checks)
+  }
+
+  async checkFriend() {
+    this.isFriend = await isFriendOf(this, this.userId)
+  }
+
+  get canAddFriend(): boolean {
+    return !this.isMe && this.isFriend === false
+  }
+
+  /** "加好友": the chat's add-friend steps; the button stays, as the request awaits an answer. */
+  addFriend() {
+    return offerFriendship(this, this.userId)
+  }
+
+  async getUserInfo() {
+    const res = await this.api.call('/app/userInfo/selectInfoByUserId', { otherUserId: this.userId })
+    if (this.ok(res)) this.userInfo = res.data
+  }
+
+  async getFollowNum() {
+    const res = await this.api.call('/app/userInfo/selectFollowNum', { userId: this.userId })
+    if (this.ok(res)) {
+      this.followNum = Number(res.data.followNum) || 0
+      this.beFollowNum = Number(res.data.beFollowNum) || 0
+    }
+  }
+
+  selectTab(i: number) {
+    this.selectTabIndex = i
+    return this.list.first()
+  }
+
+  pullPosts() {
+    return this.posts.refresh()
+  }
+
+  loadMore() {
+    return this.list.next()
+  }
+
+  openFollows(type: 1 | 2) {
+    return this.router.navigate('pages/my-follow/my-follow', { type, userId: this.userId })
+  }
+
+  openChat() {
+    return this.router.navigate('pages/chat/chat', { targetId: this.userId })
+  }
+
+  editProfile() {
+    return this.router.navigate('pages/person-info/person-info')
+  }
+
+  /** The own page's shortcuts to the lists nothing else opens. */
+  openOwn(
+    page:
+      | 'pages/chat/my-dynamic'
+      | 'pages/my-collect/my-collect'
+      | 'pages/blacklist/blacklist'
+      | 'pages/my-follow/my-see-who',
+  ) {
+    // The own posts page lists one section: the square's.
+    return this.router.navigate(page, page === 'pages/chat/my-dynamic' ? { belong: 1 } : undefined)
+  }
+
+  openPost(p: Post) {
+    return openPost(this, p)
+  }
+
+  openPerson(p: Post) {
+    return openPerson(this, p)
+  }
+}

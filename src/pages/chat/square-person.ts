@@ -1,0 +1,75 @@
+import type { OtherUser, Post } from '@/api/records'
+import { Page, type Query } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
+import { openPost } from '@/components/post-card'
+
+type AuthorPost = Post & { shareNum?: number }
+
+/** Where a post's author row leads: the author and their posts of that post's section. */
+export default class SquarePersonPage extends Page {
+  userId = ''
+  belong = ''
+  userInfo: Partial<OtherUser> = {}
+  posts = new PagedList<AuthorPost>(this, (paging) =>
+    this.api.call('/app/posts/selectPostsByUserId', { ...paging, userId: this.userId, belong: this.belong }),
+  )
+
+  /** The square and the companions' feed offer following and a chat; guides and travel notes do not. */
+  get social(): boolean {
+    return this.belong === '1' || this.belong === '4'
+  }
+
+  get showShare(): boolean {
+    return this.belong === '2' || this.belong === '3'
+  }
+
+  onLoad(query: Query) {
+    this.userId = String(query.userId ?? '')
+    this.belong = String(query.belong ?? '')
+  }
+
+  onShow() {
+    return Promise.all([this.getUserInfo(), this.posts.first()])
+  }
+
+  async onPullDownRefresh() {
+    try {
+      await this.getUserInfo()
+      await this.posts.first()
+    } finally {
+      this.stopPullDownRefresh()
+    }
+  }
+
+  async getUserInfo() {
+    const res = await this.api.call('/app/userInfo/selectInfoByUserId', { otherUserId: this.userId })
+    if (this.ok(res)) this.userInfo = res.data
+  }
+
+  async toggleFollow() {
+    const res = await this.api.call('/app/follow/addOrCancel', { otherUserId: this.userId })
+    if (this.ok(res)) await this.getUserInfo()
+  }
+
+  loadMore() {
+    return this.posts.next()
+  }
+
+  /** The back arrow: back one page; opened alone, home. */
+  back() {
+    if (this.router.stack.length > 1) return this.router.back()
+    return this.router.reLaunch('pages/index/index')
+  }
+
+  openHomepage() {
+    return this.router.navigate('pages/chat/personal-homepage', { id: this.userInfo.id ?? this.userId })
+  }
+
+  openChat() {
+    return this.router.navigate('pages/chat/chat', { targetId: this.userId })
+  }
+
+  openPost(p: Post) {
+    return openPost(this, p)
+  }
+}

@@ -1,0 +1,33 @@
+import type { CollectedPost, Post } from '@/api/records'
+import { Page } from '@/app/page'
+import { PagedList } from '@/app/paged-list'
+import { openPerson, openPost } from '@/components/post-card'
+
+/** The posts the viewer collected. */
+export default class MyCollectPage extends Page {
+  collections = new PagedList<CollectedPost>(this, (paging) => this.api.call('/app/collection/list', paging))
+
+  onShow() {
+    return this.collections.first()
+  }
+
+  async onPullDownRefresh() {
+    try {
+      await this.collections.first()
+    } finally {
+      this.stopPullDownRefresh()
+    }
+  }
+
+  loadMore() {
+    return this.collections.next()
+  }
+
+  openPost(p: Post) {
+    return openPost(this, p)
+  }
+
+  openPerson(p: Post) {
+    return openPerson(this, p)
+  }
+}

@@ -1,0 +1,56 @@
+import type { Visitor } from '@/api/records'
+import { sameCode } from '@/util/codes'
+import MySeePage from './my-see'
+
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+/** "刚刚", "5分钟前", "1小时前", "3天前", then the date; a time it cannot read is shown as it came. */
+export function visitedAgo(createTime: string, now: number): string {
+  const m = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)(?::(\d\d))?/.exec(createTime)
+  if (!m) return createTime
+  const at = new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0)).getTime()
+  const ago = Math.max(0, now - at)
+  if (ago < MINUTE) return '刚刚'
+  if (ago < HOUR) return `${Math.floor(ago / MINUTE)}分钟前`
+  if (ago < DAY) return `${Math.floor(ago / HOUR)}小时前`
+  if (ago < 30 * DAY) return `${Math.floor(ago / DAY)}天前`
+  return createTime.slice(0, 10)
+}
+
+/**
+ * "谁看过我" from the own homepage: the same visitors and membership cover as Mine's list, each
+ * with how long ago they came and a button to follow them back (or unfollow, as it says).
+ */
+export default class MySeeWhoPage extends MySeePage {
+  /** Visitors whose follow change is on its way, so a second tap sends nothing. */
+  busy: number[] = []
+
+  ago(row: Visitor): string {
+    return visitedAgo(row.createTime, this.clock.now())
+  }
+
+  following(row: Visitor): boolean {
+    return sameCode(row.isFollow, 1)
+  }
+
+  buttonText(row: Visitor): string {
+    return this.following(row) ? '已关注' : '回关'
+  }
+
+  async toggleFollow(row: Visitor) {
+    const id = row.userId
+    if (this.busy.includes(id)) return
+    if (this.following(row) && !(await this.$util.alert({ title: '提示', content: '立即取消关注?' }))) return
+    this.busy.push(id)
+    try {
+      const res = await this.api.call('/app/follow/addOrCancel', { otherUserId: id })
+      if (!this.ok(res)) return
+      const now = sameCode(res.data?.isFollow, 1) ? 1 : 0
+      for (const r of this.visitors.list) if (r.userId === id) r.isFollow = now
+    } finally {
+      this.busy = this.busy.filter((b) => b !== id)
+    }
+  }
+}

@@ -1,0 +1,92 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { newPhone, signedInPhone } from '../support/browser'
+import { at, poll as shortPoll, shot, useE2e } from '../support/e2e'
+import { DEMO, appGet, appPost, passwordLogin, smsCodeFor, type Sandbox } from '../support/sandbox'
+
+// The unread poll runs every 5 s: give the badge a couple of rounds.
+const poll: typeof expect.poll = (fn, opts) => shortPoll(fn, { timeout: 15000, ...opts })
+
+async function home(page: Page, sb: Sandbox) {
+  await page.goto(`${sb.url}/#/pages/index/index`)
+  const h = at(page, 'pages/index/index')
+  await h.locator('[data-shell="guideIndex"]').waitFor({ state: 'visible', timeout: 15000 })
+  return h
+}
+
+describe('news, visitors and search', () => {
+  // The traveller is a member here, so she sees her visitors.
+  const world = useE2e({ scenario: 'wallet' })
+  const phones: BrowserContext[] = []
+  afterAll(async () => {
+    for (const p of phones) await p.close()
+  })
+
+  it('a fresh user’s badge falls to 0 once the notices are opened', async () => {
+    const { sb, browser } = world
+    const phone = '13700000017'
+    const code = await smsCodeFor(sb, phone)
+    const login = (await appPost(sb, '/app/user/fast', { phone, code })).data as {
+      token: string
+      uid: number
+    }
+    const ctx = await newPhone(browser, { login: { url: sb.url, token: login.token, uid: login.uid } })
+    phones.push(ctx)
+    const p = await ctx.newPage()
+    const h = await home(p, sb)
+    const tab = h.locator('.van-tabbar').getByRole('tab', { name: '消息' })
+    await poll(() => tab.locator('.van-badge').textContent()).toBe('2')
+
+    await tab.click()
+    await h.getByTestId('notify-entry').click()
+    const notify = at(p, 'pages/notify/index')
+    await poll(() => notify.getByTestId('notify-system').textContent()).toContain('2')
+    await shot(p, 'people-01-notify')
+    await notify.getByTestId('notify-system').click()
+    const list = at(p, 'pages/chat/system-notify')
+    await list.getByTestId('notice').first().waitFor()
+    await shot(p, 'people-02-notices')
+    await list.getByTestId('notice').first().click()
+    await at(p, 'pages/chat/system-notify-detail').locator('h1').waitFor()
+
+    await p.goBack()
+    await p.goBack()
+    await poll(() => notify.getByTestId('notify-system').locator('.van-badge').count()).toBe(0)
+    await p.goBack()
+    await poll(() => tab.locator('.van-badge').count()).toBe(0)
+    expect((await appGet(sb, '/app/posts/selectUnReadNum', {}, login.token)).data.totalNum).toBe(0)
+  })
+
+  it('a visit by the guide shows in the traveller’s "谁看过我"; search finds a friend and a notice', async () => {
+    const { sb, browser } = world
+    const traveller = await passwordLogin(sb, DEMO.traveller)
+    const guide = await signedInPhone(browser, sb, DEMO.guide)
+    phones.push(guide)
+    const g = await guide.newPage()
+    await g.goto(`${sb.url}/#/pages/chat/personal-homepage?id=${traveller.uid}`)
+    await at(g, 'pages/chat/personal-homepage').getByTestId('fans').waitFor()
+    await shot(g, 'people-03-homepage')
+
+    const ctx = await signedInPhone(browser, sb, DEMO.traveller)
+    phones.push(ctx)
+    const t = await ctx.newPage()
+    await t.goto(`${sb.url}/#/pages/my-follow/my-see`)
+    const see = at(t, 'pages/my-follow/my-see')
+    const first = see.getByTestId('visitor').first()
+    // The seed's latest visit is older: only the visit just made puts the guide first.
+    await poll(() => first.textContent()).toContain('导游阿杰')
+    await shot(t, 'people-04-visitors')
+
+    // Opened alone, as from a shared link; the Messages tab's search bar leads to the same page.
+    const s = await ctx.newPage()
+    await s.goto(`${sb.url}/#/pages/search/search`)
+    const search = at(s, 'pages/search/search')
+    await search.getByTestId('keywords').fill('五一')
+    await search.getByTestId('search').click()
+    await poll(() => search.getByTestId('notice').first().textContent()).toContain('五一出行安全提示')
+    await search.getByTestId('keywords').fill('苏')
+    await search.getByRole('tab', { name: '好友列表' }).click()
+    await poll(() => search.getByTestId('conversation').first().textContent()).toContain('苏小满')
+    await shot(s, 'people-05-search')
+  })
+})

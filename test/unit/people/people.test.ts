@@ -1,0 +1,403 @@
+import { describe, expect, it } from 'vitest'
+import type { FollowRow, LikeOrComment } from '@/api/records'
+import type BlacklistPage from '@/pages/blacklist/blacklist'
+import type LikeAndEvaluationPage from '@/pages/chat/like-and-evaluation'
+import type PersonalHomepagePage from '@/pages/chat/personal-homepage'
+import type SquarePersonPage from '@/pages/chat/square-person'
+import type MyDynamicPage from '@/pages/chat/my-dynamic'
+import type MyFollowPage from '@/pages/my-follow/my-follow'
+import type MySeeWhoPage from '@/pages/my-follow/my-see-who'
+import { visitedAgo } from '@/pages/my-follow/my-see-who'
+import type NotifyIndexPage from '@/pages/notify/index'
+import type SearchPage from '@/pages/search/search'
+import { reactionCover, reactionText, reactionTime } from '@/components/news/reaction'
+import { createDriver, postPages, rows, sent, type Driver } from '../square/helpers'
+import { FakeTim, imError } from '../messaging/fake-tim'
+
+const me = { store: { token: 't', uid: '5' } }
+
+function reaction(over: Partial<LikeOrComment> = {}): LikeOrComment {
+  return {
+    id: 9,
+    headUrl: 'a.png',
+    nickName: '小满',
+    likeType: 2,
+    content: '',
+    createTime: '2024-05-01 10:00:00',
+    type: 1,
+    video: '',
+    pictures: 'p1.png,p2.png',
+    ...over,
+  }
+}
+
+function follow(userId: number, otherUserId: number, isFollow: 0 | 1): FollowRow {
+  return { userId, otherUserId, headUrl: '', nickName: `用户${userId}-${otherUserId}`, isFollow }
+}
+
+describe('the unread counters', () => {
+  it.each([
+    [{ totalNum: 0, systemNum: 0, likeNUm: 0, followNum: 0 }, 0, 0],
+    [{ totalNum: 152, systemNum: 150, likeNUm: 2, followNum: 0 }, 150, 1],
+  ])('poll %j: notices row shows %i, sound played %i times', async (data, system, sounds) => {
+    const d = createDriver(me)
+    d.http.on('/app/posts/selectUnReadNum', { code: 200, data })
+    await d.runtime.unreadPoll.tick()
+    const m = await d.open<NotifyIndexPage>('pages/notify/index')
+    expect(m.rows.find((r) => r.key === 'system')!.count).toBe(system)
+    expect(d.runtime.counter.unreadMsgCountTotal).toBe(data.totalNum)
+    expect(d.platform.played).toHaveLength(sounds)
+  })
+
+  it('the follows row opens the own fans list', async () => {
+    const d = createDriver(me)
+    const m = await d.open<NotifyIndexPage>('pages/notify/index')
+    d.http.on('/app/follow/list', { code: 200, data: [] })
+    await d.act(() => m.open('follow'))
+    expect(d.topPath).toBe('pages/my-follow/my-follow')
+    expect(d.router.top!.query).toEqual({ type: '2', userId: '5' })
+  })
+})
+
+describe('likes and comments', () => {
+  it('reads a like, a comment and their covers', () => {
+    expect([reactionText(reaction()), reactionTime(reaction())]).toEqual([
+      '赞了你的动态广场',
+      '2024-05-01 10:00:00',
+    ])
+    const c = reaction({ likeType: 1, content: '真好看' })
+    expect([reactionText(c), reactionTime(c)]).toEqual(['真好看', '评论了你的动态 2024-05-01 10:00:00'])
+    expect(reactionCover(reaction())).toEqual({ src: 'p1.png', video: false })
+    expect(reactionCover(reaction({ type: 2, video: 'v.mp4' }))).toEqual({
+      src: 'v.mp4?x-oss-process=video/snapshot,t_1',
+      video: true,
+    })
+  })
+
+  it.each([
+    [{}, '/app/posts/selectLikeAndReply', '点赞和评论', { pageNum: '1', pageSize: '10' }],
+    [
+      { likeType: 1 },
+      '/app/posts/selectLikeAndMyReply',
+      '评论我的',
+      { pageNum: '1', pageSize: '10', likeType: '1' },
+    ],
+  ])('opened with %j asks %s, titled %s', async (query, path, title, params) => {
+    const d = createDriver(me)
+    d.http.on(path, { code: 200, data: [reaction()] })
+    const m = await d.open<LikeAndEvaluationPage>('pages/chat/like-and-evaluation', query)
+    expect(m.title || d.router.top!.route.title).toBe(title)
+    expect(sent(d, path)).toEqual([params])
+    await d.act(() => m.open(m.reactions.list[0]!))
+    expect(d.topPath).toBe('pages/chat/square-detail')
+  })
+})
+
+describe('follows and fans', () => {
+  async function openList(d: Driver, type: string, list: FollowRow[]) {
+    d.http.on('/app/follow/list', { code: 200, data: list })
+    return d.open<MyFollowPage>('pages/my-follow/my-follow', { type })
+  }
+
+  it('type 2 is titled "我的粉丝" and its avatars lead to the followers', async () => {
+    const d = createDriver(me)
+    const m = await openList(d, '2', [follow(8, 5, 0)])
+    expect(m.title).toBe('我的粉丝')
+    expect(m.buttonText(m.follows.list[0]!)).toBe('回关')
+    await d.act(() => m.openHomepage(m.follows.list[0]!))
+    expect(d.router.top!.query).toEqual({ id: '8' })
+  })
+
+  it('unfollowing in the own follows list removes the row at once; cancelling sends nothing', async () => {
+    const d = createDriver(me)
+    const m = await openList(d, '1', [follow(5, 7, 1), follow(5, 8, 1)])
+    expect(m.title).toBe('我的关注')
+    d.platform.dialogAnswers.push(false)
+    await d.act(() => m.toggle(m.follows.list[0]!))
+    expect(d.http.requests('/app/follow/addOrCancel')).toHaveLength(0)
+    d.http.on('/app/follow/addOrCancel', { code: 200, data: { isFollow: 0 } })
+    await d.act(() => m.toggle(m.follows.list[0]!))
+    expect(d.platform.dialogs.at(-1)).toMatchObject({ title: '提示', content: '立即取消关注?' })
+    expect(m.follows.list.map((r) => r.otherUserId)).toEqual([8])
+  })
+
+  it('a fan followed back and then unfollowed shows its first state again', async () => {
+    const d = createDriver(me)
+    const m = await openList(d, '2', [follow(8, 5, 0)])
+    let state = 0
+    d.http.on('/app/follow/addOrCancel', (req) => {
+      expect(req.params).toEqual({ otherUserId: '8' })
+      state = 1 - state
+      return { code: 200, data: { isFollow: state } }
+    })
+    await d.act(() => m.toggle(m.follows.list[0]!))
+    expect(m.buttonText(m.follows.list[0]!)).toBe('已关注')
+    await d.act(() => m.toggle(m.follows.list[0]!))
+    expect(m.buttonText(m.follows.list[0]!)).toBe('回关')
+    expect(m.follows.list).toHaveLength(1)
+  })
+})
+
+describe('homepages', () => {
+  function profile(d: Driver, id: number) {
+    d.http.on('/app/userInfo/selectInfoByUserId', {
+      code: 200,
+      data: { id, headUrl: '', isVip: 1, nickName: '周晓雯', sex: 2, sysNo: '10000001', isFollow: 0 },
+    })
+    d.http.on('/app/userInfo/selectFollowNum', { code: 200, data: { followNum: 3, beFollowNum: 4 } })
+    postPages(d, '/app/posts/selectMyPosts', 25)
+    postPages(d, '/app/collection/list', 3)
+  }
+
+  it.each([
+    ['5', true],
+    ['6', false],
+  ])('the personal homepage of %s: own page %s', async (id, own) => {
+    const d = createDriver(me)
+    profile(d, Number(id))
+    const m = await d.open<PersonalHomepagePage>('pages/chat/personal-homepage', { id })
+    expect(m.isMe).toBe(own)
+    expect([m.followNum, m.beFollowNum]).toEqual([3, 4])
+    expect(sent(d, '/app/posts/selectMyPosts')[0]).toEqual({
+      pageNum: '1',
+      pageSize: '10',
+      userId: id,
+      followType: '',
+    })
+  })
+
+  it('switching tabs after two pages of posts shows page 1 again', async () => {
+    const d = createDriver(me)
+    profile(d, 6)
+    const m = await d.open<PersonalHomepagePage>('pages/chat/personal-homepage', { id: 6 })
+    await d.act(() => m.loadMore())
+    expect(m.posts.list).toHaveLength(20)
+    await d.act(() => m.selectTab(1))
+    expect(m.list.list).toHaveLength(3)
+    await d.act(() => m.selectTab(0))
+    expect(m.list.list).toHaveLength(10)
+    expect(m.posts.page).toBe(1)
+  })
+
+  it.each([
+    [
+      'a non-friend',
+      '6',
+      { data: { successUserIDList: [{ userID: '6', relation: 'CheckResult_Type_BWithA' }] } },
+      true,
+    ],
+    [
+      'a friend',
+      '6',
+      { data: { successUserIDList: [{ userID: '6', relation: 'CheckResult_Type_AWithB' }] } },
+      false,
+    ],
+    ['anyone when IM cannot tell', '6', imError(), false],
+    ['oneself', '5', { data: { successUserIDList: [] } }, false],
+  ])('"加好友" is offered to %s: %s', async (_, id, answer, offered) => {
+    const d = createDriver(me)
+    const tim = new FakeTim().reply('checkFriend', answer)
+    d.runtime.store.$tim = tim
+    profile(d, Number(id))
+    const m = await d.open<PersonalHomepagePage>('pages/chat/personal-homepage', { id })
+    expect(m.canAddFriend).toBe(offered)
+    expect(tim.ops('checkFriend')).toHaveLength(id === '5' ? 0 : 1)
+  })
+
+  it('"加好友" runs the chat\'s add-friend steps: cancel asks nothing, confirm adds both ways', async () => {
+    const d = createDriver(me)
+    const tim = new FakeTim()
+    d.runtime.store.$tim = tim
+    profile(d, 6)
+    const m = await d.open<PersonalHomepagePage>('pages/chat/personal-homepage', { id: 6 })
+    expect(m.canAddFriend).toBe(true)
+    d.platform.dialogAnswers.push(false, true)
+    await d.act(() => m.addFriend())
+    expect(tim.ops('addFriend')).toEqual([])
+    await d.act(() => m.addFriend())
+    expect(d.platform.dialogs[1]).toMatchObject({ title: '提示', content: '是否确定添加此用户为好友?' })
+    expect(tim.ops('addFriend')[0]!.opts).toEqual({
+      to: '6',
+      source: 'AddSource_Type_App',
+      wording: '',
+      type: 'Add_Type_Both',
+      remark: '',
+      groupName: '',
+    })
+    expect(d.platform.toasts).toEqual(['好友申请已发送，等待对方验证'])
+  })
+
+  it.each([
+    ['1', true, false],
+    ['2', false, true],
+  ])(
+    'the square homepage from section %s: follow and chat %s, share counts %s',
+    async (belong, social, share) => {
+      const d = createDriver(me)
+      profile(d, 6)
+      postPages(d, '/app/posts/selectPostsByUserId', 2)
+      const m = await d.open<SquarePersonPage>('pages/chat/square-person', { userId: 6, belong })
+      expect([m.social, m.showShare]).toEqual([social, share])
+      expect(sent(d, '/app/posts/selectPostsByUserId')[0]).toEqual({
+        pageNum: '1',
+        pageSize: '10',
+        userId: '6',
+        belong,
+      })
+    },
+  )
+
+  it('the follow toggle shows the state of the reloaded record', async () => {
+    const d = createDriver(me)
+    profile(d, 6)
+    postPages(d, '/app/posts/selectPostsByUserId', 0)
+    const m = await d.open<SquarePersonPage>('pages/chat/square-person', { userId: 6, belong: '1' })
+    d.http.on('/app/follow/addOrCancel', { code: 200, data: { isFollow: 1 } })
+    d.http.on('/app/userInfo/selectInfoByUserId', { code: 200, data: { id: 6, isFollow: 1 } })
+    await d.act(() => m.toggleFollow())
+    expect(m.userInfo.isFollow).toBe(1)
+  })
+})
+
+describe('the blacklist', () => {
+  it('unblocking the last user leaves an empty list; a refusal keeps the row', async () => {
+    const d = createDriver(me)
+    d.http.on('/app/black/list', { code: 200, data: [{ blackUserId: 7, headUrl: '', nickName: '阿杰' }] })
+    const m = await d.open<BlacklistPage>('pages/blacklist/blacklist')
+    d.http.on('/app/black/cancel', { code: 404, msg: '该用户不在黑名单中' })
+    await d.act(() => m.unblock(m.blocked.list[0]!))
+    expect(d.platform.toasts.at(-1)).toBe('该用户不在黑名单中')
+    expect(m.blocked.list).toHaveLength(1)
+    d.http.on('/app/black/cancel', { code: 200 })
+    await d.act(() => m.unblock(m.blocked.list[0]!))
+    expect(m.blocked.list).toEqual([])
+    expect(sent(d, '/app/black/cancel').at(-1)).toEqual({ blackUserId: '7' })
+  })
+})
+
+describe('the search page', () => {
+  it('an empty keyword clears the list and sends nothing, on search and on a tab change', async () => {
+    const d = createDriver(me)
+    const m = await d.open<SearchPage>('pages/search/search')
+    await d.act(() => m.search())
+    await d.act(() => m.selectTab(1))
+    expect(d.http.requests()).toEqual([])
+    expect(m.list).toEqual([])
+  })
+
+  it.each([
+    [0, '/app/notice/list'],
+    [1, '/app/posts/selectLikeAndReply'],
+  ])('tab %i asks %s with the keyword as title', async (tab, path) => {
+    const d = createDriver(me)
+    d.http.on(path, { code: 200, data: rows(2, (i) => reaction({ id: i })) })
+    const m = await d.open<SearchPage>('pages/search/search')
+    m.setKeywords('50%_')
+    await d.act(() => m.selectTab(tab))
+    expect(sent(d, path)).toEqual([{ title: '50%_' }])
+    expect(m.list.map((r) => r.kind)).toEqual([tab, tab])
+  })
+})
+
+describe('the own posts page', () => {
+  function server(d: Driver, isVip: number) {
+    d.http.on('/app/posts/selectUserByMyPosts', { code: 200, data: { likeNum: 3, replyNum: 2 } })
+    d.http.on('/app/userInfo/selectInfo', { code: 200, data: { id: 5, nickName: '周晓雯', isVip } })
+    postPages(d, '/app/posts/selectMyPosts', 25)
+  }
+
+  it('a non-member tapping the likes and cancelling stays; a member goes to the likers', async () => {
+    const d = createDriver(me)
+    server(d, 0)
+    const m = await d.open<MyDynamicPage>('pages/chat/my-dynamic', { belong: 1 })
+    expect(m.info).toEqual({ likeNum: 3, replyNum: 2 })
+    d.platform.dialogAnswers.push(false)
+    await d.act(() => m.openLikes())
+    expect(d.platform.dialogs.at(-1)).toMatchObject({
+      content: '开通会员即可查看，赶快去开通吧?',
+      confirmText: '立即开通',
+    })
+    expect(d.topPath).toBe('pages/chat/my-dynamic')
+    m.userInfo.isVip = 1
+    d.http.on('/app/posts/selectLikeList', { code: 200, data: [] })
+    await d.act(() => m.openLikes())
+    expect(d.topPath).toBe('pages/chat/like-me-list')
+  })
+
+  it('deleting a post of page 2 keeps the other posts and the page counter', async () => {
+    const d = createDriver(me)
+    server(d, 1)
+    const m = await d.open<MyDynamicPage>('pages/chat/my-dynamic', { belong: 1 })
+    await d.act(() => m.loadMore())
+    d.http.on('/app/posts/remove', { code: 200 })
+    await d.act(() => m.remove(m.posts.list[14]!))
+    expect(sent(d, '/app/posts/remove')).toEqual([{ id: '15' }])
+    expect(m.posts.list).toHaveLength(19)
+    expect(m.posts.list.some((p) => p.id === 15)).toBe(false)
+    expect(m.posts.page).toBe(2)
+  })
+
+  it('opened without a section asks for no posts, the rest still loads', async () => {
+    const d = createDriver(me)
+    server(d, 1)
+    const m = await d.open<MyDynamicPage>('pages/chat/my-dynamic')
+    expect(d.http.requests('/app/posts/selectMyPosts')).toHaveLength(0)
+    expect(m.posts.loadmoreStatus).toBe('loading')
+    expect(m.userInfo.nickName).toBe('周晓雯')
+  })
+})
+
+describe('who viewed me, from the own homepage', () => {
+  const now = new Date(2024, 4, 10, 12, 0, 0).getTime()
+  it.each([
+    ['2024-05-10 11:59:30', '刚刚'],
+    ['2024-05-10 11:55:00', '5分钟前'],
+    ['2024-05-10 11:00:00', '1小时前'],
+    ['2024-05-07 12:00:00', '3天前'],
+    ['2024-01-02 08:00:00', '2024-01-02'],
+    // a clock a little ahead on the server is no future visit
+    ['2024-05-10 12:03:00', '刚刚'],
+    ['昨天', '昨天'],
+  ])('a visit at %s reads "%s"', (at, text) => {
+    expect(visitedAgo(at, now)).toBe(text)
+  })
+
+  const visitor = (isFollow: 0 | 1) => ({
+    userId: 8,
+    headUrl: '',
+    nickName: '阿杰',
+    createTime: '2024-05-01 10:00:00',
+    isFollow,
+  })
+
+  it('follows back at once; unfollowing asks first; a refusal keeps the button', async () => {
+    const d = createDriver(me)
+    d.http.on('/app/userInfo/selectInfo', { code: 200, data: { id: 5, isVip: 1 } })
+    d.http.on('/app/lookDetailes/list', { code: 200, data: [visitor(0)] })
+    const m = await d.open<MySeeWhoPage>('pages/my-follow/my-see-who')
+    const row = m.visitors.list[0]!
+    expect([m.showList, m.buttonText(row)]).toEqual([true, '回关'])
+    d.http.on('/app/follow/addOrCancel', { code: 200, data: { isFollow: 1 } })
+    await d.act(() => m.toggleFollow(row))
+    expect(d.platform.dialogs).toEqual([])
+    expect(m.buttonText(m.visitors.list[0]!)).toBe('已关注')
+
+    d.platform.dialogAnswers.push(false)
+    await d.act(() => m.toggleFollow(m.visitors.list[0]!))
+    expect(d.platform.dialogs[0]).toMatchObject({ title: '提示', content: '立即取消关注?' })
+    expect(sent(d, '/app/follow/addOrCancel')).toEqual([{ otherUserId: '8' }])
+
+    d.http.on('/app/follow/addOrCancel', { code: 500, msg: '操作过于频繁' })
+    await d.act(() => m.toggleFollow(m.visitors.list[0]!))
+    expect(d.platform.toasts.at(-1)).toBe('操作过于频繁')
+    expect(m.buttonText(m.visitors.list[0]!)).toBe('已关注')
+  })
+
+  it("a non-member gets the cover, as on Mine's list", async () => {
+    const d = createDriver(me)
+    d.http.on('/app/userInfo/selectInfo', { code: 200, data: { id: 5, isVip: 0 } })
+    d.http.on('/app/lookDetailes/list', { code: 200, data: [] })
+    const m = await d.open<MySeeWhoPage>('pages/my-follow/my-see-who')
+    expect([m.covered, m.showList]).toEqual([true, false])
+  })
+})
