@@ -1,15 +1,18 @@
 // IM relay figures on loopback: send-to-receive latency between two clients (1,000 messages, one
 // at a time) and messages per second with 100 connected clients (50 pairs sending at once).
 // The same clients first run against a bare forwarder (same frames, nothing stored, no checks) in
-// this run, and the relay's figures are printed as ratios to it.
+// this run, and the relay's figures are printed as ratios to it. Each server runs in a process of
+// its own, apart from the clients.
 // Run: npx tsx bench/im-relay.ts   (bounded: a fixed number of messages and a 60 s limit per part)
 import Database from 'better-sqlite3'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
 import { imPlugin } from '../server/im/index'
 import { signUserSig } from '../server/im/sig'
@@ -171,38 +174,64 @@ async function run(url: string, label: string): Promise<Figures> {
   return { ...lat, rate: await throughput(url) }
 }
 
-async function main(): Promise<void> {
-  const bareApp = Fastify()
-  await bareForwarder(bareApp)
-  await bareApp.listen({ port: 0, host: '127.0.0.1' })
-  let bare: Figures
-  try {
-    bare = await run(
-      `ws://127.0.0.1:${(bareApp.server.address() as { port: number }).port}/bare`,
-      'bare forwarder',
-    )
-  } finally {
-    await bareApp.close()
-  }
-
-  const dir = mkdtempSync(join(tmpdir(), 'tavirel-im-bench-'))
-  const db = new Database(join(dir, 'bench.db'))
-  // As the sandbox opens its database; BENCH_SYNC=NORMAL shows what the disk flushes cost.
-  db.pragma('journal_mode = WAL')
-  if (process.env.BENCH_SYNC)
-    db.pragma(`synchronous = ${process.env.BENCH_SYNC === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
+/** Runs one server in this process (a child of the measuring one) and says its address. */
+async function serve(kind: string): Promise<void> {
   const app = Fastify()
-  await app.register(imPlugin, { db, secret: SECRET })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const url = `ws://127.0.0.1:${(app.server.address() as { port: number }).port}/im`
-  let relay: Figures
-  try {
-    relay = await run(url, 'relay (SQLite on disk)')
-  } finally {
-    await app.close()
-    db.close()
-    rmSync(dir, { recursive: true, force: true })
+  let dir: string | undefined
+  let db: Database.Database | undefined
+  if (kind === 'bare') await bareForwarder(app)
+  else {
+    dir = mkdtempSync(join(tmpdir(), 'tavirel-im-bench-'))
+    db = new Database(join(dir, 'bench.db'))
+    // As the sandbox opens its database; BENCH_SYNC=NORMAL shows what the disk flushes cost.
+    db.pragma('journal_mode = WAL')
+    if (process.env.BENCH_SYNC)
+      db.pragma(`synchronous = ${process.env.BENCH_SYNC === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
+    await app.register(imPlugin, { db, secret: SECRET })
   }
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const port = (app.server.address() as { port: number }).port
+  process.stdout.write(`ws://127.0.0.1:${port}/${kind === 'bare' ? 'bare' : 'im'}\n`)
+  const stop = async () => {
+    await app.close()
+    db?.close()
+    if (dir) rmSync(dir, { recursive: true, force: true })
+    process.exit(0)
+  }
+  process.on('SIGTERM', () => void stop())
+  process.stdin.on('end', () => void stop())
+  process.stdin.resume()
+}
+
+/** Measures a server of `kind` run in its own process, so it has a core to itself as in use. */
+async function measure(kind: string, label: string): Promise<Figures> {
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, fileURLToPath(import.meta.url), 'serve', kind],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  )
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = ''
+      child.stdout!.on('data', (b: Buffer) => {
+        out += b.toString()
+        if (out.includes('\n')) resolve(out.trim())
+      })
+      child.on('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)))
+    })
+    return await run(url, label)
+  } finally {
+    child.kill('SIGTERM')
+    await new Promise((r) => child.once('exit', r))
+  }
+}
+
+async function main(): Promise<void> {
+  if (process.argv[2] === 'serve') return serve(process.argv[3] ?? 'relay')
+  const bare = await measure('bare', 'bare forwarder')
+  const relay = await measure('relay', 'relay (SQLite on disk)')
   const x = (a: number, b: number) => `${(a / b).toFixed(2)} ×`
   console.log('--- relay as a ratio to the bare forwarder of this run:')
   console.log(`  latency median ${x(relay.p50, bare.p50)}, p99 ${x(relay.p99, bare.p99)}`)
