@@ -1,7 +1,7 @@
 import { Calls } from './calls'
 import { ErrCode, ImError } from './errors'
 import { verifyUserSig } from './sig'
-import { type ImStore, type MessageRow } from './store'
+import { type ImStore, type MessageRow, type Sent, type SendInput } from './store'
 
 // The relay: one WebSocket per client, JSON frames, requests answered by id, pushes for what
 // happens to a user elsewhere. Frames are described in docs/im-protocol.md.
@@ -11,6 +11,8 @@ const LOGIN_TIMEOUT_MS = 15_000
 const HEARTBEAT_MS = 30_000
 /** Missed messages handed over in one go after a reconnect; the client asks for the rest. */
 export const SYNC_BATCH = 500
+/** Sends stored in one transaction at most; a longer queue commits in several. */
+export const WRITE_BATCH = 1000
 
 type Channel = 'im' | 'call'
 
@@ -38,6 +40,17 @@ interface Conn {
 
 type Handler = (conn: Conn & { user: string }, data: unknown) => unknown
 
+type Reply = { ok: true; data: unknown } | { ok: false; code: number; message: string }
+
+/** A message waiting for the end of the tick, when its batch is stored and only then answered. */
+interface PendingSend {
+  conn: Conn
+  /** Taken at arrival: a socket that closes before the tick ends forgets its user. */
+  user: string
+  id: number
+  input: SendInput
+}
+
 export interface RelayOptions {
   store: ImStore
   secret: string
@@ -57,6 +70,8 @@ export class Relay {
   private all = new Set<Conn>()
   private heartbeat: ReturnType<typeof setInterval>
   private ops: Record<string, Handler>
+  private pending: PendingSend[] = []
+  private flushQueued = false
 
   constructor(opts: RelayOptions) {
     this.store = opts.store
@@ -67,6 +82,8 @@ export class Relay {
       store: this.store,
       push: (u, name, data) => this.push(u, 'call', name, data),
       record: (caller, groupID, data) => {
+        // After whatever the caller's side had already sent.
+        this.flush()
         try {
           const sent = this.store.send(caller, {
             to: groupID,
@@ -113,6 +130,7 @@ export class Relay {
   }
 
   close(): void {
+    this.flush()
     clearInterval(this.heartbeat)
     this.calls.close()
     for (const c of this.all) c.ws.terminate()
@@ -211,8 +229,10 @@ export class Relay {
     if (!frame || typeof frame !== 'object') return conn.ws.close(1007, 'bad frame')
     const id = frame.id
     if (typeof id !== 'number' || !Number.isInteger(id)) return conn.ws.close(1007, 'bad frame')
-    const reply = (r: { ok: true; data: unknown } | { ok: false; code: number; message: string }) =>
-      this.send(conn, { id, ...r })
+    const reply = (r: Reply) => this.send(conn, { id, ...r })
+    // Anything else reads or writes what the queued sends would change, so they go first: to the
+    // client the relay still looks as if it handled every frame in turn.
+    if (frame.op !== 'message.send') this.flush()
     try {
       let data: unknown
       if (frame.op === 'login') data = this.login(conn, frame.data)
@@ -228,6 +248,10 @@ export class Relay {
           setImmediate(() => conn.ws.close(4001, 'signature revoked'))
           throw new ImError(ErrCode.badSig, '登录签名无效或已过期')
         }
+        if (frame.op === 'message.send' && conn.channel === 'im') {
+          this.enqueue({ conn, user: conn.user, id, input: (frame.data ?? {}) as SendInput })
+          return
+        }
         data = op(conn as Conn & { user: string }, frame.data)
       }
       reply({ ok: true, data: data ?? {} })
@@ -237,6 +261,69 @@ export class Relay {
         console.error('[im] op failed:', frame.op, e)
         reply({ ok: false, code: ErrCode.server, message: '服务器开小差了，请稍后再试' })
       }
+    }
+  }
+
+  private enqueue(p: PendingSend): void {
+    this.pending.push(p)
+    if (this.pending.length >= WRITE_BATCH) return this.flush()
+    if (this.flushQueued) return
+    this.flushQueued = true
+    setImmediate(() => this.flush())
+  }
+
+  /**
+   * Stores the queued sends in one transaction (one disk flush for the lot), then tells recipients
+   * and answers senders in arrival order. Nothing is acknowledged before the commit; if it fails,
+   * every sender of the batch hears so and nothing of it is pushed.
+   */
+  private flush(): void {
+    this.flushQueued = false
+    const batch = this.pending
+    if (!batch.length) return
+    this.pending = []
+    const results: ({ ok: true; sent: Sent } | { ok: false; code: number; message: string })[] = []
+    try {
+      this.store.batch(() => {
+        for (const p of batch) {
+          try {
+            results.push({ ok: true, sent: this.store.send(p.user, p.input) })
+          } catch (e) {
+            // A refused message (bad input, not a member) undid only itself; anything else fails all.
+            if (!(e instanceof ImError)) throw e
+            results.push({ ok: false, code: e.code, message: e.message })
+          }
+        }
+      })
+    } catch (e) {
+      console.error('[im] message batch failed:', e)
+      for (const p of batch)
+        this.send(p.conn, {
+          id: p.id,
+          ok: false,
+          code: ErrCode.server,
+          message: '服务器开小差了，请稍后再试',
+        })
+      return
+    }
+    // One push per recipient for the batch, messages in sequence order, then their unread total.
+    const inbox = new Map<string, { seq: number; messages: unknown[] }>()
+    batch.forEach((p, i) => {
+      const r = results[i]!
+      if (!r.ok) return this.send(p.conn, { id: p.id, ...r })
+      const { row, recipients } = r.sent
+      for (const u of recipients) {
+        if (!this.byUser.has(u)) continue
+        let box = inbox.get(u)
+        if (!box) inbox.set(u, (box = { seq: 0, messages: [] }))
+        box.seq = row.seq
+        box.messages.push(this.store.toMessage(row, u))
+      }
+      this.send(p.conn, { id: p.id, ok: true, data: { message: this.store.toMessage(row, p.user) } })
+    })
+    for (const [u, box] of inbox) {
+      this.push(u, 'im', 'message', box)
+      this.pushUnread(u)
     }
   }
 
@@ -313,10 +400,9 @@ export class Relay {
         this.pushUnread(c.user)
         return {}
       }),
-      'message.send': im((c, d) => {
-        const sent = s.send(c.user, (d ?? {}) as Parameters<ImStore['send']>[1])
-        this.fanOut(sent.row, sent.recipients)
-        return { message: s.toMessage(sent.row, c.user) }
+      // Queued by onFrame and stored with its tick's batch; listed so the op is known.
+      'message.send': im(() => {
+        throw new ImError(ErrCode.server, '服务器开小差了，请稍后再试')
       }),
       'friend.check': im((c, d) => s.friends.checkFriend(c.user, d)),
       'friend.add': im((c, d) => {

@@ -62,6 +62,15 @@ export interface Sent {
 
 export class ImStore {
   private st: Record<string, Database.Statement>
+  private tx: (fn: () => void) => void
+  private sendTx: (
+    me: string,
+    input: SendInput,
+    type: string,
+    payload: unknown,
+    clientMsgID: string | null,
+  ) => Sent
+  private appUser?: Database.Statement
   readonly friends: FriendStore
   readonly groups: GroupStore
 
@@ -120,8 +129,15 @@ export class ImStore {
       unreadTotal: p('SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations WHERE owner_id = ?'),
       deleteConv: p('DELETE FROM im_conversations WHERE owner_id = ? AND conversation_id = ?'),
     }
+    this.tx = db.transaction((fn: () => void) => fn())
+    this.sendTx = db.transaction(this.store.bind(this))
     this.friends = new FriendStore(db, this)
     this.groups = new GroupStore(db, this)
+  }
+
+  /** Runs `fn` in one transaction; a `send` inside it that throws undoes only itself. */
+  batch(fn: () => void): void {
+    this.tx(fn)
   }
 
   /** Seconds, as the IM records keep time. */
@@ -150,10 +166,13 @@ export class ImStore {
 
   private appProfile(id: string): { nick: string; avatar: string } | undefined {
     if (!/^\d{1,15}$/.test(id)) return undefined
-    const has = this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'`).get()
-    if (!has) return undefined
-    const u = this.db.prepare('SELECT nick_name, head_url FROM users WHERE id = ?').get(Number(id)) as
-      { nick_name: string; head_url: string } | undefined
+    if (!this.appUser) {
+      // The app's own table, when the relay runs inside the sandbox; prepared once it exists.
+      const has = this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'`).get()
+      if (!has) return undefined
+      this.appUser = this.db.prepare('SELECT nick_name, head_url FROM users WHERE id = ?')
+    }
+    const u = this.appUser.get(Number(id)) as { nick_name: string; head_url: string } | undefined
     return u ? { nick: u.nick_name ?? '', avatar: u.head_url ?? '' } : undefined
   }
 
@@ -217,61 +236,87 @@ export class ImStore {
     const type = typeof input.type === 'string' ? input.type : ''
     if (!MSG_TYPES.includes(type)) bad('不支持的消息类型')
     const payload = checkPayload(type, input.payload, this.media)
-    const convType = input.conversationType
     const clientMsgID =
       input.clientMsgID === undefined || input.clientMsgID === null
         ? null
         : text(input.clientMsgID, 'clientMsgID', 64)
-    return this.db.transaction((): Sent => {
-      if (clientMsgID) {
-        const seen = this.st.msgByClientId!.get(me, clientMsgID) as { seq: number } | undefined
-        if (seen) return { row: this.st.msgBySeq!.get(seen.seq) as MessageRow, recipients: [] }
-      }
-      const sender = this.ensureUser(me, true)
-      const time = this.now()
-      let convKey: string
-      let to: string
-      let recipients: string[]
-      if (convType === 'C2C') {
-        to = userId(input.to, 'to')
-        if (to === me) bad('不能给自己发消息')
-        this.ensureUser(to)
-        convKey = pairKey(me, to)
-        recipients = [to]
-      } else if (convType === 'GROUP') {
-        to = groupId(input.to)
-        this.groups.requireMember(to, me)
-        convKey = `grp:${to}`
-        recipients = this.groups.memberIds(to)
-      } else {
-        bad('conversationType格式不正确')
-      }
-      // Sequences never come back, even after a dismissed group took its messages along.
-      const seq = (this.st.nextSeq!.get() as { s: number }).s
-      this.st.insertMsg!.run(
-        seq,
-        `${seq}-${Math.random().toString(36).slice(2, 8)}`,
-        convKey,
-        convType,
-        me,
-        to,
-        sender.nick,
-        sender.avatar,
-        type,
-        JSON.stringify(payload),
-        time,
-        clientMsgID,
-      )
-      const nowMs = this.nowMs()
-      if (convType === 'C2C') {
-        this.st.touchConv!.run(me, `C2C${to}`, 'C2C', to, 0, seq, nowMs)
-        this.st.touchConv!.run(to, `C2C${me}`, 'C2C', me, 1, seq, nowMs)
-      } else {
-        for (const u of recipients)
-          this.st.touchConv!.run(u, `GROUP${to}`, 'GROUP', to, u === me ? 0 : 1, seq, nowMs)
-      }
-      return { row: this.st.msgBySeq!.get(seq) as MessageRow, recipients: recipients.filter((u) => u !== me) }
-    })()
+    return this.sendTx(me, input, type, payload, clientMsgID)
+  }
+
+  /** The writing half of `send`, run in its own transaction (a savepoint inside a batch). */
+  private store(
+    me: string,
+    input: SendInput,
+    type: string,
+    payload: unknown,
+    clientMsgID: string | null,
+  ): Sent {
+    const convType = input.conversationType
+    if (clientMsgID) {
+      const seen = this.st.msgByClientId!.get(me, clientMsgID) as { seq: number } | undefined
+      if (seen) return { row: this.st.msgBySeq!.get(seen.seq) as MessageRow, recipients: [] }
+    }
+    const sender = this.ensureUser(me, true)
+    const time = this.now()
+    let convKey: string
+    let to: string
+    let recipients: string[]
+    if (convType === 'C2C') {
+      to = userId(input.to, 'to')
+      if (to === me) bad('不能给自己发消息')
+      this.ensureUser(to)
+      convKey = pairKey(me, to)
+      recipients = [to]
+    } else if (convType === 'GROUP') {
+      to = groupId(input.to)
+      this.groups.requireMember(to, me)
+      convKey = `grp:${to}`
+      recipients = this.groups.memberIds(to)
+    } else {
+      bad('conversationType格式不正确')
+    }
+    // Sequences never come back, even after a dismissed group took its messages along.
+    const seq = (this.st.nextSeq!.get() as { s: number }).s
+    // The row as stored, so it need not be read back.
+    const row: MessageRow = {
+      seq,
+      id: `${seq}-${Math.random().toString(36).slice(2, 8)}`,
+      conv_key: convKey,
+      conv_type: convType,
+      from_id: me,
+      to_id: to,
+      nick: sender.nick,
+      avatar: sender.avatar,
+      type,
+      payload: JSON.stringify(payload),
+      time,
+      client_msg_id: clientMsgID,
+      cur_nick: sender.nick,
+      cur_avatar: sender.avatar,
+    }
+    this.st.insertMsg!.run(
+      seq,
+      row.id,
+      convKey,
+      convType,
+      me,
+      to,
+      row.nick,
+      row.avatar,
+      type,
+      row.payload,
+      time,
+      clientMsgID,
+    )
+    const nowMs = this.nowMs()
+    if (convType === 'C2C') {
+      this.st.touchConv!.run(me, `C2C${to}`, 'C2C', to, 0, seq, nowMs)
+      this.st.touchConv!.run(to, `C2C${me}`, 'C2C', me, 1, seq, nowMs)
+    } else {
+      for (const u of recipients)
+        this.st.touchConv!.run(u, `GROUP${to}`, 'GROUP', to, u === me ? 0 : 1, seq, nowMs)
+    }
+    return { row, recipients: recipients.filter((u) => u !== me) }
   }
 
   /** One page of history, oldest first, ending before the message `nextReqMessageID`. */

@@ -112,8 +112,11 @@ export async function rawSocket(relay: Relay) {
   const socket = new WS(relay.url) as NodeSocket & { once(ev: string, fn: (...a: any[]) => void): void }
   const replies = new Map<number, (frame: any) => void>()
   let seq = 1
+  /** Ids of the replies, in the order they came. */
+  const answered: number[] = []
   socket.onmessage = (ev) => {
     const frame = JSON.parse(String(ev.data))
+    if (typeof frame.id === 'number') answered.push(frame.id)
     replies.get(frame.id)?.(frame)
   }
   const closed = new Promise<number>((resolve) => socket.once('close', (code: number) => resolve(code)))
@@ -121,6 +124,7 @@ export async function rawSocket(relay: Relay) {
   return {
     socket,
     closed,
+    answered,
     call(op: string, data: unknown = {}): Promise<any> {
       const id = seq++
       socket.send(JSON.stringify({ id, op, data }))

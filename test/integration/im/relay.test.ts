@@ -310,6 +310,72 @@ describe('wire', () => {
   })
 })
 
+describe('sends stored together', () => {
+  const text = (to: string, t: string, clientMsgID?: string) => ({
+    to,
+    conversationType: 'C2C',
+    type: 'TIMTextElem',
+    payload: { text: t },
+    clientMsgID,
+  })
+
+  it('frames sent at once are answered in order, a refused one alone fails, and a repeat is stored once', async () => {
+    const b = await loggedIn(relay, '2')
+    const got = received(b.im)
+    const totals: number[] = []
+    b.im.on(EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, (e: ImEvent<number>) => totals.push(e.data))
+    const ws = await rawSocket(relay)
+    await ws.call('login', { userID: '1', userSig: sig('1') })
+    // Written back to back, so they reach the relay in one go.
+    const replies = await Promise.all([
+      ws.call('message.send', text('2', 'a', 'c-a')),
+      ws.call('message.send', text('1', 'to myself')),
+      ws.call('message.send', text('2', 'b')),
+      ws.call('message.send', text('2', 'a again', 'c-a')),
+      ws.call('message.list', { conversationID: 'C2C2' }),
+      ws.call('message.send', text('2', 'c')),
+    ])
+    expect(ws.answered).toEqual([1, 2, 3, 4, 5, 6, 7])
+    expect(replies.map((r) => r.ok)).toEqual([true, false, true, true, true, true])
+    expect(replies[1].message).toBe('不能给自己发消息')
+    expect(replies[3].data.message.ID).toBe(replies[0].data.message.ID)
+    // What was answered before the list is in it: the relay acts as if it took each frame in turn.
+    expect(replies[4].data.messageList.map((m: ImMessage) => m.payload.text)).toEqual(['a', 'b'])
+    await until(() => got.length === 3)
+    await pause(100)
+    expect(got.map((m) => m.payload.text)).toEqual(['a', 'b', 'c'])
+    const seqs = got.map((m) => Number(m.sequence))
+    expect(seqs).toEqual([...seqs].sort((x, y) => x - y))
+    // The unread total only ever grows to the count of stored messages.
+    expect(totals.at(-1)).toBe(3)
+    expect(totals).toEqual([...totals].sort((x, y) => x - y))
+  })
+
+  it('a message that cannot be written fails with what was stored alongside it, and nothing unstored is answered', async () => {
+    const b = await loggedIn(relay, '2')
+    const got = received(b.im)
+    relay.db.exec(`CREATE TEMP TRIGGER refuse BEFORE INSERT ON im_messages
+      WHEN json_extract(NEW.payload, '$.text') = 'boom' BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
+    const ws = await rawSocket(relay)
+    await ws.call('login', { userID: '1', userSig: sig('1') })
+    const texts = ['x', 'y', 'boom', 'z']
+    const replies = await Promise.all(texts.map((t) => ws.call('message.send', text('2', t))))
+    expect(replies[2]).toMatchObject({ ok: false, message: '服务器开小差了，请稍后再试' })
+    const acknowledged = texts.filter((_, i) => replies[i].ok)
+    const stored = relay.db
+      .prepare(`SELECT json_extract(payload, '$.text') AS t FROM im_messages ORDER BY seq`)
+      .all()
+      .map((r: any) => r.t)
+    expect(stored).toEqual(acknowledged)
+    await ws.call('ping')
+    await pause(100)
+    expect(got.map((m) => m.payload.text)).toEqual(acknowledged)
+    // The relay goes on once the fault is gone.
+    relay.db.exec('DROP TRIGGER refuse')
+    expect(await ws.call('message.send', text('2', 'after'))).toMatchObject({ ok: true })
+  })
+})
+
 describe('groups', () => {
   async function groupOfThree() {
     const owner = await loggedIn(relay, '1', '群主')
