@@ -14,7 +14,8 @@ import type NotifyIndexPage from '@/pages/notify/index'
 import type SearchPage from '@/pages/search/search'
 import { reactionCover, reactionText, reactionTime } from '@/components/news/reaction'
 import { createDriver, postPages, rows, sent, type Driver } from '../square/helpers'
-import { FakeTim, imError } from '../messaging/fake-tim'
+import type { Conversation } from '@/im/types'
+import { FakeTim, deferred, imError } from '../messaging/fake-tim'
 
 const me = { store: { token: 't', uid: '5' } }
 
@@ -468,4 +469,87 @@ describe('the invite share of the homepages', () => {
       expect(d.platform.toasts.at(-1)).toBe('服务繁忙')
     },
   )
+})
+
+describe('the search page: temporary chats', () => {
+  const chat = (id: string, nick: string, over: Partial<Conversation> = {}): Conversation => ({
+    conversationID: `C2C${id}`,
+    type: 'C2C',
+    unreadCount: 0,
+    userProfile: { userID: id, nick, avatar: '' },
+    lastMessage: {
+      type: 'TIMImageElem',
+      payload: {},
+      fromAccount: id,
+      nick,
+      lastTime: 1_700_000_000,
+      lastSequence: 1,
+      messageForShow: '',
+    },
+    ...over,
+  })
+  const check = (...pairs: Array<[string, string]>) => ({
+    data: { successUserIDList: pairs.map(([userID, relation]) => ({ userID, relation })) },
+  })
+
+  it("finds non-friends by name, literally, with the conversation list's row texts, and opens the chat", async () => {
+    const d = createDriver(me)
+    const tim = new FakeTim()
+    d.runtime.store.$tim = tim
+    const list = {
+      data: { conversationList: [chat('7', '小周50%'), chat('8', '小周的朋友'), chat('9', '阿杰')] },
+    }
+    tim.reply('getConversationList', list, list)
+    tim.reply(
+      'checkFriend',
+      check(
+        ['7', 'CheckResult_Type_NoRelation'],
+        ['8', 'CheckResult_Type_AWithB'],
+        ['9', 'CheckResult_Type_BWithA'],
+      ),
+      check(
+        ['7', 'CheckResult_Type_NoRelation'],
+        ['8', 'CheckResult_Type_AWithB'],
+        ['9', 'CheckResult_Type_BWithA'],
+      ),
+    )
+    const m = await d.open<SearchPage>('pages/search/search')
+    m.setKeywords('小周')
+    await d.act(() => m.selectTab(2))
+    // the friend 小周的朋友 belongs to the friends tab, not here
+    expect(m.list.map((r) => m.chatRow(r)?.name)).toEqual(['小周50%'])
+    expect(m.chatRow(m.list[0]!)).toMatchObject({ preview: '[图片]', badge: '' })
+    m.setKeywords('%')
+    await d.act(() => m.search())
+    expect(m.list.map((r) => m.chatRow(r)?.name)).toEqual(['小周50%'])
+    await d.act(() => m.open(m.list[0]!))
+    expect(d.router.log.at(-1)).toMatchObject({ path: 'pages/chat/chat', query: { targetId: '7' } })
+    expect(d.http.requests()).toEqual([])
+  })
+
+  it('a slow answer of an earlier search never replaces a later one; an IM failure leaves the list empty', async () => {
+    const d = createDriver(me)
+    const tim = new FakeTim()
+    d.runtime.store.$tim = tim
+    const slow = deferred()
+    tim.reply('getConversationList', () => slow.promise, { data: { conversationList: [chat('9', '阿杰')] } })
+    tim.reply(
+      'checkFriend',
+      check(['9', 'CheckResult_Type_NoRelation']),
+      check(['7', 'CheckResult_Type_NoRelation']),
+    )
+    const m = await d.open<SearchPage>('pages/search/search')
+    m.setKeywords('小')
+    d.start(() => m.selectTab(2))
+    await d.settle()
+    m.setKeywords('阿杰')
+    await d.act(() => m.search())
+    slow.resolve({ data: { conversationList: [chat('7', '小周')] } })
+    await d.settle()
+    expect(m.list.map((r) => m.chatRow(r)?.name)).toEqual(['阿杰'])
+
+    tim.reply('getConversationList', imError())
+    await d.act(() => m.search())
+    expect(m.list).toEqual([])
+  })
 })
