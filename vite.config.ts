@@ -8,8 +8,9 @@ import { vantStyles } from './scripts/vant-styles.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
 
-// Addresses the sandbox answers itself: never the app shell, never cached by the worker.
-const SERVER_PATHS = /^\/(app|system|sandbox|uploads|im)(\/|$)/
+// Addresses the sandbox answers itself (its API, the stand-ins of outside pages): never the app
+// shell, never cached by the worker.
+const SERVER_PATHS = /^\/(app|system|sandbox|uploads|im|insurance|invite|download|static)(\/|\?|$)/
 
 export default defineConfig({
   plugins: [
