@@ -215,16 +215,7 @@ describe('Mine and its settings pages', () => {
     await page.goBack()
     await at(page, 'pages/index/index').waitFor({ state: 'visible' })
     expect(page.url()).toContain(sb.url)
-
-    // A page that is not built yet has the standard bar with a way back, also where its route asks
-    // for a bar of its own.
-    await page.goto('about:blank')
-    await page.goto(`${sb.url}/#/pages/chat/my-dynamic`)
-    const unbuilt = at(page, 'pages/chat/my-dynamic')
-    await unbuilt.getByText('该页面暂未开放').waitFor()
-    await expectAccessible(page, 'a page not built yet')
-    await backButton(unbuilt).click()
-    await at(page, 'pages/index/index').waitFor({ state: 'visible' })
+    // Every page of the route table is built now, so no route opens the neutral page any more.
     await ctx.close()
   })
 
