@@ -2,8 +2,17 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { newPhone, signedInPhone } from '../support/browser'
 import { expectAccessible } from '../support/axe'
-import { at, poll as shortPoll, shot, useE2e } from '../support/e2e'
-import { DEMO, appGet, appPost, passwordLogin, smsCodeFor, type Sandbox } from '../support/sandbox'
+import { at, confirm, poll as shortPoll, shot, useE2e } from '../support/e2e'
+import { encodePng } from '../../server/uploads/png'
+import {
+  DEMO,
+  appGet,
+  appPost,
+  appPostJson,
+  passwordLogin,
+  smsCodeFor,
+  type Sandbox,
+} from '../support/sandbox'
 
 // The unread poll runs every 5 s: give the badge a couple of rounds.
 const poll: typeof expect.poll = (fn, opts) => shortPoll(fn, { timeout: 15000, ...opts })
@@ -96,5 +105,82 @@ describe('news, visitors and search', () => {
     await poll(() => search.getByTestId('conversation').first().textContent()).toContain('苏小满')
     await shot(s, 'people-05-search')
     await expectAccessible(s, 'search')
+  })
+
+  it('a stranger adds the traveller as a friend from her homepage; she sees the visit and the like from her own pages', async () => {
+    const { sb, browser } = world
+    const traveller = await passwordLogin(sb, DEMO.traveller)
+    const phone = '13700000018'
+    const code = await smsCodeFor(sb, phone)
+    const stranger = (await appPost(sb, '/app/user/fast', { phone, code })).data as {
+      token: string
+      uid: number
+    }
+    // The traveller's post the stranger likes: published now, with a picture, as the square asks.
+    const form = new FormData()
+    const png = new Uint8Array(encodePng(4, 4, () => [10, 120, 200]))
+    form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
+    const upload = await fetch(`${sb.url}/system/oss/appUpload`, {
+      method: 'POST',
+      body: form,
+      headers: { token: traveller.token },
+    })
+    const pictures = ((await upload.json()) as { data: string }).data
+    const post = {
+      title: '湖边的清晨',
+      content: '风很温柔',
+      belong: 1,
+      label: '',
+      labelId: '',
+      withTypeIndex: 1,
+    }
+    await appPostJson(sb, '/app/posts/add', { ...post, video: '', type: 1, pictures }, traveller.token)
+    const own = (await appGet(sb, '/app/posts/selectMyPosts', { pageNum: 1, pageSize: 1 }, traveller.token))
+      .data as Array<{ id: number }>
+    expect(own.length).toBe(1)
+    await appPost(sb, '/app/like/addOrCancel', { postsId: own[0]!.id }, stranger.token)
+    const strangerName = (await appGet(sb, '/app/userInfo/selectInfo', {}, stranger.token)).data
+      .nickName as string
+
+    const sctx = await newPhone(browser, { login: { url: sb.url, token: stranger.token, uid: stranger.uid } })
+    phones.push(sctx)
+    const s = await sctx.newPage()
+    await s.goto(`${sb.url}/#/pages/chat/personal-homepage?id=${traveller.uid}`)
+    const hp = at(s, 'pages/chat/personal-homepage')
+    const add = hp.getByTestId('add-friend')
+    await add.waitFor({ timeout: 20000 })
+    await expectAccessible(s, 'homepage of a non-friend')
+    await add.click()
+    await confirm(s, '是否确定添加此用户为好友?')
+    await s.locator('.app-toast').first().waitFor()
+    await shot(s, 'people-06-add-friend')
+
+    const tctx = await signedInPhone(browser, sb, DEMO.traveller)
+    phones.push(tctx)
+    const t = await tctx.newPage()
+    await t.goto(`${sb.url}/#/pages/chat/personal-homepage?id=${traveller.uid}`)
+    const mine = at(t, 'pages/chat/personal-homepage')
+    await mine.getByTestId('edit-profile').waitFor()
+    await expect(mine.getByTestId('add-friend').count()).resolves.toBe(0)
+    await mine.getByTestId('own-visitors').click()
+    const who = at(t, 'pages/my-follow/my-see-who')
+    const first = who.getByTestId('visitor').first()
+    await poll(() => first.textContent()).toContain(strangerName)
+    await expect(first.textContent()).resolves.toContain('最近访问刚刚')
+    await expect(first.getByTestId('follow-back').textContent()).resolves.toContain('回关')
+    await expectAccessible(t, 'my-see-who')
+    await shot(t, 'people-07-see-who')
+
+    await t.goBack()
+    await mine.getByTestId('own-trends').click()
+    const trends = at(t, 'pages/chat/my-trends')
+    await trends.locator('[data-post]').first().waitFor()
+    await expectAccessible(t, 'my-trends')
+    await shot(t, 'people-08-my-trends')
+    await trends.getByTestId('likers').click()
+    const likers = at(t, 'pages/chat/trends-list')
+    await poll(() => likers.getByTestId('reaction').first().textContent()).toContain(strangerName)
+    await expectAccessible(t, 'trends-list')
+    await shot(t, 'people-09-trends-list')
   })
 })

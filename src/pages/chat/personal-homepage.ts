@@ -1,6 +1,7 @@
 import type { CollectedPost, OtherUser, Post } from '@/api/records'
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/app/paged-list'
+import { inviteShare } from '@/app/invite-share'
 import { openPerson, openPost } from '@/components/post-card'
 import { isFriendOf, offerFriendship } from './friendship'
 
@@ -88,12 +89,18 @@ export default class PersonalHomepagePage extends Page {
   openOwn(
     page:
       | 'pages/chat/my-dynamic'
+      | 'pages/chat/my-trends'
       | 'pages/my-collect/my-collect'
       | 'pages/blacklist/blacklist'
       | 'pages/my-follow/my-see-who',
   ) {
     // The own posts page lists one section: the square's.
     return this.router.navigate(page, page === 'pages/chat/my-dynamic' ? { belong: 1 } : undefined)
+  }
+
+  /** A post's share icon invites to the app with the viewer's own link; it does not open the post. */
+  async share() {
+    return inviteShare(this, await this.ownProfile())
   }
 
   openPost(p: Post) {

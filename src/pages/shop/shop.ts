@@ -1,8 +1,8 @@
 import { Page, type Query } from '@/app/page'
+import { inviteShare } from '@/app/invite-share'
 import type { Business, Food } from '@/api/records'
 
-export const INVITE_SUMMARY = '快来使用旅游出行吧！'
-export const APP_LOGO = '/static/logo.svg'
+export { APP_LOGO, INVITE_SUMMARY } from '@/app/invite-share'
 
 /** A position sent as a number or a numeric text; undefined when it is neither. */
 export function coordinate(v: unknown, max: number): number | undefined {
@@ -69,19 +69,6 @@ export default class ShopPage extends Page {
 
   /** The invite share: it invites to the app, it does not carry the shop. */
   async share() {
-    const res = await this.api.call('/app/userInfo/selectInfo', {})
-    if (!this.ok(res)) return
-    const href = `${this.settings.shareBaseUrl}?key=${encodeURIComponent(String(res.data?.inviteId ?? ''))}`
-    try {
-      await this.platform.wechat.share({
-        title: '',
-        summary: INVITE_SUMMARY,
-        href,
-        imageUrl: APP_LOGO,
-        scene: 'WXSceneSession',
-      })
-    } catch {
-      // Neither success nor failure of the share shows anything.
-    }
+    return inviteShare(this, await this.ownProfile())
   }
 }

@@ -5,6 +5,8 @@ import type LikeAndEvaluationPage from '@/pages/chat/like-and-evaluation'
 import type PersonalHomepagePage from '@/pages/chat/personal-homepage'
 import type SquarePersonPage from '@/pages/chat/square-person'
 import type MyDynamicPage from '@/pages/chat/my-dynamic'
+import type MyTrendsPage from '@/pages/chat/my-trends'
+import type TrendsListPage from '@/pages/chat/trends-list'
 import type MyFollowPage from '@/pages/my-follow/my-follow'
 import type MySeeWhoPage from '@/pages/my-follow/my-see-who'
 import { visitedAgo } from '@/pages/my-follow/my-see-who'
@@ -12,7 +14,8 @@ import type NotifyIndexPage from '@/pages/notify/index'
 import type SearchPage from '@/pages/search/search'
 import { reactionCover, reactionText, reactionTime } from '@/components/news/reaction'
 import { createDriver, postPages, rows, sent, type Driver } from '../square/helpers'
-import { FakeTim, imError } from '../messaging/fake-tim'
+import type { Conversation } from '@/im/types'
+import { FakeTim, deferred, imError } from '../messaging/fake-tim'
 
 const me = { store: { token: 't', uid: '5' } }
 
@@ -399,5 +402,154 @@ describe('who viewed me, from the own homepage', () => {
     d.http.on('/app/lookDetailes/list', { code: 200, data: [] })
     const m = await d.open<MySeeWhoPage>('pages/my-follow/my-see-who')
     expect([m.covered, m.showList]).toEqual([true, false])
+  })
+})
+
+describe('the own posts with their reactions', () => {
+  it('my-trends lists all own posts, reloads page 1 when home shows', async () => {
+    const d = createDriver(me)
+    d.http.on('/app/userInfo/selectInfo', { code: 200, data: { id: 5, nickName: '小周', sysNo: '1001' } })
+    postPages(d, '/app/posts/selectMyPosts', 12)
+    const m = await d.open<MyTrendsPage>('pages/chat/my-trends')
+    expect(sent(d, '/app/posts/selectMyPosts')).toEqual([{ pageNum: '1', pageSize: '10', followType: '0' }])
+    expect(m.userInfo.nickName).toBe('小周')
+    await d.act(() => m.loadMore())
+    expect(m.posts.list).toHaveLength(12)
+    await d.act(() => d.runtime.bus.emit('onIndexShow'))
+    expect(m.posts.list).toHaveLength(10)
+    expect(sent(d, '/app/posts/selectMyPosts').at(-1)).toMatchObject({ pageNum: '1' })
+    await d.act(() => m.openReactions(2))
+    expect(d.router.log.at(-1)).toMatchObject({ path: 'pages/chat/trends-list', query: { type: '2' } })
+  })
+
+  it.each([
+    ['1', '赞我的人', '/app/posts/selectLikeAndMyReply', { likeType: '2' }],
+    ['2', '评论我的', '/app/posts/selectLikeAndMyReply', { likeType: '1' }],
+    ['', '动态列表', '/app/posts/selectLikeAndReply', {}],
+  ])('trends-list of type "%s" is titled %s and asks %s', async (type, title, path, extra) => {
+    const d = createDriver(me)
+    d.http.on(path, { code: 200, data: [reaction({ likeType: 1, content: '说得好' }), reaction()] })
+    const m = await d.open<TrendsListPage>('pages/chat/trends-list', type ? { type } : {})
+    expect(m.title || d.router.top!.route.title).toBe(title)
+    expect(sent(d, path)).toEqual([{ pageNum: '1', pageSize: '10', ...extra }])
+    expect(m.reactions.list.map((r) => m.isComment(r))).toEqual([true, false])
+    await d.act(() => m.open(m.reactions.list[0]!))
+    expect(d.router.log.at(-1)).toMatchObject({ path: 'pages/chat/square-detail', query: { id: '9' } })
+  })
+})
+
+describe('the invite share of the homepages', () => {
+  it.each([
+    ['the personal homepage', 'pages/chat/personal-homepage', { id: 6 }],
+    ['my-trends', 'pages/chat/my-trends', {}],
+  ] as const)(
+    "%s shares the viewer's invitation link, not the post; a refused profile shares nothing",
+    async (_, path, query) => {
+      const d = createDriver(me)
+      d.http.on('/app/userInfo/selectInfoByUserId', { code: 200, data: { id: 6 } })
+      d.http.on('/app/userInfo/selectFollowNum', { code: 200, data: { followNum: 0, beFollowNum: 0 } })
+      postPages(d, '/app/posts/selectMyPosts', 1)
+      postPages(d, '/app/collection/list', 0)
+      d.http.on('/app/userInfo/selectInfo', { code: 200, data: { id: 5, inviteId: 'K 5&' } })
+      const m = await d.open<PersonalHomepagePage | MyTrendsPage>(path, query)
+      await d.act(() => m.share())
+      expect(d.platform.shares).toEqual([
+        {
+          title: '',
+          summary: '快来使用旅游出行吧！',
+          href: 'http://share.test/invite?key=K%205%26',
+          imageUrl: '/static/logo.svg',
+          scene: 'WXSceneSession',
+        },
+      ])
+      expect(d.router.log.filter((e) => e.path === 'pages/chat/square-detail')).toEqual([])
+      d.http.on('/app/userInfo/selectInfo', { code: 500, msg: '服务繁忙' })
+      await d.act(() => m.share())
+      expect(d.platform.shares).toHaveLength(1)
+      expect(d.platform.toasts.at(-1)).toBe('服务繁忙')
+    },
+  )
+})
+
+describe('the search page: temporary chats', () => {
+  const chat = (id: string, nick: string, over: Partial<Conversation> = {}): Conversation => ({
+    conversationID: `C2C${id}`,
+    type: 'C2C',
+    unreadCount: 0,
+    userProfile: { userID: id, nick, avatar: '' },
+    lastMessage: {
+      type: 'TIMImageElem',
+      payload: {},
+      fromAccount: id,
+      nick,
+      lastTime: 1_700_000_000,
+      lastSequence: 1,
+      messageForShow: '',
+    },
+    ...over,
+  })
+  const check = (...pairs: Array<[string, string]>) => ({
+    data: { successUserIDList: pairs.map(([userID, relation]) => ({ userID, relation })) },
+  })
+
+  it("finds non-friends by name, literally, with the conversation list's row texts, and opens the chat", async () => {
+    const d = createDriver(me)
+    const tim = new FakeTim()
+    d.runtime.store.$tim = tim
+    const list = {
+      data: { conversationList: [chat('7', '小周50%'), chat('8', '小周的朋友'), chat('9', '阿杰')] },
+    }
+    tim.reply('getConversationList', list, list)
+    tim.reply(
+      'checkFriend',
+      check(
+        ['7', 'CheckResult_Type_NoRelation'],
+        ['8', 'CheckResult_Type_AWithB'],
+        ['9', 'CheckResult_Type_BWithA'],
+      ),
+      check(
+        ['7', 'CheckResult_Type_NoRelation'],
+        ['8', 'CheckResult_Type_AWithB'],
+        ['9', 'CheckResult_Type_BWithA'],
+      ),
+    )
+    const m = await d.open<SearchPage>('pages/search/search')
+    m.setKeywords('小周')
+    await d.act(() => m.selectTab(2))
+    // the friend 小周的朋友 belongs to the friends tab, not here
+    expect(m.list.map((r) => m.chatRow(r)?.name)).toEqual(['小周50%'])
+    expect(m.chatRow(m.list[0]!)).toMatchObject({ preview: '[图片]', badge: '' })
+    m.setKeywords('%')
+    await d.act(() => m.search())
+    expect(m.list.map((r) => m.chatRow(r)?.name)).toEqual(['小周50%'])
+    await d.act(() => m.open(m.list[0]!))
+    expect(d.router.log.at(-1)).toMatchObject({ path: 'pages/chat/chat', query: { targetId: '7' } })
+    expect(d.http.requests()).toEqual([])
+  })
+
+  it('a slow answer of an earlier search never replaces a later one; an IM failure leaves the list empty', async () => {
+    const d = createDriver(me)
+    const tim = new FakeTim()
+    d.runtime.store.$tim = tim
+    const slow = deferred()
+    tim.reply('getConversationList', () => slow.promise, { data: { conversationList: [chat('9', '阿杰')] } })
+    tim.reply(
+      'checkFriend',
+      check(['9', 'CheckResult_Type_NoRelation']),
+      check(['7', 'CheckResult_Type_NoRelation']),
+    )
+    const m = await d.open<SearchPage>('pages/search/search')
+    m.setKeywords('小')
+    d.start(() => m.selectTab(2))
+    await d.settle()
+    m.setKeywords('阿杰')
+    await d.act(() => m.search())
+    slow.resolve({ data: { conversationList: [chat('7', '小周')] } })
+    await d.settle()
+    expect(m.list.map((r) => m.chatRow(r)?.name)).toEqual(['阿杰'])
+
+    tim.reply('getConversationList', imError())
+    await d.act(() => m.search())
+    expect(m.list).toEqual([])
   })
 })
