@@ -212,7 +212,7 @@ describe('line details on display', () => {
       }),
     )
     expect(html).toContain('行程')
-    expect(html).toContain('<img src="x.png">')
+    expect(html).toContain('<img src="x.png" alt="">')
     expect(html).not.toMatch(/script|onclick|onerror|steal/)
   })
 })
