@@ -1,6 +1,6 @@
 import type { Visitor } from '@/api/records'
 import { sameCode } from '@/util/codes'
-import MySeePage from './my-see'
+import MySeePage, { type RowButton } from './my-see'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
@@ -52,5 +52,22 @@ export default class MySeeWhoPage extends MySeePage {
     } finally {
       this.busy = this.busy.filter((b) => b !== id)
     }
+  }
+
+  override visited(row: Visitor): string {
+    return this.ago(row)
+  }
+
+  override rowButton(row: Visitor): RowButton {
+    return {
+      text: this.buttonText(row),
+      plain: this.following(row),
+      busy: this.busy.includes(row.userId),
+      testId: 'follow-back',
+    }
+  }
+
+  override rowAction(row: Visitor): unknown {
+    return this.toggleFollow(row)
   }
 }

@@ -2,6 +2,13 @@ import type { UserProfile, Visitor } from '@/api/records'
 import { Page } from '@/app/page'
 import { PagedList } from '@/app/paged-list'
 
+export interface RowButton {
+  text: string
+  plain: boolean
+  busy: boolean
+  testId?: string
+}
+
 export default class MySeePage extends Page {
   visitors = new PagedList<Visitor>(this, (paging) => this.api.call('/app/lookDetailes/list', paging))
   userInfo: Partial<UserProfile> = {}
@@ -59,5 +66,19 @@ export default class MySeePage extends Page {
 
   openVip() {
     return this.router.navigate('pages/open-vip/open-vip')
+  }
+
+  /** What a row says after "最近访问". */
+  visited(row: Visitor): string {
+    return ` ${row.createTime}`
+  }
+
+  /** The row's button; here it opens a chat, the visitors page follows back instead. */
+  rowButton(_row: Visitor): RowButton {
+    return { text: '聊一聊', plain: true, busy: false }
+  }
+
+  rowAction(row: Visitor): unknown {
+    return this.openChat(row)
   }
 }
