@@ -177,6 +177,20 @@ export class ChatHistory {
     this.msgList = mergeMessages(rest, [m])
   }
 
+  /**
+   * "发送" from a page's input: an empty input asks for content; blanks alone are sent as they are.
+   * The input empties at once; a failed message stays in the list to be sent again.
+   */
+  async sendDraft(input: { text: string }): Promise<void> {
+    if (input.text === '') {
+      void this.host.$util.toast('请输入内容')
+      return
+    }
+    const text = input.text
+    input.text = ''
+    await this.sendText(text)
+  }
+
   /** Makes and sends a text; answers whether it went out. */
   async sendText(text: string): Promise<boolean> {
     const tim = await this.tim()

@@ -76,16 +76,8 @@ export default class ChatPage extends Page {
     this.text = v
   }
 
-  /** "发送": an empty input asks for content; blanks alone are sent as they are. */
-  async sendTextMsg() {
-    if (this.text === '') {
-      void this.$util.toast('请输入内容')
-      return
-    }
-    const text = this.text
-    // The input empties at once; a failed message stays in the list to be sent again.
-    this.text = ''
-    await this.history.sendText(text)
+  sendTextMsg() {
+    return this.history.sendDraft(this)
   }
 
   sendImgMessage() {

@@ -93,14 +93,8 @@ export default class GroupChatContentPage extends Page {
     this.text = v
   }
 
-  async sendTextMsg() {
-    if (this.text === '') {
-      void this.$util.toast('请输入内容')
-      return
-    }
-    const text = this.text
-    this.text = ''
-    await this.history.sendText(text)
+  sendTextMsg() {
+    return this.history.sendDraft(this)
   }
 
   sendImgMessage() {
