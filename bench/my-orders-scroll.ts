@@ -363,6 +363,31 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]!
 }
 
+function report(runs: Run[]) {
+  const opening = median(runs.map((r) => r.opening))
+  const append = median(runs.map((r) => r.append))
+  const scroll = median(runs.map((r) => r.scroll))
+  const worst = median(runs.map((r) => Math.max(r.append, r.scroll)))
+  console.log('\nmedians')
+  console.log(`  longest task opening the page (first page)  ${opening.toFixed(0).padStart(5)} ms`)
+  console.log(
+    `  longest task appending                      ${append.toFixed(0).padStart(5)} ms   ratio to opening ${(append / opening).toFixed(2)}`,
+  )
+  console.log(
+    `  longest task scrolling back                 ${scroll.toFixed(0).padStart(5)} ms   ratio to opening ${(scroll / opening).toFixed(2)}`,
+  )
+  console.log(
+    `  longest task appending and scrolling        ${worst.toFixed(0).padStart(5)} ms   ratio to opening ${(worst / opening).toFixed(2)}   goal ≤ ${LONG_MS} ms: ${worst <= LONG_MS ? 'met' : 'NOT met'}`,
+  )
+  console.log(
+    `  DOM at ${MANY_ORDERS} rows / DOM at 10 rows             ${median(
+      runs.map((r) => r.domAtAll / r.domAtTen),
+    )
+      .toFixed(2)
+      .padStart(5)}        goal ≤ 2`,
+  )
+}
+
 const out = mkdtempSync(join(tmpdir(), 'tavirel-orders-'))
 const minified = join(out, 'min')
 const readable = join(out, 'readable')
@@ -397,28 +422,7 @@ try {
       `    long tasks: ${[...where].map(([at, ds]) => `${at} [${ds.join(', ')}]`).join('; ') || 'none'}`,
     )
   }
-  const opening = median(runs.map((r) => r.opening))
-  const append = median(runs.map((r) => r.append))
-  const scroll = median(runs.map((r) => r.scroll))
-  const worst = median(runs.map((r) => Math.max(r.append, r.scroll)))
-  console.log('\nmedians')
-  console.log(`  longest task opening the page (first page)  ${opening.toFixed(0).padStart(5)} ms`)
-  console.log(
-    `  longest task appending                      ${append.toFixed(0).padStart(5)} ms   ratio to opening ${(append / opening).toFixed(2)}`,
-  )
-  console.log(
-    `  longest task scrolling back                 ${scroll.toFixed(0).padStart(5)} ms   ratio to opening ${(scroll / opening).toFixed(2)}`,
-  )
-  console.log(
-    `  longest task appending and scrolling        ${worst.toFixed(0).padStart(5)} ms   ratio to opening ${(worst / opening).toFixed(2)}   goal ≤ ${LONG_MS} ms: ${worst <= LONG_MS ? 'met' : 'NOT met'}`,
-  )
-  console.log(
-    `  DOM at ${MANY_ORDERS} rows / DOM at 10 rows             ${median(
-      runs.map((r) => r.domAtAll / r.domAtTen),
-    )
-      .toFixed(2)
-      .padStart(5)}        goal ≤ 2`,
-  )
+  if (runs.length) report(runs)
 
   if (!process.env.BENCH_NO_PROFILE) {
     const other = await sandboxProcess('traveller-many-orders', readable)
@@ -426,7 +430,7 @@ try {
     console.log('\nattribution (unminified build: a Chrome trace, then a CPU profile)')
     const who = await login(other.url)
     await traceRun(browser, other, who)
-    await profileRun(browser, other, who)
+    if (!process.env.BENCH_NO_CPU_PROFILE) await profileRun(browser, other, who)
   }
 } finally {
   await browser.close()

@@ -48,14 +48,28 @@ export function findOrder(db: Db, id: number): OrderRow | undefined {
  * books days or moves an order, so the clock alone decides and no timer is needed.
  */
 export function cancelStaleOrders(db: Db, now: number): void {
-  db.transaction(() => {
-    const stale = db
-      .prepare('SELECT id FROM orders WHERE status = ? AND create_time <= ?')
-      .all(Steps.expire.from, now - UNPAID_TTL_MS) as { id: number }[]
-    const free = db.prepare('DELETE FROM guide_reservations WHERE order_id = ?')
-    for (const { id } of stale) if (moveOrder(db, id, Steps.expire, now)) free.run(id)
-  })()
+  // Nearly every call finds nothing: one indexed look, and the transaction only when there is work.
+  const cutoff = now - UNPAID_TTL_MS
+  if (
+    !db
+      .prepare('SELECT 1 FROM orders WHERE status = ? AND create_time <= ? LIMIT 1')
+      .get(Steps.expire.from, cutoff)
+  )
+    return
+  let cancel = staleCancellers.get(db)
+  if (!cancel) {
+    cancel = db.transaction((before: number, at: number) => {
+      const stale = db
+        .prepare('SELECT id FROM orders WHERE status = ? AND create_time <= ?')
+        .all(Steps.expire.from, before) as { id: number }[]
+      const free = db.prepare('DELETE FROM guide_reservations WHERE order_id = ?')
+      for (const { id } of stale) if (moveOrder(db, id, Steps.expire, at)) free.run(id)
+    })
+    staleCancellers.set(db, cancel)
+  }
+  cancel(cutoff, now)
 }
+const staleCancellers = new WeakMap<Db, (before: number, at: number) => void>()
 
 /** Columns a step may set besides the state and its time stamp. */
 export type StepExtra = Partial<Record<'reason' | 'picture' | 'refuse_reason', string> & { pay_type: number }>

@@ -89,19 +89,21 @@ export default async function orderRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { pageNum?: number; pageSize?: number; status?: number } }>(
     '/app/order/list',
     { config: { auth: true }, schema: { querystring: object({ pageNum, pageSize, status }) } },
-    async (req) => {
+    async (req, reply) => {
       cancelStaleOrders(db, now())
       const q = req.query
       const s = q.status === undefined || q.status === -1 ? undefined : q.status
       const user = currentUserId(req)
       const [pageNum, pageSize] = [q.pageNum ?? 1, q.pageSize ?? 10]
-      // The list is read far more often than orders change: the page is shaped once per change.
+      // The list is read far more often than orders change: the page is shaped and written out
+      // as JSON once per change, and sent as it is until the next.
       const key = `order-list:${user}:${s ?? ''}:${pageNum}:${pageSize}:${origin(req)}`
-      return ok(
-        whileUnchanged(db, key, () =>
-          orderPage(db, 'user_id', user, s, pageNum, pageSize).map((r) => orderRecord(req, r)),
+      const body = whileUnchanged(db, key, () =>
+        JSON.stringify(
+          ok(orderPage(db, 'user_id', user, s, pageNum, pageSize).map((r) => orderRecord(req, r))),
         ),
       )
+      return reply.type('application/json; charset=utf-8').send(body)
     },
   )
 

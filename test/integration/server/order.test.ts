@@ -132,6 +132,23 @@ describe('booking a day', () => {
     })
     expect((await book(traveller, 34)).code).toBe(200)
   })
+
+  it.each([
+    ['still within the half hour', 29 * 60 * 1000, 1],
+    ['exactly at the half hour', 30 * 60 * 1000, 13],
+    ['past the half hour', 31 * 60 * 1000, 13],
+  ])('the order list read again %s shows the order as it now stands', async (_, wait, status) => {
+    const { data } = await book(traveller, 35)
+    const list = async () =>
+      (await appGet(sb, '/app/order/list', { pageNum: 1, pageSize: 10 }, traveller)).data as {
+        id: number
+        status: number
+      }[]
+    // Read once before, so an answer kept from then would show here.
+    expect((await list()).find((o) => o.id === data.id)?.status).toBe(1)
+    sb.advance(wait)
+    expect((await list()).find((o) => o.id === data.id)?.status).toBe(status)
+  })
 })
 
 describe('paying', () => {
