@@ -201,9 +201,10 @@ function attribute(profile: Profile, phase: string) {
   console.log(top(self, 15).join('\n'))
   console.log('  on the stack')
   console.log(
-    top(new Map([...total].filter(([n]) => !n.startsWith('(root)') && !n.startsWith('(program)'))), 25).join(
-      '\n',
-    ),
+    top(
+      new Map([...total].filter(([n]) => !n.startsWith('(root)') && !n.startsWith('(program)'))),
+      Number(process.env.BENCH_PROFILE_TOP ?? 25),
+    ).join('\n'),
   )
 }
 
@@ -313,7 +314,8 @@ async function traceRun(browser: Browser, app: Served, login: Login) {
   await page.waitForTimeout(500)
   const take = async (phase: string, work: () => Promise<void>) => {
     await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+      categories:
+        process.env.BENCH_TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline',
       transferMode: 'ReturnAsStream',
     })
     await work()
@@ -429,7 +431,7 @@ try {
     apps.push(other)
     console.log('\nattribution (unminified build: a Chrome trace, then a CPU profile)')
     const who = await login(other.url)
-    await traceRun(browser, other, who)
+    if (!process.env.BENCH_NO_TRACE) await traceRun(browser, other, who)
     if (!process.env.BENCH_NO_CPU_PROFILE) await profileRun(browser, other, who)
   }
 } finally {
