@@ -36,6 +36,8 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
     ringTimeoutMs: opts.ringTimeoutMs,
     canLogin: opts.canLogin,
   })
-  app.get('/im', { websocket: true }, (socket) => relay.attach(socket as unknown as RelaySocket))
+  app.get('/im', { websocket: true }, (socket, req) =>
+    relay.attach(socket as unknown as RelaySocket, req.raw.socket),
+  )
   app.addHook('onClose', async () => relay.close())
 }

@@ -29,8 +29,15 @@ export interface RelaySocket {
   on(event: 'error', fn: (err: Error) => void): unknown
 }
 
+/** The TCP socket under a WebSocket: corked, its writes leave in one system call when uncorked. */
+export interface RelayWire {
+  cork(): void
+  uncork(): void
+}
+
 interface Conn {
   ws: RelaySocket
+  wire?: RelayWire
   user: string | null
   channel: Channel
   alive: boolean
@@ -72,6 +79,8 @@ export class Relay {
   private ops: Record<string, Handler>
   private pending: PendingSend[] = []
   private flushQueued = false
+  /** While a batch is answered: the wires corked so far, uncorked together at its end. */
+  private corked: Set<RelayWire> | undefined
 
   constructor(opts: RelayOptions) {
     this.store = opts.store
@@ -106,9 +115,9 @@ export class Relay {
     this.ops = this.handlers()
   }
 
-  /** Takes over a freshly upgraded socket. */
-  attach(ws: RelaySocket): void {
-    const conn: Conn = { ws, user: null, channel: 'im', alive: true, issuedAt: 0 }
+  /** Takes over a freshly upgraded socket; `wire` is the TCP socket under it, when known. */
+  attach(ws: RelaySocket, wire?: RelayWire): void {
+    const conn: Conn = { ws, wire, user: null, channel: 'im', alive: true, issuedAt: 0 }
     this.all.add(conn)
     const loginTimer = setTimeout(() => {
       if (!conn.user) ws.close(4001, 'login timeout')
@@ -172,7 +181,17 @@ export class Relay {
   }
 
   private send(conn: Conn, frame: unknown): void {
-    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame))
+    if (conn.ws.readyState !== conn.ws.OPEN) return
+    this.cork(conn)
+    conn.ws.send(JSON.stringify(frame))
+  }
+
+  /** Holds a connection's writes until the batch being answered is done. */
+  private cork(conn: Conn): void {
+    const wire = conn.wire
+    if (!wire || !this.corked || this.corked.has(wire)) return
+    wire.cork()
+    this.corked.add(wire)
   }
 
   push(user: string, channel: Channel, name: string, data: unknown): void {
@@ -182,6 +201,7 @@ export class Relay {
     for (const c of set) {
       if (c.channel !== channel || c.ws.readyState !== c.ws.OPEN) continue
       text ??= JSON.stringify({ push: name, data })
+      this.cork(c)
       c.ws.send(text)
     }
   }
@@ -306,24 +326,35 @@ export class Relay {
         })
       return
     }
-    // One push per recipient for the batch, messages in sequence order, then their unread total.
-    const inbox = new Map<string, { seq: number; messages: unknown[] }>()
-    batch.forEach((p, i) => {
-      const r = results[i]!
-      if (!r.ok) return this.send(p.conn, { id: p.id, ...r })
-      const { row, recipients } = r.sent
-      for (const u of recipients) {
-        if (!this.byUser.has(u)) continue
-        let box = inbox.get(u)
-        if (!box) inbox.set(u, (box = { seq: 0, messages: [] }))
-        box.seq = row.seq
-        box.messages.push(this.store.toMessage(row, u))
+    // Every socket's frames of this batch leave together, in one write each.
+    const corked = (this.corked = new Set())
+    try {
+      // One push per recipient for the batch, messages in sequence order, then their unread total.
+      const inbox = new Map<string, { seq: number; messages: unknown[] }>()
+      batch.forEach((p, i) => {
+        const r = results[i]!
+        if (!r.ok) return this.send(p.conn, { id: p.id, ...r })
+        const { row, payload, recipients } = r.sent
+        for (const u of recipients) {
+          if (!this.byUser.has(u)) continue
+          let box = inbox.get(u)
+          if (!box) inbox.set(u, (box = { seq: 0, messages: [] }))
+          box.seq = row.seq
+          box.messages.push(this.store.toMessage(row, u, payload))
+        }
+        this.send(p.conn, {
+          id: p.id,
+          ok: true,
+          data: { message: this.store.toMessage(row, p.user, payload) },
+        })
+      })
+      for (const [u, box] of inbox) {
+        this.push(u, 'im', 'message', box)
+        this.pushUnread(u)
       }
-      this.send(p.conn, { id: p.id, ok: true, data: { message: this.store.toMessage(row, p.user) } })
-    })
-    for (const [u, box] of inbox) {
-      this.push(u, 'im', 'message', box)
-      this.pushUnread(u)
+    } finally {
+      this.corked = undefined
+      for (const wire of corked) wire.uncork()
     }
   }
 
