@@ -65,6 +65,8 @@ export interface RelayOptions {
   ringTimeoutMs?: number
   /** Whether a signature for this user issued then (seconds) may still log in; deleted users may not. */
   canLogin?: (userId: string, issuedAt: number) => boolean
+  /** Told after each batch of messages is committed. */
+  stored?: () => void
 }
 
 export class Relay {
@@ -73,6 +75,7 @@ export class Relay {
   private secret: string
   private nowMs: () => number
   private canLogin: (userId: string, issuedAt: number) => boolean
+  private stored: () => void
   private byUser = new Map<string, Set<Conn>>()
   private all = new Set<Conn>()
   private heartbeat: ReturnType<typeof setInterval>
@@ -87,6 +90,7 @@ export class Relay {
     this.secret = opts.secret
     this.nowMs = opts.nowMs ?? Date.now
     this.canLogin = opts.canLogin ?? (() => true)
+    this.stored = opts.stored ?? (() => undefined)
     this.calls = new Calls({
       store: this.store,
       push: (u, name, data) => this.push(u, 'call', name, data),
@@ -326,6 +330,7 @@ export class Relay {
         })
       return
     }
+    this.stored()
     // Every socket's frames of this batch leave together, in one write each.
     const corked = (this.corked = new Set())
     try {
