@@ -361,9 +361,10 @@ export class ImStore {
       time,
       clientMsgID,
     )
+    // SQLite counts the number as taken even when the insert did nothing, so a batch does too.
+    if (batch) batch.nextSeq = seq + 1
     // The same clientMsgID from the same sender was stored before (the insert did nothing).
     if (!inserted.changes) return this.repeated(me, clientMsgID!)!
-    if (batch) batch.nextSeq = seq + 1
     const nowMs = this.nowMs()
     const touch = (owner: string, conversationId: string, peer: string, unread: number) => {
       if (!batch) return this.st.touchConv!.run(owner, conversationId, convType, peer, unread, seq, nowMs)
