@@ -243,10 +243,13 @@ async function bareForwarder(app: FastifyInstance): Promise<void> {
   })
 }
 
+/** BENCH_ONLY=latency or =throughput runs that part alone (to profile it, say). */
+const ONLY = process.env.BENCH_ONLY
+
 async function run(url: string, label: string): Promise<Figures> {
   console.log(`--- ${label}`)
-  const lat = await latency(url)
-  return { ...lat, rate: await throughput(url) }
+  const lat = ONLY === 'throughput' ? { p50: NaN, p99: NaN } : await latency(url)
+  return { ...lat, rate: ONLY === 'latency' ? NaN : await throughput(url) }
 }
 
 /** Runs one server in this process (a child of the measuring one) and says its address. */
