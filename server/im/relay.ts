@@ -130,7 +130,8 @@ export class Relay {
     ws.on('pong', () => (conn.alive = true))
     ws.on('message', (raw, isBinary) => {
       conn.alive = true
-      const buf = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw as ArrayBuffer)
+      // ws hands over a Buffer as a rule; only the other shapes need a copy.
+      const buf = Buffer.isBuffer(raw) ? raw : Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw)
       if (isBinary || buf.byteLength > MAX_FRAME_BYTES) return ws.close(1009, 'frame too large')
       this.onFrame(conn, buf.toString('utf8'))
     })
