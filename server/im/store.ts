@@ -173,7 +173,10 @@ export class ImStore {
     this.groups = new GroupStore(db, this)
   }
 
-  /** Runs `fn` in one transaction; a `send` inside it that throws undoes only itself. */
+  /**
+   * Runs `fn` in one transaction; a `send` inside it that throws undoes only itself. The
+   * conversation rows its sends change are written when `fn` returns, so read them after.
+   */
   batch(fn: () => void): void {
     if (this.current) return fn()
     this.tx(fn)
