@@ -49,14 +49,21 @@ export function walCheckpointer(db: Database.Database): Checkpointer | undefined
   return {
     wake() {
       if (worker || stopped) return
-      worker = new Worker(WORKER, {
-        eval: true,
-        workerData: {
-          file: db.name,
-          everyMs: EVERY_MS,
-          driver: createRequire(import.meta.url).resolve('better-sqlite3'),
-        },
-      })
+      try {
+        worker = new Worker(WORKER, {
+          eval: true,
+          workerData: {
+            file: db.name,
+            everyMs: EVERY_MS,
+            driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+          },
+        })
+      } catch (e) {
+        // No thread to be had: SQLite goes on checkpointing in its commits, as before.
+        stopped = true
+        console.error('[im] no checkpoint thread:', e)
+        return
+      }
       worker.unref()
       worker.once('error', (e) => console.error('[im] checkpoint thread failed:', e))
       // However it ends, the log must not grow without bound.

@@ -331,7 +331,6 @@ export class Relay {
         })
       return
     }
-    this.stored()
     // Every socket's frames of this batch leave together, in one write each.
     const corked = (this.corked = new Set())
     try {
@@ -362,6 +361,7 @@ export class Relay {
       this.corked = undefined
       for (const wire of corked) wire.uncork()
     }
+    this.stored()
   }
 
   private login(conn: Conn, input: unknown) {
