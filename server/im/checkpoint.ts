@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads'
 // SQLite moves its write-ahead log into the database file (a checkpoint) inside whichever commit
 // crosses the log's size limit: that commit, and every message waiting behind it on the event
 // loop, then waits for the copy and a disk flush of the database file — 15 ms and more. So once
-// the relay writes, a thread of its own checkpoints the log every few milliseconds on a second
+// the relay writes, a thread of its own checkpoints the log every 50 ms on a second
 // connection, and commits only append to the log (still flushed before anyone is answered).
 
 const EVERY_MS = 50
