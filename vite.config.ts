@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { vantStyles } from './scripts/vant-styles.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
+import { startPagePreload } from './scripts/start-preload.ts'
 
 // Addresses the sandbox answers itself (its API, the stand-ins of outside pages): never the app
 // shell, never cached by the worker.
@@ -46,6 +47,7 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    startPagePreload(['src/pages/splash/splash.ts', 'src/pages/splash/splash.vue']),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -134,7 +134,7 @@ export class Runtime {
       call: (path, params) => this.$http.early(() => api.call(path, params)),
       store: opts.platform.store,
       load: (...loaders) => loaders.forEach((l) => quiet(l())),
-      im: () => quiet(this.im.ready()),
+      im: () => quiet(this.im.ready().then((f) => f.preconnect?.())),
       image: (url) => this.preload?.image(url),
     }
   }

@@ -50,13 +50,19 @@ const WARM: Partial<Record<PagePath, Warm>> = {
     w.call('/app/setting/list', { type: 2 })
       .then((r) => {
         const first = r.code == 200 && Array.isArray(r.data) ? r.data[0] : undefined
-        if (first)
-          return w.call('/app/guide/list', {
+        if (!first) return
+        return w
+          .call('/app/guide/list', {
             pageNum: 1,
             pageSize: 10,
             cityCode: w.store.get('cityCode') || '',
             type: Number(first.id),
             nickName: '',
+          })
+          .then((g) => {
+            // The first rows' portraits, the largest things the directory shows at once.
+            const rows = g.code == 200 && Array.isArray(g.data) ? g.data.slice(0, 5) : []
+            for (const row of rows) if (row.headUrl) w.image(safeUrl(row.headUrl))
           })
       })
       .catch(ignore)
