@@ -38,7 +38,7 @@ export default defineConfig({
         icons: [{ src: '/static/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/logo.svg'],
+        globPatterns: ['index.html', 'start.js', 'assets/**/*.{js,css,woff2}', 'static/logo.svg'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [SERVER_PATHS],
@@ -47,7 +47,12 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
-    startPagePreload(['src/pages/splash/splash.ts', 'src/pages/splash/splash.vue']),
+    startPagePreload({
+      first: ['src/pages/splash/splash.ts', 'src/pages/splash/splash.vue'],
+      table: 'src/app/page-registry.ts',
+      startPages: ['pages/splash/splash', 'pages/login/login', 'pages/index/index'],
+      firstReads: ['/app/pictureSetting/1'],
+    }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
