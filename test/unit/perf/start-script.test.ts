@@ -1,4 +1,4 @@
-import { JSDOM } from 'jsdom'
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { startScript } from '../../../scripts/start-preload'
 
@@ -14,12 +14,10 @@ const script = startScript(
 
 /** The links the start script adds for an address. */
 function linksFor(hash: string) {
-  const dom = new JSDOM('<!doctype html><head></head>', {
-    url: `http://app.test/${hash}`,
-    runScripts: 'outside-only',
-  })
-  dom.window.eval(script)
-  return [...dom.window.document.head.querySelectorAll('link')].map((l) =>
+  document.head.innerHTML = ''
+  history.replaceState(null, '', `/${hash}`)
+  new Function(script)()
+  return [...document.head.querySelectorAll('link')].map((l) =>
     [l.rel, l.getAttribute('href'), l.getAttribute('as') ?? ''].join(' ').trim(),
   )
 }
