@@ -8,7 +8,7 @@ import { keepAnswer, keptAnswer } from '@/util/kept'
 // The traveller's upcoming orders, kept on the phone so the day of a trip, the guide and the
 // guide's phone stay readable without a network.
 
-/** What the phone keeps of an order: a list row and the essentials of its detail. */
+/** What the phone keeps of an order: its list row and what its detail shows in an upcoming state. */
 export type KeptOrder = Pick<
   OrderRecord,
   | 'id'
@@ -21,6 +21,10 @@ export type KeptOrder = Pick<
   | 'serviceDate'
   | 'guideNickName'
   | 'guidePhone'
+  | 'payTime'
+  | 'payType'
+  | 'meetTime'
+  | 'runTime'
 >
 
 /** The notice over kept orders shown while the network is down. */
@@ -45,6 +49,7 @@ export type OrderLike = { [K in keyof KeptOrder]?: unknown }
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function essentials(o: OrderLike): KeptOrder {
+  const payType = codeOf(o.payType)
   return {
     id: Number(o.id),
     status: codeOf(o.status),
@@ -56,6 +61,11 @@ function essentials(o: OrderLike): KeptOrder {
     serviceDate: text(o.serviceDate),
     guideNickName: text(o.guideNickName),
     guidePhone: text(o.guidePhone),
+    // The facts the detail lists for an upcoming state.
+    payTime: text(o.payTime),
+    payType: Number.isNaN(payType) ? '' : payType,
+    meetTime: text(o.meetTime),
+    runTime: text(o.runTime),
   }
 }
 

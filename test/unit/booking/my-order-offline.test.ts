@@ -19,6 +19,9 @@ function order(id: number, status: number, serviceDate: string) {
     way: `${serviceDate} 全天`,
     money: '150.00',
     payTime: '2026-06-01 10:10:00',
+    payType: 1,
+    meetTime: '2026-06-01 12:00:00',
+    runTime: '',
     guideNickName: `导游${id}`,
     guidePhone: `1390000${String(id).padStart(4, '0')}`,
     nickName: '小鹿',
@@ -89,6 +92,10 @@ describe('my orders without a network', () => {
       serviceDate: '2026-06-10',
       guideNickName: '导游2',
       guidePhone: '13900000002',
+      payTime: '2026-06-01 10:10:00',
+      payType: 1,
+      meetTime: '2026-06-01 12:00:00',
+      runTime: '',
     })
   })
 
@@ -278,6 +285,12 @@ describe('an order opened without a network', () => {
 
   it('back online it loads the order; a fresh answer updates the kept copy', async () => {
     const { d, m } = await detailOffline('3')
+    expect(m.rows).toEqual([
+      { label: '订单金额', value: '￥150.00' },
+      { label: '下单时间', value: '2026-06-01 10:00:00' },
+      { label: '付款时间', value: '2026-06-01 10:10:00' },
+      { label: '付款方式', value: '微信' },
+    ])
     d.http.on(DETAIL, { code: 200, data: { ...order(3, 10, '2026-06-12'), reason: '行程变更' } })
     d.platform.goOnline()
     await d.settle()
