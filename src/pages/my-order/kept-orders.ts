@@ -94,9 +94,9 @@ export class KeptOrders {
     return Array.isArray(rows) ? rows.filter((o) => this.isUpcoming(o)) : []
   }
 
-  /** The kept orders a list tab shows (`ALL_STATES` for every state). */
+  /** The kept orders a list tab shows (`ALL_STATES` for every state), newest first as the list. */
   ofTab(status: unknown): KeptOrder[] {
-    const rows = this.all()
+    const rows = this.all().sort((a, b) => b.id - a.id)
     return sameCode(status, ALL_STATES) ? rows : rows.filter((o) => sameCode(o.status, status))
   }
 

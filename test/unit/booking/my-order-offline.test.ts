@@ -100,17 +100,20 @@ describe('my orders without a network', () => {
   })
 
   it.each([
-    ['-1', [2, 4, 3, 1]],
+    ['-1', [4, 3, 2, 1]],
     ['3', [3]],
     ['6', []],
-  ])('tab %s shows its kept orders under the notice, with no toast', async (status, shown) => {
-    const { d, m } = await keptThenOffline(status)
-    expect(ids(m.pane.list)).toEqual(shown)
-    expect(m.stale[m.current]).toBe(true)
-    expect(m.offlineNotice).toBe(OFFLINE_NOTICE)
-    expect(m.pane.loadmoreStatus).toBe('nomore')
-    expect(d.platform.toasts).toEqual([])
-  })
+  ])(
+    'tab %s shows its kept orders, newest first as online, under the notice, with no toast',
+    async (status, shown) => {
+      const { d, m } = await keptThenOffline(status)
+      expect(ids(m.pane.list)).toEqual(shown)
+      expect(m.stale[m.current]).toBe(true)
+      expect(m.offlineNotice).toBe(OFFLINE_NOTICE)
+      expect(m.pane.loadmoreStatus).toBe('nomore')
+      expect(d.platform.toasts).toEqual([])
+    },
+  )
 
   it('a reply that is not the API answer also counts as no network', async () => {
     const first = await phone()
@@ -119,7 +122,7 @@ describe('my orders without a network', () => {
     const d = await phone(Object.fromEntries(first.platform.store.data))
     d.http.on(LIST, { status: 502, headers: {}, body: '<html>Bad Gateway</html>' })
     const m = await open(d)
-    expect(ids(m.pane.list)).toEqual([2, 4, 3, 1])
+    expect(ids(m.pane.list)).toEqual([4, 3, 2, 1])
     expect(m.stale[0]).toBe(true)
   })
 
