@@ -73,3 +73,11 @@ const UNREACHED = ['request failed', 'bad reply']
 export function isNetworkFailure(e: unknown): boolean {
   return isFailure(e) && UNREACHED.includes(e.message)
 }
+
+/**
+ * For a load started by an outside event rather than by the runtime: an expected failure just
+ * ends it, as the runtime would let it end; anything else is still thrown.
+ */
+export function unlessFailure(e: unknown): void {
+  if (!isFailure(e)) throw e
+}

@@ -9,7 +9,7 @@ import {
   travellerStatusList,
 } from '@/api/order-status'
 import { codeOf, sameCode } from '@/util/codes'
-import { isNetworkFailure } from '@/util/kept'
+import { isNetworkFailure, unlessFailure } from '@/util/kept'
 import { KeptOrders, OFFLINE_NOTICE } from './kept-orders'
 
 /** The label at the bottom right of a row; it only hints at what the detail offers. */
@@ -43,7 +43,7 @@ export default class MyOrder extends Page {
     return this.panes[Math.max(0, this.current)]
   }
 
-  get kept(): KeptOrders {
+  private get kept(): KeptOrders {
     return new KeptOrders(this.platform.store, this.platform.store.get('uid'), () => this.clock.now())
   }
 
@@ -52,7 +52,7 @@ export default class MyOrder extends Page {
     this.status = this.$util.getRouteQuery('status')
     // Back online, a pane that shows kept orders asks again.
     this.stopListening = this.platform.network.onOnline(() => {
-      if (this.stale[Math.max(0, this.current)]) void this.getList().catch(() => undefined)
+      if (this.stale[Math.max(0, this.current)]) void this.getList().catch(unlessFailure)
     })
   }
 

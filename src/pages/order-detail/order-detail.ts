@@ -10,7 +10,7 @@ import {
 } from '@/api/order-status'
 import { codeOf } from '@/util/codes'
 import { type EvaluationScore, type InfoRow, isPictures, splitList, starsOf, yuan } from '@/util/display'
-import { isNetworkFailure } from '@/util/kept'
+import { isNetworkFailure, unlessFailure } from '@/util/kept'
 import { KeptOrders, OFFLINE_NOTICE } from '../my-order/kept-orders'
 
 export interface StatePanel {
@@ -57,7 +57,7 @@ export default class OrderDetail extends Page {
   onLoad() {
     this.id = this.$util.getRouteQuery('id')
     this.stopListening = this.platform.network.onOnline(() => {
-      if (this.offline) void this.getInfo().catch(() => undefined)
+      if (this.offline) void this.getInfo().catch(unlessFailure)
     })
   }
 
