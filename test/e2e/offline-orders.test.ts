@@ -62,4 +62,25 @@ describe('upcoming orders without a network', () => {
     await shot(page, 'offline-orders-back-online')
     await ctx.close()
   })
+
+  it('a start of the app without the network opens my orders with the kept ones', async () => {
+    const ctx = await signedInPhone(e2e.browser, e2e.sb, DEMO.traveller)
+    const page = await ctx.newPage()
+    const url = `${e2e.sb.url}/#/pages/my-order/my-order?status=-1`
+    await page.goto(url)
+    const all = at(page, 'pages/my-order/my-order').locator('[data-pane="0"]')
+    await poll(() => all.locator('.order-row').count()).toBe(2)
+    // The worker that a first visit installs answers the app shell on the next start.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+
+    await ctx.setOffline(true)
+    await page.goto('about:blank')
+    await page.goto(url)
+    await all.getByTestId('offline-notice').getByText(NOTICE).waitFor({ timeout: 10000 })
+    await poll(() => all.locator('.order-row').count()).toBe(2)
+    await ctx.setOffline(false)
+    await all.getByTestId('offline-notice').waitFor({ state: 'detached' })
+    await ctx.close()
+  })
 })
