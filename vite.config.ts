@@ -21,7 +21,8 @@ export default defineConfig({
     // worker exists in builds only, so the dev server and the tests run without it.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered from main.ts once the first screen is up: one request fewer at start.
+      injectRegister: false,
       devOptions: { enabled: false },
       includeAssets: ['static/logo.svg'],
       manifest: {
@@ -59,5 +60,15 @@ export default defineConfig({
       '/im': { target: 'ws://127.0.0.1:5180', ws: true },
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        // Small shared pieces (a kit component's style, a composable) are copied into the chunks
+        // that use them: over HTTP/1.1 a page of forty tiny files waits on six connections.
+        codeSplitting: { inlineChunks: { maxSize: 12000 } },
+      },
+    },
+  },
 })
