@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { vantStyles } from './scripts/vant-styles.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
+import { startPagePreload } from './scripts/start-preload.ts'
 
 // Addresses the sandbox answers itself (its API, the stand-ins of outside pages): never the app
 // shell, never cached by the worker.
@@ -37,7 +38,7 @@ export default defineConfig({
         icons: [{ src: '/static/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/logo.svg'],
+        globPatterns: ['index.html', 'start.js', 'assets/**/*.{js,css,woff2}', 'static/logo.svg'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [SERVER_PATHS],
@@ -45,6 +46,12 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: true,
       },
+    }),
+    startPagePreload({
+      first: ['src/pages/splash/splash.ts', 'src/pages/splash/splash.vue'],
+      table: 'src/app/page-registry.ts',
+      startPages: ['pages/splash/splash', 'pages/login/login', 'pages/index/index'],
+      firstReads: ['/app/pictureSetting/1'],
     }),
     precompress(),
   ],

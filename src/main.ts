@@ -30,12 +30,14 @@ const runtime = new Runtime({
   settings,
   im: () => import('./platform/web/im').then((m) => m.createWebIm(settings.apiBaseUrl, clock)),
   preload: {
-    page: (route) => {
-      // Every page but the splash draws icons: the font starts now rather than at the first one.
-      if (route.path !== 'pages/splash/splash')
-        void document.fonts?.load('16px vant-icon').catch(() => undefined)
-      return Promise.all([loadView(route.path), route.pullDown ? import('./app/pull-refresh') : undefined])
-    },
+    page: (route) =>
+      Promise.all([loadView(route.path), route.pullDown ? import('./app/pull-refresh') : undefined]).then(
+        () => {
+          // Every page but the splash draws icons: the font comes next, not at the first icon.
+          if (route.path !== 'pages/splash/splash')
+            void document.fonts?.load('16px vant-icon').catch(() => undefined)
+        },
+      ),
     image: (url) => {
       if (url) new Image().src = url
     },

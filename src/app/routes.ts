@@ -39,21 +39,26 @@ export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
 
-/** The loader of a page's model or view; none for a page that is not built. */
-export async function pageModel(path: string) {
-  const key = moduleKey(path, 'ts')
-  return startModels[key] ?? (await pageRegistry()).models[key]
+/** The loader of a page's model or view: at once for the start pages, else from the table. */
+function loader<T>(start: Record<string, () => Promise<T>>, key: string, table: 'models' | 'views') {
+  const own = start[key]
+  if (own) return own()
+  return pageRegistry().then((r) => {
+    const load = (r[table] as Record<string, () => Promise<T>>)[key]
+    return load ? load() : undefined
+  })
 }
 
-export async function pageView(path: string) {
-  const key = moduleKey(path, 'vue')
-  return startViews[key] ?? (await pageRegistry()).views[key]
+export function pageModel(path: string) {
+  return loader(startModels, moduleKey(path, 'ts'), 'models')
+}
+
+export function pageView(path: string) {
+  return loader(startViews, moduleKey(path, 'vue'), 'views')
 }
 
 /** A page's model class; a route whose page is not built yet opens the neutral page. */
 export async function loadPageClass(path: string): Promise<PageClass> {
-  const load = await pageModel(path)
-  if (!load) return NotAvailablePage
-  const mod = await load()
-  return mod.default ?? NotAvailablePage
+  const mod = await pageModel(path)
+  return mod?.default ?? NotAvailablePage
 }

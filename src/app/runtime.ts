@@ -134,7 +134,11 @@ export class Runtime {
       call: (path, params) => this.$http.early(() => api.call(path, params)),
       store: opts.platform.store,
       load: (...loaders) => loaders.forEach((l) => quiet(l())),
-      im: () => quiet(this.im.ready()),
+      im: () =>
+        this.im.ready().then(
+          (f) => f.preconnect?.(),
+          () => undefined,
+        ),
       image: (url) => this.preload?.image(url),
     }
   }

@@ -11,7 +11,7 @@ const cache = new Map<string, Component>()
 export function loadView(path: string): Promise<Component> {
   let p = loads.get(path)
   if (!p) {
-    p = pageView(path).then((load) => (load ? load().then((m) => m.default) : NotAvailable))
+    p = pageView(path).then((m) => m?.default ?? NotAvailable)
     // A failed load may be tried again (the network may be back).
     p.catch(() => loads.delete(path))
     loads.set(path, p)

@@ -12,8 +12,8 @@ export interface WarmKit {
   store: LocalStore
   /** Fetches code the page will need once its first answers are in. */
   load(...loaders: (() => Promise<unknown>)[]): void
-  /** Fetches the IM client (the home page logs in as soon as it opens). */
-  im(): void
+  /** Fetches the IM client and opens its socket (the home page logs in as soon as it opens). */
+  im(): Promise<void>
   /** Fetches a picture into the browser's cache. */
   image(url: string): void
 }
@@ -37,29 +37,12 @@ const WARM: Partial<Record<PagePath, Warm>> = {
 
   'pages/index/index': (w, q) => {
     if (!w.store.get('token')) return
-    w.im()
     w.call('/app/userInfo/selectUserSig', {}).catch(ignore)
-    // The first shell's first content, unless another top tab is asked for.
-    if (q.tabbars !== undefined && q.tabbars !== '' && Number(q.tabbars) !== 1) return
-    if (w.store.get('isGuide')) {
-      w.load(() => import('@/pages/index/components/guide-index.vue'))
-      return
-    }
-    w.load(() => import('@/pages/index/components/guide-directory.vue'))
-    w.call('/app/area/list', {}).catch(ignore)
-    w.call('/app/setting/list', { type: 2 })
-      .then((r) => {
-        const first = r.code == 200 && Array.isArray(r.data) ? r.data[0] : undefined
-        if (first)
-          return w.call('/app/guide/list', {
-            pageNum: 1,
-            pageSize: 10,
-            cityCode: w.store.get('cityCode') || '',
-            type: Number(first.id),
-            nickName: '',
-          })
-      })
-      .catch(ignore)
+    // The first shell's first content, unless another top tab is asked for. It is drawn only once
+    // IM is ready (after the login's pause), so it waits for the IM code: over six connections the
+    // login's own pieces go first.
+    const ownTab = q.tabbars === undefined || q.tabbars === '' || Number(q.tabbars) === 1
+    void w.im().then(() => ownTab && firstContent(w))
   },
 
   'pages/my-order/my-order': (w, q) => {
@@ -75,6 +58,35 @@ const WARM: Partial<Record<PagePath, Warm>> = {
     w.call('/app/guide/getInfo', { otherUserId: q.userId }).catch(ignore)
     w.call('/app/guide/selectAppraise', { pageNum: 1, pageSize: 10, otherUserId: q.userId }).catch(ignore)
   },
+}
+
+/** The guides shell's first content: its code, and the directory's first reads. */
+function firstContent(w: WarmKit): void {
+  if (w.store.get('isGuide')) {
+    w.load(() => import('@/pages/index/components/guide-index.vue'))
+    return
+  }
+  w.load(() => import('@/pages/index/components/guide-directory.vue'))
+  w.call('/app/area/list', {}).catch(ignore)
+  w.call('/app/setting/list', { type: 2 })
+    .then((r) => {
+      const first = r.code == 200 && Array.isArray(r.data) ? r.data[0] : undefined
+      if (!first) return
+      return w
+        .call('/app/guide/list', {
+          pageNum: 1,
+          pageSize: 10,
+          cityCode: w.store.get('cityCode') || '',
+          type: Number(first.id),
+          nickName: '',
+        })
+        .then((g) => {
+          // The first rows' portraits, the largest things the directory shows at once.
+          const rows = g.code == 200 && Array.isArray(g.data) ? g.data.slice(0, 5) : []
+          for (const row of rows) if (row.headUrl) w.image(safeUrl(row.headUrl))
+        })
+    })
+    .catch(ignore)
 }
 
 /** Starts what a page will ask for first; failures are the page's own to meet. */

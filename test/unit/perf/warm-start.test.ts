@@ -26,7 +26,7 @@ function scripted(store: Record<string, string> = { token: 'T', uid: '7' }) {
     .on('/app/posts/selectUnReadNum', { code: 200, data: { totalNum: 0 } })
     .on('/app/area/list', { code: 200, data: [] })
     .on('/app/setting/list', { code: 200, data: [{ id: 3, content: '金牌' }] })
-    .on('/app/guide/list', { code: 200, data: [] })
+    .on('/app/guide/list', { code: 200, data: [{ userId: 9, headUrl: 'http://cdn.test/g.png' }] })
   return { d, images }
 }
 
@@ -62,7 +62,7 @@ describe('pages ask for their first answers while their code loads', () => {
   })
 
   it('the home page: the IM signature, areas, categories and first guides each go out once', async () => {
-    const { d } = scripted({ token: 'T', uid: '7', cityCode: '3301' })
+    const { d, images } = scripted({ token: 'T', uid: '7', cityCode: '3301' })
     const im = fakeIm(d)
     await d.open('pages/index/index')
     im.ready()
@@ -76,6 +76,7 @@ describe('pages ask for their first answers while their code loads', () => {
     for (const p of ['selectUserSig', '/app/area/list', '/app/setting/list', '/app/guide/list'])
       expect(all.filter((s) => s.includes(p))).toHaveLength(1)
     expect(d.http.requests('/app/guide/list')[0]!.params).toMatchObject({ cityCode: '3301', type: '3' })
+    expect(images).toEqual(['http://cdn.test/g.png'])
   })
 
   it.each([
