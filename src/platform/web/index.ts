@@ -12,6 +12,7 @@ import type {
   LocalStore,
   LocationFacility,
   MediaPicker,
+  NetworkFacility,
   PaymentFacility,
   PhoneDialer,
   PickedFile,
@@ -31,6 +32,13 @@ const store = {
   set: (k: string, v: string) => localStorage.setItem(k, String(v)),
   remove: (k: string) => localStorage.removeItem(k),
 } satisfies LocalStore
+
+const network = {
+  onOnline: (fn: () => void) => {
+    window.addEventListener('online', fn)
+    return () => window.removeEventListener('online', fn)
+  },
+} satisfies NetworkFacility
 
 const toast = {
   show: ({ title, duration, icon }) =>
@@ -220,6 +228,7 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
   const location: LocationFacility = sandboxLocation(apiBaseUrl)
   return {
     store,
+    network,
     toast,
     dialog,
     loading,
