@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { vantStyles } from './scripts/vant-styles.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
+import { startPagePreload } from './scripts/start-preload.ts'
 
 // Addresses the sandbox answers itself (its API, the stand-ins of outside pages): never the app
 // shell, never cached by the worker.
@@ -21,7 +22,8 @@ export default defineConfig({
     // worker exists in builds only, so the dev server and the tests run without it.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered from main.ts once the first screen is up: one request fewer at start.
+      injectRegister: false,
       devOptions: { enabled: false },
       includeAssets: ['static/logo.svg'],
       manifest: {
@@ -36,7 +38,7 @@ export default defineConfig({
         icons: [{ src: '/static/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/logo.svg'],
+        globPatterns: ['index.html', 'start.js', 'assets/**/*.{js,css,woff2}', 'static/logo.svg'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [SERVER_PATHS],
@@ -44,6 +46,12 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: true,
       },
+    }),
+    startPagePreload({
+      first: ['src/pages/splash/splash.ts', 'src/pages/splash/splash.vue'],
+      table: 'src/app/page-registry.ts',
+      startPages: ['pages/splash/splash', 'pages/login/login', 'pages/index/index'],
+      firstReads: ['/app/pictureSetting/1'],
     }),
     precompress(),
   ],
@@ -59,5 +67,15 @@ export default defineConfig({
       '/im': { target: 'ws://127.0.0.1:5180', ws: true },
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        // Small shared pieces (a kit component's style, a composable) are copied into the chunks
+        // that use them: over HTTP/1.1 a page of forty tiny files waits on six connections.
+        codeSplitting: { inlineChunks: { maxSize: 12000 } },
+      },
+    },
+  },
 })

@@ -1,19 +1,22 @@
 // IM relay figures on loopback: send-to-receive latency between two clients (1,000 messages, one
-// at a time) and messages per second with 100 connected clients (50 pairs sending at once).
+// at a time) and messages per second with 100 connected clients (50 pairs sending at once, spread
+// over several client processes so that the server, not the clients, is what is measured).
 // The same clients first run against a bare forwarder (same frames, nothing stored, no checks) in
 // this run, and the relay's figures are printed as ratios to it. Each server runs in a process of
 // its own, apart from the clients.
 // Run: npx tsx bench/im-relay.ts   (bounded: a fixed number of messages and a 60 s limit per part)
+// BENCH_LOAD_PROCESSES sets how many client processes share the 100 clients (default 5).
 import Database from 'better-sqlite3'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { spawn } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
+import { createInterface } from 'node:readline'
 import { imPlugin } from '../server/im/index'
 import { signUserSig } from '../server/im/sig'
 import { ImClient } from '../src/im/client'
@@ -21,12 +24,13 @@ import type { SocketFactory } from '../src/im/connection'
 import { EVENT, type ImEvent, type ImMessage } from '../src/im/types'
 
 const LATENCY_MESSAGES = 1000
-const WARM_UP = 50
+const WARM_UP = 200
 const CLIENTS = 100
-const PER_SENDER = 200
+const PER_SENDER = 1000
 const WINDOW = 8
 const LIMIT_MS = 60_000
 const SECRET = 'bench-secret'
+const LOAD_PROCESSES = Math.max(1, Math.min(CLIENTS / 2, Number(process.env.BENCH_LOAD_PROCESSES) || 5))
 
 const WS = createRequire(import.meta.url)('ws') as SocketFactory
 
@@ -86,45 +90,116 @@ async function latency(url: string): Promise<Pick<Figures, 'p50' | 'p99'>> {
   return { p50: pct(samples, 50), p99: pct(samples, 99) }
 }
 
-async function throughput(url: string): Promise<number> {
-  const ids = Array.from({ length: CLIENTS }, (_, i) => String(10000 + i))
+interface LoadResult {
+  got: number
+  expected: number
+  /** When this process's last message arrived (or it gave up), on the shared wall clock. */
+  endMs: number
+}
+
+/** Milliseconds on a clock all processes on this machine share, finer than Date.now. */
+const wallMs = () => performance.timeOrigin + performance.now()
+
+/**
+ * A share of the load in a process of its own: logs in `pairs` sender/receiver pairs, says
+ * "ready", sends on "go", and prints what it counted. Parsing every frame of 100 clients is more
+ * than one process keeps up with, so the clients are spread over several.
+ */
+async function load(url: string, first: number, pairs: number): Promise<void> {
+  const ids = Array.from({ length: pairs * 2 }, (_, i) => String(first + i))
   const clients = await Promise.all(ids.map((id) => client(url, id)))
-  const expected = (CLIENTS / 2) * PER_SENDER
+  const expected = pairs * PER_SENDER
   let got = 0
+  let endMs = 0
   let allIn!: () => void
   const done = new Promise<void>((r) => (allIn = r))
-  for (let i = 1; i < CLIENTS; i += 2)
+  for (let i = 1; i < clients.length; i += 2)
     clients[i]!.on(EVENT.MESSAGE_RECEIVED, (e: ImEvent<ImMessage[]>) => {
       got += e.data.length
-      if (got >= expected) allIn()
+      if (got >= expected) {
+        endMs = wallMs()
+        allIn()
+      }
     })
-  const t0 = performance.now()
+  const lines = createInterface({ input: process.stdin })
+  const go = new Promise<void>((r) => lines.once('line', () => r()))
+  process.stdout.write('ready\n')
+  await go
   const deadline = Date.now() + LIMIT_MS
   const senders = []
-  for (let i = 0; i < CLIENTS; i += 2) {
+  for (let i = 0; i < clients.length; i += 2) {
     const from = clients[i]!
     const to = ids[i + 1]!
-    senders.push(
-      (async () => {
-        let next = 0
-        const lane = async () => {
-          while (next < PER_SENDER && Date.now() < deadline) await text(from, to, `t-${next++}`)
-        }
-        await Promise.all(Array.from({ length: WINDOW }, lane))
-      })(),
-    )
+    let next = 0
+    const lane = async () => {
+      while (next < PER_SENDER && Date.now() < deadline) await text(from, to, `t-${next++}`)
+    }
+    senders.push(...Array.from({ length: WINDOW }, lane))
   }
   await Promise.all(senders)
   let timer: ReturnType<typeof setTimeout> | undefined
   await Promise.race([done, new Promise((r) => (timer = setTimeout(r, Math.max(0, deadline - Date.now()))))])
   clearTimeout(timer)
-  const secs = (performance.now() - t0) / 1000
-  console.log(`throughput, ${CLIENTS} connected clients (${CLIENTS / 2} senders, ${WINDOW} in flight each):`)
-  console.log(
-    `  ${got} of ${expected} messages delivered in ${secs.toFixed(2)} s: ${(got / secs).toFixed(0)} messages/s`,
-  )
+  if (!endMs) endMs = wallMs()
+  const result: LoadResult = { got, expected, endMs }
+  process.stdout.write(`${JSON.stringify(result)}\n`)
   await Promise.all(clients.map((c) => c.logout()))
-  return got / secs
+  lines.close()
+}
+
+/** Runs this file in a child process with `args`, its output read line by line. */
+function child(
+  args: string[],
+  nodeArgs: string[] = [],
+): { proc: ChildProcess; lines: AsyncIterator<string> } {
+  const script = fileURLToPath(import.meta.url)
+  const proc = spawn(process.execPath, [...process.execArgv, ...nodeArgs, script, ...args], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
+  const lines = createInterface({ input: proc.stdout! })[Symbol.asyncIterator]()
+  return { proc, lines }
+}
+
+async function line(c: { proc: ChildProcess; lines: AsyncIterator<string> }, what: string): Promise<string> {
+  const r = await c.lines.next()
+  if (r.done) throw new Error(`${what} ended early (exit ${c.proc.exitCode})`)
+  return r.value
+}
+
+async function throughput(url: string): Promise<number> {
+  const pairs = CLIENTS / 2
+  const per = Math.ceil(pairs / LOAD_PROCESSES)
+  const loads = []
+  for (let p = 0, first = 10000; p * per < pairs; p++, first += per * 2)
+    loads.push(child(['load', url, String(first), String(Math.min(per, pairs - p * per))]))
+  try {
+    // Everyone logged in before the clock starts.
+    for (const l of loads) if ((await line(l, 'load process')) !== 'ready') throw new Error('load not ready')
+    const t0 = wallMs()
+    for (const l of loads) l.proc.stdin!.write('go\n')
+    const results = await Promise.all(
+      loads.map(async (l) => JSON.parse(await line(l, 'load process')) as LoadResult),
+    )
+    const got = results.reduce((s, r) => s + r.got, 0)
+    const expected = results.reduce((s, r) => s + r.expected, 0)
+    const secs = (Math.max(...results.map((r) => r.endMs)) - t0) / 1000
+    console.log(
+      `throughput, ${CLIENTS} connected clients in ${loads.length} processes ` +
+        `(${pairs} senders, ${WINDOW} in flight each):`,
+    )
+    console.log(
+      `  ${got} of ${expected} messages delivered in ${secs.toFixed(2)} s: ${(got / secs).toFixed(0)} messages/s`,
+    )
+    return got / secs
+  } finally {
+    await Promise.all(loads.map((l) => ended(l.proc)))
+  }
+}
+
+function ended(proc: ChildProcess): Promise<void> {
+  if (proc.exitCode !== null || proc.signalCode !== null) return Promise.resolve()
+  proc.stdin!.end()
+  return new Promise((r) => proc.once('exit', () => r()))
 }
 
 /** Speaks just enough of the relay's frames to log in and pass text on; stores nothing. */
@@ -168,10 +243,13 @@ async function bareForwarder(app: FastifyInstance): Promise<void> {
   })
 }
 
+/** BENCH_ONLY=latency or =throughput runs that part alone (to profile it, say). */
+const ONLY = process.env.BENCH_ONLY
+
 async function run(url: string, label: string): Promise<Figures> {
   console.log(`--- ${label}`)
-  const lat = await latency(url)
-  return { ...lat, rate: await throughput(url) }
+  const lat = ONLY === 'throughput' ? { p50: NaN, p99: NaN } : await latency(url)
+  return { ...lat, rate: ONLY === 'latency' ? NaN : await throughput(url) }
 }
 
 /** Runs one server in this process (a child of the measuring one) and says its address. */
@@ -205,31 +283,23 @@ async function serve(kind: string): Promise<void> {
 
 /** Measures a server of `kind` run in its own process, so it has a core to itself as in use. */
 async function measure(kind: string, label: string): Promise<Figures> {
-  const child = spawn(
-    process.execPath,
-    [...process.execArgv, fileURLToPath(import.meta.url), 'serve', kind],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  )
+  // BENCH_CPU_PROF=<dir> leaves a CPU profile of each server there (open it in Chrome's DevTools).
+  const prof = process.env.BENCH_CPU_PROF
+  const server = child(['serve', kind], prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : [])
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = ''
-      child.stdout!.on('data', (b: Buffer) => {
-        out += b.toString()
-        if (out.includes('\n')) resolve(out.trim())
-      })
-      child.on('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)))
-    })
-    return await run(url, label)
+    return await run(await line(server, `${kind} server`), label)
   } finally {
-    child.kill('SIGTERM')
-    await new Promise((r) => child.once('exit', r))
+    server.proc.kill('SIGTERM')
+    if (server.proc.exitCode === null) await new Promise((r) => server.proc.once('exit', r))
   }
 }
 
 async function main(): Promise<void> {
   if (process.argv[2] === 'serve') return serve(process.argv[3] ?? 'relay')
+  if (process.argv[2] === 'load') {
+    await load(process.argv[3]!, Number(process.argv[4]), Number(process.argv[5]))
+    process.exit(0)
+  }
   const bare = await measure('bare', 'bare forwarder')
   const relay = await measure('relay', 'relay (SQLite on disk)')
   const x = (a: number, b: number) => `${(a / b).toFixed(2)} ×`

@@ -100,6 +100,17 @@ export function cacheControlFor(clientDir: string, file: string): string {
   return rel.startsWith('assets/') ? IMMUTABLE : REVALIDATE
 }
 
+/**
+ * A `Link` preload of a picture for the document's answer: only our own uploads or an http(s)
+ * address made of plain URL characters, so a stored address can never add to the header.
+ */
+export function preloadHint(picture: string | undefined): string | undefined {
+  if (!picture) return undefined
+  if (!/^(\/uploads\/|https?:\/\/)[A-Za-z0-9\-._~:/?#[\]@!$&'()*+;=%]+$/.test(picture)) return undefined
+  if (/[,<>\s]/.test(picture)) return undefined
+  return `<${picture}>; rel=preload; as=image`
+}
+
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
   const uploadsDir = join(dataDir, 'uploads')
@@ -226,11 +237,17 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
     return sendIndex(reply)
   })
-  const sendIndex = (reply: FastifyReply) =>
-    reply
+  const splashPicture = db.prepare('SELECT picture FROM picture_settings WHERE id = 1')
+  const sendIndex = (reply: FastifyReply) => {
+    // Every start opens on the splash, whose picture is the largest thing on it: the browser may
+    // fetch it while the code loads instead of after the code has asked for its address.
+    const hint = preloadHint((splashPicture.get() as { picture: string } | undefined)?.picture)
+    if (hint) reply.header('link', hint)
+    return reply
       .header('cache-control', REVALIDATE)
       .type('text/html; charset=utf-8')
       .sendFile('index.html', clientDir, { cacheControl: false })
+  }
 
   refuseNonFiniteNumbers(app)
   // API answers are compressed on the fly (gzip: brotli costs too much CPU per request); the built

@@ -10,6 +10,8 @@ import { bindHistory, startPath } from './platform/web/history'
 import { installA11yFixes } from './platform/web/a11y'
 import { isFailure } from './util/failure'
 import { debug } from './util/log'
+import { loadView } from './app/views'
+import { pageRegistry } from './app/routes'
 
 // Start-up: the kit, the HTTP client, Util, the shared fields, the counters and the date library
 // are all set up by the runtime in that order; then the app object opens the entry page.
@@ -27,6 +29,19 @@ const runtime = new Runtime({
   transport: fetchTransport,
   settings,
   im: () => import('./platform/web/im').then((m) => m.createWebIm(settings.apiBaseUrl, clock)),
+  preload: {
+    page: (route) =>
+      Promise.all([loadView(route.path), route.pullDown ? import('./app/pull-refresh') : undefined]).then(
+        () => {
+          // Every page but the splash draws icons: the font comes next, not at the first icon.
+          if (route.path !== 'pages/splash/splash')
+            void document.fonts?.load('16px vant-icon').catch(() => undefined)
+        },
+      ),
+    image: (url) => {
+      if (url) new Image().src = url
+    },
+  },
 })
 
 const app = createApp(App, { runtime })
@@ -39,7 +54,20 @@ installA11yFixes()
 app.mount('#app')
 bindHistory(runtime.router)
 void runtime.start(startPath() ?? 'pages/splash/splash').then(() => {
-  // The relay client is needed once the home page logs in: fetch it while the first screen idles.
-  window.setTimeout(() => void runtime.im.ready(), 300)
+  // The relay client is needed once the home page logs in: fetch it while the first screen idles,
+  // only for someone logged in (the splash of a new user never needs it).
+  if (runtime.platform.store.get('token')) window.setTimeout(() => void runtime.im.ready(), 300)
 })
+// The table of the other pages: at the first touch (a tap opens a page soon after) or once the
+// first screen has settled.
+const fetchRegistry = () => void pageRegistry().catch(() => undefined)
+window.addEventListener('pointerdown', fetchRegistry, { once: true, capture: true })
+window.setTimeout(fetchRegistry, 3000)
+// The worker exists in builds only; it precaches the shell once the first screen has loaded.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const register = () =>
+    void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined)
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}
 debug('App onShow')

@@ -2,6 +2,7 @@ import websocket from '@fastify/websocket'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { MAX_FRAME_BYTES, Relay, type RelaySocket } from './relay'
+import { walCheckpointer } from './checkpoint'
 import { migrateIm } from './schema'
 import type { MediaCheck } from './input'
 import { ImStore } from './store'
@@ -29,13 +30,20 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
     await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   }
   migrateIm(opts.db)
+  const checkpointer = walCheckpointer(opts.db)
   const relay = new Relay({
     store: new ImStore(opts.db, opts.now, opts.media),
     secret: opts.secret,
     nowMs: opts.now,
     ringTimeoutMs: opts.ringTimeoutMs,
     canLogin: opts.canLogin,
+    stored: checkpointer && (() => checkpointer.wake()),
   })
-  app.get('/im', { websocket: true }, (socket) => relay.attach(socket as unknown as RelaySocket))
-  app.addHook('onClose', async () => relay.close())
+  app.get('/im', { websocket: true }, (socket, req) =>
+    relay.attach(socket as unknown as RelaySocket, req.raw.socket),
+  )
+  app.addHook('onClose', async () => {
+    relay.close()
+    await checkpointer?.stop()
+  })
 }

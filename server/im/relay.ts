@@ -29,8 +29,15 @@ export interface RelaySocket {
   on(event: 'error', fn: (err: Error) => void): unknown
 }
 
+/** The TCP socket under a WebSocket: corked, its writes leave in one system call when uncorked. */
+export interface RelayWire {
+  cork(): void
+  uncork(): void
+}
+
 interface Conn {
   ws: RelaySocket
+  wire?: RelayWire
   user: string | null
   channel: Channel
   alive: boolean
@@ -58,6 +65,8 @@ export interface RelayOptions {
   ringTimeoutMs?: number
   /** Whether a signature for this user issued then (seconds) may still log in; deleted users may not. */
   canLogin?: (userId: string, issuedAt: number) => boolean
+  /** Told after each batch of messages is committed. */
+  stored?: () => void
 }
 
 export class Relay {
@@ -66,18 +75,22 @@ export class Relay {
   private secret: string
   private nowMs: () => number
   private canLogin: (userId: string, issuedAt: number) => boolean
+  private stored: () => void
   private byUser = new Map<string, Set<Conn>>()
   private all = new Set<Conn>()
   private heartbeat: ReturnType<typeof setInterval>
   private ops: Record<string, Handler>
   private pending: PendingSend[] = []
   private flushQueued = false
+  /** While a batch is answered: the wires corked so far, uncorked together at its end. */
+  private corked: Set<RelayWire> | undefined
 
   constructor(opts: RelayOptions) {
     this.store = opts.store
     this.secret = opts.secret
     this.nowMs = opts.nowMs ?? Date.now
     this.canLogin = opts.canLogin ?? (() => true)
+    this.stored = opts.stored ?? (() => undefined)
     this.calls = new Calls({
       store: this.store,
       push: (u, name, data) => this.push(u, 'call', name, data),
@@ -106,9 +119,9 @@ export class Relay {
     this.ops = this.handlers()
   }
 
-  /** Takes over a freshly upgraded socket. */
-  attach(ws: RelaySocket): void {
-    const conn: Conn = { ws, user: null, channel: 'im', alive: true, issuedAt: 0 }
+  /** Takes over a freshly upgraded socket; `wire` is the TCP socket under it, when known. */
+  attach(ws: RelaySocket, wire?: RelayWire): void {
+    const conn: Conn = { ws, wire, user: null, channel: 'im', alive: true, issuedAt: 0 }
     this.all.add(conn)
     const loginTimer = setTimeout(() => {
       if (!conn.user) ws.close(4001, 'login timeout')
@@ -117,7 +130,8 @@ export class Relay {
     ws.on('pong', () => (conn.alive = true))
     ws.on('message', (raw, isBinary) => {
       conn.alive = true
-      const buf = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw as ArrayBuffer)
+      // ws hands over a Buffer as a rule; only the other shapes need a copy.
+      const buf = Buffer.isBuffer(raw) ? raw : Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw)
       if (isBinary || buf.byteLength > MAX_FRAME_BYTES) return ws.close(1009, 'frame too large')
       this.onFrame(conn, buf.toString('utf8'))
     })
@@ -172,7 +186,17 @@ export class Relay {
   }
 
   private send(conn: Conn, frame: unknown): void {
-    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame))
+    if (conn.ws.readyState !== conn.ws.OPEN) return
+    this.cork(conn)
+    conn.ws.send(JSON.stringify(frame))
+  }
+
+  /** Holds a connection's writes until the batch being answered is done. */
+  private cork(conn: Conn): void {
+    const wire = conn.wire
+    if (!wire || !this.corked || this.corked.has(wire)) return
+    wire.cork()
+    this.corked.add(wire)
   }
 
   push(user: string, channel: Channel, name: string, data: unknown): void {
@@ -182,6 +206,7 @@ export class Relay {
     for (const c of set) {
       if (c.channel !== channel || c.ws.readyState !== c.ws.OPEN) continue
       text ??= JSON.stringify({ push: name, data })
+      this.cork(c)
       c.ws.send(text)
     }
   }
@@ -306,25 +331,37 @@ export class Relay {
         })
       return
     }
-    // One push per recipient for the batch, messages in sequence order, then their unread total.
-    const inbox = new Map<string, { seq: number; messages: unknown[] }>()
-    batch.forEach((p, i) => {
-      const r = results[i]!
-      if (!r.ok) return this.send(p.conn, { id: p.id, ...r })
-      const { row, recipients } = r.sent
-      for (const u of recipients) {
-        if (!this.byUser.has(u)) continue
-        let box = inbox.get(u)
-        if (!box) inbox.set(u, (box = { seq: 0, messages: [] }))
-        box.seq = row.seq
-        box.messages.push(this.store.toMessage(row, u))
+    // Every socket's frames of this batch leave together, in one write each.
+    const corked = (this.corked = new Set())
+    try {
+      // One push per recipient for the batch, messages in sequence order, then their unread total.
+      const inbox = new Map<string, { seq: number; messages: unknown[] }>()
+      batch.forEach((p, i) => {
+        const r = results[i]!
+        if (!r.ok) return this.send(p.conn, { id: p.id, ...r })
+        const { row, payload, recipients } = r.sent
+        for (const u of recipients) {
+          if (!this.byUser.has(u)) continue
+          let box = inbox.get(u)
+          if (!box) inbox.set(u, (box = { seq: 0, messages: [] }))
+          box.seq = row.seq
+          box.messages.push(this.store.toMessage(row, u, payload))
+        }
+        this.send(p.conn, {
+          id: p.id,
+          ok: true,
+          data: { message: this.store.toMessage(row, p.user, payload) },
+        })
+      })
+      for (const [u, box] of inbox) {
+        this.push(u, 'im', 'message', box)
+        this.pushUnread(u)
       }
-      this.send(p.conn, { id: p.id, ok: true, data: { message: this.store.toMessage(row, p.user) } })
-    })
-    for (const [u, box] of inbox) {
-      this.push(u, 'im', 'message', box)
-      this.pushUnread(u)
+    } finally {
+      this.corked = undefined
+      for (const wire of corked) wire.uncork()
     }
+    this.stored()
   }
 
   private login(conn: Conn, input: unknown) {

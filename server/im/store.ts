@@ -56,12 +56,38 @@ export interface SendInput {
 
 export interface Sent {
   row: MessageRow
+  /** The row's payload as an object, so it need not be parsed again for each reader. */
+  payload: Record<string, unknown>
   /** Users who get the message pushed (never the sender); empty for a repeated send. */
   recipients: string[]
 }
 
+/** A conversation's change from the sends of one batch, written once at its end. */
+interface Touch {
+  owner: string
+  conversationId: string
+  type: 'C2C' | 'GROUP'
+  peer: string
+  unread: number
+  lastSeq: number
+  time: number
+}
+
+/**
+ * What a batch of sends reads over and over. Nothing but the batch writes while it runs (it is
+ * synchronous), so what it read holds until its end.
+ */
+interface BatchState {
+  /** The sequence the next stored message takes. */
+  nextSeq: number
+  /** Account rows already read in this batch. */
+  users: Map<string, UserRow>
+  touches: Map<string, Touch>
+}
+
 export class ImStore {
   private st: Record<string, Database.Statement>
+  private current: BatchState | undefined
   private tx: (fn: () => void) => void
   private sendTx: (
     me: string,
@@ -95,7 +121,8 @@ export class ImStore {
       msgByClientId: p('SELECT seq FROM im_messages WHERE from_id = ? AND client_msg_id = ?'),
       insertMsg: p(
         `INSERT INTO im_messages (seq, id, conv_key, conv_type, from_id, to_id, nick, avatar, type, payload, time, client_msg_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (from_id, client_msg_id) DO NOTHING`,
       ),
       nextSeq: p(
         `SELECT MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'im_messages'), 0),
@@ -129,15 +156,34 @@ export class ImStore {
       unreadTotal: p('SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations WHERE owner_id = ?'),
       deleteConv: p('DELETE FROM im_conversations WHERE owner_id = ? AND conversation_id = ?'),
     }
-    this.tx = db.transaction((fn: () => void) => fn())
+    this.tx = db.transaction((fn: () => void) => {
+      const state: BatchState = { nextSeq: this.nextSeq(), users: new Map(), touches: new Map() }
+      this.current = state
+      try {
+        fn()
+      } finally {
+        this.current = undefined
+      }
+      // Every conversation the batch changed, once each, inside the same transaction.
+      for (const t of state.touches.values())
+        this.st.touchConv!.run(t.owner, t.conversationId, t.type, t.peer, t.unread, t.lastSeq, t.time)
+    })
     this.sendTx = db.transaction(this.store.bind(this))
     this.friends = new FriendStore(db, this)
     this.groups = new GroupStore(db, this)
   }
 
-  /** Runs `fn` in one transaction; a `send` inside it that throws undoes only itself. */
+  /**
+   * Runs `fn` in one transaction; a `send` inside it that throws undoes only itself. The
+   * conversation rows its sends change are written when `fn` returns, so read them after.
+   */
   batch(fn: () => void): void {
+    if (this.current) return fn()
     this.tx(fn)
+  }
+
+  private nextSeq(): number {
+    return (this.st.nextSeq!.get() as { s: number }).s
   }
 
   /** Seconds, as the IM records keep time. */
@@ -148,7 +194,11 @@ export class ImStore {
   // ---- users --------------------------------------------------------------------------------
 
   private userRow(id: string): UserRow | undefined {
-    return this.st.user!.get(id) as UserRow | undefined
+    const seen = this.current?.users.get(id)
+    if (seen) return seen
+    const row = this.st.user!.get(id) as UserRow | undefined
+    if (row) this.current?.users.set(id, row)
+    return row
   }
 
   /**
@@ -210,7 +260,8 @@ export class ImStore {
     return (this.st.maxSeq!.get() as { s: number }).s
   }
 
-  toMessage(row: MessageRow, viewer: string) {
+  /** `payload` is the row's payload already parsed, when the caller has it. */
+  toMessage(row: MessageRow, viewer: string, payload?: Record<string, unknown>) {
     const group = row.conv_type === 'GROUP'
     const out = row.from_id === viewer
     return {
@@ -224,7 +275,7 @@ export class ImStore {
       avatar: row.cur_avatar ?? row.avatar,
       time: row.time,
       type: row.type,
-      payload: JSON.parse(row.payload) as Record<string, unknown>,
+      payload: payload ?? (JSON.parse(row.payload) as Record<string, unknown>),
       sequence: row.seq,
       status: 'success',
       isRead: out,
@@ -252,31 +303,36 @@ export class ImStore {
     clientMsgID: string | null,
   ): Sent {
     const convType = input.conversationType
-    if (clientMsgID) {
-      const seen = this.st.msgByClientId!.get(me, clientMsgID) as { seq: number } | undefined
-      if (seen) return { row: this.st.msgBySeq!.get(seen.seq) as MessageRow, recipients: [] }
-    }
-    const sender = this.ensureUser(me, true)
-    const time = this.now()
+    let sender: UserRow
     let convKey: string
     let to: string
     let recipients: string[]
-    if (convType === 'C2C') {
-      to = userId(input.to, 'to')
-      if (to === me) bad('不能给自己发消息')
-      this.ensureUser(to)
-      convKey = pairKey(me, to)
-      recipients = [to]
-    } else if (convType === 'GROUP') {
-      to = groupId(input.to)
-      this.groups.requireMember(to, me)
-      convKey = `grp:${to}`
-      recipients = this.groups.memberIds(to)
-    } else {
-      bad('conversationType格式不正确')
+    try {
+      sender = this.ensureUser(me, true)
+      if (convType === 'C2C') {
+        to = userId(input.to, 'to')
+        if (to === me) bad('不能给自己发消息')
+        this.ensureUser(to)
+        convKey = pairKey(me, to)
+        recipients = [to]
+      } else if (convType === 'GROUP') {
+        to = groupId(input.to)
+        this.groups.requireMember(to, me)
+        convKey = `grp:${to}`
+        recipients = this.groups.memberIds(to)
+      } else {
+        bad('conversationType格式不正确')
+      }
+    } catch (e) {
+      // A repeat is answered with what was stored, even if it could not be sent any more now.
+      const stored = clientMsgID && e instanceof ImError ? this.repeated(me, clientMsgID) : undefined
+      if (stored) return stored
+      throw e
     }
+    const time = this.now()
     // Sequences never come back, even after a dismissed group took its messages along.
-    const seq = (this.st.nextSeq!.get() as { s: number }).s
+    const batch = this.current
+    const seq = batch ? batch.nextSeq : this.nextSeq()
     // The row as stored, so it need not be read back.
     const row: MessageRow = {
       seq,
@@ -294,7 +350,7 @@ export class ImStore {
       cur_nick: sender.nick,
       cur_avatar: sender.avatar,
     }
-    this.st.insertMsg!.run(
+    const inserted = this.st.insertMsg!.run(
       seq,
       row.id,
       convKey,
@@ -308,15 +364,50 @@ export class ImStore {
       time,
       clientMsgID,
     )
+    // SQLite counts the number as taken even when the insert did nothing, so a batch does too.
+    if (batch) batch.nextSeq = seq + 1
+    // The same clientMsgID from the same sender was stored before (the insert did nothing).
+    if (!inserted.changes) return this.repeated(me, clientMsgID!)!
     const nowMs = this.nowMs()
-    if (convType === 'C2C') {
-      this.st.touchConv!.run(me, `C2C${to}`, 'C2C', to, 0, seq, nowMs)
-      this.st.touchConv!.run(to, `C2C${me}`, 'C2C', me, 1, seq, nowMs)
-    } else {
-      for (const u of recipients)
-        this.st.touchConv!.run(u, `GROUP${to}`, 'GROUP', to, u === me ? 0 : 1, seq, nowMs)
+    const touch = (owner: string, conversationId: string, peer: string, unread: number) => {
+      if (!batch) return this.st.touchConv!.run(owner, conversationId, convType, peer, unread, seq, nowMs)
+      const key = `${owner}\u0000${conversationId}`
+      const t = batch.touches.get(key)
+      if (!t)
+        batch.touches.set(key, {
+          owner,
+          conversationId,
+          type: convType,
+          peer,
+          unread,
+          lastSeq: seq,
+          time: nowMs,
+        })
+      else {
+        t.unread += unread
+        t.lastSeq = seq
+        t.time = nowMs
+      }
     }
-    return { row, recipients: recipients.filter((u) => u !== me) }
+    if (convType === 'C2C') {
+      touch(me, `C2C${to}`, to, 0)
+      touch(to, `C2C${me}`, me, 1)
+    } else {
+      for (const u of recipients) touch(u, `GROUP${to}`, to, u === me ? 0 : 1)
+    }
+    return {
+      row,
+      payload: payload as Record<string, unknown>,
+      recipients: recipients.filter((u) => u !== me),
+    }
+  }
+
+  /** The message `me` stored before under `clientMsgID`, answered again and pushed to nobody. */
+  private repeated(me: string, clientMsgID: string): Sent | undefined {
+    const seen = this.st.msgByClientId!.get(me, clientMsgID) as { seq: number } | undefined
+    if (!seen) return undefined
+    const row = this.st.msgBySeq!.get(seen.seq) as MessageRow
+    return { row, payload: JSON.parse(row.payload) as Record<string, unknown>, recipients: [] }
   }
 
   /** One page of history, oldest first, ending before the message `nextReqMessageID`. */

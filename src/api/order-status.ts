@@ -1,7 +1,7 @@
 // One vocabulary for order states: the codes by name, and one table per side with everything a
 // screen shows for a state. The sandbox's transition table moves orders between these same codes.
 // Relative imports only: the sandbox imports this module too.
-import { codeOf } from '../util/codes'
+import { ALL_STATES, codeOf } from '../util/codes'
 
 /** The order codes. 4 exists in the back end's numbering but no order ever stands there. */
 export const OrderStatus = {
@@ -32,8 +32,7 @@ export const EARNED: readonly OrderStatusCode[] = [
   OrderStatus.replied,
 ]
 
-/** The tab that shows every state. */
-export const ALL_STATES = -1
+export { ALL_STATES }
 
 /** A tab of an order list: its name and the state it shows (`ALL_STATES` for every state). */
 export interface OrderTab {

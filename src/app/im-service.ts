@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import type { Clock, Platform } from '@/platform'
 import type { CallState } from '@/im/call-state'
-import { createImSession, type ImFacility, type ImSession, loginIM } from '@/im/login-im'
+import type { ImFacility, ImSession } from '@/im/login-im'
 import type { HttpClient } from '@/util/http'
 import { debug } from '@/util/log'
 import type { Util } from '@/util/utils'
@@ -29,7 +29,9 @@ export interface ImLoginScope {
  * relay client or a test's fake) can be swapped only until the session's client exists.
  */
 export class ImService {
-  readonly session: ImSession = createImSession()
+  // The login code is the home page's alone: it loads with the relay client, not at start.
+  private session: ImSession | undefined
+  private loginCode: Promise<typeof import('@/im/login-im')> | undefined
   private readonly kitState = shallowRef<CallState | undefined>()
   private facility: ImFacility | undefined
   private loading: Promise<ImFacility> | undefined
@@ -59,6 +61,7 @@ export class ImService {
 
   /** The facility, loading it the first time it is asked for. */
   ready(): Promise<ImFacility> {
+    void this.code().catch(() => undefined)
     if (this.facility) return Promise.resolve(this.facility)
     this.loading ??= this.load!().then((f) => this.facility ?? this.take(f))
     return this.loading
@@ -66,7 +69,7 @@ export class ImService {
 
   /** Hands in another facility (a test's fake); refused once a client was made. */
   use(facility: ImFacility): void {
-    if (this.session.client) throw new Error('the IM client is already made')
+    if (this.session?.client) throw new Error('the IM client is already made')
     this.take(facility)
   }
 
@@ -77,8 +80,13 @@ export class ImService {
   }
 
   /** The login the home page runs on every load. */
+  private code() {
+    return (this.loginCode ??= import('@/im/login-im'))
+  }
+
   async login(scope: ImLoginScope): Promise<void> {
-    const facility = await this.ready()
+    const [facility, { createImSession, loginIM }] = await Promise.all([this.ready(), this.code()])
+    this.session ??= createImSession()
     const { $http, $util, store, counter, settings, platform } = this.app
     return loginIM(
       {

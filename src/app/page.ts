@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import type { Clock, Platform } from '@/platform'
 import { Api } from '@/api'
 import type { UserProfile } from '@/api/records'
@@ -58,7 +57,6 @@ export abstract class Model {
   readonly clock: Clock
   readonly im: ImService
   readonly unreadPoll: UnreadPoll
-  readonly dayjs = dayjs
 
   constructor() {
     const ctx = pending

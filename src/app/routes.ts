@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import type { PageClass } from './page'
 import { ROUTES, type RouteDef } from './route-list'
 import NotAvailablePage from './not-available'
@@ -7,9 +8,28 @@ export type { RouteDef }
 
 const byPath = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]))
 
-// One lazily loaded chunk per page model; a route whose page is not built yet opens the
-// neutral "not available yet" page.
-const models = import.meta.glob<{ default: PageClass }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+// One lazily loaded chunk per page model and per page view. The pages an app start opens (the
+// splash, login, home) are listed here; the table of all the others is a chunk of its own.
+const startModels = import.meta.glob<{ default: PageClass }>([
+  '../pages/splash/splash.ts',
+  '../pages/login/login.ts',
+  '../pages/index/index.ts',
+])
+const startViews = import.meta.glob<{ default: Component }>([
+  '../pages/splash/splash.vue',
+  '../pages/login/login.vue',
+  '../pages/index/index.vue',
+])
+
+let registry: Promise<typeof import('./page-registry')> | undefined
+/** The table of the other pages; fetched once (again after a failure: the network may be back). */
+export function pageRegistry() {
+  registry ??= import('./page-registry').catch((e) => {
+    registry = undefined
+    throw e
+  })
+  return registry
+}
 
 function moduleKey(path: string, ext: string): string {
   return `../${path}.${ext}`
@@ -19,14 +39,26 @@ export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
 
-/** Whether the page of a path is built (a page that is not opens as the neutral page). */
-export function isBuilt(path: string): boolean {
-  return moduleKey(path, 'ts') in models
+/** The loader of a page's model or view: at once for the start pages, else from the table. */
+function loader<T>(start: Record<string, () => Promise<T>>, key: string, table: 'models' | 'views') {
+  const own = start[key]
+  if (own) return own()
+  return pageRegistry().then((r) => {
+    const load = (r[table] as Record<string, () => Promise<T>>)[key]
+    return load ? load() : undefined
+  })
 }
 
+export function pageModel(path: string) {
+  return loader(startModels, moduleKey(path, 'ts'), 'models')
+}
+
+export function pageView(path: string) {
+  return loader(startViews, moduleKey(path, 'vue'), 'views')
+}
+
+/** A page's model class; a route whose page is not built yet opens the neutral page. */
 export async function loadPageClass(path: string): Promise<PageClass> {
-  const load = models[moduleKey(path, 'ts')]
-  if (!load) return NotAvailablePage
-  const mod = await load()
-  return mod.default ?? NotAvailablePage
+  const mod = await pageModel(path)
+  return mod?.default ?? NotAvailablePage
 }

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { markRaw, reactive } from 'vue'
 import type { Clock, Platform } from '@/platform'
 import { HttpClient, type Transport } from '@/util/http'
@@ -12,6 +11,7 @@ import {
   type Model,
   type ModelContext,
   type Page,
+  type PageClass,
   type Query,
   withContext,
 } from './page'
@@ -24,6 +24,8 @@ import type { Settings } from './config'
 import type { ImFacility } from '@/im/login-im'
 import { ImService } from './im-service'
 import { UnreadPoll } from './unread-poll'
+import { Api } from '@/api'
+import { warmStart, type WarmKit } from './warm-start'
 
 export interface RuntimeOptions {
   platform: Platform
@@ -33,6 +35,14 @@ export interface RuntimeOptions {
   /** IM's client factory and call kit; the relay over the global WebSocket when absent. */
   /** The IM facility, or a loader of it (the browser loads the relay client as its own chunk). */
   im?: ImFacility | (() => Promise<ImFacility>)
+  /**
+   * What the browser fetches ahead of a page: the code it draws with (its view; the pull-down where
+   * it has one), the icon font, pictures. Absent in headless runs.
+   */
+  preload?: {
+    page(route: RouteDef): Promise<unknown>
+    image(url: string): void
+  }
   onError?: (e: unknown) => void
 }
 
@@ -59,9 +69,10 @@ export class Runtime {
   /** The long-lived services, given to every model as the platform is. */
   readonly im: ImService
   readonly unreadPoll: UnreadPoll
-  readonly dayjs = dayjs
   private scopes = new WeakMap<Model, Scope>()
   private onError: (e: unknown) => void
+  private readonly warmKit: WarmKit
+  private readonly preload: RuntimeOptions['preload']
 
   constructor(opts: RuntimeOptions) {
     this.platform = markRaw(opts.platform)
@@ -116,6 +127,20 @@ export class Runtime {
       ),
     )
     this.unreadPoll = markRaw(new UnreadPoll({ ...app, clock: this.clock }))
+    this.preload = opts.preload
+    const api = new Api(this.$http)
+    const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
+    this.warmKit = {
+      call: (path, params) => this.$http.early(() => api.call(path, params)),
+      store: opts.platform.store,
+      load: (...loaders) => loaders.forEach((l) => quiet(l())),
+      im: () =>
+        this.im.ready().then(
+          (f) => f.preconnect?.(),
+          () => undefined,
+        ),
+      image: (url) => this.preload?.image(url),
+    }
   }
 
   /** Opens the entry page. */
@@ -151,7 +176,17 @@ export class Runtime {
   }
 
   private async createPage(route: RouteDef, query: Query): Promise<Page> {
-    const Cls = await loadPageClass(route.path)
+    // The page's model, its view and its first reads all start now, side by side (the page's
+    // own code first: it is what the first screen waits for).
+    const Cls = loadPageClass(route.path)
+    Cls.catch(() => undefined) // met below, after the view
+    const view = this.preload?.page(route).catch(() => undefined)
+    warmStart(route.path, query, this.warmKit)
+    await view
+    return this.makePage(await Cls, route, query)
+  }
+
+  private makePage(Cls: PageClass, route: RouteDef, query: Query): Page {
     const scope = this.newScope()
     const raw = withContext(this.context(scope), () => new Cls())
     raw.route = markRaw(route)

@@ -226,6 +226,8 @@ export class RelayConnection {
     }
     ws.onclose = () => this.dropped(gen)
     ws.onerror = () => undefined
+    // A socket opened ahead (a spare) may be open already: its open event has passed.
+    if (ws.readyState === 1) ws.onopen(undefined)
   }
 
   private loggedIn(frame: Frame): void {

@@ -33,6 +33,8 @@ export interface LoginImCallKit {
 /** What makes the app's IM: the client factory (called once per session) and the call kit. */
 export interface ImFacility {
   createClient(opts: { SDKAppID: number }): LoginImClient
+  /** Opens the client's connection ahead of its login, where the facility can. */
+  preconnect?(): void
   callKit: LoginImCallKit & {
     state?: CallState
     /** Rings chosen members of a group; absent where the phone has no calls. */

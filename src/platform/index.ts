@@ -155,8 +155,15 @@ export interface Geocoder {
   locate(): Promise<GeocodeResult[]>
 }
 
+/** The phone's connection: word each time it comes back after being lost. */
+export interface NetworkFacility {
+  /** Calls `fn` each time the phone is online again; the answer stops the calls. */
+  onOnline(fn: () => void): () => void
+}
+
 export interface Platform {
   store: LocalStore
+  network: NetworkFacility
   toast: ToastFacility
   dialog: DialogFacility
   loading: LoadingFacility

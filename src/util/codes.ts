@@ -11,3 +11,6 @@ export function sameCode(a: unknown, b: unknown): boolean {
   const x = codeOf(a)
   return !Number.isNaN(x) && x === codeOf(b)
 }
+
+/** The order-list tab that shows every state (here so the start-up code need not load the tables). */
+export const ALL_STATES = -1

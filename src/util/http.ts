@@ -43,6 +43,8 @@ export interface Transport {
 }
 
 export const NETWORK_TIMEOUT = 60000
+/** How long a reply started ahead of its page waits for that page's identical call. */
+export const EARLY_REPLY_MS = 10000
 export const UPLOAD_PATH = '/system/oss/appUpload'
 
 export interface HttpDeps {
@@ -84,6 +86,8 @@ export class HttpClient {
   readonly host: string
   private loadingShown = false
   private hideTimer: TimerHandle | undefined
+  private startingEarly = false
+  private earlyReplies = new Map<string, { reply: Promise<ApiEnvelope>; at: number }>()
 
   constructor(private deps: HttpDeps) {
     this.baseUrl = deps.baseUrl.replace(/\/+$/, '')
@@ -147,7 +151,41 @@ export class HttpClient {
     return body
   }
 
-  private async send(path: string, params: unknown, req: HttpRequest): Promise<ApiEnvelope> {
+  /**
+   * Starts a call (a read) that a page is about to make while the page's code still loads. The
+   * next identical call (method, address, body and login) within EARLY_REPLY_MS takes its reply
+   * instead of asking again; each early reply is taken once.
+   */
+  early<T>(start: () => Promise<T>): Promise<T> {
+    this.startingEarly = true
+    try {
+      return start()
+    } finally {
+      this.startingEarly = false
+    }
+  }
+
+  private send(path: string, params: unknown, req: HttpRequest): Promise<ApiEnvelope> {
+    const key = `${req.method} ${req.url}\n${req.body ?? ''}\n${req.headers.token ?? ''}`
+    const now = this.deps.clock.now()
+    if (this.startingEarly) {
+      this.startingEarly = false
+      for (const [k, v] of this.earlyReplies) if (now - v.at > EARLY_REPLY_MS) this.earlyReplies.delete(k)
+      const reply = this.transmit(path, params, req)
+      this.earlyReplies.set(key, { reply, at: now })
+      // Nobody may take it: its failure is the taker's to see, never an unhandled one.
+      reply.catch(() => undefined)
+      return reply
+    }
+    const kept = this.earlyReplies.get(key)
+    if (kept) {
+      this.earlyReplies.delete(key)
+      if (now - kept.at <= EARLY_REPLY_MS) return kept.reply
+    }
+    return this.transmit(path, params, req)
+  }
+
+  private async transmit(path: string, params: unknown, req: HttpRequest): Promise<ApiEnvelope> {
     debug('request', req.method, path, maskParams(params))
     let res: HttpResponse
     try {

@@ -1,4 +1,4 @@
-import { Runtime } from '@/app/runtime'
+import { Runtime, type RuntimeOptions } from '@/app/runtime'
 import type { Content, ContentClass, Page } from '@/app/page'
 import type { Settings } from '@/app/config'
 import type { PageUrl } from '@/app/route-list'
@@ -25,6 +25,8 @@ export interface DriverOptions {
   /** A real transport (integration tests); by default a scripted one. */
   transport?: Transport
   settings?: Partial<Settings>
+  /** What the browser would fetch ahead of pages (views, pictures). */
+  preload?: RuntimeOptions['preload']
 }
 
 /** Every driver made in the current test file; the setup hook reads their errors after each test. */
@@ -64,6 +66,7 @@ export class Driver {
       transport: opts.transport ?? this.http,
       settings: { ...testSettings, ...opts.settings },
       onError: (e) => this.errors.push(e),
+      ...(opts.preload ? { preload: opts.preload } : {}),
     })
   }
 

@@ -1,3 +1,5 @@
+// The IM login code loads lazily in the app; here it is loaded up front so a test's settle covers it.
+import '@/im/login-im'
 import { EVENT, type ImListener, type ImMessage } from '@/im/types'
 import type { LoginImClient } from '@/im/login-im'
 import type { CallCallback } from '@/im/callkit'

@@ -14,6 +14,7 @@ import type {
   LocalStore,
   LocationFacility,
   MediaPicker,
+  NetworkFacility,
   PaymentFacility,
   PayProvider,
   PhoneDialer,
@@ -69,6 +70,25 @@ export class FakePlatform implements Platform {
   clipboardText = ''
 
   store = new MemoryStore()
+
+  private readonly onlineListeners = new Set<() => void>()
+  network = {
+    onOnline: (fn: () => void) => {
+      this.onlineListeners.add(fn)
+      return () => void this.onlineListeners.delete(fn)
+    },
+  } satisfies NetworkFacility
+
+  /** The connection comes back: every listener hears it, as the browser's `online` event. */
+  goOnline(): void {
+    this.events.push('online')
+    for (const fn of [...this.onlineListeners]) fn()
+  }
+
+  /** How many listen for the connection's return (pages stop listening when they close). */
+  get onlineListenerCount(): number {
+    return this.onlineListeners.size
+  }
 
   toast = {
     show: async ({ title }: { title: string; duration: number }) => {

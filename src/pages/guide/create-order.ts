@@ -1,3 +1,4 @@
+import dayjs from 'dayjs'
 import { Page, type Query } from '@/app/page'
 
 export interface DayCell {
@@ -64,7 +65,7 @@ export default class CreateOrder extends Page {
   /** The month picker's confirm, with a time inside the chosen month. */
   confirmMonth(time: number) {
     this.show1 = false
-    const d = this.dayjs(time)
+    const d = dayjs(time)
     this.day = [d.year(), d.month() + 1]
     this.monthLength = d.daysInMonth()
     return this.loadReservations()
@@ -84,7 +85,7 @@ export default class CreateOrder extends Page {
     })
     // Failures are ignored here; so is a month that is no longer the chosen one.
     if (res.code != 200 || this.day[0] !== year || this.day[1] !== mouth) return
-    const now = this.dayjs(this.clock.now())
+    const now = dayjs(this.clock.now())
     const thisMonth = now.year() === year && now.month() + 1 === mouth
     const taken = new Set(
       (Array.isArray(res.data) ? res.data : []).map((r: { day: unknown }) => Number(r.day)),

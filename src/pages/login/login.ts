@@ -3,6 +3,7 @@ import { Page } from '@/app/page'
 import { SmsCode } from '@/app/sms-code'
 import { mobileProblem } from '@/components/code-countdown'
 import type { ApiEnvelope } from '@/util/http'
+import { forgetKept } from '@/util/kept'
 
 /** A switch as the server sends it: a boolean, a 0/1 number or its text. */
 function switchOn(v: unknown): boolean {
@@ -28,6 +29,8 @@ export default class LoginPage extends Page {
     this.platform.store.remove('token')
     this.platform.store.remove('uid')
     this.platform.store.remove('isGuide')
+    // Whatever the phone kept for the last user is not shown to the next one.
+    forgetKept(this.platform.store)
     this.store.$tim = null
   }
 

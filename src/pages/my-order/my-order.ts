@@ -9,6 +9,8 @@ import {
   travellerStatusList,
 } from '@/api/order-status'
 import { codeOf, sameCode } from '@/util/codes'
+import { isNetworkFailure, unlessFailure } from '@/util/kept'
+import { KeptOrders, OFFLINE_NOTICE } from './kept-orders'
 
 /** The label at the bottom right of a row; it only hints at what the detail offers. */
 export function rowLabel(status: unknown): RowLabel | undefined {
@@ -27,6 +29,12 @@ export default class MyOrder extends Page {
       ),
   )
 
+  /** Per pane: it shows the kept orders because the network was down at its last load. */
+  stale = TRAVELLER_ORDER_TABS.map(() => false)
+  readonly offlineNotice = OFFLINE_NOTICE
+  private runs = TRAVELLER_ORDER_TABS.map(() => 0)
+  private stopListening?: () => void
+
   get current(): number {
     return this.tabs.findIndex((t) => sameCode(t.status, this.status))
   }
@@ -35,9 +43,21 @@ export default class MyOrder extends Page {
     return this.panes[Math.max(0, this.current)]
   }
 
+  private get kept(): KeptOrders {
+    return new KeptOrders(this.platform.store, this.platform.store.get('uid'), () => this.clock.now())
+  }
+
   // Opening loads once, on the first on show.
   onLoad() {
     this.status = this.$util.getRouteQuery('status')
+    // Back online, a pane that shows kept orders asks again.
+    this.stopListening = this.platform.network.onOnline(() => {
+      if (this.stale[Math.max(0, this.current)]) void this.getList().catch(unlessFailure)
+    })
+  }
+
+  onUnload() {
+    this.stopListening?.()
   }
 
   onShow() {
@@ -52,13 +72,40 @@ export default class MyOrder extends Page {
     }
   }
 
-  /** Page 1 of the selected tab. */
-  getList() {
-    return this.pane.first()
+  /**
+   * Page 1 of the selected tab. Its upcoming orders are kept; without a network the pane shows
+   * the kept ones of its tab instead, under the notice.
+   */
+  async getList(): Promise<boolean> {
+    const i = Math.max(0, this.current)
+    const tab = this.tabs[i].status
+    const pane = this.panes[i]
+    const run = ++this.runs[i]
+    try {
+      const loaded = await pane.first()
+      if (loaded) this.loaded(i, tab)
+      return loaded
+    } catch (e) {
+      if (!isNetworkFailure(e) || run !== this.runs[i]) throw e
+      pane.list = this.kept.ofTab(tab)
+      pane.loadmoreStatus = 'nomore'
+      this.stale[i] = true
+      return false
+    }
   }
 
-  loadMore() {
-    return this.pane.next()
+  async loadMore(): Promise<boolean> {
+    const i = Math.max(0, this.current)
+    const run = this.runs[i]
+    const loaded = await this.pane.next()
+    if (loaded && run === this.runs[i]) this.loaded(i, this.tabs[i].status)
+    return loaded
+  }
+
+  private loaded(i: number, tab: number) {
+    this.stale[i] = false
+    const pane = this.panes[i]
+    this.kept.update(pane.list, tab, pane.loadmoreStatus === 'nomore')
   }
 
   /** A tap on a tab or a swipe to its pane. */

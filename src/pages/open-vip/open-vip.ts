@@ -1,3 +1,4 @@
+import dayjs from 'dayjs'
 import type { UserProfile, VipPlan } from '@/api/records'
 import { Page } from '@/app/page'
 
@@ -65,7 +66,7 @@ export default class OpenVipPage extends Page {
 
   private vipDate(text: unknown): string {
     if (!text) return ''
-    const d = this.dayjs(String(text))
+    const d = dayjs(String(text))
     return d.isValid() ? d.format('YYYY.MM.DD') : ''
   }
 }

@@ -10,6 +10,8 @@ import {
 } from '@/api/order-status'
 import { codeOf } from '@/util/codes'
 import { type EvaluationScore, type InfoRow, isPictures, splitList, starsOf, yuan } from '@/util/display'
+import { isNetworkFailure, unlessFailure } from '@/util/kept'
+import { KeptOrders, OFFLINE_NOTICE } from '../my-order/kept-orders'
 
 export interface StatePanel {
   title: string
@@ -47,9 +49,24 @@ export default class OrderDetail extends Page {
   evaluation: Partial<OrderEvaluation> = {}
   readonly statusList = travellerStatusList
   id = ''
+  /** The order shown is the phone's kept copy: the network was down at the last load. */
+  offline = false
+  readonly offlineNotice = OFFLINE_NOTICE
+  private stopListening?: () => void
 
   onLoad() {
     this.id = this.$util.getRouteQuery('id')
+    this.stopListening = this.platform.network.onOnline(() => {
+      if (this.offline) void this.getInfo().catch(unlessFailure)
+    })
+  }
+
+  onUnload() {
+    this.stopListening?.()
+  }
+
+  private get kept(): KeptOrders {
+    return new KeptOrders(this.platform.store, this.platform.store.get('uid'), () => this.clock.now())
   }
 
   // Every return here (after paying, refunding, evaluating) shows the server's latest state.
@@ -58,9 +75,21 @@ export default class OrderDetail extends Page {
   }
 
   async getInfo() {
-    const res = await this.api.call('/app/order/:id', { id: this.id })
+    let res
+    try {
+      res = await this.api.call('/app/order/:id', { id: this.id })
+    } catch (e) {
+      // Without a network a kept upcoming order still shows its essentials.
+      const copy = isNetworkFailure(e) ? this.kept.find(this.id) : undefined
+      if (!copy) throw e
+      this.info = copy
+      this.offline = true
+      return
+    }
     if (!this.ok(res)) return
     this.info = res.data ?? {}
+    this.offline = false
+    this.kept.update([this.info], this.info.status, false)
     if (this.hasEvaluation) await this.getEvaluation()
   }
 
@@ -126,8 +155,17 @@ export default class OrderDetail extends Page {
     }))
   }
 
+  /** No action on a kept copy: its state may have moved on since it was kept. */
   get button(): { text: string; action: DetailAction } | undefined {
-    return travellerState(this.status)?.button
+    return this.offline ? undefined : travellerState(this.status)?.button
+  }
+
+  /** What a kept copy adds to the screen: the day of the trip and the order's number. */
+  get keptRows(): InfoRow[] {
+    return [
+      { label: '出行日期', value: this.info.serviceDate ?? '' },
+      { label: '订单编号', value: String(this.info.id ?? '') },
+    ]
   }
 
   /** The state's one button. */

@@ -1,5 +1,3 @@
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
-
 const lazyVant = () => import('./lazy-vant')
 import type {
   ActionSheetFacility,
@@ -14,6 +12,7 @@ import type {
   LocalStore,
   LocationFacility,
   MediaPicker,
+  NetworkFacility,
   PaymentFacility,
   PhoneDialer,
   PickedFile,
@@ -22,10 +21,11 @@ import type {
   WeChatFacility,
 } from '@/platform'
 import { openOverlay } from './overlays'
-import { createRecorder } from './recorder'
-import { sandboxGeocoder, sandboxPayment, sandboxWeChat } from './sandbox-services'
 
-allowMultipleToast()
+// The stand-ins of outside services and the recorder load at their first use.
+const services = () => import('./sandbox-services')
+let recording: Promise<AudioRecorder> | undefined
+const recorderCode = () => (recording ??= import('./recorder').then((m) => m.createRecorder()))
 
 const store = {
   get: (k: string) => localStorage.getItem(k) ?? '',
@@ -33,12 +33,24 @@ const store = {
   remove: (k: string) => localStorage.removeItem(k),
 } satisfies LocalStore
 
+const network = {
+  onOnline: (fn: () => void) => {
+    window.addEventListener('online', fn)
+    return () => window.removeEventListener('online', fn)
+  },
+} satisfies NetworkFacility
+
 const toast = {
   show: ({ title, duration, icon }) =>
     new Promise<void>((resolve) => {
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text'
-      showToast({ message: title, duration, type, className: 'app-toast' })
-      requestAnimationFrame(() => resolve())
+      void lazyVant().then(
+        (v) => {
+          v.showToast({ message: title, duration, type, className: 'app-toast' })
+          requestAnimationFrame(() => resolve())
+        },
+        () => resolve(),
+      )
     }),
 } satisfies ToastFacility
 
@@ -60,12 +72,22 @@ const dialog = {
 } satisfies DialogFacility
 
 let loadingToast: { close: () => void } | undefined
+// The kit loads on the first showing; a hide that comes before it arrives wins.
+let loadingWanted = false
 const loading = {
   show: (title: string) => {
-    loadingToast?.close()
-    loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    loadingWanted = true
+    void lazyVant().then(
+      (v) => {
+        if (!loadingWanted) return
+        loadingToast?.close()
+        loadingToast = v.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      },
+      () => undefined,
+    )
   },
   hide: () => {
+    loadingWanted = false
     loadingToast?.close()
     loadingToast = undefined
   },
@@ -188,13 +210,25 @@ const device = {
 } satisfies DeviceInfo
 
 export function createWebPlatform(apiBaseUrl: string): Platform {
-  const recorder: AudioRecorder = createRecorder()
-  const wechat: WeChatFacility = sandboxWeChat(apiBaseUrl)
-  const payment: PaymentFacility = sandboxPayment(apiBaseUrl)
-  const geocoder: Geocoder = sandboxGeocoder(apiBaseUrl)
+  const recorder: AudioRecorder = {
+    available: () => typeof MediaRecorder !== 'undefined' && !!navigator.mediaDevices?.getUserMedia,
+    start: (opts) => recorderCode().then((r) => r.start(opts)),
+    stop: () => recorderCode().then((r) => r.stop()),
+  }
+  const wechat: WeChatFacility = {
+    authorize: () => services().then((s) => s.sandboxWeChat(apiBaseUrl).authorize()),
+    share: (msg) => services().then((s) => s.sandboxWeChat(apiBaseUrl).share(msg)),
+  }
+  const payment: PaymentFacility = {
+    pay: (provider, info) => services().then((s) => s.sandboxPayment(apiBaseUrl).pay(provider, info)),
+  }
+  const geocoder: Geocoder = {
+    locate: () => services().then((s) => s.sandboxGeocoder(apiBaseUrl).locate()),
+  }
   const location: LocationFacility = sandboxLocation(apiBaseUrl)
   return {
     store,
+    network,
     toast,
     dialog,
     loading,

@@ -1,5 +1,7 @@
-// Vant pieces the first screen never shows, loaded the first time they are asked for, so the
+// Vant pieces the first screen never shows (toasts included: the first screen has none), loaded the first time they are asked for, so the
 // entry chunk does not carry them.
-import { showConfirmDialog, showImagePreview } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 
-export { showConfirmDialog, showImagePreview }
+allowMultipleToast()
+
+export { showConfirmDialog, showImagePreview, showLoadingToast, showToast }

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../../support/sandbox'
+import { preloadHint } from '../../../server/app'
 
 // A client build in miniature: a hashed asset with its precompressed twins, index.html, the worker.
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(',')}]\n`
@@ -50,6 +51,24 @@ describe('delivery of the built client', () => {
     const res = await fetch(sb.url + path, { headers: { 'accept-encoding': 'gzip' } })
     expect(res.status).toBe(200)
     expect(res.headers.get('cache-control')).toBe('no-cache')
+  })
+
+  it('the document names the splash picture for the browser to fetch early', async () => {
+    const res = await fetch(`${sb.url}/`)
+    expect(res.headers.get('link')).toBe('</uploads/seed-splash.png>; rel=preload; as=image')
+  })
+
+  it.each([
+    ['/uploads/a.png', '</uploads/a.png>; rel=preload; as=image'],
+    ['https://cdn.test/p/a.png?w=2', '<https://cdn.test/p/a.png?w=2>; rel=preload; as=image'],
+    ['', undefined],
+    ['javascript:alert(1)', undefined],
+    ['/etc/passwd', undefined],
+    ['https://x.test/a.png>; rel=preload; as=script, <https://evil.test/x.js', undefined],
+    ['https://x.test/a b.png', undefined],
+    ['https://x.test/a.png\r\nset-cookie: a=b', undefined],
+  ])('a stored picture %j gives the hint %j', (picture, hint) => {
+    expect(preloadHint(picture)).toBe(hint)
   })
 
   it('index.html is served from its gzip twin', async () => {

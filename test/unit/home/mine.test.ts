@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import Mine, { ORDER_ENTRIES } from '@/pages/index/components/mine'
 import { createDriver } from '../../support/driver'
+import { keepAnswer, keptAnswer } from '@/util/kept'
 
 const INFO = '/app/userInfo/selectInfo'
 const PHONE = '/app/setting/list'
@@ -194,11 +195,14 @@ describe('Mine: share, deletion, logout', () => {
     '%s confirmed tells the server and clears the login state (%s → %o)',
     async (action, path, reply) => {
       const { d, m } = await mine({ ...LOGIN, isGuide: 'true' })
+      keepAnswer(d.platform.store, 'orders', '7', [{ id: 1 }])
       d.http.on(path, reply)
       await d.act(() => m[action]())
       expect(d.http.requests(path).map((r) => [r.method, r.headers.token])).toEqual([['POST', 'T']])
       expect(d.http.requests(path === LOGOUT ? DELETE : LOGOUT)).toEqual([])
       expect(['token', 'uid', 'isGuide'].map((k) => d.platform.store.get(k))).toEqual(['', '', ''])
+      // What the phone kept for the user goes with the login.
+      expect(keptAnswer(d.platform.store, 'orders', '7')).toBeUndefined()
       expect(d.runtime.store.$tim).toBe(null)
       expect(d.router.log.at(-1)).toMatchObject({ kind: 'reLaunch', path: 'pages/login/login' })
       expect(d.stack).toEqual(['pages/login/login'])

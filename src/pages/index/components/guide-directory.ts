@@ -3,6 +3,7 @@ import { PagedList } from '@/app/paged-list'
 import { splitList } from '@/util/display'
 import { AreaPicker } from '@/app/area-picker'
 import type { Area } from '@/util/area-columns'
+import { keepAnswer, keptAnswer } from '@/util/kept'
 
 export interface SettingRecord {
   id: number | string
@@ -21,6 +22,11 @@ export interface GuideRow {
 
 const WHOLE_COUNTRY = '全国'
 
+// What the last run showed, kept to be shown at once on the next start while it is asked again.
+const KEPT_TABS = 'guide-tabs'
+const KEPT_GUIDES = 'guides'
+const KEPT_TABS_MAX = 50
+
 /** The guide directory of the guides shell: guides by area, category and name. */
 export default class GuideDirectory extends Content {
   address = { market: WHOLE_COUNTRY, cityCode: '' }
@@ -36,6 +42,8 @@ export default class GuideDirectory extends Content {
     }),
   )
   area = new AreaPicker()
+  /** The rows shown are the kept ones of the last run, until the first fresh page replaces them. */
+  revalidating = false
 
   // The areas load alongside the first guide load; neither waits for the other.
   onCreated() {
@@ -47,6 +55,7 @@ export default class GuideDirectory extends Content {
       await this.getTabs()
       await this.getList()
     } finally {
+      this.revalidating = false
       // Listen even when the first load failed, so the next showing of home can recover.
       this.bus.on('onIndexShow', () => this.reload())
     }
@@ -58,6 +67,35 @@ export default class GuideDirectory extends Content {
     const cityCode = this.platform.store.get('cityCode')
     if (market) this.address.market = market
     if (cityCode) this.address.cityCode = cityCode
+    this.showKept()
+  }
+
+  private get uid(): string {
+    return this.platform.store.get('uid')
+  }
+
+  /**
+   * The filters of the guides a start shows (the remembered area, the first tab, no name), or
+   * undefined for any other list, which is not kept.
+   */
+  private startKey(): string | undefined {
+    const tab = this.tabList[0]
+    if (!tab || this.selectTabIndex !== 0 || this.keyword) return undefined
+    return JSON.stringify([this.address.cityCode, String(tab.id)])
+  }
+
+  /** The last run's tabs and first page, for this user and these filters, until fresh ones come. */
+  private showKept() {
+    if (this.tabList.length) return
+    const tabs = keptAnswer<SettingRecord[]>(this.platform.store, KEPT_TABS, this.uid)
+    if (!Array.isArray(tabs) || !tabs.length) return
+    this.tabList = tabs
+    const key = this.startKey()
+    const rows = key && keptAnswer<GuideRow[]>(this.platform.store, KEPT_GUIDES, this.uid, key)
+    if (!Array.isArray(rows) || !rows.length) return
+    this.guides.list = rows
+    this.guides.loadmoreStatus = rows.length < this.guides.pageSize ? 'nomore' : 'loadmore'
+    this.revalidating = true
   }
 
   async reload() {
@@ -79,24 +117,42 @@ export default class GuideDirectory extends Content {
 
   async getTabs() {
     const res = await this.api.call('/app/setting/list', { type: 2 })
-    if (this.ok(res)) this.tabList = Array.isArray(res.data) ? res.data : []
+    if (!this.ok(res)) return
+    this.tabList = Array.isArray(res.data) ? res.data : []
+    const kept = this.tabList.slice(0, KEPT_TABS_MAX).map(({ id, content }) => ({ id, content }))
+    keepAnswer(this.platform.store, KEPT_TABS, this.uid, kept)
   }
 
   /** Page 1; with no category tabs there is nothing to ask for. */
   async getList() {
-    if (!this.tabList[this.selectTabIndex]) return
-    await this.guides.first()
+    if (!this.tabList[this.selectTabIndex]) {
+      // The server has no tabs any more: the kept rows of the last run were of a tab now gone.
+      if (this.revalidating) this.guides.list = []
+      return
+    }
+    const key = this.startKey()
+    if (!(await this.guides.first()) || !key) return
+    const kept = this.guides.list.slice(0, this.guides.pageSize).map((g) => ({
+      userId: g.userId,
+      headUrl: g.headUrl,
+      nickName: g.nickName,
+      averageScore: g.averageScore,
+      label: g.label,
+      receptionNum: g.receptionNum,
+      money: g.money,
+    }))
+    keepAnswer(this.platform.store, KEPT_GUIDES, this.uid, kept, key)
   }
 
-  /** The list scrolled to its end: the next page, whatever the status. */
+  /** The list scrolled to its end: the next page, whatever the status; none over kept rows. */
   async nextList() {
-    if (!this.tabList[this.selectTabIndex]) return
+    if (!this.tabList[this.selectTabIndex] || this.revalidating) return
     await this.guides.nextAnyway()
   }
 
   /** The footer answers only while more may follow. */
   loadMore() {
-    if (this.tabList[this.selectTabIndex]) return this.guides.next()
+    if (this.tabList[this.selectTabIndex] && !this.revalidating) return this.guides.next()
   }
 
   selectTab(index: number) {

@@ -5,6 +5,7 @@ import { appConfig } from '@/app/config'
 import { OrderStatus } from '@/api/order-status'
 import { isFailure } from '@/util/failure'
 import { debug } from '@/util/log'
+import { forgetKept } from '@/util/kept'
 
 export interface OrderEntry {
   name: string
@@ -225,6 +226,7 @@ export default class Mine extends Content {
   /** Drops the login state and starts again at the login page. */
   private leave() {
     for (const key of ['token', 'uid', 'isGuide']) this.platform.store.remove(key)
+    forgetKept(this.platform.store)
     this.store.$tim = null
     void this.router.reLaunch('pages/login/login')
   }

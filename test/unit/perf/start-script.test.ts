@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { startScript } from '../../../scripts/start-preload'
+
+const script = startScript(
+  '/assets/page-registry-X.js',
+  ['pages/splash/splash', 'pages/login/login', 'pages/index/index'],
+  {
+    js: ['/assets/splash-A.js'],
+    css: ['/assets/splash-A.css'],
+    reads: ['/app/pictureSetting/1'],
+  },
+)
+
+/** The links the start script adds for an address. */
+function linksFor(hash: string) {
+  document.head.innerHTML = ''
+  history.replaceState(null, '', `/${hash}`)
+  new Function(script)()
+  return [...document.head.querySelectorAll('link')].map((l) =>
+    [l.rel, l.getAttribute('href'), l.getAttribute('as') ?? ''].join(' ').trim(),
+  )
+}
+
+const splash = [
+  'modulepreload /assets/splash-A.js',
+  'stylesheet /assets/splash-A.css',
+  'preload /app/pictureSetting/1 fetch',
+]
+
+describe('the start script', () => {
+  it.each([
+    ['no address (the splash)', '', splash],
+    ['a bare hash', '#/', splash],
+    ['the splash by name', '#/pages/splash/splash', []],
+    ['the home page', '#/pages/index/index?tabbars=3', []],
+    ['the login page', '#pages/login/login', []],
+    ['a deeper page', '#/pages/my-order/my-order?status=-1', ['modulepreload /assets/page-registry-X.js']],
+    [
+      'a page under the home page',
+      '#/pages/index/components/msg-index',
+      ['modulepreload /assets/page-registry-X.js'],
+    ],
+  ])('for %s adds the links it needs', (_, hash, links) => {
+    expect(linksFor(hash)).toEqual(links)
+  })
+})

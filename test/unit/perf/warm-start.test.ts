@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest'
+import { EARLY_REPLY_MS } from '@/util/http'
+import type { PageUrl } from '@/app/route-list'
+import GuideDirectory from '@/pages/index/components/guide-directory'
+import { createDriver, type Driver } from '../../support/driver'
+import { fakeIm } from '../../support/fake-im'
+import type { SentRequest } from '../../support/scripted-transport'
+
+const sig = (r: SentRequest) =>
+  `${r.method} ${(r.raw as { url: string }).url} ${(r.raw as { body?: string }).body ?? ''}`
+
+/** Every request a run sent more than once: an early reply nobody took shows up here. */
+function asked(d: Driver): { all: string[]; twice: string[] } {
+  const all = d.http.sent.map(sig)
+  return { all, twice: all.filter((s, i) => all.indexOf(s) !== i) }
+}
+
+function scripted(store: Record<string, string> = { token: 'T', uid: '7' }) {
+  const images: string[] = []
+  const d = createDriver({ store, preload: { page: () => Promise.resolve(), image: (u) => images.push(u) } })
+  d.http
+    .on('/app/pictureSetting/1', { code: 200, data: { picture: 'http://cdn.test/splash.png' } })
+    .on('/app/order/list', { code: 200, data: [] })
+    .on('/app/guide/getInfo', { code: 200, data: { userId: 5, nickName: 'g' } })
+    .on('/app/guide/selectAppraise', { code: 200, data: [] })
+    .on('/app/posts/selectUnReadNum', { code: 200, data: { totalNum: 0 } })
+    .on('/app/area/list', { code: 200, data: [] })
+    .on('/app/setting/list', { code: 200, data: [{ id: 3, content: '金牌' }] })
+    .on('/app/guide/list', { code: 200, data: [{ userId: 9, headUrl: 'http://cdn.test/g.png' }] })
+  return { d, images }
+}
+
+describe('pages ask for their first answers while their code loads', () => {
+  it.each<[string, PageUrl, Record<string, string>, string[]]>([
+    ['the splash', 'pages/splash/splash', {}, ['/app/pictureSetting/1']],
+    ['my orders on every order', 'pages/my-order/my-order', { status: '-1' }, ['/app/order/list']],
+    ['my orders on one tab', 'pages/my-order/my-order', { status: '2' }, ['/app/order/list']],
+    [
+      "a guide's detail",
+      'pages/guide/guide-detail',
+      { userId: '5' },
+      ['/app/guide/getInfo', '/app/guide/selectAppraise'],
+    ],
+  ])('%s: each first call goes out once, answered early', async (_, path, query, paths) => {
+    const { d } = scripted()
+    await d.open(path, query)
+    const { all, twice } = asked(d)
+    expect(twice).toEqual([])
+    for (const p of paths) expect(all.filter((s) => s.includes(p))).toHaveLength(1)
+  })
+
+  it('my orders on one tab asks with that tab status', async () => {
+    const { d } = scripted()
+    await d.open('pages/my-order/my-order', { status: '2' })
+    expect(d.http.requests('/app/order/list').map((r) => r.params.status)).toEqual(['2'])
+  })
+
+  it('the splash fetches its picture at the address the page will show', async () => {
+    const { d, images } = scripted()
+    await d.open('pages/splash/splash')
+    expect(images).toEqual(['http://cdn.test/splash.png'])
+  })
+
+  it('the home page: the IM signature, areas, categories and first guides each go out once', async () => {
+    const { d, images } = scripted({ token: 'T', uid: '7', cityCode: '3301' })
+    const im = fakeIm(d)
+    await d.open('pages/index/index')
+    im.ready()
+    await d.settle()
+    // The directory is drawn once IM is ready, as the view would.
+    const dir = d.createContent(GuideDirectory)
+    d.runtime.mountContent(dir)
+    await d.settle()
+    const { all, twice } = asked(d)
+    expect(twice).toEqual([])
+    for (const p of ['selectUserSig', '/app/area/list', '/app/setting/list', '/app/guide/list'])
+      expect(all.filter((s) => s.includes(p))).toHaveLength(1)
+    expect(d.http.requests('/app/guide/list')[0]!.params).toMatchObject({ cityCode: '3301', type: '3' })
+    expect(images).toEqual(['http://cdn.test/g.png'])
+  })
+
+  it.each([
+    ['nobody logged in', { uid: '' }],
+    ['another top tab', { token: 'T', uid: '7', tabbars: '3' }],
+  ])('the home page with %s asks for no guides early', async (_, store) => {
+    const { tabbars, ...rest } = store as Record<string, string>
+    const { d } = scripted(rest)
+    fakeIm(d)
+    await d.open('pages/index/index', tabbars ? { tabbars } : {})
+    expect(d.http.requests('/app/guide/list')).toEqual([])
+  })
+})
+
+describe('early replies', () => {
+  it('are taken once, by an identical call of the same login', async () => {
+    const d = createDriver({ store: { token: 'T' } })
+    d.http.on('/a', { code: 200, data: 1 })
+    const h = d.runtime.$http
+    await h.early(() => h.get('/a', { x: 1 }))
+    await h.get('/a', { x: 1 })
+    expect(d.http.requests('/a')).toHaveLength(1)
+    await h.get('/a', { x: 1 })
+    await h.get('/a', { x: 2 })
+    d.platform.store.set('token', 'U')
+    await h.early(() => h.get('/a', { x: 3 }))
+    d.platform.store.set('token', 'T')
+    await h.get('/a', { x: 3 })
+    expect(d.http.requests('/a').map((r) => r.params.x)).toEqual(['1', '1', '2', '3', '3'])
+  })
+
+  it('are asked again once they are too old', async () => {
+    const d = createDriver()
+    d.http.on('/a', { code: 200, data: 1 })
+    const h = d.runtime.$http
+    await h.early(() => h.get('/a'))
+    await d.tick(EARLY_REPLY_MS + 1)
+    await h.get('/a')
+    expect(d.http.requests('/a')).toHaveLength(2)
+  })
+
+  it('hand a failure to the call that takes it, and to nobody else', async () => {
+    const d = createDriver()
+    d.http.on('/down', new Error('ECONNREFUSED'))
+    const h = d.runtime.$http
+    void h.early(() => h.get('/down'))
+    await d.settle()
+    await expect(h.get('/down')).rejects.toMatchObject({ name: 'Failure' })
+    expect(d.http.requests('/down')).toHaveLength(1)
+    expect(d.errors).toEqual([])
+  })
+})
