@@ -46,5 +46,7 @@ declare module 'fastify' {
     operator?: boolean
     /** Answers a page or a file rather than an envelope. */
     page?: boolean
+    /** A stored upload: served under the policy that runs nothing. */
+    storedFile?: boolean
   }
 }

@@ -13,7 +13,6 @@ import { ApiError, Code, fail, ok } from '../http/envelope'
 import { origin } from '../http/format'
 import { none, object, str } from '../http/schemas'
 import { randomToken } from '../users/secrets'
-import { UPLOAD_CSP } from '../security/headers'
 import { UploadQuota } from '../security/upload-quota'
 import { SIZE_LIMITS, SNIFF_BYTES, STORED_NAME, sniff, type MediaKind, type Sniffed } from '../uploads/sniff'
 
@@ -130,9 +129,8 @@ export default async function uploadRoutes(app: FastifyInstance) {
   app.get<{ Params: { name: string }; Querystring: { 'x-oss-process'?: string } }>(
     '/uploads/:name',
     {
-      config: { page: true },
       // A stored file is shown, never run: no script, no form, no frame around it.
-      helmet: { contentSecurityPolicy: { useDefaults: false, directives: UPLOAD_CSP } },
+      config: { page: true, storedFile: true },
       schema: {
         params: object({ name: str('文件名', { min: 1, max: 80, pattern: STORED_NAME }) }, ['name']),
         querystring: object({ 'x-oss-process': str('处理参数', { max: 200 }) }),
