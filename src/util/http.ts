@@ -1,6 +1,6 @@
 import type { Clock, LoadingFacility, LocalStore, TimerHandle } from '@/platform'
 import { Failure } from './failure'
-import { debug, maskParams, maskReply, maskText } from './log'
+import { debug, maskParams, maskText } from './log'
 
 export interface ApiEnvelope<T = unknown> {
   code: number
@@ -201,8 +201,11 @@ export class HttpClient {
       debug('reply is not an envelope', path, res.status)
       throw e
     }
-    debug('reply body', path, maskReply(body))
-    debug('reply', path, { status: res.status, headers: res.headers, body: maskText(res.body) })
+    // The reply's own text, masked once, serves both lines: a long list is not turned back into
+    // JSON twice on every page.
+    const text = maskText(res.body)
+    debug('reply body', path, text)
+    debug('reply', path, { status: res.status, headers: res.headers }, text)
     if (body.code === 1003) {
       this.deps.relaunchLogin()
       throw new Failure('need login')

@@ -21,7 +21,6 @@ function safeJson(v: unknown): string {
 
 const MASK = '******'
 const MASKED_PARAMS = ['password', 'newPassword', 'code']
-const MASKED_DATA = ['token', 'userSig']
 
 /** Copy of request parameters with secrets masked, for the log only. */
 export function maskParams(params: unknown): unknown {
@@ -29,22 +28,6 @@ export function maskParams(params: unknown): unknown {
   const out: Record<string, unknown> = { ...(params as Record<string, unknown>) }
   for (const k of MASKED_PARAMS) if (k in out) out[k] = MASK
   return out
-}
-
-/** Copy of a reply body with `data.token` and `data.userSig` masked, for the log only. */
-export function maskReply(body: unknown): unknown {
-  if (!body || typeof body !== 'object') return body
-  const b = body as Record<string, unknown>
-  const data = b.data
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return body
-  const d: Record<string, unknown> = { ...(data as Record<string, unknown>) }
-  let changed = false
-  for (const k of MASKED_DATA)
-    if (k in d) {
-      d[k] = MASK
-      changed = true
-    }
-  return changed ? { ...b, data: d } : body
 }
 
 /** Masks secrets inside a raw reply text (used for the whole-reply line). */
