@@ -64,7 +64,8 @@ const fetchRegistry = () => void pageRegistry().catch(() => undefined)
 window.addEventListener('pointerdown', fetchRegistry, { once: true, capture: true })
 window.setTimeout(fetchRegistry, 3000)
 // The worker exists in builds only; it precaches the shell once the first screen has loaded.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+// (By mode, not NODE_ENV: a build made with NODE_ENV=test, as the browser tests make it, has one.)
+if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
   const register = () =>
     void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined)
   if (document.readyState === 'complete') register()
