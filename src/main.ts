@@ -50,10 +50,15 @@ window.addEventListener('unhandledrejection', (ev) => {
   if (isFailure(ev.reason)) ev.preventDefault()
 })
 document.addEventListener('visibilitychange', () => debug(document.hidden ? 'App Hide' : 'App onShow'))
-installA11yFixes()
-app.mount('#app')
 bindHistory(runtime.router)
-void runtime.start(startPath() ?? 'pages/splash/splash').then(() => {
+const started = runtime.start(startPath() ?? 'pages/splash/splash')
+// The first page's code is on its way now; drawing the app waits for the next task, so the
+// start is two shorter tasks rather than one long one (the page's chunks take longer anyway).
+window.setTimeout(() => {
+  installA11yFixes()
+  app.mount('#app')
+}, 0)
+void started.then(() => {
   // The relay client is needed once the home page logs in: fetch it while the first screen idles,
   // only for someone logged in (the splash of a new user never needs it).
   if (runtime.platform.store.get('token')) window.setTimeout(() => void runtime.im.ready(), 300)
