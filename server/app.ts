@@ -107,7 +107,6 @@ export function cacheControlFor(clientDir: string, file: string): string {
 export function preloadHint(picture: string | undefined): string | undefined {
   if (!picture) return undefined
   if (!/^(\/uploads\/|https?:\/\/)[A-Za-z0-9\-._~:/?#[\]@!$&'()*+;=%]+$/.test(picture)) return undefined
-  if (/[,<>\s]/.test(picture)) return undefined
   return `<${picture}>; rel=preload; as=image`
 }
 

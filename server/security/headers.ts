@@ -40,19 +40,27 @@ const OPTIONS = {
   frameguard: { action: 'deny' },
 } as const
 
-/** The headers helmet sets with these directives, read once off a reply of a throwaway server. */
-async function headersFor(directives: Record<string, string[]>): Promise<Record<string, string>> {
-  const bare = Fastify()
-  bare.get('/', async () => 'x')
-  const withHelmet = Fastify()
-  await withHelmet.register(helmet, { ...OPTIONS, contentSecurityPolicy: { useDefaults: false, directives } })
-  withHelmet.get('/', async () => 'x')
-  const [plain, secured] = await Promise.all([bare.inject('/'), withHelmet.inject('/')])
-  await Promise.all([bare.close(), withHelmet.close()])
-  const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(secured.headers))
-    if (plain.headers[k] === undefined && typeof v === 'string') out[k] = v
-  return out
+/**
+ * The headers helmet sets for each policy, read once off replies of throwaway servers: what a
+ * helmet-less server does not send.
+ */
+async function headersFor(...policies: Record<string, string[]>[]): Promise<Record<string, string>[]> {
+  const reply = async (directives?: Record<string, string[]>) => {
+    const probe = Fastify()
+    if (directives)
+      await probe.register(helmet, { ...OPTIONS, contentSecurityPolicy: { useDefaults: false, directives } })
+    probe.get('/', async () => 'x')
+    const res = await probe.inject('/')
+    await probe.close()
+    return res.headers
+  }
+  const [plain, ...secured] = await Promise.all([reply(), ...policies.map(reply)])
+  return secured.map((headers) => {
+    const out: Record<string, string> = {}
+    for (const [k, v] of Object.entries(headers))
+      if (plain![k] === undefined && typeof v === 'string') out[k] = v
+    return out
+  })
 }
 
 /**
@@ -61,7 +69,7 @@ async function headersFor(directives: Record<string, string[]>): Promise<Record<
  * file (route config `storedFile`) gets the policy that runs nothing.
  */
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  const [appHeaders, fileHeaders] = await Promise.all([headersFor(APP_CSP), headersFor(UPLOAD_CSP)])
+  const [appHeaders, fileHeaders] = await headersFor(APP_CSP, UPLOAD_CSP)
   app.addHook('onRequest', (req, reply, done) => {
     reply.headers(req.routeOptions.config.storedFile ? fileHeaders : appHeaders)
     done()

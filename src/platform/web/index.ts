@@ -24,7 +24,7 @@ import { openOverlay } from './overlays'
 
 // The stand-ins of outside services and the recorder load at their first use.
 const services = () => import('./sandbox-services')
-let recording: Promise<AudioRecorder> | undefined
+let recording: Promise<Omit<AudioRecorder, 'available'>> | undefined
 const recorderCode = () => (recording ??= import('./recorder').then((m) => m.createRecorder()))
 
 const store = {

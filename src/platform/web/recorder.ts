@@ -1,14 +1,16 @@
 import type { AudioRecorder, RecordingResult } from '@/platform'
 
-/** Records from the microphone with MediaRecorder (AAC in an MP4 box where the browser can). */
-export function createRecorder(): AudioRecorder {
+/**
+ * Records from the microphone with MediaRecorder (AAC in an MP4 box where the browser can). Whether
+ * the browser can record at all is answered without loading this module (see index.ts).
+ */
+export function createRecorder(): Omit<AudioRecorder, 'available'> {
   let rec: MediaRecorder | undefined
   let chunks: Blob[] = []
   let started = 0
   let stream: MediaStream | undefined
 
   return {
-    available: () => typeof MediaRecorder !== 'undefined' && !!navigator.mediaDevices?.getUserMedia,
     async start({ sampleRate }) {
       stream = await navigator.mediaDevices.getUserMedia({ audio: { sampleRate } })
       const type = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'].find(
