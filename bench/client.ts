@@ -2,14 +2,13 @@
 // login-like screen (bench/floor), built and served the same way as this app. Under Lighthouse's
 // mobile conditions (CPU 4x slower, 150 ms round trip, 1.6 Mbps down), median of BENCH_RUNS cold
 // loads: LCP, JS on the wire and TBT of the first screen; LCP of the home page, my orders and a
-// guide's detail for a logged-in user; a repeat start through the service worker; and the DOM
-// size of my orders at 10 and at 2,000 loaded rows with the longest task while appending.
+// guide's detail for a logged-in user; a repeat start through the service worker. My orders at
+// 2,000 loaded rows (DOM size, longest tasks) is bench/my-orders-scroll.ts.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { MANY_ORDERS } from '../server/orders/many-orders'
 import { launchBrowser } from '../test/support/browser'
 import { sandboxProcess, serve } from './fixtures/processes'
 
@@ -180,49 +179,6 @@ try {
   row('app, guide detail', detail)
   console.log(`  ${'app, repeat start (worker)'.padEnd(30)} LCP ${repeat.toFixed(0).padStart(5)} ms`)
 
-  // My orders at 2,000 rows: CPU 4x, no network limit (the point is the DOM, not the wire).
-  const ctx = await phone(browser, traveller)
-  const page = await ctx.newPage()
-  await page.addInitScript(OBSERVE)
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(`${app.url}/#/pages/my-order/my-order?status=-1`)
-  const pane = page.locator('[data-page="pages/my-order/my-order"] [data-pane="0"]')
-  await pane.locator('.order-row').first().waitFor()
-  const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length)
-  const atTen = await nodes()
-  const footer = pane.getByTestId('load-more')
-  const tasksBefore = ((await page.evaluate('window.__perf.tasks.length')) as number) ?? 0
-  const footerText = () => footer.textContent().then((t) => t?.trim() ?? '')
-  for (let i = 0; i < MANY_ORDERS / 10 + 5 && (await footerText()) !== '没有更多了'; i++) {
-    await footer.click()
-    await page.waitForFunction(
-      (sel) => !document.querySelector(sel)?.textContent?.includes('加载中'),
-      `[data-page="pages/my-order/my-order"] [data-pane="0"] [data-testid="load-more"]`,
-    )
-  }
-  // Then scroll back through the whole list.
-  await page.evaluate(async () => {
-    const body = document.querySelector('[data-page="pages/my-order/my-order"] .page__body')!
-    for (let y = body.scrollHeight; y > 0; y -= 600) {
-      body.scrollTop = y
-      await new Promise((r) => requestAnimationFrame(() => r(null)))
-    }
-  })
-  await page.waitForTimeout(500)
-  const atAll = await nodes()
-  const tasks = ((await page.evaluate('window.__perf.tasks')) as [number, number][]).slice(tasksBefore)
-  const longest = tasks.reduce((m, [, d]) => Math.max(m, d), 0)
-  const drawn = await pane.locator('.order-row').count()
-  await ctx.close()
-
-  console.log(
-    `\nmy orders, CPU 4x: ${atTen} DOM elements at 10 rows, ${atAll} at ${MANY_ORDERS} rows (${drawn} rows drawn)`,
-  )
-  console.log(
-    `  longest task while appending and scrolling: ${longest.toFixed(0)} ms (${tasks.length} over 50 ms)`,
-  )
-
   const ratio = (name: string, r: number, goal: string) =>
     console.log(`  ${name.padEnd(44)} ${r.toFixed(2).padStart(6)}   ${goal}`)
   console.log('\nratios')
@@ -240,10 +196,7 @@ try {
     `goal: LCP ≤ 1200 ms (${detail.lcp.toFixed(0)})`,
   )
   ratio('repeat start LCP / floor first screen LCP', repeat / floorFirst.lcp, 'goal ≤ 1')
-  ratio(`DOM at ${MANY_ORDERS} rows / DOM at 10 rows`, atAll / atTen, 'goal ≤ 2')
-  console.log(
-    `  first screen TBT ${appFirst.tbt.toFixed(0)} ms (goal ≤ 50); longest task at ${MANY_ORDERS} rows ${longest.toFixed(0)} ms (goal ≤ 50)`,
-  )
+  console.log(`  first screen TBT ${appFirst.tbt.toFixed(0)} ms (goal ≤ 50)`)
 } finally {
   await browser.close()
   await app.close()
