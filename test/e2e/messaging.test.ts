@@ -68,7 +68,7 @@ describe('messaging between a traveller and a guide', () => {
 
     // The guide's Messages tab: the conversation on top with preview, time and badge.
     // Its badge adds the two unread messages to the server's own unread figures.
-    const { token } = await passwordLogin(sb, DEMO.guide)
+    const { token, uid: guideId } = await passwordLogin(sb, DEMO.guide)
     const news = Number((await appGet(sb, '/app/posts/selectUnReadNum', {}, token)).data.totalNum)
     const gHome = await home(g, sb)
     const bar = gHome.locator('.van-tabbar')
@@ -138,12 +138,16 @@ describe('messaging between a traveller and a guide', () => {
     await nf.waitFor({ state: 'visible' })
     await t.goBack()
     await mail.waitFor({ state: 'visible' })
-    // Shown again, the contacts are grouped anew.
-    await poll(async () => {
-      await t.goBack()
-      await tHome.getByRole('button', { name: '通讯录' }).click()
-      return mail.locator('[data-testid="contact"]', { hasText: '导游阿杰' }).count()
-    }).toBe(1)
+    // Once the relay holds the friendship, the contacts shown again are grouped anew.
+    const { uid: travellerId } = await passwordLogin(sb, DEMO.traveller)
+    const friends = new ImStore(sb.app.sandbox.db).friends
+    await poll(() => friends.friendList(String(travellerId)).some((f) => f.userID === String(guideId))).toBe(
+      true,
+    )
+    await t.goBack()
+    await tHome.getByRole('button', { name: '通讯录' }).click()
+    await mail.locator('[data-testid="contact"]', { hasText: '导游阿杰' }).waitFor()
+    expect(await mail.locator('[data-testid="contact"]', { hasText: '导游阿杰' }).count()).toBe(1)
     const anchors = await mail
       .locator('[data-letter]')
       .evaluateAll((els) => els.map((e) => e.textContent?.trim()))

@@ -35,9 +35,12 @@ export default class MailListPage extends Page {
   loaded = false
 
   async onShow() {
-    this.itemArr = []
+    // The last list stays on screen while it is asked for again, so a return does not flash empty.
     const tim = await timOf(this)
-    if (!tim) return
+    if (!tim) {
+      this.itemArr = []
+      return
+    }
     let friends: ImFriend[]
     try {
       friends = (await tim.getFriendList()).data ?? []
