@@ -15,7 +15,7 @@ const SERVER_PATHS = /^\/(app|system|sandbox|uploads|im|insurance|invite|downloa
 
 export default defineConfig({
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     vantStyles(),
     iconFontFile(),
     // Installable, and a repeat start opens from the precached shell without the network. The

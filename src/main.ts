@@ -7,11 +7,11 @@ import { readSettings } from './app/config'
 import { createWebPlatform } from './platform/web'
 import { fetchTransport } from './platform/web/transport'
 import { bindHistory, startPath } from './platform/web/history'
-import { installA11yFixes } from './platform/web/a11y'
+import { ensureA11yFixes } from './platform/web/a11y-loader'
 import { isFailure } from './util/failure'
 import { debug } from './util/log'
 import { loadView } from './app/views'
-import { pageRegistry } from './app/routes'
+import { isStartPage, pageRegistry } from './app/routes'
 
 // Start-up: the kit, the HTTP client, Util, the shared fields, the counters and the date library
 // are all set up by the runtime in that order; then the app object opens the entry page.
@@ -31,13 +31,15 @@ const runtime = new Runtime({
   im: () => import('./platform/web/im').then((m) => m.createWebIm(settings.apiBaseUrl, clock)),
   preload: {
     page: (route) =>
-      Promise.all([loadView(route.path), route.pullDown ? import('./app/pull-refresh') : undefined]).then(
-        () => {
-          // Every page but the splash draws icons: the font comes next, not at the first icon.
-          if (route.path !== 'pages/splash/splash')
-            void document.fonts?.load('16px vant-icon').catch(() => undefined)
-        },
-      ),
+      Promise.all([
+        loadView(route.path),
+        route.pullDown ? import('./app/pull-refresh') : undefined,
+        route.customNav ? undefined : import('./app/PageNav.vue'),
+      ]).then(() => {
+        // Every page but the splash draws icons: the font comes next, not at the first icon.
+        if (route.path !== 'pages/splash/splash')
+          void document.fonts?.load('16px vant-icon').catch(() => undefined)
+      }),
     image: (url) => {
       if (url) new Image().src = url
     },
@@ -51,23 +53,29 @@ window.addEventListener('unhandledrejection', (ev) => {
 })
 document.addEventListener('visibilitychange', () => debug(document.hidden ? 'App Hide' : 'App onShow'))
 bindHistory(runtime.router)
-const started = runtime.start(startPath() ?? 'pages/splash/splash')
-// The first page's code is on its way now; drawing the app waits for the next task, so the
-// start is two shorter tasks rather than one long one (the page's chunks take longer anyway).
+const startPage = startPath() ?? 'pages/splash/splash'
+// Three short tasks rather than one long one: this code's evaluation; then the first page's start
+// (its code and first reads go out); then drawing the app (the page's chunks take longer anyway).
 window.setTimeout(() => {
-  installA11yFixes()
-  app.mount('#app')
+  const started = runtime.start(startPage)
+  window.setTimeout(() => app.mount('#app'), 0)
+  void started.then(() => {
+    // The relay client is needed once the home page logs in: fetch it while the first screen
+    // idles, only for someone logged in (the splash of a new user never needs it).
+    if (runtime.platform.store.get('token')) window.setTimeout(() => void runtime.im.ready(), 300)
+  })
 }, 0)
-void started.then(() => {
-  // The relay client is needed once the home page logs in: fetch it while the first screen idles,
-  // only for someone logged in (the splash of a new user never needs it).
-  if (runtime.platform.store.get('token')) window.setTimeout(() => void runtime.im.ready(), 300)
-})
 // The table of the other pages: at the first touch (a tap opens a page soon after) or once the
-// first screen has settled.
-const fetchRegistry = () => void pageRegistry().catch(() => undefined)
+// first screen has settled. The screen-reader mends come with it (the first screen has nothing
+// they mend).
+const fetchRegistry = () => {
+  void pageRegistry().catch(() => undefined)
+  void ensureA11yFixes()
+}
 window.addEventListener('pointerdown', fetchRegistry, { once: true, capture: true })
-window.setTimeout(fetchRegistry, 3000)
+// A link to a deeper page needs the table at once.
+if (isStartPage(startPage.split('?')[0]!)) window.setTimeout(fetchRegistry, 3000)
+else fetchRegistry()
 // The worker exists in builds only; it precaches the shell once the first screen has loaded.
 // (By mode, not NODE_ENV: a build made with NODE_ENV=test, as the browser tests make it, has one.)
 if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {

@@ -1,7 +1,8 @@
 import helmet from '@fastify/helmet'
 import Fastify, { type FastifyInstance } from 'fastify'
 
-// Security headers on every reply, app pages, the operator page, JSON and files alike.
+// Security headers on every reply, app pages, the operator page, JSON and files alike (the app's
+// built scripts and styles get those of them that apply to a file that is not a page).
 // The app's policy repeats the one in index.html, plus what only a header can say:
 // no foreign frame may hold the app (clickjacking) and forms post only to this origin.
 
@@ -63,15 +64,30 @@ async function headersFor(...policies: Record<string, string[]>[]): Promise<Reco
   })
 }
 
+/** The app's built scripts, styles and fonts, and the start script: never a document, never a worker. */
+const BUILT_SUBRESOURCE = /^\/(assets\/[\w.-]+\.(js|css|woff2)|start\.js)(\?|$)/
+
+/**
+ * What still matters on a reply that is never a document: no type guessing, no foreign embedding,
+ * the referrer rule for what a style sheet asks for. A policy or frame rule there does nothing
+ * (browsers apply them to documents and workers only) and costs each file about 700 bytes.
+ */
+const SUBRESOURCE_HEADERS = ['x-content-type-options', 'cross-origin-resource-policy', 'referrer-policy']
+
 /**
  * Before every other hook, on every reply (pages, JSON, 404s, files): the headers are worked out
  * once at start rather than by helmet on each request (a tenth of a busy route's time). A stored
- * file (route config `storedFile`) gets the policy that runs nothing.
+ * file (route config `storedFile`) gets the policy that runs nothing; the app's built scripts,
+ * styles and fonts get the headers that apply to them. The worker's script (sw.js) keeps the
+ * whole set: its policy is the worker's.
  */
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
   const [appHeaders, fileHeaders] = await headersFor(APP_CSP, UPLOAD_CSP)
+  const builtHeaders = Object.fromEntries(SUBRESOURCE_HEADERS.map((k) => [k, appHeaders![k]!]))
   app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(req.routeOptions.config.storedFile ? fileHeaders : appHeaders)
+    if (req.routeOptions.config.storedFile) reply.headers(fileHeaders!)
+    else if (BUILT_SUBRESOURCE.test(req.url)) reply.headers(builtHeaders)
+    else reply.headers(appHeaders!)
     done()
   })
 }

@@ -31,6 +31,11 @@ export function pageRegistry() {
   return registry
 }
 
+/** Whether the page's code is part of the start (not in the table of the other pages). */
+export function isStartPage(path: string): boolean {
+  return moduleKey(path, 'ts') in startModels
+}
+
 function moduleKey(path: string, ext: string): string {
   return `../${path}.${ext}`
 }

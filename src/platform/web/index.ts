@@ -1,4 +1,7 @@
-const lazyVant = () => import('./lazy-vant')
+const lazyVant = () => {
+  void ensureA11yFixes()
+  return import('./lazy-vant')
+}
 import type {
   ActionSheetFacility,
   AudioFacility,
@@ -21,6 +24,7 @@ import type {
   WeChatFacility,
 } from '@/platform'
 import { openOverlay } from './overlays'
+import { ensureA11yFixes } from './a11y-loader'
 
 // The stand-ins of outside services and the recorder load at their first use.
 const services = () => import('./sandbox-services')

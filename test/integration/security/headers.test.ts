@@ -14,6 +14,9 @@ beforeAll(async () => {
   mkdirSync(join(clientDir, 'assets'))
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)')
+  writeFileSync(join(clientDir, 'assets', 'app.css'), 'a{}')
+  writeFileSync(join(clientDir, 'start.js'), 'console.log(2)')
+  writeFileSync(join(clientDir, 'sw.js'), 'self.x = 1')
   sb = await startSandbox({ clientDir })
 })
 afterAll(async () => {
@@ -25,7 +28,7 @@ describe('security headers', () => {
   it.each([
     ['the app', '/', "form-action 'self'"],
     ['a page opened by its address', '/pages/guide/parse?content=x', "form-action 'self'"],
-    ['a script of the app', '/assets/app.js', "form-action 'self'"],
+    ['the worker, whose policy is its own', '/sw.js', "form-action 'self'"],
     ['the operator page', '/sandbox/', "form-action 'self'"],
     ['a JSON reply', '/app/show/list', "form-action 'self'"],
     ['a refusal', '/app/userInfo/selectInfo', "form-action 'self'"],
@@ -42,6 +45,20 @@ describe('security headers', () => {
     expect(csp).toContain(formAction)
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/)
   })
+
+  // Never a page or a worker: a policy or frame rule would do nothing there.
+  it.each(['/assets/app.js', '/assets/app.css', '/start.js'])(
+    'the built file %s keeps what applies to a file',
+    async (path) => {
+      const res = await fetch(sb.url + path)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(res.headers.get('cross-origin-resource-policy')).toBe('same-site')
+      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+      expect(res.headers.get('content-security-policy')).toBeNull()
+      expect(res.headers.get('x-frame-options')).toBeNull()
+    },
+  )
 
   it('serves a stored file with a policy that runs nothing', async () => {
     const res = await fetch(`${sb.url}/uploads/seed-avatar-default.png`)
