@@ -54,12 +54,14 @@ window.addEventListener('unhandledrejection', (ev) => {
 document.addEventListener('visibilitychange', () => debug(document.hidden ? 'App Hide' : 'App onShow'))
 bindHistory(runtime.router)
 const startPage = startPath() ?? 'pages/splash/splash'
+const deepLink = !isStartPage(startPage.split('?')[0]!)
 // Three short tasks rather than one long one: this code's evaluation; then the first page's start
 // (its code and first reads go out); then drawing the app (the page's chunks take longer anyway).
 window.setTimeout(() => {
   const started = runtime.start(startPage)
   window.setTimeout(() => app.mount('#app'), 0)
   void started.then(() => {
+    if (deepLink) void ensureA11yFixes()
     // The relay client is needed once the home page logs in: fetch it while the first screen
     // idles, only for someone logged in (the splash of a new user never needs it).
     if (runtime.platform.store.get('token')) window.setTimeout(() => void runtime.im.ready(), 300)
@@ -73,9 +75,10 @@ const fetchRegistry = () => {
   void ensureA11yFixes()
 }
 window.addEventListener('pointerdown', fetchRegistry, { once: true, capture: true })
-// A link to a deeper page needs the table at once.
-if (isStartPage(startPage.split('?')[0]!)) window.setTimeout(fetchRegistry, 3000)
-else fetchRegistry()
+// A link to a deeper page needs the table at once (and the mends once that page is up: its
+// code and first reads go first).
+if (deepLink) void pageRegistry().catch(() => undefined)
+else window.setTimeout(fetchRegistry, 3000)
 // The worker exists in builds only; it precaches the shell once the first screen has loaded.
 // (By mode, not NODE_ENV: a build made with NODE_ENV=test, as the browser tests make it, has one.)
 if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {

@@ -176,12 +176,13 @@ export class Runtime {
   }
 
   private async createPage(route: RouteDef, query: Query): Promise<Page> {
-    // The page's model, its view and its first reads all start now, side by side (the page's
-    // own code first: it is what the first screen waits for).
+    // The page's first reads, its model and its view all start now, side by side. The reads go
+    // first: over HTTP/1.1 six connections are soon taken by the page's chunks, and a read
+    // queued behind them waits for their downloads.
+    warmStart(route.path, query, this.warmKit)
     const Cls = loadPageClass(route.path)
     Cls.catch(() => undefined) // met below, after the view
     const view = this.preload?.page(route).catch(() => undefined)
-    warmStart(route.path, query, this.warmKit)
     await view
     return this.makePage(await Cls, route, query)
   }
