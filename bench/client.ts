@@ -83,7 +83,19 @@ async function load(ctx: BrowserContext, url: string, ready: string, page?: Page
     if (scripts.has(e.requestId)) jsBytes += e.encodedDataLength
   })
   await page.goto(url)
-  await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60000 })
+  // Waited for by the page's own frames: a locator would first inject Playwright's selector engine,
+  // a task of 70-90 ms at 4x CPU in the middle of the load it measures.
+  // (A text, not a function: the loader's helpers would not exist in the page.)
+  await page.evaluate(`new Promise((done, fail) => {
+    const until = performance.now() + 60000
+    const look = () => {
+      const el = document.querySelector(${JSON.stringify(ready)})
+      if (el && el.getClientRects().length && getComputedStyle(el).visibility !== 'hidden') done()
+      else if (performance.now() > until) fail(new Error('never showed'))
+      else requestAnimationFrame(look)
+    }
+    look()
+  })`)
   await page.waitForTimeout(1500)
   const perf = (await page.evaluate('window.__perf')) as { lcp: number; tasks: [number, number][] }
   const tbt = perf.tasks.reduce((s, [, d]) => s + Math.max(0, d - 50), 0)

@@ -13,60 +13,66 @@ import { debug } from './util/log'
 import { loadView } from './app/views'
 import { isStartPage, pageRegistry } from './app/routes'
 
-// Start-up: the kit, the HTTP client, Util, the shared fields, the counters and the date library
-// are all set up by the runtime in that order; then the app object opens the entry page.
-const settings = readSettings()
-const clock = {
-  now: () => Date.now(),
-  setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
-  clearTimeout: (h: number | undefined) => window.clearTimeout(h),
-  setInterval: (fn: () => void, ms: number) => window.setInterval(fn, ms),
-  clearInterval: (h: number | undefined) => window.clearInterval(h),
-}
-const runtime = new Runtime({
-  platform: createWebPlatform(settings.apiBaseUrl),
-  clock,
-  transport: fetchTransport,
-  settings,
-  im: () => import('./platform/web/im').then((m) => m.createWebIm(settings.apiBaseUrl, clock)),
-  preload: {
-    page: (route) =>
-      Promise.all([
-        loadView(route.path),
-        route.pullDown ? import('./app/pull-refresh') : undefined,
-        route.customNav ? undefined : import('./app/PageNav.vue'),
-      ]).then(() => {
-        // Every page but the splash draws icons: the font comes next, not at the first icon.
-        if (route.path !== 'pages/splash/splash')
-          void document.fonts?.load('16px vant-icon').catch(() => undefined)
-      }),
-    image: (url) => {
-      if (url) new Image().src = url
-    },
-  },
-})
-
-const app = createApp(App, { runtime })
-app.config.errorHandler = (e) => runtime.report(e)
-window.addEventListener('unhandledrejection', (ev) => {
-  if (isFailure(ev.reason)) ev.preventDefault()
-})
-document.addEventListener('visibilitychange', () => debug(document.hidden ? 'App Hide' : 'App onShow'))
-bindHistory(runtime.router)
 const startPage = startPath() ?? 'pages/splash/splash'
 const deepLink = !isStartPage(startPage.split('?')[0]!)
-// Three short tasks rather than one long one: this code's evaluation; then the first page's start
-// (its code and first reads go out); then drawing the app (the page's chunks take longer anyway).
-window.setTimeout(() => {
-  const started = runtime.start(startPage)
-  window.setTimeout(() => app.mount('#app'), 0)
-  void started.then(() => {
-    if (deepLink) void ensureA11yFixes()
-    // The relay client is needed once the home page logs in: fetch it while the first screen
-    // idles, only for someone logged in (the splash of a new user never needs it).
-    if (runtime.platform.store.get('token')) window.setTimeout(() => void runtime.im.ready(), 300)
+
+// Start-up: the kit, the HTTP client, Util, the shared fields, the counters and the date library
+// are all set up by the runtime in that order; then the app object opens the entry page.
+// Four short tasks rather than one long one: this code's evaluation; setting up the runtime and
+// the app; the first page's start (its reads and chunks go out); then drawing the app (the
+// page's chunks take longer anyway).
+function setUp() {
+  const settings = readSettings()
+  const clock = {
+    now: () => Date.now(),
+    setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
+    clearTimeout: (h: number | undefined) => window.clearTimeout(h),
+    setInterval: (fn: () => void, ms: number) => window.setInterval(fn, ms),
+    clearInterval: (h: number | undefined) => window.clearInterval(h),
+  }
+  const runtime = new Runtime({
+    platform: createWebPlatform(settings.apiBaseUrl),
+    clock,
+    transport: fetchTransport,
+    settings,
+    im: () => import('./platform/web/im').then((m) => m.createWebIm(settings.apiBaseUrl, clock)),
+    preload: {
+      page: (route) =>
+        Promise.all([
+          loadView(route.path),
+          route.pullDown ? import('./app/pull-refresh') : undefined,
+          route.customNav ? undefined : import('./app/PageNav.vue'),
+        ]).then(() => {
+          // Every page but the splash draws icons: the font comes next, not at the first icon.
+          if (route.path !== 'pages/splash/splash')
+            void document.fonts?.load('16px vant-icon').catch(() => undefined)
+        }),
+      image: (url) => {
+        if (url) new Image().src = url
+      },
+    },
   })
-}, 0)
+
+  const app = createApp(App, { runtime })
+  app.config.errorHandler = (e) => runtime.report(e)
+  window.addEventListener('unhandledrejection', (ev) => {
+    if (isFailure(ev.reason)) ev.preventDefault()
+  })
+  document.addEventListener('visibilitychange', () => debug(document.hidden ? 'App Hide' : 'App onShow'))
+  bindHistory(runtime.router)
+  window.setTimeout(() => {
+    const started = runtime.start(startPage)
+    debug('App onShow')
+    window.setTimeout(() => app.mount('#app'), 0)
+    void started.then(() => {
+      if (deepLink) void ensureA11yFixes()
+      // The relay client is needed once the home page logs in: fetch it while the first screen
+      // idles, only for someone logged in (the splash of a new user never needs it).
+      if (runtime.platform.store.get('token')) window.setTimeout(() => void runtime.im.ready(), 300)
+    })
+  }, 0)
+}
+window.setTimeout(setUp, 0)
 // The table of the other pages: at the first touch (a tap opens a page soon after) or once the
 // first screen has settled. The screen-reader mends come with it (the first screen has nothing
 // they mend).
@@ -87,4 +93,3 @@ if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
 }
-debug('App onShow')

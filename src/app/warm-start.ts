@@ -2,6 +2,7 @@ import type { Api } from '@/api'
 import type { LocalStore } from '@/platform'
 import { ALL_STATES, sameCode } from '@/util/codes'
 import { safeUrl } from '@/util/safe-url'
+import { splitList } from '@/util/display'
 import type { Query } from './page'
 import type { PagePath } from './route-list'
 
@@ -22,6 +23,12 @@ type Warm = (w: WarmKit, query: Query) => void
 
 const ignore = () => undefined
 
+/** A picture the page will show, at the address it will show it at; one it refuses, never. */
+function picture(w: WarmKit, url: unknown): void {
+  const safe = typeof url === 'string' ? safeUrl(url) : ''
+  if (safe) w.image(safe)
+}
+
 // What each page asks for first, started with the page's own chunks instead of after them. Only
 // reads, exactly as the page makes them (a unit test opens each page and checks that every early
 // reply is taken); a call that does not match is merely asked again.
@@ -31,7 +38,7 @@ const WARM: Partial<Record<PagePath, Warm>> = {
       .call('/app/pictureSetting/:id', { id: 1 })
       .then((r) => {
         // The address the page's picture will ask for, so the browser's cache answers it.
-        if (r.code == 200 && r.data?.picture) w.image(safeUrl(r.data.picture))
+        if (r.code == 200) picture(w, r.data?.picture)
       })
       .catch(ignore),
 
@@ -50,12 +57,24 @@ const WARM: Partial<Record<PagePath, Warm>> = {
     // The tab a status selects asks with that code (a code of no tab is merely asked again).
     const paging = { pageNum: 1, pageSize: 10 }
     const status = Number(q.status)
-    w.call('/app/order/list', sameCode(status, ALL_STATES) ? paging : { ...paging, status }).catch(ignore)
+    w.call('/app/order/list', sameCode(status, ALL_STATES) ? paging : { ...paging, status })
+      .then((r) => {
+        // The first rows' covers: the largest pictures the list shows at once.
+        const rows = r.code == 200 && Array.isArray(r.data) ? r.data.slice(0, 4) : []
+        for (const row of rows) picture(w, row.wayPicture)
+      })
+      .catch(ignore)
   },
 
   'pages/guide/guide-detail': (w, q) => {
     if (!q.userId) return
-    w.call('/app/guide/getInfo', { otherUserId: q.userId }).catch(ignore)
+    w.call('/app/guide/getInfo', { otherUserId: q.userId })
+      .then((r) => {
+        // The portrait and the album's first row, the largest pictures on the page.
+        if (r.code != 200 || !r.data) return
+        for (const url of [r.data.headUrl, ...splitList(r.data.honor).slice(0, 3)]) picture(w, url)
+      })
+      .catch(ignore)
     w.call('/app/guide/selectAppraise', { pageNum: 1, pageSize: 10, otherUserId: q.userId }).catch(ignore)
   },
 }
@@ -83,7 +102,7 @@ function firstContent(w: WarmKit): void {
         .then((g) => {
           // The first rows' portraits, the largest things the directory shows at once.
           const rows = g.code == 200 && Array.isArray(g.data) ? g.data.slice(0, 5) : []
-          for (const row of rows) if (row.headUrl) w.image(safeUrl(row.headUrl))
+          for (const row of rows) picture(w, row.headUrl)
         })
     })
     .catch(ignore)

@@ -20,8 +20,23 @@ function scripted(store: Record<string, string> = { token: 'T', uid: '7' }) {
   const d = createDriver({ store, preload: { page: () => Promise.resolve(), image: (u) => images.push(u) } })
   d.http
     .on('/app/pictureSetting/1', { code: 200, data: { picture: 'http://cdn.test/splash.png' } })
-    .on('/app/order/list', { code: 200, data: [] })
-    .on('/app/guide/getInfo', { code: 200, data: { userId: 5, nickName: 'g' } })
+    .on('/app/order/list', {
+      code: 200,
+      data: [
+        { id: 1, wayPicture: 'http://cdn.test/w1.png' },
+        { id: 2, wayPicture: '' },
+        { id: 3, wayPicture: 'javascript:alert(1)' },
+      ],
+    })
+    .on('/app/guide/getInfo', {
+      code: 200,
+      data: {
+        userId: 5,
+        nickName: 'g',
+        headUrl: 'http://cdn.test/h.png',
+        honor: 'http://cdn.test/a1.png, http://cdn.test/a2.png',
+      },
+    })
     .on('/app/guide/selectAppraise', { code: 200, data: [] })
     .on('/app/posts/selectUnReadNum', { code: 200, data: { totalNum: 0 } })
     .on('/app/area/list', { code: 200, data: [] })
@@ -55,10 +70,20 @@ describe('pages ask for their first answers while their code loads', () => {
     expect(d.http.requests('/app/order/list').map((r) => r.params.status)).toEqual(['2'])
   })
 
-  it('the splash fetches its picture at the address the page will show', async () => {
+  // Only addresses the page itself would show: a refused one becomes '' and is fetched by nobody.
+  it.each<[string, PageUrl, Record<string, string>, string[]]>([
+    ['the splash', 'pages/splash/splash', {}, ['http://cdn.test/splash.png']],
+    ['my orders', 'pages/my-order/my-order', { status: '-1' }, ['http://cdn.test/w1.png']],
+    [
+      "a guide's detail",
+      'pages/guide/guide-detail',
+      { userId: '5' },
+      ['http://cdn.test/h.png', 'http://cdn.test/a1.png', 'http://cdn.test/a2.png'],
+    ],
+  ])('%s fetches its first pictures at the addresses the page will show', async (_, path, query, want) => {
     const { d, images } = scripted()
-    await d.open('pages/splash/splash')
-    expect(images).toEqual(['http://cdn.test/splash.png'])
+    await d.open(path, query)
+    expect(images).toEqual(want)
   })
 
   it('the home page: the IM signature, areas, categories and first guides each go out once', async () => {
