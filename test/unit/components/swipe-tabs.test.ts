@@ -28,7 +28,7 @@ function mountTabs(start: number) {
   app.mount(el)
   const strip = el.querySelector('.stabs__strip') as HTMLElement
   // jsdom lays nothing out: a strip one phone wide.
-  Object.defineProperty(strip, 'clientWidth', { value: 390 })
+  Object.defineProperty(strip, 'clientWidth', { value: 390, configurable: true })
   strip.scrollTo = ((o: ScrollToOptions) => (strip.scrollLeft = o.left ?? 0)) as typeof strip.scrollTo
   const drawn = () => [...el.querySelectorAll('.content')].map((p) => p.textContent)
   const tabs = () => [...el.querySelectorAll('[role="tab"]')] as HTMLElement[]
@@ -87,6 +87,30 @@ describe('swipe tabs', () => {
     vi.advanceTimersByTime(200)
     expect(t.picked).toEqual([3])
     t.app.unmount()
+  })
+
+  it('keeps its pane when the strip turns wider, and reads nothing when it only grows taller', async () => {
+    let report: ((e: { contentRect: { width: number; height: number } }[]) => void) | undefined
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: typeof report) {
+          report = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const t = mountTabs(2)
+    const scrollTo = vi.spyOn(t.strip, 'scrollTo')
+    report!([{ contentRect: { width: 390, height: 800 } }])
+    report!([{ contentRect: { width: 390, height: 9000 } }])
+    expect(scrollTo).not.toHaveBeenCalled()
+    Object.defineProperty(t.strip, 'clientWidth', { value: 844 })
+    report!([{ contentRect: { width: 844, height: 9000 } }])
+    expect(t.strip.scrollLeft).toBe(2 * 844)
+    t.app.unmount()
+    vi.unstubAllGlobals()
   })
 
   it('the arrow keys move the selection along the row and stop at its ends', async () => {
