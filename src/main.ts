@@ -12,9 +12,10 @@ import { isFailure } from './util/failure'
 import { debug } from './util/log'
 import { loadView } from './app/views'
 import { isStartPage, pageRegistry } from './app/routes'
+import { parseUrl } from './app/router'
 
 const startPage = startPath() ?? 'pages/splash/splash'
-const deepLink = !isStartPage(startPage.split('?')[0]!)
+const deepLink = !isStartPage(parseUrl(startPage).path)
 
 // Start-up: the kit, the HTTP client, Util, the shared fields, the counters and the date library
 // are all set up by the runtime in that order; then the app object opens the entry page.
