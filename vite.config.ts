@@ -8,6 +8,7 @@ import { vantStyles } from './scripts/vant-styles.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
 import { startPagePreload } from './scripts/start-preload.ts'
+import { ROUTES } from './src/app/route-list.ts'
 
 // Addresses the sandbox answers itself (its API, the stand-ins of outside pages): never the app
 // shell, never cached by the worker.
@@ -52,6 +53,14 @@ export default defineConfig({
       table: 'src/app/page-registry.ts',
       startPages: ['pages/splash/splash', 'pages/login/login', 'pages/index/index'],
       firstReads: ['/app/pictureSetting/1'],
+      // As the runtime's page preload: the standard bar unless the page draws its own, the pull-down.
+      pageExtras: (path) => {
+        const r = ROUTES.find((x) => x.path === path)
+        return [
+          ...(r?.customNav ? [] : ['src/app/PageNav.vue']),
+          ...(r?.pullDown ? ['src/app/pull-refresh.ts'] : []),
+        ]
+      },
     }),
     precompress(),
   ],

@@ -64,8 +64,11 @@ async function headersFor(...policies: Record<string, string[]>[]): Promise<Reco
   })
 }
 
-/** The app's built scripts, styles and fonts, and the start script: never a document, never a worker. */
-const BUILT_SUBRESOURCE = /^\/(assets\/[\w.-]+\.(js|css|woff2)|start\.js)(\?|$)/
+/**
+ * The app's built scripts, styles and fonts, the start script and the pages' lists of chunks
+ * (`/start/pages/…`): never a document, never a worker.
+ */
+const BUILT_SUBRESOURCE = /^\/(assets\/[\w.-]+\.(js|css|woff2)|start\.js|start\/pages(\/[\w-]+)+\.js)(\?|$)/
 
 /**
  * What still matters on a reply that is never a document: no type guessing, no foreign embedding,

@@ -81,7 +81,7 @@ describe('the eatery road', () => {
     await dish.getByText('现炒现下').waitFor()
     await dish.getByText('面条筋道，汤很鲜，排队也值得。').waitFor()
     await expectAccessible(page, 'dish')
-    await dish.locator('.van-nav-bar__left').click()
+    await dish.locator('.page-nav__back').click()
 
     await shop.getByRole('button', { name: '评价商家' }).click()
     const evaluate = at(page, 'pages/shop/evaluate')

@@ -9,6 +9,25 @@ const PAGES = 30
 describe('a long order list', () => {
   const e2e = useE2e({ scenario: 'traveller-many-orders' })
 
+  it("a link to the page fetches the page's own list of chunks, and every file on it exists", async () => {
+    const ctx = await signedInPhone(e2e.browser, e2e.sb, DEMO.traveller)
+    const page = await ctx.newPage()
+    const answers = new Map<string, number>()
+    page.on('response', (r) => answers.set(new URL(r.url()).pathname, r.status()))
+    await page.goto(`${e2e.sb.url}/#/pages/my-order/my-order?status=-1`)
+    await at(page, 'pages/my-order/my-order').locator('.order-row').first().waitFor()
+    expect(answers.get('/start/pages/my-order/my-order.js')).toBe(200)
+    const named = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="stylesheet"]'),
+      ].map((l) => new URL(l.href).pathname),
+    )
+    const own = named.filter((p) => /my-order-[\w-]+\.(js|css)$/.test(p))
+    expect(own.length).toBeGreaterThanOrEqual(2)
+    for (const p of named) expect(answers.get(p), p).toBe(200)
+    await ctx.close()
+  })
+
   it('keeps only the rows near the viewport in the page however many are loaded, and opens the one tapped', async () => {
     const ctx = await signedInPhone(e2e.browser, e2e.sb, DEMO.traveller)
     const page = await ctx.newPage()

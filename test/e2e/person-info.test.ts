@@ -41,7 +41,7 @@ describe('the personal information page', () => {
     await work.getByText('公司名称', { exact: true }).waitFor()
     await shot(page, 'person-info-work-experience')
     await expectAccessible(page, 'person-info-work-experience')
-    await work.locator('.van-nav-bar__left').first().click()
+    await work.locator('.page-nav__back').first().click()
     await info.getByText('工作经历', { exact: true }).waitFor()
 
     await info.getByPlaceholder('请输入昵称').fill('阿杰在杭州')

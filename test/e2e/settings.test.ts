@@ -100,7 +100,7 @@ describe('Mine and its settings pages', () => {
       await control(mine).click()
       const p = at(page, path)
       await p.waitFor({ state: 'visible' })
-      await poll(() => p.locator('.van-nav-bar__title').textContent(), { message: name }).toBe(title)
+      await poll(() => p.locator('.page-nav__title').textContent(), { message: name }).toBe(title)
       if (path === 'pages/webview/index') {
         // The sandbox's stand-in for the partner's page, shown inside the app.
         const frame = page.frameLocator('iframe.webview__frame')

@@ -15,7 +15,7 @@ const cents = (text: string | null) => {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
-const back = (p: Locator) => p.locator('.van-nav-bar__left').click()
+const back = (p: Locator) => p.locator('.page-nav__back').click()
 
 /** Home (as it stands) → 我的 → 我的钱包; answers the wallet page and the balance it shows. */
 async function openWallet(page: Page) {

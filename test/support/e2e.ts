@@ -77,5 +77,5 @@ export async function pick(page: Page, tap: () => Promise<void>, file: string): 
 
 /** The back arrow of a page: the system bar's, or the page's own "返回" on a custom bar. */
 export function backOf(page: Page, path: string): Promise<void> {
-  return at(page, path).locator('.van-nav-bar__left, button[aria-label="返回"]').first().click()
+  return at(page, path).locator('.page-nav__back, button[aria-label="返回"]').first().click()
 }

@@ -16,6 +16,8 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)')
   writeFileSync(join(clientDir, 'assets', 'app.css'), 'a{}')
   writeFileSync(join(clientDir, 'start.js'), 'console.log(2)')
+  mkdirSync(join(clientDir, 'start', 'pages', 'my-order'), { recursive: true })
+  writeFileSync(join(clientDir, 'start', 'pages', 'my-order', 'my-order.js'), 'console.log(3)')
   writeFileSync(join(clientDir, 'sw.js'), 'self.x = 1')
   sb = await startSandbox({ clientDir })
 })
@@ -47,7 +49,7 @@ describe('security headers', () => {
   })
 
   // Never a page or a worker: a policy or frame rule would do nothing there.
-  it.each(['/assets/app.js', '/assets/app.css', '/start.js'])(
+  it.each(['/assets/app.js', '/assets/app.css', '/start.js', '/start/pages/my-order/my-order.js'])(
     'the built file %s keeps what applies to a file',
     async (path) => {
       const res = await fetch(sb.url + path)

@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, h, type Component } from 'vue'
+import SafeImage from '@/components/safe-image.vue'
+import PageNav from '@/app/PageNav.vue'
+
+const mounted: Array<() => void> = []
+function mount(c: Component, props: Record<string, unknown>) {
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const app = createApp({ render: () => h(c, props) })
+  app.mount(el)
+  mounted.push(() => {
+    app.unmount()
+    el.remove()
+  })
+  return el
+}
+afterEach(() => mounted.splice(0).forEach((f) => f()))
+
+describe('a picture from the server', () => {
+  it.each([
+    { props: { src: '/uploads/a.png' }, src: '/uploads/a.png', round: false, fit: '' },
+    {
+      props: { src: 'https://cdn.example/a.png', round: true, fit: 'cover' },
+      src: 'https://cdn.example/a.png',
+      round: true,
+      fit: 'cover',
+    },
+    { props: { src: 'java\tscript:alert(1)', fit: 'contain' }, src: null, round: false, fit: 'contain' },
+    { props: { src: null, round: true }, src: null, round: true, fit: '' },
+  ])('$props.src → src $src, round $round, fit "$fit"', ({ props, src, round, fit }) => {
+    const img = mount(SafeImage, props).querySelector('img')!
+    expect(img.getAttribute('src')).toBe(src)
+    expect(img.classList.contains('safe-image--round')).toBe(round)
+    expect(img.style.objectFit).toBe(fit)
+  })
+
+  it('draws a video when asked to', () => {
+    const el = mount(SafeImage, { src: '/uploads/a.webm', video: true, controls: true })
+    expect(el.querySelector('img')).toBeNull()
+    expect(el.querySelector('video')?.getAttribute('src')).toBe('/uploads/a.webm')
+  })
+})
+
+describe('the navigation bar', () => {
+  it.each([true, false])('offers back only when there is somewhere to go (%s)', (canGoBack) => {
+    let backs = 0
+    const el = mount(PageNav, { title: '我的订单', canGoBack, onBack: () => backs++ })
+    expect(el.querySelector('.page-nav__title')?.textContent).toBe('我的订单')
+    const back = el.querySelector<HTMLButtonElement>('button[aria-label="返回"]')
+    expect(!!back).toBe(canGoBack)
+    back?.click()
+    expect(backs).toBe(canGoBack ? 1 : 0)
+  })
+})
