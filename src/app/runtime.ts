@@ -73,6 +73,8 @@ export class Runtime {
   private onError: (e: unknown) => void
   private readonly warmKit: WarmKit
   private readonly preload: RuntimeOptions['preload']
+  /** Whether a page was made already (the start's first page is not waited for; see createPage). */
+  private started = false
 
   constructor(opts: RuntimeOptions) {
     this.platform = markRaw(opts.platform)
@@ -183,7 +185,11 @@ export class Runtime {
     const Cls = loadPageClass(route.path)
     Cls.catch(() => undefined) // met below, after the view
     const view = this.preload?.page(route).catch(() => undefined)
-    await view
+    // A page opened over another waits for its view, so the old page stays until the new one can
+    // be drawn. The first page of a start has nothing to stay: its model (and its onLoad, the home
+    // page's IM login among it) need not wait for the view's chunks, which it draws once here.
+    if (this.started) await view
+    this.started = true
     return this.makePage(await Cls, route, query)
   }
 

@@ -46,9 +46,11 @@ const WARM: Partial<Record<PagePath, Warm>> = {
     if (!w.store.get('token')) return
     w.call('/app/userInfo/selectUserSig', {}).catch(ignore)
     // The first shell's first content, unless another top tab is asked for. It is drawn only once
-    // IM is ready (after the login's pause), so it waits for the IM code: over six connections the
-    // login's own pieces go first.
+    // IM is ready (after the login's pause); its chunks wait for the IM code, so over six
+    // connections the login's own pieces go first. Its first read, small, goes at once: the
+    // directory's own list waits for its answer.
     const ownTab = q.tabbars === undefined || q.tabbars === '' || Number(q.tabbars) === 1
+    if (ownTab && !w.store.get('isGuide')) directoryReads(w)
     void w.im().then(() => ownTab && firstContent(w))
   },
 
@@ -87,6 +89,10 @@ function firstContent(w: WarmKit): void {
   }
   w.load(() => import('@/pages/index/components/guide-directory.vue'))
   w.call('/app/area/list', {}).catch(ignore)
+}
+
+/** The directory's service kinds, then the first kind's first page of guides and their portraits. */
+function directoryReads(w: WarmKit): void {
   w.call('/app/setting/list', { type: 2 })
     .then((r) => {
       const first = r.code == 200 && Array.isArray(r.data) ? r.data[0] : undefined

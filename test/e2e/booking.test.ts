@@ -146,7 +146,7 @@ describe('booking a guide', () => {
     expect(await page.locator('[data-page]').count()).toBe(1)
 
     // Mine → 待出行, whose counter shows the paid order → the order under "待接单".
-    await home.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click()
+    await home.locator('.shell__bar').getByRole('tab', { name: '我的' }).click()
     const mine = home.locator('.mine')
     await mine.getByText('我的订单').waitFor()
     const travelWait = mine.getByRole('button', { name: /待出行/ })

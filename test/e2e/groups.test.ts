@@ -15,7 +15,7 @@ async function messagesTab(page: Page, sb: Sandbox) {
   await page.goto(`${sb.url}/#/pages/index/index`)
   const h = at(page, 'pages/index/index')
   await h.locator('[data-shell="guideIndex"]').waitFor({ state: 'visible', timeout: 15000 })
-  await h.locator('.van-tabbar').getByRole('tab', { name: '消息' }).click()
+  await h.locator('.shell__bar').getByRole('tab', { name: '消息' }).click()
   return h
 }
 

@@ -13,7 +13,7 @@ import { expectAccessible } from '../support/axe'
 // share the two phones and run in order.
 
 function bottomTab(home: Locator, name: string) {
-  return home.locator('.van-tabbar').getByRole('tab', { name, exact: true })
+  return home.locator('.shell__bar').getByRole('tab', { name, exact: true })
 }
 
 /**
@@ -404,7 +404,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     await bottomTab(home, '我的').click()
     await home.locator('.mine').getByText('我是用户', { exact: true }).click()
     await confirm(g, '是否确定切换为用户角色?')
-    await home.locator('.van-tabbar').waitFor()
+    await home.locator('.shell__bar').waitFor()
     await expect.poll(() => bottomTab(home, '订单').count()).toBe(0)
     expect(await g.evaluate(() => localStorage.getItem('isGuide'))).toBeNull()
     await bottomTab(home, '我的').click()

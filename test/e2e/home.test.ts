@@ -28,7 +28,7 @@ describe('home page', () => {
   it('shows the guides shell once IM is ready; the square hides the top tabs and home brings them back', async () => {
     const { ctx, page, home } = await travellerHome(e2e.browser, e2e.sb)
     const topTabs = home.getByRole('tablist', { name: '首页分类' })
-    const bar = home.locator('.van-tabbar')
+    const bar = home.locator('.shell__bar')
     expect(await topTabs.getByRole('tab', { name: '导游' }).getAttribute('aria-selected')).toBe('true')
     // A traveller has no orders item.
     expect(await bar.getByRole('tab').count()).toBe(5)
@@ -52,7 +52,7 @@ describe('home page', () => {
 
   it('Mine shows the profile; logging out after the confirmation lands on the login page', async () => {
     const { ctx, page, home } = await travellerHome(e2e.browser, e2e.sb)
-    await home.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click()
+    await home.locator('.shell__bar').getByRole('tab', { name: '我的' }).click()
     const mine = home.locator('.mine')
     await mine.getByText(/^ID：.+/).waitFor()
     await mine.getByText('我的订单').waitFor()

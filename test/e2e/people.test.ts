@@ -44,8 +44,8 @@ describe('news, visitors and search', () => {
     phones.push(ctx)
     const p = await ctx.newPage()
     const h = await home(p, sb)
-    const tab = h.locator('.van-tabbar').getByRole('tab', { name: '消息' })
-    await poll(() => tab.locator('.van-badge').textContent()).toBe('2')
+    const tab = h.locator('.shell__bar').getByRole('tab', { name: '消息' })
+    await poll(() => tab.locator('.shell__badge').textContent()).toBe('2')
 
     await tab.click()
     await h.getByTestId('notify-entry').click()
@@ -66,7 +66,7 @@ describe('news, visitors and search', () => {
     await p.goBack()
     await poll(() => notify.getByTestId('notify-system').locator('.van-badge').count()).toBe(0)
     await p.goBack()
-    await poll(() => tab.locator('.van-badge').count()).toBe(0)
+    await poll(() => tab.locator('.shell__badge').count()).toBe(0)
     expect((await appGet(sb, '/app/posts/selectUnReadNum', {}, login.token)).data.totalNum).toBe(0)
   })
 

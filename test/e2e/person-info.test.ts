@@ -16,7 +16,7 @@ describe('the personal information page', () => {
     const page = await ctx.newPage()
     await page.goto(`${e2e.sb.url}/#/pages/index/index`)
     const home = at(page, 'pages/index/index')
-    const tab = (name: string) => home.locator('.van-tabbar').getByRole('tab', { name, exact: true })
+    const tab = (name: string) => home.locator('.shell__bar').getByRole('tab', { name, exact: true })
 
     // Into guide mode the way a guide gets there.
     await tab('我的').click()

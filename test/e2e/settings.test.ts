@@ -22,7 +22,7 @@ async function shot(page: Page, name: string) {
 async function openMine(page: Page, sb: Sandbox): Promise<Locator> {
   await page.goto(`${sb.url}/#/pages/index/index`)
   const home = at(page, 'pages/index/index')
-  const tab = home.locator('.van-tabbar').getByRole('tab', { name: '我的' })
+  const tab = home.locator('.shell__bar').getByRole('tab', { name: '我的' })
   await tab.waitFor({ timeout: 15000 })
   await tab.click()
   const mine = home.locator('.mine')

@@ -15,7 +15,7 @@ async function square(browser: Browser, sb: Sandbox, phone: string) {
   await page.goto(`${sb.url}/#/pages/index/index`)
   const home = at(page, 'pages/index/index')
   await home.locator('[data-shell="guideIndex"]').waitFor({ state: 'visible', timeout: 15000 })
-  await home.locator('.van-tabbar').getByRole('tab', { name: '广场', exact: true }).click()
+  await home.locator('.shell__bar').getByRole('tab', { name: '广场', exact: true }).click()
   const feed = home.locator('[data-feed="Travels"]')
   await feed.locator('.pcard').first().waitFor()
   return { ctx, page, home, feed }
@@ -43,7 +43,7 @@ describe('the square', () => {
 
     // Publishing: label, title, text, a picture with its progress, a place.
     // The big publish item is the tab bar's item itself (no button nested in it).
-    await a.home.locator('.van-tabbar').getByRole('tab', { name: '发布' }).click()
+    await a.home.locator('.shell__bar').getByRole('tab', { name: '发布' }).click()
     const form = at(a.page, 'pages/chat/publish')
     await form.getByTestId('label-row').click()
     await form.getByTestId('label-popup').getByRole('button', { name: '风景' }).click()
@@ -127,8 +127,8 @@ describe('the square', () => {
     await a.feed.waitFor()
     await backOf(b.page, 'pages/chat/square-detail')
     await b.feed.locator('.van-pull-refresh').first().waitFor()
-    await b.home.locator('.van-tabbar').getByRole('tab', { name: '首页', exact: true }).click()
-    await b.home.locator('.van-tabbar').getByRole('tab', { name: '广场', exact: true }).click()
+    await b.home.locator('.shell__bar').getByRole('tab', { name: '首页', exact: true }).click()
+    await b.home.locator('.shell__bar').getByRole('tab', { name: '广场', exact: true }).click()
     await b.feed.getByRole('tab', { name: '风景' }).click()
     await b.feed.locator('.pcard').first().waitFor()
     expect(await card(b.feed, title).count()).toBe(0)

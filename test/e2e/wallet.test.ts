@@ -20,8 +20,8 @@ const back = (p: Locator) => p.locator('.page-nav__back').click()
 /** Home (as it stands) → 我的 → 我的钱包; answers the wallet page and the balance it shows. */
 async function openWallet(page: Page) {
   const home = at(page, 'pages/index/index')
-  await home.locator('.van-tabbar').getByRole('tab', { name: '我的' }).waitFor({ timeout: 15000 })
-  await home.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click()
+  await home.locator('.shell__bar').getByRole('tab', { name: '我的' }).waitFor({ timeout: 15000 })
+  await home.locator('.shell__bar').getByRole('tab', { name: '我的' }).click()
   await home.locator('.mine').getByText('我的钱包').click()
   const wallet = at(page, 'pages/my-wallet/my-wallet')
   await wallet.getByTestId('movement').first().waitFor()
@@ -132,8 +132,8 @@ describe('wallet and membership', () => {
     // Home → 我的 → 谁看过我: a non-member finds the list covered, with the way to the membership.
     await page.goto(`${e2e.sb.url}/#/pages/index/index`)
     const home = at(page, 'pages/index/index')
-    await home.locator('.van-tabbar').getByRole('tab', { name: '我的' }).waitFor({ timeout: 15000 })
-    await home.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click()
+    await home.locator('.shell__bar').getByRole('tab', { name: '我的' }).waitFor({ timeout: 15000 })
+    await home.locator('.shell__bar').getByRole('tab', { name: '我的' }).click()
     await home.locator('.mine').getByText('谁看过我').click()
     const see = at(page, 'pages/my-follow/my-see')
     await see.getByTestId('vip-cover').waitFor()

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, type Component } from 'vue'
 import SafeImage from '@/components/safe-image.vue'
 import PageNav from '@/app/PageNav.vue'
+import StarView from '@/components/star-view.vue'
 
 const mounted: Array<() => void> = []
 function mount(c: Component, props: Record<string, unknown>) {
@@ -52,5 +53,19 @@ describe('the navigation bar', () => {
     expect(!!back).toBe(canGoBack)
     back?.click()
     expect(backs).toBe(canGoBack ? 1 : 0)
+  })
+})
+
+describe('a score in stars', () => {
+  it.each([
+    [5, 'full full full full full'],
+    [3.5, 'full full full half off'],
+    [0.4, 'off off off off off'],
+    [1.5, 'full half off off off'],
+  ])('%s draws %s, named by its label', (value, kinds) => {
+    const el = mount(StarView, { value, label: `${value}分` })
+    expect(el.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe(`${value}分`)
+    const drawn = [...el.querySelectorAll('svg')].map((s) => s.dataset.star)
+    expect(drawn.join(' ')).toBe(kinds)
   })
 })
