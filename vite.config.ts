@@ -58,7 +58,7 @@ export default defineConfig({
         const r = ROUTES.find((x) => x.path === path)
         return [
           ...(r?.customNav ? [] : ['src/app/PageNav.vue']),
-          ...(r?.pullDown ? ['src/app/pull-refresh.ts'] : []),
+          ...(r?.pullDown ? ['src/app/PullRefresh.vue'] : []),
         ]
       },
     }),

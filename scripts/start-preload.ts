@@ -57,7 +57,7 @@ export function startScript(
 /** A deeper page's list: a link per chunk and style sheet it needs that the entry has not named. */
 export function pageScript(js: string[], css: string[]): string {
   return (
-    `(function(){var d=document;function l(r,u){var e=d.createElement('link');e.rel=r;e.href=u;` +
+    `(function(){var d=document;function l(r,u){var e=d.createElement('link');e.rel=r;e.href=u;e.fetchPriority='low';` +
     `e.crossOrigin='anonymous';d.head.appendChild(e)}` +
     `${JSON.stringify(js)}.forEach(function(u){l('modulepreload',u)});` +
     `${JSON.stringify(css)}.forEach(function(u){l('stylesheet',u)});})()\n`

@@ -41,7 +41,7 @@ function setUp() {
       page: (route) =>
         Promise.all([
           loadView(route.path),
-          route.pullDown ? import('./app/pull-refresh') : undefined,
+          route.pullDown ? import('./app/PullRefresh.vue') : undefined,
           route.customNav ? undefined : import('./app/PageNav.vue'),
         ]).then(() => {
           // Every page but the splash draws icons: the font comes next, not at the first icon.

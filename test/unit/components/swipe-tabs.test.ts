@@ -89,7 +89,7 @@ describe('swipe tabs', () => {
     t.app.unmount()
   })
 
-  it('keeps its pane when the strip turns wider, and reads nothing when it only grows taller', async () => {
+  it('shows its pane after the first layout, keeps it when the strip turns wider, and reads nothing when it only grows taller', async () => {
     let report: ((e: { contentRect: { width: number; height: number } }[]) => void) | undefined
     vi.stubGlobal(
       'ResizeObserver',
@@ -102,8 +102,10 @@ describe('swipe tabs', () => {
       },
     )
     const t = mountTabs(2)
-    const scrollTo = vi.spyOn(t.strip, 'scrollTo')
+    // The first report, right after the first layout, brings the selected pane into view.
     report!([{ contentRect: { width: 390, height: 800 } }])
+    expect(t.strip.scrollLeft).toBe(2 * 390)
+    const scrollTo = vi.spyOn(t.strip, 'scrollTo')
     report!([{ contentRect: { width: 390, height: 9000 } }])
     expect(scrollTo).not.toHaveBeenCalled()
     Object.defineProperty(t.strip, 'clientWidth', { value: 844 })

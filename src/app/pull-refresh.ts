@@ -1,4 +1,0 @@
-// Its own chunk: only pages with pull-down use it.
-import { PullRefresh } from 'vant'
-
-export default PullRefresh
