@@ -82,16 +82,17 @@ export class KeptOrders {
   }
 
   /** An order in an upcoming state whose day is today or later. */
-  isUpcoming(o: OrderLike): boolean {
+  isUpcoming(o: OrderLike, today = this.today): boolean {
     const code = codeOf(o.status)
     const day = text(o.serviceDate)
-    return UPCOMING_STATES.includes(code) && !!day && day >= this.today
+    return UPCOMING_STATES.includes(code) && !!day && day >= today
   }
 
   /** The kept orders whose trip is still ahead, soonest first. */
   all(): KeptOrder[] {
     const rows = keptAnswer<KeptOrder[]>(this.store, NAME, this.uid)
-    return Array.isArray(rows) ? rows.filter((o) => this.isUpcoming(o)) : []
+    const today = this.today
+    return Array.isArray(rows) ? rows.filter((o) => this.isUpcoming(o, today)) : []
   }
 
   /** The kept orders a list tab shows (`ALL_STATES` for every state), newest first as the list. */
@@ -113,7 +114,9 @@ export class KeptOrders {
     const sent = new Set(rows.map((o) => String(o.id)))
     const inTab = (o: KeptOrder) => sameCode(tab, ALL_STATES) || sameCode(o.status, tab)
     const kept = this.all().filter((o) => !sent.has(String(o.id)) && !(complete && inTab(o)))
-    for (const o of rows) if (this.isUpcoming(o)) kept.push(essentials(o))
+    // The day once for the lot: formatting it anew for each row cost a long list dearly.
+    const today = this.today
+    for (const o of rows) if (this.isUpcoming(o, today)) kept.push(essentials(o))
     kept.sort((a, b) => a.serviceDate.localeCompare(b.serviceDate) || Number(a.id) - Number(b.id))
     keepAnswer(this.store, NAME, this.uid, kept.slice(0, KEPT_ORDERS_MAX))
   }

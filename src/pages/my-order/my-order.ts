@@ -97,15 +97,22 @@ export default class MyOrder extends Page {
   async loadMore(): Promise<boolean> {
     const i = Math.max(0, this.current)
     const run = this.runs[i]
+    const before = this.pane.list.length
     const loaded = await this.pane.next()
-    if (loaded && run === this.runs[i]) this.loaded(i, this.tabs[i].status)
+    if (loaded && run === this.runs[i]) this.loaded(i, this.tabs[i].status, before)
     return loaded
   }
 
-  private loaded(i: number, tab: number) {
+  /**
+   * Keeps the upcoming orders of what was just loaded: an appended page alone (the pages before it
+   * were taken in already, and a long list would be read again at every page), the whole list once
+   * it is complete (a kept order of the tab that is not in it has moved on).
+   */
+  private loaded(i: number, tab: number, from = 0) {
     this.stale[i] = false
     const pane = this.panes[i]
-    this.kept.update(pane.list, tab, pane.loadmoreStatus === 'nomore')
+    const complete = pane.loadmoreStatus === 'nomore'
+    this.kept.update(complete ? pane.list : pane.list.slice(from), tab, complete)
   }
 
   /** A tap on a tab or a swipe to its pane. */

@@ -4,6 +4,7 @@ import { createApp, h, type Component } from 'vue'
 import SafeImage from '@/components/safe-image.vue'
 import PageNav from '@/app/PageNav.vue'
 import StarView from '@/components/star-view.vue'
+import OrderRow from '@/components/order-row.vue'
 
 const mounted: Array<() => void> = []
 function mount(c: Component, props: Record<string, unknown>) {
@@ -67,5 +68,19 @@ describe('a score in stars', () => {
     expect(el.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe(`${value}分`)
     const drawn = [...el.querySelectorAll('svg')].map((s) => s.dataset.star)
     expect(drawn.join(' ')).toBe(kinds)
+  })
+})
+
+describe("an order row's cover", () => {
+  it.each([
+    ['/uploads/way.png', '/uploads/way.png'],
+    ['javascript:alert(1)', null],
+    [' \u0001//evil.test/x.png', null],
+    ['', null],
+  ])('%j shows %s', (wayPicture, src) => {
+    const el = mount(OrderRow, { row: { id: 1, wayPicture, wayName: '西湖' }, statusText: '待付款' })
+    expect(el.querySelector('img')?.getAttribute('src') ?? null).toBe(src)
+    // Without a picture the row keeps the cover's place.
+    expect(el.querySelectorAll('.order-row__cover')).toHaveLength(1)
   })
 })
