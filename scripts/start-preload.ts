@@ -25,6 +25,14 @@ export interface StartPreloadOptions {
 /** Where the chunk list of a deeper page is served: `/start/<page path>.js`. */
 export const PAGE_SCRIPTS = 'start'
 
+/** `l(rel, href, as?)`, the one link maker both scripts use; `extra` runs on each new link `e`. */
+function linkHelper(extra: string): string {
+  return (
+    `function l(r,u,a){var e=d.createElement('link');e.rel=r;e.href=u;e.crossOrigin='anonymous';` +
+    `${extra}d.head.appendChild(e)}`
+  )
+}
+
 /**
  * The start script: for an address naming a deeper page, the page table and that page's own list
  * of chunks (`/start/<page>.js`, see `pageScript`); for a start without one (the splash), the
@@ -42,8 +50,7 @@ export function startScript(
     `${JSON.stringify(xs)}.forEach(function(u){l('${rel}',u${as ? `,'${as}'` : ''})});`
   return (
     `(function(){var h=location.hash,d=document;` +
-    `function l(r,u,a){var e=d.createElement('link');e.rel=r;e.href=u;e.crossOrigin='anonymous';` +
-    `if(a)e.setAttribute('as',a);d.head.appendChild(e)}` +
+    linkHelper('if(a)e.setAttribute("as",a);') +
     `if(/^#\\/?pages\\//.test(h)){if(/^#\\/?(${starts})(\\?|$)/.test(h))return;l('modulepreload','${table}');` +
     `var p=/^#\\/?(pages(\\/[\\w-]+)+)(\\?|$)/.exec(h);` +
     `if(p){var s=d.createElement('script');s.async=true;s.src='/${PAGE_SCRIPTS}/'+p[1]+'.js';d.head.appendChild(s)}return}` +
@@ -57,8 +64,8 @@ export function startScript(
 /** A deeper page's list: a link per chunk and style sheet it needs that the entry has not named. */
 export function pageScript(js: string[], css: string[]): string {
   return (
-    `(function(){var d=document;function l(r,u){var e=d.createElement('link');e.rel=r;e.href=u;e.fetchPriority='low';` +
-    `e.crossOrigin='anonymous';d.head.appendChild(e)}` +
+    `(function(){var d=document;` +
+    linkHelper("e.fetchPriority='low';") +
     `${JSON.stringify(js)}.forEach(function(u){l('modulepreload',u)});` +
     `${JSON.stringify(css)}.forEach(function(u){l('stylesheet',u)});})()\n`
   )

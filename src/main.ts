@@ -44,7 +44,8 @@ function setUp() {
           route.pullDown ? import('./app/PullRefresh.vue') : undefined,
           route.customNav ? undefined : import('./app/PageNav.vue'),
         ]).then(() => {
-          // Every page but the splash draws icons: the font comes next, not at the first icon.
+          // A page whose kit components draw icons has the font's face by now: the font comes
+          // next, not at the first icon (elsewhere there is no such face and nothing loads).
           if (route.path !== 'pages/splash/splash')
             void document.fonts?.load('16px vant-icon').catch(() => undefined)
         }),
