@@ -22,9 +22,12 @@ const app = await buildServer({
   logger: true,
 })
 await app.listen({ host, port })
+// PORT=0 takes any free port; the banner shows the one the system gave.
+const address = app.server.address()
+const bound = typeof address === 'object' && address ? address.port : port
 
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
-const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
+const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${bound}`
 console.log(`
 Tavirel sandbox: ${url}   (data in ${dataDir})
   App:            ${url}/

@@ -1,5 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
 
 // The sandbox as its own process (as `npm start` runs it), for what an in-process server cannot
 // show: everything it writes to its output, and being killed with SIGKILL mid-flight.
@@ -12,40 +11,29 @@ export interface ChildSandbox {
   kill(signal: NodeJS.Signals): Promise<void>
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as { port: number }).port
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
 export async function startChildSandbox(
   dataDir: string,
   env: Record<string, string> = {},
   timeoutMs = 30_000,
 ): Promise<ChildSandbox> {
-  const port = await freePort()
+  // PORT=0: the child binds a free port itself and prints it. Picking one here and handing it
+  // over left a gap in which another test's server could take it and answer the probe.
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, ...env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1' },
+    env: { ...process.env, ...env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
   child.stdout!.on('data', (b: Buffer) => (out += b.toString()))
   child.stderr!.on('data', (b: Buffer) => (out += b.toString()))
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  const url = `http://127.0.0.1:${port}`
   const deadline = Date.now() + timeoutMs
+  let port = 0
   for (;;) {
     if (child.exitCode !== null) throw new Error(`sandbox exited early:\n${out}`)
-    try {
-      const res = await fetch(`${url}/app/show/list`)
-      if (res.ok) break
-    } catch {
-      // not listening yet
+    const banner = /Tavirel sandbox: http:\/\/127\.0\.0\.1:(\d+)/.exec(out)
+    if (banner) {
+      port = Number(banner[1])
+      break
     }
     if (Date.now() > deadline) {
       child.kill('SIGKILL')
@@ -53,6 +41,7 @@ export async function startChildSandbox(
     }
     await new Promise((r) => setTimeout(r, 100))
   }
+  const url = `http://127.0.0.1:${port}`
   return {
     url,
     port,

@@ -1,20 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 // The real start-up with its logger on: what it prints, and what it must never print.
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-  })
-}
 
 let child: ChildProcess
 let output = ''
@@ -23,16 +13,22 @@ let dataDir = ''
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tavirel-main-'))
-  const port = await freePort()
-  url = `http://127.0.0.1:${port}`
   child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), SANDBOX_DEMO_PASSWORD: 'secret-demo-pw' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SANDBOX_DEMO_PASSWORD: 'secret-demo-pw',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout!.on('data', (d) => (output += d))
   child.stderr!.on('data', (d) => (output += d))
   const until = Date.now() + 40000
   while (!output.includes('Operator key') && Date.now() < until) await new Promise((r) => setTimeout(r, 100))
+  // PORT=0: the process takes a free port and its banner names it.
+  url = /Tavirel sandbox: (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1] ?? ''
 })
 
 afterAll(async () => {
@@ -46,7 +42,7 @@ afterAll(async () => {
 
 describe('the sandbox process', () => {
   it('prints its address and how to sign in, but not the secrets themselves', () => {
-    expect(output).toContain(url)
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*$/)
     expect(output).toContain('13800000001')
     expect(output).toContain(join(dataDir, 'operator-key'))
     expect(output).not.toContain(readFileSync(join(dataDir, 'operator-key'), 'utf8').trim())
