@@ -41,6 +41,13 @@ describe('a long order list', () => {
     for (let i = 1; i < PAGES; i++) {
       await footer.click()
       await expect.poll(() => footer.textContent(), { timeout: 5000 }).toContain('加载更多')
+      if (i === 1) {
+        // The page appended comes in where the footer was: the view does not follow the footer down.
+        const firstNew = pane.locator('.vlist__row[data-index="10"]')
+        const top = await firstNew.evaluate((el) => el.getBoundingClientRect().top)
+        expect(top).toBeGreaterThan(0)
+        expect(top).toBeLessThan(await page.evaluate(() => window.innerHeight))
+      }
     }
     // 300 rows loaded: the list's height holds them all, the DOM only a screenful and the overscan.
     const drawn = await pane.locator('.order-row').count()
@@ -52,6 +59,21 @@ describe('a long order list', () => {
     const body = orders.locator('.page__body')
     await body.evaluate((el) => el.scrollTo(0, 0))
     await expect.poll(() => pane.locator('.vlist__row').first().getAttribute('data-index')).toBe('0')
+    // Rows drawn in elements other rows left on the way: each shows its own order, measured anew,
+    // right below the one before it.
+    const drawnRows = await pane.locator('.vlist__row').evaluateAll((els) =>
+      els.map((el) => ({
+        index: Number((el as HTMLElement).dataset.index),
+        order: Number(el.querySelector('.order-row')?.getAttribute('data-order')),
+        top: el.getBoundingClientRect().top,
+        bottom: el.getBoundingClientRect().bottom,
+      })),
+    )
+    expect(drawnRows.map((r) => r.index)).toEqual(drawnRows.map((_, i) => i))
+    for (let i = 1; i < drawnRows.length; i++) {
+      expect(drawnRows[i]!.order).toBeLessThan(drawnRows[i - 1]!.order)
+      expect(Math.abs(drawnRows[i]!.top - drawnRows[i - 1]!.bottom)).toBeLessThan(1)
+    }
     await shot(page, 'long-orders-top')
     await expectAccessible(page, 'order list after 300 rows')
     const first = pane.locator('.order-row').first()
