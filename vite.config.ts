@@ -53,6 +53,15 @@ export default defineConfig({
       table: 'src/app/page-registry.ts',
       startPages: ['pages/splash/splash', 'pages/login/login', 'pages/index/index'],
       firstReads: ['/app/pictureSetting/1'],
+      // The home page's IM login: its signature read, then a fixed pause, then the login; the
+      // page's content waits for it. Its model and the login code come beside the entry.
+      home: {
+        page: 'pages/index/index',
+        modules: ['src/pages/index/index.ts', 'src/im/login-im.ts', 'src/platform/web/im.ts'],
+        reads: ['/app/userInfo/selectUserSig'],
+        // The service kinds, which the directory's first list waits for.
+        directoryReads: ['/app/setting/list?type=2'],
+      },
       // As the runtime's page preload: the standard bar unless the page draws its own, the pull-down.
       pageExtras: (path) => {
         const r = ROUTES.find((x) => x.path === path)

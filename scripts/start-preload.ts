@@ -20,7 +20,29 @@ export interface StartPreloadOptions {
   startPages: string[]
   /** Modules a page needs beside its own (its navigation bar, its pull-down), by page path. */
   pageExtras?: (path: string) => string[]
+  /**
+   * The home page, for a start of someone logged in: the modules its first step needs (its model
+   * and the IM login code) and the reads that step waits for (GET addresses, made with the login).
+   */
+  home?: { page: string; modules: string[]; reads: string[]; directoryReads: string[] }
 }
+
+/** The home page's part of the start script: its chunks, and its reads under `START_READS`. */
+export interface HomeStart {
+  page: string
+  js: string[]
+  reads: string[]
+  /**
+   * Reads of the guide directory, the first content of a traveller's home page: not for a guide
+   * (whose home shows the guide's own) nor for an address naming another top tab.
+   */
+  directoryReads: string[]
+  /** The API's address as the build names it; empty for the serving origin. */
+  apiBase: string
+}
+
+/** Where the start script leaves its reads for the transport to take (see fetchTransport). */
+export const START_READS = '__startReads'
 
 /** Where the chunk list of a deeper page is served: `/start/<page path>.js`. */
 export const PAGE_SCRIPTS = 'start'
@@ -44,20 +66,43 @@ export function startScript(
   table: string,
   startPages: string[],
   first: { js: string[]; css: string[]; reads: string[] },
+  home?: HomeStart,
 ): string {
-  const starts = startPages.map((p) => p.replace(/\//g, '\\/')).join('|')
+  const pattern = (p: string) => p.replace(/\//g, '\\/')
+  const starts = startPages.map(pattern).join('|')
   const each = (xs: string[], rel: string, as?: string) =>
     `${JSON.stringify(xs)}.forEach(function(u){l('${rel}',u${as ? `,'${as}'` : ''})});`
   return (
     `(function(){var h=location.hash,d=document;` +
     linkHelper('if(a)e.setAttribute("as",a);') +
-    `if(/^#\\/?pages\\//.test(h)){if(/^#\\/?(${starts})(\\?|$)/.test(h))return;l('modulepreload','${table}');` +
+    `if(/^#\\/?pages\\//.test(h)){` +
+    (home ? homePart(home) : '') +
+    `if(/^#\\/?(${starts})(\\?|$)/.test(h))return;l('modulepreload','${table}');` +
     `var p=/^#\\/?(pages(\\/[\\w-]+)+)(\\?|$)/.exec(h);` +
     `if(p){var s=d.createElement('script');s.async=true;s.src='/${PAGE_SCRIPTS}/'+p[1]+'.js';d.head.appendChild(s)}return}` +
     each(first.js, 'modulepreload') +
     each(first.css, 'stylesheet') +
     each(first.reads, 'preload', 'fetch') +
     `})()\n`
+  )
+}
+
+/**
+ * The home page of someone logged in logs in to IM first: its reads go out now, with the login
+ * token as the app sends it, and wait under `START_READS` (by address) for the app's identical
+ * request; its model and login code come beside the entry. Nothing for someone logged out (the
+ * home page sends them to the login page), where storage cannot be read, or once the app has
+ * begun asking itself (a reload that had the app's code cached runs it before this script).
+ */
+function homePart(home: HomeStart): string {
+  return (
+    `if(/^#\\/?${home.page.replace(/\//g, '\\/')}(\\?|$)/.test(h)){var t;try{t=localStorage.getItem('token')}catch(x){}` +
+    `if(!t||window.${START_READS})return;` +
+    `var b=(${JSON.stringify(home.apiBase)}||location.origin).replace(/\\/+$/,''),r=window.${START_READS}={};` +
+    `function g(u){var f=fetch(b+u,{headers:{token:t}});f.catch(function(){});r[b+u]={token:t,at:Date.now(),reply:f}}` +
+    `${JSON.stringify(home.reads)}.forEach(g);var q=/[?&]tabbars=([^&]*)/.exec(h),k;try{k=localStorage.getItem('isGuide')}catch(x){}` +
+    `if(!k&&(!q||q[1]===''||Number(q[1])===1))${JSON.stringify(home.directoryReads)}.forEach(g);` +
+    `${JSON.stringify(home.js)}.forEach(function(u){l('modulepreload',u)});return}`
   )
 }
 
@@ -77,9 +122,13 @@ export function pageScript(js: string[], css: string[]): string {
  * downloaded and run (see `startScript`).
  */
 export function startPagePreload(opts: StartPreloadOptions): Plugin {
+  let apiBase = ''
   return {
     name: 'start-page-preload',
     apply: 'build',
+    configResolved(config) {
+      apiBase = String(config.env.VITE_API_BASE_URL ?? '')
+    },
     generateBundle(_out, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as ChunkLike[]
       const byName = new Map(chunks.map((c) => [c.fileName, c]))
@@ -107,7 +156,14 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
         return { js: [...js].map((f) => `/${f}`), css: [...css].map((f) => `/${f}`) }
       }
       const first = closure((id) => opts.first.some((m) => id.endsWith(m)))
-      const source = startScript(`/${table.fileName}`, opts.startPages, { ...first, reads: opts.firstReads })
+      const home = opts.home && {
+        page: opts.home.page,
+        js: closure((id) => opts.home!.modules.some((m) => id.endsWith(m))).js,
+        reads: opts.home.reads,
+        directoryReads: opts.home.directoryReads,
+        apiBase,
+      }
+      const source = startScript(`/${table.fileName}`, opts.startPages, { ...first, reads: opts.firstReads }, home)
       this.emitFile({ type: 'asset', fileName: 'start.js', source })
 
       const pages = new Set<string>()

@@ -50,6 +50,23 @@ describe('home page', () => {
     await ctx.close()
   })
 
+  it('a start on home asks for its first reads once each, early, and shows the guides', async () => {
+    const { ctx, page, home } = await travellerHome(e2e.browser, e2e.sb)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/app/')) asked.push(path)
+    })
+    await page.reload()
+    await home.locator('.gdir__row').first().waitFor({ state: 'visible', timeout: 15000 })
+    const count = (p: string) => asked.filter((x) => x === p).length
+    // Made by the start script before the app's code ran, and taken by the app's own requests.
+    expect(count('/app/userInfo/selectUserSig')).toBe(1)
+    expect(count('/app/setting/list')).toBe(1)
+    expect(asked.slice(0, 2).sort()).toEqual(['/app/setting/list', '/app/userInfo/selectUserSig'])
+    await ctx.close()
+  })
+
   it('Mine shows the profile; logging out after the confirmation lands on the login page', async () => {
     const { ctx, page, home } = await travellerHome(e2e.browser, e2e.sb)
     await home.locator('.shell__bar').getByRole('tab', { name: '我的' }).click()

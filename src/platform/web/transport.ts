@@ -49,12 +49,47 @@ async function uploadForm(req: UploadRequest): Promise<FormData> {
   return form
 }
 
+interface StartRead {
+  token: string | null
+  at: number
+  reply: Promise<Response>
+}
+
+/** How long a read the start script made waits for the app's request before it is dropped. */
+const START_READ_MS = 10_000
+
+/**
+ * A read the start script made before the app's code arrived (see scripts/start-preload.ts), for
+ * the app's first identical request: a GET of the same address with the same login. Taken once.
+ */
+export function takeStartRead(req: HttpRequest, now = Date.now()): Promise<Response> | undefined {
+  const g = globalThis as { __startReads?: Record<string, StartRead> }
+  // The app asks first (its code was cached, the start script was not run yet): a start script
+  // that runs now finds the place taken and starts nothing twice.
+  const reads = (g.__startReads ??= {})
+  if (req.method !== 'GET' || !Object.hasOwn(reads, req.url)) return undefined
+  const read = reads[req.url]!
+  delete reads[req.url]
+  if ((read.token ?? '') !== (req.headers.token ?? '') || now - read.at > START_READ_MS) return undefined
+  return read.reply
+}
+
+/** A reply that stops waiting when the request's time-out aborts it, as fetch itself would. */
+function untilAborted(reply: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true })
+    reply.then(resolve, reject)
+  })
+}
+
 /** fetch() underneath the HTTP client. */
 export const fetchTransport: Transport = {
   request: (req: HttpRequest) =>
-    withTimeout(req.timeout, (signal) =>
-      fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal }),
-    ),
+    withTimeout(req.timeout, (signal) => {
+      const started = takeStartRead(req)
+      if (started) return untilAborted(started, signal)
+      return fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
+    }),
   upload: async (req: UploadRequest) => {
     if (req.onProgress) return uploadWithProgress(req, await uploadForm(req))
     return withTimeout(req.timeout, async (signal) =>

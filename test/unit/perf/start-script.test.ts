@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pageScript, startScript } from '../../../scripts/start-preload'
 
 const script = startScript(
@@ -10,6 +10,13 @@ const script = startScript(
     css: ['/assets/splash-A.css'],
     reads: ['/app/pictureSetting/1'],
   },
+  {
+    page: 'pages/index/index',
+    js: ['/assets/login-im-A.js'],
+    reads: ['/app/userInfo/selectUserSig'],
+    directoryReads: ['/app/setting/list?type=2'],
+    apiBase: '',
+  },
 )
 
 /** The links (and the page's own list, as a script) the start script adds for an address. */
@@ -17,6 +24,10 @@ function linksFor(hash: string) {
   document.head.innerHTML = ''
   history.replaceState(null, '', `/${hash}`)
   new Function(script)()
+  return links()
+}
+
+function links() {
   return [...document.head.querySelectorAll('link, script')].map((l) =>
     l instanceof HTMLScriptElement
       ? `script ${l.getAttribute('src')}`
@@ -53,6 +64,55 @@ describe('the start script', () => {
     ['another origin', '#/pages//evil.test/x', ['modulepreload /assets/page-registry-X.js']],
   ])('for %s adds the links it needs', (_, hash, links) => {
     expect(linksFor(hash)).toEqual(links)
+  })
+
+  describe('for the home page of someone logged in', () => {
+    const fetched = vi.fn((url: string, init: RequestInit) =>
+      Promise.resolve(new Response(`${url} ${JSON.stringify(init)}`)),
+    )
+    const start = (hash: string, stored: Record<string, string>) => {
+      localStorage.clear()
+      for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v)
+      delete (window as { __startReads?: unknown }).__startReads
+      fetched.mockClear()
+      vi.stubGlobal('fetch', fetched)
+      const links = linksFor(hash)
+      const reads = (window as { __startReads?: Record<string, { token: string }> }).__startReads
+      return { links, reads: reads ? Object.keys(reads) : undefined, asked: fetched.mock.calls }
+    }
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      localStorage.clear()
+    })
+    const sig = `${location.origin}/app/userInfo/selectUserSig`
+    const kinds = `${location.origin}/app/setting/list?type=2`
+
+    it.each([
+      ['a traveller', '#/pages/index/index', {}, [sig, kinds]],
+      ['the guides tab by number', '#/pages/index/index?tabbars=1', {}, [sig, kinds]],
+      ['another top tab', '#/pages/index/index?tabbars=3', {}, [sig]],
+      ['a guide', '#/pages/index/index', { isGuide: '1' }, [sig]],
+    ])('%s: the login code beside the entry, and the first reads with the token', (_, hash, more, reads) => {
+      const r = start(hash, { token: 'tok-1', ...more })
+      expect(r.links).toEqual(['modulepreload /assets/login-im-A.js'])
+      expect(r.reads).toEqual(reads)
+      expect(r.asked.map(([url, init]) => [url, (init as RequestInit).headers])).toEqual(
+        reads.map((u) => [u, { token: 'tok-1' }]),
+      )
+    })
+
+    it('nothing without a token: the home page sends that start to the login page', () => {
+      expect(start('#/pages/index/index', {})).toEqual({ links: [], reads: undefined, asked: [] })
+    })
+
+    it('nothing once the app has begun asking itself (its code was cached and ran first)', () => {
+      localStorage.setItem('token', 'tok-1')
+      ;(window as { __startReads?: unknown }).__startReads = {}
+      fetched.mockClear()
+      vi.stubGlobal('fetch', fetched)
+      expect(linksFor('#/pages/index/index')).toEqual([])
+      expect(fetched).not.toHaveBeenCalled()
+    })
   })
 
   it("a deeper page's list names its chunks and styles", () => {
