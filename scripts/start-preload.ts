@@ -47,6 +47,9 @@ export const START_READS = '__startReads'
 /** Where the chunk list of a deeper page is served: `/start/<page path>.js`. */
 export const PAGE_SCRIPTS = 'start'
 
+/** A page path as it stands inside a regular expression literal. */
+const pattern = (path: string) => path.replace(/\//g, '\\/')
+
 /** `l(rel, href, as?)`, the one link maker both scripts use; `extra` runs on each new link `e`. */
 function linkHelper(extra: string): string {
   return (
@@ -68,7 +71,6 @@ export function startScript(
   first: { js: string[]; css: string[]; reads: string[] },
   home?: HomeStart,
 ): string {
-  const pattern = (p: string) => p.replace(/\//g, '\\/')
   const starts = startPages.map(pattern).join('|')
   const each = (xs: string[], rel: string, as?: string) =>
     `${JSON.stringify(xs)}.forEach(function(u){l('${rel}',u${as ? `,'${as}'` : ''})});`
@@ -96,7 +98,7 @@ export function startScript(
  */
 function homePart(home: HomeStart): string {
   return (
-    `if(/^#\\/?${home.page.replace(/\//g, '\\/')}(\\?|$)/.test(h)){var t;try{t=localStorage.getItem('token')}catch(x){}` +
+    `if(/^#\\/?${pattern(home.page)}(\\?|$)/.test(h)){var t;try{t=localStorage.getItem('token')}catch(x){}` +
     `if(!t||window.${START_READS})return;` +
     `var b=(${JSON.stringify(home.apiBase)}||location.origin).replace(/\\/+$/,''),r=window.${START_READS}={};` +
     `function g(u){var f=fetch(b+u,{headers:{token:t}});f.catch(function(){});r[b+u]={token:t,at:Date.now(),reply:f}}` +
