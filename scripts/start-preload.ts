@@ -1,4 +1,6 @@
 import type { Plugin } from 'vite'
+// The place the web transport takes the home page's early reads from.
+import { START_READS } from '../src/platform/web/transport.ts'
 
 interface ChunkLike {
   type: 'chunk'
@@ -40,9 +42,6 @@ export interface HomeStart {
   /** The API's address as the build names it; empty for the serving origin. */
   apiBase: string
 }
-
-/** Where the start script leaves its reads for the transport to take (see fetchTransport). */
-export const START_READS = '__startReads'
 
 /** Where the chunk list of a deeper page is served: `/start/<page path>.js`. */
 export const PAGE_SCRIPTS = 'start'
@@ -165,7 +164,12 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
         directoryReads: opts.home.directoryReads,
         apiBase,
       }
-      const source = startScript(`/${table.fileName}`, opts.startPages, { ...first, reads: opts.firstReads }, home)
+      const source = startScript(
+        `/${table.fileName}`,
+        opts.startPages,
+        { ...first, reads: opts.firstReads },
+        home,
+      )
       this.emitFile({ type: 'asset', fileName: 'start.js', source })
 
       const pages = new Set<string>()

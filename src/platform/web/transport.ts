@@ -58,19 +58,23 @@ interface StartRead {
 /** How long a read the start script made waits for the app's request before it is dropped. */
 const START_READ_MS = 10_000
 
+/** Where the start script leaves its reads, by address (see scripts/start-preload.ts). */
+export const START_READS = '__startReads'
+
 /**
  * A read the start script made before the app's code arrived (see scripts/start-preload.ts), for
  * the app's first identical request: a GET of the same address with the same login. Taken once.
  */
-export function takeStartRead(req: HttpRequest, now = Date.now()): Promise<Response> | undefined {
-  const g = globalThis as { __startReads?: Record<string, StartRead> }
+export function takeStartRead(req: HttpRequest): Promise<Response> | undefined {
+  const g = globalThis as { [START_READS]?: Record<string, StartRead> }
   // The app asks first (its code was cached, the start script was not run yet): a start script
   // that runs now finds the place taken and starts nothing twice.
-  const reads = (g.__startReads ??= {})
+  const reads = (g[START_READS] ??= {})
   if (req.method !== 'GET' || !Object.hasOwn(reads, req.url)) return undefined
   const read = reads[req.url]!
   delete reads[req.url]
-  if ((read.token ?? '') !== (req.headers.token ?? '') || now - read.at > START_READ_MS) return undefined
+  if ((read.token ?? '') !== (req.headers.token ?? '') || Date.now() - read.at > START_READ_MS)
+    return undefined
   return read.reply
 }
 
