@@ -55,8 +55,34 @@ describe('a long order list', () => {
     const height = await pane.locator('.vlist').evaluate((el) => el.getBoundingClientRect().height)
     expect(height).toBeGreaterThan(PAGES * 10 * 100)
 
-    // The top of the list again: the newest orders are drawn, the footer's rows are gone.
+    // Flung back, more than a screen a frame: every frame shows rows all the way down the view,
+    // none of it blank, whatever is left for later.
     const body = orders.locator('.page__body')
+    const gaps = await body.evaluate(async (el) => {
+      const found: string[] = []
+      const view = el.getBoundingClientRect()
+      const list = el.querySelector('[data-pane="0"] .vlist')!
+      for (let y = el.scrollHeight - el.clientHeight - 2000, f = 0; y > 0 && f < 40; y -= 1000, f++) {
+        // Moved after whatever the list left for later has run, as a fling moves on between frames.
+        await new Promise((r) => setTimeout(r))
+        el.scrollTop = y
+        // By the next frame's callbacks the scroll has been heard and its rows drawn.
+        await new Promise((r) => requestAnimationFrame(r))
+        const rows = [...list.querySelectorAll('.vlist__row')].map((r) => r.getBoundingClientRect())
+        const top = Math.min(...rows.map((r) => r.top))
+        const bottom = Math.max(...rows.map((r) => r.bottom))
+        const covered = rows.reduce(
+          (sum, r) => sum + Math.max(0, Math.min(r.bottom, view.bottom) - Math.max(r.top, view.top)),
+          0,
+        )
+        if (top > view.top + 1 || bottom < view.bottom - 1 || covered < view.height - 1)
+          found.push(`at ${y}: rows ${top.toFixed(0)}–${bottom.toFixed(0)} for ${view.top}–${view.bottom}`)
+      }
+      return found
+    })
+    expect(gaps).toEqual([])
+
+    // The top of the list again: the newest orders are drawn, the footer's rows are gone.
     await body.evaluate((el) => el.scrollTo(0, 0))
     await expect.poll(() => pane.locator('.vlist__row').first().getAttribute('data-index')).toBe('0')
     // Rows drawn in elements other rows left on the way: each shows its own order, measured anew,
