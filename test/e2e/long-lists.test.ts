@@ -68,7 +68,7 @@ describe('a long order list', () => {
         el.scrollTop = y
         // By the next frame's callbacks the scroll has been heard and its rows drawn.
         await new Promise((r) => requestAnimationFrame(r))
-        const rows = [...list.querySelectorAll('.vlist__row')].map((r) => r.getBoundingClientRect())
+        const rows = [...list.querySelectorAll('.vlist__row:not([hidden])')].map((r) => r.getBoundingClientRect())
         const top = Math.min(...rows.map((r) => r.top))
         const bottom = Math.max(...rows.map((r) => r.bottom))
         const covered = rows.reduce(
@@ -84,10 +84,10 @@ describe('a long order list', () => {
 
     // The top of the list again: the newest orders are drawn, the footer's rows are gone.
     await body.evaluate((el) => el.scrollTo(0, 0))
-    await expect.poll(() => pane.locator('.vlist__row').first().getAttribute('data-index')).toBe('0')
+    await expect.poll(() => pane.locator('.vlist__row:not([hidden])').first().getAttribute('data-index')).toBe('0')
     // Rows drawn in elements other rows left on the way: each shows its own order, measured anew,
     // right below the one before it.
-    const drawnRows = await pane.locator('.vlist__row').evaluateAll((els) =>
+    const drawnRows = await pane.locator('.vlist__row:not([hidden])').evaluateAll((els) =>
       els.map((el) => ({
         index: Number((el as HTMLElement).dataset.index),
         order: Number(el.querySelector('.order-row')?.getAttribute('data-order')),
