@@ -48,7 +48,13 @@ describe('a long order list', () => {
         expect(top).toBeGreaterThan(0)
         expect(top).toBeLessThan(await page.evaluate(() => window.innerHeight))
       }
+      // Once a screenful and the overscan have been built, later pages reuse those rows' elements.
+      if (i === 5)
+        await pane
+          .locator('.order-row')
+          .evaluateAll((els) => els.forEach((el) => el.setAttribute('data-seen', '')))
     }
+    expect(await pane.locator('.order-row:not([data-seen])').count()).toBe(0)
     // 300 rows loaded: the list's height holds them all, the DOM only a screenful and the overscan.
     const drawn = await pane.locator('.order-row').count()
     expect(drawn).toBeLessThanOrEqual(Math.max(2 * drawnAtTen, 16))
@@ -68,7 +74,9 @@ describe('a long order list', () => {
         el.scrollTop = y
         // By the next frame's callbacks the scroll has been heard and its rows drawn.
         await new Promise((r) => requestAnimationFrame(r))
-        const rows = [...list.querySelectorAll('.vlist__row:not([hidden])')].map((r) => r.getBoundingClientRect())
+        const rows = [...list.querySelectorAll('.vlist__row:not([hidden])')].map((r) =>
+          r.getBoundingClientRect(),
+        )
         const top = Math.min(...rows.map((r) => r.top))
         const bottom = Math.max(...rows.map((r) => r.bottom))
         const covered = rows.reduce(
@@ -84,7 +92,9 @@ describe('a long order list', () => {
 
     // The top of the list again: the newest orders are drawn, the footer's rows are gone.
     await body.evaluate((el) => el.scrollTo(0, 0))
-    await expect.poll(() => pane.locator('.vlist__row:not([hidden])').first().getAttribute('data-index')).toBe('0')
+    await expect
+      .poll(() => pane.locator('.vlist__row:not([hidden])').first().getAttribute('data-index'))
+      .toBe('0')
     // Rows drawn in elements other rows left on the way: each shows its own order, measured anew,
     // right below the one before it.
     const drawnRows = await pane.locator('.vlist__row:not([hidden])').evaluateAll((els) =>
