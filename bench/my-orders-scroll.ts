@@ -42,6 +42,8 @@ interface Run {
   domAtTen: number
   domAtAll: number
   drawn: number
+  /** Row elements kept hidden for rows coming in later. */
+  spare: number
 }
 
 const mark = (page: Page, name: string) =>
@@ -105,7 +107,8 @@ async function measureRun(browser: Browser, app: Served, login: Login): Promise<
   await appendAll(page)
   await scrollBack(page)
   const domAtAll = await nodes()
-  const drawn = await page.locator(PANE).locator('.order-row').count()
+  const drawn = await page.locator(PANE).locator('.vlist__row:not([hidden]) .order-row').count()
+  const spare = await page.locator(PANE).locator('.vlist__row[hidden] .order-row').count()
   const perf = (await page.evaluate('window.__perf')) as {
     tasks: [number, number][]
     marks: [number, string][]
@@ -123,6 +126,7 @@ async function measureRun(browser: Browser, app: Served, login: Login): Promise<
     domAtTen,
     domAtAll,
     drawn,
+    spare,
   }
 }
 
@@ -418,7 +422,7 @@ try {
     for (const t of r.tasks) where.set(t.at, [...(where.get(t.at) ?? []), Math.round(t.duration)])
     console.log(
       `  run ${i + 1}: opening ${r.opening.toFixed(0)} ms, appending ${r.append.toFixed(0)} ms, scrolling ${r.scroll.toFixed(0)} ms; ` +
-        `DOM ${r.domAtTen} → ${r.domAtAll} elements (${r.drawn} rows drawn)`,
+        `DOM ${r.domAtTen} → ${r.domAtAll} elements (${r.drawn} rows drawn, ${r.spare} kept hidden)`,
     )
     console.log(
       `    long tasks: ${[...where].map(([at, ds]) => `${at} [${ds.join(', ')}]`).join('; ') || 'none'}`,
