@@ -18,21 +18,7 @@ const sources = new Map<EventTarget, Source>()
  * window when the document scrolls). Returns what stops it.
  */
 export function listenScroll(target: HTMLElement | Window, el: HTMLElement, fn: Listener): () => void {
-  let source = sources.get(target)
-  if (!source) {
-    const s: Source = {
-      listeners: new Set(),
-      onScroll: () => {
-        const top = el.scrollTop
-        // One stopped by an earlier one (its list went away) hears nothing more.
-        for (const l of [...s.listeners]) if (s.listeners.has(l)) l(top)
-      },
-    }
-    source = s
-    sources.set(target, s)
-    target.addEventListener('scroll', s.onScroll, { passive: true })
-  }
-  const s = source
+  const s = sources.get(target) ?? open(target, el)
   // Each call has its own entry, so a stop removes only what that call added.
   const own: Listener = (top) => fn(top)
   s.listeners.add(own)
@@ -41,4 +27,18 @@ export function listenScroll(target: HTMLElement | Window, el: HTMLElement, fn: 
     target.removeEventListener('scroll', s.onScroll)
     if (sources.get(target) === s) sources.delete(target)
   }
+}
+
+function open(target: HTMLElement | Window, el: HTMLElement): Source {
+  const s: Source = {
+    listeners: new Set(),
+    onScroll: () => {
+      const top = el.scrollTop
+      // One stopped by an earlier one (its list went away) hears nothing more.
+      for (const l of [...s.listeners]) if (s.listeners.has(l)) l(top)
+    },
+  }
+  sources.set(target, s)
+  target.addEventListener('scroll', s.onScroll, { passive: true })
+  return s
 }
