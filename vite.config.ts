@@ -8,6 +8,7 @@ import { vantStyles } from './scripts/vant-styles.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
 import { startPagePreload } from './scripts/start-preload.ts'
+import { START_PAGE_READS } from './scripts/start-reads.ts'
 import { ROUTES } from './src/app/route-list.ts'
 
 // Addresses the sandbox answers itself (its API, the stand-ins of outside pages): never the app
@@ -62,6 +63,8 @@ export default defineConfig({
         // The service kinds, which the directory's first list waits for.
         directoryReads: ['/app/setting/list?type=2'],
       },
+      // A link to my orders or a guide's detail starts the page's first reads as well.
+      pageReads: START_PAGE_READS,
       // As the runtime's page preload: the standard bar unless the page draws its own, the pull-down.
       pageExtras: (path) => {
         const r = ROUTES.find((x) => x.path === path)
@@ -92,7 +95,20 @@ export default defineConfig({
       output: {
         // Small shared pieces (a kit component's style, a composable) are copied into the chunks
         // that use them: over HTTP/1.1 a page of forty tiny files waits on six connections.
-        codeSplitting: { inlineChunks: { maxSize: 12000 } },
+        // The windowed list and its parts, the footer, the paged list, the pull-down and the
+        // navigation bar, which nearly every page needs together, are one chunk and one style
+        // sheet; what the start needs stays in the entry's chunk.
+        codeSplitting: {
+          inlineChunks: { maxSize: 12000 },
+          groups: [
+            {
+              name: 'lists',
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/](components[\\/](virtual-list\.vue|virtual-row|row-slots|scroll-source|nearest-scroller|load-more\.vue)|app[\\/](paged-list|PullRefresh\.vue|PageNav\.vue))/,
+            },
+            { name: 'main', tags: ['$initial'] },
+          ],
+        },
       },
     },
   },

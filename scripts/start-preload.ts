@@ -27,6 +27,21 @@ export interface StartPreloadOptions {
    * and the IM login code) and the reads that step waits for (GET addresses, made with the login).
    */
   home?: { page: string; modules: string[]; reads: string[]; directoryReads: string[] }
+  /** Deeper pages' first reads, by page path (see `PageRead`). */
+  pageReads?: Record<string, PageRead[]>
+}
+
+/**
+ * A deeper page's first read, made by the start script for someone logged in while the entry is
+ * still on its way: a GET address in which `{name}` stands for the value `name` of the page
+ * address's query (a read whose value is missing or empty is not made). `when` and `unless` make
+ * it only for a query value equal, or not equal, to the one given. The page's identical request
+ * takes the reply (see `START_READS`); one that differs is merely asked again.
+ */
+export interface PageRead {
+  url: string
+  when?: Record<string, string>
+  unless?: Record<string, string>
 }
 
 /** The home page's part of the start script: its chunks, and its reads under `START_READS`. */
@@ -69,6 +84,7 @@ export function startScript(
   startPages: string[],
   first: { js: string[]; css: string[]; reads: string[] },
   home?: HomeStart,
+  pages?: { reads: Record<string, PageRead[]>; apiBase: string },
 ): string {
   const starts = startPages.map(pattern).join('|')
   const each = (xs: string[], rel: string, as?: string) =>
@@ -80,7 +96,8 @@ export function startScript(
     (home ? homePart(home) : '') +
     `if(/^#\\/?(${starts})(\\?|$)/.test(h))return;l('modulepreload','${table}');` +
     `var p=/^#\\/?(pages(\\/[\\w-]+)+)(\\?|$)/.exec(h);` +
-    `if(p){var s=d.createElement('script');s.async=true;s.src='/${PAGE_SCRIPTS}/'+p[1]+'.js';d.head.appendChild(s)}return}` +
+    `if(p){${pages ? pageReadsPart(pages.reads, pages.apiBase) : ''}` +
+    `var s=d.createElement('script');s.async=true;s.src='/${PAGE_SCRIPTS}/'+p[1]+'.js';d.head.appendChild(s)}return}` +
     each(first.js, 'modulepreload') +
     each(first.css, 'stylesheet') +
     each(first.reads, 'preload', 'fetch') +
@@ -99,11 +116,36 @@ function homePart(home: HomeStart): string {
   return (
     `if(/^#\\/?${pattern(home.page)}(\\?|$)/.test(h)){var t;try{t=localStorage.getItem('token')}catch(x){}` +
     `if(!t||window.${START_READS})return;` +
-    `var b=(${JSON.stringify(home.apiBase)}||location.origin).replace(/\\/+$/,''),r=window.${START_READS}={};` +
-    `function g(u){var f=fetch(b+u,{headers:{token:t}});f.catch(function(){});r[b+u]={token:t,at:Date.now(),reply:f}}` +
+    readsHelper(home.apiBase) +
     `${JSON.stringify(home.reads)}.forEach(g);var q=/[?&]tabbars=([^&]*)/.exec(h),k;try{k=localStorage.getItem('isGuide')}catch(x){}` +
     `if(!k&&(!q||q[1]===''||Number(q[1])===1))${JSON.stringify(home.directoryReads)}.forEach(g);` +
     `${JSON.stringify(home.js)}.forEach(function(u){l('modulepreload',u)});return}`
+  )
+}
+
+/** `g(address)`: a read with the login token `t`, kept under `START_READS` for the app's own. */
+function readsHelper(apiBase: string): string {
+  return (
+    `var b=(${JSON.stringify(apiBase)}||location.origin).replace(/\\/+$/,''),r=window.${START_READS}={};` +
+    `function g(u){var f=fetch(b+u,{headers:{token:t}});f.catch(function(){});r[b+u]={token:t,at:Date.now(),reply:f}}`
+  )
+}
+
+/**
+ * A deeper page's first reads (`p[1]` is its path), for someone logged in and unless the app has
+ * begun asking itself; values from the address's query are encoded into the read's address.
+ */
+function pageReadsPart(reads: Record<string, PageRead[]>, apiBase: string): string {
+  if (!Object.keys(reads).length) return ''
+  return (
+    `var R=${JSON.stringify(reads)},e=Object.prototype.hasOwnProperty.call(R,p[1])&&R[p[1]],t;` +
+    `if(e){try{t=localStorage.getItem('token')}catch(x){}if(t&&!window.${START_READS}){` +
+    readsHelper(apiBase) +
+    `var i=h.indexOf('?'),q=new URLSearchParams(i<0?'':h.slice(i+1));` +
+    `e.forEach(function(x){var k,ok=true,w=x.when||{},n=x.unless||{};` +
+    `for(k in w)if(q.get(k)!==w[k])ok=false;for(k in n)if(q.get(k)===n[k])ok=false;` +
+    `var u=x.url.replace(/\\{(\\w+)\\}/g,function(m,c){var v=q.get(c);if(!v)ok=false;return encodeURIComponent(v||'')});` +
+    `if(ok)g(u)})}}`
   )
 }
 
@@ -169,6 +211,7 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
         opts.startPages,
         { ...first, reads: opts.firstReads },
         home,
+        opts.pageReads && { reads: opts.pageReads, apiBase },
       )
       this.emitFile({ type: 'asset', fileName: 'start.js', source })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { newPhone } from '../support/browser'
-import { appGet, DEMO, type Sandbox } from '../support/sandbox'
+import { newPhone, signedInPhone } from '../support/browser'
+import { appGet, DEMO, passwordLogin, type Sandbox } from '../support/sandbox'
 import { at, poll, shot, useE2e } from '../support/e2e'
 import { expectAccessible } from '../support/axe'
 
@@ -65,6 +65,46 @@ describe('home page', () => {
     expect(count('/app/setting/list')).toBe(1)
     expect(asked.slice(0, 2).sort()).toEqual(['/app/setting/list', '/app/userInfo/selectUserSig'])
     await ctx.close()
+  })
+
+  it("a link to my orders or to a guide's detail starts the page's first reads before the app's code runs", async () => {
+    const { uid: guideId } = await passwordLogin(e2e.sb, DEMO.guide)
+    const cases: [string, string, string[]][] = [
+      // The first page has come when the footer says what follows (the tab may have no orders).
+      [
+        'pages/my-order/my-order?status=-1',
+        '.load-more[aria-busy="false"]',
+        ['/app/order/list?pageNum=1&pageSize=10'],
+      ],
+      [
+        `pages/guide/guide-detail?userId=${guideId}`,
+        '.gd__name',
+        [
+          `/app/guide/getInfo?otherUserId=${guideId}`,
+          `/app/guide/selectAppraise?pageNum=1&pageSize=10&otherUserId=${guideId}`,
+        ],
+      ],
+    ]
+    for (const [link, ready, first] of cases) {
+      // A phone of its own, as a shared link opens: nothing of the app is cached yet.
+      const ctx = await signedInPhone(e2e.browser, e2e.sb, DEMO.traveller)
+      const page = await ctx.newPage()
+      const cdp = await ctx.newCDPSession(page)
+      await cdp.send('Network.enable')
+      const asked: { read: string; by: string }[] = []
+      cdp.on('Network.requestWillBeSent', (e) => {
+        const u = new URL(e.request.url)
+        if (!u.pathname.startsWith('/app/')) return
+        const by = e.initiator.stack?.callFrames[0]?.url ?? ''
+        asked.push({ read: u.pathname + u.search, by: new URL(by || u.href).pathname })
+      })
+      await page.goto(`${e2e.sb.url}/#/${link}`)
+      await page.locator(ready).first().waitFor({ state: 'visible', timeout: 15000 })
+      expect(asked.slice(0, first.length)).toEqual(first.map((read) => ({ read, by: '/start.js' })))
+      // Taken by the page's own requests: none of them went out again.
+      for (const r of first) expect(asked.filter((x) => x.read === r)).toHaveLength(1)
+      await ctx.close()
+    }
   })
 
   it('Mine shows the profile; logging out after the confirmation lands on the login page', async () => {

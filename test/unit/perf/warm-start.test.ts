@@ -5,6 +5,8 @@ import GuideDirectory from '@/pages/index/components/guide-directory'
 import { createDriver, type Driver } from '../../support/driver'
 import { fakeIm } from '../../support/fake-im'
 import type { SentRequest } from '../../support/scripted-transport'
+import { startScript } from '../../../scripts/start-preload'
+import { START_PAGE_READS } from '../../../scripts/start-reads'
 
 const sig = (r: SentRequest) =>
   `${r.method} ${(r.raw as { url: string }).url} ${(r.raw as { body?: string }).body ?? ''}`
@@ -113,6 +115,63 @@ describe('pages ask for their first answers while their code loads', () => {
     fakeIm(d)
     await d.open('pages/index/index', tabbars ? { tabbars } : {})
     expect(d.http.requests('/app/guide/list')).toEqual([])
+  })
+})
+
+/** The reads the start script makes for a link to `hash`, run with stand-ins of the browser. */
+function startReads(
+  hash: string,
+  store: Record<string, string> = { token: 'T' },
+  started?: object,
+): string[] {
+  const script = startScript('/t.js', ['pages/index/index'], { js: [], css: [], reads: [] }, undefined, {
+    reads: START_PAGE_READS,
+    apiBase: 'http://api.test',
+  })
+  const asked: string[] = []
+  const el = () => ({ setAttribute() {} })
+  new Function('location', 'document', 'localStorage', 'fetch', 'window', script)(
+    { hash, origin: 'http://app.test' },
+    { createElement: el, head: { appendChild() {} } },
+    { getItem: (k: string) => store[k] ?? null },
+    (url: string) => (asked.push(url), Promise.resolve()),
+    started ? { __startReads: started } : {},
+  )
+  return asked
+}
+
+describe('a link to a deeper page starts its first reads before the app has loaded', () => {
+  it.each<[string, PageUrl, Record<string, string>, string]>([
+    ['my orders on every order', 'pages/my-order/my-order', { status: '-1' }, '?status=-1'],
+    ['my orders on one tab', 'pages/my-order/my-order', { status: '2' }, '?status=2'],
+    ["a guide's detail", 'pages/guide/guide-detail', { userId: '5' }, '?userId=5'],
+    // A value is one parameter of the read, whatever it holds.
+    [
+      "a guide's detail by an odd id",
+      'pages/guide/guide-detail',
+      { userId: '5&pageSize=999' },
+      '?userId=5%26pageSize%3D999',
+    ],
+  ])('%s: each is a read the page makes itself, word for word', async (_, path, query, search) => {
+    const reads = startReads(`#/${path}${search}`)
+    const { d } = scripted()
+    await d.open(path, query)
+    const pageReads = d.http.sent.filter((r) => r.method === 'GET').map((r) => (r.raw as { url: string }).url)
+    expect(reads.length).toBeGreaterThan(0)
+    for (const r of reads) expect(pageReads).toContain(r)
+  })
+
+  it.each([
+    ['nobody logged in', '#/pages/my-order/my-order?status=-1', {}],
+    ['my orders without a tab', '#/pages/my-order/my-order', { token: 'T' }],
+    ['a guide without an id', '#/pages/guide/guide-detail?userId=', { token: 'T' }],
+    ['a page with no reads of its own', '#/pages/my-wallet/my-wallet', { token: 'T' }],
+  ])('none for %s', (_, hash, store) => {
+    expect(startReads(hash, store)).toEqual([])
+  })
+
+  it('none once the app has begun asking itself', () => {
+    expect(startReads('#/pages/guide/guide-detail?userId=5', { token: 'T' }, {})).toEqual([])
   })
 })
 
