@@ -8,9 +8,7 @@ export function postcssLocalFonts(): Plugin {
     AtRule: {
       'font-face': (rule) => {
         rule.walkDecls('src', (decl) => {
-          const parts = decl.value
-            .split(/,(?![^(]*\))/)
-            .filter((p) => !/url\(\s*['"]?(https?:)?\/\//i.test(p))
+          const parts = decl.value.split(/,(?![^(]*\))/).filter((p) => !/url\(\s*['"]?(https?:)?\/\//i.test(p))
           if (parts.length) decl.value = parts.join(',')
         })
       },
