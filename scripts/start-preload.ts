@@ -114,20 +114,27 @@ export function startScript(
  */
 function homePart(home: HomeStart): string {
   return (
-    `if(/^#\\/?${pattern(home.page)}(\\?|$)/.test(h)){var t;try{t=localStorage.getItem('token')}catch(x){}` +
-    `if(!t||window.${START_READS})return;` +
-    readsHelper(home.apiBase) +
-    `${JSON.stringify(home.reads)}.forEach(g);var q=/[?&]tabbars=([^&]*)/.exec(h),k;try{k=localStorage.getItem('isGuide')}catch(x){}` +
-    `if(!k&&(!q||q[1]===''||Number(q[1])===1))${JSON.stringify(home.directoryReads)}.forEach(g);` +
-    `${JSON.stringify(home.js)}.forEach(function(u){l('modulepreload',u)});return}`
+    `if(/^#\\/?${pattern(home.page)}(\\?|$)/.test(h)){` +
+    withReads(
+      home.apiBase,
+      `${JSON.stringify(home.reads)}.forEach(g);var q=/[?&]tabbars=([^&]*)/.exec(h),k;try{k=localStorage.getItem('isGuide')}catch(x){}` +
+        `if(!k&&(!q||q[1]===''||Number(q[1])===1))${JSON.stringify(home.directoryReads)}.forEach(g);` +
+        `${JSON.stringify(home.js)}.forEach(function(u){l('modulepreload',u)});`,
+    ) +
+    `return}`
   )
 }
 
-/** `g(address)`: a read with the login token `t`, kept under `START_READS` for the app's own. */
-function readsHelper(apiBase: string): string {
+/**
+ * Runs `body` for someone logged in, unless the app has begun asking itself: there `g(address)`
+ * makes a read with the login token `t`, kept under `START_READS` for the app's own.
+ */
+function withReads(apiBase: string, body: string): string {
   return (
+    `var t;try{t=localStorage.getItem('token')}catch(x){}if(t&&!window.${START_READS}){` +
     `var b=(${JSON.stringify(apiBase)}||location.origin).replace(/\\/+$/,''),r=window.${START_READS}={};` +
-    `function g(u){var f=fetch(b+u,{headers:{token:t}});f.catch(function(){});r[b+u]={token:t,at:Date.now(),reply:f}}`
+    `function g(u){var f=fetch(b+u,{headers:{token:t}});f.catch(function(){});r[b+u]={token:t,at:Date.now(),reply:f}}` +
+    `${body}}`
   )
 }
 
@@ -138,14 +145,16 @@ function readsHelper(apiBase: string): string {
 function pageReadsPart(reads: Record<string, PageRead[]>, apiBase: string): string {
   if (!Object.keys(reads).length) return ''
   return (
-    `var R=${JSON.stringify(reads)},e=Object.prototype.hasOwnProperty.call(R,p[1])&&R[p[1]],t;` +
-    `if(e){try{t=localStorage.getItem('token')}catch(x){}if(t&&!window.${START_READS}){` +
-    readsHelper(apiBase) +
-    `var i=h.indexOf('?'),q=new URLSearchParams(i<0?'':h.slice(i+1));` +
-    `e.forEach(function(x){var k,ok=true,w=x.when||{},n=x.unless||{};` +
-    `for(k in w)if(q.get(k)!==w[k])ok=false;for(k in n)if(q.get(k)===n[k])ok=false;` +
-    `var u=x.url.replace(/\\{(\\w+)\\}/g,function(m,c){var v=q.get(c);if(!v)ok=false;return encodeURIComponent(v||'')});` +
-    `if(ok)g(u)})}}`
+    `var R=${JSON.stringify(reads)},e=Object.prototype.hasOwnProperty.call(R,p[1])&&R[p[1]];if(e){` +
+    withReads(
+      apiBase,
+      `var i=h.indexOf('?'),q=new URLSearchParams(i<0?'':h.slice(i+1));` +
+        `e.forEach(function(x){var k,ok=true,w=x.when||{},n=x.unless||{};` +
+        `for(k in w)if(q.get(k)!==w[k])ok=false;for(k in n)if(q.get(k)===n[k])ok=false;` +
+        `var u=x.url.replace(/\\{(\\w+)\\}/g,function(m,c){var v=q.get(c);if(!v)ok=false;return encodeURIComponent(v||'')});` +
+        `if(ok)g(u)})`,
+    ) +
+    `}`
   )
 }
 
