@@ -47,6 +47,11 @@ describe('a long order list', () => {
         const top = await firstNew.evaluate((el) => el.getBoundingClientRect().top)
         expect(top).toBeGreaterThan(0)
         expect(top).toBeLessThan(await page.evaluate(() => window.innerHeight))
+        // The rows between the view and the footer are drawn ahead while nothing else runs, so
+        // the next tap's frame finds the rows it shows built.
+        await expect
+          .poll(() => pane.locator('.vlist__row:not([hidden])[data-index="19"] .order-row').count())
+          .toBe(1)
       }
       // Once a screenful and the overscan have been built, later pages reuse those rows' elements.
       if (i === 5)

@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, h, nextTick, type App, type Component } from 'vue'
+import VirtualList from '@/components/virtual-list.vue'
+
+// jsdom lays nothing out and has no ResizeObserver: every row keeps its estimated 100 px, and the
+// scroller is given an 800 px view by hand.
+const ROW = 100
+const VIEW = 800
+
+let app: App | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  document.body.innerHTML = ''
+})
+
+async function mountList(count: number, drawTail: boolean) {
+  const scroller = document.createElement('div')
+  Object.defineProperty(scroller, 'clientHeight', { value: VIEW })
+  document.body.appendChild(scroller)
+  const host = document.createElement('div')
+  scroller.appendChild(host)
+  const items = Array.from({ length: count }, (_, i) => ({ id: i + 1 }))
+  let asked = 0
+  app = createApp({
+    render: () =>
+      h(
+        // A generic component: h() cannot infer its props.
+        VirtualList as unknown as Component,
+        {
+          items,
+          itemKey: 'id',
+          estimatedSize: ROW,
+          scrollElement: scroller,
+          drawTail,
+          onEndReached: () => asked++,
+        },
+        { default: ({ item }: { item: { id: number } }) => h('p', { class: 'row' }, String(item.id)) },
+      ),
+  })
+  app.mount(host)
+  // The tail is drawn a few rows per task: let every task the list left for later run.
+  const settle = async () => {
+    for (let i = 0; i < 30; i++) {
+      await new Promise((r) => setTimeout(r))
+      await nextTick()
+    }
+  }
+  await settle()
+  const drawn = () =>
+    [...scroller.querySelectorAll<HTMLElement>('.vlist__row:not([hidden])')].map((r) =>
+      Number(r.dataset.index),
+    )
+  const scrollTo = async (top: number) => {
+    scroller.scrollTop = top
+    scroller.dispatchEvent(new Event('scroll'))
+    await settle()
+  }
+  return { drawn, scrollTo, asked: () => asked }
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
+describe('the windowed list drawing its tail ahead', () => {
+  // The view reaches into row 8, and the overscan four more: rows 0–12 are the window.
+  it.each([
+    // 7 rows below the window (700 px, within two screens): drawn ahead, all of them.
+    { count: 20, drawTail: true, rows: range(0, 19) },
+    // 23 rows below (2,300 px): too far from the end, only the window.
+    { count: 36, drawTail: true, rows: range(0, 12) },
+    // Not asked for: only the window, however short the tail.
+    { count: 20, drawTail: false, rows: range(0, 12) },
+  ])('$count rows, drawTail $drawTail: draws rows $rows.length', async ({ count, drawTail, rows }) => {
+    const list = await mountList(count, drawTail)
+    expect(list.drawn()).toEqual(rows)
+    // Rows drawn ahead are not the view reaching the end: no more is asked for.
+    expect(list.asked()).toBe(0)
+  })
+
+  it('draws the tail once the view comes near it, asks for more only at the end, and lets it go when the view leaves', async () => {
+    const list = await mountList(36, true)
+    // View at rows 12–20, window 8–24: the 11 rows below it are 1,100 px, drawn ahead.
+    await list.scrollTo(1200)
+    expect(list.drawn()).toEqual(range(8, 35))
+    expect(list.asked()).toBe(0)
+    // The view at the end: the rows in view were drawn already, and now the end is asked for.
+    await list.scrollTo(2800)
+    expect(list.drawn()).toEqual(range(24, 35))
+    expect(list.asked()).toBe(1)
+    // Back at the top, the tail is far away again: only the window is drawn.
+    await list.scrollTo(0)
+    expect(list.drawn()).toEqual(range(0, 12))
+  })
+})
