@@ -126,7 +126,7 @@ describe('the square', () => {
     await confirm(a.page, '立即删除？')
     await a.feed.waitFor()
     await backOf(b.page, 'pages/chat/square-detail')
-    await b.feed.locator('.van-pull-refresh').first().waitFor()
+    await b.feed.locator('.pull').first().waitFor()
     await b.home.locator('.shell__bar').getByRole('tab', { name: '首页', exact: true }).click()
     await b.home.locator('.shell__bar').getByRole('tab', { name: '广场', exact: true }).click()
     await b.feed.getByRole('tab', { name: '风景' }).click()
