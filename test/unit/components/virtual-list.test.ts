@@ -57,12 +57,17 @@ async function mountList(count: number, drawTail: boolean) {
     scroller.dispatchEvent(new Event('scroll'))
     await settle()
   }
-  return { drawn, scrollTo, asked: () => asked }
+  // The rows sit in the flow below a padding as tall as the rows above the first one drawn.
+  const box = () => {
+    const list = scroller.querySelector<HTMLElement>('.vlist')!
+    return { padding: list.style.paddingTop, height: list.style.height }
+  }
+  return { drawn, scrollTo, asked: () => asked, box }
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
-describe('the windowed list drawing its tail ahead', () => {
+describe('the windowed list', () => {
   // The view reaches into row 8, and the overscan four more: rows 0–12 are the window.
   it.each([
     // 7 rows below the window (700 px, within two screens): drawn ahead, all of them.
@@ -78,18 +83,21 @@ describe('the windowed list drawing its tail ahead', () => {
     expect(list.asked()).toBe(0)
   })
 
-  it('draws the tail once the view comes near it, asks for more only at the end, and lets it go when the view leaves', async () => {
+  it('draws the tail once the view comes near it, asks for more only at the end, and lets it go when the view leaves; the rows above sit in its padding', async () => {
     const list = await mountList(36, true)
     // View at rows 12–20, window 8–24: the 11 rows below it are 1,100 px, drawn ahead.
     await list.scrollTo(1200)
     expect(list.drawn()).toEqual(range(8, 35))
+    expect(list.box()).toEqual({ padding: '800px', height: '3600px' })
     expect(list.asked()).toBe(0)
     // The view at the end: the rows in view were drawn already, and now the end is asked for.
     await list.scrollTo(2800)
     expect(list.drawn()).toEqual(range(24, 35))
+    expect(list.box().padding).toBe('2400px')
     expect(list.asked()).toBe(1)
     // Back at the top, the tail is far away again: only the window is drawn.
     await list.scrollTo(0)
     expect(list.drawn()).toEqual(range(0, 12))
+    expect(list.box().padding).toBe('0px')
   })
 })
