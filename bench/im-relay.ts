@@ -1,16 +1,19 @@
-// IM relay figures on loopback: send-to-receive latency between two clients (1,000 messages, one
-// at a time) and messages per second with 100 connected clients (50 pairs sending at once, spread
-// over several client processes so that the server, not the clients, is what is measured).
+// IM relay figures on loopback: send-to-receive latency between two clients (5,000 messages, one
+// at a time, after 1,000 unmeasured) and messages per second with 100 connected clients (50 pairs
+// sending at once, spread over several client processes so that the server, not the clients, is
+// what is measured).
 // The same clients first run against a bare forwarder (same frames, nothing stored, no checks) in
 // this run, and the relay's figures are printed as ratios to it. Each server runs in a process of
-// its own, apart from the clients.
+// its own on cores of its own (taskset, where the machine has it and cores to spare): otherwise a
+// client woken by the server's writes is often put on the server's core and waits there for its
+// turn, which is the machine's tail, not the server's.
 // Run: npx tsx bench/im-relay.ts   (bounded: a fixed number of messages and a 60 s limit per part)
 // BENCH_LOAD_PROCESSES sets how many client processes share the 100 clients (default 5).
 import Database from 'better-sqlite3'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -23,8 +26,10 @@ import { ImClient } from '../src/im/client'
 import type { SocketFactory } from '../src/im/connection'
 import { EVENT, type ImEvent, type ImMessage } from '../src/im/types'
 
-const LATENCY_MESSAGES = 1000
-const WARM_UP = 200
+const LATENCY_MESSAGES = 5000
+// Both processes are still compiling their hot paths over the first thousand or so messages: the
+// median and the tail of those are higher than of any later thousand.
+const WARM_UP = 1000
 const CLIENTS = 100
 const PER_SENDER = 1000
 const WINDOW = 8
@@ -33,6 +38,44 @@ const SECRET = 'bench-secret'
 const LOAD_PROCESSES = Math.max(1, Math.min(CLIENTS / 2, Number(process.env.BENCH_LOAD_PROCESSES) || 5))
 
 const WS = createRequire(import.meta.url)('ws') as SocketFactory
+
+/** Cores this process may run on, from the kernel's own list ("0-3,8"); empty where unknown. */
+function allowedCores(): number[] {
+  try {
+    const status = readFileSync('/proc/self/status', 'utf8')
+    const list = /^Cpus_allowed_list:\s*(\S+)/m.exec(status)?.[1] ?? ''
+    return list.split(',').flatMap((part) => {
+      const [a, b = a] = part.split('-').map(Number)
+      return Number.isInteger(a) && Number.isInteger(b)
+        ? Array.from({ length: b! - a! + 1 }, (_, i) => a! + i)
+        : []
+    })
+  } catch {
+    return []
+  }
+}
+
+/** Cores for each server (its main thread and the database's checkpoint thread). */
+const SERVER_CORES = 2
+
+/**
+ * Splits the cores between the servers and everything else: the servers get the last two, this
+ * process (and so every client process it starts) the rest. Undefined where that cannot be done.
+ */
+function pinCores(): { server: string; clients: string } | undefined {
+  const cores = allowedCores()
+  if (cores.length < SERVER_CORES + 2) return undefined
+  const server = cores.slice(-SERVER_CORES).join(',')
+  const clients = cores.slice(0, -SERVER_CORES).join(',')
+  try {
+    execFileSync('taskset', ['-a', '-p', '-c', clients, String(process.pid)], { stdio: 'ignore' })
+  } catch {
+    return undefined
+  }
+  return { server, clients }
+}
+
+let serverCores: string | undefined
 
 function pct(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
@@ -153,9 +196,10 @@ function child(
   nodeArgs: string[] = [],
 ): { proc: ChildProcess; lines: AsyncIterator<string> } {
   const script = fileURLToPath(import.meta.url)
-  const proc = spawn(process.execPath, [...process.execArgv, ...nodeArgs, script, ...args], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  })
+  const argv = [process.execPath, ...process.execArgv, ...nodeArgs, script, ...args]
+  const pin = args[0] === 'serve' && serverCores ? ['taskset', '-c', serverCores] : []
+  const [cmd, ...rest] = [...pin, ...argv]
+  const proc = spawn(cmd!, rest, { stdio: ['pipe', 'pipe', 'inherit'] })
   const lines = createInterface({ input: proc.stdout! })[Symbol.asyncIterator]()
   return { proc, lines }
 }
@@ -300,6 +344,13 @@ async function main(): Promise<void> {
     await load(process.argv[3]!, Number(process.argv[4]), Number(process.argv[5]))
     process.exit(0)
   }
+  const pinned = pinCores()
+  serverCores = pinned?.server
+  console.log(
+    pinned
+      ? `servers on cores ${pinned.server}, clients on cores ${pinned.clients}`
+      : 'servers and clients share every core (no taskset, or too few cores to split)',
+  )
   const bare = await measure('bare', 'bare forwarder')
   const relay = await measure('relay', 'relay (SQLite on disk)')
   const x = (a: number, b: number) => `${(a / b).toFixed(2)} ×`
