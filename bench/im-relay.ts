@@ -75,8 +75,6 @@ function pinCores(): { server: string; clients: string } | undefined {
   return { server, clients }
 }
 
-let serverCores: string | undefined
-
 function pct(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
 }
@@ -190,15 +188,18 @@ async function load(url: string, first: number, pairs: number): Promise<void> {
   lines.close()
 }
 
-/** Runs this file in a child process with `args`, its output read line by line. */
+/**
+ * Runs this file in a child process with `args`, its output read line by line; on `cores` alone
+ * when given (a taskset list).
+ */
 function child(
   args: string[],
   nodeArgs: string[] = [],
+  cores?: string,
 ): { proc: ChildProcess; lines: AsyncIterator<string> } {
   const script = fileURLToPath(import.meta.url)
   const argv = [process.execPath, ...process.execArgv, ...nodeArgs, script, ...args]
-  const pin = args[0] === 'serve' && serverCores ? ['taskset', '-c', serverCores] : []
-  const [cmd, ...rest] = [...pin, ...argv]
+  const [cmd, ...rest] = cores ? ['taskset', '-c', cores, ...argv] : argv
   const proc = spawn(cmd!, rest, { stdio: ['pipe', 'pipe', 'inherit'] })
   const lines = createInterface({ input: proc.stdout! })[Symbol.asyncIterator]()
   return { proc, lines }
@@ -325,11 +326,11 @@ async function serve(kind: string): Promise<void> {
   process.stdin.resume()
 }
 
-/** Measures a server of `kind` run in its own process, so it has a core to itself as in use. */
-async function measure(kind: string, label: string): Promise<Figures> {
+/** Measures a server of `kind` run in its own process, on `cores` when given, as it would run alone. */
+async function measure(kind: string, label: string, cores?: string): Promise<Figures> {
   // BENCH_CPU_PROF=<dir> leaves a CPU profile of each server there (open it in Chrome's DevTools).
   const prof = process.env.BENCH_CPU_PROF
-  const server = child(['serve', kind], prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : [])
+  const server = child(['serve', kind], prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : [], cores)
   try {
     return await run(await line(server, `${kind} server`), label)
   } finally {
@@ -345,14 +346,13 @@ async function main(): Promise<void> {
     process.exit(0)
   }
   const pinned = pinCores()
-  serverCores = pinned?.server
   console.log(
     pinned
       ? `servers on cores ${pinned.server}, clients on cores ${pinned.clients}`
       : 'servers and clients share every core (no taskset, or too few cores to split)',
   )
-  const bare = await measure('bare', 'bare forwarder')
-  const relay = await measure('relay', 'relay (SQLite on disk)')
+  const bare = await measure('bare', 'bare forwarder', pinned?.server)
+  const relay = await measure('relay', 'relay (SQLite on disk)', pinned?.server)
   const x = (a: number, b: number) => `${(a / b).toFixed(2)} ×`
   console.log('--- relay as a ratio to the bare forwarder of this run:')
   console.log(`  latency median ${x(relay.p50, bare.p50)}, p99 ${x(relay.p99, bare.p99)}`)
