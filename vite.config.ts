@@ -8,7 +8,7 @@ import { vantStyles } from './scripts/vant-styles.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
 import { startPagePreload } from './scripts/start-preload.ts'
-import { START_PAGE_READS } from './scripts/start-reads.ts'
+import { START_GUIDES, START_PAGE_READS } from './scripts/start-reads.ts'
 import { ROUTES } from './src/app/route-list.ts'
 
 // Addresses the sandbox answers itself (its API, the stand-ins of outside pages): never the app
@@ -62,6 +62,8 @@ export default defineConfig({
         reads: ['/app/userInfo/selectUserSig'],
         // The service kinds, which the directory's first list waits for.
         directoryReads: ['/app/setting/list?type=2'],
+        // Then the first kind's first guides and their portraits, the largest things it shows.
+        guides: START_GUIDES,
       },
       // A link to my orders or a guide's detail starts the page's first reads as well.
       pageReads: START_PAGE_READS,

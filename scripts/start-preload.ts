@@ -26,7 +26,13 @@ export interface StartPreloadOptions {
    * The home page, for a start of someone logged in: the modules its first step needs (its model
    * and the IM login code) and the reads that step waits for (GET addresses, made with the login).
    */
-  home?: { page: string; modules: string[]; reads: string[]; directoryReads: string[] }
+  home?: {
+    page: string
+    modules: string[]
+    reads: string[]
+    directoryReads: string[]
+    guides?: GuidesRead
+  }
   /** Deeper pages' first reads, by page path (see `PageRead`). */
   pageReads?: Record<string, PageRead[]>
 }
@@ -44,6 +50,20 @@ export interface PageRead {
   unless?: Record<string, string>
 }
 
+/**
+ * The directory's first page of guides, asked once the service kinds (`after`, one of the
+ * directory's reads) have answered: in `form`, `{kind}` stands for the first kind's id and
+ * `{cityCode}` for the area the last run chose. The first `pictures` rows' portraits (`headUrl`)
+ * are then fetched into the browser's cache.
+ */
+export interface GuidesRead {
+  after: string
+  /** Posted as a form, as the app posts it. */
+  url: string
+  form: string
+  pictures: number
+}
+
 /** The home page's part of the start script: its chunks, and its reads under `START_READS`. */
 export interface HomeStart {
   page: string
@@ -54,6 +74,7 @@ export interface HomeStart {
    * (whose home shows the guide's own) nor for an address naming another top tab.
    */
   directoryReads: string[]
+  guides?: GuidesRead
   /** The API's address as the build names it; empty for the serving origin. */
   apiBase: string
 }
@@ -101,6 +122,10 @@ export function startScript(
     each(first.js, 'modulepreload') +
     each(first.css, 'stylesheet') +
     each(first.reads, 'preload', 'fetch') +
+    // The splash's picture, named on this script by the document (see documentWithPicture); an
+    // image preload without crossorigin, as the page's own <img> asks for it.
+    `var c=d.currentScript,P=c&&c.getAttribute('data-picture');` +
+    `if(P){var e=d.createElement('link');e.rel='preload';e.href=P;e.setAttribute('as','image');d.head.appendChild(e)}` +
     `})()\n`
   )
 }
@@ -118,12 +143,38 @@ function homePart(home: HomeStart): string {
     withReads(
       home.apiBase,
       `${JSON.stringify(home.reads)}.forEach(g);var q=/[?&]tabbars=([^&]*)/.exec(h),k;try{k=localStorage.getItem('isGuide')}catch(x){}` +
-        `if(!k&&(!q||q[1]===''||Number(q[1])===1))${JSON.stringify(home.directoryReads)}.forEach(g);` +
+        `if(!k&&(!q||q[1]===''||Number(q[1])===1)){${JSON.stringify(home.directoryReads)}.forEach(g);` +
+        (home.guides ? guidesPart(home.guides) : '') +
+        `}` +
         `${JSON.stringify(home.js)}.forEach(function(u){l('modulepreload',u)});`,
     ) +
     `return}`
   )
 }
+
+/**
+ * The guides read, chained to the kinds read it waits for. The app takes both replies as they
+ * are, so each is read here from a copy. Only a portrait the page shows at that very address is
+ * fetched: our own uploads or an http(s) address of plain URL characters.
+ */
+function guidesPart(guides: GuidesRead): string {
+  const fill = (name: string, value: string) =>
+    `.replace(${JSON.stringify(`{${name}}`)},function(){return encodeURIComponent(${value})})`
+  return (
+    `(function(){var o=r[b+${JSON.stringify(guides.after)}];if(!o)return;` +
+    `var J=function(f){return f.then(function(x){return x.clone().json()})};` +
+    `J(o.reply).then(function(j){var s=j&&j.code==200&&Array.isArray(j.data)&&j.data[0],c='';if(!s)return;` +
+    `try{c=localStorage.getItem('cityCode')||''}catch(x){}` +
+    `var f=${JSON.stringify(guides.form)}${fill('cityCode', 'c')}${fill('kind', 'String(Number(s.id))')};` +
+    `return J(F(${JSON.stringify(guides.url)},f)).then(function(j){` +
+    `if(j&&j.code==200&&Array.isArray(j.data))j.data.slice(0,${Number(guides.pictures)}).forEach(function(w){` +
+    `var p=w&&w.headUrl;if(typeof p=='string'&&${PLAIN_PICTURE}.test(p))new Image().src=p})})` +
+    `}).catch(function(){})})();`
+  )
+}
+
+/** A picture address that no page changes before showing it (see safeUrl). */
+const PLAIN_PICTURE = String(/^(\/uploads\/|https?:\/\/)[A-Za-z0-9\-._~:/?#[\]@!$&'()*+;=%]+$/)
 
 /**
  * Runs `body` for someone logged in, unless the app has begun asking itself: there `g(address)`
@@ -133,7 +184,11 @@ function withReads(apiBase: string, body: string): string {
   return (
     `var t;try{t=localStorage.getItem('token')}catch(x){}if(t&&!window.${START_READS}){` +
     `var b=(${JSON.stringify(apiBase)}||location.origin).replace(/\\/+$/,''),r=window.${START_READS}={};` +
-    `function g(u){var f=fetch(b+u,{headers:{token:t}});f.catch(function(){});r[b+u]={token:t,at:Date.now(),reply:f}}` +
+    `function K(n,u,o){var f=fetch(b+u,o);f.catch(function(){});r[n]={token:t,at:Date.now(),reply:f};return f}` +
+    `function g(u){return K(b+u,u,{headers:{token:t}})}` +
+    // A form read is a post, kept under its method, address and form.
+    `function F(u,p){return K('POST '+b+u+'\\n'+p,u,{method:'POST',` +
+    `headers:{token:t,'content-type':'application/x-www-form-urlencoded'},body:p})}` +
     `${body}}`
   )
 }
@@ -213,6 +268,7 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
         js: closure((id) => opts.home!.modules.some((m) => id.endsWith(m))).js,
         reads: opts.home.reads,
         directoryReads: opts.home.directoryReads,
+        ...(opts.home.guides ? { guides: opts.home.guides } : {}),
         apiBase,
       }
       const source = startScript(

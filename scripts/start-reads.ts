@@ -1,4 +1,4 @@
-import type { PageRead } from './start-preload.ts'
+import type { GuidesRead, PageRead } from './start-preload.ts'
 
 /**
  * The first reads of my orders and of a guide's detail, which the start script makes for a link
@@ -15,4 +15,15 @@ export const START_PAGE_READS: Record<string, PageRead[]> = {
     { url: '/app/guide/getInfo?otherUserId={userId}' },
     { url: '/app/guide/selectAppraise?pageNum=1&pageSize=10&otherUserId={userId}' },
   ],
+}
+
+/**
+ * The guide directory's first page, as the home page's warm-up asks for it once the service kinds
+ * have answered (a unit test holds the two together), and the portraits of its first rows.
+ */
+export const START_GUIDES: GuidesRead = {
+  after: '/app/setting/list?type=2',
+  url: '/app/guide/list',
+  form: 'pageNum=1&pageSize=10&cityCode={cityCode}&type={kind}&nickName=',
+  pictures: 5,
 }

@@ -8,7 +8,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import { authHook } from './users/auth'
 import { DEFAULT_DEMO_PASSWORD } from './users/defaults'
@@ -101,14 +101,36 @@ export function cacheControlFor(clientDir: string, file: string): string {
 }
 
 /**
- * A `Link` preload of a picture for the document's answer: only our own uploads or an http(s)
- * address made of plain URL characters, so a stored address can never add to the header.
+ * A picture address the document may name for an early fetch: only our own uploads or an http(s)
+ * address made of plain URL characters, so a stored address can never add to what it is put in.
  */
-export function preloadHint(picture: string | undefined): string | undefined {
+export function preloadablePicture(picture: string | undefined): string | undefined {
   if (!picture) return undefined
-  if (!/^(\/uploads\/|https?:\/\/)[A-Za-z0-9\-._~:/?#[\]@!$&'()*+;=%]+$/.test(picture)) return undefined
-  return `<${picture}>; rel=preload; as=image`
+  return /^(\/uploads\/|https?:\/\/)[A-Za-z0-9\-._~:/?#[\]@!$&'()*+;=%]+$/.test(picture) ? picture : undefined
 }
+
+const ATTRIBUTE_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '"': '&quot;',
+  "'": '&#39;',
+  '<': '&lt;',
+  '>': '&gt;',
+}
+
+/**
+ * The document with the splash picture named on its start script. Only the start script knows
+ * whether this start opens on the splash (the page is in the address's fragment, which never
+ * reaches us), so it fetches the picture early only then; a deeper page's start leaves the
+ * connections to its own code.
+ */
+export function documentWithPicture(html: string, picture: string | undefined): string {
+  const safe = preloadablePicture(picture)
+  if (!safe) return html
+  const value = safe.replace(/[&"'<>]/g, (c) => ATTRIBUTE_ESCAPES[c]!)
+  return html.replace(START_TAG, `${START_TAG.slice(0, -1)} data-picture="${value}">`)
+}
+
+const START_TAG = '<script async src="/start.js">'
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
@@ -237,15 +259,17 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return sendIndex(reply)
   })
   const splashPicture = db.prepare('SELECT picture FROM picture_settings WHERE id = 1')
+  // Read again only when a new build has replaced it.
+  let built: { at: number; html: string } | undefined
   const sendIndex = (reply: FastifyReply) => {
-    // Every start opens on the splash, whose picture is the largest thing on it: the browser may
-    // fetch it while the code loads instead of after the code has asked for its address.
-    const hint = preloadHint((splashPicture.get() as { picture: string } | undefined)?.picture)
-    if (hint) reply.header('link', hint)
+    const file = join(clientDir, 'index.html')
+    const at = statSync(file).mtimeMs
+    if (built?.at !== at) built = { at, html: readFileSync(file, 'utf8') }
+    const picture = (splashPicture.get() as { picture: string } | undefined)?.picture
     return reply
       .header('cache-control', REVALIDATE)
       .type('text/html; charset=utf-8')
-      .sendFile('index.html', clientDir, { cacheControl: false })
+      .send(documentWithPicture(built.html, picture))
   }
 
   refuseNonFiniteNumbers(app)

@@ -81,14 +81,16 @@ const WARM: Partial<Record<PagePath, Warm>> = {
   },
 }
 
-/** The guides shell's first content: its code, and the directory's first reads. */
+/**
+ * The guides shell's first content: its code. (The directory's area list, for its picker, is
+ * left to the directory: asked here it slowed the last chunks and the first drawing.)
+ */
 function firstContent(w: WarmKit): void {
   if (w.store.get('isGuide')) {
     w.load(() => import('@/pages/index/components/guide-index.vue'))
     return
   }
   w.load(() => import('@/pages/index/components/guide-directory.vue'))
-  w.call('/app/area/list', {}).catch(ignore)
 }
 
 /** The directory's service kinds, then the first kind's first page of guides and their portraits. */

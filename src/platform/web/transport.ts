@@ -61,18 +61,28 @@ const START_READ_MS = 10_000
 /** Where the start script leaves its reads, by address (see scripts/start-preload.ts). */
 export const START_READS = '__startReads'
 
+/** A GET by its address; a form post (a read that posts its filters) by method, address and form. */
+function startReadKey(req: HttpRequest): string | undefined {
+  if (req.method === 'GET') return req.url
+  if (req.method === 'POST' && req.headers['content-type'] === 'application/x-www-form-urlencoded')
+    return `POST ${req.url}\n${req.body ?? ''}`
+  return undefined
+}
+
 /**
  * A read the start script made before the app's code arrived (see scripts/start-preload.ts), for
- * the app's first identical request: a GET of the same address with the same login. Taken once.
+ * the app's first identical request: a GET of the same address, or a form post of the same address
+ * and form, with the same login. Taken once.
  */
 export function takeStartRead(req: HttpRequest): Promise<Response> | undefined {
   const g = globalThis as { [START_READS]?: Record<string, StartRead> }
   // The app asks first (its code was cached, the start script was not run yet): a start script
   // that runs now finds the place taken and starts nothing twice.
   const reads = (g[START_READS] ??= {})
-  if (req.method !== 'GET' || !Object.hasOwn(reads, req.url)) return undefined
-  const read = reads[req.url]!
-  delete reads[req.url]
+  const key = startReadKey(req)
+  if (key === undefined || !Object.hasOwn(reads, key)) return undefined
+  const read = reads[key]!
+  delete reads[key]
   if ((read.token ?? '') !== (req.headers.token ?? '') || Date.now() - read.at > START_READ_MS)
     return undefined
   return read.reply

@@ -4,11 +4,12 @@ import { join } from 'node:path'
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../../support/sandbox'
-import { preloadHint } from '../../../server/app'
+import { documentWithPicture } from '../../../server/app'
 
 // A client build in miniature: a hashed asset with its precompressed twins, index.html, the worker.
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(',')}]\n`
-const html = `<!doctype html><html><body><div id="app"></div>${'<!-- pad -->'.repeat(200)}</body></html>`
+const START = '<script async src="/start.js"></script>'
+const html = `<!doctype html><html><head>${START}</head><body><div id="app"></div>${'<!-- pad -->'.repeat(200)}</body></html>`
 let dir: string
 let sb: Sandbox
 
@@ -53,28 +54,38 @@ describe('delivery of the built client', () => {
     expect(res.headers.get('cache-control')).toBe('no-cache')
   })
 
-  it('the document names the splash picture for the browser to fetch early', async () => {
+  it('the document names the splash picture on its start script, and sends no preload of its own', async () => {
     const res = await fetch(`${sb.url}/`)
-    expect(res.headers.get('link')).toBe('</uploads/seed-splash.png>; rel=preload; as=image')
+    expect(res.headers.get('link')).toBeNull()
+    expect(await res.text()).toContain(
+      '<script async src="/start.js" data-picture="/uploads/seed-splash.png"></script>',
+    )
   })
 
+  // Only a plain address of our uploads or of http(s) is named, and always as one attribute value.
   it.each([
-    ['/uploads/a.png', '</uploads/a.png>; rel=preload; as=image'],
-    ['https://cdn.test/p/a.png?w=2', '<https://cdn.test/p/a.png?w=2>; rel=preload; as=image'],
+    ['/uploads/a.png', '/uploads/a.png'],
+    ['https://cdn.test/p/a.png?w=2&h=3', 'https://cdn.test/p/a.png?w=2&amp;h=3'],
+    ["https://x.test/a'b.png", 'https://x.test/a&#39;b.png'],
     ['', undefined],
     ['javascript:alert(1)', undefined],
     ['/etc/passwd', undefined],
-    ['https://x.test/a.png>; rel=preload; as=script, <https://evil.test/x.js', undefined],
+    ['https://x.test/a.png"><script>alert(1)</script>', undefined],
     ['https://x.test/a b.png', undefined],
     ['https://x.test/a.png\r\nset-cookie: a=b', undefined],
-  ])('a stored picture %j gives the hint %j', (picture, hint) => {
-    expect(preloadHint(picture)).toBe(hint)
+  ])('a stored picture %j is named as %j', (picture, value) => {
+    const out = documentWithPicture(html, picture)
+    expect(out).toBe(
+      value === undefined
+        ? html
+        : html.replace(START, `<script async src="/start.js" data-picture="${value}"></script>`),
+    )
   })
 
-  it('index.html is served from its gzip twin', async () => {
+  it('index.html is served gzipped', async () => {
     const res = await fetch(`${sb.url}/`, { headers: { 'accept-encoding': 'gzip' } })
     expect(res.headers.get('content-encoding')).toBe('gzip')
-    expect(await res.text()).toBe(html)
+    expect(await res.text()).toBe(documentWithPicture(html, '/uploads/seed-splash.png'))
   })
 
   it('API answers over 1 kB are gzipped on the fly, small ones are not', async () => {

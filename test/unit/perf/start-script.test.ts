@@ -15,6 +15,12 @@ const script = startScript(
     js: ['/assets/login-im-A.js'],
     reads: ['/app/userInfo/selectUserSig'],
     directoryReads: ['/app/setting/list?type=2'],
+    guides: {
+      after: '/app/setting/list?type=2',
+      url: '/app/guide/list',
+      form: 'pageNum=1&type={kind}&city={cityCode}',
+      pictures: 2,
+    },
     apiBase: '',
   },
 )
@@ -66,6 +72,29 @@ describe('the start script', () => {
     expect(linksFor(hash)).toEqual(links)
   })
 
+  // The document names the splash picture on the script; only a start that opens on the splash
+  // fetches it, as the page's own picture asks for it (no crossorigin).
+  it.each([
+    ['no address (the splash)', '', [...splash, 'preload /uploads/s.png?a=1&b=2 image']],
+    ['the home page', '#/pages/index/index?tabbars=3', []],
+    [
+      'a deeper page',
+      '#/pages/my-order/my-order?status=-1',
+      ['modulepreload /assets/page-registry-X.js', 'script /start/pages/my-order/my-order.js'],
+    ],
+  ])('for %s, the picture the document names is fetched only on the splash', (_, hash, want) => {
+    const el = document.createElement('script')
+    el.setAttribute('data-picture', '/uploads/s.png?a=1&b=2')
+    Object.defineProperty(document, 'currentScript', { value: el, configurable: true })
+    try {
+      expect(linksFor(hash)).toEqual(want)
+      const picture = document.head.querySelector<HTMLLinkElement>('link[as=image]')
+      if (picture) expect(picture.getAttribute('crossorigin')).toBeNull()
+    } finally {
+      delete (document as { currentScript?: unknown }).currentScript
+    }
+  })
+
   describe('for the home page of someone logged in', () => {
     const fetched = vi.fn((url: string, init: RequestInit) =>
       Promise.resolve(new Response(`${url} ${JSON.stringify(init)}`)),
@@ -99,6 +128,70 @@ describe('the start script', () => {
       expect(r.asked.map(([url, init]) => [url, (init as RequestInit).headers])).toEqual(
         reads.map((u) => [u, { token: 'tok-1' }]),
       )
+    })
+
+    describe("the directory's first guides, once the service kinds have answered", () => {
+      const images: string[] = []
+      const answering = (kinds: unknown) =>
+        vi.fn((url: string, _init?: RequestInit) => {
+          const body = url.endsWith('/app/setting/list?type=2')
+            ? kinds
+            : url.endsWith('/app/guide/list')
+              ? {
+                  code: 200,
+                  data: [
+                    { headUrl: '/uploads/a.png' },
+                    { headUrl: 'javascript:alert(1)' },
+                    { headUrl: '/uploads/c.png' },
+                  ],
+                }
+              : { code: 200, data: {} }
+          return Promise.resolve(new Response(JSON.stringify(body)))
+        })
+      const run = async (kinds: unknown) => {
+        images.length = 0
+        localStorage.clear()
+        localStorage.setItem('token', 'tok-1')
+        localStorage.setItem('cityCode', '33 01')
+        delete (window as { __startReads?: unknown }).__startReads
+        const f = answering(kinds)
+        vi.stubGlobal('fetch', f)
+        vi.stubGlobal(
+          'Image',
+          class {
+            set src(v: string) {
+              images.push(v)
+            }
+          },
+        )
+        linksFor('#/pages/index/index')
+        for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+        const reads = (window as { __startReads?: Record<string, unknown> }).__startReads ?? {}
+        return { f, reads: Object.keys(reads) }
+      }
+
+      it('are posted as the app posts them, kept for its identical post, with the first portraits', async () => {
+        const { f, reads } = await run({ code: 200, data: [{ id: 3 }, { id: 4 }] })
+        const form = 'pageNum=1&type=3&city=33%2001'
+        expect(reads).toContain(`POST ${location.origin}/app/guide/list\n${form}`)
+        expect(f).toHaveBeenCalledWith(`${location.origin}/app/guide/list`, {
+          method: 'POST',
+          headers: { token: 'tok-1', 'content-type': 'application/x-www-form-urlencoded' },
+          body: form,
+        })
+        // The first two rows only, and no address the page would refuse.
+        expect(images).toEqual(['/uploads/a.png'])
+      })
+
+      it.each([
+        ['refused', { code: 500, msg: 'x' }],
+        ['empty', { code: 200, data: [] }],
+      ])('are not asked when the kinds come back %s', async (_, kinds) => {
+        const { f, reads } = await run(kinds)
+        expect(reads.some((k) => k.startsWith('POST '))).toBe(false)
+        expect(f.mock.calls.map(([u]) => u)).not.toContain(`${location.origin}/app/guide/list`)
+        expect(images).toEqual([])
+      })
     })
 
     it('nothing without a token: the home page sends that start to the login page', () => {

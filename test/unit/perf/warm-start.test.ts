@@ -6,7 +6,7 @@ import { createDriver, type Driver } from '../../support/driver'
 import { fakeIm } from '../../support/fake-im'
 import type { SentRequest } from '../../support/scripted-transport'
 import { startScript } from '../../../scripts/start-preload'
-import { START_PAGE_READS } from '../../../scripts/start-reads'
+import { START_GUIDES, START_PAGE_READS } from '../../../scripts/start-reads'
 
 const sig = (r: SentRequest) =>
   `${r.method} ${(r.raw as { url: string }).url} ${(r.raw as { body?: string }).body ?? ''}`
@@ -172,6 +172,62 @@ describe('a link to a deeper page starts its first reads before the app has load
 
   it('none once the app has begun asking itself', () => {
     expect(startReads('#/pages/guide/guide-detail?userId=5', { token: 'T' }, {})).toEqual([])
+  })
+})
+
+/** The form reads the home page's start script posts for `store`, the service kinds answered with `kinds`. */
+async function homeStartPosts(store: Record<string, string>, kinds: unknown) {
+  const script = startScript(
+    '/t.js',
+    ['pages/index/index'],
+    { js: [], css: [], reads: [] },
+    {
+      page: 'pages/index/index',
+      js: [],
+      reads: [],
+      directoryReads: [START_GUIDES.after],
+      guides: START_GUIDES,
+      apiBase: 'http://api.test',
+    },
+  )
+  const posted: { path: string; headers: unknown; body: unknown }[] = []
+  const answer = (body: unknown) => ({ clone: () => ({ json: () => Promise.resolve(body) }) })
+  new Function('location', 'document', 'localStorage', 'fetch', 'window', 'Image', script)(
+    { hash: '#/pages/index/index', origin: 'http://app.test' },
+    { createElement: () => ({ setAttribute() {} }), head: { appendChild() {} }, currentScript: null },
+    { getItem: (k: string) => store[k] ?? null },
+    (url: string, init: RequestInit) => {
+      if (init.method === 'POST')
+        posted.push({ path: new URL(url).pathname, headers: init.headers, body: init.body })
+      return Promise.resolve(answer(url.includes('/app/setting/list') ? kinds : { code: 200, data: [] }))
+    },
+    {},
+    class {},
+  )
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+  return posted
+}
+
+describe("the home page's start posts the directory's first guides", () => {
+  it('word for word as the page posts them, in the area the last run chose', async () => {
+    const posted = await homeStartPosts({ token: 'T', cityCode: '3301' }, { code: 200, data: [{ id: 3 }] })
+    const { d } = scripted({ token: 'T', uid: '7', cityCode: '3301' })
+    const im = fakeIm(d)
+    await d.open('pages/index/index')
+    im.ready()
+    await d.settle()
+    d.runtime.mountContent(d.createContent(GuideDirectory))
+    await d.settle()
+    const page = d.http.requests('/app/guide/list').map((r) => {
+      const raw = r.raw as { url: string; headers: Record<string, string>; body?: string }
+      return { path: new URL(raw.url).pathname, headers: raw.headers, body: raw.body }
+    })
+    expect(page).toHaveLength(1)
+    expect(posted).toEqual(page)
+  })
+
+  it('not for someone without a token', async () => {
+    expect(await homeStartPosts({ cityCode: '3301' }, { code: 200, data: [{ id: 3 }] })).toEqual([])
   })
 })
 

@@ -35,6 +35,27 @@ describe('reads made by the start script', () => {
     expect(takeStartRead(req) === reply).toBe(taken)
   })
 
+  // A form read is kept under its method, address and form.
+  const URL_GUIDES = 'http://app.test/app/guide/list'
+  const FORM = 'pageNum=1&pageSize=10&type=3'
+  const post = (body: string, type = 'application/x-www-form-urlencoded'): HttpRequest => ({
+    method: 'POST',
+    url: URL_GUIDES,
+    headers: { token: 'tok-1', 'content-type': type },
+    body,
+    timeout: 60000,
+  })
+  it.each([
+    ['the same form', post(FORM), true],
+    ['another form', post('pageNum=2&pageSize=10&type=3'), false],
+    ['the same text as JSON', post(FORM, 'application/json'), false],
+    ['a GET of the address', get(URL_GUIDES), false],
+  ])('a form read, asked with %s: taken %s', (_, req, taken) => {
+    const reply = Promise.resolve(new Response('{}'))
+    leave(`POST ${URL_GUIDES}\n${FORM}`, 'tok-1', reply)
+    expect(takeStartRead(req) === reply).toBe(taken)
+  })
+
   it('is taken once, and not after it has waited too long', () => {
     const reply = Promise.resolve(new Response('{}'))
     leave(URL_SIG, 'tok-1', reply)
