@@ -166,7 +166,7 @@ function guidesPart(guides: GuidesRead): string {
     `J(o.reply).then(function(j){var s=j&&j.code==200&&Array.isArray(j.data)&&j.data[0],c='';if(!s)return;` +
     `try{c=localStorage.getItem('cityCode')||''}catch(x){}` +
     `var f=${JSON.stringify(guides.form)}${fill('cityCode', 'c')}${fill('kind', 'String(Number(s.id))')};` +
-    `return J(F(${JSON.stringify(guides.url)},f)).then(function(j){` +
+    `var a=F(${JSON.stringify(guides.url)},f);return a&&J(a).then(function(j){` +
     `if(j&&j.code==200&&Array.isArray(j.data))j.data.slice(0,${Number(guides.pictures)}).forEach(function(w){` +
     `var p=w&&w.headUrl;if(typeof p=='string'&&${PLAIN_PICTURE}.test(p))new Image().src=p})})` +
     `}).catch(function(){})})();`
@@ -184,7 +184,9 @@ function withReads(apiBase: string, body: string): string {
   return (
     `var t;try{t=localStorage.getItem('token')}catch(x){}if(t&&!window.${START_READS}){` +
     `var b=(${JSON.stringify(apiBase)}||location.origin).replace(/\\/+$/,''),r=window.${START_READS}={};` +
-    `function K(n,u,o){var f=fetch(b+u,o);f.catch(function(){});r[n]={token:t,at:Date.now(),reply:f};return f}` +
+    // One the app has asked for already (its place is taken) is left to the app.
+    `function K(n,u,o){if(r[n])return;var f=fetch(b+u,o);f.catch(function(){});` +
+    `r[n]={token:t,at:Date.now(),reply:f};return f}` +
     `function g(u){return K(b+u,u,{headers:{token:t}})}` +
     // A form read is a post, kept under its method, address and form.
     `function F(u,p){return K('POST '+b+u+'\\n'+p,u,{method:'POST',` +

@@ -52,7 +52,8 @@ async function uploadForm(req: UploadRequest): Promise<FormData> {
 interface StartRead {
   token: string | null
   at: number
-  reply: Promise<Response>
+  /** None where the app asked first (see takeStartRead). */
+  reply?: Promise<Response>
 }
 
 /** How long a read the start script made waits for the app's request before it is dropped. */
@@ -80,8 +81,16 @@ export function takeStartRead(req: HttpRequest): Promise<Response> | undefined {
   // that runs now finds the place taken and starts nothing twice.
   const reads = (g[START_READS] ??= {})
   const key = startReadKey(req)
-  if (key === undefined || !Object.hasOwn(reads, key)) return undefined
+  if (key === undefined) return undefined
+  if (!Object.hasOwn(reads, key)) {
+    // The same for a read the start script makes only once an earlier reply is in (the
+    // directory's guides): asked by the app first, it is left to the app. Only while the
+    // document is young, when a start script can still be at work.
+    if (performance.now() < START_READ_MS) reads[key] = { token: null, at: 0 }
+    return undefined
+  }
   const read = reads[key]!
+  if (!read.reply) return undefined
   delete reads[key]
   if ((read.token ?? '') !== (req.headers.token ?? '') || Date.now() - read.at > START_READ_MS)
     return undefined

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pageScript, startScript } from '../../../scripts/start-preload'
+import { takeStartRead } from '@/platform/web/transport'
 
 const script = startScript(
   '/assets/page-registry-X.js',
@@ -148,7 +149,7 @@ describe('the start script', () => {
               : { code: 200, data: {} }
           return Promise.resolve(new Response(JSON.stringify(body)))
         })
-      const run = async (kinds: unknown) => {
+      const run = async (kinds: unknown, appFirst?: () => void) => {
         images.length = 0
         localStorage.clear()
         localStorage.setItem('token', 'tok-1')
@@ -165,6 +166,7 @@ describe('the start script', () => {
           },
         )
         linksFor('#/pages/index/index')
+        appFirst?.()
         for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
         const reads = (window as { __startReads?: Record<string, unknown> }).__startReads ?? {}
         return { f, reads: Object.keys(reads) }
@@ -181,6 +183,23 @@ describe('the start script', () => {
         })
         // The first two rows only, and no address the page would refuse.
         expect(images).toEqual(['/uploads/a.png'])
+      })
+
+      it('are left to the app where it posted them first (its code was cached)', async () => {
+        vi.spyOn(performance, 'now').mockReturnValue(500)
+        const url = `${location.origin}/app/guide/list`
+        const { f } = await run({ code: 200, data: [{ id: 3 }] }, () =>
+          takeStartRead({
+            method: 'POST',
+            url,
+            headers: { token: 'tok-1', 'content-type': 'application/x-www-form-urlencoded' },
+            body: 'pageNum=1&type=3&city=33%2001',
+            timeout: 60000,
+          }),
+        )
+        vi.restoreAllMocks()
+        expect(f.mock.calls.map(([u]) => u)).not.toContain(url)
+        expect(images).toEqual([])
       })
 
       it.each([

@@ -21,6 +21,7 @@ afterEach(() => {
   delete (globalThis as { __startReads?: unknown }).__startReads
   vi.unstubAllGlobals()
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('reads made by the start script', () => {
@@ -86,7 +87,19 @@ describe('reads made by the start script', () => {
     await failed
   })
 
-  it('a request before the start script ran leaves it nothing to start', () => {
+  it('a request before the start script ran leaves it nothing to start, that read least of all', () => {
+    vi.spyOn(performance, 'now').mockReturnValue(500)
+    expect(takeStartRead(get())).toBeUndefined()
+    const reads = (globalThis as { __startReads?: Record<string, { reply?: unknown }> }).__startReads!
+    expect(Object.keys(reads)).toEqual([URL_SIG])
+    expect(reads[URL_SIG]!.reply).toBeUndefined()
+    // Asked again, it is still the app's own.
+    expect(takeStartRead(get())).toBeUndefined()
+    expect(Object.keys(reads)).toEqual([URL_SIG])
+  })
+
+  it('an older document keeps no mark of what the app asked', () => {
+    vi.spyOn(performance, 'now').mockReturnValue(60_000)
     expect(takeStartRead(get())).toBeUndefined()
     expect((globalThis as { __startReads?: unknown }).__startReads).toEqual({})
   })
