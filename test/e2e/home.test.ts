@@ -53,9 +53,11 @@ describe('home page', () => {
   it('a start on home asks for its first reads once each, early, and shows the guides', async () => {
     const { ctx, page, home } = await travellerHome(e2e.browser, e2e.sb)
     const asked: string[] = []
+    const pictures: string[] = []
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname
       if (path.startsWith('/app/')) asked.push(path)
+      if (path.startsWith('/uploads/')) pictures.push(path)
     })
     await page.reload()
     await home.locator('.gdir__row').first().waitFor({ state: 'visible', timeout: 15000 })
@@ -64,6 +66,30 @@ describe('home page', () => {
     expect(count('/app/userInfo/selectUserSig')).toBe(1)
     expect(count('/app/setting/list')).toBe(1)
     expect(asked.slice(0, 2).sort()).toEqual(['/app/setting/list', '/app/userInfo/selectUserSig'])
+    // The first guides follow the kinds; with the app's code cached it may be the app that asks.
+    expect(count('/app/guide/list')).toBe(1)
+    // A start on home has no use for the splash's picture.
+    expect(pictures).not.toContain('/uploads/seed-splash.png')
+    await ctx.close()
+  })
+
+  it('a start on the splash fetches its picture beside the entry, as the document names it', async () => {
+    const ctx = await newPhone(e2e.browser)
+    const page = await ctx.newPage()
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Network.enable')
+    const fetched: { path: string; by: string }[] = []
+    cdp.on('Network.requestWillBeSent', (e) => {
+      const u = new URL(e.request.url)
+      if (!u.pathname.startsWith('/uploads/')) return
+      const by = e.initiator.stack?.callFrames[0]?.url ?? e.initiator.url ?? ''
+      fetched.push({ path: u.pathname, by: by && new URL(by).pathname })
+    })
+    await page.goto(e2e.sb.url)
+    await at(page, 'pages/splash/splash').locator('.splash__picture img').waitFor({ state: 'visible' })
+    expect(fetched.filter((f) => f.path === '/uploads/seed-splash.png')).toEqual([
+      { path: '/uploads/seed-splash.png', by: '/start.js' },
+    ])
     await ctx.close()
   })
 
