@@ -13,7 +13,10 @@ function newest(path) {
 }
 
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0
-const sources = Math.max(newest('src'), newest('index.html'))
+// What the build is made of: the app, its page, its static files and the build's own plugins.
+const sources = Math.max(
+  ...['src', 'index.html', 'public', 'scripts', 'vite.config.ts', 'package-lock.json'].map(newest),
+)
 if (!built || built < sources) {
   console.log(built ? 'The client changed since the last build: building it again…' : 'Building the client…')
   const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
