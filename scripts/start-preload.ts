@@ -1,6 +1,8 @@
 import type { Plugin } from 'vite'
 // The place the web transport takes the home page's early reads from.
 import { START_READS } from '../src/platform/web/transport.ts'
+// A portrait the directory shows at that very address.
+import { PLAIN_PICTURE } from '../src/util/safe-url.ts'
 
 interface ChunkLike {
   type: 'chunk'
@@ -168,13 +170,10 @@ function guidesPart(guides: GuidesRead): string {
     `var f=${JSON.stringify(guides.form)}${fill('cityCode', 'c')}${fill('kind', 'String(Number(s.id))')};` +
     `var a=F(${JSON.stringify(guides.url)},f);return a&&J(a).then(function(j){` +
     `if(j&&j.code==200&&Array.isArray(j.data))j.data.slice(0,${Number(guides.pictures)}).forEach(function(w){` +
-    `var p=w&&w.headUrl;if(typeof p=='string'&&${PLAIN_PICTURE}.test(p))new Image().src=p})})` +
+    `var p=w&&w.headUrl;if(typeof p=='string'&&${String(PLAIN_PICTURE)}.test(p))new Image().src=p})})` +
     `}).catch(function(){})})();`
   )
 }
-
-/** A picture address that no page changes before showing it (see safeUrl). */
-const PLAIN_PICTURE = String(/^(\/uploads\/|https?:\/\/)[A-Za-z0-9\-._~:/?#[\]@!$&'()*+;=%]+$/)
 
 /**
  * Runs `body` for someone logged in, unless the app has begun asking itself: there `g(address)`
@@ -270,7 +269,7 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
         js: closure((id) => opts.home!.modules.some((m) => id.endsWith(m))).js,
         reads: opts.home.reads,
         directoryReads: opts.home.directoryReads,
-        ...(opts.home.guides ? { guides: opts.home.guides } : {}),
+        guides: opts.home.guides,
         apiBase,
       }
       const source = startScript(

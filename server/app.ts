@@ -12,6 +12,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import { authHook } from './users/auth'
 import { DEFAULT_DEMO_PASSWORD } from './users/defaults'
+import { PLAIN_PICTURE } from '../src/util/safe-url'
+import { escapeHtml } from './http/escape'
 import type { RouteEntry, SandboxContext } from './http/context'
 import { openDatabase } from './db/index'
 import { runSeed } from './db/seed'
@@ -101,33 +103,15 @@ export function cacheControlFor(clientDir: string, file: string): string {
 }
 
 /**
- * A picture address the document may name for an early fetch: only our own uploads or an http(s)
- * address made of plain URL characters, so a stored address can never add to what it is put in.
- */
-export function preloadablePicture(picture: string | undefined): string | undefined {
-  if (!picture) return undefined
-  return /^(\/uploads\/|https?:\/\/)[A-Za-z0-9\-._~:/?#[\]@!$&'()*+;=%]+$/.test(picture) ? picture : undefined
-}
-
-const ATTRIBUTE_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '"': '&quot;',
-  "'": '&#39;',
-  '<': '&lt;',
-  '>': '&gt;',
-}
-
-/**
  * The document with the splash picture named on its start script. Only the start script knows
  * whether this start opens on the splash (the page is in the address's fragment, which never
  * reaches us), so it fetches the picture early only then; a deeper page's start leaves the
  * connections to its own code.
  */
 export function documentWithPicture(html: string, picture: string | undefined): string {
-  const safe = preloadablePicture(picture)
-  if (!safe) return html
-  const value = safe.replace(/[&"'<>]/g, (c) => ATTRIBUTE_ESCAPES[c]!)
-  return html.replace(START_TAG, `${START_TAG.slice(0, -1)} data-picture="${value}">`)
+  // Only a plain address (see PLAIN_PICTURE), so a stored one cannot add to the document.
+  if (!picture || !PLAIN_PICTURE.test(picture)) return html
+  return html.replace(START_TAG, `${START_TAG.slice(0, -1)} data-picture="${escapeHtml(picture)}">`)
 }
 
 const START_TAG = '<script async src="/start.js">'

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
 import { Code, fail, ok } from '../http/envelope'
+import { escapeHtml } from '../http/escape'
 import { object, str } from '../http/schemas'
 import { currentUserId } from '../users/auth'
 import { clientAddress } from '../security/limits'
@@ -125,9 +126,6 @@ export default async function settingsRoutes(app: FastifyInstance) {
 }
 
 const standInQuery = object({ key: str('邀请码', { max: 32, pattern: '^[A-Za-z0-9]*$' }) })
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 // Stand-ins for the partners' pages: same origin, so the app's web view may show them.
 const STAND_INS: Array<[string, string, (q: { key?: string }) => string]> = [

@@ -6,6 +6,12 @@ const IGNORED = /[\t\n\r]/g
 // eslint-disable-next-line no-control-regex -- the controls are exactly what is being removed
 const LEADING = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g
 
+/**
+ * Our own uploads or an http(s) address of plain URL characters: passed by `safeUrl` unchanged, and
+ * nothing in it can end the header, attribute or script it is written into.
+ */
+export const PLAIN_PICTURE = /^(\/uploads\/|https?:\/\/)[A-Za-z0-9\-._~:/?#[\]@!$&'()*+;=%]+$/
+
 export function pageBase(): string {
   return typeof location !== 'undefined' ? location.href : 'http://localhost/'
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { newPhone, signedInPhone } from '../support/browser'
 import { appGet, DEMO, passwordLogin, type Sandbox } from '../support/sandbox'
 import { at, poll, shot, useE2e } from '../support/e2e'
@@ -20,6 +20,20 @@ async function travellerHome(browser: Browser, sb: Sandbox) {
   const home = at(page, 'pages/index/index')
   await home.locator('[data-shell="guideIndex"]').waitFor({ state: 'visible', timeout: 15000 })
   return { ctx, page, home }
+}
+
+/** Every request of `page` under `prefix` (path and query), with the path of the script that sent it. */
+async function requestsBy(ctx: BrowserContext, page: Page, prefix: string) {
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Network.enable')
+  const asked: { read: string; by: string }[] = []
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const u = new URL(e.request.url)
+    if (!u.pathname.startsWith(prefix)) return
+    const by = e.initiator.stack?.callFrames[0]?.url ?? ''
+    asked.push({ read: u.pathname + u.search, by: new URL(by || u.href).pathname })
+  })
+  return asked
 }
 
 describe('home page', () => {
@@ -76,19 +90,11 @@ describe('home page', () => {
   it('a start on the splash fetches its picture beside the entry, as the document names it', async () => {
     const ctx = await newPhone(e2e.browser)
     const page = await ctx.newPage()
-    const cdp = await ctx.newCDPSession(page)
-    await cdp.send('Network.enable')
-    const fetched: { path: string; by: string }[] = []
-    cdp.on('Network.requestWillBeSent', (e) => {
-      const u = new URL(e.request.url)
-      if (!u.pathname.startsWith('/uploads/')) return
-      const by = e.initiator.stack?.callFrames[0]?.url ?? e.initiator.url ?? ''
-      fetched.push({ path: u.pathname, by: by && new URL(by).pathname })
-    })
+    const fetched = await requestsBy(ctx, page, '/uploads/')
     await page.goto(e2e.sb.url)
     await at(page, 'pages/splash/splash').locator('.splash__picture img').waitFor({ state: 'visible' })
-    expect(fetched.filter((f) => f.path === '/uploads/seed-splash.png')).toEqual([
-      { path: '/uploads/seed-splash.png', by: '/start.js' },
+    expect(fetched.filter((f) => f.read === '/uploads/seed-splash.png')).toEqual([
+      { read: '/uploads/seed-splash.png', by: '/start.js' },
     ])
     await ctx.close()
   })
@@ -115,15 +121,7 @@ describe('home page', () => {
       // A phone of its own, as a shared link opens: nothing of the app is cached yet.
       const ctx = await signedInPhone(e2e.browser, e2e.sb, DEMO.traveller)
       const page = await ctx.newPage()
-      const cdp = await ctx.newCDPSession(page)
-      await cdp.send('Network.enable')
-      const asked: { read: string; by: string }[] = []
-      cdp.on('Network.requestWillBeSent', (e) => {
-        const u = new URL(e.request.url)
-        if (!u.pathname.startsWith('/app/')) return
-        const by = e.initiator.stack?.callFrames[0]?.url ?? ''
-        asked.push({ read: u.pathname + u.search, by: new URL(by || u.href).pathname })
-      })
+      const asked = await requestsBy(ctx, page, '/app/')
       await page.goto(`${e2e.sb.url}/#/${link}`)
       await page.locator(ready).first().waitFor({ state: 'visible', timeout: 15000 })
       expect(asked.slice(0, first.length)).toEqual(first.map((read) => ({ read, by: '/start.js' })))
