@@ -16,9 +16,11 @@ const OBSERVE = `
   window.__perf = { lcp: 0, rows: 0 };
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__perf.lcp = e.startTime })
     .observe({ type: 'largest-contentful-paint', buffered: true });
+  // Shown, not only built: the home page builds its shell unseen while IM logs in.
   new MutationObserver(() => {
-    if (!window.__perf.rows && document.querySelector('.gdir__row')) window.__perf.rows = performance.now()
-  }).observe(document, { subtree: true, childList: true });
+    if (!window.__perf.rows && document.querySelector('.home__shell:not(.home__shell--unseen) .gdir__row'))
+      window.__perf.rows = performance.now()
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 `
 
 type Storage = { name: string; value: string }[]

@@ -22,6 +22,8 @@ export interface ImLoginScope {
   bus: { emit(event: 'MESSAGE_RECEIVED', data?: unknown): void }
   clock: Clock
   onReady(): void
+  /** The login is waiting before it logs in (see LoginImDeps). */
+  onPause?(): void
 }
 
 /**
@@ -108,6 +110,7 @@ export class ImService {
         createClient: (opts) => facility.createClient(opts),
         callKit: facility.callKit,
         onReady: scope.onReady,
+        onPause: scope.onPause,
         log: (line) => debug(line),
       },
       this.session,

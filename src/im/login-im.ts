@@ -71,6 +71,8 @@ export interface LoginImDeps {
   callKit: LoginImCallKit
   /** The home page's `timInited = true`. */
   onReady(): void
+  /** The login has begun its wait before logging in; the page may build, unseen, what it shows once ready. */
+  onPause?(): void
   /** The debug log; console.debug when absent. */
   log?(line: string): void
 }
@@ -192,7 +194,9 @@ export async function loginIM(deps: LoginImDeps, session: ImSession): Promise<vo
   } catch {
     // not logged in: nothing to end
   }
-  await new Promise<void>((resolve) => deps.clock.setTimeout(resolve, 500))
+  const breath = new Promise<void>((resolve) => deps.clock.setTimeout(resolve, 500))
+  deps.onPause?.()
+  await breath
   if (run !== session.run) return
 
   // 10-12

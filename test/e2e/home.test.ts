@@ -64,6 +64,39 @@ describe('home page', () => {
     await ctx.close()
   })
 
+  it('builds the guides unseen and out of reach while IM logs in, and shows them once it is ready', async () => {
+    const ctx = await signedInPhone(e2e.browser, e2e.sb, DEMO.traveller)
+    const page = await ctx.newPage()
+    // The app's IM login frame is held until the test lets it through.
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.routeWebSocket(/\/im(\?|$)/, (ws) => {
+      const server = ws.connectToServer()
+      server.onMessage((m) => ws.send(m))
+      ws.onMessage((m) => {
+        if (String(m).includes('"op":"login"')) void held.then(() => server.send(m))
+        else server.send(m)
+      })
+    })
+    await page.goto(`${e2e.sb.url}/#/pages/index/index`)
+    const home = at(page, 'pages/index/index')
+    const row = home.locator('.gdir__row', { hasText: '导游阿杰' })
+    await row.waitFor({ state: 'attached', timeout: 15000 })
+    expect(await row.isVisible()).toBe(false)
+    expect(await home.locator('.home__shell').getAttribute('aria-hidden')).toBe('true')
+    // Nothing of it can be tapped, focused or read out.
+    await expect(row.click({ timeout: 500 })).rejects.toThrow()
+    expect(await home.getByRole('tab', { name: '首页' }).count()).toBe(0)
+    expect(page.url()).toContain('pages/index/index')
+
+    release()
+    await row.waitFor({ state: 'visible', timeout: 15000 })
+    expect(await home.locator('.home__shell').getAttribute('aria-hidden')).toBeNull()
+    await row.click()
+    await at(page, 'pages/guide/guide-detail').locator('.gd__name').waitFor({ timeout: 15000 })
+    await ctx.close()
+  })
+
   it('a start on home asks for its first reads once each, early, and shows the guides', async () => {
     const { ctx, page, home } = await travellerHome(e2e.browser, e2e.sb)
     const asked: string[] = []

@@ -16,6 +16,11 @@ export default class IndexPage extends Page {
   tabIndex = 1
   isTab = true
   timInited = false
+  /**
+   * The shell is built unseen while the IM login waits its half second, so that it only has to
+   * be shown once IM is ready. Until `timInited` it cannot be seen, reached or tapped.
+   */
+  shellBuilt = false
 
   onLoad(query: Query) {
     this.store.isGuide = !!this.platform.store.get('isGuide')
@@ -25,6 +30,9 @@ export default class IndexPage extends Page {
       clock: this.clock,
       onReady: () => {
         if (!this.closed) this.timInited = true
+      },
+      onPause: () => {
+        if (!this.closed) this.shellBuilt = true
       },
     })
     this.unreadPoll.start()

@@ -37,8 +37,10 @@ describe('home page', () => {
     expect([home.tabIndex, home.shell]).toEqual([tabIndex, name])
   })
 
-  it('shows no shell until the IM client is ready', async () => {
+  it('builds the shell unseen once the IM login waits, and shows it only when IM is ready', async () => {
     const { d, im, home } = await openHome()
+    expect([home.shellBuilt, home.timInited]).toEqual([true, false])
+    expect(im.logins).toEqual([])
     await d.tick(500)
     expect(im.logins).toEqual(['7'])
     expect(home.timInited).toBe(false)

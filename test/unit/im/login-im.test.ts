@@ -15,6 +15,7 @@ function setup(store: Record<string, string> = { token: 'T', uid: '123' }) {
   const created: unknown[] = []
   const logs: string[] = []
   const ready: string[] = []
+  const pauses: string[] = []
   const rt = d.runtime
   const deps = (name = 'home'): LoginImDeps => ({
     $http: rt.$http,
@@ -31,21 +32,24 @@ function setup(store: Record<string, string> = { token: 'T', uid: '123' }) {
     },
     callKit,
     onReady: () => ready.push(name),
+    onPause: () => pauses.push(name),
     log: (l) => logs.push(l),
   })
   const run = async (name?: string) => {
     d.start(() => loginIM(deps(name), session))
     await d.settle()
   }
-  return { d, im, callKit, session, created, logs, ready, run, rt }
+  return { d, im, callKit, session, created, logs, ready, pauses, run, rt }
 }
 
 describe('loginIM', () => {
   it('logs in as the stored uid in text form after logging out and waiting 500 ms', async () => {
-    const { d, im, callKit, created, logs, run, rt } = setup()
+    const { d, im, callKit, created, logs, pauses, run, rt } = setup()
     await run()
     expect(created).toEqual([{ SDKAppID: 1400000000 }])
     expect(im.calls).toEqual(['plugin:tim-upload-plugin', 'logLevel:0', 'logout'])
+    // The page hears of the wait as it begins (it builds its content meanwhile).
+    expect(pauses).toEqual(['home'])
     expect(d.http.requests('/app/userInfo/selectUserSig')).toHaveLength(1)
     await d.tick(499)
     expect(im.calls).not.toContain('login:123:SIG-123')
@@ -152,7 +156,7 @@ describe('loginIM', () => {
   })
 
   it('a refused signature shows its msg and makes no IM or CallKit login', async () => {
-    const { d, im, callKit, ready, run, rt } = setup()
+    const { d, im, callKit, ready, pauses, run, rt } = setup()
     rt.store.$tim = 'kept'
     d.http.on('/app/userInfo/selectUserSig', { code: 500, msg: '签名生成失败' })
     await run()
@@ -161,7 +165,7 @@ describe('loginIM', () => {
     expect(im.calls).toEqual(['plugin:tim-upload-plugin', 'logLevel:0'])
     expect(callKit.calls).toEqual([])
     expect(rt.store.$tim).toBe('kept')
-    expect(ready).toEqual([])
+    expect([ready, pauses]).toEqual([[], []])
   })
 
   it('a failed IM login shows its message, leaves $tim empty and still logs in to CallKit', async () => {
