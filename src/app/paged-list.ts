@@ -28,6 +28,11 @@ export class PagedList<T> {
   list: T[] = []
   /** The list's own pull-down indicator. */
   trigger = false
+  /**
+   * False until a first load has ended, or the holder has decided there is none to make: an
+   * empty list is not "empty" before its first page has had a chance to come.
+   */
+  settled = false
   private generation = 0
 
   constructor(
@@ -35,6 +40,16 @@ export class PagedList<T> {
     private request: PageRequest,
     private readonly rows: (data: unknown) => T[] = (d) => (Array.isArray(d) ? (d as T[]) : []),
   ) {}
+
+  /** No rows and none on their way: the list's empty state. */
+  get empty(): boolean {
+    return this.settled && !this.list.length && this.loadmoreStatus !== 'loading'
+  }
+
+  /** The holder makes no first load (nothing to ask for): an empty list is empty now. */
+  settle(): void {
+    this.settled = true
+  }
 
   /** A new request for the following runs (a changed filter); call `first()` after it. */
   setRequest(request: PageRequest): void {
@@ -85,6 +100,7 @@ export class PagedList<T> {
     const page = this.page
     const generation = this.generation
     const res = await this.request({ pageNum: page, pageSize: this.pageSize })
+    this.settled = true
     if (generation !== this.generation) return false
     if (res.code == 200) {
       const rows = this.rows(res.data)

@@ -31,10 +31,15 @@ export default class MyDynamicPage extends Page {
   }
 
   private async loadAll() {
-    await this.getTotals()
-    const profile = await this.ownProfile()
-    if (profile) this.userInfo = profile
-    if (this.belong) await this.posts.first()
+    try {
+      await this.getTotals()
+      const profile = await this.ownProfile()
+      if (profile) this.userInfo = profile
+      if (this.belong) await this.posts.first()
+    } finally {
+      // Even when the totals or the profile failed and no posts were asked for, "暂无动态" may show.
+      this.posts.settle()
+    }
   }
 
   async getTotals() {

@@ -12,6 +12,8 @@ export default class EvaluationListPage extends Page {
   onLoad(query: Query) {
     this.id = query.id ?? ''
     if (this.id) return this.list.first()
+    // No shop to ask about: the list has no evaluations to wait for.
+    this.list.settle()
   }
 
   onRefresh() {

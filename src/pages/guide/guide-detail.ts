@@ -19,7 +19,11 @@ export default class GuideDetail extends Page {
 
   // Also on coming back (from the real-name page, say): both loads side by side.
   onShow() {
-    if (!this.userId) return
+    if (!this.userId) {
+      // No guide to ask about: no evaluations are coming, and "暂无评价" may show.
+      this.evaluations.settle()
+      return
+    }
     return Promise.all([this.getInfo(), this.getList()])
   }
 

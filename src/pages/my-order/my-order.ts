@@ -89,6 +89,8 @@ export default class MyOrder extends Page {
       if (!isNetworkFailure(e) || run !== this.runs[i]) throw e
       pane.list = this.kept.ofTab(tab)
       pane.loadmoreStatus = 'nomore'
+      // No page answered, but the kept ones are all there is: none kept is "暂无订单".
+      pane.settle()
       this.stale[i] = true
       return false
     }

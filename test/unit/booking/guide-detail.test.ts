@@ -61,6 +61,13 @@ describe('guide detail', () => {
     expect(m.refreshing).toBe(false)
   })
 
+  it('opened without a guide asks for nothing and says it has no evaluations', async () => {
+    const d = createDriver()
+    const m = await open(d, {})
+    expect(d.http.requests()).toEqual([])
+    expect(m.evaluations.empty).toBe(true)
+  })
+
   it.each([
     [1, '男'],
     [2, '女'],

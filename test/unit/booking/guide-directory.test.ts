@@ -143,6 +143,19 @@ describe('guide directory', () => {
     expect(guideRequests(d)).toEqual([])
     expect(m.area.columns).toEqual([[], []])
     expect(d.platform.toasts).toEqual(['地区加载失败'])
+    // No page is coming: the directory says it has no guides.
+    expect(m.guides.empty).toBe(true)
+  })
+
+  it('shows no empty state before the first page has answered, and none over rows', async () => {
+    const d = createDriver()
+    script(d)
+    d.http.hold('/app/setting/list')
+    const m = await create(d)
+    expect(m.guides.empty).toBe(false)
+    d.http.reply('/app/setting/list', { code: 200, data: tabs })
+    await d.settle()
+    expect([m.guides.list.length, m.guides.empty]).toEqual([10, false])
   })
 
   it('a refused guide request keeps the rows and leaves the status at "loading"', async () => {

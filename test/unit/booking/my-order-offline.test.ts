@@ -111,6 +111,8 @@ describe('my orders without a network', () => {
       expect(m.stale[m.current]).toBe(true)
       expect(m.offlineNotice).toBe(OFFLINE_NOTICE)
       expect(m.pane.loadmoreStatus).toBe('nomore')
+      // No page answered, yet a tab with nothing kept says it has no orders.
+      expect(m.pane.empty).toBe(!shown.length)
       expect(d.platform.toasts).toEqual([])
     },
   )

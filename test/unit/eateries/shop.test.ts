@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type ShopPage from '@/pages/shop/shop'
 import type GoodsDetailPage from '@/pages/goods-detail/goods-detail'
+import type EvaluationListPage from '@/pages/goods-detail/evaluate'
 import type ShopEvaluatePage from '@/pages/shop/evaluate'
 import type ShopReportPage from '@/pages/shop/report'
 import { createDriver, type Driver } from '../booking/helpers'
@@ -183,5 +184,19 @@ describe('dish page', () => {
     expect(m.pictures).toEqual([])
     expect(m.list).toEqual([])
     expect(d.platform.toasts).toEqual([])
+  })
+})
+
+describe('a shop’s evaluation list', () => {
+  it.each([
+    [{}, 0, true],
+    [{ id: '5' }, 1, false],
+  ])('opened with %j asks %i times and shows its empty state: %s', async (query, asked, empty) => {
+    const d = createDriver()
+    // The first page stays on its way: until it answers, the list is not known to be empty.
+    d.http.hold('/app/businessReply/list')
+    const m = await d.open<EvaluationListPage>('pages/goods-detail/evaluate', query)
+    expect(d.http.requests('/app/businessReply/list')).toHaveLength(asked)
+    expect(m.list.empty).toBe(empty)
   })
 })

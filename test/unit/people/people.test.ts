@@ -348,6 +348,21 @@ describe('the own posts page', () => {
     expect(m.posts.loadmoreStatus).toBe('loading')
     expect(m.userInfo.nickName).toBe('周晓雯')
   })
+
+  it.each(['/app/posts/selectUserByMyPosts', '/app/userInfo/selectInfo'])(
+    'with %s failing, asks for no posts and says there are none, but not while it is on its way',
+    async (read) => {
+      const d = createDriver(me)
+      server(d, 1)
+      d.http.hold(read)
+      const m = await d.open<MyDynamicPage>('pages/chat/my-dynamic', { belong: 1 })
+      expect(m.posts.empty).toBe(false)
+      d.http.reply(read, new Error('offline'))
+      await d.settle()
+      expect(d.http.requests('/app/posts/selectMyPosts')).toHaveLength(0)
+      expect(m.posts.empty).toBe(true)
+    },
+  )
 })
 
 describe('who viewed me, from the own homepage', () => {

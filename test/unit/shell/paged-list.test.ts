@@ -59,6 +59,22 @@ describe('standard paged list', () => {
     expect(d.http.requests('/rows').map((r) => r.params.city)).toEqual(['A', 'B'])
   })
 
+  it('is empty only once a first page has answered with no rows, or its holder settled it', async () => {
+    const { d, list } = setup()
+    // Before any load: no rows yet, but none known to be missing either.
+    expect(list.empty).toBe(false)
+    d.http.hold('/rows')
+    const first = list.first()
+    expect(list.empty).toBe(false)
+    d.http.reply('/rows', { code: 200, data: [] })
+    await first
+    expect([list.empty, list.loadmoreStatus]).toEqual([true, 'nomore'])
+
+    const other = setup().list
+    other.settle()
+    expect(other.empty).toBe(true)
+  })
+
   it('keeps the rows and the loading status on a refusal, and the footer then asks nothing', async () => {
     const { d, list } = setup()
     d.http.on('/rows', { code: 500, msg: '系统繁忙' })

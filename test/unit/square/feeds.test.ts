@@ -206,4 +206,15 @@ describe('CompanionFeed', () => {
       { pageNum: '1', pageSize: '10', withType: '32' },
     ])
   })
+
+  it('with the categories failing, asks for no posts and says there are none, but not while they are on their way', async () => {
+    const d = createDriver()
+    d.http.hold('/app/setting/list')
+    const m = await mount(d, CompanionFeed)
+    expect(m.posts.empty).toBe(false)
+    d.http.reply('/app/setting/list', new Error('offline'))
+    await d.settle()
+    expect(d.http.requests('/app/posts/selectWithList')).toHaveLength(0)
+    expect(m.posts.empty).toBe(true)
+  })
 })

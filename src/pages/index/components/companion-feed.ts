@@ -18,6 +18,8 @@ export default class CompanionFeed extends Feed {
       await this.getTabs()
       await this.quietly(() => this.posts.first())
     } finally {
+      // Even when the categories failed and no posts were asked for, "暂无动态" may show.
+      this.posts.settle()
       this.bus.on('onIndexShow', () => void this.reload())
     }
   }

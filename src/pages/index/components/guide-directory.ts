@@ -56,6 +56,8 @@ export default class GuideDirectory extends Content {
       await this.getList()
     } finally {
       this.revalidating = false
+      // No tabs, or they failed: no first page is coming, and "暂无导游" may show.
+      this.guides.settle()
       // Listen even when the first load failed, so the next showing of home can recover.
       this.bus.on('onIndexShow', () => this.reload())
     }
