@@ -65,7 +65,8 @@ export class PagedList<T> {
 
   /** The footer's tap or the end of the scroll area: the next page, only while more may follow. */
   async next(): Promise<boolean> {
-    if (this.loadmoreStatus !== 'loadmore') return false
+    // Before the first page has come, page 2 would be shown without page 1.
+    if (this.loadmoreStatus !== 'loadmore' || !this.settled) return false
     this.page += 1
     return this.load()
   }

@@ -45,8 +45,10 @@ describe('standard paged list', () => {
   it('drops a late reply of a list that was started again (new city while page 3 is in flight)', async () => {
     const { d, m, list } = setup()
     d.http.hold('/rows')
+    // Two pages shown.
     list.page = 2
     list.list = rows(0, 20)
+    list.settled = true
     const late = list.next()
     m.city = 'B'
     const fresh = list.first()
@@ -59,10 +61,12 @@ describe('standard paged list', () => {
     expect(d.http.requests('/rows').map((r) => r.params.city)).toEqual(['A', 'B'])
   })
 
-  it('is empty only once a first page has answered with no rows, or its holder settled it', async () => {
+  it('is empty, and the footer asks for more, only once a first page has answered, or its holder settled it', async () => {
     const { d, list } = setup()
-    // Before any load: no rows yet, but none known to be missing either.
+    // Before any load: no rows yet, but none known to be missing either; the footer asks nothing.
     expect(list.empty).toBe(false)
+    expect(await list.next()).toBe(false)
+    expect([list.page, d.http.requests('/rows')]).toEqual([1, []])
     d.http.hold('/rows')
     const first = list.first()
     expect(list.empty).toBe(false)
