@@ -99,7 +99,9 @@ export default defineConfig({
         // that use them: over HTTP/1.1 a page of forty tiny files waits on six connections.
         // The windowed list and its parts, the footer, the paged list, the pull-down and the
         // navigation bar, which nearly every page needs together, are one chunk and one style
-        // sheet; what the start needs stays in the entry's chunk.
+        // sheet. So are the kit's base and the controls most screens show (icon, button, field,
+        // cell): the home page asked for them as seven files. What the start needs stays in the
+        // entry's chunk.
         codeSplitting: {
           inlineChunks: { maxSize: 12000 },
           groups: [
@@ -107,6 +109,11 @@ export default defineConfig({
               name: 'lists',
               includeDependenciesRecursively: false,
               test: /[\\/]src[\\/](components[\\/](virtual-list\.vue|virtual-row|row-slots|scroll-source|nearest-scroller|load-more\.vue)|app[\\/](paged-list|PullRefresh\.vue|PageNav\.vue))/,
+            },
+            {
+              name: 'kit',
+              includeDependenciesRecursively: false,
+              test: /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|with-install|icon|badge|button|loading|field|cell|config-provider)[\\/]|@vant[\\/]use[\\/])/,
             },
             { name: 'main', tags: ['$initial'] },
           ],
