@@ -101,7 +101,8 @@ export default defineConfig({
         // navigation bar, which nearly every page needs together, are one chunk and one style
         // sheet. So are the kit's base and the controls most screens show (icon, button, field,
         // cell): the home page asked for them as seven files. What the start needs stays in the
-        // entry's chunk.
+        // entry's chunk. The IM client and its login are one chunk too: a home start needs them
+        // all at once, beside the entry, on connections the first reads already hold.
         codeSplitting: {
           inlineChunks: { maxSize: 12000 },
           groups: [
@@ -116,6 +117,11 @@ export default defineConfig({
               test: /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|with-install|icon|badge|button|loading|field|cell|config-provider)[\\/]|@vant[\\/]use[\\/])/,
             },
             { name: 'main', tags: ['$initial'] },
+            {
+              name: 'im',
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/](im[\\/]|platform[\\/]web[\\/]im\.ts)/,
+            },
           ],
         },
       },

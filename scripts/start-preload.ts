@@ -9,6 +9,8 @@ interface ChunkLike {
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
+  /** Every module the chunk carries: a group chunk has no facade of its own. */
+  moduleIds?: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -260,7 +262,8 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
           for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
           for (const i of c.imports) visit(byName.get(i))
         }
-        for (const c of chunks) if (c.facadeModuleId && modules(c.facadeModuleId)) visit(c)
+        for (const c of chunks)
+          if ((c.facadeModuleId && modules(c.facadeModuleId)) || c.moduleIds?.some(modules)) visit(c)
         return { js: [...js].map((f) => `/${f}`), css: [...css].map((f) => `/${f}`) }
       }
       const first = closure((id) => opts.first.some((m) => id.endsWith(m)))

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { pageScript, startScript } from '../../../scripts/start-preload'
+import { pageScript, startPagePreload, startScript } from '../../../scripts/start-preload'
 import { takeStartRead } from '@/platform/web/transport'
 
 const script = startScript(
@@ -233,5 +233,58 @@ describe('the start script', () => {
     expect(
       [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`),
     ).toEqual(['modulepreload /assets/a-1.js', 'modulepreload /assets/b-2.js', 'stylesheet /assets/a-1.css'])
+  })
+
+  describe('as the build writes it', () => {
+    const chunk = (fileName: string, rest: Record<string, unknown> = {}) => ({
+      type: 'chunk',
+      fileName,
+      isEntry: false,
+      facadeModuleId: null,
+      moduleIds: [],
+      imports: [],
+      viteMetadata: { importedCss: new Set<string>() },
+      ...rest,
+    })
+    // The entry, the page table, a page, and two group chunks without a facade of their own.
+    const bundle = {
+      main: chunk('assets/main.js', { isEntry: true, facadeModuleId: '/p/index.html' }),
+      table: chunk('assets/table.js', { facadeModuleId: '/p/src/app/page-registry.ts' }),
+      page: chunk('assets/orders.js', {
+        facadeModuleId: '/p/src/pages/my-order/my-order.ts',
+        imports: ['assets/main.js'],
+      }),
+      nav: chunk('assets/lists.js', {
+        moduleIds: ['/p/src/app/paged-list.ts', '/p/src/app/PageNav.vue'],
+        viteMetadata: { importedCss: new Set(['assets/lists.css']) },
+      }),
+      im: chunk('assets/im.js', { moduleIds: ['/p/src/im/client.ts', '/p/src/im/login-im.ts'] }),
+    }
+    function build() {
+      const files: Record<string, string> = {}
+      const plugin = startPagePreload({
+        first: [],
+        firstReads: [],
+        table: 'src/app/page-registry.ts',
+        startPages: ['pages/index/index'],
+        pageExtras: () => ['src/app/PageNav.vue'],
+        home: { page: 'pages/index/index', modules: ['src/im/login-im.ts'], reads: [], directoryReads: [] },
+      })
+      const generate = plugin.generateBundle as unknown as (this: unknown, o: unknown, b: unknown) => void
+      generate.call(
+        { emitFile: (f: { fileName: string; source: string }) => (files[f.fileName] = f.source) },
+        {},
+        bundle,
+      )
+      return files
+    }
+
+    it("names a module's chunk where the module sits in a group chunk, for a page and for the home start", () => {
+      const files = build()
+      expect(files['start/pages/my-order/my-order.js']).toContain('"/assets/orders.js","/assets/lists.js"')
+      expect(files['start/pages/my-order/my-order.js']).toContain('"/assets/lists.css"')
+      expect(files['start/pages/my-order/my-order.js']).not.toContain('/assets/main.js')
+      expect(files['start.js']).toContain('/assets/im.js')
+    })
   })
 })
