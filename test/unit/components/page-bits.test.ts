@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, type Component } from 'vue'
+import { createApp, h, nextTick, reactive, type Component } from 'vue'
 import SafeImage from '@/components/safe-image.vue'
 import PageNav from '@/app/PageNav.vue'
 import StarView from '@/components/star-view.vue'
 import OrderRow from '@/components/order-row.vue'
+import MovementList from '@/pages/my-wallet/movement-list.vue'
+import { PagedList } from '@/app/paged-list'
+import type { MoneyMovement } from '@/api/records'
 
 const mounted: Array<() => void> = []
 function mount(c: Component, props: Record<string, unknown>) {
@@ -82,5 +85,34 @@ describe("an order row's cover", () => {
     expect(el.querySelector('img')?.getAttribute('src') ?? null).toBe(src)
     // Without a picture the row keeps the cover's place.
     expect(el.querySelectorAll('.order-row__cover')).toHaveLength(1)
+  })
+})
+
+describe('the money movements', () => {
+  it('say "暂无明细" only once the first page has answered without rows', async () => {
+    let answer: (v: { code: number; msg: string; data: unknown }) => void = () => undefined
+    const host = { $util: { toast: () => undefined }, clock: { setTimeout: () => 0 } }
+    const moves = reactive(
+      new PagedList<MoneyMovement>(host as never, () => new Promise((done) => (answer = done))),
+    ) as PagedList<MoneyMovement>
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const app = createApp({
+      render: () =>
+        h(MovementList, { list: moves.list, status: moves.loadmoreStatus, shownEmpty: moves.empty }),
+    })
+    app.mount(el)
+    mounted.push(() => {
+      app.unmount()
+      el.remove()
+    })
+    expect(el.textContent).not.toContain('暂无明细')
+    const first = moves.first()
+    await nextTick()
+    expect(el.textContent).not.toContain('暂无明细')
+    answer({ code: 200, msg: '', data: [] })
+    await first
+    await nextTick()
+    expect(el.textContent).toContain('暂无明细')
   })
 })
