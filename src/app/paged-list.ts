@@ -72,7 +72,8 @@ export class PagedList<T> {
   }
 
   /** The end of a scroll area that asks again whatever the status, so a "nomore" list can grow. */
-  nextAnyway(): Promise<boolean> {
+  async nextAnyway(): Promise<boolean> {
+    if (!this.settled) return false
     this.page += 1
     return this.load()
   }

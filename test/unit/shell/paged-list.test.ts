@@ -61,15 +61,19 @@ describe('standard paged list', () => {
     expect(d.http.requests('/rows').map((r) => r.params.city)).toEqual(['A', 'B'])
   })
 
-  it('is empty, and the footer asks for more, only once a first page has answered, or its holder settled it', async () => {
+  it('is empty, and the footer or the end of the scroll area asks for more, only once a first page has answered, or its holder settled it', async () => {
     const { d, list } = setup()
     // Before any load: no rows yet, but none known to be missing either; the footer asks nothing.
     expect(list.empty).toBe(false)
     expect(await list.next()).toBe(false)
+    expect(await list.nextAnyway()).toBe(false)
     expect([list.page, d.http.requests('/rows')]).toEqual([1, []])
     d.http.hold('/rows')
     const first = list.first()
     expect(list.empty).toBe(false)
+    // The end of the scroll area reached while page 1 is on its way: no page 2 before it.
+    expect(await list.nextAnyway()).toBe(false)
+    expect(d.http.requests('/rows')).toHaveLength(1)
     d.http.reply('/rows', { code: 200, data: [] })
     await first
     expect([list.empty, list.loadmoreStatus]).toEqual([true, 'nomore'])
