@@ -40,7 +40,7 @@ try {
   })
   await page.goto(`${sb.url}/#/pages/index/index`)
   const home = page.locator('[data-page="pages/index/index"]')
-  await home.locator('.van-tabbar').getByRole('tab', { name: '广场', exact: true }).click({ timeout: 20000 })
+  await home.locator('.shell__bar').getByRole('tab', { name: '广场', exact: true }).click({ timeout: 20000 })
   const feed = page.locator('[data-feed="Travels"]')
   await feed.locator('.pcard').first().waitFor()
   await page.waitForTimeout(1500)
