@@ -76,6 +76,9 @@ export function walCheckpointer(db: Database.Database): Checkpointer | undefined
       worker = undefined
       if (!w) return
       const exited = new Promise<void>((r) => w.once('exit', () => r()))
+      // Unreferenced, the thread would not keep the process alive for this wait: a script whose
+      // last step is closing the sandbox ended mid-await (exit 13) before the last checkpoint.
+      w.ref()
       w.postMessage('stop')
       await exited
     },

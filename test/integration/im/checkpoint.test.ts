@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
-import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -59,5 +60,25 @@ describe('the write-ahead log checkpointer', () => {
     const other = new Database(file, { readonly: true })
     open.push(other)
     expect(other.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 200 })
+  })
+
+  it("is waited for when stopping is a script's last step, with nothing else keeping the process up", () => {
+    const { file } = fileDb('wal')
+    const script = join(dirs[0]!, 'stop.mts')
+    writeFileSync(
+      script,
+      `import { createRequire } from 'node:module'
+import { walCheckpointer } from ${JSON.stringify(join(process.cwd(), 'server/im/checkpoint.ts'))}
+const Database = createRequire(${JSON.stringify(join(process.cwd(), 'package.json'))})('better-sqlite3')
+const db = new Database(${JSON.stringify(file)})
+const ck = walCheckpointer(db)!
+ck.wake()
+db.prepare('INSERT INTO t (body) VALUES (?)').run('last')
+await ck.stop()
+console.log('stopped', db.pragma('wal_autocheckpoint', { simple: true }))
+`,
+    )
+    const r = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8', timeout: 20_000 })
+    expect([r.status, r.stdout.trim()]).toEqual([0, 'stopped 1000'])
   })
 })
