@@ -95,17 +95,8 @@ describe('the money movements', () => {
     const moves = reactive(
       new PagedList<MoneyMovement>(host as never, () => new Promise((done) => (answer = done))),
     ) as PagedList<MoneyMovement>
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    const app = createApp({
-      render: () =>
-        h(MovementList, { list: moves.list, status: moves.loadmoreStatus, shownEmpty: moves.empty }),
-    })
-    app.mount(el)
-    mounted.push(() => {
-      app.unmount()
-      el.remove()
-    })
+    // The holder itself: the list reads its rows, status and empty state as they change.
+    const el = mount(MovementList, { list: moves })
     expect(el.textContent).not.toContain('暂无明细')
     const first = moves.first()
     await nextTick()
