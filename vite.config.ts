@@ -55,10 +55,16 @@ export default defineConfig({
       startPages: ['pages/splash/splash', 'pages/login/login', 'pages/index/index'],
       firstReads: ['/app/pictureSetting/1'],
       // The home page's IM login: its signature read, then a fixed pause, then the login; the
-      // page's content waits for it. Its model and the login code come beside the entry.
+      // page's content waits for it. Its model and the login code come beside the entry, then
+      // the view layer, which is built unseen during the pause.
       home: {
         page: 'pages/index/index',
-        modules: ['src/pages/index/index.ts', 'src/im/login-im.ts', 'src/platform/web/im.ts'],
+        modules: [
+          'src/pages/index/index.ts',
+          'src/im/login-im.ts',
+          'src/platform/web/im.ts',
+          'src/app/mount.ts',
+        ],
         reads: ['/app/userInfo/selectUserSig'],
         // The service kinds, which the directory's first list waits for.
         directoryReads: ['/app/setting/list?type=2'],
@@ -102,7 +108,10 @@ export default defineConfig({
         // sheet. So are the kit's base and the controls most screens show (icon, button, field,
         // cell): the home page asked for them as seven files. What the start needs stays in the
         // entry's chunk. The IM client and its login are one chunk too: a home start needs them
-        // all at once, beside the entry, on connections the first reads already hold.
+        // all at once, beside the entry, on connections the first reads already hold. The
+        // framework's renderer and the app's frame are the `view` chunk, out of the entry: the
+        // runtime (with the framework's reactivity only) starts the first page while it comes,
+        // so the home page's IM pause begins without waiting for it.
         codeSplitting: {
           inlineChunks: { maxSize: 12000 },
           groups: [
@@ -115,6 +124,11 @@ export default defineConfig({
               name: 'kit',
               includeDependenciesRecursively: false,
               test: /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|with-install|icon|badge|button|loading|field|cell|config-provider)[\\/]|@vant[\\/]use[\\/])/,
+            },
+            {
+              name: 'view',
+              includeDependenciesRecursively: false,
+              test: /[\\/](node_modules[\\/](@vue[\\/]runtime-(core|dom)|vue)[\\/]|src[\\/](app[\\/](mount\.ts|App\.vue|PageFrame\.vue|views\.ts|use-content\.ts)|platform[\\/]web[\\/]PlatformHost\.vue))/,
             },
             { name: 'main', tags: ['$initial'] },
             {

@@ -1,7 +1,5 @@
-import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
-import App from './app/App.vue'
 import { Runtime } from './app/runtime'
 import { readSettings } from './app/config'
 import { createWebPlatform } from './platform/web'
@@ -10,10 +8,13 @@ import { bindHistory, startPath } from './platform/web/history'
 import { ensureA11yFixes } from './platform/web/a11y-loader'
 import { isFailure } from './util/failure'
 import { debug } from './util/log'
-import { loadView } from './app/views'
+import { loadView } from './app/view-loads'
 import { isStartPage, pageRegistry } from './app/routes'
 import { parseUrl } from './app/router'
 
+// The view layer (the framework's renderer and the app's frame) is its own chunk: the runtime
+// starts the first page, and the home page its IM login, while it is still on its way.
+const drawing = import('./app/mount')
 const startPage = startPath() ?? 'pages/splash/splash'
 const deepLink = !isStartPage(parseUrl(startPage).path)
 
@@ -55,8 +56,6 @@ function setUp() {
     },
   })
 
-  const app = createApp(App, { runtime })
-  app.config.errorHandler = (e) => runtime.report(e)
   window.addEventListener('unhandledrejection', (ev) => {
     if (isFailure(ev.reason)) ev.preventDefault()
   })
@@ -65,7 +64,10 @@ function setUp() {
   window.setTimeout(() => {
     const started = runtime.start(startPage)
     debug('App onShow')
-    window.setTimeout(() => app.mount('#app'), 0)
+    drawing.then(
+      (m) => window.setTimeout(() => m.mountApp(runtime, '#app'), 0),
+      (e) => runtime.report(e),
+    )
     void started.then(() => {
       if (deepLink) void ensureA11yFixes()
       // The relay client is needed once the home page logs in: fetch it while the first screen

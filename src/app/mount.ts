@@ -1,0 +1,10 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import type { Runtime } from './runtime'
+
+/** Draws the app: the pages of the runtime's stack and the platform's overlays. */
+export function mountApp(runtime: Runtime, selector: string): void {
+  const app = createApp(App, { runtime })
+  app.config.errorHandler = (e) => runtime.report(e)
+  app.mount(selector)
+}
