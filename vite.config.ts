@@ -73,6 +73,8 @@ export default defineConfig({
       },
       // A link to my orders or a guide's detail starts the page's first reads as well.
       pageReads: START_PAGE_READS,
+      // The view layer, which draws every page.
+      view: ['src/app/mount.ts'],
       // As the runtime's page preload: the standard bar unless the page draws its own, the pull-down.
       pageExtras: (path) => {
         const r = ROUTES.find((x) => x.path === path)

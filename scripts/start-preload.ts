@@ -27,6 +27,11 @@ export interface StartPreloadOptions {
   /** Modules a page needs beside its own (its navigation bar, its pull-down), by page path. */
   pageExtras?: (path: string) => string[]
   /**
+   * Modules every page needs to be drawn (the view layer, out of the entry): fetched at once by a
+   * start on any page but the home page, which names them itself after its login's pieces.
+   */
+  view?: string[]
+  /**
    * The home page, for a start of someone logged in: the modules its first step needs (its model
    * and the IM login code) and the reads that step waits for (GET addresses, made with the login).
    */
@@ -110,6 +115,7 @@ export function startScript(
   first: { js: string[]; css: string[]; reads: string[] },
   home?: HomeStart,
   pages?: { reads: Record<string, PageRead[]>; apiBase: string },
+  view: { js: string[]; css: string[] } = { js: [], css: [] },
 ): string {
   const starts = startPages.map(pattern).join('|')
   const each = (xs: string[], rel: string, as?: string) =>
@@ -119,6 +125,9 @@ export function startScript(
     linkHelper('if(a)e.setAttribute("as",a);') +
     `if(/^#\\/?pages\\//.test(h)){` +
     (home ? homePart(home) : '') +
+    // Every other page is drawn by the view layer: it comes beside the entry, not after its list.
+    each(view.js, 'modulepreload') +
+    each(view.css, 'stylesheet') +
     `if(/^#\\/?(${starts})(\\?|$)/.test(h))return;l('modulepreload','${table}');` +
     `var p=/^#\\/?(pages(\\/[\\w-]+)+)(\\?|$)/.exec(h);` +
     `if(p){${pages ? pageReadsPart(pages.reads, pages.apiBase) : ''}` +
@@ -266,6 +275,12 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
           if ((c.facadeModuleId && modules(c.facadeModuleId)) || c.moduleIds?.some(modules)) visit(c)
         return { js: [...js].map((f) => `/${f}`), css: [...css].map((f) => `/${f}`) }
       }
+      const view = closure((id) => !!opts.view?.some((m) => id.endsWith(m)))
+      // What the start script names for every start, a page's own list leaves out.
+      const own = (files: { js: string[]; css: string[] }) => ({
+        js: files.js.filter((f) => !view.js.includes(f)),
+        css: files.css.filter((f) => !view.css.includes(f)),
+      })
       const first = closure((id) => opts.first.some((m) => id.endsWith(m)))
       const home = opts.home && {
         page: opts.home.page,
@@ -281,6 +296,7 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
         { ...first, reads: opts.firstReads },
         home,
         opts.pageReads && { reads: opts.pageReads, apiBase },
+        view,
       )
       this.emitFile({ type: 'asset', fileName: 'start.js', source })
 
@@ -290,12 +306,12 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
         if (path && !opts.startPages.includes(path)) pages.add(path)
       }
       for (const path of pages) {
-        const own = [
+        const modules = [
           `/src/${path}.ts`,
           `/src/${path}.vue`,
           ...(opts.pageExtras?.(path) ?? []).map((m) => `/${m}`),
         ]
-        const { js, css } = closure((id) => own.some((m) => id.endsWith(m)))
+        const { js, css } = own(closure((id) => modules.some((m) => id.endsWith(m))))
         this.emitFile({ type: 'asset', fileName: `${PAGE_SCRIPTS}/${path}.js`, source: pageScript(js, css) })
       }
     },

@@ -252,7 +252,12 @@ describe('the start script', () => {
       table: chunk('assets/table.js', { facadeModuleId: '/p/src/app/page-registry.ts' }),
       page: chunk('assets/orders.js', {
         facadeModuleId: '/p/src/pages/my-order/my-order.ts',
+        imports: ['assets/main.js', 'assets/view.js'],
+      }),
+      view: chunk('assets/view.js', {
+        moduleIds: ['/p/src/app/mount.ts', '/p/src/app/App.vue'],
         imports: ['assets/main.js'],
+        viteMetadata: { importedCss: new Set(['assets/view.css']) },
       }),
       nav: chunk('assets/lists.js', {
         moduleIds: ['/p/src/app/paged-list.ts', '/p/src/app/PageNav.vue'],
@@ -266,8 +271,9 @@ describe('the start script', () => {
         first: [],
         firstReads: [],
         table: 'src/app/page-registry.ts',
-        startPages: ['pages/index/index'],
+        startPages: ['pages/index/index', 'pages/login/login'],
         pageExtras: () => ['src/app/PageNav.vue'],
+        view: ['src/app/mount.ts'],
         home: { page: 'pages/index/index', modules: ['src/im/login-im.ts'], reads: [], directoryReads: [] },
       })
       const generate = plugin.generateBundle as unknown as (this: unknown, o: unknown, b: unknown) => void
@@ -285,6 +291,34 @@ describe('the start script', () => {
       expect(files['start/pages/my-order/my-order.js']).toContain('"/assets/lists.css"')
       expect(files['start/pages/my-order/my-order.js']).not.toContain('/assets/main.js')
       expect(files['start.js']).toContain('/assets/im.js')
+    })
+
+    it.each([
+      [
+        'a deeper page',
+        '#/pages/my-order/my-order?status=-1',
+        [
+          'modulepreload /assets/view.js',
+          'stylesheet /assets/view.css',
+          'modulepreload /assets/table.js',
+          'script /start/pages/my-order/my-order.js',
+        ],
+      ],
+      [
+        'the login page',
+        '#/pages/login/login',
+        ['modulepreload /assets/view.js', 'stylesheet /assets/view.css'],
+      ],
+      // Home names it itself, after its login's pieces.
+      ['the home page', '#/pages/index/index', []],
+    ])('for %s fetches the view layer beside the entry, not after its list', (_, hash, want) => {
+      const files = build()
+      document.head.innerHTML = ''
+      localStorage.clear()
+      history.replaceState(null, '', `/${hash}`)
+      new Function(files['start.js']!)()
+      expect(links()).toEqual(want)
+      expect(files['start/pages/my-order/my-order.js']).not.toContain('/assets/view')
     })
   })
 })
