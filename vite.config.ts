@@ -59,12 +59,7 @@ export default defineConfig({
       // the view layer, which is built unseen during the pause.
       home: {
         page: 'pages/index/index',
-        modules: [
-          'src/pages/index/index.ts',
-          'src/im/login-im.ts',
-          'src/platform/web/im.ts',
-          'src/app/mount.ts',
-        ],
+        modules: ['src/pages/index/index.ts', 'src/im/login-im.ts', 'src/platform/web/im.ts'],
         reads: ['/app/userInfo/selectUserSig'],
         // The service kinds, which the directory's first list waits for.
         directoryReads: ['/app/setting/list?type=2'],

@@ -28,7 +28,7 @@ export interface StartPreloadOptions {
   pageExtras?: (path: string) => string[]
   /**
    * Modules every page needs to be drawn (the view layer, out of the entry): fetched at once by a
-   * start on any page but the home page, which names them itself after its login's pieces.
+   * start on any page but the home page, which fetches them after its login's pieces.
    */
   view?: string[]
   /**
@@ -284,7 +284,8 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
       const first = closure((id) => opts.first.some((m) => id.endsWith(m)))
       const home = opts.home && {
         page: opts.home.page,
-        js: closure((id) => opts.home!.modules.some((m) => id.endsWith(m))).js,
+        // Its own pieces first, then the view layer (built unseen during the login's pause).
+        js: [...new Set([...closure((id) => opts.home!.modules.some((m) => id.endsWith(m))).js, ...view.js])],
         reads: opts.home.reads,
         directoryReads: opts.home.directoryReads,
         guides: opts.home.guides,
