@@ -38,6 +38,11 @@ export interface RouterDeps {
 /** Pages from which back leaves the app rather than going home. */
 const ROOTS = new Set(['pages/splash/splash', 'pages/index/index', 'pages/login/login'])
 
+/** Whether the page is one the app starts again from (the stack below it goes). */
+export function isRootPage(path: string): boolean {
+  return ROOTS.has(path)
+}
+
 type QueryInput = Record<string, string | number | boolean | null | undefined>
 
 /** Splits "pages/a/b?x=1&y=2" into the path and its decoded query. */

@@ -164,6 +164,28 @@ describe('home page', () => {
     }
   })
 
+  it('an address typed in the same tab opens its page over the current one, and back returns', async () => {
+    const ctx = await signedInPhone(e2e.browser, e2e.sb, DEMO.traveller)
+    const page = await ctx.newPage()
+    await page.goto(`${e2e.sb.url}/#/pages/index/index`)
+    const home = at(page, 'pages/index/index')
+    await home.locator('[data-shell="guideIndex"]').waitFor({ state: 'visible', timeout: 15000 })
+
+    // Not one of the app's pages: nothing moves, and the address shows the page again.
+    await page.goto(`${e2e.sb.url}/#/nowhere`)
+    await poll(() => new URL(page.url()).hash).toBe('#/pages/index/index')
+    await home.waitFor({ state: 'visible' })
+
+    await page.goto(`${e2e.sb.url}/#/pages/my-order/my-order?status=-1`)
+    await at(page, 'pages/my-order/my-order').waitFor({ state: 'visible', timeout: 15000 })
+    expect(await page.locator('[data-page]').count()).toBe(2)
+    await page.goBack()
+    await home.waitFor({ state: 'visible' })
+    expect(await page.locator('[data-page]').count()).toBe(1)
+    await poll(() => new URL(page.url()).hash).toBe('#/pages/index/index')
+    await ctx.close()
+  })
+
   it('Mine shows the profile; logging out after the confirmation lands on the login page', async () => {
     const { ctx, page, home } = await travellerHome(e2e.browser, e2e.sb)
     await home.locator('.shell__bar').getByRole('tab', { name: '我的' }).click()

@@ -1,5 +1,5 @@
 import type { Router } from '@/app/router'
-import { buildUrl, parseUrl } from '@/app/router'
+import { buildUrl, isRootPage, parseUrl } from '@/app/router'
 import { isPagePath, type PageUrl } from '@/app/route-list'
 
 /**
@@ -15,7 +15,18 @@ export function bindHistory(router: Router): void {
   history.replaceState({ tavirel: 'base' }, '', location.href)
   history.pushState({ tavirel: 'top' }, '', location.href)
   router.onChange(() => history.replaceState({ tavirel: 'top' }, '', url()))
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (ev) => {
+    if (!(ev.state as { tavirel?: string } | null)?.tavirel) {
+      // A new address in this tab (typed, or a link to one of the app's pages): open that page
+      // over the current one, so back returns here; the new entry becomes the spare top.
+      const next = startPath()
+      if (next && `#/${next}` !== url()) {
+        history.replaceState({ tavirel: 'top' }, '', location.href)
+        const open = isRootPage(parseUrl(next).path) ? router.reLaunch(next) : router.navigate(next)
+        void open.catch(() => history.replaceState({ tavirel: 'top' }, '', url()))
+      } else history.replaceState({ tavirel: 'top' }, '', url())
+      return
+    }
     const top = router.top
     if (router.canGoBack() && !top?.route.isQuit) {
       void router.back(1)
