@@ -17,14 +17,15 @@ export function bindHistory(router: Router): void {
   router.onChange(() => history.replaceState({ tavirel: 'top' }, '', url()))
   window.addEventListener('popstate', (ev) => {
     if (!(ev.state as { tavirel?: string } | null)?.tavirel) {
-      // A new address in this tab (typed, or a link to one of the app's pages): open that page
-      // over the current one, so back returns here; the new entry becomes the spare top.
+      // A new address in this tab (typed, or a link to one of the app's pages): the new entry
+      // becomes the spare top, showing the top page until the one named opens over it (back
+      // returns here); an address that names no page just shows the top page again.
       const next = startPath()
+      history.replaceState({ tavirel: 'top' }, '', url())
       if (next && `#/${next}` !== url()) {
-        history.replaceState({ tavirel: 'top' }, '', location.href)
         const open = isRootPage(parseUrl(next).path) ? router.reLaunch(next) : router.navigate(next)
-        void open.catch(() => history.replaceState({ tavirel: 'top' }, '', url()))
-      } else history.replaceState({ tavirel: 'top' }, '', url())
+        void open.catch(() => undefined)
+      }
       return
     }
     const top = router.top
