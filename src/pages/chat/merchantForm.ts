@@ -21,7 +21,7 @@ export default class MerchantFormPage extends Page {
   datetimes = 0
   datetimeShow = false
   /** The region picker: every area, its two columns and whether it shows. */
-  area = new AreaPicker()
+  area = new AreaPicker(this)
   /** The cover is on its way up. */
   uploading = false
   /** How much of it has been sent, 0-100. */
@@ -31,17 +31,12 @@ export default class MerchantFormPage extends Page {
   latest: OwnApplication | null = null
 
   async onLoad() {
-    await Promise.all([this.getAreas(), this.getLatest()])
+    await Promise.all([this.area.load(), this.getLatest()])
   }
 
   /** The route has pull-down on; it changes nothing here. */
   onPullDownRefresh() {
     this.stopPullDownRefresh()
-  }
-
-  async getAreas() {
-    const res = await this.$http.get('/app/area/list', {})
-    if (this.ok(res)) this.area.setAreas(Array.isArray(res.data) ? res.data : [])
   }
 
   async getLatest() {

@@ -17,7 +17,7 @@ export default class PublishLinePage extends Page {
     distinguish: '',
   }
   /** The region picker: every area, its two columns and whether it shows. */
-  area = new AreaPicker()
+  area = new AreaPicker(this)
   lineDetail = ''
   images: string[] = []
   video = ''
@@ -38,12 +38,7 @@ export default class PublishLinePage extends Page {
   latest: OwnApplication | null = null
 
   async onLoad() {
-    await Promise.all([this.getAreas(), this.getLatest()])
-  }
-
-  async getAreas() {
-    const res = await this.$http.get('/app/area/list', {})
-    if (this.ok(res)) this.area.setAreas(Array.isArray(res.data) ? res.data : [])
+    await Promise.all([this.area.load(), this.getLatest()])
   }
 
   async getLatest() {

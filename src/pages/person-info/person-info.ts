@@ -20,10 +20,10 @@ export default class PersonInfoPage extends Page {
   userInfo: ProfileForm = {}
   serviceTypeList: Setting[] = []
   /** The work city picker. */
-  area = new AreaPicker()
+  area = new AreaPicker(this)
 
   onLoad() {
-    return this.loadAreas()
+    return this.area.load()
   }
 
   // Also on coming back from the work experience: the stored profile replaces unsaved edits.
@@ -38,12 +38,6 @@ export default class PersonInfoPage extends Page {
   /** No gender on record reads as female. */
   get sexText(): string {
     return Number(this.userInfo.sex) === 1 ? '男' : '女'
-  }
-
-  async loadAreas() {
-    const res = await this.api.call('/app/area/list', {})
-    if (!this.ok(res)) return
-    this.area.setAreas(Array.isArray(res.data) ? res.data : [])
   }
 
   async loadProfile() {
