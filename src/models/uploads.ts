@@ -34,6 +34,8 @@ export interface UploadRules {
   overflow?: 'refuse' | 'trim'
   /** A failed file stays as a tile to try again; otherwise it goes once its toast has said why. */
   keepFailed?: boolean
+  /** A one-file slot takes a new pick in place of its file, which goes once the new one lands. */
+  replace?: boolean
   /** The files of one pick go up one after another instead of side by side. */
   oneByOne?: boolean
   /** The toast of a refusal that names no reason. */
@@ -63,6 +65,7 @@ export class Uploads {
       tooMany: '',
       overflow: 'refuse',
       keepFailed: false,
+      replace: false,
       oneByOne: false,
       refused: LOST,
       lost: LOST,
@@ -82,6 +85,11 @@ export class Uploads {
   /** How many more may be picked. */
   get left(): number {
     return Math.max(0, this.rules.max - this.items.length)
+  }
+
+  /** What a pick may add now: a replacing slot always takes its one file. */
+  private get room(): number {
+    return this.rules.replace ? this.rules.max : this.left
   }
 
   get full(): boolean {
@@ -117,14 +125,14 @@ export class Uploads {
   }
 
   /** Pictures from the album or camera; `count` is what the picker is asked for (the room left). */
-  async pick(count = this.left): Promise<boolean> {
-    if (this.full) return this.refuse()
+  async pick(count = this.room): Promise<boolean> {
+    if (!this.room) return this.refuse()
     const files = await this.host.platform.media.chooseImage({ count: Math.max(1, count) })
     return this.add(files ?? [], 'image')
   }
 
   async pickVideo(opts?: Parameters<MediaPicker['chooseVideo']>[0]): Promise<boolean> {
-    if (this.full) return this.refuse()
+    if (!this.room) return this.refuse()
     const file = await this.host.platform.media.chooseVideo(opts)
     return this.add(file ? [file] : [], 'video')
   }
@@ -133,9 +141,10 @@ export class Uploads {
   async add(files: PickedFile[], kind: UploadKind = 'image'): Promise<boolean> {
     if (!files.length) return false
     let taken = files
-    if (files.length > this.left) {
-      if (this.rules.overflow === 'refuse' || !this.left) return this.refuse()
-      taken = files.slice(0, this.left)
+    const room = this.room
+    if (files.length > room) {
+      if (this.rules.overflow === 'refuse' || !room) return this.refuse()
+      taken = files.slice(0, room)
     }
     const added = taken.map((f) => this.make(kind, f.path, '', 'uploading'))
     this.items = [...this.items, ...added]
@@ -223,8 +232,11 @@ export class Uploads {
       })
       if (res.code == 200 && typeof res.data === 'string' && res.data) {
         const u = this.find(key)
-        if (u) Object.assign(u, { url: res.data, state: 'done', progress: 1 })
-        return !!u
+        if (!u) return false
+        Object.assign(u, { url: res.data, state: 'done', progress: 1 })
+        if (this.rules.replace)
+          this.items = this.items.filter((x) => x.key === key || x.state === 'uploading')
+        return true
       }
       text = res.msg || this.rules.refused
     } catch (e) {

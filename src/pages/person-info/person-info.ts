@@ -3,6 +3,7 @@ import { Page } from '@/app/page'
 import { TYPES } from '@/im/types'
 import { debug } from '@/util/log'
 import { AreaPicker } from '@/app/area-picker'
+import { Uploads } from '@/models/uploads'
 
 /** What this page needs of the logged-in IM client. */
 interface ProfileIm {
@@ -21,6 +22,8 @@ export default class PersonInfoPage extends Page {
   serviceTypeList: Setting[] = []
   /** The work city picker. */
   area = new AreaPicker(this)
+  /** The avatar's upload while it goes up. */
+  avatar = new Uploads(this)
 
   onLoad() {
     return this.area.load()
@@ -51,10 +54,8 @@ export default class PersonInfoPage extends Page {
   }
 
   async chooseAvatar() {
-    const [file] = await this.platform.media.chooseImage({ count: 1 })
-    if (!file) return
-    const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
-    if (this.ok(res)) this.userInfo.headUrl = res.data
+    const url = await this.avatar.pickOne()
+    if (url) this.userInfo.headUrl = url
   }
 
   async chooseSex() {
