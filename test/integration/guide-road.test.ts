@@ -142,9 +142,9 @@ describe('one booking between a new guide and a traveller, through the pages', (
     await guide.act(() => guide.top<VerifyResultPage>().pay())
     expect(guide.topPath).toBe('pages/verify-pay/verify-pay')
     const fee = guide.top<VerifyPayPage>()
-    await vi.waitFor(() => expect(fee.money).toBe('99.00'))
+    await vi.waitFor(() => expect(fee.payment.money).toBe('99.00'))
     confirmNextPayment(guide)
-    await tapAndWaitToast(guide, () => fee.pay(), '支付成功')
+    await tapAndWaitToast(guide, () => fee.payment.pay(), '支付成功')
     expect(guide.topPath).toBe('pages/pay-success/pay-success')
     expect(guide.platform.payments.at(-1)).toMatchObject({
       provider: 'alipay',
@@ -238,10 +238,10 @@ describe('one booking between a new guide and a traveller, through the pages', (
     await traveller.act(() => booking.submit())
     expect(traveller.topPath).toBe('pages/guide/order-pay')
     const pay = traveller.top<GuideOrderPay>()
-    expect(pay.money).toBe('188.00')
+    expect(pay.payment.money).toBe('188.00')
     orderId = pay.orderId
     confirmNextPayment(traveller)
-    await tapAndWaitToast(traveller, () => pay.pay(), '支付成功')
+    await tapAndWaitToast(traveller, () => pay.payment.pay(), '支付成功')
     expect(traveller.topPath).toBe('pages/pay-success/pay-success')
   })
 

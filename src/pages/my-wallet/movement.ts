@@ -1,5 +1,5 @@
-import type { MoneyMovement, UserProfile } from '@/api/records'
-import { Page } from '@/app/page'
+import type { Api } from '@/api'
+import type { MoneyMovement } from '@/api/records'
 import { PagedList } from '@/app/paged-list'
 
 /** Codes may arrive as numbers or as text. */
@@ -12,46 +12,40 @@ export function movementAmount(row: { type: unknown; money: unknown }): string {
   return `${isMoneyIn(row) ? '+' : '-'}${row.money ?? ''}`
 }
 
+type MovementsHost = ConstructorParameters<typeof PagedList>[0] & {
+  api: Api
+  stopPullDownRefresh(): void
+}
+
 /**
- * A page with one figure on top (balance or total income) over the money movements. On show
- * both load side by side; a pull-down reloads them one after the other.
+ * One figure on top (balance or total income) over the money movements, as a page holds them. On
+ * show both load side by side; a pull-down reloads them one after the other.
  */
-export abstract class MovementsPage extends Page {
-  movements = new PagedList<MoneyMovement>(this, (paging) => this.api.call('/app/moneyDetails/list', paging))
+export class Movements {
+  readonly rows: PagedList<MoneyMovement>
 
-  /** The figure above the list. */
-  protected abstract loadTop(): Promise<unknown>
-
-  onShow() {
-    return Promise.all([this.loadTop(), this.movements.first()])
+  constructor(
+    private readonly host: MovementsHost,
+    /** The figure above the list. */
+    private readonly loadTop: () => Promise<unknown>,
+    filter: { kind?: 'income' } = {},
+  ) {
+    this.rows = new PagedList<MoneyMovement>(host, (paging) =>
+      host.api.call('/app/moneyDetails/list', { ...paging, ...filter }),
+    )
   }
 
-  async onPullDownRefresh() {
+  show() {
+    return Promise.all([this.loadTop(), this.rows.first()])
+  }
+
+  async refresh() {
     // The indicator ends even when a load is lost on the way, so it never spins for good.
     try {
       await this.loadTop()
-      await this.movements.first()
+      await this.rows.first()
     } finally {
-      this.stopPullDownRefresh()
+      this.host.stopPullDownRefresh()
     }
-  }
-
-  /** The footer's tap: only while more rows may follow. */
-  loadMore() {
-    return this.movements.next()
-  }
-}
-
-/** The wallets: the own user record on top, its `money` being the balance. */
-export abstract class BalancePage extends MovementsPage {
-  userInfo: Partial<UserProfile> = {}
-
-  protected async loadTop() {
-    const profile = await this.ownProfile()
-    if (profile) this.userInfo = profile
-  }
-
-  toWithdraw() {
-    return this.router.navigate('pages/withdraw/withdraw')
   }
 }

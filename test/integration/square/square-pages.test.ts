@@ -62,7 +62,7 @@ describe('the square, page by page, against the sandbox', () => {
     author.platform.actionSheetAnswers.push(0)
     author.platform.imageAnswers.push([{ path: file, size: 100, name: 'pick.png', type: 'image/png' }])
     await author.act(() => form.chooseMedia())
-    await until(() => expect(form.images).toHaveLength(1))
+    await until(() => expect(form.images.urls).toHaveLength(1))
     author.start(() => form.publish())
     await until(() => expect(author.platform.toasts).toContain('发布成功'))
 

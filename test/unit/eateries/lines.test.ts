@@ -163,7 +163,11 @@ describe('publishing a line', () => {
     d.platform.videoAnswers.push({ path: 'blob:v', size: 1, name: 'v.mp4', type: 'video/mp4' })
     await d.act(() => m.chooseCover())
     expect(d.platform.events).toContain('actionSheet:上传图片|上传视频')
-    expect([m.video.urls[0], m.images.urls, m.canAddPictures]).toEqual(['http://api.test/uploads/v.mp4', [], false])
+    expect([m.video.urls[0], m.images.urls, m.canAddPictures]).toEqual([
+      'http://api.test/uploads/v.mp4',
+      [],
+      false,
+    ])
     Object.assign(m.model1, { title: 't', routeName: 'r', price: '1', value: 'v' })
     m.confirmArea()
     m.onEditorChange({ html: '<p>x</p>' })
