@@ -8,7 +8,7 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 // Browser tests run side by side, each file with its own sandbox (its own port and data folder)
 // and its own browser. Each needs about two cores while it runs; more workers than that only
 // slows every one of them down.
-const e2eWorkers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
+const e2eWorkers = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)))
 
 export default defineConfig({
   plugins: [vue()],
