@@ -151,7 +151,9 @@ describe('groups over the sandbox', () => {
     expect(chat.headTitle).toBe('周末爬山群（4）')
     await post(owner, '周六八点出发')
     await post(guide, '我来带路')
-    await drive(friend.d, () => friend.d.act(() => (chat.composer.setText('好的'), chat.composer.send())))
+    await drive(friend.d, () =>
+      friend.d.act(() => (chat.composer.setText('好的'), chat.history.sendDraft(chat.composer))),
+    )
     await until(() => texts(chat.history.msgList).length === 3, 5000, 'three texts')
     const ownerNick = (await owner.im.getMyProfile()).data.nick
     const guideNick = (await guide.im.getMyProfile()).data.nick

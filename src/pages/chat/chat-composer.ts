@@ -1,22 +1,12 @@
-import type { ChatHistory } from './chat-history'
-
-/** The input bar of a chat: the draft, and what the bar's buttons send through the conversation. */
+/**
+ * The input bar's draft. The bar sends it through the page's history (`history.sendDraft`), which
+ * empties it at once; the composer keeps no link to the history, so each send goes through the
+ * page's live state.
+ */
 export class ChatComposer {
   text = ''
 
-  constructor(private readonly history: ChatHistory) {}
-
   setText(v: string): void {
     this.text = v
-  }
-
-  /** "发送": the draft, which empties at once. */
-  send(): Promise<void> {
-    return this.history.sendDraft(this)
-  }
-
-  /** The picture button: one picture from the album or camera. */
-  sendPicture(): Promise<boolean> {
-    return this.history.sendImage()
   }
 }

@@ -15,7 +15,7 @@ export default class ChatPage extends Page {
   /** One's own avatar, for own bubbles still on their way (the stored ones carry it). */
   myAvatar = ''
   history = new ChatHistory(this, () => ({ conversationType: TYPES.CONV_C2C, to: this.targetId }))
-  composer = new ChatComposer(this.history)
+  composer = new ChatComposer()
 
   get targetId(): string {
     return this.$util.getRouteQuery('targetId')

@@ -26,7 +26,7 @@ export default class GroupChatContentPage extends Page {
     () => ({ conversationType: TYPES.CONV_GROUP, to: this.id }),
     GROUP_HISTORY_DELAY_MS,
   )
-  composer = new ChatComposer(this.history)
+  composer = new ChatComposer()
   voiceBox: VoiceBox | null = null
   private player: AudioPlayback | undefined
 

@@ -5,14 +5,19 @@ import { Movements } from '@/pages/my-wallet/movement'
 export default class GuideIncomePage extends Page {
   /** The total income, shown as it comes. */
   money = ''
-  movements = new Movements(this, () => this.loadTotal(), { kind: 'income' })
+  movements = new Movements(this, { kind: 'income' })
 
   onShow() {
-    return this.movements.show()
+    return this.movements.show(() => this.loadTotal())
   }
 
-  onPullDownRefresh() {
-    return this.movements.refresh()
+  async onPullDownRefresh() {
+    // The indicator ends even when a load is lost on the way, so it never spins for good.
+    try {
+      await this.movements.reload(() => this.loadTotal())
+    } finally {
+      this.stopPullDownRefresh()
+    }
   }
 
   async loadTotal() {

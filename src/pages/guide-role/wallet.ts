@@ -5,14 +5,19 @@ import { Movements } from '@/pages/my-wallet/movement'
 /** The guide's wallet: the same balance and movements, shown as income; first page only. */
 export default class GuideWalletPage extends Page {
   userInfo: Partial<UserProfile> = {}
-  movements = new Movements(this, () => this.loadBalance())
+  movements = new Movements(this)
 
   onShow() {
-    return this.movements.show()
+    return this.movements.show(() => this.loadBalance())
   }
 
-  onPullDownRefresh() {
-    return this.movements.refresh()
+  async onPullDownRefresh() {
+    // The indicator ends even when a load is lost on the way, so it never spins for good.
+    try {
+      await this.movements.reload(() => this.loadBalance())
+    } finally {
+      this.stopPullDownRefresh()
+    }
   }
 
   async loadBalance() {

@@ -33,8 +33,13 @@ export default class MySeeWhoPage extends Page implements VisitorRows {
     return this.visitors.show()
   }
 
-  onPullDownRefresh() {
-    return this.visitors.refresh()
+  async onPullDownRefresh() {
+    // The indicator ends even when the load is lost on the way, so it never spins for good.
+    try {
+      await this.visitors.rows.first()
+    } finally {
+      this.stopPullDownRefresh()
+    }
   }
 
   ago(row: Visitor): string {

@@ -12,8 +12,13 @@ export default class MySeePage extends Page implements VisitorRows {
     return this.visitors.show()
   }
 
-  onPullDownRefresh() {
-    return this.visitors.refresh()
+  async onPullDownRefresh() {
+    // The indicator ends even when the load is lost on the way, so it never spins for good.
+    try {
+      await this.visitors.rows.first()
+    } finally {
+      this.stopPullDownRefresh()
+    }
   }
 
   openChat(row: Visitor) {

@@ -25,7 +25,6 @@ type VisitorsHost = ConstructorParameters<typeof PagedList>[0] & {
       query?: Record<string, string | number>,
     ): Promise<void>
   }
-  stopPullDownRefresh(): void
 }
 
 /**
@@ -48,15 +47,6 @@ export class Visitors {
 
   show() {
     return Promise.all([this.rows.first(), this.loadUser()])
-  }
-
-  async refresh() {
-    // The indicator ends even when the load is lost on the way, so it never spins for good.
-    try {
-      await this.rows.first()
-    } finally {
-      this.host.stopPullDownRefresh()
-    }
   }
 
   async loadUser() {

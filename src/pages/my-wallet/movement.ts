@@ -12,40 +12,28 @@ export function movementAmount(row: { type: unknown; money: unknown }): string {
   return `${isMoneyIn(row) ? '+' : '-'}${row.money ?? ''}`
 }
 
-type MovementsHost = ConstructorParameters<typeof PagedList>[0] & {
-  api: Api
-  stopPullDownRefresh(): void
-}
+type MovementsHost = ConstructorParameters<typeof PagedList>[0] & { api: Api }
 
 /**
- * One figure on top (balance or total income) over the money movements, as a page holds them. On
- * show both load side by side; a pull-down reloads them one after the other.
+ * The money movements under one figure (balance or total income), as a page holds them. On show
+ * both load side by side; a pull-down reloads them one after the other. The figure is the page's:
+ * its load is handed in by the page as it runs, so it writes the page's state, not a copy.
  */
 export class Movements {
   readonly rows: PagedList<MoneyMovement>
 
-  constructor(
-    private readonly host: MovementsHost,
-    /** The figure above the list. */
-    private readonly loadTop: () => Promise<unknown>,
-    filter: { kind?: 'income' } = {},
-  ) {
+  constructor(host: MovementsHost, filter: { kind?: 'income' } = {}) {
     this.rows = new PagedList<MoneyMovement>(host, (paging) =>
       host.api.call('/app/moneyDetails/list', { ...paging, ...filter }),
     )
   }
 
-  show() {
-    return Promise.all([this.loadTop(), this.rows.first()])
+  show(loadTop: () => Promise<unknown>) {
+    return Promise.all([loadTop(), this.rows.first()])
   }
 
-  async refresh() {
-    // The indicator ends even when a load is lost on the way, so it never spins for good.
-    try {
-      await this.loadTop()
-      await this.rows.first()
-    } finally {
-      this.host.stopPullDownRefresh()
-    }
+  async reload(loadTop: () => Promise<unknown>) {
+    await loadTop()
+    await this.rows.first()
   }
 }

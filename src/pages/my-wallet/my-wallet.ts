@@ -5,14 +5,19 @@ import { Movements } from './movement'
 /** The wallet: the own user record on top, its `money` being the balance, over the movements. */
 export default class MyWalletPage extends Page {
   userInfo: Partial<UserProfile> = {}
-  movements = new Movements(this, () => this.loadBalance())
+  movements = new Movements(this)
 
   onShow() {
-    return this.movements.show()
+    return this.movements.show(() => this.loadBalance())
   }
 
-  onPullDownRefresh() {
-    return this.movements.refresh()
+  async onPullDownRefresh() {
+    // The indicator ends even when a load is lost on the way, so it never spins for good.
+    try {
+      await this.movements.reload(() => this.loadBalance())
+    } finally {
+      this.stopPullDownRefresh()
+    }
   }
 
   async loadBalance() {

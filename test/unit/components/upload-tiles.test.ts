@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, h, nextTick, reactive } from 'vue'
+import { createApp, h, nextTick, reactive, type Component } from 'vue'
 import UploadTiles from '@/components/upload-tiles.vue'
 import { Uploads, type UploadHost } from '@/models/uploads'
 
@@ -10,7 +10,7 @@ afterEach(() => mounted.splice(0).forEach((f) => f()))
 function mount(props: Record<string, unknown>) {
   const el = document.createElement('div')
   document.body.appendChild(el)
-  const app = createApp({ render: () => h(UploadTiles, props) })
+  const app = createApp({ render: () => h(UploadTiles as Component, props) })
   app.mount(el)
   mounted.push(() => {
     app.unmount()

@@ -122,11 +122,11 @@ describe('chat history', () => {
 describe('sending', () => {
   it('asks for content on an empty input and sends nothing; blanks alone go out unchanged', async () => {
     const { d, tim, m } = await openChat()
-    await act200(d, () => m.composer.send())
+    await act200(d, () => m.history.sendDraft(m.composer))
     expect(d.platform.toasts).toEqual(['请输入内容'])
     expect(tim.ops('sendMessage')).toHaveLength(0)
     m.composer.setText('   ')
-    await act200(d, () => m.composer.send())
+    await act200(d, () => m.history.sendDraft(m.composer))
     expect(tim.ops('createTextMessage')[0]!.opts).toEqual({
       to: '7',
       conversationType: 'C2C',
@@ -138,7 +138,7 @@ describe('sending', () => {
     const { d, m } = await openChat((t) => t.reply('getMessageList', page({ list: [msg('1')] })))
     await d.tick(200)
     m.composer.setText('你好')
-    await act200(d, () => m.composer.send())
+    await act200(d, () => m.history.sendDraft(m.composer))
     await d.tick(200)
     expect(m.composer.text).toBe('')
     expect(m.history.msgList.map((x) => [x.ID, x.status, x.payload.text])).toEqual([
@@ -151,7 +151,7 @@ describe('sending', () => {
   it('marks a failed send, and a resend of the same message stores it once', async () => {
     const { d, tim, m } = await openChat((t) => t.reply('sendMessage', imError()))
     m.composer.setText('在吗')
-    await act200(d, () => m.composer.send())
+    await act200(d, () => m.history.sendDraft(m.composer))
     expect(m.history.msgList.map((x) => [x.ID, x.status])).toEqual([['local-1', 'fail']])
     await act200(d, () => m.history.resend(m.history.msgList[0]!))
     await d.tick(200)
@@ -171,7 +171,7 @@ describe('sending', () => {
     const { d, tim, m } = await openChat()
     d.platform.imageAnswers.push([], [{ path: 'blob:pic', size: 10, name: 'a.png', type: 'image/png' }])
     m.composer.setText('留着')
-    await d.act(() => m.composer.sendPicture())
+    await d.act(() => m.history.sendImage())
     expect(tim.ops('createImageMessage')).toHaveLength(0)
     const held = deferred()
     tim.reply('sendMessage', () =>
@@ -179,7 +179,7 @@ describe('sending', () => {
         payload: { imageInfoArray: [{ imageUrl: '/uploads/big.png' }, { imageUrl: '/uploads/mid.png' }] },
       })),
     )
-    d.start(() => m.composer.sendPicture())
+    d.start(() => m.history.sendImage())
     await d.settle()
     // While on its way the bubble shows the picked file and how far its upload has gone.
     expect(m.image(m.history.msgList[0]!).shown).toBe('blob:pic')
