@@ -47,9 +47,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            { group: ['@/pages/*', '**/pages/*'], message: 'Only pages import from pages/.' },
-          ],
+          patterns: [{ group: ['@/pages/*', '**/pages/*'], message: 'Only pages import from pages/.' }],
         },
       ],
     },
