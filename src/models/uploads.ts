@@ -45,6 +45,8 @@ export interface UploadRules {
 }
 
 const LOST = '上传失败，请重试'
+/** The most pictures one pick asks the picker for where the form sets no limit. */
+const PICK_MOST = 9
 
 /**
  * The files a form attaches: pick, upload with progress, retry, remove and reorder. The stored
@@ -125,7 +127,7 @@ export class Uploads {
   }
 
   /** Pictures from the album or camera; `count` is what the picker is asked for (the room left). */
-  async pick(count = this.room): Promise<boolean> {
+  async pick(count = Math.min(this.room, PICK_MOST)): Promise<boolean> {
     if (!this.room) return this.refuse()
     const files = await this.host.platform.media.chooseImage({ count: Math.max(1, count) })
     return this.add(files ?? [], 'image')
