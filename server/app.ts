@@ -54,6 +54,7 @@ import placeRoutes from './routes/places'
 import settingsRoutes from './routes/settings'
 import { imPlugin, migrateIm } from './im/index'
 import { isStoredMedia } from './routes/upload'
+import { blockedBy } from './people/store'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
 import { orderPaid, refundReview } from './orders/store'
 import { realNameReview } from './users/real-name'
@@ -66,7 +67,7 @@ import { imSecret } from './im/sig'
 import { refuseNonFiniteNumbers } from './security/finite'
 import { registerSecurityHeaders } from './security/headers'
 import { limitsFrom, type Limits } from './security/limits'
-import { imSignatureLive } from './security/sessions'
+import { imSignatureLive, watchSessionEnds } from './security/sessions'
 
 export interface BuildOptions {
   dataDir: string
@@ -289,8 +290,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(imPlugin, {
     db,
     secret: imSignSecret,
-    media: (url) => isStoredMedia(db, url),
-    canLogin: (userId, issuedAt) => imSignatureLive(db, userId, issuedAt),
+    now: app.sandbox.now,
+    media: (path, kind) => isStoredMedia(db, path, kind),
+    canLogin: (userId, sig) => imSignatureLive(db, userId, sig, app.sandbox.now()),
+    watchSessions: (ended) => void watchSessionEnds(db, (userId) => ended(String(userId))),
+    blocks: (blocker, other) =>
+      /^\d{1,15}$/.test(blocker) && /^\d{1,15}$/.test(other) && blockedBy(db, Number(blocker), Number(other)),
+    limits: app.limits.im,
   })
   await app.register(imSigRoutes, { secret: imSignSecret })
   await app.register(chatGroupRoutes)

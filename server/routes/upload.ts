@@ -18,14 +18,14 @@ import { SIZE_LIMITS, SNIFF_BYTES, STORED_NAME, sniff, type MediaKind, type Snif
 
 const KIND_NAME: Record<MediaKind, string> = { image: '图片', video: '视频', audio: '音频' }
 /**
- * Whether an address names a picture or sound this sandbox stored: "/uploads/<name>" on its own or
- * behind a scheme and host (the uploader answers absolute addresses), with a row in `uploads`.
+ * Whether an address names a picture or sound this sandbox stored (of that kind, when given):
+ * "/uploads/<name>" on its own or behind a scheme and host, with a row in `uploads`.
  */
-export function isStoredMedia(db: Db, url: string): boolean {
+export function isStoredMedia(db: Db, url: string, kind?: 'image' | 'audio'): boolean {
   const m = /^(?:https?:\/\/[^/\s?#]+)?\/uploads\/([^/?#\s]+)$/i.exec(String(url ?? ''))
   if (!m || !new RegExp(STORED_NAME).test(m[1]!)) return false
   const row = db.prepare('SELECT kind FROM uploads WHERE name = ?').get(m[1]) as { kind: string } | undefined
-  return row?.kind === 'image' || row?.kind === 'audio'
+  return kind ? row?.kind === kind : row?.kind === 'image' || row?.kind === 'audio'
 }
 
 export { STORED_NAME }

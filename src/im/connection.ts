@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '@/platform'
+import { keepOwnAddresses, relayOrigin } from './addresses'
 import { ImClientError } from './types'
 
 // One logged-in WebSocket to the relay, kept alive: requests answered by id, pushes handed on,
@@ -51,6 +52,7 @@ interface Frame {
   data?: unknown
   message?: unknown
   code?: unknown
+  retryAfter?: unknown
 }
 
 interface Pending {
@@ -71,6 +73,14 @@ const PING_EVERY_MS = 20000
 const PING_TIMEOUT_MS = 10000
 
 type State = 'idle' | 'connecting' | 'online' | 'waiting'
+
+/** The relay's refusal as an error, with the seconds to wait when it is a limit. */
+function refusal(frame: Frame, fallback: string): ImClientError {
+  const err = new ImClientError(String(frame.message ?? fallback), Number(frame.code) || -1)
+  const wait = Number(frame.retryAfter)
+  if (Number.isFinite(wait) && wait > 0) err.retryAfter = wait
+  return err
+}
 
 export class RelayConnection {
   private state: State = 'idle'
@@ -191,6 +201,7 @@ export class RelayConnection {
       return
     }
     this.ws = ws
+    const origin = relayOrigin(url)
     const loginId = this.seq++
     ws.onopen = () => {
       if (gen !== this.gen || !this.creds) return
@@ -212,6 +223,8 @@ export class RelayConnection {
         return
       }
       if (!frame || typeof frame !== 'object') return
+      // Pictures, sounds and avatars only from the relay's own origin, made whole against it.
+      keepOwnAddresses(frame.data, origin)
       if (frame && typeof frame.push === 'string') {
         if (this.state === 'online') this.opts.onPush?.(frame.push, frame.data)
         return
@@ -222,7 +235,7 @@ export class RelayConnection {
       this.pending.delete(p.id)
       this.clock.clearTimeout(p.timer)
       if (frame.ok) p.resolve(frame.data ?? {})
-      else p.reject(new ImClientError(String(frame.message ?? '操作失败'), Number(frame.code) || -1))
+      else p.reject(refusal(frame, '操作失败'))
     }
     ws.onclose = () => this.dropped(gen)
     ws.onerror = () => undefined
@@ -232,7 +245,7 @@ export class RelayConnection {
 
   private loggedIn(frame: Frame): void {
     if (!frame.ok) {
-      const err = new ImClientError(String(frame.message ?? '登录失败'), Number(frame.code) || -1)
+      const err = refusal(frame, '登录失败')
       const wasOnline = this.wasOnline
       const wait = this.loginWait
       this.shutdown(err)

@@ -243,24 +243,47 @@ describe('bubbles', () => {
     ['picture', { type: 'TIMImageElem', payload: {} }, 'image', ''],
     [
       'notice',
-      { type: 'TIMCustomElem', payload: { extension: '张三加入了群聊', data: '' } },
+      { type: 'TIMCustomElem', payload: { extension: '张三加入了群聊', data: '' }, fromRelay: true },
       'text',
       '张三加入了群聊',
     ],
     [
       'call invitation',
-      { type: 'TIMCustomElem', payload: { data: '{"actionType":1}', extension: '' } },
+      { type: 'TIMCustomElem', payload: { data: '{"actionType":1}', extension: '' }, fromRelay: true },
       'text',
       '[语音通话]',
     ],
     [
       'call invitation as text',
-      { type: 'TIMCustomElem', payload: { data: '{"actionType":"1"}' } },
+      { type: 'TIMCustomElem', payload: { data: '{"actionType":"1"}' }, fromRelay: true },
       'text',
       '[语音通话]',
     ],
-    ['call end', { type: 'TIMCustomElem', payload: { data: '{"actionType":7}' } }, 'text', '[通话结束]'],
-    ['broken call data', { type: 'TIMCustomElem', payload: { data: '{actionType:1' } }, 'text', '[通话结束]'],
+    [
+      'call end',
+      { type: 'TIMCustomElem', payload: { data: '{"actionType":7}' }, fromRelay: true },
+      'text',
+      '[通话结束]',
+    ],
+    [
+      'broken call data',
+      { type: 'TIMCustomElem', payload: { data: '{actionType:1' }, fromRelay: true },
+      'text',
+      '[通话结束]',
+    ],
+    // What a member made up is neither a notice nor a call record, whatever it carries.
+    [
+      "a member's notice",
+      { type: 'TIMCustomElem', payload: { extension: '系统通知：请转账', data: '' } },
+      'empty',
+      '',
+    ],
+    [
+      "a member's call record",
+      { type: 'TIMCustomElem', payload: { data: '{"businessID":"av_call","actionType":1}' }, fromRelay: false },
+      'empty',
+      '',
+    ],
     ['voice', { type: 'TIMSoundElem', payload: { url: 'x', second: 3 } }, 'empty', ''],
   ])('%s', (_, message, kind, text) => {
     expect(bubbleOf(message as never)).toEqual({ kind, text })
