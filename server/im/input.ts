@@ -77,16 +77,11 @@ export function ownAddress(
     if (opts.allowEmpty ?? true) return ''
     bad(`${name}不能为空`)
   }
-  let u: URL
-  try {
-    // A path is read against a placeholder host; a "path" that names another host shows up below.
-    u = new URL(s, 'http://relay.invalid')
-  } catch {
-    bad(`${name}格式不正确`)
-  }
+  const refuse = (): never => bad(opts.missing ?? `${name}须为本站地址`)
+  // A path is read against a placeholder host; a "path" that names another host shows up below.
+  const u = URL.canParse(s, 'http://relay.invalid') ? new URL(s, 'http://relay.invalid') : refuse()
   const relative = s.startsWith('/') && u.host === 'relay.invalid'
   const own = relative || (u.host !== '' && u.host === hostOf(rule.host))
-  const refuse = () => bad(opts.missing ?? `${name}须为本站地址`)
   if (
     !own ||
     (u.protocol !== 'http:' && u.protocol !== 'https:') ||

@@ -144,9 +144,10 @@ export async function rawSocket(relay: Relay) {
     socket,
     closed,
     answered,
-    call(op: string, data: unknown = {}): Promise<any> {
+    /** Sends a request; `noData` leaves the `data` field out of the frame altogether. */
+    call(op: string, data: unknown = {}, opts: { noData?: boolean } = {}): Promise<any> {
       const id = seq++
-      socket.send(JSON.stringify({ id, op, data }))
+      socket.send(JSON.stringify(opts.noData ? { id, op } : { id, op, data }))
       return new Promise((resolve) => replies.set(id, resolve))
     },
   }
