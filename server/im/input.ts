@@ -141,7 +141,11 @@ export function checkPayload(
       return { imageFormat: text(p.imageFormat, '图片格式', 16), imageInfoArray }
     }
     case 'TIMSoundElem': {
-      const url = ownAddress(p.url, '语音地址', rule, { allowEmpty: false, kind: 'audio', missing: '语音须先上传' })
+      const url = ownAddress(p.url, '语音地址', rule, {
+        allowEmpty: false,
+        kind: 'audio',
+        missing: '语音须先上传',
+      })
       return {
         url,
         remoteAudioUrl: url,

@@ -63,7 +63,9 @@ export class RelayLimits {
   ) {
     this.values = { ...DEFAULT_IM_LIMITS, ...given }
     this.st = {
-      count: db.prepare('SELECT COUNT(*) AS n, MIN(time) AS first FROM im_quota WHERE user_id = ? AND kind = ? AND time > ?'),
+      count: db.prepare(
+        'SELECT COUNT(*) AS n, MIN(time) AS first FROM im_quota WHERE user_id = ? AND kind = ? AND time > ?',
+      ),
       add: db.prepare('INSERT INTO im_quota (user_id, kind, time) VALUES (?, ?, ?)'),
       prune: db.prepare('DELETE FROM im_quota WHERE time <= ?'),
     }

@@ -51,9 +51,7 @@ interface Conn {
 
 type Handler = (conn: Conn & { user: string }, data: unknown) => unknown
 
-type Reply =
-  | { ok: true; data: unknown }
-  | { ok: false; code: number; message: string; retryAfter?: number }
+type Reply = { ok: true; data: unknown } | { ok: false; code: number; message: string; retryAfter?: number }
 
 /** A message waiting for the end of the tick, when its batch is stored and only then answered. */
 interface PendingSend {
@@ -265,7 +263,12 @@ export class Relay {
     try {
       const sent = this.store.send(
         user,
-        { to: groupID, conversationType: 'GROUP', type: 'TIMCustomElem', payload: { data: '', description: '', extension } },
+        {
+          to: groupID,
+          conversationType: 'GROUP',
+          type: 'TIMCustomElem',
+          payload: { data: '', description: '', extension },
+        },
         { fromRelay: true },
       )
       this.fanOut(sent.row, [...sent.recipients, user])

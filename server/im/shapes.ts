@@ -94,7 +94,11 @@ export const OP_SHAPES: Record<string, TSchema> = {
   'call.signal': obj({
     callID: str(64, 1),
     to: USER,
-    data: obj({ type: str(16, 1), sdp: Type.Optional(str(64 * 1024)), candidate: Type.Optional(Type.Unknown()) }),
+    data: obj({
+      type: str(16, 1),
+      sdp: Type.Optional(str(64 * 1024)),
+      candidate: Type.Optional(Type.Unknown()),
+    }),
   }),
 }
 

@@ -102,7 +102,9 @@ export function imSignatureLive(db: Db, userId: string, sig: SigInfo, now: numbe
   if (cut && sig.issuedAt < cut.not_before) return false
   // Signatures are handed out to a login only; one bound to none is not ours to honour.
   if (!sig.session) return false
-  const live = db.prepare('SELECT token_hash FROM tokens WHERE user_id = ? AND expire_time > ?').all(id, now) as {
+  const live = db
+    .prepare('SELECT token_hash FROM tokens WHERE user_id = ? AND expire_time > ?')
+    .all(id, now) as {
     token_hash: string
   }[]
   return live.some((t) => sessionHandleOfHash(t.token_hash) === sig.session)

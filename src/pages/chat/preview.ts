@@ -42,9 +42,10 @@ function isCallInvite(data: unknown): boolean {
 export type BubbleKind = 'text' | 'image' | 'empty'
 
 /** What a chat bubble shows: text (also call records and notices), a picture, or nothing. */
-export function bubbleOf(
-  msg: Pick<ImMessage, 'type' | 'payload' | 'fromRelay'>,
-): { kind: BubbleKind; text: string } {
+export function bubbleOf(msg: Pick<ImMessage, 'type' | 'payload' | 'fromRelay'>): {
+  kind: BubbleKind
+  text: string
+} {
   switch (msg.type) {
     case 'TIMTextElem':
       return { kind: 'text', text: String(msg.payload?.text ?? '') }

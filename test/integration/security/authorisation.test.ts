@@ -175,13 +175,18 @@ describe('the IM relay', () => {
     const joiner = await live('13900000006')
     const created = await owner.s.call('group.create', { name: '私密群', joinOption: 'FreeAccess' })
     const groupID = created.data.group.groupID as string
-    expect(await joiner.s.call('group.join', { groupID })).toMatchObject({ data: { status: 'JoinedSuccess' } })
+    expect(await joiner.s.call('group.join', { groupID })).toMatchObject({
+      data: { status: 'JoinedSuccess' },
+    })
     const application = { groupID, applicant: outsider.uid }
     const aboutTheGroup: [string, unknown][] = [
       ['group.profile', { groupID }],
       ['group.members', { groupID }],
       ['message.list', { conversationID: `GROUP${groupID}` }],
-      ['message.send', { to: groupID, conversationType: 'GROUP', type: 'TIMTextElem', payload: { text: 'x' } }],
+      [
+        'message.send',
+        { to: groupID, conversationType: 'GROUP', type: 'TIMTextElem', payload: { text: 'x' } },
+      ],
       ['group.quit', { groupID }],
       ['group.dismiss', { groupID }],
       ['groupApplication.handle', { handleAction: 'Agree', application }],

@@ -193,10 +193,14 @@ describe('hostile frames on the IM relay', () => {
   it('answers every frame with a reply or a clear refusal, never a fault, and keeps the socket', async () => {
     const { db, now } = sb.app.sandbox
     const token = issueToken(db, travellerId, now())
-    const sig = (await (await fetch(`${sb.url}/app/userInfo/selectUserSig`, { headers: { token } })).json()) as {
+    const sig = (await (
+      await fetch(`${sb.url}/app/userInfo/selectUserSig`, { headers: { token } })
+    ).json()) as {
       data: { userSig: string }
     }
-    const ws = await rawSocket({ url: sb.url.replace(/^http/, 'ws') + '/im' } as Parameters<typeof rawSocket>[0])
+    const ws = await rawSocket({ url: sb.url.replace(/^http/, 'ws') + '/im' } as Parameters<
+      typeof rawSocket
+    >[0])
     const login = () => ws.call('login', { userID: String(travellerId), userSig: sig.data.userSig })
     expect(await login()).toMatchObject({ ok: true })
     const ops = Object.keys(OP_SHAPES).filter((op) => op !== 'logout')

@@ -146,12 +146,15 @@ describe('limits per sender', () => {
     expect(made.filter((r) => r.ok)).toHaveLength(20)
     expect(made.at(-1)).toMatchObject({ ok: false, code: 20010, message: '今天创建的群聊太多了，请明天再试' })
     expect(made.at(-1).retryAfter).toBeGreaterThan(3600)
-    const owned = sb.app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM im_groups WHERE owner_id = ?').get(owner.uid)
+    const owned = sb.app.sandbox.db
+      .prepare('SELECT COUNT(*) AS n FROM im_groups WHERE owner_id = ?')
+      .get(owner.uid)
     expect(owned).toEqual({ n: 20 })
 
     const strangers = await Promise.all(Array.from({ length: 30 }, (_, i) => member(`陌生人${i}`)))
     const asks = []
-    for (const t of strangers) asks.push(await owner.ws.call('friend.add', { to: t.uid, type: 'Add_Type_Both' }))
+    for (const t of strangers)
+      asks.push(await owner.ws.call('friend.add', { to: t.uid, type: 'Add_Type_Both' }))
     expect(asks.filter((r) => r.ok)).toHaveLength(20)
     expect(asks.at(-1)).toMatchObject({ ok: false, code: 20010, message: '添加好友太频繁，请稍后再试' })
     const filed = sb.app.sandbox.db
@@ -283,7 +286,9 @@ describe('IM sessions end with their login', () => {
     const open = await loggedIn(uid, sig)
     sb.advance(61_000)
     const code = await smsCodeFor(sb, phone)
-    expect((await appPost(sb, '/app/user/editPassword', { phone, newPassword: 'abc12345', code })).code).toBe(200)
+    expect((await appPost(sb, '/app/user/editPassword', { phone, newPassword: 'abc12345', code })).code).toBe(
+      200,
+    )
     expect(await open.closed).toBe(4001)
     expect(await (await socket()).call('login', { userID: uid, userSig: sig })).toMatchObject({ code: 70001 })
     const fresh = await passwordLogin(sb, phone, 'abc12345')
@@ -311,12 +316,21 @@ describe('IM sessions end with their login', () => {
 describe('notices and call records come only from the relay', () => {
   it.each([
     ['a notice line', { data: '', description: '', extension: '系统通知：您的账户异常，请联系客服' }, 20012],
-    ['a call invitation', { data: JSON.stringify({ businessID: 'av_call', actionType: 1 }), extension: '' }, 20012],
+    [
+      'a call invitation',
+      { data: JSON.stringify({ businessID: 'av_call', actionType: 1 }), extension: '' },
+      20012,
+    ],
     ['a call end', { data: JSON.stringify({ actionType: 7, callEnd: 60 }), extension: '' }, 20012],
   ])('a member cannot send %s', async (_name, payload, code) => {
     const [owner, m] = [await member('群主'), await member('成员')]
     const group = await groupOf(owner, m)
-    const r = await m.ws.call('message.send', { to: group, conversationType: 'GROUP', type: 'TIMCustomElem', payload })
+    const r = await m.ws.call('message.send', {
+      to: group,
+      conversationType: 'GROUP',
+      type: 'TIMCustomElem',
+      payload,
+    })
     expect(r).toMatchObject({ ok: false, code })
     const custom = sb.app.sandbox.db
       .prepare(`SELECT COUNT(*) AS n FROM im_messages WHERE to_id = ? AND from_id = ?`)
@@ -370,7 +384,9 @@ describe('blocks and the refusal of strangers reach chat', () => {
   it('a user who refuses strangers gets messages from friends only', async () => {
     const [r, stranger, friend] = [await member('只收好友'), await member('陌生'), await member('老朋友')]
     befriend(r, friend)
-    expect(await r.ws.call('profile.update', { allowType: 'AllowType_Type_DenyAny' })).toMatchObject({ ok: true })
+    expect(await r.ws.call('profile.update', { allowType: 'AllowType_Type_DenyAny' })).toMatchObject({
+      ok: true,
+    })
     expect(await stranger.ws.call('message.send', text(r.uid, '你好'))).toMatchObject({
       ok: false,
       code: 20009,
@@ -434,7 +450,9 @@ describe('every op checks the shape of its payload first', () => {
   it('null, no data or the wrong kinds are refused with a clear message, never a fault', async () => {
     const m = await member('畸形')
     const calls = await socket()
-    expect(await calls.call('login', { userID: m.uid, userSig: m.sig, channel: 'call' })).toMatchObject({ ok: true })
+    expect(await calls.call('login', { userID: m.uid, userSig: m.sig, channel: 'call' })).toMatchObject({
+      ok: true,
+    })
     const faults: string[] = []
     for (const [ws, list] of [
       [m.ws, ops],
