@@ -97,23 +97,27 @@ async function groupOf(owner: Member, ...others: Member[]): Promise<string> {
 describe('limits per sender', () => {
   it('a burst to one user is cut at the allowance with a refusal that says when to retry, and only what was taken is unread', async () => {
     const [s, d] = [await member('轰炸者'), await member('收件人')]
+    // The allowance refills as the clock runs, also while the burst is on its way.
+    let start = Date.now()
+    const refill = (perSecond: number) => Math.ceil(((Date.now() - start) / 1000) * perSecond)
     const replies = await Promise.all(
       Array.from({ length: 200 }, (_, i) => s.ws.call('message.send', text(d.uid, `刷屏${i}`))),
     )
     const taken = replies.filter((r) => r.ok).length
     const refused = replies.filter((r) => !r.ok)
     expect(taken).toBeGreaterThan(0)
-    expect(taken).toBeLessThanOrEqual(20)
+    expect(taken).toBeLessThanOrEqual(20 + refill(5))
     expect(refused[0]).toMatchObject({ code: 20010, message: '发送太频繁，请稍后再试' })
     expect(refused[0].retryAfter).toBeGreaterThanOrEqual(1)
     expect(unread(d.uid, `C2C${s.uid}`)).toBe(taken)
     // Spread over many recipients, the sender's own allowance still holds.
     const many = await Promise.all(Array.from({ length: 5 }, (_, i) => member(`旁人${i}`)))
     sb.advance(60_000)
+    start = Date.now()
     const wide = await Promise.all(
       many.flatMap((m) => Array.from({ length: 15 }, () => s.ws.call('message.send', text(m.uid, '广撒')))),
     )
-    expect(wide.filter((r) => r.ok).length).toBeLessThanOrEqual(30)
+    expect(wide.filter((r) => r.ok).length).toBeLessThanOrEqual(30 + refill(10))
     // Once the allowance has refilled, the sender is a sender again.
     sb.advance(60_000)
     expect(await s.ws.call('message.send', text(d.uid, '好了'))).toMatchObject({ ok: true })
