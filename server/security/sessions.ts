@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
 import type { SigInfo } from '../im/sig'
@@ -93,19 +94,31 @@ export function endImSignatures(db: Db, userId: number, now: number): void {
  */
 export function imSignatureLive(db: Db, userId: string, sig: SigInfo, now: number): boolean {
   if (!/^\d{1,15}$/.test(userId)) return true // IM-only test users of the relay have no account row
+  const st = liveStatements(db)
   const id = Number(userId)
-  const user = db.prepare('SELECT deleted_time FROM users WHERE id = ?').get(id) as
-    { deleted_time: number | null } | undefined
+  const user = st.user.get(id) as { deleted_time: number | null; not_before: number | null } | undefined
   if (!user || user.deleted_time !== null) return false
-  const cut = db.prepare('SELECT not_before FROM im_sig_cutoffs WHERE user_id = ?').get(id) as
-    { not_before: number } | undefined
-  if (cut && sig.issuedAt < cut.not_before) return false
+  if (user.not_before !== null && sig.issuedAt < user.not_before) return false
   // Signatures are handed out to a login only; one bound to none is not ours to honour.
   if (!sig.session) return false
-  const live = db
-    .prepare('SELECT token_hash FROM tokens WHERE user_id = ? AND expire_time > ?')
-    .all(id, now) as {
-    token_hash: string
-  }[]
+  const live = st.tokens.all(id, now) as { token_hash: string }[]
   return live.some((t) => sessionHandleOfHash(t.token_hash) === sig.session)
+}
+
+// Asked on every frame a socket sends: prepared once per database.
+const prepared = new WeakMap<Db, { user: Database.Statement; tokens: Database.Statement }>()
+
+function liveStatements(db: Db) {
+  let st = prepared.get(db)
+  if (!st) {
+    st = {
+      user: db.prepare(
+        `SELECT u.deleted_time, c.not_before FROM users u
+         LEFT JOIN im_sig_cutoffs c ON c.user_id = u.id WHERE u.id = ?`,
+      ),
+      tokens: db.prepare('SELECT token_hash FROM tokens WHERE user_id = ? AND expire_time > ?'),
+    }
+    prepared.set(db, st)
+  }
+  return st
 }
