@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '@/platform'
-import { keepOwnAddresses, relayOrigin } from './addresses'
+import { keepOwnAddresses, ownAddress, relayOrigin } from './addresses'
 import { ImClientError } from './types'
 
 // One logged-in WebSocket to the relay, kept alive: requests answered by id, pushes handed on,
@@ -113,6 +113,15 @@ export class RelayConnection {
 
   private log(level: number, ...parts: unknown[]): void {
     this.opts.log?.(level, ...parts)
+  }
+
+  /**
+   * An avatar as the relay takes it: whole on the relay's origin, or '' for one from elsewhere,
+   * which the relay would refuse (and the phone would not show).
+   */
+  ownAvatar(address: string): string {
+    const url = typeof this.opts.url === 'function' ? this.opts.url() : this.opts.url
+    return ownAddress(address, relayOrigin(url))
   }
 
   /** Logs in on a new socket; resolves with the relay's login reply. */

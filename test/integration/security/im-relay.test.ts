@@ -257,6 +257,9 @@ describe('pictures and sounds only from the sandbox itself', () => {
       `${sb.url}${ours}`,
     ])
     expect(legacy.avatar).toBe('')
+    // The app's own profile push leaves an outside avatar out instead of failing the whole push.
+    const profile = await im.updateMyProfile({ nick: '新名字', avatar: 'http://evil.example/me.png' })
+    expect(profile.data).toMatchObject({ nick: '新名字', avatar: '' })
     await im.logout()
   })
 })
