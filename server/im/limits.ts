@@ -85,11 +85,10 @@ export class RelayLimits {
     const now = this.nowMs()
     const v = this.values
     const all = `m\u0000${user}`
+    // The sender's own allowance first: a sender out of it adds no bucket per address it names.
+    let wait = this.take(all, v.messageBurst, v.messagesPerSecond, now)
     const one = `c\u0000${user}\u0000${conversation}`
-    const wait = Math.max(
-      this.take(all, v.messageBurst, v.messagesPerSecond, now),
-      this.take(one, v.conversationBurst, v.conversationPerSecond, now),
-    )
+    if (!wait) wait = this.take(one, v.conversationBurst, v.conversationPerSecond, now)
     if (wait) throw new LimitError('发送太频繁，请稍后再试', wait)
     this.buckets.get(all)!.tokens -= 1
     this.buckets.get(one)!.tokens -= 1
