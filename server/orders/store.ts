@@ -82,6 +82,8 @@ export function moveOrder(db: Db, orderId: number, step: Step, now: number, extr
   // Column names come from the typed keys above, never from a request.
   const sets = ['status = @to', ...Object.keys(extra).map((k) => `${k} = @${k}`)]
   if (step.stamp) sets.push(`${step.stamp} = @now`)
+  // Where an unpaid booking came from matters only while it waits.
+  if (step.from === OrderStatus.unpaid) sets.push('hold_address = NULL')
   return (
     db
       .prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = @id AND status = @from`)

@@ -13,6 +13,7 @@ import hardening from './150-hardening'
 import feedback from './140-feedback'
 import orderListIndex from './160-order-list-index'
 import paidOnce from './190-paid-once'
+import holdAddress from './191-hold-address'
 
 export interface Migration {
   /** Steps run in the order of their numbers; a number, once shipped, never changes meaning. */
@@ -33,3 +34,4 @@ migrations.push(hardening)
 migrations.push(feedback)
 migrations.push(orderListIndex)
 migrations.push(paidOnce)
+migrations.push(holdAddress)

@@ -22,7 +22,12 @@ afterAll(async () => {
 })
 
 // The burst books many days for one traveller; the unpaid-order limit is not what is tested here.
-const ENV = { SANDBOX_SCENARIO: 'empty', SANDBOX_UNPAID_ORDERS: '1000' }
+const ENV = {
+  SANDBOX_SCENARIO: 'empty',
+  SANDBOX_UNPAID_ORDERS: '1000',
+  SANDBOX_UNPAID_ORDERS_PER_GUIDE_ADDRESS: '1000',
+  SANDBOX_UNPAID_ORDERS_PER_ADDRESS: '1000',
+}
 
 async function call(
   url: string,
