@@ -22,11 +22,11 @@ interface Body {
 
 // Logging in, registering and resetting the password.
 export default async function userRoutes(app: FastifyInstance) {
-  const { db, now } = app.sandbox
+  const { db, now, hashCost } = app.sandbox
 
   const { limits } = app
   // Made now, so the first login of an unknown phone costs no more than any other.
-  void dummyHash()
+  void dummyHash(hashCost)
   const login = (userId: number) => ok({ token: issueToken(db, userId, now()), uid: userId }, '登录成功')
   const asker = (req: FastifyRequest): Asker => ({ address: clientAddress(req), limits })
 
@@ -59,7 +59,7 @@ export default async function userRoutes(app: FastifyInstance) {
     },
     async (req) => {
       const who = { ...req.body, address: clientAddress(req) }
-      return login(await passwordLogin(db, who, limits, now))
+      return login(await passwordLogin(db, who, { limits, hashCost }, now))
     },
   )
 
@@ -97,7 +97,7 @@ export default async function userRoutes(app: FastifyInstance) {
       // The code first: without it nobody learns whether a phone is registered.
       consumeCode(db, p, code, now(), asker(req))
       if (findUserByPhone(db, p)) fail(Code.conflict, '该手机号已注册，请直接登录')
-      const passwordHash = await hashPassword(password)
+      const passwordHash = await hashPassword(password, hashCost)
       // Two registrations of one phone racing past the check above: the unique phone decides.
       if (findUserByPhone(db, p)) fail(Code.conflict, '该手机号已注册，请直接登录')
       return login(createUser(db, { phone: p, passwordHash, nickName: `用户${p.slice(-4)}` }, now()))
@@ -120,7 +120,7 @@ export default async function userRoutes(app: FastifyInstance) {
       consumeCode(db, p, code, now(), asker(req))
       const user = findUserByPhone(db, p)
       if (!user) fail(Code.badInput, '该手机号未注册')
-      const hash = await hashPassword(req.body.newPassword)
+      const hash = await hashPassword(req.body.newPassword, hashCost)
       db.transaction(() => {
         setPasswordHash(db, user.id, hash)
         // Whoever knew the old password is out on every phone; the reset proves the phone,

@@ -11,10 +11,11 @@ import { findUserByPhone } from './store'
 /** The refusal's first words for every failed password login. */
 export const WRONG_LOGIN = '手机号或密码错误'
 
-let dummy: Promise<string> | undefined
-/** A hash of a secret nobody knows, made once per process, checked when there is no real one. */
-export function dummyHash(): Promise<string> {
-  dummy ??= hashPassword(randomToken(16))
+const dummies = new Map<number, Promise<string>>()
+/** A hash of a secret nobody knows at the given cost, made once, checked when there is no real one. */
+export function dummyHash(cost: number): Promise<string> {
+  let dummy = dummies.get(cost)
+  if (!dummy) dummies.set(cost, (dummy = hashPassword(randomToken(16), cost)))
   return dummy
 }
 
@@ -22,15 +23,16 @@ export function dummyHash(): Promise<string> {
 export async function passwordLogin(
   db: Db,
   who: { phone: string; password: string; address: string },
-  limits: Limits,
+  { limits, hashCost }: { limits: Limits; hashCost: number },
   now: () => number,
 ): Promise<number> {
   const attempt = reserveAttempt(db, who.phone, who.address, limits, now())
   const user = findUserByPhone(db, who.phone)
   const stored = user?.password_hash ?? null
-  const matches = await verifyPassword(who.password, stored ?? (await dummyHash()))
+  const matches = await verifyPassword(who.password, stored ?? (await dummyHash(hashCost)))
   if (!user || !stored || !matches) failAttempt(db, attempt, limits, WRONG_LOGIN)
   passAttempt(db, attempt)
-  if (needsRehash(stored)) upgradeHash(db, user.id, stored, await hashPassword(who.password))
+  if (needsRehash(stored, hashCost))
+    upgradeHash(db, user.id, stored, await hashPassword(who.password, hashCost))
   return user.id
 }

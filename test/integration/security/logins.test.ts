@@ -1,6 +1,7 @@
 import { request } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Limits } from '../../../server/security/limits'
+import { SCRYPT_N } from '../../../server/users/secrets'
 import { appPost, DEMO, smsCodeFor, startSandbox, type Envelope, type Sandbox } from '../../support/sandbox'
 
 // Password login tells nothing about a phone and gives a burst no more tries than a patient
@@ -11,7 +12,8 @@ afterEach(async () => {
   await sb?.close()
   sb = undefined
 })
-const start = async (limits?: Partial<Limits>) => (sb = await startSandbox({ limits }))
+const start = async (limits?: Partial<Limits>, hashCost?: number) =>
+  (sb = await startSandbox({ limits, hashCost }))
 
 /** A JSON post over its own connection from the given local address. */
 function postFrom(s: Sandbox, address: string, path: string, body: object): Promise<Envelope> {
@@ -109,7 +111,8 @@ describe('a burst of guesses for one phone from many addresses at once', () => {
   ])(
     '%i addresses × 5 guesses, the right one at #%i: no login, no more evaluations than the ceiling',
     async (addresses, rightAt) => {
-      const s = await start()
+      // At the production cost each hash takes a while, as the guesses in flight do in a real attack.
+      const s = await start({}, SCRYPT_N)
       const guesses = Array.from({ length: addresses * 5 }, (_, i) => ({
         address: `127.0.${10 + (i % addresses)}.${1 + Math.floor(i / addresses)}`,
         password: i === rightAt - 1 ? s.demoPassword : `wrong-${i}`,
