@@ -7,6 +7,7 @@ import { currentUserId } from '../users/auth'
 import { clientAddress } from '../security/limits'
 import { failAttempt, passAttempt, reserveAttempt } from '../security/password-guard'
 import { endUserTokens, requestToken } from '../security/sessions'
+import { sameOriginFrame, standInHeaders } from '../security/headers'
 import { FEEDBACK_MAX, FEEDBACK_PICTURES_MAX, FeedbackStatus } from '../users/feedback'
 import { hashPassword, verifyPassword } from '../users/secrets'
 import { findUser } from '../users/store'
@@ -113,13 +114,11 @@ export default async function settingsRoutes(app: FastifyInstance) {
     app.get(url, { config: { page: true }, schema: { querystring: standInQuery } }, async (req, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .header(
-          'content-security-policy',
-          "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'",
-        )
-        // Shown inside the app's own web view, so framing by this origin (and no other) is allowed.
-        .header('x-frame-options', 'SAMEORIGIN')
+        // Shown inside the app's own web view: only such a frame may hold it, no other.
+        .headers(standInHeaders(app.securityHeaders, req.headers))
+        .header('content-security-policy', standInPolicy(req.headers))
         .header('cache-control', 'no-cache')
+        .header('vary', 'Sec-Fetch-Dest, Sec-Fetch-Site')
         .send(standInPage(title, body(req.query as { key?: string }))),
     )
   }
@@ -145,6 +144,12 @@ const STAND_INS: Array<[string, string, (q: { key?: string }) => string]> = [
   ],
   ['/download', '下载 Tavirel', () => `<p>沙盒中的下载页面。真实环境里这里是应用商店的下载地址。</p>`],
 ]
+
+/** A page that runs nothing and posts nowhere; framed only as `standInHeaders` says. */
+function standInPolicy(headers: Record<string, string | string[] | undefined>): string {
+  const ancestors = sameOriginFrame(headers) ? "'self'" : "'none'"
+  return `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors ${ancestors}`
+}
 
 function standInPage(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { execFile, spawnSync } from 'node:child_process'
 import type { MultipartFile } from '@fastify/multipart'
-import { createWriteStream, existsSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs'
+import { createWriteStream, existsSync, readdirSync, unlinkSync } from 'node:fs'
+import { privateDir } from '../security/private-dir'
 import { rename, unlink } from 'node:fs/promises'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -54,7 +55,7 @@ function tooLarge(kind: MediaKind): never {
 // Uploads and the files they became.
 export default async function uploadRoutes(app: FastifyInstance) {
   const { db, uploadsDir, now } = app.sandbox
-  mkdirSync(uploadsDir, { recursive: true })
+  privateDir(uploadsDir)
   // Half-written files of a process that was killed mid-upload.
   for (const f of readdirSync(uploadsDir)) if (f.startsWith('.tmp-')) unlinkSync(join(uploadsDir, f))
 
@@ -148,7 +149,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
         const ms = Number(/(?:^|,)t_(\d{1,9})(?:,|$)/.exec(process)?.[1] ?? 0)
         if (hasFfmpeg()) {
           const dir = join(uploadsDir, '.snap')
-          mkdirSync(dir, { recursive: true })
+          privateDir(dir)
           const snap = `${name.replace(/\.\w+$/, '')}-${ms}.png`
           const input = join(uploadsDir, name)
           if (
