@@ -25,11 +25,20 @@ export const MAX_WAITING = 5
 
 const UPLOAD = new RegExp(`^(?:https?://[^/?#\\s]+)?/uploads/(${STORED_NAME.slice(1, -1)})$`)
 
-/** "/uploads/<name>" of a file this sandbox holds of that kind, or a refusal with `msg`. */
-export function ownUpload(db: Db, address: string, kind: 'image' | 'video', msg: string): string {
+/** "/uploads/<name>" of a public file of that kind the applicant uploaded, or a refusal with `msg`. */
+export function ownUpload(
+  db: Db,
+  userId: number,
+  address: string,
+  kind: 'image' | 'video',
+  msg: string,
+): string {
   const name = UPLOAD.exec(address.trim())?.[1]
-  const row = name ? db.prepare('SELECT kind FROM uploads WHERE name = ?').get(name) : undefined
-  if (!name || !row || (row as { kind: string }).kind !== kind) fail(Code.badInput, msg)
+  const row = name
+    ? (db.prepare('SELECT kind, user_id, private FROM uploads WHERE name = ?').get(name) as
+        { kind: string; user_id: number | null; private: number } | undefined)
+    : undefined
+  if (!name || !row || row.kind !== kind || row.user_id !== userId || row.private) fail(Code.badInput, msg)
   return `/uploads/${name}`
 }
 

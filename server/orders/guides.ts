@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { ownPicture } from '../uploads/own'
 import type { Db } from '../db/index'
 import { origin, publicUrl, yuan } from '../http/format'
 import type { IdCardRow } from '../users/idcard-review'
@@ -14,6 +15,25 @@ export const NO_SCORE = '暂无评分'
 export function storedAddress(req: FastifyRequest, address: string): string {
   const own = `${origin(req)}/uploads/`
   return address.startsWith(own) ? address.slice(origin(req).length) : address
+}
+
+/**
+ * The album as sent back by the work experience page: every picture one the guide uploaded or
+ * one the album already holds; anything else refuses the whole save.
+ */
+export function ownAlbum(
+  req: FastifyRequest,
+  userId: number,
+  joined: string,
+  current: string | null,
+): string {
+  const held = (current ?? '').split(',').filter(Boolean)
+  return joined
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
+    .map((a) => ownPicture(req, userId, a, '相册图片不正确，请重新上传', held))
+    .join(',')
 }
 
 export function storedList(req: FastifyRequest, joined: string): string {

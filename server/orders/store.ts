@@ -5,6 +5,7 @@ import { fmtTime, publicUrl, yuan } from '../http/format'
 import { credit } from '../wallet/ledger'
 import { review } from '../outside/operator'
 import type { PaidHandler, Provider } from '../outside/pay'
+import { ownUpload, viewableAddress } from '../uploads/own'
 import { EARNED, OrderStatus, Steps, type Step } from './status'
 import type { OrderCounts, OrderRecord } from '../../src/api/records'
 
@@ -144,7 +145,7 @@ export const orderPaid: PaidHandler = (db, payment, now) => {
 /** The refund review: approval gives the day back, a refusal keeps the order and says why. */
 export const refundReview = review<OrderRow>({
   title: '订单退款',
-  pending(db) {
+  pending(db, now) {
     const rows = db
       .prepare(
         `SELECT o.id, o.user_id, o.money, o.reason, o.picture, o.apply_return_time, o.service_date, o.name, o.phone,
@@ -175,7 +176,7 @@ export const refundReview = review<OrderRow>({
       serviceDate: r.service_date,
       money: yuan(r.money),
       reason: r.reason,
-      picture: r.picture,
+      picture: viewableAddress(db, r.picture, now),
       applyReturnTime: fmtTime(r.apply_return_time),
     }))
   },
@@ -197,6 +198,21 @@ interface OrderListRow extends OrderRow {
 }
 
 /** The order as both order pages read it. */
+function refundProofAddress(req: FastifyRequest, stored: string): string {
+  return viewableAddress(req.server.sandbox.db, stored, req.server.sandbox.now())
+}
+
+/** The proof sent with a refund application: the traveller's own picture, private from now on. */
+export function refundProof(req: FastifyRequest, userId: number, address: string): string {
+  return ownUpload(req.server.sandbox.db, address, {
+    userId,
+    host: req.headers.host ?? '',
+    kind: 'image',
+    message: '退款凭证不正确，请重新上传',
+    private: true,
+  })
+}
+
 export function orderRecord(req: FastifyRequest, o: OrderListRow): OrderRecord {
   const [year, mouth, day] = o.service_date.split('-').map(Number)
   return {
@@ -223,7 +239,8 @@ export function orderRecord(req: FastifyRequest, o: OrderListRow): OrderRecord {
     applyReturnTime: fmtTime(o.apply_return_time),
     returnTime: fmtTime(o.return_time),
     reason: o.reason,
-    picture: o.picture ? publicUrl(req, o.picture) : '',
+    // The proof is the traveller's: the guide's view of the order does not carry it.
+    picture: o.picture && req.userId === o.user_id ? publicUrl(req, refundProofAddress(req, o.picture)) : '',
     refuseReason: o.refuse_reason,
     cancelTime: fmtTime(o.cancel_time),
     guideNickName: o.guide_nick_name ?? '',

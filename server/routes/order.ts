@@ -15,6 +15,7 @@ import {
   orderPage,
   orderRecord,
   orderWithNames,
+  refundProof,
   takeStep,
   visibleOrder,
 } from '../orders/store'
@@ -177,7 +178,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     async (req) => {
       const reason = req.body.reason.trim()
       if (!reason) fail(Code.badInput, '请输入申请退款服务的原因')
-      const picture = req.body.picture ? storedAddress(req, req.body.picture) : ''
+      const picture = req.body.picture ? refundProof(req, currentUserId(req), req.body.picture) : ''
       step(req.body.id, currentUserId(req), Steps.applyRefund, { reason, picture })
       return ok(null, Steps.applyRefund.done)
     },
