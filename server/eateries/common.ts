@@ -3,7 +3,7 @@ import type { Db } from '../db/index'
 import { Code, fail } from '../http/envelope'
 import { publicUrl } from '../http/format'
 import { int, str } from '../http/schemas'
-import { STORED_NAME } from '../uploads/sniff'
+import { ownUpload as sharedOwnUpload } from '../uploads/own'
 import type { ReviewStatus } from '../../src/api/records/eateries'
 
 // What the eatery and line routes share: review states, upload checks, the area check and limits.
@@ -23,23 +23,15 @@ export const idParam = str('编号', {
 /** How many applications of a kind one user may have waiting at once. */
 export const MAX_WAITING = 5
 
-const UPLOAD = new RegExp(`^(?:https?://[^/?#\\s]+)?/uploads/(${STORED_NAME.slice(1, -1)})$`)
-
 /** "/uploads/<name>" of a public file of that kind the applicant uploaded, or a refusal with `msg`. */
 export function ownUpload(
   db: Db,
-  userId: number,
+  who: { userId: number; host: string },
   address: string,
   kind: 'image' | 'video',
   msg: string,
 ): string {
-  const name = UPLOAD.exec(address.trim())?.[1]
-  const row = name
-    ? (db.prepare('SELECT kind, user_id, private FROM uploads WHERE name = ?').get(name) as
-        { kind: string; user_id: number | null; private: number } | undefined)
-    : undefined
-  if (!name || !row || row.kind !== kind || row.user_id !== userId || row.private) fail(Code.badInput, msg)
-  return `/uploads/${name}`
+  return sharedOwnUpload(db, address, { userId: who.userId, host: who.host, kind, message: msg })
 }
 
 /** A list of stored addresses joined by ",", each answered absolute. */
