@@ -94,3 +94,11 @@ export function recentCount(
 }
 
 export const HOUR = 3600 * 1000
+
+/** Deletion: the applicant's shops and lines leave the lists and the back office, the contacts go. */
+export function forgetApplicant(db: Db, userId: number): void {
+  db.prepare(
+    `UPDATE businesses SET phone = '', address = '', status = ?, reason = '账号已注销' WHERE user_id = ?`,
+  ).run(Review.refused, userId)
+  db.prepare(`UPDATE ways SET status = ?, reason = '账号已注销' WHERE user_id = ?`).run(Review.refused, userId)
+}

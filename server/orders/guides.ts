@@ -198,3 +198,16 @@ export function latestApplication(db: Db, userId: number): ApplicationRow | unde
 export function ensureGuideRow(db: Db, userId: number, now: number): void {
   db.prepare('INSERT OR IGNORE INTO guides (user_id, create_time) VALUES (?, ?)').run(userId, now)
 }
+
+/** Deletion: guide applications lose the card (name, number, photos); waiting ones are withdrawn. */
+export function forgetGuideApplications(db: Db, userId: number): void {
+  db.prepare(
+    `UPDATE guide_applications SET card_name = '', card_number = '', card_front = '', card_back = '',
+       reason = CASE WHEN status = @waiting THEN '申请人已注销账号' ELSE reason END,
+       status = CASE WHEN status = @waiting THEN @refused ELSE status END
+     WHERE user_id = @userId`,
+  ).run({ userId, waiting: ApplyStatus.waiting, refused: ApplyStatus.refused })
+  db.prepare(
+    `UPDATE guide_city_changes SET status = ?, reason = '申请人已注销账号' WHERE user_id = ? AND status = ?`,
+  ).run(CityChangeStatus.refused, userId, CityChangeStatus.waiting)
+}

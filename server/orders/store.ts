@@ -107,7 +107,8 @@ export function takeStep(
   userId: number,
   step: Step,
   now: number,
-  extra: Pick<StepExtra, 'reason' | 'picture'> = {},
+  /** What the step stores; a function is read only once the user is known to be its actor. */
+  extra: Pick<StepExtra, 'reason' | 'picture'> | (() => Pick<StepExtra, 'reason' | 'picture'>) = {},
 ): OrderRow {
   return db.transaction(() => {
     const o = visibleOrder(db, orderId, userId)
@@ -115,7 +116,8 @@ export function takeStep(
     if (actorId !== userId) {
       fail(Code.forbidden, step.actor === 'guide' ? '只有该订单的导游可以操作' : '只有下单人可以操作')
     }
-    if (!moveOrder(db, orderId, step, now, extra)) fail(Code.conflict, step.wrongState)
+    const values = typeof extra === 'function' ? extra() : extra
+    if (!moveOrder(db, orderId, step, now, values)) fail(Code.conflict, step.wrongState)
     const after = findOrder(db, orderId)!
     if (step.to === OrderStatus.confirmed) {
       credit(
@@ -298,4 +300,9 @@ export function incomeOf(db: Db, guideUserId: number): number {
     )
     .get(guideUserId, ...EARNED) as { total: number }
   return row.total
+}
+
+/** Deletion: the traveller's orders stay as financial records, without the contact or the proof. */
+export function anonymiseOrders(db: Db, userId: number): void {
+  db.prepare(`UPDATE orders SET name = '', phone = '', picture = '' WHERE user_id = ?`).run(userId)
 }

@@ -252,3 +252,12 @@ export function deletePost(db: Db, userId: number, id: number): void {
     db.prepare('UPDATE posts SET deleted = 1 WHERE id = ?').run(id)
   })()
 }
+
+/** Deletion: the user's posts go, replies keep their place without their text, blocks and collections go. */
+export function forgetSquareActivity(db: Db, userId: number): void {
+  db.prepare('UPDATE posts SET deleted = 1 WHERE user_id = ?').run(userId)
+  db.prepare(`UPDATE post_replies SET content = '' WHERE user_id = ?`).run(userId)
+  db.prepare('DELETE FROM post_likes WHERE user_id = ?').run(userId)
+  db.prepare('DELETE FROM post_collections WHERE user_id = ?').run(userId)
+  db.prepare('DELETE FROM blocks WHERE user_id = ? OR other_user_id = ?').run(userId, userId)
+}

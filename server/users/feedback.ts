@@ -71,3 +71,13 @@ export const feedbackReview = review<FeedbackRow>({
   missing: '反馈不存在',
   decided: '该反馈已处理',
 })
+
+/** Deletion: waiting feedback is set aside; the contact phone and the (private, deleted) pictures go. */
+export function forgetFeedback(db: Db, userId: number): void {
+  db.prepare(
+    `UPDATE feedback SET phone = '', pictures = '',
+       note = CASE WHEN status = @waiting THEN '用户已注销账号' ELSE note END,
+       status = CASE WHEN status = @waiting THEN @dismissed ELSE status END
+     WHERE user_id = @userId`,
+  ).run({ userId, waiting: FeedbackStatus.waiting, dismissed: FeedbackStatus.dismissed })
+}

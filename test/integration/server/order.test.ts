@@ -203,8 +203,7 @@ describe('refunds', () => {
   it('runs paid → refund applied → approved by the back office → refunded, and frees the day', async () => {
     const id = await paidOrder()
     const refund = { id, reason: '行程有变', picture: await uploadPicture(sb, traveller) }
-    expect((await appPost(sb, '/app/order/applyRefund', refund, guide)).code).toBe(400)
-    expect((await appPost(sb, '/app/order/applyRefund', { id, reason: '行程有变' }, guide)).code).toBe(403)
+    expect((await appPost(sb, '/app/order/applyRefund', refund, guide)).code).toBe(403)
     expect(await appPost(sb, '/app/order/applyRefund', refund, traveller)).toMatchObject({ code: 200 })
     // The proof is private: the traveller reads it through an address that opens it for a while.
     expect(await order(id)).toMatchObject({ status: 10, reason: '行程有变' })
