@@ -278,7 +278,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       wildcard: true,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlFor(clientDir, path)),
+      // Stored uploads say their own caching (a private file is kept by no cache).
+      setHeaders: (reply, path) => {
+        if (!resolve(path).startsWith(uploadsDir + sep))
+          void reply.header('cache-control', cacheControlFor(clientDir, path))
+      },
     })
     app.get('/', { config: { page: true } }, (_req, reply) => sendIndex(reply))
   } else {
