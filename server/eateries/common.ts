@@ -100,5 +100,8 @@ export function forgetApplicant(db: Db, userId: number): void {
   db.prepare(
     `UPDATE businesses SET phone = '', address = '', status = ?, reason = '账号已注销' WHERE user_id = ?`,
   ).run(Review.refused, userId)
-  db.prepare(`UPDATE ways SET status = ?, reason = '账号已注销' WHERE user_id = ?`).run(Review.refused, userId)
+  db.prepare(`UPDATE ways SET status = ?, reason = '账号已注销' WHERE user_id = ?`).run(
+    Review.refused,
+    userId,
+  )
 }

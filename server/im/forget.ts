@@ -58,9 +58,7 @@ export function forgetImUser(db: Database.Database, userId: string, nowMs: numbe
   // What the user wrote goes; what others wrote to them stays theirs.
   db.prepare('DELETE FROM im_messages WHERE from_id = ?').run(userId)
   db.prepare('DELETE FROM im_conversations WHERE owner_id = ?').run(userId)
-  db.prepare(
-    `UPDATE im_conversations SET unread = 0 WHERE type = 'C2C' AND peer_id = ?`,
-  ).run(userId)
+  db.prepare(`UPDATE im_conversations SET unread = 0 WHERE type = 'C2C' AND peer_id = ?`).run(userId)
   // Conversations whose last message was theirs point at the one before it.
   db.prepare(
     `UPDATE im_conversations SET last_seq = (
@@ -75,7 +73,9 @@ export function forgetImUser(db: Database.Database, userId: string, nowMs: numbe
 }
 
 function dismiss(db: Database.Database, groupId: string): void {
-  db.prepare("DELETE FROM im_conversations WHERE conversation_id = ? AND type = 'GROUP'").run(`GROUP${groupId}`)
+  db.prepare("DELETE FROM im_conversations WHERE conversation_id = ? AND type = 'GROUP'").run(
+    `GROUP${groupId}`,
+  )
   db.prepare('DELETE FROM im_messages WHERE conv_key = ?').run(`grp:${groupId}`)
   for (const t of ['im_group_members', 'im_group_apps', 'im_group_fields', 'im_groups'])
     db.prepare(`DELETE FROM ${t} WHERE group_id = ?`).run(groupId)

@@ -95,7 +95,9 @@ describe('hostile addresses', () => {
     await expect.poll(() => view.getByText('正文').isVisible()).toBe(true)
     await page.waitForTimeout(300)
     await page.screenshot({ path: 'test-results/hostile-styles.png' })
-    for (const style of await view.locator('[style]').evaluateAll((els) => els.map((e) => e.getAttribute('style'))))
+    for (const style of await view
+      .locator('[style]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('style'))))
       expect(style ?? '').not.toMatch(/position|z-index|url|image|\\/i)
     // The navigation bar is still what a tap on it reaches, not the fake notice.
     const nav = page.locator('.page-nav').first()

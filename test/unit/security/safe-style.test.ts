@@ -42,7 +42,9 @@ const HOSTILE: Array<[string, string]> = [
 describe.each(SANITISERS)('inline styles through %s', (_who, clean) => {
   it.each(HOSTILE)('drops %s', (_name, style) => {
     const kept = styleOf(clean(`<p style="${style.replace(/"/g, '&quot;')}">x</p>`))
-    expect(kept).not.toMatch(/position|z-index|url|image|transform|cursor|mask|expression|var\(|attr\(|\\|-\d/i)
+    expect(kept).not.toMatch(
+      /position|z-index|url|image|transform|cursor|mask|expression|var\(|attr\(|\\|-\d/i,
+    )
     expect(kept).not.toMatch(/\b(top|bottom|left|right)\s*:/)
   })
 
