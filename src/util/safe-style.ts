@@ -78,5 +78,5 @@ export function safeStyle(
     if (!v || UNSAFE_VALUE.test(v) || (NO_NEGATIVE.test(name) && NEGATIVE.test(v))) continue
     kept.push(`${name}: ${v}`)
   }
-  return kept.join('; ')
+  return kept.map((d) => `${d};`).join(' ')
 }
