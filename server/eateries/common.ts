@@ -104,4 +104,5 @@ export function forgetApplicant(db: Db, userId: number): void {
     Review.refused,
     userId,
   )
+  db.prepare('DELETE FROM business_replies WHERE user_id = ?').run(userId)
 }
