@@ -1,7 +1,7 @@
 import type { Model } from '@/app/page'
 import type { AudioPlayback, RecordingResult, TimerHandle } from '@/platform'
 import type { ImMessage } from '@/im/types'
-import { TYPES } from '@/im/types'
+import { refusalText, TYPES } from '@/im/types'
 import { timOf } from './im-access'
 import type { VoicePanel } from '@/components/chat/voice-panel'
 
@@ -149,7 +149,9 @@ export class VoiceBox implements VoicePanel {
     this.sending = true
     try {
       await tim.sendMessage(made)
-    } catch {
+    } catch (e) {
+      const why = refusalText(e)
+      if (why) void this.host.$util.toast(why)
       return false
     } finally {
       this.sending = false
