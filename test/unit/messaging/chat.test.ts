@@ -175,9 +175,9 @@ describe('sending', () => {
     ['a lost connection', imError(), []],
   ])("a send refused by %s says why only when it is the relay's refusal", async (_name, err, toasts) => {
     const { d, m } = await openChat((t) => t.reply('sendMessage', err))
-    m.setText('在吗')
-    await act200(d, () => m.sendTextMsg())
-    expect(m.msgList.map((x) => x.status)).toEqual(['fail'])
+    m.composer.setText('在吗')
+    await act200(d, () => m.history.sendDraft(m.composer))
+    expect(m.history.msgList.map((x) => x.status)).toEqual(['fail'])
     expect(d.platform.toasts).toEqual(toasts)
   })
 
