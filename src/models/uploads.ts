@@ -122,10 +122,6 @@ export class Uploads {
     this.items = urls.filter(Boolean).map((url) => this.make('image', url, url, 'done'))
   }
 
-  clear(): void {
-    this.items = []
-  }
-
   /** Pictures from the album or camera; `count` is what the picker is asked for (the room left). */
   async pick(count = Math.min(this.room, PICK_MOST)): Promise<boolean> {
     if (!this.room) return this.refuse()
