@@ -1,6 +1,6 @@
 import type { BlockedRow } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 
 /** The users the viewer blocked; unblocking brings their posts back. */
 export default class BlacklistPage extends Page {

@@ -1,6 +1,6 @@
 import type { LikeOrComment } from '@/api/records'
 import { Page } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { Query } from '@/app/page'
 
 /** Likes and comments on the user's posts; opened with `likeType` it lists the comments only. */

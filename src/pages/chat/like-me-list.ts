@@ -1,5 +1,5 @@
 import { Page } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 
 type Liker = { userId: number; headUrl: string; nickName: string }
 

@@ -1,6 +1,6 @@
 import type { Post, UserProfile } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { openPost } from '@/components/post-card'
 
 /** The user's own posts of one section, with the likes and comments they drew. */

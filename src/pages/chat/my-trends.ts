@@ -1,7 +1,7 @@
 import type { Post, UserProfile } from '@/api/records'
 import { inviteShare } from '@/app/invite-share'
 import { Page } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { openPerson, openPost } from '@/components/post-card'
 
 /** The own posts with their authors and places, and the ways to the people who reacted to them. */

@@ -1,6 +1,6 @@
 import type { CollectedPost, OtherUser, Post } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { inviteShare } from '@/app/invite-share'
 import { openPerson, openPost } from '@/components/post-card'
 import { isFriendOf, offerFriendship } from './friendship'

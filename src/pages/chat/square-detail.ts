@@ -1,5 +1,5 @@
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { PostDetail, PostReply } from '@/api/records/square'
 import { openPerson, pictureList, ReportPopup } from '@/components/post-card'
 import type { ApiEnvelope } from '@/util/http'

@@ -1,6 +1,6 @@
 import type { OtherUser, Post } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { openPost } from '@/components/post-card'
 
 type AuthorPost = Post & { shareNum?: number }

@@ -1,6 +1,6 @@
 import type { NoticeRecord } from '@/api/records'
 import { Page } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 
 /** The platform notices; each page the server delivers counts as read. */
 export default class SystemNotifyPage extends Page {

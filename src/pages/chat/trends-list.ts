@@ -1,6 +1,6 @@
 import type { LikeOrComment } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 
 const TITLES: Record<string, string> = { '1': '赞我的人', '2': '评论我的' }
 

@@ -1,5 +1,5 @@
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { BusinessReply } from '@/api/records'
 
 /** "评价列表": every evaluation of one shop (query `id`), newest first. */

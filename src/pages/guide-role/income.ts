@@ -1,5 +1,5 @@
 import type { MoneyMovement } from '@/api/records'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { MovementsPage } from '@/pages/my-wallet/movement'
 
 export default class GuideIncomePage extends MovementsPage {

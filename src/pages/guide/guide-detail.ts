@@ -1,6 +1,6 @@
 import type { GuideEvaluation, GuideRecord } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/util/display'
 
 export default class GuideDetail extends Page {

@@ -1,6 +1,6 @@
 import type { CollectedPost, Post } from '@/api/records'
 import { Page } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { openPerson, openPost } from '@/components/post-card'
 
 /** The posts the viewer collected. */

@@ -1,6 +1,6 @@
 import type { FollowRow } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { sameCode } from '@/util/codes'
 
 /** Whom a user follows (type "1") or who follows them (anything else); the viewer's own by default. */

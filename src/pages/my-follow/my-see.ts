@@ -1,6 +1,6 @@
 import type { UserProfile, Visitor } from '@/api/records'
 import { Page } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 
 export interface RowButton {
   text: string

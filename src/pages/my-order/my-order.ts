@@ -1,5 +1,5 @@
 import { Page } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import {
   ALL_STATES,
   type OrderRow,

@@ -1,6 +1,6 @@
 import type { MoneyMovement, UserProfile } from '@/api/records'
 import { Page } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 
 /** Codes may arrive as numbers or as text. */
 export function isMoneyIn(row: { type: unknown }): boolean {

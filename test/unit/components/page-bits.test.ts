@@ -6,7 +6,7 @@ import PageNav from '@/app/PageNav.vue'
 import StarView from '@/components/star-view.vue'
 import OrderRow from '@/components/order-row.vue'
 import MovementList from '@/pages/my-wallet/movement-list.vue'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { MoneyMovement } from '@/api/records'
 
 const mounted: Array<() => void> = []

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Content } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { createDriver } from '../../support/driver'
 
 class Rows extends Content {

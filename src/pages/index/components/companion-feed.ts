@@ -1,4 +1,4 @@
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { Category, Post } from '@/api/records/square'
 import { Feed } from './feed'
 

@@ -1,5 +1,5 @@
 import { Content } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { Post } from '@/api/records/square'
 import { openPerson, openPost, toggleFollow } from '@/components/post-card'
 import { isFailure } from '@/util/failure'

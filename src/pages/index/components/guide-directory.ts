@@ -1,7 +1,7 @@
 import { Content } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { splitList } from '@/util/display'
-import { AreaPicker } from '@/app/area-picker'
+import { AreaPicker } from '@/models/area-picker'
 import type { Area } from '@/util/area-columns'
 import { keepAnswer, keptAnswer } from '@/util/kept'
 

@@ -1,5 +1,5 @@
 import { Content } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { Line } from '@/api/records'
 
 /** The storage service's still frame of a video, 1000 ms in. */

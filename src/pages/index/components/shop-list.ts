@@ -1,5 +1,5 @@
 import { Content } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { BusinessRow } from '@/api/records'
 
 /** The eatery directory of the eateries shell: listed shops, newest first. */
