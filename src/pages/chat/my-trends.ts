@@ -8,9 +8,7 @@ import { openPerson, openPost } from '@/components/post-card'
 export default class MyTrendsPage extends Page {
   userInfo: Partial<UserProfile> = {}
   // As on the personal homepage, the city does not narrow one's own posts, so none is asked for.
-  posts = new PagedList<Post>(this, (paging) =>
-    this.api.call('/app/posts/selectMyPosts', { ...paging, followType: 0 }),
-  )
+  posts = PagedList.of(this, '/app/posts/selectMyPosts', { followType: 0 })
 
   onLoad() {
     this.bus.on('onIndexShow', () => void this.posts.first())
@@ -28,10 +26,6 @@ export default class MyTrendsPage extends Page {
     } finally {
       this.stopPullDownRefresh()
     }
-  }
-
-  loadMore() {
-    return this.posts.next()
   }
 
   /** "赞我的人" (type 1) and "评论我的" (type 2). */

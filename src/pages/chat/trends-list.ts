@@ -35,10 +35,6 @@ export default class TrendsListPage extends Page {
     }
   }
 
-  loadMore() {
-    return this.reactions.next()
-  }
-
   isComment(r: LikeOrComment): boolean {
     return String(r.likeType) === '1'
   }

@@ -6,9 +6,7 @@ import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/util/di
 export default class GuideDetail extends Page {
   selectTabIndex = 0
   info: Partial<GuideRecord> = {}
-  evaluations = new PagedList<GuideEvaluation>(this, (paging) =>
-    this.api.call('/app/guide/selectAppraise', { ...paging, otherUserId: this.userId }),
-  )
+  evaluations = PagedList.of(this, '/app/guide/selectAppraise', () => ({ otherUserId: this.userId }))
   userId = ''
   wayId = ''
 
@@ -43,11 +41,6 @@ export default class GuideDetail extends Page {
 
   getList() {
     return this.evaluations.first()
-  }
-
-  /** The footer answers only while more may follow. */
-  loadMore() {
-    return this.evaluations.next()
   }
 
   selectTab(index: number) {

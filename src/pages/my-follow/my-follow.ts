@@ -7,13 +7,10 @@ import { sameCode } from '@/util/codes'
 export default class MyFollowPage extends Page {
   type = ''
   userId = ''
-  follows = new PagedList<FollowRow>(this, (paging) =>
-    this.api.call('/app/follow/list', {
-      ...paging,
-      type: this.type,
-      ...(this.userId ? { userId: this.userId } : {}),
-    }),
-  )
+  follows = PagedList.of(this, '/app/follow/list', () => ({
+    type: this.type,
+    ...(this.userId ? { userId: this.userId } : {}),
+  }))
   /** Rows whose follow change is on its way, so a second tap sends nothing. */
   busy: number[] = []
 
@@ -41,10 +38,6 @@ export default class MyFollowPage extends Page {
     } finally {
       this.stopPullDownRefresh()
     }
-  }
-
-  loadMore() {
-    return this.follows.next()
   }
 
   /** The user a row shows: the followed one in the follows list, the follower in the fans list. */

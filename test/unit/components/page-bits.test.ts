@@ -90,7 +90,7 @@ describe("an order row's cover", () => {
 
 describe('the money movements', () => {
   it('say "暂无明细" only once the first page has answered without rows', async () => {
-    let answer: (v: { code: number; msg: string; data: unknown }) => void = () => undefined
+    let answer: (v: { code: number; msg: string; data: MoneyMovement[] }) => void = () => undefined
     const host = { $util: { toast: () => undefined }, clock: { setTimeout: () => 0 } }
     const moves = reactive(
       new PagedList<MoneyMovement>(host as never, () => new Promise((done) => (answer = done))),

@@ -428,7 +428,7 @@ describe('the own posts with their reactions', () => {
     const m = await d.open<MyTrendsPage>('pages/chat/my-trends')
     expect(sent(d, '/app/posts/selectMyPosts')).toEqual([{ pageNum: '1', pageSize: '10', followType: '0' }])
     expect(m.userInfo.nickName).toBe('小周')
-    await d.act(() => m.loadMore())
+    await d.act(() => m.posts.next())
     expect(m.posts.list).toHaveLength(12)
     await d.act(() => d.runtime.bus.emit('onIndexShow'))
     expect(m.posts.list).toHaveLength(10)

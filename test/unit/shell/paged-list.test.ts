@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { Content } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
+import type { ApiEnvelope } from '@/util/http'
 import { createDriver } from '../../support/driver'
+
+type NumberPage = Promise<ApiEnvelope<number[]>>
 
 class Rows extends Content {
   city = 'A'
-  rows = new PagedList<number>(this, (p) => this.$http.get('/rows', { ...p, city: this.city }))
+  rows = new PagedList<number>(this, (p) => this.$http.get('/rows', { ...p, city: this.city }) as NumberPage)
 }
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
