@@ -74,7 +74,7 @@ export class PagedList<T> {
   static of<P extends ListPath>(
     host: ApiHost,
     path: P,
-    ...[extra, options]: {} extends ExtraOf<P>
+    ...[extra, options]: Partial<ExtraOf<P>> extends ExtraOf<P>
       ? [extra?: Extra<P>, options?: ListOptions]
       : [extra: Extra<P>, options?: ListOptions]
   ): PagedList<RowOf<P>> {

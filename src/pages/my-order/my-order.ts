@@ -21,12 +21,14 @@ export default class MyOrder extends Page {
   status: number | string = 0
   readonly tabs = TRAVELLER_ORDER_TABS
   readonly statusList = travellerStatusList
-  /** One paged list per tab, so a late reply for another tab never lands in the one shown. */
-  panes = TRAVELLER_ORDER_TABS.map(
-    ({ status }) =>
-      new PagedList<OrderRow>(this, (paging) =>
-        this.api.call('/app/order/list', sameCode(status, ALL_STATES) ? paging : { ...paging, status }),
-      ),
+  /**
+   * One paged list per tab, so a late reply for another tab never lands in the one shown. A pane
+   * shows the orders as the list answers them, or the kept ones of its tab.
+   */
+  panes: PagedList<OrderRow>[] = TRAVELLER_ORDER_TABS.map(({ status }, i) =>
+    PagedList.of(this, '/app/order/list', sameCode(status, ALL_STATES) ? {} : { status }, {
+      onPage: (from) => this.loaded(i, status, from),
+    }),
   )
 
   /** Per pane: it shows the kept orders because the network was down at its last load. */
@@ -82,9 +84,7 @@ export default class MyOrder extends Page {
     const pane = this.panes[i]
     const run = ++this.runs[i]
     try {
-      const loaded = await pane.first()
-      if (loaded) this.loaded(i, tab)
-      return loaded
+      return await pane.first()
     } catch (e) {
       if (!isNetworkFailure(e) || run !== this.runs[i]) throw e
       pane.list = this.kept.ofTab(tab)
@@ -96,17 +96,8 @@ export default class MyOrder extends Page {
     }
   }
 
-  async loadMore(): Promise<boolean> {
-    const i = Math.max(0, this.current)
-    const run = this.runs[i]
-    const before = this.pane.list.length
-    const loaded = await this.pane.next()
-    if (loaded && run === this.runs[i]) this.loaded(i, this.tabs[i].status, before)
-    return loaded
-  }
-
   /**
-   * Keeps the upcoming orders of what was just loaded: an appended page alone (the pages before it
+   * Each page that lands in a pane keeps the upcoming orders of what was just loaded: an appended page alone (the pages before it
    * were taken in already, and a long list would be read again at every page), the whole list once
    * it is complete (a kept order of the tab that is not in it has moved on).
    */

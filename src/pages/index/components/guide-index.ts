@@ -23,7 +23,7 @@ export default class GuideIndex extends Content {
   area = new AreaPicker()
   userInfos: { workCity?: string; cityCode?: string } = {}
   /** The orders waiting for acceptance. */
-  waiting = new PagedList<OrderRow>(this, (paging) => this.api.call('/app/order/selectWaitConfirm', paging))
+  waiting = PagedList.of(this, '/app/order/selectWaitConfirm')
 
   onCreated() {
     this.bus.on('onIndexShow', () => void this.reload())
@@ -57,10 +57,6 @@ export default class GuideIndex extends Content {
 
   loadFirst() {
     return this.waiting.first()
-  }
-
-  loadMore() {
-    return this.waiting.next()
   }
 
   onRefresh() {
