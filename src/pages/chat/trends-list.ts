@@ -10,7 +10,7 @@ const TITLES: Record<string, string> = { '1': '赞我的人', '2': '评论我的
  */
 export default class TrendsListPage extends Page {
   type = ''
-  reactions = new PagedList<LikeOrComment>(this, (paging) =>
+  reactions = new PagedList(this, (paging) =>
     // The server's likeType: 2 likes only, 1 comments only.
     this.type === '1' || this.type === '2'
       ? this.api.call('/app/posts/selectLikeAndMyReply', { ...paging, likeType: this.type === '1' ? 2 : 1 })
