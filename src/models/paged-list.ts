@@ -29,7 +29,10 @@ export type Extra<P extends ListPath> = ExtraOf<P> | (() => ExtraOf<P> | Promise
 export interface ListOptions {
   /** The list grows only while this holds (a filter not chosen yet, kept rows being replaced). */
   when?: () => boolean
-  /** A page landed in the list; its rows start at `from`. */
+  /**
+   * A page landed in the list; its rows start at `from`. It runs on the holder as it was built,
+   * not on the reactive face the views read: it may keep things aside, not change what is shown.
+   */
   onPage?: (from: number) => void
 }
 
@@ -59,6 +62,8 @@ export class PagedList<T> {
    * empty list is not "empty" before its first page has had a chance to come.
    */
   settled = false
+  /** The rows are kept ones of an earlier run (no network), shown until a page answers. */
+  kept = false
   private generation = 0
 
   constructor(
@@ -94,6 +99,14 @@ export class PagedList<T> {
   /** The holder makes no first load (nothing to ask for): an empty list is empty now. */
   settle(): void {
     this.settled = true
+  }
+
+  /** Rows kept from an earlier run, shown whole while no page can be asked for. */
+  showKept(rows: T[]): void {
+    this.list = rows
+    this.loadmoreStatus = 'nomore'
+    this.kept = true
+    this.settle()
   }
 
   /** A new request for the following runs (a changed filter); call `first()` after it. */
@@ -156,6 +169,7 @@ export class PagedList<T> {
     if (res.code == 200) {
       const rows = Array.isArray(res.data) ? (res.data as readonly T[]) : []
       const from = page === 1 ? 0 : this.list.length
+      this.kept = false
       // Appended in place: a copy of every row loaded so far would make each page cost more.
       if (page === 1) this.list = [...rows]
       else this.list.push(...rows)

@@ -32,7 +32,9 @@ export default class MyOrder extends Page {
   )
 
   /** Per pane: it shows the kept orders because the network was down at its last load. */
-  stale = TRAVELLER_ORDER_TABS.map(() => false)
+  get stale(): boolean[] {
+    return this.panes.map((p) => p.kept)
+  }
   readonly offlineNotice = OFFLINE_NOTICE
   private runs = TRAVELLER_ORDER_TABS.map(() => 0)
   private stopListening?: () => void
@@ -87,22 +89,19 @@ export default class MyOrder extends Page {
       return await pane.first()
     } catch (e) {
       if (!isNetworkFailure(e) || run !== this.runs[i]) throw e
-      pane.list = this.kept.ofTab(tab)
-      pane.loadmoreStatus = 'nomore'
       // No page answered, but the kept ones are all there is: none kept is "暂无订单".
-      pane.settle()
-      this.stale[i] = true
+      pane.showKept(this.kept.ofTab(tab))
       return false
     }
   }
 
   /**
-   * Each page that lands in a pane keeps the upcoming orders of what was just loaded: an appended page alone (the pages before it
-   * were taken in already, and a long list would be read again at every page), the whole list once
-   * it is complete (a kept order of the tab that is not in it has moved on).
+   * Each page that lands in a pane keeps the upcoming orders of what was just loaded: an appended
+   * page alone (the pages before it were taken in already, and a long list would be read again at
+   * every page), the whole list once it is complete (a kept order of the tab that is not in it has
+   * moved on).
    */
   private loaded(i: number, tab: number, from = 0) {
-    this.stale[i] = false
     const pane = this.panes[i]
     const complete = pane.loadmoreStatus === 'nomore'
     this.kept.update(complete ? pane.list : pane.list.slice(from), tab, complete)

@@ -112,6 +112,20 @@ describe('standard paged list', () => {
     expect(list.trigger).toBe(false)
   })
 
+  it('shows kept rows whole until a page answers', async () => {
+    const { d, list } = setup((n) => rows((n - 1) * 10, 2))
+    list.showKept([7, 8])
+    expect([list.kept, list.empty, list.loadmoreStatus, await list.next()]).toEqual([
+      true,
+      false,
+      'nomore',
+      false,
+    ])
+    await list.first()
+    expect([list.kept, list.list]).toEqual([false, [0, 1]])
+    expect(d.http.requests('/rows')).toHaveLength(1)
+  })
+
   it('remove() takes rows out without a request', async () => {
     const { d, list } = setup((n) => (n === 1 ? rows(0, 4) : []))
     await list.first()
