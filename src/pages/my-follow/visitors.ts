@@ -1,6 +1,5 @@
 import type { UserProfile, Visitor } from '@/api/records'
-import type { Api } from '@/api'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 
 export interface RowButton {
   text: string
@@ -17,8 +16,7 @@ export interface VisitorRows {
   rowAction(row: Visitor): unknown
 }
 
-type VisitorsHost = ConstructorParameters<typeof PagedList>[0] & {
-  api: Api
+type VisitorsHost = Parameters<typeof PagedList.of>[0] & {
   router: {
     navigate(
       url: 'pages/chat/personal-homepage' | 'pages/chat/my-trends' | 'pages/open-vip/open-vip',
@@ -42,7 +40,7 @@ export class Visitors {
     private readonly host: VisitorsHost,
     private readonly ownProfile: () => Promise<Partial<UserProfile> | undefined>,
   ) {
-    this.rows = new PagedList<Visitor>(host, (paging) => host.api.call('/app/lookDetailes/list', paging))
+    this.rows = PagedList.of(host, '/app/lookDetailes/list')
   }
 
   show() {

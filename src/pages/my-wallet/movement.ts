@@ -1,6 +1,5 @@
-import type { Api } from '@/api'
 import type { MoneyMovement } from '@/api/records'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 
 /** Codes may arrive as numbers or as text. */
 export function isMoneyIn(row: { type: unknown }): boolean {
@@ -12,7 +11,7 @@ export function movementAmount(row: { type: unknown; money: unknown }): string {
   return `${isMoneyIn(row) ? '+' : '-'}${row.money ?? ''}`
 }
 
-type MovementsHost = ConstructorParameters<typeof PagedList>[0] & { api: Api }
+type MovementsHost = Parameters<typeof PagedList.of>[0]
 
 /**
  * The money movements under one figure (balance or total income), as a page holds them. On show
@@ -23,9 +22,7 @@ export class Movements {
   readonly rows: PagedList<MoneyMovement>
 
   constructor(host: MovementsHost, filter: { kind?: 'income' } = {}) {
-    this.rows = new PagedList<MoneyMovement>(host, (paging) =>
-      host.api.call('/app/moneyDetails/list', { ...paging, ...filter }),
-    )
+    this.rows = PagedList.of(host, '/app/moneyDetails/list', filter)
   }
 
   show(loadTop: () => Promise<unknown>) {

@@ -1,4 +1,5 @@
 import { Content } from '@/app/page'
+import { PagedList } from '@/models/paged-list'
 import type { Category } from '@/api/records/square'
 import { Feed, phoneCity } from './feed'
 
@@ -6,12 +7,15 @@ import { Feed, phoneCity } from './feed'
 export default class CompanionFeed extends Content {
   tabList: Category[] = []
   selectTabIndex = 0
-  readonly feed = new Feed(this, async (p) => {
-    const i = this.selectTabIndex
-    if (i === 1) return this.api.call('/app/posts/selectWithList', { ...p, cityCode: await phoneCity(this) })
-    const category = i >= 2 ? this.tabList[i - 2] : undefined
-    return this.api.call('/app/posts/selectWithList', category ? { ...p, withType: category.id } : p)
-  })
+  readonly feed = new Feed(
+    this,
+    PagedList.of(this, '/app/posts/selectWithList', async () => {
+      const i = this.selectTabIndex
+      if (i === 1) return { cityCode: await phoneCity(this) }
+      const category = i >= 2 ? this.tabList[i - 2] : undefined
+      return category ? { withType: category.id } : {}
+    }),
+  )
 
   async onCreated() {
     try {

@@ -1,16 +1,15 @@
 import type { Content } from '@/app/page'
-import { PagedList, type PageRequest } from '@/app/paged-list'
+import type { PagedList } from '@/models/paged-list'
 import type { Post } from '@/api/records/square'
 import { openPerson, openPost, toggleFollow } from '@/components/post-card'
-import { isFailure } from '@/util/failure'
-
-const NO_CITY = 'the geocoder named no city'
+import { Failure, isFailure } from '@/util/failure'
 
 /** The city code of the phone from the map geocoder, asked anew for each load. */
 export async function phoneCity(host: Pick<Content, '$util'>): Promise<string> {
   const r = await host.$util.getLocation()
   const code = r?.[0]?.regeocodeData?.addressComponent?.citycode
-  if (!code) throw new Error(NO_CITY)
+  // A load that needs the city and gets none is not sent: an expected end, not a fault.
+  if (!code) throw new Failure('the geocoder named no city')
   return String(code)
 }
 
@@ -19,29 +18,20 @@ export async function quietly(run: () => Promise<unknown>): Promise<void> {
   try {
     await run()
   } catch (e) {
-    if (!isFailure(e) && !(e instanceof Error && e.message === NO_CITY)) throw e
+    if (!isFailure(e)) throw e
   }
 }
 
 /** What the square's feeds share, held by each: the paged posts and their cards' taps. */
 export class Feed {
-  readonly posts: PagedList<Post>
-
   constructor(
     private readonly host: Content,
-    request: PageRequest,
-  ) {
-    this.posts = new PagedList<Post>(host, request)
-  }
+    readonly posts: PagedList<Post>,
+  ) {}
 
   /** Page 1 again (a new tab, a new showing of home). */
   first() {
     return quietly(() => this.posts.first())
-  }
-
-  /** The footer's tap, or the list scrolled near its end. */
-  more() {
-    return quietly(() => this.posts.next())
   }
 
   /** Pull-down: page 1 under the indicator. */

@@ -1,4 +1,5 @@
 import { Content } from '@/app/page'
+import { PagedList } from '@/models/paged-list'
 import type { Post } from '@/api/records/square'
 import { ReportPopup } from '@/components/post-card'
 import { Feed, phoneCity } from './feed'
@@ -13,12 +14,12 @@ export default class Square extends Content {
     '/static/square/swiper-3.svg',
   ]
   readonly report = new ReportPopup(this)
-  readonly feed = new Feed(this, async (p) =>
-    this.api.call('/app/posts/list', {
-      ...p,
+  readonly feed = new Feed(
+    this,
+    PagedList.of(this, '/app/posts/list', async () => ({
       cityCode: await phoneCity(this),
       followType: this.tabIndex,
-    }),
+    })),
   )
 
   onCreated() {

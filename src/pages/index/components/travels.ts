@@ -1,4 +1,5 @@
 import { Content } from '@/app/page'
+import { PagedList } from '@/models/paged-list'
 import type { Banner, Label, Post } from '@/api/records/square'
 import { ReportPopup } from '@/components/post-card'
 import { Feed } from './feed'
@@ -17,12 +18,12 @@ export default class Travels extends Content {
   /** The keywords searched for last; the list keeps them until the next search. */
   searched = ''
   readonly report = new ReportPopup(this)
-  readonly feed = new Feed(this, (p) =>
-    this.api.call('/app/posts/list', {
-      ...p,
+  readonly feed = new Feed(
+    this,
+    PagedList.of(this, '/app/posts/list', () => ({
       labelId: this.labelId,
       ...(this.searched ? { content: this.searched } : {}),
-    }),
+    })),
   )
 
   async onCreated() {
