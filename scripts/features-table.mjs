@@ -2,12 +2,11 @@
 // modules and tests they lead to, read from the code as it is (node scripts/features-table.mjs).
 // Only the grouping of pages into features is written by hand, below; everything else is derived.
 import { readFileSync, readdirSync, statSync, writeFileSync, existsSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const read = (f) => readFileSync(join(root, f), 'utf8')
-const rel = (f) => relative(root, f).split('\\').join('/')
 
 /** feature → page paths (without the leading "pages/"; a trailing "*" takes a folder) */
 const FEATURES = [
