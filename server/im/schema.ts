@@ -92,6 +92,13 @@ export function migrateIm(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS im_quota_user ON im_quota (user_id, kind, time);
   `)
+  const convColumns = db.prepare('PRAGMA table_info(im_conversations)').all() as { name: string }[]
+  if (!convColumns.some((c) => c.name === 'read_seq')) {
+    // Where the owner last read up to: the unread count is the others' messages after it, so it
+    // can be told from the messages themselves. Rows from before were read up to where they stand.
+    db.exec('ALTER TABLE im_conversations ADD COLUMN read_seq INTEGER NOT NULL DEFAULT 0')
+    db.exec('UPDATE im_conversations SET read_seq = COALESCE(last_seq, 0) WHERE unread = 0')
+  }
   const columns = db.prepare('PRAGMA table_info(im_messages)').all() as { name: string }[]
   if (!columns.some((c) => c.name === 'from_relay')) {
     // Notices and call records are the relay's own; nobody's message can claim to be one.
