@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { privateDir } from '../security/private-dir'
 import { join } from 'node:path'
 
 // The IM login signature: "<payload>.<mac>", both base64url. The payload names the user and the
@@ -81,7 +82,7 @@ export function imSecret(dataDir: string, fromEnv = process.env.SANDBOX_IM_SECRE
     }
   }
   const secret = randomBytes(32).toString('hex')
-  mkdirSync(dataDir, { recursive: true })
+  privateDir(dataDir)
   writeFileSync(file, secret + '\n', { mode: 0o600 })
   chmodSync(file, 0o600)
   return secret

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { bad, ErrCode, ImError } from './errors'
 import { FriendStore } from './friends'
 import { GroupStore } from './groups'
+import { goneUsers } from './forget'
 import {
   ALLOW,
   ALLOW_TYPES,
@@ -120,6 +121,7 @@ export class ImStore {
     fromRelay: boolean,
   ) => Sent
   private appUser?: Database.Statement
+  private isGone: (userId: string) => boolean
   readonly friends: FriendStore
   readonly groups: GroupStore
 
@@ -129,6 +131,7 @@ export class ImStore {
     readonly policy: StorePolicy = {},
   ) {
     const p = (sql: string) => db.prepare(sql)
+    this.isGone = goneUsers(db)
     this.st = {
       user: p('SELECT user_id, nick, avatar, allow_type FROM im_users WHERE user_id = ?'),
       addUser: p('INSERT OR IGNORE INTO im_users (user_id, nick, avatar, create_time) VALUES (?, ?, ?, ?)'),
@@ -392,6 +395,7 @@ export class ImStore {
       if (convType === 'C2C') {
         to = userId(input.to, 'to')
         if (to === me) bad('不能给自己发消息')
+        if (this.isGone(to)) throw new ImError(ErrCode.noUser, '对方账号已注销')
         this.mayReceive(me, this.ensureUser(to))
         convKey = pairKey(me, to)
         recipients = [to]
