@@ -31,3 +31,25 @@ describe('upgrading the message table', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE from_relay = 1').get()).toEqual({ n: 2 })
   })
 })
+
+describe('upgrading the conversation table', () => {
+  it('takes a conversation with nothing unread as read up to its last message, and one with unread as read from the start', () => {
+    const db = new Database(':memory:')
+    migrateIm(db)
+    db.exec('ALTER TABLE im_conversations DROP COLUMN read_seq')
+    const put = db.prepare(
+      `INSERT INTO im_conversations (owner_id, conversation_id, type, peer_id, unread, last_seq, update_time)
+       VALUES (?, ?, 'C2C', ?, ?, ?, 1)`,
+    )
+    put.run('1', 'C2C2', '2', 0, 40)
+    put.run('1', 'C2C3', '3', 5, 41)
+    put.run('1', 'C2C4', '4', 0, null)
+    migrateIm(db)
+    migrateIm(db)
+    expect(db.prepare('SELECT peer_id, read_seq FROM im_conversations ORDER BY peer_id').all()).toEqual([
+      { peer_id: '2', read_seq: 40 },
+      { peer_id: '3', read_seq: 0 },
+      { peer_id: '4', read_seq: 0 },
+    ])
+  })
+})
