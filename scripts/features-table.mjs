@@ -170,6 +170,7 @@ const endpointsOf = (files) => {
 }
 
 // The server: which route file registers each path, and which domain functions its handler calls.
+// Cross-cutting modules every route uses are named once, below the table, not in each row.
 const SHARED = new Set(['http', 'security', 'routes'])
 const routeOf = new Map()
 const domainsOf = new Map()
@@ -180,7 +181,7 @@ for (const f of walk('server/routes').filter((f) => f.endsWith('.ts'))) {
     const target = resolveImport(f, m[2])
     if (!target || !target.startsWith('server/')) continue
     const area = target.split('/')[1]
-    if (SHARED.has(area)) continue
+    if (SHARED.has(area) || target === 'server/users/auth.ts') continue
     for (const part of m[1].split(',')) {
       const name = part
         .replace(/^\s*type\s+/, '')
@@ -229,7 +230,9 @@ const matches = (page, pattern) =>
 const rows = FEATURES.map(([name, patterns]) => {
   const own = pages.filter((p) => patterns.some((pattern) => matches(p, pattern)))
   const files = reach(own.flatMap((p) => [`src/pages/${p}.ts`, `src/pages/${p}.vue`]))
-  return { name, patterns, pages: own, endpoints: endpointsOf(files) }
+  // Pages that talk to the IM relay (`src/im/`) reach the sandbox's `server/im/` over its socket.
+  const im = files.some((f) => /from '(@\/im\/|(\.\.\/)+im\/)/.test(read(f)))
+  return { name, patterns, pages: own, endpoints: endpointsOf(files), im }
 })
 const callers = new Map()
 for (const r of rows) for (const e of r.endpoints) callers.set(e, (callers.get(e) ?? 0) + 1)
@@ -286,9 +289,10 @@ const lines = [
 for (const r of rows) {
   const eps = [...r.endpoints]
   const routes = eps.map((e) => routeOf.get(e)).filter(Boolean)
-  const domains = eps.flatMap((e) => [...(domainsOf.get(e) ?? [])])
+  const domains = eps.flatMap((e) => [...(domainsOf.get(e) ?? [])]).map(strip('server/'))
+  if (r.im) domains.push('im/ (the relay, over its socket)')
   lines.push(
-    `| ${r.name} | ${cell(r.pages)} | ${cell(eps.map((e) => endpointFile.get(e)).map(strip('src/api/endpoints/')))} | ${cell(routes.map(strip('server/routes/')))} | ${cell(domains.map(strip('server/')))} | ${cell(r.tests.map(strip('test/')))} |`,
+    `| ${r.name} | ${cell(r.pages)} | ${cell(eps.map((e) => endpointFile.get(e)).map(strip('src/api/endpoints/')))} | ${cell(routes.map(strip('server/routes/')))} | ${cell(domains)} | ${cell(r.tests.map(strip('test/')))} |`,
   )
 }
 const unanswered = [...endpointFile.keys()].filter((e) => !routeOf.has(e))
@@ -298,7 +302,7 @@ lines.push(
   '',
   'Shared by every feature: the page runtime and route table (`src/app/`), the list, upload, payment,',
   'area and SMS-code sub-models (`src/models/`), the HTTP client (`src/util/http.ts`), the records',
-  "(`src/api/records/`), the sandbox's wiring (`server/app.ts`), its HTTP helpers (`server/http/`) and",
+  "(`src/api/records/`), the sandbox's wiring (`server/app.ts`), its HTTP helpers (`server/http/`), the login check (`server/users/auth.ts`) and",
   'security (`server/security/`), the database and seed (`server/db/`), the IM relay (`server/im/`) and the',
   'stand-ins for payment, SMS, WeChat, maps and the back office (`server/outside/`).',
 )
