@@ -1,7 +1,7 @@
 import type { Db } from '../db/index'
 import { Code, fail } from '../http/envelope'
 import { int, object, str, type JsonSchema } from '../http/schemas'
-import { STORED_NAME } from '../routes/upload'
+import { STORED_NAME } from '../routes/uploads'
 import { paging } from '../wallet/inputs'
 
 // The square's inputs: schemas first, then the checks a schema cannot make (addresses that must
