@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db/index'
-import type { SeedOptions } from '../db/seed'
+import type { SeedOptions } from '../db/seed-options'
 import { encodePng } from '../uploads/png'
 import { picture, SEED_VIDEO } from '../orders/seed-media'
 import { GAZETTEER } from './gazetteer'

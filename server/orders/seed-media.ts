@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db/index'
 import { encodePng } from '../uploads/png'
-import { SEED_ASSETS_DIR } from '../db/seed'
+import { SEED_ASSETS_DIR } from '../db/demo'
 
 // Pictures for the seeded guides' albums and the travellers' evaluations, drawn at seed time so
 // the repository carries no binary files for them.

@@ -1,0 +1,16 @@
+import type { Db } from './index'
+
+// What a named state of the data is, apart from the list of them, so each domain can define its
+// own without importing that list.
+
+export interface ScenarioContext {
+  db: Db
+  demoPassword: string
+  now: number
+}
+
+export interface Scenario {
+  name: string
+  description: string
+  run(ctx: ScenarioContext): void | Promise<void>
+}
