@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { origin, yuan } from '../http/format'
 import { whileUnchanged } from '../db/read-cache'
-import { payType, preparePayment, type Provider } from '../outside/pay'
-import { int, none, object, str, type JsonSchema } from '../http/schemas'
+import { preparePayment } from '../outside/pay'
 import { storedAddress, storedList } from '../orders/guides'
 import { OrderStatus, Steps, type Step } from '../orders/status'
 import { addEvaluation, evaluationOrder, orderEvaluation, replyToEvaluation } from '../orders/evaluations'
@@ -19,33 +19,14 @@ import {
   visibleOrder,
 } from '../orders/store'
 
-const pageNum = int('页码', { min: 1, max: 100000 })
-const pageSize = int('每页条数', { min: 1, max: 100 })
-const orderId = int('订单编号', { min: 1 })
-/** -1 (or none) is every state. */
-const status = int('订单状态', { min: -1, max: 13 })
-const score = (title: string): JsonSchema => ({
-  type: 'integer',
-  title,
-  minimum: 2,
-  maximum: 10,
-  multipleOf: 2,
-  description: `${title}评分应为2到10分`,
-})
 const ADDRESS_RE = /^(https?:\/\/|\/uploads\/)\S+$/
 const PICTURES_MAX = 9
 
-interface AppraiseBody {
-  orderId: number
-  appraise: string
-  type: 1 | 2
-  pictures?: string
-  video?: string
-  service: number
-  professional: number
-  ceremony: number
-  timely: number
-}
+type SimpleStepPath =
+  | '/app/order/userServiceSuccess'
+  | '/app/order/guideConfirm'
+  | '/app/order/guideService'
+  | '/app/order/guideServiceSuccess'
 
 // Guide orders: payment, the two order lists, the order itself and every step of its life.
 export default async function orderRoutes(app: FastifyInstance) {
@@ -58,86 +39,70 @@ export default async function orderRoutes(app: FastifyInstance) {
     return takeStep(db, id, userId, s, t, extra)
   }
 
-  app.post<{ Body: { id: number; payType: Provider } }>(
-    '/app/order/payOrder',
-    { config: { auth: true }, schema: { body: object({ id: orderId, payType }, ['id', 'payType']) } },
-    async (req) => {
-      const userId = currentUserId(req)
-      const t = now()
-      cancelStaleOrders(db, t)
-      const o = visibleOrder(db, req.body.id, userId)
-      if (o.user_id !== userId) fail(Code.forbidden, '只有下单人可以付款')
-      if (o.status === OrderStatus.cancelled) fail(Code.conflict, '订单已超时取消，请重新下单')
-      if (o.status !== OrderStatus.unpaid) fail(Code.conflict, '该订单已支付')
-      return ok(
-        preparePayment(
-          db,
-          {
-            kind: 'order',
-            refId: o.id,
-            userId,
-            amount: o.money,
-            provider: req.body.payType,
-            subject: `导游预约 ${o.service_date}`,
-          },
-          t,
-        ),
-      )
-    },
-  )
-
-  app.get<{ Querystring: { pageNum?: number; pageSize?: number; status?: number } }>(
-    '/app/order/list',
-    { config: { auth: true }, schema: { querystring: object({ pageNum, pageSize, status }) } },
-    async (req, reply) => {
-      cancelStaleOrders(db, now())
-      const q = req.query
-      const s = q.status === undefined || q.status === -1 ? undefined : q.status
-      const user = currentUserId(req)
-      const [pageNum, pageSize] = [q.pageNum ?? 1, q.pageSize ?? 10]
-      // The list is read far more often than orders change: the page is shaped and written out
-      // as JSON once per change, and sent as it is until the next.
-      const key = `order-list:${user}:${s ?? ''}:${pageNum}:${pageSize}:${origin(req)}`
-      const body = whileUnchanged(db, key, () =>
-        JSON.stringify(
-          ok(orderPage(db, 'user_id', user, s, pageNum, pageSize).map((r) => orderRecord(req, r))),
-        ),
-      )
-      return reply.type('application/json; charset=utf-8').send(body)
-    },
-  )
-
-  app.get(
-    '/app/order/selectOrderNum',
-    { config: { auth: true }, schema: { querystring: none } },
-    async (req) => {
-      cancelStaleOrders(db, now())
-      return ok(orderCounts(db, currentUserId(req)))
-    },
-  )
-
-  app.get<{ Querystring: { pageNum?: number; pageSize?: number } }>(
-    '/app/order/selectWaitConfirm',
-    { config: { auth: true }, schema: { querystring: object({ pageNum, pageSize }) } },
-    async (req) => {
-      const q = req.query
-      const rows = orderPage(
+  serve(app, '/app/order/payOrder', { config: { auth: true } }, async (req) => {
+    const userId = currentUserId(req)
+    const t = now()
+    cancelStaleOrders(db, t)
+    const o = visibleOrder(db, req.body.id, userId)
+    if (o.user_id !== userId) fail(Code.forbidden, '只有下单人可以付款')
+    if (o.status === OrderStatus.cancelled) fail(Code.conflict, '订单已超时取消，请重新下单')
+    if (o.status !== OrderStatus.unpaid) fail(Code.conflict, '该订单已支付')
+    return ok(
+      preparePayment(
         db,
-        'guide_user_id',
-        currentUserId(req),
-        OrderStatus.waiting,
-        q.pageNum ?? 1,
-        q.pageSize ?? 10,
-      )
-      return ok(rows.map((r) => orderRecord(req, r)))
-    },
-  )
+        {
+          kind: 'order',
+          refId: o.id,
+          userId,
+          amount: o.money,
+          provider: req.body.payType,
+          subject: `导游预约 ${o.service_date}`,
+        },
+        t,
+      ),
+    )
+  })
 
-  app.get<{ Querystring: { pageNum?: number; pageSize?: number; guideUserId?: number; status?: number } }>(
+  serve(app, '/app/order/list', { config: { auth: true } }, async (req, reply) => {
+    cancelStaleOrders(db, now())
+    const q = req.query
+    const s = q.status === undefined || q.status === -1 ? undefined : q.status
+    const user = currentUserId(req)
+    const [pageNum, pageSize] = [q.pageNum ?? 1, q.pageSize ?? 10]
+    // The list is read far more often than orders change: the page is shaped and written out
+    // as JSON once per change, and sent as it is until the next.
+    const key = `order-list:${user}:${s ?? ''}:${pageNum}:${pageSize}:${origin(req)}`
+    const body = whileUnchanged(db, key, () =>
+      JSON.stringify(
+        ok(orderPage(db, 'user_id', user, s, pageNum, pageSize).map((r) => orderRecord(req, r))),
+      ),
+    )
+    return reply.type('application/json; charset=utf-8').send(body)
+  })
+
+  serve(app, '/app/order/selectOrderNum', { config: { auth: true } }, async (req) => {
+    cancelStaleOrders(db, now())
+    return ok(orderCounts(db, currentUserId(req)))
+  })
+
+  serve(app, '/app/order/selectWaitConfirm', { config: { auth: true } }, async (req) => {
+    const q = req.query
+    const rows = orderPage(
+      db,
+      'guide_user_id',
+      currentUserId(req),
+      OrderStatus.waiting,
+      q.pageNum ?? 1,
+      q.pageSize ?? 10,
+    )
+    return ok(rows.map((r) => orderRecord(req, r)))
+  })
+
+  serve(
+    app,
     '/app/order/guideOrderList',
     {
       config: { auth: true },
-      schema: { querystring: object({ pageNum, pageSize, guideUserId: int('导游', { min: 1 }), status }) },
     },
     async (req) => {
       const userId = currentUserId(req)
@@ -150,29 +115,16 @@ export default async function orderRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
-    '/app/order/queryByOrderId',
-    { config: { auth: true }, schema: { querystring: object({ id: orderId }, ['id']) } },
-    async (req) => {
-      const o = visibleOrder(db, req.query.id, currentUserId(req))
-      return ok(orderEvaluation(req, db, o.id) ?? fail(Code.notFound, '该订单暂无评价'))
-    },
-  )
+  serve(app, '/app/order/queryByOrderId', { config: { auth: true } }, async (req) => {
+    const o = visibleOrder(db, req.query.id, currentUserId(req))
+    return ok(orderEvaluation(req, db, o.id) ?? fail(Code.notFound, '该订单暂无评价'))
+  })
 
-  app.post<{ Body: { id: number; reason: string; picture?: string } }>(
+  serve(
+    app,
     '/app/order/applyRefund',
     {
       config: { auth: true },
-      schema: {
-        body: object(
-          {
-            id: orderId,
-            reason: str('请输入申请退款服务的原因', { min: 1, max: 500, description: '退款原因最多500个字' }),
-            picture: str('退款凭证', { max: 1024, pattern: '^((https?://|/uploads/)\\S+)?$' }),
-          },
-          ['id', 'reason'],
-        ),
-      },
     },
     async (req) => {
       const reason = req.body.reason.trim()
@@ -183,43 +135,24 @@ export default async function orderRoutes(app: FastifyInstance) {
     },
   )
 
-  const simpleSteps: Array<[string, Step]> = [
+  const simpleSteps: Array<[SimpleStepPath, Step]> = [
     ['/app/order/userServiceSuccess', Steps.confirmService],
     ['/app/order/guideConfirm', Steps.accept],
     ['/app/order/guideService', Steps.startService],
     ['/app/order/guideServiceSuccess', Steps.finishService],
   ]
   for (const [path, s] of simpleSteps) {
-    app.get<{ Querystring: { id: number } }>(
-      path,
-      { config: { auth: true }, schema: { querystring: object({ id: orderId }, ['id']) } },
-      async (req) => {
-        const o = step(req.query.id, currentUserId(req), s)
-        return ok(orderRecord(req, orderWithNames(db, o.id)), s.done)
-      },
-    )
+    serve(app, path, { config: { auth: true } }, async (req) => {
+      const o = step(req.query.id, currentUserId(req), s)
+      return ok(orderRecord(req, orderWithNames(db, o.id)), s.done)
+    })
   }
 
-  app.post<{ Body: AppraiseBody }>(
+  serve(
+    app,
     '/app/order/appraiseOrder',
     {
       config: { auth: true },
-      schema: {
-        body: object(
-          {
-            orderId,
-            appraise: str('请输入您的评价', { min: 1, max: 500, description: '评价最多500个字' }),
-            type: { type: 'integer', title: '评价类型', enum: [1, 2], description: '请上传图片或视频' },
-            pictures: str('图片', { max: 12000 }),
-            video: str('视频', { max: 1024 }),
-            service: score('服务态度'),
-            professional: score('专业知识'),
-            ceremony: score('规范礼仪'),
-            timely: score('及时响应'),
-          },
-          ['orderId', 'appraise', 'type', 'service', 'professional', 'ceremony', 'timely'],
-        ),
-      },
     },
     async (req) => {
       const userId = currentUserId(req)
@@ -263,19 +196,11 @@ export default async function orderRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: { id: number; apply: string } }>(
+  serve(
+    app,
     '/app/order/appReplyOrder',
     {
       config: { auth: true },
-      schema: {
-        body: object(
-          {
-            apply: str('请输入内容', { min: 1, max: 500, description: '回复最多500个字' }),
-            id: int('评价编号', { min: 1 }),
-          },
-          ['apply', 'id'],
-        ),
-      },
     },
     async (req) => {
       const userId = currentUserId(req)
@@ -290,21 +215,15 @@ export default async function orderRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get(
-    '/app/userInfo/selectAllIncome',
-    { config: { auth: true }, schema: { querystring: none } },
-    async (req) => ok({ allIncome: yuan(incomeOf(db, currentUserId(req))) }),
+  serve(app, '/app/userInfo/selectAllIncome', { config: { auth: true } }, async (req) =>
+    ok({ allIncome: yuan(incomeOf(db, currentUserId(req))) }),
   )
 
   // Last, and numeric only: the named paths above are never taken for an order id.
-  app.get<{ Params: { id: number } }>(
-    '/app/order/:id',
-    { config: { auth: true }, schema: { params: object({ id: orderId }, ['id']), querystring: none } },
-    async (req) => {
-      const userId = currentUserId(req)
-      cancelStaleOrders(db, now())
-      const o = visibleOrder(db, req.params.id, userId)
-      return ok(orderRecord(req, orderWithNames(db, o.id)))
-    },
-  )
+  serve(app, '/app/order/:id', { config: { auth: true } }, async (req) => {
+    const userId = currentUserId(req)
+    cancelStaleOrders(db, now())
+    const o = visibleOrder(db, req.params.id, userId)
+    return ok(orderRecord(req, orderWithNames(db, o.id)))
+  })
 }

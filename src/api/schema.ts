@@ -1,0 +1,87 @@
+import {
+  Integer,
+  Object as ObjectSchema,
+  Optional,
+  String as StringSchema,
+  Unsafe,
+  type SchemaOptions,
+  type TInteger,
+  type TObject,
+  type TOptional,
+  type TProperties,
+  type TString,
+  type TUnsafe,
+} from '@sinclair/typebox'
+
+// The builders every endpoint's parameters are written with, shared by the client (its types) and
+// the sandbox (its validation). Strings are always bounded and numbers always ranged; `title`
+// names a field in messages ("手机号格式不正确"); `description`, when set, is the whole message for
+// any fault of that field. Named imports only: the whole of TypeBox would weigh on the app's start.
+
+export type { Static, TObject, TSchema } from '@sinclair/typebox'
+
+export const PHONE_RE = '^1\\d{10}$'
+
+export function str(
+  title: string,
+  opts: { min?: number; max: number; pattern?: string; description?: string },
+): TString {
+  const s: SchemaOptions = { title, maxLength: opts.max }
+  if (opts.min !== undefined) s.minLength = opts.min
+  if (opts.pattern) s.pattern = opts.pattern
+  if (opts.description) s.description = opts.description
+  return StringSchema(s)
+}
+
+export function int(title: string, opts: { min?: number; max?: number } = {}): TInteger {
+  const s: SchemaOptions = { title }
+  if (opts.min !== undefined) s.minimum = opts.min
+  if (opts.max !== undefined) s.maximum = opts.max
+  return Integer(s)
+}
+
+/** A schema written out as JSON (alternatives, enums), with the type its values have once valid. */
+export const raw = <T>(schema: Record<string, unknown>): TUnsafe<T> => Unsafe<T>(schema)
+
+export const phone = str('手机号', { min: 1, max: 11, pattern: PHONE_RE, description: '手机号不正确' })
+export const smsCode = str('验证码', { min: 1, max: 6, pattern: '^\\d{6}$', description: '验证码错误' })
+
+type Fields<P extends TProperties, R extends keyof P> = {
+  [K in keyof P]: K extends R ? P[K] : TOptional<P[K]>
+}
+
+/** An object of `properties`, of which those in `required` must be present and the rest may not. */
+export function object<P extends TProperties, R extends keyof P & string = never>(
+  properties: P,
+  required: readonly R[] = [],
+): TObject<Fields<P, R>> {
+  const fields: TProperties = {}
+  for (const [k, v] of Object.entries(properties)) {
+    fields[k] = (required as readonly string[]).includes(k) ? v : Optional(v)
+  }
+  return ObjectSchema(fields) as TObject<Fields<P, R>>
+}
+
+/** An object that takes no fields: nothing beyond a little slack, so junk is refused early. */
+export const none = ObjectSchema({}, { maxProperties: 20 })
+
+export const pageNum = int('页码', { min: 1, max: 100000 })
+export const pageSize = int('每页条数', { min: 1, max: 100 })
+/** The window of a list; a page the app leaves out is the first, of ten. */
+export const paging = { pageNum, pageSize }
+
+
+/** The two providers the cashier offers; the value goes on to the payment unchanged. */
+export const payType = raw<'alipay' | 'wxpay'>({
+  type: 'string',
+  title: '支付方式',
+  enum: ['alipay', 'wxpay'],
+  description: '请选择支付方式',
+})
+/** The same choice where a missing one is asked for in those words too. */
+export const chosenPayType = raw<'alipay' | 'wxpay'>({
+  type: 'string',
+  title: '请选择支付方式',
+  enum: ['alipay', 'wxpay'],
+  description: '请选择支付方式',
+})
