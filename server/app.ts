@@ -33,7 +33,6 @@ import userProtocolRoutes from './routes/agreements'
 import accountRoutes from './routes/account'
 import geocodeRoutes from './routes/geocode'
 import moneyRoutes from './routes/wallet'
-import postsRoutes from './routes/posts'
 import vipRoutes from './routes/vip'
 import withdrawRoutes from './routes/withdrawals'
 import imSigRoutes from './routes/im-sig'
@@ -294,7 +293,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
   await app.register(imSigRoutes, { secret: imSignSecret })
   await app.register(chatGroupRoutes)
-  await app.register(postsRoutes)
   await app.register(moneyRoutes)
   await app.register(withdrawRoutes)
   await app.register(vipRoutes)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { serve } from '../http/endpoint'
 import { Code, fail, ok } from '../http/envelope'
-import { int, none, object, str } from '../http/schemas'
 
 interface ProtocolRow {
   id: number
@@ -20,32 +20,17 @@ const toRecord = (r: ProtocolRow) => ({
 export default async function userProtocolRoutes(app: FastifyInstance) {
   const { db } = app.sandbox
 
-  app.get<{ Querystring: { protocolType: string } }>(
-    '/app/userProtocol/list',
-    {
-      schema: {
-        querystring: object(
-          { protocolType: str('协议类型', { min: 1, max: 32, pattern: '^[A-Za-z0-9_-]+$' }) },
-          ['protocolType'],
-        ),
-      },
-    },
-    async (req) => {
-      const rows = db
-        .prepare('SELECT * FROM protocols WHERE protocol_type = ? ORDER BY id')
-        .all(req.query.protocolType) as ProtocolRow[]
-      return ok(rows.map(toRecord))
-    },
-  )
+  serve(app, '/app/userProtocol/list', {}, async (req) => {
+    const rows = db
+      .prepare('SELECT * FROM protocols WHERE protocol_type = ? ORDER BY id')
+      .all(req.query.protocolType) as ProtocolRow[]
+    return ok(rows.map(toRecord))
+  })
 
-  app.get<{ Params: { id: number } }>(
-    '/app/userProtocol/:id',
-    { schema: { params: object({ id: int('编号', { min: 1 }) }, ['id']), querystring: none } },
-    async (req) => {
-      const row = db.prepare('SELECT * FROM protocols WHERE id = ?').get(req.params.id) as
-        ProtocolRow | undefined
-      if (!row) fail(Code.notFound, '协议不存在')
-      return ok(toRecord(row))
-    },
-  )
+  serve(app, '/app/userProtocol/:id', {}, async (req) => {
+    const row = db.prepare('SELECT * FROM protocols WHERE id = ?').get(req.params.id) as
+      ProtocolRow | undefined
+    if (!row) fail(Code.notFound, '协议不存在')
+    return ok(toRecord(row))
+  })
 }

@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { serve } from '../http/endpoint'
 import type { ChatGroup, ChatGroupAdd } from '../../src/api/records/chat-group'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
-import { object, str } from '../http/schemas'
 
-export const MAX_LABELS = 5
+export { MAX_LABELS } from '../../src/api/endpoints/groups'
 export const SEARCHES_PER_MINUTE = 60
-const GROUP_ID = '^[@#A-Za-z0-9_-]{1,48}$'
-
-const label = object({ name: str('群聊标签', { min: 1, max: 20 }) }, ['name'])
 
 // The app's group directory. A group gets in only through its IM owner, takes its name and picture
 // from the IM group, and shows only while the IM group exists, so a dismissed group drops out at
@@ -21,11 +18,11 @@ export default async function chatGroupRoutes(app: FastifyInstance) {
     db.prepare('SELECT name, avatar, owner_id FROM im_groups WHERE group_id = ?').get(id) as
       { name: string; avatar: string; owner_id: string } | undefined
 
-  app.get(
+  serve(
+    app,
     '/app/chat/list',
     {
       config: { auth: true },
-      schema: { querystring: object({ chatName: str('群聊名称', { min: 1, max: 30 }) }, ['chatName']) },
     },
     async (req) => {
       const me = currentUserId(req)
@@ -56,24 +53,11 @@ export default async function chatGroupRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post(
+  serve(
+    app,
     '/app/chat/add',
     {
       config: { auth: true },
-      schema: {
-        body: {
-          ...object(
-            {
-              chatAvatar: str('群聊头像', { max: 500 }),
-              chatId: str('群聊ID', { min: 1, max: 48, pattern: GROUP_ID }),
-              chatName: str('群聊名称', { max: 30 }),
-              labelList: { type: 'array', title: '群聊标签', maxItems: MAX_LABELS, items: label },
-            },
-            ['chatId'],
-          ),
-          additionalProperties: false,
-        },
-      },
     },
     async (req) => {
       const me = currentUserId(req)
@@ -97,13 +81,11 @@ export default async function chatGroupRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get(
+  serve(
+    app,
     '/app/chat/remove/getById',
     {
       config: { auth: true },
-      schema: {
-        querystring: object({ ids: str('群聊ID', { min: 1, max: 48, pattern: GROUP_ID }) }, ['ids']),
-      },
     },
     async (req) => {
       const me = currentUserId(req)

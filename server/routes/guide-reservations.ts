@@ -1,16 +1,12 @@
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
+import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { yuan } from '../http/format'
-import { int, object, str } from '../http/schemas'
 import { findGuideJoin } from '../orders/guides'
 import { OrderStatus } from '../orders/status'
 import { cancelStaleOrders } from '../orders/store'
-
-const year = int('年份', { min: 2000, max: 2100 })
-const mouth = int('月份', { min: 1, max: 12 })
-const guideUserId = int('导游', { min: 1 })
 
 /** "2024-06-09" for a real calendar day, else null (February 30 is no day). */
 export function serviceDate(y: number, m: number, d: number): string | null {
@@ -19,25 +15,15 @@ export function serviceDate(y: number, m: number, d: number): string | null {
   return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
 }
 
-interface AddBody {
-  year: number
-  mouth: number
-  day: number
-  guideUserId: number
-  name: string
-  phone: string
-  wayId?: number
-}
-
 // A guide is booked by the whole day; the booked days of a month, and booking one.
 export default async function guideReservationRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
 
-  app.get<{ Querystring: { guideUserId: number; year: number; mouth: number } }>(
+  serve(
+    app,
     '/app/guideReservation/selectByGuideId',
     {
       config: { auth: true },
-      schema: { querystring: object({ guideUserId, year, mouth }, ['guideUserId', 'year', 'mouth']) },
     },
     async (req) => {
       cancelStaleOrders(db, now())
@@ -69,24 +55,11 @@ export default async function guideReservationRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: AddBody }>(
+  serve(
+    app,
     '/app/guideReservation/add',
     {
       config: { auth: true },
-      schema: {
-        body: object(
-          {
-            year,
-            mouth,
-            day: int('预约日期', { min: 1, max: 31 }),
-            guideUserId,
-            name: str('请填写姓名', { min: 1, max: 30, description: '姓名最多30个字' }),
-            phone: str('请填写联系方式', { min: 1, max: 20, description: '联系方式最多20个字符' }),
-            wayId: int('路线', { min: 1 }),
-          },
-          ['year', 'mouth', 'day', 'guideUserId', 'name', 'phone'],
-        ),
-      },
     },
     async (req) => {
       const userId = currentUserId(req)

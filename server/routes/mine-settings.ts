@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { serve } from '../http/endpoint'
 import type { Db } from '../db/index'
 import { Code, fail, ok } from '../http/envelope'
 import { escapeHtml } from '../http/escape'
@@ -7,7 +8,7 @@ import { currentUserId } from '../users/auth'
 import { clientAddress } from '../security/limits'
 import { failAttempt, passAttempt, reserveAttempt } from '../security/password-guard'
 import { endUserTokens, requestToken } from '../security/sessions'
-import { FEEDBACK_MAX, FEEDBACK_PICTURES_MAX, FeedbackStatus } from '../users/feedback'
+import { FEEDBACK_PICTURES_MAX, FeedbackStatus } from '../users/feedback'
 import { hashPassword, verifyPassword } from '../users/secrets'
 import { findUser } from '../users/store'
 
@@ -24,14 +25,6 @@ interface PwdParams {
   password: string
   newPassword: string
 }
-
-const pwdSchema = object(
-  {
-    password: str('旧密码', { min: 1, max: 64, description: '请输入旧密码' }),
-    newPassword: str('新密码', { min: 6, max: 20, description: '请输入新密码,6-20位' }),
-  },
-  ['password', 'newPassword'],
-)
 
 // The settings pages: changing the password, feedback, and the stand-ins for the outside pages the
 // app links to by default (insurance partner, invitation landing, app download).
@@ -61,30 +54,13 @@ export default async function settingsRoutes(app: FastifyInstance) {
   }
 
   // A form body, never the query: an address with passwords in it ends up in logs on the way.
-  app.post<{ Body: PwdParams }>(
-    '/app/user/editPwd',
-    { config: { auth: true }, schema: { body: pwdSchema } },
-    async (req) => editPwd(req, req.body),
-  )
+  serve(app, '/app/user/editPwd', { config: { auth: true } }, async (req) => editPwd(req, req.body))
 
-  app.post<{ Body: { content: string; phone: string; picture?: string } }>(
+  serve(
+    app,
     '/app/feedback/add',
     {
       config: { auth: true },
-      schema: {
-        body: object(
-          {
-            content: str('反馈内容', {
-              min: 1,
-              max: FEEDBACK_MAX,
-              description: `反馈内容为1-${FEEDBACK_MAX}个字`,
-            }),
-            phone: str('联系电话', { min: 1, max: 30, description: '联系电话最多30个字符' }),
-            picture: str('图片', { max: 2048 }),
-          },
-          ['content', 'phone'],
-        ),
-      },
     },
     async (req) => {
       const userId = currentUserId(req)

@@ -1,20 +1,21 @@
 import type { FastifyInstance } from 'fastify'
+import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
-import { none } from '../http/schemas'
 import { findUser, ownProfile } from '../users/store'
+import { unreadCounts } from '../users/news'
 
-// Own and other users' profiles; later features add the rest of /app/userInfo/.
-export default async function userInfoRoutes(app: FastifyInstance) {
+// The own profile and the unread counters of the home page's poll.
+export default async function profileRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
 
-  app.get(
-    '/app/userInfo/selectInfo',
-    { config: { auth: true }, schema: { querystring: none } },
-    async (req) => {
-      const user = findUser(db, currentUserId(req))
-      if (!user) fail(Code.needLogin, '请先登录')
-      return ok(ownProfile(req, user, now()))
-    },
+  serve(app, '/app/userInfo/selectInfo', { config: { auth: true } }, async (req) => {
+    const user = findUser(db, currentUserId(req))
+    if (!user) fail(Code.needLogin, '请先登录')
+    return ok(ownProfile(req, user, now()))
+  })
+
+  serve(app, '/app/posts/selectUnReadNum', { config: { auth: true } }, async (req) =>
+    ok(unreadCounts(db, currentUserId(req))),
   )
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { serve } from '../http/endpoint'
 import type { FoundUser } from '../../src/api/records/messaging'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { publicUrl } from '../http/format'
-import { object, str } from '../http/schemas'
 
 /** Searches one user may make in a minute: public numbers run in sequence, so they are easy to walk. */
 export const SEARCH_LIMIT_PER_MINUTE = 30
@@ -14,23 +14,11 @@ export default async function userSearchRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
   const recent = new Map<number, number[]>()
 
-  app.get(
+  serve(
+    app,
     '/app/userInfo/list',
     {
       config: { auth: true },
-      schema: {
-        querystring: object(
-          {
-            sysNo: str('用户ID', {
-              min: 1,
-              max: 20,
-              pattern: '^\\s*\\d{1,18}\\s*$',
-              description: '请输入正确的用户ID',
-            }),
-          },
-          ['sysNo'],
-        ),
-      },
     },
     async (req) => {
       const me = currentUserId(req)

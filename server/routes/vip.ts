@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { yuan } from '../http/format'
-import { preparePayment, type Provider } from '../outside/pay'
-
-import { int, none, object } from '../http/schemas'
-import { payType } from '../wallet/inputs'
+import { preparePayment } from '../outside/pay'
 
 interface PlanRow {
   id: number
@@ -22,7 +20,7 @@ export default async function vipRoutes(app: FastifyInstance) {
     'SELECT id, name, money, content, days FROM vip_plans WHERE on_sale = 1 ORDER BY sort, id',
   )
 
-  app.get('/app/vip/list', { schema: { querystring: none } }, async () =>
+  serve(app, '/app/vip/list', {}, async () =>
     ok(
       (onSale.all() as PlanRow[]).map((p) => ({
         id: p.id,
@@ -33,16 +31,11 @@ export default async function vipRoutes(app: FastifyInstance) {
     ),
   )
 
-  app.post<{ Body: { vipId: number; payType: Provider } }>(
+  serve(
+    app,
     '/app/vip/buyVip',
     {
       config: { auth: true },
-      schema: {
-        body: object(
-          { vipId: { ...int('请选择会员套餐', { min: 1 }), description: '请选择会员套餐' }, payType },
-          ['vipId', 'payType'],
-        ),
-      },
     },
     async (req) => {
       const userId = currentUserId(req)

@@ -1,20 +1,20 @@
 import type { FastifyInstance } from 'fastify'
+import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { ok } from '../http/envelope'
-import { preparePayment, type Provider } from '../outside/pay'
-import { object } from '../http/schemas'
-import { amountText, parseAmount, payType, paging, type Paging } from '../wallet/inputs'
+import { preparePayment } from '../outside/pay'
+import { parseAmount } from '../wallet/inputs'
 import { movements } from '../wallet/ledger'
 
 // The balance: recharging through a provider and the list of money movements.
 export default async function moneyRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
 
-  app.post<{ Body: { money: string; payType: Provider } }>(
+  serve(
+    app,
     '/app/userInfo/recharge',
     {
       config: { auth: true },
-      schema: { body: object({ money: amountText('充值金额'), payType }, ['money', 'payType']) },
     },
     async (req) => {
       const userId = currentUserId(req)
@@ -38,16 +38,11 @@ export default async function moneyRoutes(app: FastifyInstance) {
   )
 
   // `kind` "income": only order income, the rows that add up to the guide's total income.
-  app.get<{ Querystring: Paging & { kind?: string } }>(
+  serve(
+    app,
     '/app/moneyDetails/list',
     {
       config: { auth: true },
-      schema: {
-        querystring: {
-          ...paging,
-          properties: { ...(paging.properties as object), kind: { type: 'string', enum: ['all', 'income'] } },
-        },
-      },
     },
     async (req) =>
       ok(

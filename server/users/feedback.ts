@@ -2,7 +2,7 @@ import type { Db } from '../db/index'
 import { fmtTime } from '../http/format'
 import { review } from '../outside/operator'
 
-export const FEEDBACK_MAX = 500
+export { FEEDBACK_MAX } from '../../src/api/endpoints/mine-settings'
 export const FEEDBACK_PICTURES_MAX = 4
 
 export const FeedbackStatus = { waiting: 0, handled: 1, dismissed: 2 } as const

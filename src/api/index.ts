@@ -8,7 +8,9 @@ type Def<P extends ApiPath> = (typeof ENDPOINTS)[P]
 /** What the handler of `P` receives once its schema has passed it. */
 export type InputOfPath<P extends ApiPath> = InputOf<Def<P>>
 /** What a caller of `P` passes: the schema's type, numbers also as text; an upload's file. */
-export type ParamsOf<P extends ApiPath> = Def<P>['kind'] extends 'upload' ? UploadParams : Sent<InputOf<Def<P>>>
+export type ParamsOf<P extends ApiPath> = Def<P>['kind'] extends 'upload'
+  ? UploadParams
+  : Sent<InputOf<Def<P>>>
 /** The `data` of the reply of `P`. */
 export type ReplyOf<P extends ApiPath> = Def<P> extends EndpointDef<infer _K, infer _S, infer R> ? R : never
 

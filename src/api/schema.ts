@@ -4,6 +4,7 @@ import {
   Optional,
   String as StringSchema,
   Unsafe,
+  type ObjectOptions,
   type SchemaOptions,
   type TInteger,
   type TObject,
@@ -54,12 +55,13 @@ type Fields<P extends TProperties, R extends keyof P> = {
 export function object<P extends TProperties, R extends keyof P & string = never>(
   properties: P,
   required: readonly R[] = [],
+  options: ObjectOptions = {},
 ): TObject<Fields<P, R>> {
   const fields: TProperties = {}
   for (const [k, v] of Object.entries(properties)) {
     fields[k] = (required as readonly string[]).includes(k) ? v : Optional(v)
   }
-  return ObjectSchema(fields) as TObject<Fields<P, R>>
+  return ObjectSchema(fields, options) as TObject<Fields<P, R>>
 }
 
 /** An object that takes no fields: nothing beyond a little slack, so junk is refused early. */
@@ -69,7 +71,6 @@ export const pageNum = int('页码', { min: 1, max: 100000 })
 export const pageSize = int('每页条数', { min: 1, max: 100 })
 /** The window of a list; a page the app leaves out is the first, of ten. */
 export const paging = { pageNum, pageSize }
-
 
 /** The two providers the cashier offers; the value goes on to the payment unchanged. */
 export const payType = raw<'alipay' | 'wxpay'>({
@@ -85,3 +86,35 @@ export const chosenPayType = raw<'alipay' | 'wxpay'>({
   enum: ['alipay', 'wxpay'],
   description: '请选择支付方式',
 })
+
+/** An identity card (name, number, photos of both sides); `picture` checks the address of one side, given its message. */
+export const idCard = (picture: (message: string) => TString) =>
+  object(
+    {
+      cardName: str('姓名', { min: 1, max: 30 }),
+      cardNumber: str('身份证号', { min: 1, max: 18, description: '请输入正确的身份证号' }),
+      cardFront: picture('请上传身份证正面照'),
+      cardBack: picture('请上传身份证反面照'),
+    },
+    ['cardName', 'cardNumber', 'cardFront', 'cardBack'],
+  )
+
+/** The address of a stored file: one of ours ("/uploads/…") or a full one. */
+export const address = (title: string, description = `${title}不正确`) =>
+  str(title, { min: 1, max: 1024, pattern: '^(https?://|/uploads/)\\S+$', description })
+
+/** An id as a form or query string carries it: digits, or empty for "none". */
+export const idText = (title: string) =>
+  raw<string | number>(str(title, { max: 12, pattern: '^\\d*$', description: `${title}不正确` }))
+
+/** An id that JSON may carry as a number or as its text. */
+export const anyId = (title: string) => {
+  const message = { title, description: `${title}不正确` }
+  return raw<number | string>({
+    ...message,
+    anyOf: [
+      { type: 'integer', minimum: 0, maximum: 1e12, ...message },
+      { type: 'string', maxLength: 12, pattern: '^\\d*$', ...message },
+    ],
+  })
+}

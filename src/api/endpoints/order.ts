@@ -48,7 +48,12 @@ export const orderEndpoints = {
       {
         orderId,
         appraise: str('请输入您的评价', { min: 1, max: 500, description: '评价最多500个字' }),
-        type: raw<1 | 2>({ type: 'integer', title: '评价类型', enum: [1, 2], description: '请上传图片或视频' }),
+        type: raw<1 | 2>({
+          type: 'integer',
+          title: '评价类型',
+          enum: [1, 2],
+          description: '请上传图片或视频',
+        }),
         pictures: str('图片', { max: 12000 }),
         video: str('视频', { max: 1024 }),
         service: score('服务态度'),
