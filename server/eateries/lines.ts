@@ -9,12 +9,7 @@ import { cleanRichText, richTextForClient, richTextIsEmpty } from '../http/rich-
 import { findUser } from '../users/store'
 import { findCity, HOUR, MAX_WAITING, ownUpload, publicList, recentCount, Review } from './common'
 import type { InputOfPath } from '../../src/api'
-import type {
-  Line,
-  OwnApplication,
-  ReviewStatus,
-  WayGuide,
-} from '../../src/api/records/eateries'
+import type { Line, OwnApplication, ReviewStatus, WayGuide } from '../../src/api/records/eateries'
 
 interface WayDbRow {
   id: number

@@ -9,7 +9,9 @@ import type { TObject } from '../../src/api/schema'
 // client and the sandbox cannot drift apart. A route adds its login check and its handler.
 
 /** The API paths other than the upload, which the upload route serves on its own terms. */
-export type ServedPath = { [P in ApiPath]: (typeof ENDPOINTS)[P]['kind'] extends 'upload' ? never : P }[ApiPath]
+export type ServedPath = {
+  [P in ApiPath]: (typeof ENDPOINTS)[P]['kind'] extends 'upload' ? never : P
+}[ApiPath]
 
 type PathNames<P extends string> = P extends `${string}:${infer N}/${infer R}`
   ? N | PathNames<`/${R}`>

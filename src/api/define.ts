@@ -69,7 +69,13 @@ export type EndpointGroup = Record<string, EndpointDef>
  * turns each value into the schema's type before any handler sees it).
  */
 export type Sent<T> = {
-  [K in keyof T]: T[K] extends infer V ? (V extends number ? V | string : V extends string ? V | number : V) : never
+  [K in keyof T]: T[K] extends infer V
+    ? V extends number
+      ? V | string
+      : V extends string
+        ? V | number
+        : V
+    : never
 }
 
 /** The parameters of a definition as its handler sees them, once valid. */
