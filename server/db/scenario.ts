@@ -7,6 +7,8 @@ export interface ScenarioContext {
   db: Db
   demoPassword: string
   now: number
+  /** The scrypt cost for the passwords a scenario sets (see SeedOptions). */
+  hashCost?: number
 }
 
 export interface Scenario {

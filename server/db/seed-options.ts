@@ -4,6 +4,8 @@ import type { Db } from './index'
 export interface SeedOptions {
   demoPassword: string
   uploadsDir: string
+  /** The scrypt cost of the demo users' hashes (SCRYPT_N unless the sandbox names another). */
+  hashCost?: number
 }
 
 export interface SeedStep {

@@ -70,7 +70,7 @@ function seedSettings(db: Db): void {
 }
 
 async function seedDemoUsers(db: Db, opts: SeedOptions): Promise<void> {
-  const passwordHash = await hashPassword(opts.demoPassword)
+  const passwordHash = await hashPassword(opts.demoPassword, opts.hashCost)
   createUser(db, {
     phone: DEMO_TRAVELLER_PHONE,
     passwordHash,
@@ -107,7 +107,10 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo-wallet', run: (db) => seedDemoWallet(db) },
   { name: 'guides', run: seedGuides },
   { name: 'visits', run: (db) => seedVisits(db) },
-  { name: 'square', run: async (db, opts) => seedSquare(db, await hashPassword(opts.demoPassword)) },
+  {
+    name: 'square',
+    run: async (db, opts) => seedSquare(db, await hashPassword(opts.demoPassword, opts.hashCost)),
+  },
   { name: 'messaging', run: (db) => seedMessaging(db) },
   { name: 'groups', run: (db) => seedGroups(db) },
   { name: 'eateries-lines', run: seedEateries },
