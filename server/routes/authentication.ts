@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
-import { Code, fail, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { readIdCard } from '../users/idcard-review'
-import { RealNameStatus } from '../users/real-name'
+import { realNameState, submitRealName } from '../users/real-name'
 
 // Real-name authentication: stored for the back office, which approves or refuses it.
 export default async function authenticationRoutes(app: FastifyInstance) {
@@ -13,19 +13,7 @@ export default async function authenticationRoutes(app: FastifyInstance) {
     const userId = currentUserId(req)
     const { cardFront, cardBack } = req.body
     const { cardName, cardNumber } = readIdCard(req.body, new Date(now()))
-    db.transaction(() => {
-      const verified = db.prepare('SELECT is_real_name FROM users WHERE id = ?').get(userId) as
-        { is_real_name: number } | undefined
-      if (verified?.is_real_name === 1) fail(Code.conflict, '您已完成实名认证')
-      const waiting = db
-        .prepare('SELECT id FROM real_name_auths WHERE user_id = ? AND status = ?')
-        .get(userId, RealNameStatus.pending)
-      if (waiting) fail(Code.conflict, '实名认证审核中，请耐心等待')
-      db.prepare(
-        `INSERT INTO real_name_auths (user_id, card_name, card_number, card_front, card_back, create_time)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(userId, cardName, cardNumber, cardFront, cardBack, now())
-    })()
+    submitRealName(db, userId, { cardName, cardNumber, cardFront, cardBack }, now())
     return ok(null, '提交成功,请等待审核')
   })
 
@@ -33,15 +21,6 @@ export default async function authenticationRoutes(app: FastifyInstance) {
   // `status`: 0 none, 1 waiting, 2 verified, 3 refused (with the reason).
   serve(app, '/app/authentication/state', { config: { auth: true } }, async (req) => {
     const userId = currentUserId(req)
-    const user = db.prepare('SELECT is_real_name FROM users WHERE id = ?').get(userId) as
-      { is_real_name: number } | undefined
-    if (user?.is_real_name === 1) return ok({ status: 2, reason: '' })
-    const last = db
-      .prepare('SELECT status, reason FROM real_name_auths WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-      .get(userId) as { status: number; reason: string | null } | undefined
-    if (!last) return ok({ status: 0, reason: '' })
-    if (last.status === RealNameStatus.pending) return ok({ status: 1, reason: '' })
-    if (last.status === RealNameStatus.refused) return ok({ status: 3, reason: last.reason ?? '' })
-    return ok({ status: 0, reason: '' })
+    return ok(realNameState(db, userId))
   })
 }

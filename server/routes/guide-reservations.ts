@@ -4,16 +4,8 @@ import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { yuan } from '../http/format'
-import { findGuideJoin } from '../orders/guides'
-import { OrderStatus } from '../orders/status'
 import { cancelStaleOrders } from '../orders/store'
-
-/** "2024-06-09" for a real calendar day, else null (February 30 is no day). */
-export function serviceDate(y: number, m: number, d: number): string | null {
-  const dt = new Date(y, m - 1, d)
-  if (dt.getFullYear() !== y || dt.getMonth() !== m - 1 || dt.getDate() !== d) return null
-  return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
-}
+import { bookDay, reservedDays, serviceDate, unpaidBooking } from '../orders/reservations'
 
 // A guide is booked by the whole day; the booked days of a month, and booking one.
 export default async function guideReservationRoutes(app: FastifyInstance) {
@@ -31,17 +23,7 @@ export default async function guideReservationRoutes(app: FastifyInstance) {
       const prefix = `${year}-${String(mouth).padStart(2, '0')}-`
       // The asker's own unpaid booking does not make the day taken for them: choosing it again
       // leads back to the payment of that order.
-      const rows = db
-        .prepare(
-          `SELECT r.id, r.service_date FROM guide_reservations r JOIN orders o ON o.id = r.order_id
-           WHERE r.guide_user_id = ? AND r.service_date >= ? AND r.service_date < ?
-             AND NOT (o.user_id = ? AND o.status = ?)
-           ORDER BY r.service_date`,
-        )
-        .all(guideUserId, `${prefix}01`, `${prefix}99`, currentUserId(req), OrderStatus.unpaid) as {
-        id: number
-        service_date: string
-      }[]
+      const rows = reservedDays(db, guideUserId, `${prefix}01`, `${prefix}99`, currentUserId(req))
       return ok(
         rows.map((r) => ({
           id: r.id,
@@ -78,55 +60,14 @@ export default async function guideReservationRoutes(app: FastifyInstance) {
       if (b.guideUserId === userId) fail(Code.badInput, '不能预约自己')
       cancelStaleOrders(db, t)
       // Back from the cashier and submitting the same day again: that is the order already made.
-      const mine = db
-        .prepare(
-          `SELECT id, money FROM orders WHERE user_id = ? AND guide_user_id = ? AND service_date = ? AND status = ?
-           ORDER BY id DESC LIMIT 1`,
-        )
-        .get(userId, b.guideUserId, date, OrderStatus.unpaid) as { id: number; money: number } | undefined
+      const mine = unpaidBooking(db, userId, b.guideUserId, date)
       if (mine) return ok({ id: mine.id, money: yuan(mine.money) }, '您已预约该日期，请完成支付')
-      const order = db.transaction(() => {
-        const { n } = db
-          .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ?')
-          .get(userId, OrderStatus.unpaid) as { n: number }
-        if (n >= unpaidOrders) fail(Code.conflict, `您有${n}个待付款订单，请先支付或取消后再预约`)
-        const guide = findGuideJoin(db, b.guideUserId)
-        if (!guide || guide.is_guide !== 1) fail(Code.notFound, '导游不存在')
-        if (guide.guide_status !== 1) fail(Code.conflict, '该导游暂不接单')
-        if (!guide.money) fail(Code.conflict, '该导游暂未设置价格')
-        const info = db
-          .prepare(
-            `INSERT INTO orders (user_id, guide_user_id, way_id, service_date, name, phone, money, way_name, way,
-               way_picture, status, create_time)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            userId,
-            guide.id,
-            b.wayId ?? null,
-            date,
-            name,
-            phone,
-            guide.money,
-            `${guide.nick_name} · ${guide.type_name || '导游服务'}`,
-            `${date} 全天 · ${guide.work_city || '不限城市'} · ${guide.start_time}点—${guide.end_time}点`,
-            guide.head_url,
-            OrderStatus.unpaid,
-            t,
-          )
-        const id = Number(info.lastInsertRowid)
-        try {
-          db.prepare(
-            'INSERT INTO guide_reservations (guide_user_id, order_id, service_date, create_time) VALUES (?, ?, ?, ?)',
-          ).run(guide.id, id, date, t)
-        } catch (e) {
-          // The day went to someone else first; the order above is rolled back with this refusal.
-          if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-            fail(Code.conflict, '时间已经被预约')
-          throw e
-        }
-        return { id, money: guide.money }
-      })()
+      const order = bookDay(
+        db,
+        { userId, guideUserId: b.guideUserId, wayId: b.wayId ?? null, date, name, phone },
+        unpaidOrders,
+        t,
+      )
       return ok({ id: order.id, money: yuan(order.money) }, '下单成功')
     },
   )

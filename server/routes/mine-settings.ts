@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { serve } from '../http/endpoint'
-import type { Db } from '../db/index'
 import { Code, fail, ok } from '../http/envelope'
 import { escapeHtml } from '../http/escape'
 import { object, str } from '../http/schemas'
@@ -8,18 +7,9 @@ import { currentUserId } from '../users/auth'
 import { clientAddress } from '../security/limits'
 import { failAttempt, passAttempt, reserveAttempt } from '../security/password-guard'
 import { endUserTokens, requestToken } from '../security/sessions'
-import { FEEDBACK_PICTURES_MAX, FeedbackStatus } from '../users/feedback'
+import { FEEDBACK_PICTURES_MAX, fileFeedback } from '../users/feedback'
 import { hashPassword, verifyPassword } from '../users/secrets'
-import { findUser } from '../users/store'
-
-/** "…/uploads/<name>" of one of our own stored pictures, as the stored path; anything else is refused. */
-function ownPicture(db: Db, address: string): string {
-  const m = /^(?:https?:\/\/[^/\s]+)?\/uploads\/([a-z0-9-]{1,64}\.(?:jpg|png|gif|webp))$/.exec(address.trim())
-  if (!m) fail(Code.badInput, '图片地址不正确，请重新上传')
-  const row = db.prepare('SELECT kind FROM uploads WHERE name = ?').get(m[1]) as { kind: string } | undefined
-  if (row?.kind !== 'image') fail(Code.badInput, '图片地址不正确，请重新上传')
-  return `/uploads/${m[1]}`
-}
+import { findUser, setPasswordHash } from '../users/store'
 
 interface PwdParams {
   password: string
@@ -46,7 +36,7 @@ export default async function settingsRoutes(app: FastifyInstance) {
     if (p.newPassword === p.password) fail(Code.badInput, '新密码不能与旧密码相同')
     const hash = await hashPassword(p.newPassword, hashCost)
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+      setPasswordHash(db, userId, hash)
       // Whoever knew the old password is logged out everywhere; this phone keeps its login.
       endUserTokens(db, userId, { except: requestToken(req) })
     })()
@@ -71,16 +61,7 @@ export default async function settingsRoutes(app: FastifyInstance) {
       const pictures = (req.body.picture ?? '').split(',').filter((s) => s.trim())
       if (pictures.length > FEEDBACK_PICTURES_MAX)
         fail(Code.badInput, `最多上传${FEEDBACK_PICTURES_MAX}张图片`)
-      const stored = pictures.map((p) => ownPicture(db, p))
-      const t = now()
-      // One person cannot bury the back office: at most 10 pieces of feedback an hour.
-      const recent = db
-        .prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND create_time > ?')
-        .get(userId, t - 3600 * 1000) as { n: number }
-      if (recent.n >= 10) fail(Code.tooMany, '提交太频繁，请稍后再试')
-      db.prepare(
-        'INSERT INTO feedback (user_id, content, phone, pictures, status, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(userId, content, phone, stored.join(','), FeedbackStatus.waiting, t)
+      fileFeedback(db, userId, { content, phone, pictures }, now())
       return ok(null, '提交成功')
     },
   )

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
@@ -9,6 +10,7 @@ import { publishNotice } from '../users/news'
 // Platform notices and the reactions to the user's posts, with their read marks; searched by `title`.
 
 export default async function newsRoutes(app: FastifyInstance) {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   const { db, now } = app.sandbox
   const auth = { auth: true }
 
@@ -63,7 +65,7 @@ export default async function newsRoutes(app: FastifyInstance) {
   })
 
   // The back office publishes a notice for everybody; its text is escaped into paragraphs.
-  app.post<{ Body: { title: string; content: string } }>(
+  typed.post(
     '/sandbox/operator/notice',
     {
       config: { operator: true },

@@ -6,7 +6,18 @@ import { ok } from '../http/envelope'
 import { optionalId, requiredId } from '../square/inputs'
 import { feed, shapePost, type PostRow } from '../square/store'
 import { recordVisit } from '../users/visits'
-import { blockList, blockedBy, followCounts, followList, liveUser, otherUser, unblock } from '../people/store'
+import {
+  blockList,
+  blockedBy,
+  followCounts,
+  followList,
+  liveUser,
+  otherUser,
+  unblock,
+  isGuide,
+  likers,
+  ownReactionTotals,
+} from '../people/store'
 import { publicUrl } from '../http/format'
 
 // Homepages, their post lists and the social lists: follows and fans, collections, the blacklist.
@@ -79,12 +90,11 @@ export default async function peopleRoutes(app: FastifyInstance) {
     const owner = optionalId(req.query.userId, '用户不存在') ?? viewer
     liveUser(db, owner)
     const { n, size } = page(req.query)
-    const guide = db.prepare('SELECT is_guide FROM users WHERE id = ?')
     const rows: PostRow[] = feed(db, viewer, { collectedBy: owner }, n, size)
     return ok(
       rows.map((r): CollectedPost => ({
         ...shapePost(req, r, now()),
-        isGuide: (guide.get(r.user_id) as { is_guide: number }).is_guide ? 1 : 0,
+        isGuide: isGuide(db, r.user_id) ? 1 : 0,
         shareNum: r.share_num,
       })),
     )
@@ -118,32 +128,12 @@ export default async function peopleRoutes(app: FastifyInstance) {
   // The own posts' reaction totals, counted as the likes-and-comments list counts them.
   serve(app, '/app/posts/selectUserByMyPosts', { config: auth }, async (req) => {
     const u = currentUserId(req)
-    const own = 'p.user_id = @u AND p.deleted = 0 AND p.hidden = 0 AND x.user_id <> @u'
-    return ok(
-      db
-        .prepare(
-          `SELECT (SELECT COUNT(*) FROM post_likes x JOIN posts p ON p.id = x.posts_id WHERE ${own}) AS likeNum,
-                  (SELECT COUNT(*) FROM post_replies x JOIN posts p ON p.id = x.posts_id
-                     WHERE ${own} AND x.reply_id IS NULL) AS replyNum`,
-        )
-        .get({ u }),
-    )
+    return ok(ownReactionTotals(db, u))
   })
 
   serve(app, '/app/posts/selectLikeList', { config: auth }, async (req) => {
     const { n, size } = page(req.query)
-    const rows = db
-      .prepare(
-        `SELECT u.id, u.head_url, u.nick_name, MAX(l.create_time) AS t
-           FROM post_likes l JOIN posts p ON p.id = l.posts_id JOIN users u ON u.id = l.user_id
-           WHERE p.user_id = @u AND p.deleted = 0 AND p.hidden = 0 AND l.user_id <> @u AND u.deleted_time IS NULL
-           GROUP BY u.id ORDER BY t DESC, u.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ u: currentUserId(req), limit: size, offset: (n - 1) * size }) as Array<{
-      id: number
-      head_url: string
-      nick_name: string
-    }>
+    const rows = likers(db, currentUserId(req), n, size)
     return ok(rows.map((r) => ({ userId: r.id, headUrl: publicUrl(req, r.head_url), nickName: r.nick_name })))
   })
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { execFile, spawnSync } from 'node:child_process'
 import type { MultipartFile } from '@fastify/multipart'
 import { createWriteStream, existsSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs'
@@ -7,7 +8,6 @@ import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { join } from 'node:path'
 import { currentUserId } from '../users/auth'
-import type { Db } from '../db/index'
 import { SEED_ASSETS_DIR } from '../db/demo'
 import { ApiError, Code, fail, ok } from '../http/envelope'
 import { origin } from '../http/format'
@@ -15,19 +15,10 @@ import { none, object, str } from '../http/schemas'
 import { randomToken } from '../users/secrets'
 import { UploadQuota } from '../security/upload-quota'
 import { SIZE_LIMITS, SNIFF_BYTES, STORED_NAME, sniff, type MediaKind, type Sniffed } from '../uploads/sniff'
+import { isStoredMedia, recordUpload, storedKind } from '../uploads/store'
 
 const KIND_NAME: Record<MediaKind, string> = { image: '图片', video: '视频', audio: '音频' }
-/**
- * Whether an address names a picture or sound this sandbox stored: "/uploads/<name>" on its own or
- * behind a scheme and host (the uploader answers absolute addresses), with a row in `uploads`.
- */
-export function isStoredMedia(db: Db, url: string): boolean {
-  const m = /^(?:https?:\/\/[^/\s?#]+)?\/uploads\/([^/?#\s]+)$/i.exec(String(url ?? ''))
-  if (!m || !new RegExp(STORED_NAME).test(m[1]!)) return false
-  const row = db.prepare('SELECT kind FROM uploads WHERE name = ?').get(m[1]) as { kind: string } | undefined
-  return row?.kind === 'image' || row?.kind === 'audio'
-}
-
+export { isStoredMedia }
 export { STORED_NAME }
 
 let ffmpegChecked: boolean | undefined
@@ -53,6 +44,7 @@ function tooLarge(kind: MediaKind): never {
 
 // Uploads and the files they became.
 export default async function uploadRoutes(app: FastifyInstance) {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   const { db, uploadsDir, now } = app.sandbox
   mkdirSync(uploadsDir, { recursive: true })
   // Half-written files of a process that was killed mid-upload.
@@ -108,9 +100,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
         if (size > SIZE_LIMITS[sniffed.kind]) tooLarge(sniffed.kind)
         const name = `${randomToken(16)}.${sniffed.ext}`
         await rename(tmp, join(uploadsDir, name))
-        db.prepare(
-          'INSERT INTO uploads (name, kind, mime, size, create_time, user_id) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(name, sniffed.kind, sniffed.mime, size, now(), userId)
+        recordUpload(db, { name, kind: sniffed.kind, mime: sniffed.mime, size, userId }, now())
         return ok(`${origin(req)}/uploads/${name}`, '上传成功')
       } catch (e) {
         await unlink(tmp).catch(() => undefined)
@@ -126,7 +116,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Params: { name: string }; Querystring: { 'x-oss-process'?: string } }>(
+  typed.get(
     '/uploads/:name',
     {
       // A stored file is shown, never run: no script, no form, no frame around it.
@@ -138,8 +128,8 @@ export default async function uploadRoutes(app: FastifyInstance) {
     },
     async (req, reply) => {
       const { name } = req.params
-      const row = db.prepare('SELECT kind FROM uploads WHERE name = ?').get(name) as
-        { kind: MediaKind } | undefined
+      const kind = storedKind(db, name)
+      const row = kind && { kind }
       if (!row || !existsSync(join(uploadsDir, name))) fail(Code.notFound, '文件不存在')
       reply.header('x-content-type-options', 'nosniff')
       const process = req.query['x-oss-process'] ?? ''

@@ -4,25 +4,15 @@ import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { yuan } from '../http/format'
 import { preparePayment } from '../outside/pay'
-
-interface PlanRow {
-  id: number
-  name: string
-  money: number
-  content: string
-  days: number
-}
+import { insertVipOrder, planOnSale, plansOnSale } from '../wallet/vip'
 
 // Membership plans and buying one through a provider.
 export default async function vipRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
-  const onSale = db.prepare(
-    'SELECT id, name, money, content, days FROM vip_plans WHERE on_sale = 1 ORDER BY sort, id',
-  )
 
   serve(app, '/app/vip/list', {}, async () =>
     ok(
-      (onSale.all() as PlanRow[]).map((p) => ({
+      plansOnSale(db).map((p) => ({
         id: p.id,
         name: p.name,
         money: yuan(p.money),
@@ -39,21 +29,12 @@ export default async function vipRoutes(app: FastifyInstance) {
     },
     async (req) => {
       const userId = currentUserId(req)
-      const plan = db
-        .prepare('SELECT id, name, money, content, days FROM vip_plans WHERE id = ? AND on_sale = 1')
-        .get(req.body.vipId) as PlanRow | undefined
+      const plan = planOnSale(db, req.body.vipId)
       if (!plan) fail(Code.notFound, '会员套餐不存在或已下架')
       const t = now()
       return ok(
         db.transaction(() => {
-          const id = Number(
-            db
-              .prepare(
-                `INSERT INTO vip_orders (user_id, vip_id, name, days, amount, provider, create_time)
-                 VALUES (?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(userId, plan.id, plan.name, plan.days, plan.money, req.body.payType, t).lastInsertRowid,
-          )
+          const id = insertVipOrder(db, userId, plan, req.body.payType, t)
           return preparePayment(
             db,
             {

@@ -3,6 +3,7 @@ import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { ok } from '../http/envelope'
 import { preparePayment } from '../outside/pay'
+import { insertRecharge } from '../wallet/recharge'
 import { parseAmount } from '../wallet/inputs'
 import { movements } from '../wallet/ledger'
 
@@ -22,11 +23,7 @@ export default async function moneyRoutes(app: FastifyInstance) {
       const t = now()
       return ok(
         db.transaction(() => {
-          const id = Number(
-            db
-              .prepare('INSERT INTO recharges (user_id, amount, provider, create_time) VALUES (?, ?, ?, ?)')
-              .run(userId, amount, req.body.payType, t).lastInsertRowid,
-          )
+          const id = insertRecharge(db, userId, amount, req.body.payType, t)
           return preparePayment(
             db,
             { kind: 'recharge', refId: id, userId, amount, provider: req.body.payType, subject: '余额充值' },

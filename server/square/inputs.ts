@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
 import { Code, fail } from '../http/envelope'
-import { STORED_NAME } from '../routes/uploads'
+import { STORED_NAME } from '../uploads/sniff'
 
 // The square's inputs: the checks a schema cannot make (addresses that must
 // be our own uploads, a label that exists).

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index'
+import { Code, fail } from '../http/envelope'
 import { fmtTime } from '../http/format'
 import { review } from '../outside/operator'
 
@@ -58,3 +59,32 @@ export const feedbackReview = review<FeedbackRow>({
   missing: '反馈不存在',
   decided: '该反馈已处理',
 })
+
+/** "…/uploads/<name>" of one of our own stored pictures, as the stored path; anything else is refused. */
+function ownPicture(db: Db, address: string): string {
+  const m = /^(?:https?:\/\/[^/\s]+)?\/uploads\/([a-z0-9-]{1,64}\.(?:jpg|png|gif|webp))$/.exec(address.trim())
+  if (!m) fail(Code.badInput, '图片地址不正确，请重新上传')
+  const row = db.prepare('SELECT kind FROM uploads WHERE name = ?').get(m[1]) as { kind: string } | undefined
+  if (row?.kind !== 'image') fail(Code.badInput, '图片地址不正确，请重新上传')
+  return `/uploads/${m[1]}`
+}
+
+/**
+ * Files feedback with its pictures (each one of our own stored pictures). One person cannot bury
+ * the back office: at most 10 pieces of feedback an hour.
+ */
+export function fileFeedback(
+  db: Db,
+  userId: number,
+  f: { content: string; phone: string; pictures: string[] },
+  t: number,
+): void {
+  const stored = f.pictures.map((p) => ownPicture(db, p))
+  const recent = db
+    .prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND create_time > ?')
+    .get(userId, t - 3600 * 1000) as { n: number }
+  if (recent.n >= 10) fail(Code.tooMany, '提交太频繁，请稍后再试')
+  db.prepare(
+    'INSERT INTO feedback (user_id, content, phone, pictures, status, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, f.content, f.phone, stored.join(','), FeedbackStatus.waiting, t)
+}

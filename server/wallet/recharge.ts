@@ -1,3 +1,4 @@
+import type { Db } from '../db/index'
 import type { PaidHandler } from '../outside/pay'
 import { credit } from './ledger'
 
@@ -16,5 +17,14 @@ export const rechargePaid: PaidHandler = (db, payment, now) => {
     db,
     { userId: row.user_id, amount: row.amount, remake: '余额充值', kind: 'recharge', refId: payment.refId },
     now,
+  )
+}
+
+/** A recharge waiting for its payment; its id. */
+export function insertRecharge(db: Db, userId: number, amount: number, provider: string, t: number): number {
+  return Number(
+    db
+      .prepare('INSERT INTO recharges (user_id, amount, provider, create_time) VALUES (?, ?, ?, ?)')
+      .run(userId, amount, provider, t).lastInsertRowid,
   )
 }

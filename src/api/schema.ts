@@ -1,12 +1,16 @@
 import {
+  Boolean as BooleanSchema,
   Integer,
+  Number as NumberSchema,
   Object as ObjectSchema,
   Optional,
   String as StringSchema,
   Unsafe,
   type ObjectOptions,
   type SchemaOptions,
+  type TBoolean,
   type TInteger,
+  type TNumber,
   type TObject,
   type TOptional,
   type TProperties,
@@ -40,6 +44,12 @@ export function int(title: string, opts: { min?: number; max?: number } = {}): T
   if (opts.max !== undefined) s.maximum = opts.max
   return Integer(s)
 }
+
+export function num(title: string, opts: { min: number; max: number }): TNumber {
+  return NumberSchema({ title, minimum: opts.min, maximum: opts.max })
+}
+
+export const bool = (title: string): TBoolean => BooleanSchema({ title })
 
 /** A schema written out as JSON (alternatives, enums), with the type its values have once valid. */
 export const raw = <T>(schema: Record<string, unknown>): TUnsafe<T> => Unsafe<T>(schema)
