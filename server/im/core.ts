@@ -1,3 +1,5 @@
+import type { AddressRule } from './input'
+
 // What the friend and group stores lean on of the IM store, apart from it, so that the store can
 // hold them without a circle of imports.
 
@@ -24,4 +26,6 @@ export interface ImCore {
     time: number,
   ): void
   dropConversation(owner: string, conversationId: string): void
+  /** The rule a client's addresses are checked by. */
+  addressRule(host: string | undefined): AddressRule
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
 import { fmtTime } from '../http/format'
-import { pendingIdCards, type IdCardRow } from '../users/idcard-review'
+import { pendingIdCards, requireCardPictures, type IdCardRow } from '../users/idcard-review'
 import { review, reviewTable } from '../outside/operator'
 import type { PaidHandler } from '../outside/pay'
 import { ApplyStatus, CityChangeStatus, ensureGuideRow } from './guides'
@@ -9,13 +9,16 @@ import { ApplyStatus, CityChangeStatus, ensureGuideRow } from './guides'
 
 export const guideReview = review<IdCardRow>({
   title: '导游申请',
-  pending: (db) => pendingIdCards(db, 'guide_applications', ApplyStatus.waiting),
+  pending: (db, now) => pendingIdCards(db, 'guide_applications', ApplyStatus.waiting, now),
   ...reviewTable('guide_applications', {
     waiting: ApplyStatus.waiting,
     approved: ApplyStatus.approved,
     refused: ApplyStatus.refused,
   }),
   missing: '申请不存在',
+  after(db, row, approve) {
+    if (approve) requireCardPictures(db, row)
+  },
 })
 
 interface CityChangeRow {
@@ -67,8 +70,15 @@ export const guideCityReview = review<CityChangeRow>({
 })
 
 // The fee is paid once the back office approved: from then on the user is a guide.
+// A second fee (two cashier sheets paid) finds the user a guide already and is refunded.
 export const guideFeePaid: PaidHandler = (db, payment, now) => {
-  if (payment.userId === null) return
-  db.prepare('UPDATE users SET is_guide = 1 WHERE id = ?').run(payment.userId)
+  const refusal = { refused: '导游认证费已缴纳，本次付款已退回余额', remake: '认证费重复支付，付款退回' }
+  if (payment.userId === null) return refusal
+  if (
+    db.prepare('UPDATE users SET is_guide = 1 WHERE id = ? AND is_guide = 0').run(payment.userId).changes !==
+    1
+  )
+    return refusal
   ensureGuideRow(db, payment.userId, now)
+  return undefined
 }

@@ -1,6 +1,8 @@
 import type { Db } from '../db/index'
 import { Code, fail } from '../http/envelope'
 import { findGuideJoin } from './guides'
+import type { Limits } from '../security/limits'
+import { noteHoldAddress, refuseTooManyHolds } from './holds'
 import { OrderStatus } from './status'
 
 // A guide is booked by the whole day: the days taken in a range, and booking one.
@@ -44,19 +46,23 @@ export interface Booking {
   date: string
   name: string
   phone: string
+  /** The client address it came from: piles of unpaid orders from one address are refused too. */
+  address: string
 }
 
 /**
- * An unpaid order for the guide's day, with the day taken for it; refused while the user holds
- * `unpaidOrders` unpaid orders, and when the day went to someone else first.
+ * An unpaid order for the guide's day, with the day taken for it; refused while the user (or the
+ * address) holds too many unpaid orders, and when the day went to someone else first.
  */
-export function bookDay(db: Db, b: Booking, unpaidOrders: number, t: number): { id: number; money: number } {
+export function bookDay(db: Db, b: Booking, limits: Limits, t: number): { id: number; money: number } {
+  const { unpaidOrders } = limits
   const { userId, date, name, phone } = b
   return db.transaction(() => {
     const { n } = db
       .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ?')
       .get(userId, OrderStatus.unpaid) as { n: number }
     if (n >= unpaidOrders) fail(Code.conflict, `您有${n}个待付款订单，请先支付或取消后再预约`)
+    refuseTooManyHolds(db, b.guideUserId, b.address, limits)
     const guide = findGuideJoin(db, b.guideUserId)
     if (!guide || guide.is_guide !== 1) fail(Code.notFound, '导游不存在')
     if (guide.guide_status !== 1) fail(Code.conflict, '该导游暂不接单')
@@ -82,6 +88,7 @@ export function bookDay(db: Db, b: Booking, unpaidOrders: number, t: number): { 
         t,
       )
     const id = Number(info.lastInsertRowid)
+    noteHoldAddress(db, id, b.address)
     try {
       db.prepare(
         'INSERT INTO guide_reservations (guide_user_id, order_id, service_date, create_time) VALUES (?, ?, ?, ?)',

@@ -5,6 +5,7 @@ import { fmtTime, publicUrl, yuan } from '../http/format'
 import { credit } from '../wallet/ledger'
 import { review } from '../outside/operator'
 import type { PaidHandler, Provider } from '../outside/pay'
+import { ownUpload, viewableAddress } from '../uploads/own'
 import { EARNED, OrderStatus, Steps, type Step } from './status'
 import type { OrderCounts, OrderRecord } from '../../src/api/records'
 
@@ -82,6 +83,8 @@ export function moveOrder(db: Db, orderId: number, step: Step, now: number, extr
   // Column names come from the typed keys above, never from a request.
   const sets = ['status = @to', ...Object.keys(extra).map((k) => `${k} = @${k}`)]
   if (step.stamp) sets.push(`${step.stamp} = @now`)
+  // Where an unpaid booking came from matters only while it waits.
+  if (step.from === OrderStatus.unpaid) sets.push('hold_address = NULL')
   return (
     db
       .prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = @id AND status = @from`)
@@ -106,7 +109,8 @@ export function takeStep(
   userId: number,
   step: Step,
   now: number,
-  extra: Pick<StepExtra, 'reason' | 'picture'> = {},
+  /** What the step stores; a function is read only once the user is known to be its actor. */
+  extra: Pick<StepExtra, 'reason' | 'picture'> | (() => Pick<StepExtra, 'reason' | 'picture'>) = {},
 ): OrderRow {
   return db.transaction(() => {
     const o = visibleOrder(db, orderId, userId)
@@ -114,7 +118,8 @@ export function takeStep(
     if (actorId !== userId) {
       fail(Code.forbidden, step.actor === 'guide' ? '只有该订单的导游可以操作' : '只有下单人可以操作')
     }
-    if (!moveOrder(db, orderId, step, now, extra)) fail(Code.conflict, step.wrongState)
+    const values = typeof extra === 'function' ? extra() : extra
+    if (!moveOrder(db, orderId, step, now, values)) fail(Code.conflict, step.wrongState)
     const after = findOrder(db, orderId)!
     if (step.to === OrderStatus.confirmed) {
       credit(
@@ -136,15 +141,23 @@ export function takeStep(
 /** How an order keeps the provider that paid: 1 WeChat Pay, 2 Alipay. */
 export const PAY_TYPE: Record<Provider, number> = { wxpay: 1, alipay: 2 }
 
-// A second payment of the same order, or one for an order cancelled meanwhile, moves nothing.
+/**
+ * Only an order still waiting for its money takes it: a second payment of a paid order, or one
+ * for an order past its unpaid window, is refused (and refunded by the notice).
+ */
 export const orderPaid: PaidHandler = (db, payment, now) => {
-  moveOrder(db, payment.refId, Steps.pay, now, { pay_type: PAY_TYPE[payment.provider] })
+  cancelStaleOrders(db, now)
+  if (moveOrder(db, payment.refId, Steps.pay, now, { pay_type: PAY_TYPE[payment.provider] })) return undefined
+  const o = findOrder(db, payment.refId)
+  return o?.status === OrderStatus.cancelled || !o
+    ? { refused: '订单已超时取消，付款已退回余额', remake: '订单已取消，付款退回' }
+    : { refused: '该订单已支付，本次付款已退回余额', remake: '订单重复支付，付款退回' }
 }
 
 /** The refund review: approval gives the day back, a refusal keeps the order and says why. */
 export const refundReview = review<OrderRow>({
   title: '订单退款',
-  pending(db) {
+  pending(db, now) {
     const rows = db
       .prepare(
         `SELECT o.id, o.user_id, o.money, o.reason, o.picture, o.apply_return_time, o.service_date, o.name, o.phone,
@@ -175,7 +188,7 @@ export const refundReview = review<OrderRow>({
       serviceDate: r.service_date,
       money: yuan(r.money),
       reason: r.reason,
-      picture: r.picture,
+      picture: viewableAddress(db, r.picture, now),
       applyReturnTime: fmtTime(r.apply_return_time),
     }))
   },
@@ -197,6 +210,21 @@ interface OrderListRow extends OrderRow {
 }
 
 /** The order as both order pages read it. */
+function refundProofAddress(req: FastifyRequest, stored: string): string {
+  return viewableAddress(req.server.sandbox.db, stored, req.server.sandbox.now())
+}
+
+/** The proof sent with a refund application: the traveller's own picture, private from now on. */
+export function refundProof(req: FastifyRequest, userId: number, address: string): string {
+  return ownUpload(req.server.sandbox.db, address, {
+    userId,
+    host: req.headers.host ?? '',
+    kind: 'image',
+    message: '退款凭证不正确，请重新上传',
+    private: true,
+  })
+}
+
 export function orderRecord(req: FastifyRequest, o: OrderListRow): OrderRecord {
   const [year, mouth, day] = o.service_date.split('-').map(Number)
   return {
@@ -223,7 +251,8 @@ export function orderRecord(req: FastifyRequest, o: OrderListRow): OrderRecord {
     applyReturnTime: fmtTime(o.apply_return_time),
     returnTime: fmtTime(o.return_time),
     reason: o.reason,
-    picture: o.picture ? publicUrl(req, o.picture) : '',
+    // The proof is the traveller's: the guide's view of the order does not carry it.
+    picture: o.picture && req.userId === o.user_id ? publicUrl(req, refundProofAddress(req, o.picture)) : '',
     refuseReason: o.refuse_reason,
     cancelTime: fmtTime(o.cancel_time),
     guideNickName: o.guide_nick_name ?? '',
@@ -281,4 +310,9 @@ export function incomeOf(db: Db, guideUserId: number): number {
     )
     .get(guideUserId, ...EARNED) as { total: number }
   return row.total
+}
+
+/** Deletion: the traveller's orders stay as financial records, without the contact or the proof. */
+export function anonymiseOrders(db: Db, userId: number): void {
+  db.prepare(`UPDATE orders SET name = '', phone = '', picture = '' WHERE user_id = ?`).run(userId)
 }

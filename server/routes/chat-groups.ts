@@ -10,6 +10,7 @@ import {
   searchGroups,
   unlistGroup,
 } from '../groups/directory'
+import { publicUrl } from '../http/format'
 
 export { MAX_LABELS } from '../../src/api/endpoints/groups'
 export const SEARCHES_PER_MINUTE = 60
@@ -38,7 +39,8 @@ export default async function chatGroupRoutes(app: FastifyInstance) {
       recent.set(me, mine)
       const keyword = (req.query as { chatName: string }).chatName.trim()
       if (!keyword) return ok([] as ChatGroup[])
-      const list = searchGroups(db, keyword)
+      // The IM group keeps its picture as a path of ours; the phone gets it whole.
+      const list = searchGroups(db, keyword).map((g) => ({ ...g, chatAvatar: publicUrl(req, g.chatAvatar) }))
       return ok(list)
     },
   )

@@ -19,7 +19,7 @@ export default async function businessRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
 
   serve(app, '/app/business/add', { config: { auth: true } }, async (req) =>
-    ok({ id: addBusiness(db, currentUserId(req), req.body, now()) }, '申请提交成功'),
+    ok({ id: addBusiness(db, currentUserId(req), req.body, now(), req.headers.host ?? '') }, '申请提交成功'),
   )
 
   serve(app, '/app/business/list', { config: { auth: true } }, async (req) =>

@@ -5,6 +5,7 @@ import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { yuan } from '../http/format'
 import { cancelStaleOrders } from '../orders/store'
+import { clientAddress } from '../security/limits'
 import { bookDay, reservedDays, serviceDate, unpaidBooking } from '../orders/reservations'
 
 // A guide is booked by the whole day; the booked days of a month, and booking one.
@@ -53,8 +54,9 @@ export default async function guideReservationRoutes(app: FastifyInstance) {
       const date = serviceDate(b.year, b.mouth, b.day) ?? fail(Code.badInput, '预约日期不正确')
       const t = now()
       if (date < dayjs(t).format('YYYY-MM-DD')) fail(Code.badInput, '不能预约已经过去的日期')
-      // A calendar cannot be blocked for years ahead, nor by one traveller's pile of unpaid orders.
-      const { bookingHorizonDays, unpaidOrders } = app.limits
+      // A calendar cannot be blocked for years ahead, nor by piles of unpaid orders (one traveller's
+      // or one address's).
+      const { bookingHorizonDays } = app.limits
       if (date > dayjs(t).add(bookingHorizonDays, 'day').format('YYYY-MM-DD'))
         fail(Code.badInput, `只能预约${bookingHorizonDays}天以内的日期`)
       if (b.guideUserId === userId) fail(Code.badInput, '不能预约自己')
@@ -64,8 +66,16 @@ export default async function guideReservationRoutes(app: FastifyInstance) {
       if (mine) return ok({ id: mine.id, money: yuan(mine.money) }, '您已预约该日期，请完成支付')
       const order = bookDay(
         db,
-        { userId, guideUserId: b.guideUserId, wayId: b.wayId ?? null, date, name, phone },
-        unpaidOrders,
+        {
+          userId,
+          guideUserId: b.guideUserId,
+          wayId: b.wayId ?? null,
+          date,
+          name,
+          phone,
+          address: clientAddress(req),
+        },
+        app.limits,
         t,
       )
       return ok({ id: order.id, money: yuan(order.money) }, '下单成功')

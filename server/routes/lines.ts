@@ -9,7 +9,7 @@ export default async function wayRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
 
   serve(app, '/app/way/add', { config: { auth: true } }, async (req) =>
-    ok({ id: addLine(db, currentUserId(req), req.body, now()) }, '申请提交成功'),
+    ok({ id: addLine(db, currentUserId(req), req.body, now(), req.headers.host ?? '') }, '申请提交成功'),
   )
 
   serve(app, '/app/way/list', { config: { auth: true } }, async (req) => ok(listLines(req, db, req.query)))

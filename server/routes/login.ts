@@ -4,15 +4,10 @@ import { issueToken } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { consumeCode, sendCode, type Asker } from '../outside/sms'
 import { exchange } from '../outside/wechat'
-import { hashPassword, needsRehash, verifyPassword } from '../users/secrets'
+import { hashPassword } from '../users/secrets'
+import { dummyHash, passwordLogin } from '../users/password-login'
 import { clientAddress } from '../security/limits'
-import {
-  clearPasswordLocks,
-  failAttempt,
-  passAttempt,
-  reserveAttempt,
-  upgradeHash,
-} from '../security/password-guard'
+import { clearPasswordLocks } from '../security/password-guard'
 import { endUserTokens } from '../security/sessions'
 import { createUser, findUserByPhone, setPasswordHash, userIdByOpenid } from '../users/store'
 
@@ -21,6 +16,8 @@ export default async function userRoutes(app: FastifyInstance) {
   const { db, now, hashCost } = app.sandbox
 
   const { limits } = app
+  // Made now, so the first login of an unknown phone costs no more than any other.
+  void dummyHash(hashCost)
   const login = (userId: number) => ok({ token: issueToken(db, userId, now()), uid: userId }, '登录成功')
   const asker = (req: FastifyRequest): Asker => ({ address: clientAddress(req), limits })
 
@@ -39,17 +36,8 @@ export default async function userRoutes(app: FastifyInstance) {
   })
 
   serve(app, '/app/user/passwordLogin', {}, async (req) => {
-    const { phone: p, password } = req.body
-    const t = now()
-    const user = findUserByPhone(db, p)
-    if (!user) fail(Code.badInput, '该手机号未注册')
-    if (!user.password_hash) fail(Code.badInput, '该账号未设置密码，请使用验证码登录')
-    const attempt = reserveAttempt(db, p, clientAddress(req), limits, t)
-    if (!(await verifyPassword(password, user.password_hash))) failAttempt(db, attempt, limits, now())
-    passAttempt(db, attempt)
-    if (needsRehash(user.password_hash, hashCost))
-      upgradeHash(db, user.id, user.password_hash, await hashPassword(password, hashCost))
-    return login(user.id)
+    const who = { ...req.body, address: clientAddress(req) }
+    return login(await passwordLogin(db, who, { limits, hashCost }, now))
   })
 
   // The code comes from the WeChat stand-in (/sandbox/wechat/authorize); a first login creates the user.

@@ -7,7 +7,8 @@ import { currentUserId } from '../users/auth'
 import { clientAddress } from '../security/limits'
 import { failAttempt, passAttempt, reserveAttempt } from '../security/password-guard'
 import { endUserTokens, requestToken } from '../security/sessions'
-import { FEEDBACK_PICTURES_MAX, fileFeedback } from '../users/feedback'
+import { sameOriginFrame, standInHeaders } from '../security/headers'
+import { FEEDBACK_PICTURES_MAX, feedbackPicture, fileFeedback } from '../users/feedback'
 import { hashPassword, verifyPassword } from '../users/secrets'
 import { findUser, setPasswordHash } from '../users/store'
 
@@ -30,7 +31,7 @@ export default async function settingsRoutes(app: FastifyInstance) {
     // guess one secret. An account without a phone has no login by password to guard.
     if (user.phone) {
       const attempt = reserveAttempt(db, user.phone, clientAddress(req), app.limits, t)
-      if (!(await verifyPassword(p.password, user.password_hash))) failAttempt(db, attempt, app.limits, now())
+      if (!(await verifyPassword(p.password, user.password_hash))) failAttempt(db, attempt, app.limits)
       passAttempt(db, attempt)
     } else if (!(await verifyPassword(p.password, user.password_hash))) fail(Code.badInput, '旧密码不正确')
     if (p.newPassword === p.password) fail(Code.badInput, '新密码不能与旧密码相同')
@@ -61,7 +62,8 @@ export default async function settingsRoutes(app: FastifyInstance) {
       const pictures = (req.body.picture ?? '').split(',').filter((s) => s.trim())
       if (pictures.length > FEEDBACK_PICTURES_MAX)
         fail(Code.badInput, `最多上传${FEEDBACK_PICTURES_MAX}张图片`)
-      fileFeedback(db, userId, { content, phone, pictures }, now())
+      const files = () => pictures.map((p) => feedbackPicture(req, userId, p))
+      fileFeedback(db, userId, { content, phone }, files, now())
       return ok(null, '提交成功')
     },
   )
@@ -70,13 +72,11 @@ export default async function settingsRoutes(app: FastifyInstance) {
     app.get(url, { config: { page: true }, schema: { querystring: standInQuery } }, async (req, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .header(
-          'content-security-policy',
-          "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'",
-        )
-        // Shown inside the app's own web view, so framing by this origin (and no other) is allowed.
-        .header('x-frame-options', 'SAMEORIGIN')
+        // Shown inside the app's own web view: only such a frame may hold it, no other.
+        .headers(standInHeaders(app.securityHeaders, req.headers))
+        .header('content-security-policy', standInPolicy(req.headers))
         .header('cache-control', 'no-cache')
+        .header('vary', 'Sec-Fetch-Dest, Sec-Fetch-Site')
         .send(standInPage(title, body(req.query as { key?: string }))),
     )
   }
@@ -102,6 +102,12 @@ const STAND_INS: Array<[string, string, (q: { key?: string }) => string]> = [
   ],
   ['/download', '下载 Tavirel', () => `<p>沙盒中的下载页面。真实环境里这里是应用商店的下载地址。</p>`],
 ]
+
+/** A page that runs nothing and posts nowhere; framed only as `standInHeaders` says. */
+function standInPolicy(headers: Record<string, string | string[] | undefined>): string {
+  const ancestors = sameOriginFrame(headers) ? "'self'" : "'none'"
+  return `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors ${ancestors}`
+}
 
 function standInPage(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">

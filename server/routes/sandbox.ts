@@ -22,7 +22,7 @@ const PAGE_TYPES: Record<string, string> = {
   css: 'text/css; charset=utf-8',
 }
 const PAGE_CSP =
-  "default-src 'self'; img-src 'self' http: https: data:; script-src 'self'; style-src 'self'; frame-ancestors 'none'; form-action 'self'; base-uri 'self'; object-src 'none'"
+  "default-src 'self'; img-src 'self' data:; script-src 'self'; style-src 'self'; frame-ancestors 'none'; form-action 'self'; base-uri 'self'; object-src 'none'"
 
 // The outside world for tests and for a person playing it: SMS outbox, back-office reviews,
 // the payment providers' notifications and WeChat's authorisation.
@@ -64,7 +64,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   typed.get(
     '/sandbox/operator/pending',
     { config: { operator: true }, schema: { querystring: object({ kind: kindSchema }, ['kind']) } },
-    async (req) => ok(findKind(req.query.kind).pending(db)),
+    async (req) => ok(findKind(req.query.kind).pending(db, now())),
   )
 
   typed.post(
@@ -115,6 +115,9 @@ export default async function sandboxRoutes(app: FastifyInstance) {
       const result = notifyPaid(db, paidHandlers, req.body.outTradeNo, now())
       if (!result) fail(Code.notFound, '支付单不存在')
       const { payment, changed } = result
+      // Nothing was bought: the payer hears why, and the wallet shows the money back.
+      if (result.refused) fail(Code.conflict, result.refused)
+      if (payment.status === 'refunded') fail(Code.conflict, '该支付单已退回余额')
       return ok(
         {
           outTradeNo: payment.outTradeNo,

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { execFile, spawnSync } from 'node:child_process'
 import type { MultipartFile } from '@fastify/multipart'
-import { createWriteStream, existsSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs'
+import { createWriteStream, existsSync, readdirSync, unlinkSync } from 'node:fs'
+import { privateDir } from '../security/private-dir'
 import { rename, unlink } from 'node:fs/promises'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { join } from 'node:path'
-import { currentUserId } from '../users/auth'
+import { currentUserId, userIdForToken } from '../users/auth'
+import { maySee } from '../uploads/own'
 import { SEED_ASSETS_DIR } from '../db/demo'
 import { ApiError, Code, fail, ok } from '../http/envelope'
 import { origin } from '../http/format'
@@ -15,10 +17,9 @@ import { none, object, str } from '../http/schemas'
 import { randomToken } from '../users/secrets'
 import { UploadQuota } from '../security/upload-quota'
 import { SIZE_LIMITS, SNIFF_BYTES, STORED_NAME, sniff, type MediaKind, type Sniffed } from '../uploads/sniff'
-import { isStoredMedia, recordUpload, storedKind } from '../uploads/store'
+import { recordUpload, storedFile } from '../uploads/store'
 
 const KIND_NAME: Record<MediaKind, string> = { image: '图片', video: '视频', audio: '音频' }
-export { isStoredMedia }
 export { STORED_NAME }
 
 let ffmpegChecked: boolean | undefined
@@ -46,7 +47,7 @@ function tooLarge(kind: MediaKind): never {
 export default async function uploadRoutes(app: FastifyInstance) {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   const { db, uploadsDir, now } = app.sandbox
-  mkdirSync(uploadsDir, { recursive: true })
+  privateDir(uploadsDir)
   // Half-written files of a process that was killed mid-upload.
   for (const f of readdirSync(uploadsDir)) if (f.startsWith('.tmp-')) unlinkSync(join(uploadsDir, f))
 
@@ -123,14 +124,26 @@ export default async function uploadRoutes(app: FastifyInstance) {
       config: { page: true, storedFile: true },
       schema: {
         params: object({ name: str('文件名', { min: 1, max: 80, pattern: STORED_NAME }) }, ['name']),
-        querystring: object({ 'x-oss-process': str('处理参数', { max: 200 }) }),
+        querystring: object({
+          'x-oss-process': str('处理参数', { max: 200 }),
+          // The signed address of a private file: expiry (seconds) and signature.
+          e: str('有效期', { max: 12, pattern: '^\\d+$' }),
+          s: str('签名', { max: 64, pattern: '^[\\w-]+$' }),
+        }),
       },
     },
     async (req, reply) => {
       const { name } = req.params
-      const kind = storedKind(db, name)
-      const row = kind && { kind }
-      if (!row || !existsSync(join(uploadsDir, name))) fail(Code.notFound, '文件不存在')
+      const row = storedFile(db, name)
+      // A private file that this request may not have is answered as if it did not exist.
+      const viewer = () => userIdForToken(db, String(req.headers.token ?? ''), now())
+      if (!row || !maySee(req, name, row, req.query, viewer) || !existsSync(join(uploadsDir, name)))
+        fail(Code.notFound, '文件不存在')
+      if (row.private) {
+        // Kept by no cache: the next look asks again, and a signature that expired opens nothing.
+        reply.header('cache-control', 'private, no-store')
+        return reply.sendFile(name, uploadsDir, { cacheControl: false })
+      }
       reply.header('x-content-type-options', 'nosniff')
       const process = req.query['x-oss-process'] ?? ''
       if (row.kind === 'video' && process.startsWith('video/snapshot')) {
@@ -138,7 +151,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
         const ms = Number(/(?:^|,)t_(\d{1,9})(?:,|$)/.exec(process)?.[1] ?? 0)
         if (hasFfmpeg()) {
           const dir = join(uploadsDir, '.snap')
-          mkdirSync(dir, { recursive: true })
+          privateDir(dir)
           const snap = `${name.replace(/\.\w+$/, '')}-${ms}.png`
           const input = join(uploadsDir, name)
           if (

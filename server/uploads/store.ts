@@ -3,11 +3,13 @@ import { STORED_NAME, type MediaKind } from './sniff'
 
 // The rows of stored uploads: what kind each file is, and who sent it.
 
-/** The kind of a stored file by its stored name, if we hold one of that name. */
-export function storedKind(db: Db, name: string): MediaKind | undefined {
-  const row = db.prepare('SELECT kind FROM uploads WHERE name = ?').get(name) as
-    { kind: MediaKind } | undefined
-  return row?.kind
+/** A stored file's kind, owner and privacy by its stored name, if we hold one of that name. */
+export function storedFile(
+  db: Db,
+  name: string,
+): { kind: MediaKind; user_id: number | null; private: number } | undefined {
+  return db.prepare('SELECT kind, user_id, private FROM uploads WHERE name = ?').get(name) as
+    { kind: MediaKind; user_id: number | null; private: number } | undefined
 }
 
 export function recordUpload(
@@ -21,12 +23,14 @@ export function recordUpload(
 }
 
 /**
- * Whether an address names a picture or sound this sandbox stored: "/uploads/<name>" on its own or
- * behind a scheme and host (the uploader answers absolute addresses), with a row in `uploads`.
+ * Whether an address names a picture or sound this sandbox stored (of that kind, when given):
+ * "/uploads/<name>" on its own or behind a scheme and host, with a row in `uploads`.
  */
-export function isStoredMedia(db: Db, url: string): boolean {
+export function isStoredMedia(db: Db, url: string, kind?: 'image' | 'audio'): boolean {
   const m = /^(?:https?:\/\/[^/\s?#]+)?\/uploads\/([^/?#\s]+)$/i.exec(String(url ?? ''))
   if (!m || !new RegExp(STORED_NAME).test(m[1]!)) return false
-  const kind = storedKind(db, m[1]!)
-  return kind === 'image' || kind === 'audio'
+  const row = storedFile(db, m[1]!)
+  // A private file (an identity document …) never travels in a chat.
+  if (!row || row.private) return false
+  return kind ? row.kind === kind : row.kind === 'image' || row.kind === 'audio'
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
 import { Code, fail } from '../http/envelope'
-import { pendingIdCards, type IdCardRow } from './idcard-review'
+import { pendingIdCards, requireCardPictures, type IdCardRow } from './idcard-review'
 import { review, reviewTable } from '../outside/operator'
 
 export const RealNameStatus = { pending: 0, approved: 1, refused: 2 } as const
@@ -8,7 +8,7 @@ export const RealNameStatus = { pending: 0, approved: 1, refused: 2 } as const
 // An approved card makes the user real-name verified; a refusal leaves the account as it was.
 export const realNameReview = review<IdCardRow>({
   title: '实名认证',
-  pending: (db) => pendingIdCards(db, 'real_name_auths', RealNameStatus.pending),
+  pending: (db, now) => pendingIdCards(db, 'real_name_auths', RealNameStatus.pending, now),
   ...reviewTable('real_name_auths', {
     waiting: RealNameStatus.pending,
     approved: RealNameStatus.approved,
@@ -16,15 +16,17 @@ export const realNameReview = review<IdCardRow>({
   }),
   missing: '申请不存在',
   after(db, row, approve) {
+    if (approve) requireCardPictures(db, row)
     if (approve) db.prepare('UPDATE users SET is_real_name = 1 WHERE id = ?').run(row.user_id)
   },
 })
 
-/** Files a card for the back office; refused once verified, and while one waits. */
+/** Files a card for the back office; refused once verified, and while one waits (before its photos are taken). */
 export function submitRealName(
   db: Db,
   userId: number,
-  card: { cardName: string; cardNumber: string; cardFront: string; cardBack: string },
+  card: { cardName: string; cardNumber: string },
+  pictures: () => { cardFront: string; cardBack: string },
   now: number,
 ): void {
   db.transaction(() => {
@@ -35,10 +37,11 @@ export function submitRealName(
       .prepare('SELECT id FROM real_name_auths WHERE user_id = ? AND status = ?')
       .get(userId, RealNameStatus.pending)
     if (waiting) fail(Code.conflict, '实名认证审核中，请耐心等待')
+    const { cardFront, cardBack } = pictures()
     db.prepare(
       `INSERT INTO real_name_auths (user_id, card_name, card_number, card_front, card_back, create_time)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(userId, card.cardName, card.cardNumber, card.cardFront, card.cardBack, now)
+    ).run(userId, card.cardName, card.cardNumber, cardFront, cardBack, now)
   })()
 }
 

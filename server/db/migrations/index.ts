@@ -12,6 +12,9 @@ import hardening from './150-hardening'
 import feedback from './140-feedback'
 import orderListIndex from './160-order-list-index'
 import type { Migration } from './migration'
+import privateUploads from './173-private-uploads'
+import paidOnce from './190-paid-once'
+import holdAddress from './191-hold-address'
 
 export type { Migration }
 
@@ -26,3 +29,6 @@ migrations.push(eateriesLines)
 migrations.push(hardening)
 migrations.push(feedback)
 migrations.push(orderListIndex)
+migrations.push(privateUploads)
+migrations.push(paidOnce)
+migrations.push(holdAddress)

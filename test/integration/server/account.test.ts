@@ -8,6 +8,7 @@ import {
   startSandbox,
   DEMO,
   type Sandbox,
+  uploadPicture,
 } from '../../support/sandbox'
 
 let sb: Sandbox
@@ -122,12 +123,12 @@ describe('SMS codes', () => {
 })
 
 describe('password login', () => {
-  it('lets the demo users in and refuses an unknown phone', async () => {
+  it('lets the demo users in and refuses an unknown phone as it refuses a wrong password', async () => {
     const { token, uid } = await passwordLogin(sb, DEMO.guide)
     const me = await appGet(sb, '/app/userInfo/selectInfo', {}, token)
     expect(me.data).toMatchObject({ id: uid, isGuide: 1, phone: DEMO.guide })
     const unknown = await appPost(sb, '/app/user/passwordLogin', { phone: NEW_PHONE, password: 'whatever' })
-    expect(unknown).toMatchObject({ code: 400, msg: '该手机号未注册' })
+    expect(unknown).toMatchObject({ code: 400, msg: '手机号或密码错误，还可尝试4次' })
   })
 
   it('locks the phone for 15 minutes after five wrong passwords in a row, the right one included', async () => {
@@ -135,7 +136,9 @@ describe('password login', () => {
       appPost(sb, '/app/user/passwordLogin', { phone: DEMO.traveller, password: 'wrong-one' })
     const replies = []
     for (let i = 0; i < 5; i++) replies.push(await wrong())
-    expect(replies.slice(0, 4).map((r) => r.msg)).toEqual([4, 3, 2, 1].map((n) => `密码错误，还可尝试${n}次`))
+    expect(replies.slice(0, 4).map((r) => r.msg)).toEqual(
+      [4, 3, 2, 1].map((n) => `手机号或密码错误，还可尝试${n}次`),
+    )
     expect(replies[4]).toMatchObject({ code: 429, msg: '密码错误次数过多，请15分钟后再试' })
     const right = await appPost(sb, '/app/user/passwordLogin', {
       phone: DEMO.traveller,
@@ -159,7 +162,7 @@ describe('password login', () => {
       appPost(sb, '/app/user/passwordLogin', { phone: DEMO.traveller, password: 'wrong-one' })
     for (let i = 0; i < 4; i++) await wrong()
     await passwordLogin(sb, DEMO.traveller)
-    expect((await wrong()).msg).toBe('密码错误，还可尝试4次')
+    expect((await wrong()).msg).toBe('手机号或密码错误，还可尝试4次')
   })
 })
 
@@ -248,15 +251,17 @@ describe('WeChat login', () => {
 })
 
 describe('real-name authentication', () => {
-  const card = {
+  // The photos are the applicant's own uploads, as the form sends them.
+  const cardOf = async (token: string) => ({
     cardName: '张三',
     cardNumber: '110105198511223011',
-    cardFront: 'http://127.0.0.1/uploads/a.png',
-    cardBack: 'http://127.0.0.1/uploads/b.png',
-  }
+    cardFront: await uploadPicture(sb, token),
+    cardBack: await uploadPicture(sb, token, [200, 30, 30]),
+  })
 
   it('is stored for review; approval sets isRealName to 1', async () => {
     const { token, uid } = await passwordLogin(sb, DEMO.traveller)
+    const card = await cardOf(token)
     expect(await appPostJson(sb, '/app/authentication/add', card, token)).toMatchObject({ code: 200 })
     expect((await appPostJson(sb, '/app/authentication/add', card, token)).msg).toBe(
       '实名认证审核中，请耐心等待',
@@ -276,6 +281,7 @@ describe('real-name authentication', () => {
 
   it('lets a refused user submit again', async () => {
     const { token } = await passwordLogin(sb, DEMO.traveller)
+    const card = await cardOf(token)
     await appPostJson(sb, '/app/authentication/add', card, token)
     const [item] = await sb.operator.pending('realName')
     await sb.operator.review({ kind: 'realName', id: item!.id, approve: false, reason: '照片不清晰' })
@@ -292,6 +298,7 @@ describe('real-name authentication', () => {
     ['a back photo that is no address', { cardBack: 'file:///etc/passwd' }, '请上传身份证反面照'],
   ])('refuses %s', async (_name, change, msg) => {
     const { token } = await passwordLogin(sb, DEMO.traveller)
+    const card = await cardOf(token)
     expect(await appPostJson(sb, '/app/authentication/add', { ...card, ...change }, token)).toMatchObject({
       code: 400,
       msg,
