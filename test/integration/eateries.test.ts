@@ -142,7 +142,7 @@ describe('merchant applications', () => {
     const res = await postJson('/app/business/add', {
       name: '无地址小店',
       phone: '13912345678',
-      pictures: `${sb.url}/uploads/seed-dish-noodles.png`,
+      pictures: await uploadPicture(sb, token),
       province: '浙江',
       city: '杭州',
       cityCode: '330100',
