@@ -17,6 +17,7 @@ import type {
   OwnApplication,
   ReviewStatus,
 } from '../../src/api/records/eateries'
+import type { Paging } from '../../src/api/records/common'
 
 interface BusinessDbRow {
   id: number
@@ -135,11 +136,6 @@ export const merchantReview = review<BusinessDbRow>({
   },
 })
 
-export interface Paging {
-  pageNum?: number
-  pageSize?: number
-}
-
 /** A new application, waiting for the back office. */
 export function addBusiness(
   db: Db,
@@ -189,7 +185,7 @@ export function addBusiness(
 export function listBusinesses(
   req: FastifyRequest,
   db: Db,
-  q: Paging & { cityCode?: string },
+  q: Partial<Paging> & { cityCode?: string },
 ): BusinessRow[] {
   const { pageNum: p = 1, pageSize: size = 10, cityCode: code = '' } = q
   const rows = db
@@ -254,7 +250,7 @@ export function foodDetail(req: FastifyRequest, db: Db, id: number): Food {
 export function listReplies(
   req: FastifyRequest,
   db: Db,
-  q: Paging & { businessId: number },
+  q: Partial<Paging> & { businessId: number },
 ): BusinessReply[] {
   const { businessId, pageNum: p = 1, pageSize: size = 10 } = q
   const rows = db
