@@ -43,7 +43,7 @@ const lineApplication = object(
     money: str('价格', { min: 1, max: 12, description: '价格格式不正确' }),
     content: str('路线描述', { min: 1, max: 1000 }),
     details: str('路线详情', { min: 1, max: 60000, description: '路线详情过长' }),
-    type: raw<1 | 2>({ type: 'integer', enum: [1, 2], title: '封面类型' }),
+    type: raw<number>({ type: 'integer', enum: [1, 2], title: '封面类型' }),
     pictures: str('图片', { max: 3000 }),
     video: str('视频', { max: 300 }),
     city: str('城市', { min: 1, max: 20, description: '请选择城市' }),
