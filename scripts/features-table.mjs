@@ -207,7 +207,9 @@ for (const f of walk('server/routes').filter((f) => f.endsWith('.ts'))) {
         }
     return out
   }
-  const starts = [...text.matchAll(/\bapp\.(get|post|put|delete|patch|route)\b/g)].map((m) => m.index)
+  const starts = [...text.matchAll(/\b(?:app\.(?:get|post|put|delete|patch|route)|serve)\s*\(/g)].map(
+    (m) => m.index,
+  )
   for (const m of text.matchAll(/'(\/[A-Za-z][^'\s]*)'/g)) {
     if (!endpointFile.has(m[1]) || routeOf.has(m[1])) continue
     routeOf.set(m[1], f)
