@@ -174,7 +174,13 @@ const endpointsOf = (files) => {
 const SHARED = new Set(['http', 'security', 'routes'])
 const routeOf = new Map()
 const domainsOf = new Map()
-for (const f of walk('server/routes').filter((f) => f.endsWith('.ts'))) {
+// The route files first; a path registered elsewhere (the relay's own routes, say) is found after.
+const serverFiles = walk('server').filter((f) => f.endsWith('.ts'))
+const routeFiles = [
+  ...serverFiles.filter((f) => f.startsWith('server/routes/')),
+  ...serverFiles.filter((f) => !f.startsWith('server/routes/')),
+]
+for (const f of routeFiles) {
   const text = read(f)
   const imported = new Map()
   for (const m of text.matchAll(/import\s+(?:type\s+)?\{([^}]*)\}\s+from\s+'(\.\.\/[^']+)'/g)) {
@@ -207,13 +213,15 @@ for (const f of walk('server/routes').filter((f) => f.endsWith('.ts'))) {
         }
     return out
   }
-  const starts = [...text.matchAll(/\b(?:app\.(?:get|post|put|delete|patch|route)|serve)\s*\(/g)].map(
+  const starts = [...text.matchAll(/\b(?:app\.(?:get|post|put|delete|patch|route)|serve)\b/g)].map(
     (m) => m.index,
   )
   for (const m of text.matchAll(/'(\/[A-Za-z][^'\s]*)'/g)) {
     if (!endpointFile.has(m[1]) || routeOf.has(m[1])) continue
+    const from = starts.filter((s) => s <= m.index).pop()
+    // outside the route files, only a path that a registration names counts
+    if (from === undefined || (!f.startsWith('server/routes/') && m.index - from > 80)) continue
     routeOf.set(m[1], f)
-    const from = starts.filter((s) => s <= m.index).pop() ?? m.index
     const to = starts.find((s) => s > m.index) ?? text.length
     domainsOf.set(m[1], calls(text.slice(from, to)))
   }
@@ -294,7 +302,7 @@ for (const r of rows) {
   const domains = eps.flatMap((e) => [...(domainsOf.get(e) ?? [])]).map(strip('server/'))
   if (r.im) domains.push('im/ (the relay, over its socket)')
   lines.push(
-    `| ${r.name} | ${cell(r.pages)} | ${cell(eps.map((e) => endpointFile.get(e)).map(strip('src/api/endpoints/')))} | ${cell(routes.map(strip('server/routes/')))} | ${cell(domains)} | ${cell(r.tests.map(strip('test/')))} |`,
+    `| ${r.name} | ${cell(r.pages)} | ${cell(eps.map((e) => endpointFile.get(e)).map(strip('src/api/endpoints/')))} | ${cell(routes.map((f) => (f.startsWith('server/routes/') ? f.slice(14) : f)))} | ${cell(domains)} | ${cell(r.tests.map(strip('test/')))} |`,
   )
 }
 const unanswered = [...endpointFile.keys()].filter((e) => !routeOf.has(e))
