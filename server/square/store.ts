@@ -51,6 +51,22 @@ const FROM = `FROM posts p JOIN users u ON u.id = p.user_id LEFT JOIN post_label
 export const VISIBLE = `p.deleted = 0 AND p.hidden = 0 AND u.deleted_time IS NULL
   AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = @viewer AND b.other_user_id = p.user_id)`
 
+// The same rule on the post's own columns, so a page of ids is counted off an index alone: the
+// authors whose posts the viewer may not see (blocked, or whose account was deleted) are read
+// once per query, and are usually none at all.
+function listed(db: Db, viewer: number, params: Record<string, unknown>): string {
+  const out = db
+    .prepare(
+      `SELECT other_user_id FROM blocks WHERE user_id = ?
+       UNION SELECT id FROM users WHERE deleted_time IS NOT NULL`,
+    )
+    .pluck()
+    .all(viewer) as number[]
+  if (!out.length) return 'p.deleted = 0 AND p.hidden = 0'
+  params.authorsOut = JSON.stringify(out)
+  return 'p.deleted = 0 AND p.hidden = 0 AND p.user_id NOT IN (SELECT value FROM json_each(@authorsOut))'
+}
+
 export interface FeedFilter {
   labelId?: number
   /** only authors the viewer follows */
@@ -74,8 +90,8 @@ export function likePattern(s: string): string {
 
 /** One page of visible posts, newest first. */
 export function feed(db: Db, viewer: number, f: FeedFilter, pageNum: number, pageSize: number): PostRow[] {
-  const where = [VISIBLE]
   const params: Record<string, unknown> = { viewer, limit: pageSize, offset: (pageNum - 1) * pageSize }
+  const where = [listed(db, viewer, params)]
   if (f.labelId !== undefined) {
     where.push('p.label_id = @labelId')
     params.labelId = f.labelId
@@ -113,9 +129,13 @@ export function feed(db: Db, viewer: number, f: FeedFilter, pageNum: number, pag
     order = `(p.city_code = @cityFirst) DESC, ${order}`
     params.cityFirst = f.cityFirst
   }
+  // A deferred join: the page's ids first, then the counts and names of those posts alone.
   return db
     .prepare(
-      `SELECT ${COLUMNS} ${FROM} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      `SELECT ${COLUMNS} FROM (SELECT p.id FROM posts p WHERE ${where.join(' AND ')}
+         ORDER BY ${order} LIMIT @limit OFFSET @offset) page
+       CROSS JOIN posts p ON p.id = page.id JOIN users u ON u.id = p.user_id
+       LEFT JOIN post_labels l ON l.id = p.label_id ORDER BY ${order}`,
     )
     .all(params) as PostRow[]
 }

@@ -12,6 +12,7 @@ import eateriesLines from './130-eateries-lines'
 import hardening from './150-hardening'
 import feedback from './140-feedback'
 import orderListIndex from './160-order-list-index'
+import deepPages from './170-deep-pages'
 
 export interface Migration {
   /** Steps run in the order of their numbers; a number, once shipped, never changes meaning. */
@@ -31,3 +32,4 @@ migrations.push(eateriesLines)
 migrations.push(hardening)
 migrations.push(feedback)
 migrations.push(orderListIndex)
+migrations.push(deepPages)
