@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { origin, yuan } from '../http/format'
-import { whileUnchanged } from '../db/read-cache'
+import { sendWhileUnchanged } from '../http/cached-answer'
 import { payType, preparePayment, type Provider } from '../outside/pay'
 import { int, none, object, str, type JsonSchema } from '../http/schemas'
 import { storedAddress, storedList } from '../orders/guides'
@@ -95,15 +95,12 @@ export default async function orderRoutes(app: FastifyInstance) {
       const s = q.status === undefined || q.status === -1 ? undefined : q.status
       const user = currentUserId(req)
       const [pageNum, pageSize] = [q.pageNum ?? 1, q.pageSize ?? 10]
-      // The list is read far more often than orders change: the page is shaped and written out
-      // as JSON once per change, and sent as it is until the next.
+      // The list is read far more often than orders change: the page is shaped, written out and
+      // compressed once per change, and sent as it is until the next.
       const key = `order-list:${user}:${s ?? ''}:${pageNum}:${pageSize}:${origin(req)}`
-      const body = whileUnchanged(db, key, () =>
-        JSON.stringify(
-          ok(orderPage(db, 'user_id', user, s, pageNum, pageSize).map((r) => orderRecord(req, r))),
-        ),
-      )
-      return reply.type('application/json; charset=utf-8').send(body)
+      return sendWhileUnchanged(req, reply, db, key, now, () => ({
+        body: ok(orderPage(db, 'user_id', user, s, pageNum, pageSize).map((r) => orderRecord(req, r))),
+      }))
     },
   )
 

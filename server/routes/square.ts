@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { NewPost, NewReply, ReportBody } from '../../src/api/records/square'
 import { currentUserId } from '../users/auth'
 import type { Db } from '../db/index'
 import { Code, fail, ok } from '../http/envelope'
-import { publicUrl } from '../http/format'
+import { origin, publicUrl } from '../http/format'
+import { sendWhileUnchanged } from '../http/cached-answer'
 import { none } from '../http/schemas'
 import {
   CONTENT_MAX,
@@ -31,6 +32,7 @@ import {
   replies,
   shapeDetail,
   shapePost,
+  shownUntil,
   visiblePost,
   type FeedFilter,
 } from '../square/store'
@@ -110,15 +112,24 @@ export default async function squareRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
   const auth = { auth: true }
   const page = (q: Paged) => [q.pageNum ?? 1, q.pageSize ?? 10] as const
-  const posts = (req: FastifyRequest, viewer: number, f: FeedFilter, q: Paged) =>
-    ok(feed(db, viewer, f, ...page(q)).map((r) => shapePost(req, r, now())))
+  // Feeds are read far more often than the square changes: each page is shaped, written out and
+  // compressed once per change (a post, a like, a block… is a write and drops it).
+  const posts = (req: FastifyRequest, reply: FastifyReply, viewer: number, f: FeedFilter, q: Paged) => {
+    const [n, size] = page(q)
+    const key = `posts:${req.routeOptions.url}:${viewer}:${JSON.stringify(f)}:${n}:${size}:${origin(req)}`
+    return sendWhileUnchanged(req, reply, db, key, now, () => {
+      const [rows, t] = [feed(db, viewer, f, n, size), now()]
+      return { body: ok(rows.map((r) => shapePost(req, r, t))), until: shownUntil(rows, t) }
+    })
+  }
 
   app.get<{
     Querystring: Paged & { labelId?: string; followType?: string; cityCode?: string; content?: string }
-  }>('/app/posts/list', { config: auth, schema: { querystring: listQuery } }, async (req) => {
+  }>('/app/posts/list', { config: auth, schema: { querystring: listQuery } }, async (req, reply) => {
     const q = req.query
     return posts(
       req,
+      reply,
       currentUserId(req),
       {
         labelId: optionalId(q.labelId, '标签不正确'),
@@ -134,9 +145,10 @@ export default async function squareRoutes(app: FastifyInstance) {
   app.get<{ Querystring: Paged & { cityCode?: string; withType?: string } }>(
     '/app/posts/selectWithList',
     { config: auth, schema: { querystring: withListQuery } },
-    async (req) =>
+    async (req, reply) =>
       posts(
         req,
+        reply,
         currentUserId(req),
         { cityCode: req.query.cityCode || undefined, withType: optionalId(req.query.withType, '分类不正确') },
         req.query,
@@ -146,9 +158,10 @@ export default async function squareRoutes(app: FastifyInstance) {
   app.get<{ Querystring: Paged & { belong?: string; cityCode?: string; content?: string } }>(
     '/app/posts/selectTravelsList',
     { config: auth, schema: { querystring: travelsQuery } },
-    async (req) =>
+    async (req, reply) =>
       posts(
         req,
+        reply,
         currentUserId(req),
         {
           belong: req.query.belong ? Number(req.query.belong) : undefined,

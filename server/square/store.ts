@@ -192,6 +192,14 @@ export function shapePost(req: FastifyRequest, r: PostRow, now: number): Post {
   }
 }
 
+/** When the first VIP among these authors ends, and their posts' badge with it. */
+export function shownUntil(rows: PostRow[], now: number): number {
+  let until = Infinity
+  for (const r of rows)
+    if (r.vip_end_time !== null && r.vip_end_time > now) until = Math.min(until, r.vip_end_time)
+  return until
+}
+
 export function shapeDetail(req: FastifyRequest, r: PostRow, now: number): PostDetail {
   return { ...shapePost(req, r, now), isCollection: r.is_collection ? 1 : 0, shareNum: r.share_num }
 }
