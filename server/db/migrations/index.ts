@@ -12,7 +12,9 @@ import eateriesLines from './130-eateries-lines'
 import hardening from './150-hardening'
 import feedback from './140-feedback'
 import orderListIndex from './160-order-list-index'
-import deepPages from './170-deep-pages'
+import paidOnce from './190-paid-once'
+import holdAddress from './191-hold-address'
+import deepPages from './195-deep-pages'
 
 export interface Migration {
   /** Steps run in the order of their numbers; a number, once shipped, never changes meaning. */
@@ -32,4 +34,6 @@ migrations.push(eateriesLines)
 migrations.push(hardening)
 migrations.push(feedback)
 migrations.push(orderListIndex)
+migrations.push(paidOnce)
+migrations.push(holdAddress)
 migrations.push(deepPages)

@@ -3,7 +3,7 @@ import type { Migration } from './index'
 // Deep pages are counted off an index alone: every column a list filters and orders by is in it,
 // so skipping ten thousand orders or posts never reads one of their rows.
 const step: Migration = {
-  id: 170,
+  id: 195,
   name: 'orders and posts: covering indexes for deep pages',
   up(db) {
     db.exec(`
