@@ -6,6 +6,18 @@ import { whileUnchanged } from '../db/read-cache'
 /** Smaller answers go out as they are, as the on-the-fly compression does. */
 export const COMPRESS_THRESHOLD = 1024
 
+/**
+ * The on-the-fly compression of every other answer. An API answer is a few kilobytes: gzipped in
+ * one synchronous call it costs a fraction of what a zlib stream per request costs (the plugin's
+ * own default keeps the stream for anything above 1 kB on a many-core machine).
+ */
+export const COMPRESSION = {
+  global: true,
+  threshold: COMPRESS_THRESHOLD,
+  syncThreshold: 64 * 1024,
+  encodings: ['gzip' as const, 'deflate' as const],
+}
+
 interface Answer {
   json: string
   gzip?: Buffer
