@@ -17,7 +17,7 @@ describe('bounded logs', () => {
 
   it("keeps the router's latest navigations only", async () => {
     const d = createDriver()
-    for (let i = 0; i < NAV_LOG + 30; i++) await d.router.redirect('/pages/login/login', { n: i })
+    for (let i = 0; i < NAV_LOG + 30; i++) await d.router.redirect('pages/login/login', { n: i })
     await d.router.back()
     expect(d.router.log).toHaveLength(NAV_LOG)
     expect(d.router.log.at(-2)).toMatchObject({ kind: 'redirect', query: { n: String(NAV_LOG + 29) } })
