@@ -142,12 +142,12 @@ export interface Paging {
 }
 
 /** A new application, waiting for the back office. */
-export function addBusiness(db: Db, userId: number, b: BusinessApplication, t: number): number {
+export function addBusiness(db: Db, userId: number, b: BusinessApplication, t: number, host: string): number {
   const name = b.name.trim()
   if (!name) fail(Code.badInput, '请输入商家名称')
   const cover = b.pictures.split(',')
   if (cover.length !== 1) fail(Code.badInput, '封面只能是一张图片')
-  const picture = ownUpload(db, cover[0]!, 'image', '封面图片不正确')
+  const picture = ownUpload(db, { userId, host }, cover[0]!, 'image', '封面图片不正确')
   const area = findCity(db, b.cityCode || undefined, b.province, b.city)
   const waiting = (
     db
@@ -168,7 +168,7 @@ export function addBusiness(db: Db, userId: number, b: BusinessApplication, t: n
         userId,
         name,
         b.phone,
-        b.address.trim(),
+        (b.address ?? '').trim(),
         picture,
         area.province,
         area.city,
