@@ -33,6 +33,8 @@ export class PagedList<T> {
    * empty list is not "empty" before its first page has had a chance to come.
    */
   settled = false
+  /** How many times a first page replaced the rows: a view may draw each such list anew. */
+  firstPages = 0
   private generation = 0
 
   constructor(
@@ -107,8 +109,10 @@ export class PagedList<T> {
     if (res.code == 200) {
       const rows = this.rows(res.data)
       // Appended in place: a copy of every row loaded so far would make each page cost more.
-      if (page === 1) this.list = [...rows]
-      else this.list.push(...rows)
+      if (page === 1) {
+        this.list = [...rows]
+        this.firstPages++
+      } else this.list.push(...rows)
       this.loadmoreStatus = rows.length < this.pageSize ? 'nomore' : 'loadmore'
       return true
     }

@@ -12,6 +12,9 @@ export default class Travels extends Feed {
   belong = ''
   list1: Banner[] = []
   listTabs: Label[] = []
+  /** Until the labels and the banners have been asked for, the view keeps their room. */
+  tabsPending = true
+  bannersPending = true
   labelId: number | '' = ''
   keywords = ''
   /** The keywords searched for last; the list keeps them until the next search. */
@@ -36,7 +39,7 @@ export default class Travels extends Feed {
   }
 
   async getTabs() {
-    const res = await this.api.call('/app/label/list', {})
+    const res = await this.api.call('/app/label/list', {}).finally(() => (this.tabsPending = false))
     if (res.code != 200) return
     this.listTabs = Array.isArray(res.data) ? res.data : []
     const first = this.listTabs[0]
@@ -46,7 +49,7 @@ export default class Travels extends Feed {
   }
 
   async getBanners() {
-    const res = await this.api.call('/app/banner/list', {})
+    const res = await this.api.call('/app/banner/list', {}).finally(() => (this.bannersPending = false))
     this.list1 = Array.isArray(res.data) ? res.data : []
   }
 
