@@ -55,16 +55,17 @@ const BLOCKED_EITHER_WAY = `EXISTS (SELECT 1 FROM blocks b
 export const VISIBLE = `p.deleted = 0 AND p.hidden = 0 AND u.deleted_time IS NULL AND NOT ${BLOCKED_EITHER_WAY}`
 
 // The same rule on the post's own columns, so a page of ids is counted off an index alone: the
-// authors whose posts the viewer may not see (blocked, or whose account was deleted) are read
+// authors whose posts the viewer may not see (a block either way, or a deleted account) are read
 // once per query, and are usually none at all.
 function listed(db: Db, viewer: number, params: Record<string, unknown>): string {
   const out = db
     .prepare(
-      `SELECT other_user_id FROM blocks WHERE user_id = ?
+      `SELECT other_user_id FROM blocks WHERE user_id = @viewer
+       UNION SELECT user_id FROM blocks WHERE other_user_id = @viewer
        UNION SELECT id FROM users WHERE deleted_time IS NOT NULL`,
     )
     .pluck()
-    .all(viewer) as number[]
+    .all({ viewer }) as number[]
   if (!out.length) return 'p.deleted = 0 AND p.hidden = 0'
   params.authorsOut = JSON.stringify(out)
   return 'p.deleted = 0 AND p.hidden = 0 AND p.user_id NOT IN (SELECT value FROM json_each(@authorsOut))'

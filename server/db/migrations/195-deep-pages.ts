@@ -14,6 +14,7 @@ const step: Migration = {
       CREATE INDEX posts_feed ON posts(deleted, hidden, create_time, id, user_id);
       CREATE INDEX posts_label_feed ON posts(label_id, deleted, hidden, create_time, id, user_id);
       CREATE INDEX users_deleted ON users(id) WHERE deleted_time IS NOT NULL;
+      CREATE INDEX blocks_other ON blocks(other_user_id, user_id);
     `)
   },
 }

@@ -174,7 +174,16 @@ describe('deep pages', () => {
     for (const n of [1, lastConfirmed])
       expect(await orderPage(n, OrderStatus.confirmed)).toEqual(confirmed.slice((n - 1) * 10, n * 10))
 
-    // The reader has blocked an author above: the walk leaves them out and repeats nobody.
+    // The reader has blocked an author above, and is blocked by another here: the walk leaves
+    // both out and repeats nobody.
+    const { db: raw } = sb.app.sandbox
+    const blocker = raw.prepare("SELECT id FROM users WHERE phone = '13900000203'").pluck().get() as number
+    raw
+      .prepare('INSERT OR IGNORE INTO blocks (user_id, other_user_id, create_time) VALUES (?, ?, 0)')
+      .run(blocker, reader.uid)
+    expect(
+      raw.prepare('SELECT COUNT(*) FROM posts WHERE user_id = ? AND deleted = 0').pluck().get(blocker),
+    ).toBeGreaterThan(0)
     const walked: Array<{ id: number; userId: number }> = []
     for (let n = 1; ; n++) {
       const page = (await appGet(sb, '/app/posts/list', { pageNum: n, pageSize: 7 }, reader.token))
@@ -188,9 +197,10 @@ describe('deep pages', () => {
     const visible = ids(
       `SELECT p.id FROM posts p JOIN users u ON u.id = p.user_id
        WHERE p.deleted = 0 AND p.hidden = 0 AND u.deleted_time IS NULL
-         AND p.user_id NOT IN (SELECT other_user_id FROM blocks WHERE user_id = ?)
+         AND p.user_id NOT IN (SELECT other_user_id FROM blocks WHERE user_id = @me
+                               UNION SELECT user_id FROM blocks WHERE other_user_id = @me)
        ORDER BY p.create_time DESC, p.id DESC`,
-      reader.uid,
+      { me: reader.uid },
     )
     expect(ids('SELECT other_user_id FROM blocks WHERE user_id = ?', reader.uid).length).toBeGreaterThan(0)
     expect(walked.map((p) => p.id)).toEqual(visible)
