@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { vantStyles } from './scripts/vant-styles.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
+import { endpointKinds } from './scripts/endpoint-kinds.ts'
 import { startPagePreload } from './scripts/start-preload.ts'
 import { shellPrecache } from './scripts/shell-precache.ts'
 import { START_GUIDES, START_PAGE_READS } from './scripts/start-reads.ts'
@@ -41,6 +42,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     vantStyles(),
     iconFontFile(),
+    endpointKinds(),
     // Installable, and a repeat start opens from the precached shell without the network. The
     // worker exists in builds only, so the dev server and the tests run without it.
     VitePWA({

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { bad, ErrCode, ImError } from './errors'
 import { FriendStore } from './friends'
 import { GroupStore } from './groups'
+import type { ImCore, UserRow } from './core'
 import { goneUsers } from './forget'
 import {
   ALLOW,
@@ -60,12 +61,7 @@ export interface MessageRow {
   cur_avatar?: string | null
 }
 
-export interface UserRow {
-  user_id: string
-  nick: string
-  avatar: string
-  allow_type: string
-}
+export type { UserRow }
 
 export interface SendInput {
   to: unknown
@@ -108,7 +104,7 @@ interface BatchState {
   unread: Map<string, number>
 }
 
-export class ImStore {
+export class ImStore implements ImCore {
   private st: Record<string, Database.Statement>
   private current: BatchState | undefined
   private tx: (fn: () => void) => void
