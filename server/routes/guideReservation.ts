@@ -9,6 +9,7 @@ import { OrderStatus } from '../orders/status'
 import { cancelStaleOrders } from '../orders/store'
 import { noteHoldAddress, refuseTooManyHolds } from '../orders/holds'
 import { clientAddress } from '../security/limits'
+import { isMobile } from '../../src/util/validators'
 
 const year = int('年份', { min: 2000, max: 2100 })
 const mouth = int('月份', { min: 1, max: 12 })
@@ -97,6 +98,7 @@ export default async function guideReservationRoutes(app: FastifyInstance) {
       const phone = b.phone.trim()
       if (!name) fail(Code.badInput, '请填写姓名')
       if (!phone) fail(Code.badInput, '请填写联系方式')
+      if (!isMobile(phone)) fail(Code.badInput, '请填写正确的手机号')
       const date = serviceDate(b.year, b.mouth, b.day) ?? fail(Code.badInput, '预约日期不正确')
       const t = now()
       if (date < dayjs(t).format('YYYY-MM-DD')) fail(Code.badInput, '不能预约已经过去的日期')

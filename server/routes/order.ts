@@ -184,6 +184,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   )
 
   const simpleSteps: Array<[string, Step]> = [
+    ['/app/order/cancelOrder', Steps.cancel],
     ['/app/order/userServiceSuccess', Steps.confirmService],
     ['/app/order/guideConfirm', Steps.accept],
     ['/app/order/guideService', Steps.startService],
@@ -304,7 +305,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       const userId = currentUserId(req)
       cancelStaleOrders(db, now())
       const o = visibleOrder(db, req.params.id, userId)
-      return ok(orderRecord(req, orderWithNames(db, o.id)))
+      return ok(orderRecord(req, orderWithNames(db, o.id), now()))
     },
   )
 }

@@ -27,6 +27,7 @@ export const orderEndpoints = {
   >(),
   '/app/order/queryByOrderId': get<OrderId, OrderEvaluation>(),
   '/app/order/applyRefund': post<RefundApply, null>(),
+  '/app/order/cancelOrder': get<OrderId, OrderRecord>(),
   '/app/order/userServiceSuccess': get<OrderId, OrderRecord>(),
   '/app/order/guideConfirm': get<OrderId, OrderRecord>(),
   '/app/order/guideService': get<OrderId, OrderRecord>(),

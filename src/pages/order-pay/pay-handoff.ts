@@ -50,7 +50,12 @@ export abstract class PayPage extends Page {
       return // failed or cancelled: the page stays as it was
     }
     await this.$util.toast('支付成功')
-    await this.router.navigate('pages/pay-success/pay-success')
+    await this.router.navigate('pages/pay-success/pay-success', this.successQuery())
+  }
+
+  /** What the success page is told about what was paid. */
+  protected successQuery(): Query {
+    return {}
   }
 }
 
@@ -66,5 +71,10 @@ export abstract class OrderPayPage extends PayPage {
 
   protected request(payType: PayProvider) {
     return this.api.call('/app/order/payOrder', { id: this.orderId, payType })
+  }
+
+  /** The success page offers the paid order. */
+  protected successQuery(): Query {
+    return { orderId: this.orderId }
   }
 }

@@ -1,3 +1,4 @@
+import { dayPrice, guideTrust, type GuideTrust } from '@/pages/guide/trust'
 import { Content } from '@/app/page'
 import { PagedList } from '@/app/paged-list'
 import { splitList } from '@/util/display'
@@ -17,6 +18,8 @@ export interface GuideRow {
   averageScore?: number | string
   label?: string
   receptionNum?: number | string
+  evaluationNum?: number | string
+  realName?: boolean
   money?: number | string
 }
 
@@ -141,6 +144,8 @@ export default class GuideDirectory extends Content {
       averageScore: g.averageScore,
       label: g.label,
       receptionNum: g.receptionNum,
+      evaluationNum: g.evaluationNum,
+      realName: g.realName,
       money: g.money,
     }))
     keepAnswer(this.platform.store, KEPT_GUIDES, this.uid, kept, key)
@@ -190,6 +195,14 @@ export default class GuideDirectory extends Content {
 
   reception(row: GuideRow): string | number {
     return row.receptionNum || 0
+  }
+
+  trust(row: GuideRow): GuideTrust {
+    return guideTrust(row)
+  }
+
+  price(row: GuideRow): string {
+    return dayPrice(row.money)
   }
 
   openGuide(row: GuideRow) {
