@@ -118,7 +118,7 @@ export const TRAVELLER_STATES: Readonly<Record<OrderStatusCode, TravellerState>>
   1: {
     text: '待付款',
     tab: '待付款',
-    panel: { title: '等待付款', subtitle: '请您尽快付款~' },
+    panel: { title: '待付款', subtitle: '请您尽快付款~' },
     panelPicture: PAY_PICTURE,
     button: { text: '去付款', action: 'pay' },
     secondButton: { text: '取消订单', action: 'cancel' },
