@@ -12,8 +12,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import { authHook } from './users/auth'
 import { DEFAULT_DEMO_PASSWORD } from './users/defaults'
-import { PLAIN_PICTURE } from '../src/util/safe-url'
-import { TEST_HOOK_ATTRIBUTE } from '../src/app/test-hook'
+import { PLAIN_PICTURE, TEST_HOOK_ATTRIBUTE } from '../src/shared/document'
 import { escapeHtml } from './http/escape'
 import type { RouteEntry, SandboxContext } from './http/context'
 import { openDatabase } from './db/index'
@@ -25,36 +24,36 @@ import { validationMessage } from './http/validation'
 import areaRoutes from './routes/area'
 import authenticationRoutes from './routes/authentication'
 import sandboxRoutes from './routes/sandbox'
-import settingRoutes from './routes/setting'
-import uploadRoutes from './routes/upload'
-import userRoutes from './routes/user'
-import userInfoRoutes from './routes/userInfo'
+import appSettingsRoutes from './routes/app-settings'
+import uploadsRoutes from './routes/uploads'
+import loginRoutes from './routes/login'
+import profileRoutes from './routes/profile'
 import userSearchRoutes from './routes/user-search'
-import userProtocolRoutes from './routes/userProtocol'
+import agreementsRoutes from './routes/agreements'
 import accountRoutes from './routes/account'
 import geocodeRoutes from './routes/geocode'
-import moneyRoutes from './routes/money'
-import postsRoutes from './routes/posts'
+import walletRoutes from './routes/wallet'
 import vipRoutes from './routes/vip'
-import withdrawRoutes from './routes/withdraw'
+import withdrawalsRoutes from './routes/withdrawals'
 import imSigRoutes from './routes/im-sig'
 import guideRoutes from './routes/guide'
-import guideReservationRoutes from './routes/guideReservation'
-import orderRoutes from './routes/order'
+import guideReservationsRoutes from './routes/guide-reservations'
+import ordersRoutes from './routes/orders'
 import visitRoutes from './routes/visits'
 import chatGroupRoutes from './routes/chat-groups'
 import sessionRoutes from './routes/session'
 import squareRoutes from './routes/square'
 import newsRoutes from './routes/news'
 import peopleRoutes from './routes/people'
-import businessRoutes from './routes/business'
+import eateriesRoutes from './routes/eateries'
 import { merchantReview } from './eateries/businesses'
-import wayRoutes from './routes/way'
+import linesRoutes from './routes/lines'
 import { lineReview } from './eateries/lines'
 import placeRoutes from './routes/places'
-import settingsRoutes from './routes/settings'
+import mineSettingsRoutes from './routes/mine-settings'
 import { imPlugin, migrateIm } from './im/index'
-import { isStoredMedia } from './routes/upload'
+import { isStoredMedia } from './uploads/store'
+import { blockedBy } from './people/store'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
 import { orderPaid, refundReview } from './orders/store'
 import { realNameReview } from './users/real-name'
@@ -65,9 +64,9 @@ import { withdrawReview } from './wallet/withdrawals'
 import { reportReview } from './square/reports'
 import { imSecret } from './im/sig'
 import { refuseNonFiniteNumbers } from './security/finite'
-import { registerSecurityHeaders } from './security/headers'
+import { registerSecurityHeaders, type SecurityHeaders } from './security/headers'
 import { limitsFrom, type Limits } from './security/limits'
-import { imSignatureLive } from './security/sessions'
+import { imSignatureLive, watchSessionEnds } from './security/sessions'
 
 export interface BuildOptions {
   dataDir: string
@@ -168,6 +167,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
   }
 
+  // Set once the headers are worked out, before the server listens.
+  const started: { headers?: SecurityHeaders } = {}
   const app = Fastify({
     logger: opts.logger
       ? {
@@ -184,12 +185,17 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { verbose: true } },
     schemaErrorFormatter: (errors) => new Error(validationMessage(errors)),
     // Requests too broken to reach a route still get an envelope.
-    frameworkErrors: (_err, _req, reply) => sendEnvelope(reply, Code.badInput, '请求地址不正确'),
+    // Such requests never reach the hooks, so they get the security headers here.
+    frameworkErrors: (_err, _req, reply) =>
+      sendEnvelope(reply.headers(started.headers?.app ?? {}), Code.badInput, '请求地址不正确'),
     clientErrorHandler: (_err, socket) => {
       if (!socket.writable) return socket.destroy()
       const body = JSON.stringify({ code: Code.badInput, msg: '请求格式不正确', data: null })
+      const secured = Object.entries(started.headers?.app ?? {})
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('')
       socket.end(
-        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n${secured}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       )
     },
   })
@@ -199,7 +205,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('routeList', [] as RouteEntry[])
   app.decorateRequest('userId', null)
   // First of all hooks, so that even a refusal by the login check carries the headers.
-  await registerSecurityHeaders(app)
+  started.headers = await registerSecurityHeaders(app)
+  app.decorate('securityHeaders', started.headers)
 
   app.addHook('onRoute', (r) => {
     const methods = Array.isArray(r.method) ? r.method : [r.method]
@@ -283,48 +290,56 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       wildcard: true,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlFor(clientDir, path)),
+      // Stored uploads say their own caching (a private file is kept by no cache).
+      setHeaders: (reply, path) => {
+        if (!resolve(path).startsWith(uploadsDir + sep))
+          void reply.header('cache-control', cacheControlFor(clientDir, path))
+      },
     })
     app.get('/', { config: { page: true } }, (_req, reply) => sendIndex(reply))
   } else {
     await app.register(fastifyStatic, { root: uploadsDir, serve: false })
   }
 
-  await app.register(settingRoutes)
+  await app.register(appSettingsRoutes)
   await app.register(areaRoutes)
-  await app.register(userProtocolRoutes)
-  await app.register(userRoutes)
-  await app.register(userInfoRoutes)
+  await app.register(agreementsRoutes)
+  await app.register(loginRoutes)
+  await app.register(profileRoutes)
   await app.register(userSearchRoutes)
   await app.register(authenticationRoutes)
-  await app.register(uploadRoutes)
+  await app.register(uploadsRoutes)
   await app.register(sandboxRoutes)
   await app.register(imPlugin, {
     db,
     secret: imSignSecret,
-    media: (url) => isStoredMedia(db, url),
-    canLogin: (userId, issuedAt) => imSignatureLive(db, userId, issuedAt),
+    now: app.sandbox.now,
+    media: (path, kind) => isStoredMedia(db, path, kind),
+    canLogin: (userId, sig) => imSignatureLive(db, userId, sig, app.sandbox.now()),
+    watchSessions: (ended) => void watchSessionEnds(db, (userId) => ended(String(userId))),
+    blocks: (blocker, other) =>
+      /^\d{1,15}$/.test(blocker) && /^\d{1,15}$/.test(other) && blockedBy(db, Number(blocker), Number(other)),
+    limits: app.limits.im,
   })
   await app.register(imSigRoutes, { secret: imSignSecret })
   await app.register(chatGroupRoutes)
-  await app.register(postsRoutes)
-  await app.register(moneyRoutes)
-  await app.register(withdrawRoutes)
+  await app.register(walletRoutes)
+  await app.register(withdrawalsRoutes)
   await app.register(vipRoutes)
   await app.register(accountRoutes)
   await app.register(geocodeRoutes)
   await app.register(guideRoutes)
-  await app.register(guideReservationRoutes)
-  await app.register(orderRoutes)
+  await app.register(guideReservationsRoutes)
+  await app.register(ordersRoutes)
   await app.register(visitRoutes)
   await app.register(sessionRoutes)
   await app.register(squareRoutes)
   await app.register(newsRoutes)
   await app.register(peopleRoutes)
-  await app.register(businessRoutes)
-  await app.register(wayRoutes)
+  await app.register(eateriesRoutes)
+  await app.register(linesRoutes)
   await app.register(placeRoutes)
-  await app.register(settingsRoutes)
+  await app.register(mineSettingsRoutes)
 
   app.addHook('onClose', async () => db.close())
   return app

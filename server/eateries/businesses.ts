@@ -8,15 +8,16 @@ import { review } from '../outside/operator'
 import { richTextForClient } from '../http/rich-text'
 import { CITIES } from '../outside/cities'
 import { findCity, HOUR, MAX_WAITING, ownUpload, publicList, recentCount, Review } from './common'
+import type { InputOfPath } from '../../src/api'
 import type {
   Business,
-  BusinessApplication,
   BusinessReply,
   BusinessRow,
   Food,
   OwnApplication,
   ReviewStatus,
 } from '../../src/api/records/eateries'
+import type { Paging } from '../../src/api/records/common'
 
 interface BusinessDbRow {
   id: number
@@ -46,8 +47,7 @@ interface FoodDbRow {
 }
 
 /** A mobile number, or a landline with its area code ("0571-87654321"). */
-export const CONTACT_RE = '^(1\\d{10}|0\\d{2,3}-?\\d{7,8})$'
-export const HOURS_RE = '^([01]\\d|2[0-3]):[0-5]\\d-([01]\\d|2[0-3]):[0-5]\\d$'
+export { CONTACT_RE, HOURS_RE } from '../../src/api/endpoints/eateries'
 
 function row(req: FastifyRequest, b: BusinessDbRow): BusinessRow {
   return { id: b.id, name: b.name, pictures: publicUrl(req, b.pictures), address: b.address, city: b.city }
@@ -136,18 +136,19 @@ export const merchantReview = review<BusinessDbRow>({
   },
 })
 
-export interface Paging {
-  pageNum?: number
-  pageSize?: number
-}
-
 /** A new application, waiting for the back office. */
-export function addBusiness(db: Db, userId: number, b: BusinessApplication, t: number): number {
+export function addBusiness(
+  db: Db,
+  userId: number,
+  b: InputOfPath<'/app/business/add'>,
+  t: number,
+  host: string,
+): number {
   const name = b.name.trim()
   if (!name) fail(Code.badInput, '请输入商家名称')
   const cover = b.pictures.split(',')
   if (cover.length !== 1) fail(Code.badInput, '封面只能是一张图片')
-  const picture = ownUpload(db, cover[0]!, 'image', '封面图片不正确')
+  const picture = ownUpload(db, { userId, host }, cover[0]!, 'image', '封面图片不正确')
   const area = findCity(db, b.cityCode || undefined, b.province, b.city)
   const waiting = (
     db
@@ -168,7 +169,7 @@ export function addBusiness(db: Db, userId: number, b: BusinessApplication, t: n
         userId,
         name,
         b.phone,
-        b.address.trim(),
+        (b.address ?? '').trim(),
         picture,
         area.province,
         area.city,
@@ -184,7 +185,7 @@ export function addBusiness(db: Db, userId: number, b: BusinessApplication, t: n
 export function listBusinesses(
   req: FastifyRequest,
   db: Db,
-  q: Paging & { cityCode?: string },
+  q: Partial<Paging> & { cityCode?: string },
 ): BusinessRow[] {
   const { pageNum: p = 1, pageSize: size = 10, cityCode: code = '' } = q
   const rows = db
@@ -249,7 +250,7 @@ export function foodDetail(req: FastifyRequest, db: Db, id: number): Food {
 export function listReplies(
   req: FastifyRequest,
   db: Db,
-  q: Paging & { businessId: number },
+  q: Partial<Paging> & { businessId: number },
 ): BusinessReply[] {
   const { businessId, pageNum: p = 1, pageSize: size = 10 } = q
   const rows = db

@@ -6,6 +6,7 @@ import { fmtTime, publicUrl, yuan } from '../http/format'
 import { credit } from '../wallet/ledger'
 import { review } from '../outside/operator'
 import type { PaidHandler, Provider } from '../outside/pay'
+import { ownUpload, viewableAddress } from '../uploads/own'
 import { EARNED, OrderStatus, Steps, type Step } from './status'
 import type { OrderCounts, OrderRecord } from '../../src/api/records'
 import { UNPAID_WINDOW_MS } from '../../src/api/order-status'
@@ -110,7 +111,8 @@ export function takeStep(
   userId: number,
   step: Step,
   now: number,
-  extra: Pick<StepExtra, 'reason' | 'picture'> = {},
+  /** What the step stores; a function is read only once the user is known to be its actor. */
+  extra: Pick<StepExtra, 'reason' | 'picture'> | (() => Pick<StepExtra, 'reason' | 'picture'>) = {},
 ): OrderRow {
   return db.transaction(() => {
     const o = visibleOrder(db, orderId, userId)
@@ -119,7 +121,8 @@ export function takeStep(
       fail(Code.forbidden, step.actor === 'guide' ? '只有该订单的导游可以操作' : '只有下单人可以操作')
     }
     if (step === Steps.startService) refuseBeforeServiceDay(o, now)
-    if (!moveOrder(db, orderId, step, now, extra)) fail(Code.conflict, step.wrongState)
+    const values = typeof extra === 'function' ? extra() : extra
+    if (!moveOrder(db, orderId, step, now, values)) fail(Code.conflict, step.wrongState)
     const after = findOrder(db, orderId)!
     // A cancelled booking gives its day back at once.
     if (step.to === OrderStatus.cancelled)
@@ -171,7 +174,7 @@ export const orderPaid: PaidHandler = (db, payment, now) => {
 /** The refund review: approval gives the day back, a refusal keeps the order and says why. */
 export const refundReview = review<OrderRow>({
   title: '订单退款',
-  pending(db) {
+  pending(db, now) {
     const rows = db
       .prepare(
         `SELECT o.id, o.user_id, o.money, o.reason, o.picture, o.apply_return_time, o.service_date, o.name, o.phone,
@@ -202,7 +205,7 @@ export const refundReview = review<OrderRow>({
       serviceDate: r.service_date,
       money: yuan(r.money),
       reason: r.reason,
-      picture: r.picture,
+      picture: viewableAddress(db, r.picture, now),
       applyReturnTime: fmtTime(r.apply_return_time),
     }))
   },
@@ -222,6 +225,21 @@ interface OrderListRow extends OrderRow {
   guide_nick_name: string | null
   guide_phone: string | null
   user_head_url: string | null
+}
+
+function refundProofAddress(req: FastifyRequest, stored: string): string {
+  return viewableAddress(req.server.sandbox.db, stored, req.server.sandbox.now())
+}
+
+/** The proof sent with a refund application: the traveller's own picture, private from now on. */
+export function refundProof(req: FastifyRequest, userId: number, address: string): string {
+  return ownUpload(req.server.sandbox.db, address, {
+    userId,
+    host: req.headers.host ?? '',
+    kind: 'image',
+    message: '退款凭证不正确，请重新上传',
+    private: true,
+  })
 }
 
 /** The order as both order pages read it; with `now`, an unpaid one tells the seconds left to pay it. */
@@ -252,7 +270,8 @@ export function orderRecord(req: FastifyRequest, o: OrderListRow, now?: number):
     applyReturnTime: fmtTime(o.apply_return_time),
     returnTime: fmtTime(o.return_time),
     reason: o.reason,
-    picture: o.picture ? publicUrl(req, o.picture) : '',
+    // The proof is the traveller's: the guide's view of the order does not carry it.
+    picture: o.picture && req.userId === o.user_id ? publicUrl(req, refundProofAddress(req, o.picture)) : '',
     refuseReason: o.refuse_reason,
     cancelTime: fmtTime(o.cancel_time),
     guideNickName: o.guide_nick_name ?? '',
@@ -313,4 +332,9 @@ export function incomeOf(db: Db, guideUserId: number): number {
     )
     .get(guideUserId, ...EARNED) as { total: number }
   return row.total
+}
+
+/** Deletion: the traveller's orders stay as financial records, without the contact or the proof. */
+export function anonymiseOrders(db: Db, userId: number): void {
+  db.prepare(`UPDATE orders SET name = '', phone = '', picture = '' WHERE user_id = ?`).run(userId)
 }

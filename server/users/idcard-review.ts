@@ -1,8 +1,9 @@
+import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
+import { isStoredPicture, ownUpload, viewableAddress } from '../uploads/own'
 import { Code, fail } from '../http/envelope'
 import { fmtTime } from '../http/format'
 import { validIdNumber } from './idcard'
-import { object, str, type JsonSchema } from '../http/schemas'
 
 // What the real-name check and the guide application share: both send an identity card (name,
 // number, photos of both sides) that waits in its own table for the back office.
@@ -26,19 +27,6 @@ export interface IdCardBody {
   cardBack: string
 }
 
-/** The body that sends a card; `picture` checks the address of one side, given that side's message. */
-export function idCardBody(picture: (message: string) => JsonSchema): JsonSchema {
-  return object(
-    {
-      cardName: str('姓名', { min: 1, max: 30 }),
-      cardNumber: str('身份证号', { min: 1, max: 18, description: '请输入正确的身份证号' }),
-      cardFront: picture('请上传身份证正面照'),
-      cardBack: picture('请上传身份证反面照'),
-    },
-    ['cardName', 'cardNumber', 'cardFront', 'cardBack'],
-  )
-}
-
 /** Name and number as they are kept: trimmed, the check letter in capitals; a bad one fails the request. */
 export function readIdCard(body: IdCardBody, today?: Date): { cardName: string; cardNumber: string } {
   const cardName = body.cardName.trim()
@@ -48,8 +36,30 @@ export function readIdCard(body: IdCardBody, today?: Date): { cardName: string; 
   return { cardName, cardNumber }
 }
 
+/** One side of the card: the applicant's own stored picture, private from now on. */
+export function idCardPicture(req: FastifyRequest, userId: number, address: string, message: string): string {
+  return ownUpload(req.server.sandbox.db, address, {
+    userId,
+    host: req.headers.host ?? '',
+    kind: 'image',
+    message,
+    private: true,
+  })
+}
+
+/** An approval needs both photos on file: a card sent before the photos were checked is refused. */
+export function requireCardPictures(db: Db, row: Pick<IdCardRow, 'card_front' | 'card_back'>): void {
+  if (!isStoredPicture(db, row.card_front) || !isStoredPicture(db, row.card_back))
+    fail(Code.conflict, '身份证照片缺失，无法通过')
+}
+
 /** The cards of one table that wait in `status`, oldest first, with who sent them. */
-export function pendingIdCards(db: Db, table: 'real_name_auths' | 'guide_applications', status: number) {
+export function pendingIdCards(
+  db: Db,
+  table: 'real_name_auths' | 'guide_applications',
+  status: number,
+  now: number,
+) {
   const rows = db
     .prepare(
       `SELECT a.*, u.phone, u.nick_name FROM ${table} a JOIN users u ON u.id = a.user_id
@@ -63,8 +73,9 @@ export function pendingIdCards(db: Db, table: 'real_name_auths' | 'guide_applica
     nickName: r.nick_name,
     cardName: r.card_name,
     cardNumber: r.card_number,
-    cardFront: r.card_front,
-    cardBack: r.card_back,
+    // Private files: the operator page gets addresses that open them for a while.
+    cardFront: viewableAddress(db, r.card_front, now),
+    cardBack: viewableAddress(db, r.card_back, now),
     createTime: fmtTime(r.create_time),
   }))
 }

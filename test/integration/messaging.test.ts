@@ -6,7 +6,7 @@ import type SearchUserPage from '@/pages/chat/search-user'
 import { createDriver } from '../support/driver'
 import { nodeTransport } from '../support/node-transport'
 import { DEMO, appGet, passwordLogin, startSandbox, type Sandbox } from '../support/sandbox'
-import { pause, trackedSockets, until } from './im/harness'
+import { pause, ROOMY_LIMITS, trackedSockets, until } from './im/harness'
 
 // Two IM clients on the sandbox's relay, the receiving one behind the real chat page model.
 
@@ -31,7 +31,9 @@ describe('messaging over the sandbox', () => {
   let sb: Sandbox
 
   beforeAll(async () => {
-    sb = await startSandbox()
+    // A machine's steady stream of 200 messages is over the relay's limits for people; these
+    // tests are about delivery, the limits have their own.
+    sb = await startSandbox({ limits: { im: ROOMY_LIMITS } })
   })
   afterAll(async () => {
     await sb?.close()
@@ -62,8 +64,12 @@ describe('messaging over the sandbox', () => {
     const sentAtDrop: number[] = []
     for (let i = 0; i < 5; i++) {
       // Some messages arrive live on each connection before it is cut.
-      const seen = chat.msgList.length
-      await until(() => chat.msgList.length >= seen + 10, 15000, `live messages on connection ${i + 1}`)
+      const seen = chat.history.msgList.length
+      await until(
+        () => chat.history.msgList.length >= seen + 10,
+        15000,
+        `live messages on connection ${i + 1}`,
+      )
       sentAtDrop.push(sent)
       b.t.drop()
       await until(() => b.t.sockets.length === i + 2, 15000, `reconnect ${i + 1}`)
@@ -72,11 +78,12 @@ describe('messaging over the sandbox', () => {
     expect(sentAtDrop.at(-1)).toBeLessThan(200)
     // Each drop made a new socket: five reconnects.
     expect(b.t.sockets.length).toBe(6)
-    const shown = () => chat.msgList.filter((m: ImMessage) => m.from === a.uid).map((m) => m.payload.text)
+    const shown = () =>
+      chat.history.msgList.filter((m: ImMessage) => m.from === a.uid).map((m) => m.payload.text)
     await until(() => shown().length === 200, 30000, 'all 200 on the page')
     await pause(200)
     expect(shown()).toEqual(texts)
-    expect(new Set(chat.msgList.map((m) => m.ID)).size).toBe(chat.msgList.length)
+    expect(new Set(chat.history.msgList.map((m) => m.ID)).size).toBe(chat.history.msgList.length)
 
     // The open chat marks every arrival read: B's unread total ends at 0 (A's own never rose).
     await until(() => b.unread() === 0, 5000, "B's unread at 0")

@@ -65,8 +65,8 @@ describe('settings against the sandbox', () => {
     await d.open('pages/chat/accountSecurity')
     const m = await d.push<any>('pages/feedback/feedback')
     d.platform.imageAnswers.push([{ path: file, size: 1, name: 'shot.png', type: 'image/png' }])
-    await d.act(() => m.addPictures())
-    expect(m.pictures[0].state).toBe('done')
+    await d.act(() => m.pictures.pick())
+    expect(m.pictures.items[0].state).toBe('done')
     Object.assign(m, { content: '订单页能否显示导游电话？', mobile: '13800000001' })
     d.start(() => m.submit())
     // The reply comes over real HTTP; the toast's 1500 ms run on the page clock.
@@ -75,7 +75,9 @@ describe('settings against the sandbox', () => {
     expect(d.stack).toEqual(['pages/chat/accountSecurity'])
     const [item] = await sb.operator.pending('feedback')
     expect(item).toMatchObject({ content: '订单页能否显示导游电话？', phone: '13800000001' })
-    expect(String(item!.picture1)).toMatch(/^\/uploads\/[0-9a-f]+\.png$/)
+    // A private picture: the back office gets an address that opens it for a while.
+    expect(String(item!.picture1)).toMatch(/^\/uploads\/[0-9a-f]+\.png\?e=\d+&s=[\w-]+$/)
+    expect((await fetch(sb.url + String(item!.picture1))).status).toBe(200)
   })
 
   it('about us and business cooperation show the sandbox texts', async () => {

@@ -1,8 +1,9 @@
 import type { Model } from '@/app/page'
 import type { AudioPlayback, RecordingResult, TimerHandle } from '@/platform'
 import type { ImMessage } from '@/im/types'
-import { TYPES } from '@/im/types'
+import { refusalText, TYPES } from '@/im/types'
 import { timOf } from './im-access'
+import type { VoicePanel } from '@/components/chat/voice-panel'
 
 /** The longest voice message, in seconds. */
 export const MAX_VOICE_SECONDS = 60
@@ -17,7 +18,7 @@ type Status = (typeof STATUS)[keyof typeof STATUS]
  * to it with the countdown, delete it, or send it to the group as an audio message. One panel lives
  * while it is open; closing it ends its timer, recorder and player.
  */
-export class VoiceBox {
+export class VoiceBox implements VoicePanel {
   status: Status = STATUS.idle
   time = 0
   maxTime = 0
@@ -148,7 +149,9 @@ export class VoiceBox {
     this.sending = true
     try {
       await tim.sendMessage(made)
-    } catch {
+    } catch (e) {
+      const why = refusalText(e)
+      if (why) void this.host.$util.toast(why)
       return false
     } finally {
       this.sending = false

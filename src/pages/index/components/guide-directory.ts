@@ -1,26 +1,14 @@
 import { dayPrice, guideTrust, type GuideTrust } from '@/pages/guide/trust'
+import type { GuideRow } from '@/api/records'
 import { Content } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { splitList } from '@/util/display'
-import { AreaPicker } from '@/app/area-picker'
-import type { Area } from '@/util/area-columns'
+import { AreaPicker } from '@/models/area-picker'
 import { keepAnswer, keptAnswer } from '@/util/kept'
 
 export interface SettingRecord {
   id: number | string
   content: string
-}
-
-export interface GuideRow {
-  userId: number | string
-  headUrl?: string
-  nickName?: string
-  averageScore?: number | string
-  label?: string
-  receptionNum?: number | string
-  evaluationNum?: number | string
-  realName?: boolean
-  money?: number | string
 }
 
 const WHOLE_COUNTRY = '全国'
@@ -36,21 +24,24 @@ export default class GuideDirectory extends Content {
   keyword = ''
   tabList: SettingRecord[] = []
   selectTabIndex = 0
-  guides = new PagedList<GuideRow>(this, (paging) =>
-    this.api.call('/app/guide/list', {
-      ...paging,
+  guides = PagedList.of(
+    this,
+    '/app/guide/list',
+    () => ({
       cityCode: this.address.cityCode,
       type: Number(this.tabList[this.selectTabIndex]!.id),
       nickName: this.keyword,
     }),
+    // No kind chosen, nothing to ask for; the kept rows shown are replaced by page 1 first.
+    { when: () => !!this.tabList[this.selectTabIndex] && !this.revalidating },
   )
-  area = new AreaPicker()
+  area = new AreaPicker(this)
   /** The rows shown are the kept ones of the last run, until the first fresh page replaces them. */
   revalidating = false
 
   // The areas load alongside the first guide load; neither waits for the other.
   onCreated() {
-    return Promise.all([this.getCityList(), this.firstLoad()])
+    return Promise.all([this.loadCities(), this.firstLoad()])
   }
 
   private async firstLoad() {
@@ -108,15 +99,11 @@ export default class GuideDirectory extends Content {
     await this.getList()
   }
 
-  async getCityList() {
-    const res = await this.api.call('/app/area/list', {})
-    if (!this.ok(res)) return
-    const data: Area[] = Array.isArray(res.data) ? res.data : []
-    // "全国" heads both columns, so the whole country can be chosen again.
-    this.area.setAreas([
+  /** "全国" heads both columns, so the whole country can be chosen again. */
+  loadCities() {
+    return this.area.load([
       { id: 0, shortname: WHOLE_COUNTRY, level: 1 },
       { pid: 0, shortname: WHOLE_COUNTRY, level: 2, code: '' },
-      ...data,
     ])
   }
 
@@ -157,11 +144,6 @@ export default class GuideDirectory extends Content {
     await this.guides.nextAnyway()
   }
 
-  /** The footer answers only while more may follow. */
-  loadMore() {
-    if (this.tabList[this.selectTabIndex] && !this.revalidating) return this.guides.next()
-  }
-
   selectTab(index: number) {
     if (index === this.selectTabIndex) return
     this.selectTabIndex = index
@@ -189,11 +171,11 @@ export default class GuideDirectory extends Content {
     return this.getList()
   }
 
-  labels(row: GuideRow): string[] {
+  labels(row: Pick<GuideRow, 'label'>): string[] {
     return splitList(row.label)
   }
 
-  reception(row: GuideRow): string | number {
+  reception(row: Partial<Pick<GuideRow, 'receptionNum'>>): string | number {
     return row.receptionNum || 0
   }
 

@@ -1,9 +1,9 @@
 import { Content } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { isFailure } from '@/util/failure'
 import type { OrderRow } from '@/api/order-status'
 import type { GuideRecord } from '@/api/records'
-import { AreaPicker } from '@/app/area-picker'
+import { AreaPicker } from '@/models/area-picker'
 
 /** Runs steps side by side; one that ends early (no connection, login lost) just stops. */
 export function together(...steps: (Promise<unknown> | undefined)[]): Promise<void> {
@@ -20,14 +20,14 @@ export function together(...steps: (Promise<unknown> | undefined)[]): Promise<vo
 export default class GuideIndex extends Content {
   userInfo: Partial<GuideRecord> = {}
   address = { market: '位置' }
-  area = new AreaPicker()
+  area = new AreaPicker(this)
   userInfos: { workCity?: string; cityCode?: string } = {}
   /** The orders waiting for acceptance. */
-  waiting = new PagedList<OrderRow>(this, (paging) => this.api.call('/app/order/selectWaitConfirm', paging))
+  waiting = PagedList.of(this, '/app/order/selectWaitConfirm')
 
   onCreated() {
     this.bus.on('onIndexShow', () => void this.reload())
-    return together(this.loadAreas(), this.reload())
+    return together(this.area.load(), this.reload())
   }
 
   reload() {
@@ -42,12 +42,6 @@ export default class GuideIndex extends Content {
     return this.online ? '在线接单' : '离线休息'
   }
 
-  async loadAreas() {
-    const res = await this.api.call('/app/area/list', {})
-    if (!this.ok(res)) return
-    this.area.setAreas(Array.isArray(res.data) ? res.data : [])
-  }
-
   async loadInfo() {
     const res = await this.api.call('/app/guide/getInfo', {})
     if (!this.ok(res)) return
@@ -57,10 +51,6 @@ export default class GuideIndex extends Content {
 
   loadFirst() {
     return this.waiting.first()
-  }
-
-  loadMore() {
-    return this.waiting.next()
   }
 
   onRefresh() {
