@@ -195,7 +195,8 @@ describe('the guide and the traveller, one booking end to end', () => {
       await picker.getByRole('button', { name: '确认' }).click()
       await status.getByTestId(which).getByText(`${hour}点`).waitFor()
     }
-    await status.getByPlaceholder('请输入接待人数').fill('12')
+    // Guests served are counted by the sandbox; a new guide has served nobody yet.
+    expect(await status.getByTestId('served-count').textContent()).toContain('已接待0人')
     await status.locator('.select-s__field').click()
     await status.getByRole('option', { name: '自然风光' }).click()
     await status.getByPlaceholder('请输入导游价格').fill('188')

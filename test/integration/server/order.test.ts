@@ -430,7 +430,8 @@ describe('guests served', () => {
   it('count the orders travellers confirmed, whatever the guide types', async () => {
     const before = (await ajie()).receptionNum
     expect(await shown()).toEqual({ list: before, detail: before })
-    await appPostJson(sb, '/app/guide/editTimeAndLabel', { money: 150, receptionNum: 9999 }, guide)
+    const claim = { money: '150', receptionNum: 9999 }
+    expect((await appPostJson(sb, '/app/guide/editTimeAndLabel', claim, guide)).code).toBe(200)
     expect(await shown()).toEqual({ list: before, detail: before })
 
     const id = await paidOrder(TODAY)
