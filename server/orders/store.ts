@@ -166,9 +166,16 @@ export const orderPaid: PaidHandler = (db, payment, now) => {
   cancelStaleOrders(db, now)
   if (moveOrder(db, payment.refId, Steps.pay, now, { pay_type: PAY_TYPE[payment.provider] })) return undefined
   const o = findOrder(db, payment.refId)
-  return o?.status === OrderStatus.cancelled || !o
-    ? { refused: '订单已超时取消，付款已退回余额', remake: '订单已取消，付款退回' }
-    : { refused: '该订单已支付，本次付款已退回余额', remake: '订单重复支付，付款退回' }
+  if (!o || o.status !== OrderStatus.cancelled)
+    return o
+      ? { refused: '该订单已支付，本次付款已退回余额', remake: '订单重复支付，付款退回' }
+      : { refused: '订单已超时取消，付款已退回余额', remake: '订单已取消，付款退回' }
+  // The traveller cancelled it inside the window, or the window ran out.
+  const lapsed = (o.cancel_time ?? 0) >= o.create_time + UNPAID_TTL_MS
+  return {
+    refused: lapsed ? '订单已超时取消，付款已退回余额' : '订单已取消，付款已退回余额',
+    remake: '订单已取消，付款退回',
+  }
 }
 
 /** The refund review: approval gives the day back, a refusal keeps the order and says why. */

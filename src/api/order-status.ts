@@ -298,7 +298,12 @@ export const GUIDE_STATES: Readonly<Partial<Record<OrderStatusCode, GuideState>>
     panel: { title: '拒绝退款', subtitle: '平台已拒绝顾客的退款申请~' },
     facts: ACCEPTED,
   },
-  13: { text: '已取消', tab: '已取消', panel: { title: '已取消', subtitle: '该订单已取消~' }, facts: ACCEPTED },
+  13: {
+    text: '已取消',
+    tab: '已取消',
+    panel: { title: '已取消', subtitle: '该订单已取消~' },
+    facts: ACCEPTED,
+  },
 }
 
 /** A side's state for a code as the server sent it (8 or "8"); undefined for none. */

@@ -24,7 +24,14 @@ describe('a booking one can trust', () => {
     const res = await appPostJson(
       e2e.sb,
       '/app/guideReservation/add',
-      { year: d.year(), mouth: d.month() + 1, day: d.date(), guideUserId: guideId, name: '周晓雯', phone: DEMO.traveller },
+      {
+        year: d.year(),
+        mouth: d.month() + 1,
+        day: d.date(),
+        guideUserId: guideId,
+        name: '周晓雯',
+        phone: DEMO.traveller,
+      },
       traveller,
     )
     expect(res.code, res.msg).toBe(200)

@@ -75,7 +75,9 @@ describe('booking a guide', () => {
     const rows = gdir.locator('.gdir__row')
     await poll(() => rows.allTextContents()).toEqual([expect.stringContaining('导游阿杰')])
     const row = rows.first()
-    expect(await row.textContent()).toMatch(/实名.*#历史讲解.*#摄影.*已接待人数：\d+.*\d+条评价.*￥150\.00\/天/s)
+    expect(await row.textContent()).toMatch(
+      /实名.*#历史讲解.*#摄影.*已接待人数：\d+.*\d+条评价.*￥150\.00\/天/s,
+    )
     await shot(page, 'booking-03-search')
     await expectAccessible(page, 'booking-03-search')
     await row.click()
@@ -136,7 +138,9 @@ describe('booking a guide', () => {
     // The summary: whom, which day, the price a day, the total and the rules; then the order.
     const summary = page.getByTestId('order-summary')
     await summary.waitFor({ state: 'visible' })
-    expect(await summary.textContent()).toMatch(/导游阿杰.*全天.*￥150\.00\/天.*1天.*合计.*￥150\.00.*30分钟内付款/s)
+    expect(await summary.textContent()).toMatch(
+      /导游阿杰.*全天.*￥150\.00\/天.*1天.*合计.*￥150\.00.*30分钟内付款/s,
+    )
     await shot(page, 'booking-06b-summary')
     await expectAccessible(page, 'booking-06b-summary')
     await summary.getByTestId('confirm-order').click()

@@ -307,7 +307,10 @@ describe('one booking between a new guide and a traveller, through the pages', (
     let mine = await orderShows<OrderDetail>(traveller, 6)
     expect(mine.button?.text).toBe('完成服务')
     await traveller.act(() => mine.act())
-    expect(traveller.platform.dialogs.at(-1)).toMatchObject({ title: '提示', content: '确认导游已完成服务？确认后订单金额将支付给导游。' })
+    expect(traveller.platform.dialogs.at(-1)).toMatchObject({
+      title: '提示',
+      content: '确认导游已完成服务？确认后订单金额将支付给导游。',
+    })
     mine = await orderShows<OrderDetail>(traveller, 7)
 
     await traveller.act(() => mine.act())

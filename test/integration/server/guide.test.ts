@@ -57,7 +57,12 @@ describe('the directory', () => {
   it('answers a row with price, labels, guests served, the evaluations and their average', async () => {
     const [row] = await directory({ type: await typeId('文化讲解'), cityCode: '330100' })
     const evaluations = (
-      await appGet(sb, '/app/guide/selectAppraise', { pageNum: 1, pageSize: 100, otherUserId: guideId }, traveller)
+      await appGet(
+        sb,
+        '/app/guide/selectAppraise',
+        { pageNum: 1, pageSize: 100, otherUserId: guideId },
+        traveller,
+      )
     ).data
     expect(evaluations.length).toBeGreaterThan(0)
     expect(row).toMatchObject({

@@ -153,9 +153,14 @@ describe('booking a day', () => {
     expect((await act('cancelOrder', data.id, other)).code).toBe(404)
     const { year, mouth, day: d } = day(32)
     const taken = async () =>
-      (await appGet(sb, '/app/guideReservation/selectByGuideId', { guideUserId: guideId, year, mouth }, other)).data.map(
-        (r: { day: number }) => r.day,
-      )
+      (
+        await appGet(
+          sb,
+          '/app/guideReservation/selectByGuideId',
+          { guideUserId: guideId, year, mouth },
+          other,
+        )
+      ).data.map((r: { day: number }) => r.day)
     expect(await taken()).toContain(d)
     expect(await act('cancelOrder', data.id, traveller)).toMatchObject({ code: 200, data: { status: 13 } })
     expect(await taken()).not.toContain(d)
@@ -419,8 +424,14 @@ describe('the service, the evaluation and the reply', () => {
 describe('guests served', () => {
   const ajie = async () =>
     (
-      (await appPost(sb, '/app/guide/list', { pageNum: 1, pageSize: 50, cityCode: '', nickName: '' }, traveller))
-        .data as Array<{ userId: number; receptionNum: number }>
+      (
+        await appPost(
+          sb,
+          '/app/guide/list',
+          { pageNum: 1, pageSize: 50, cityCode: '', nickName: '' },
+          traveller,
+        )
+      ).data as Array<{ userId: number; receptionNum: number }>
     ).find((r) => r.userId === guideId)!
   const shown = async () => ({
     list: (await ajie()).receptionNum,

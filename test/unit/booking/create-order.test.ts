@@ -135,7 +135,10 @@ describe('reservation form', () => {
 
   describe('"提交订单"', () => {
     async function filled(d: Driver, query?: Record<string, string>) {
-      d.http.on('/app/guide/getInfo', { code: 200, data: { nickName: '导游阿杰', headUrl: '', money: '150.00' } })
+      d.http.on('/app/guide/getInfo', {
+        code: 200,
+        data: { nickName: '导游阿杰', headUrl: '', money: '150.00' },
+      })
       const m = await open(d, [], query)
       await d.act(() => m.confirmMonth(month(2024, 6)))
       m.tapDay(cell(m, 9))
@@ -196,7 +199,9 @@ describe('reservation form', () => {
       d2.http.hold('/app/userInfo/selectInfo')
       const m2 = await open(d2)
       m2.info.phone = '13700000000'
-      await d2.act(() => d2.http.reply('/app/userInfo/selectInfo', { code: 200, data: { phone: '13912345678' } }))
+      await d2.act(() =>
+        d2.http.reply('/app/userInfo/selectInfo', { code: 200, data: { phone: '13912345678' } }),
+      )
       expect(m2.info.phone).toBe('13700000000')
     })
 
@@ -261,7 +266,9 @@ describe('reservation form', () => {
       const first = m.confirmOrder()
       void m.confirmOrder()
       expect(d.http.pending('/app/guideReservation/add')).toHaveLength(1)
-      await d.act(() => d.http.reply('/app/guideReservation/add', { code: 200, data: { id: 57, money: 150 } }))
+      await d.act(() =>
+        d.http.reply('/app/guideReservation/add', { code: 200, data: { id: 57, money: 150 } }),
+      )
       await d.act(() => first)
       expect(d.http.requests('/app/guideReservation/add')).toHaveLength(1)
     })

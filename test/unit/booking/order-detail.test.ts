@@ -77,7 +77,7 @@ describe('order status model', () => {
     )
   })
 
-  it("the Mine shortcuts open the tab they are named after", () => {
+  it('the Mine shortcuts open the tab they are named after', () => {
     for (const entry of ORDER_ENTRIES) {
       expect(TRAVELLER_ORDER_TABS.find((t) => t.status === entry.status)?.name).toBe(entry.name)
     }
@@ -182,7 +182,10 @@ describe('order detail', () => {
     })
     d.platform.dialogAnswers.push(false)
     await d.act(() => m.act())
-    expect(d.platform.dialogs[0]).toMatchObject({ title: '提示', content: '确认导游已完成服务？确认后订单金额将支付给导游。' })
+    expect(d.platform.dialogs[0]).toMatchObject({
+      title: '提示',
+      content: '确认导游已完成服务？确认后订单金额将支付给导游。',
+    })
     expect(d.http.requests('/app/order/userServiceSuccess')).toEqual([])
     await d.act(() => m.act())
     expect(d.http.requests('/app/order/userServiceSuccess')[0].params).toEqual({ id: '57' })

@@ -208,4 +208,3 @@ describe('starting the service', () => {
     expect(d.platform.dialogs[0]).toMatchObject({ content: '立即开始服务?' })
   })
 })
-
