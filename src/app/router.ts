@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 import { isFailure } from '@/util/failure'
-import { debug } from '@/util/log'
+import { debug, pushBounded } from '@/util/log'
 import type { PageUrl, Query, RouteDef } from './route-list'
 
 /** What the stack needs of a page model; the runtime's `Page` is one. */
@@ -85,13 +85,16 @@ export function buildUrl(path: string, query: Query): string {
   return qs ? `${path}?${qs}` : path
 }
 
+/** How many navigations the router's log keeps: enough to trace a session's last steps. */
+export const NAV_LOG = 200
+
 /**
  * The page stack. Pages below the top stay alive; each moves through on load, on show, on hide
  * and on unload. Navigations run one after another, in the order they were asked for.
  */
 export class Router<M extends StackedPage = StackedPage> {
   readonly stack = shallowReactive<PageEntry<M>[]>([])
-  /** Every navigation, in order (read by tests and the history adapter). */
+  /** The latest navigations, in order, at most `NAV_LOG` of them (read by tests). */
   readonly log: NavRecord[] = []
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
@@ -153,7 +156,7 @@ export class Router<M extends StackedPage = StackedPage> {
     const query: Query = { ...parsed.query }
     for (const [k, v] of Object.entries(extra ?? {}))
       if (v !== undefined) query[k] = v === null ? '' : String(v)
-    this.log.push({ kind, path: parsed.path, query })
+    pushBounded(this.log, { kind, path: parsed.path, query }, NAV_LOG)
     debug('navigation', kind, parsed.path)
     const run = this.queue.then(() => this.open(kind, parsed.path, query))
     this.queue = run.catch(() => undefined)
@@ -183,7 +186,7 @@ export class Router<M extends StackedPage = StackedPage> {
 
   private async doBack(delta: number): Promise<void> {
     const n = Math.min(Math.max(1, delta), this.stack.length - 1)
-    this.log.push({ kind: 'back', path: this.top?.route.path ?? '', query: {}, delta })
+    pushBounded(this.log, { kind: 'back', path: this.top?.route.path ?? '', query: {}, delta }, NAV_LOG)
     if (n <= 0) {
       // Alone on the stack after a reload: back goes home instead of out of the app.
       const home = this.homeFor()
