@@ -175,15 +175,11 @@ export default class GuideDirectory extends Content {
     return splitList(row.label)
   }
 
-  reception(row: Partial<Pick<GuideRow, 'receptionNum'>>): string | number {
-    return row.receptionNum || 0
-  }
-
-  trust(row: GuideRow): GuideTrust {
+  trust(row: Partial<GuideRow>): GuideTrust {
     return guideTrust(row)
   }
 
-  price(row: GuideRow): string {
+  price(row: Partial<Pick<GuideRow, 'money'>>): string {
     return dayPrice(row.money)
   }
 
