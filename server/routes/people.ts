@@ -4,7 +4,7 @@ import { currentUserId } from '../users/auth'
 import { ok } from '../http/envelope'
 import { int, none, object, str } from '../http/schemas'
 import { idText, optionalId, requiredId } from '../square/inputs'
-import { feed, shapePost, type PostRow } from '../square/store'
+import { feed, ownTotals, shapePost, type PostRow } from '../square/store'
 import { recordVisit } from '../users/visits'
 import { blockList, blockedBy, followCounts, followList, liveUser, otherUser, unblock } from '../people/store'
 import { publicUrl } from '../http/format'
@@ -158,20 +158,10 @@ export default async function peopleRoutes(app: FastifyInstance) {
     },
   )
 
-  // The own posts' reaction totals, counted as the likes-and-comments list counts them.
-  app.get('/app/posts/selectUserByMyPosts', { config: auth, schema: { querystring: none } }, async (req) => {
-    const u = currentUserId(req)
-    const own = 'p.user_id = @u AND p.deleted = 0 AND p.hidden = 0 AND x.user_id <> @u'
-    return ok(
-      db
-        .prepare(
-          `SELECT (SELECT COUNT(*) FROM post_likes x JOIN posts p ON p.id = x.posts_id WHERE ${own}) AS likeNum,
-                  (SELECT COUNT(*) FROM post_replies x JOIN posts p ON p.id = x.posts_id
-                     WHERE ${own} AND x.reply_id IS NULL) AS replyNum`,
-        )
-        .get({ u }),
-    )
-  })
+  // The own posts' figures, the sums of the counts on their cards.
+  app.get('/app/posts/selectUserByMyPosts', { config: auth, schema: { querystring: none } }, async (req) =>
+    ok(ownTotals(db, currentUserId(req))),
+  )
 
   app.get<{ Querystring: Paged }>(
     '/app/posts/selectLikeList',

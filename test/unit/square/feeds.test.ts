@@ -23,28 +23,30 @@ async function mount<T extends Travels | Square | CompanionFeed>(d: Driver, Cls:
 }
 
 describe('Travels', () => {
-  it('loads unfiltered first, then page 1 of the first label, then reloads on each showing of home', async () => {
+  it('opens on "全部" (every post, no label) with the labels as tabs after it, and reloads on each showing of home', async () => {
     const d = createDriver()
     travelsServer(d)
     const m = await mount(d, Travels)
-    expect(sent(d, '/app/posts/list')).toEqual([
-      { labelId: '', pageNum: '1', pageSize: '10' },
-      { labelId: '7', pageNum: '1', pageSize: '10' },
-    ])
-    expect(m.posts.list[0]!.title).toBe('label7#1')
+    expect(sent(d, '/app/posts/list')).toEqual([{ labelId: '', pageNum: '1', pageSize: '10' }])
+    expect(m.tabs.map((t) => t.name)).toEqual(['全部', '热门', '美食'])
+    expect([m.tabIndex, m.posts.list[0]!.title]).toEqual([0, 'label#1'])
     expect(m.list1).toHaveLength(1)
+    await d.act(() => m.selectTab(1))
     d.runtime.bus.emit('onIndexShow')
     await d.settle()
     expect(sent(d, '/app/posts/list').at(-1)).toEqual({ labelId: '7', pageNum: '1', pageSize: '10' })
+    await d.act(() => m.selectTab(0))
+    expect([m.labelId, m.posts.list[0]!.title]).toEqual(['', 'label#1'])
   })
 
   it('switching label after page 2 shows page 1 of the new label only', async () => {
     const d = createDriver()
     travelsServer(d)
     const m = await mount(d, Travels)
+    await d.act(() => m.selectTab(1))
     await d.act(() => m.loadMore())
     expect(m.posts.list).toHaveLength(20)
-    await d.act(() => m.selectTab(1))
+    await d.act(() => m.selectTab(2))
     expect(m.posts.list.map((p) => p.title)).toEqual(Array.from({ length: 10 }, (_, i) => `label8#${i + 1}`))
     expect(m.posts.page).toBe(1)
   })
@@ -61,14 +63,16 @@ describe('Travels', () => {
     expect(d.http.requests('/app/posts/list')).toHaveLength(before)
   })
 
-  it('searches the current label by the words typed', async () => {
+  it('searches the whole square by the words typed, from whichever label was shown', async () => {
     const d = createDriver()
     travelsServer(d)
     const m = await mount(d, Travels)
+    await d.act(() => m.selectTab(1))
     m.keywords = ' 火锅 '
     await d.act(() => m.search())
+    expect(m.tabIndex).toBe(0)
     expect(sent(d, '/app/posts/list').at(-1)).toEqual({
-      labelId: '7',
+      labelId: '',
       content: '火锅',
       pageNum: '1',
       pageSize: '10',

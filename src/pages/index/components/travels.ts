@@ -3,9 +3,12 @@ import type { Banner, Label, Post } from '@/api/records/square'
 import { ReportPopup } from '@/components/post-card'
 import { Feed } from './feed'
 
+/** The first tab: every post, newest first, so a post without a label is still in the square. */
+export const ALL_POSTS: { id: ''; name: string } = { id: '', name: '全部' }
+
 /**
  * The square tab of the guide, companion, line and merchant shells (registered as `Travels` and
- * `Strategy`): banners, label tabs, a search box and the posts of the chosen label.
+ * `Strategy`): banners, "全部" then one tab per label, a search box over the whole square.
  */
 export default class Travels extends Feed {
   /** The section the shell names ("2"); the list is by label, so no request sends it. */
@@ -39,10 +42,11 @@ export default class Travels extends Feed {
     const res = await this.api.call('/app/label/list', {})
     if (res.code != 200) return
     this.listTabs = Array.isArray(res.data) ? res.data : []
-    const first = this.listTabs[0]
-    if (!first) return
-    this.labelId = first.id
-    await this.posts.first()
+  }
+
+  /** "全部" and then the labels, which narrow it. */
+  get tabs(): Array<{ id: number | ''; name: string }> {
+    return [ALL_POSTS, ...this.listTabs]
   }
 
   async getBanners() {
@@ -54,20 +58,21 @@ export default class Travels extends Feed {
   get tabIndex(): number {
     return Math.max(
       0,
-      this.listTabs.findIndex((t) => t.id === this.labelId),
+      this.tabs.findIndex((t) => t.id === this.labelId),
     )
   }
 
   selectTab(index: number) {
-    const tab = this.listTabs[index]
-    if (!tab) return
+    const tab = this.tabs[index]
+    if (!tab || tab.id === this.labelId) return
     this.labelId = tab.id
     return this.posts.first()
   }
 
-  /** The keyboard's search key: page 1 of the current label with these words in title or text. */
+  /** The keyboard's search key: words search the whole square ("全部"), whatever tab was shown. */
   search() {
     this.searched = this.keywords.trim()
+    if (this.searched) this.labelId = ''
     return this.posts.first()
   }
 
