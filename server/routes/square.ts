@@ -35,6 +35,7 @@ import {
   type FeedFilter,
 } from '../square/store'
 import { findUser } from '../users/store'
+import { registerSharePage } from '../square/share-page'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
@@ -109,6 +110,7 @@ function readNewPost(req: FastifyRequest, db: Db, b: NewPost) {
 export default async function squareRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
   const auth = { auth: true }
+  registerSharePage(app, db)
   const page = (q: Paged) => [q.pageNum ?? 1, q.pageSize ?? 10] as const
   const posts = (req: FastifyRequest, viewer: number, f: FeedFilter, q: Paged) =>
     ok(feed(db, viewer, f, ...page(q)).map((r) => shapePost(req, r, now())))

@@ -1,3 +1,4 @@
+import { COMMENT_MAX, CONTENT_MAX, PICTURES_MAX, TITLE_MAX } from '../../src/api/records/square'
 import type { Db } from '../db/index'
 import { Code, fail } from '../http/envelope'
 import { int, object, str, type JsonSchema } from '../http/schemas'
@@ -19,10 +20,9 @@ export const REPORT_REASONS = [
   '其他',
 ] as const
 
-export const TITLE_MAX = 50
-export const CONTENT_MAX = 2000
-export const REPLY_MAX = 500
-export const PICTURES_MAX = 9
+
+export { CONTENT_MAX, PICTURES_MAX, TITLE_MAX }
+export const REPLY_MAX = COMMENT_MAX
 
 /** An id as a form or query string carries it: digits, or empty for "none". */
 export const idText = (title: string) =>

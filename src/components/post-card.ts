@@ -3,6 +3,7 @@ import type { Post, ReportBody } from '@/api/records/square'
 import type { Platform } from '@/platform'
 import type { Router } from '@/app/router'
 import type { Util } from '@/util/utils'
+import { isNetworkFailure, NETWORK_DOWN } from '@/util/failure'
 
 // The rules of the post card, the follow toggle and the report popup, shared by every list of
 // posts (the square's feeds, homepages, own posts) and by the post detail.
@@ -79,11 +80,32 @@ export function openPerson(host: Host, post: Pick<Post, 'userId' | 'belong'>) {
 }
 
 /**
+ * A tap that sends: with no connection it says so ("网络不可用，请稍后重试") instead of nothing, and
+ * whatever the user typed stays where it was.
+ */
+export async function whenOnline<T>(host: Pick<Host, '$util'>, run: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await run()
+  } catch (e) {
+    if (!isNetworkFailure(e)) throw e
+    void host.$util.toast(NETWORK_DOWN)
+    return undefined
+  }
+}
+
+/** The signed-in user's own id, as the LocalStore holds it. */
+export function isOwnUser(host: Pick<Host, 'platform'>, userId: number | string | undefined): boolean {
+  const uid = host.platform.store.get('uid')
+  return userId != null && uid != null && uid !== '' && String(userId) === String(uid)
+}
+
+/**
  * The follow toggle of a card: on success every card of the same author in `list` takes the new
  * state, so one author never shows two answers.
  */
 export async function toggleFollow(host: Host, list: Post[], post: Pick<Post, 'userId'>): Promise<boolean> {
-  const res = await host.api.call('/app/follow/addOrCancel', { otherUserId: post.userId })
+  const res = await whenOnline(host, () => host.api.call('/app/follow/addOrCancel', { otherUserId: post.userId }))
+  if (!res) return false
   if (res.code != 200) {
     void host.$util.toast(res.msg)
     return false

@@ -1,9 +1,9 @@
 import { Page } from '@/app/page'
-import type { Category, Label, NewPost } from '@/api/records/square'
+import { PICTURES_MAX, type Category, type Label, type NewPost } from '@/api/records/square'
 import type { PickedFile } from '@/platform'
 import { isFailure } from '@/util/failure'
 
-export const MAX_PICTURES = 9
+export const MAX_PICTURES = PICTURES_MAX
 const NO_PLACE = '你在哪里？'
 
 /** One file on its way up, shown with its progress until it lands or fails. */
