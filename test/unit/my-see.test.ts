@@ -152,7 +152,6 @@ describe('who viewed me: the list', () => {
 
   it.each([
     ['openHomepage', 'pages/chat/personal-homepage', { id: '42' }],
-    ['openTrends', 'pages/chat/my-trends', {}],
     ['openChat', 'pages/chat/chat', { targetId: '42' }],
   ] as const)('%s opens %s on top', async (action, path, query) => {
     const d = driver()

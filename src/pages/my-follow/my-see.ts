@@ -1,6 +1,7 @@
 import type { UserProfile, Visitor } from '@/api/records'
 import { Page } from '@/app/page'
 import { PagedList } from '@/app/paged-list'
+import { sameCode } from '@/util/codes'
 
 export interface RowButton {
   text: string
@@ -9,7 +10,31 @@ export interface RowButton {
   testId?: string
 }
 
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+/** "刚刚", "5分钟前", "1小时前", "3天前", then the date; a time it cannot read is shown as it came. */
+export function visitedAgo(createTime: string, now: number): string {
+  const m = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)(?::(\d\d))?/.exec(createTime)
+  if (!m) return createTime
+  const at = new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0)).getTime()
+  const ago = Math.max(0, now - at)
+  if (ago < MINUTE) return '刚刚'
+  if (ago < HOUR) return `${Math.floor(ago / MINUTE)}分钟前`
+  if (ago < DAY) return `${Math.floor(ago / HOUR)}小时前`
+  if (ago < 30 * DAY) return `${Math.floor(ago / DAY)}天前`
+  return createTime.slice(0, 10)
+}
+
+/**
+ * "谁看过我", the one visitors page (from Mine and from the own homepage): how long ago each
+ * visitor came, their name and avatar leading to their homepage, and a follow button that shows
+ * the viewer's relation; non-members see the membership cover.
+ */
 export default class MySeePage extends Page {
+  /** Visitors whose follow change is on its way, so a second tap sends nothing. */
+  busy: number[] = []
   visitors = new PagedList<Visitor>(this, (paging) => this.api.call('/app/lookDetailes/list', paging))
   userInfo: Partial<UserProfile> = {}
   /** Whether the own record has come back (or failed to) since the page first showed. */
@@ -56,10 +81,6 @@ export default class MySeePage extends Page {
     return this.router.navigate('pages/chat/personal-homepage', { id: row.userId })
   }
 
-  openTrends() {
-    return this.router.navigate('pages/chat/my-trends')
-  }
-
   openChat(row: Visitor) {
     return this.router.navigate('pages/chat/chat', { targetId: row.userId })
   }
@@ -68,17 +89,48 @@ export default class MySeePage extends Page {
     return this.router.navigate('pages/open-vip/open-vip')
   }
 
-  /** What a row says after "最近访问". */
-  visited(row: Visitor): string {
-    return ` ${row.createTime}`
+  ago(row: Visitor): string {
+    return visitedAgo(row.createTime, this.clock.now())
   }
 
-  /** The row's button; here it opens a chat, the visitors page follows back instead. */
-  rowButton(_row: Visitor): RowButton {
-    return { text: '聊一聊', plain: true, busy: false }
+  /** What a row says after "最近访问". */
+  visited(row: Visitor): string {
+    return this.ago(row)
+  }
+
+  following(row: Visitor): boolean {
+    return sameCode(row.isFollow, 1)
+  }
+
+  buttonText(row: Visitor): string {
+    return this.following(row) ? '已关注' : '关注'
+  }
+
+  async toggleFollow(row: Visitor) {
+    const id = row.userId
+    if (this.busy.includes(id)) return
+    if (this.following(row) && !(await this.$util.alert({ title: '提示', content: '立即取消关注?' }))) return
+    this.busy.push(id)
+    try {
+      const res = await this.api.call('/app/follow/addOrCancel', { otherUserId: id })
+      if (!this.ok(res)) return
+      const now = sameCode(res.data?.isFollow, 1) ? 1 : 0
+      for (const r of this.visitors.list) if (r.userId === id) r.isFollow = now
+    } finally {
+      this.busy = this.busy.filter((b) => b !== id)
+    }
+  }
+
+  rowButton(row: Visitor): RowButton {
+    return {
+      text: this.buttonText(row),
+      plain: this.following(row),
+      busy: this.busy.includes(row.userId),
+      testId: 'follow-back',
+    }
   }
 
   rowAction(row: Visitor): unknown {
-    return this.openChat(row)
+    return this.toggleFollow(row)
   }
 }
