@@ -17,6 +17,7 @@ import type {
   OwnApplication,
   ReviewStatus,
 } from '../../src/api/records/eateries'
+import type { Paging } from '../../src/api/records/common'
 
 interface BusinessDbRow {
   id: number
@@ -136,11 +137,6 @@ export const merchantReview = review<BusinessDbRow>({
   },
 })
 
-export interface Paging {
-  pageNum?: number
-  pageSize?: number
-}
-
 /** A new application, waiting for the back office. */
 export function addBusiness(db: Db, userId: number, b: BusinessApplication, t: number, host: string): number {
   const name = b.name.trim()
@@ -184,7 +180,7 @@ export function addBusiness(db: Db, userId: number, b: BusinessApplication, t: n
 export function listBusinesses(
   req: FastifyRequest,
   db: Db,
-  q: Paging & { cityCode?: string },
+  q: Partial<Paging> & { cityCode?: string },
 ): BusinessRow[] {
   const { pageNum: p = 1, pageSize: size = 10, cityCode: code = '' } = q
   const rows = db
@@ -249,7 +245,7 @@ export function foodDetail(req: FastifyRequest, db: Db, id: number): Food {
 export function listReplies(
   req: FastifyRequest,
   db: Db,
-  q: Paging & { businessId: number },
+  q: Partial<Paging> & { businessId: number },
 ): BusinessReply[] {
   const { businessId, pageNum: p = 1, pageSize: size = 10 } = q
   const rows = db

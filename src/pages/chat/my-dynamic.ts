@@ -1,6 +1,6 @@
 import type { Post, UserProfile } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { openPost, whenOnline } from '@/components/post-card'
 
 /** The `belong` that lists the own posts of every section (the own homepage's "动态管理"). */
@@ -11,12 +11,9 @@ export default class MyDynamicPage extends Page {
   belong = ''
   info = { likeNum: 0, replyNum: 0 }
   userInfo: Partial<UserProfile> = {}
-  posts = new PagedList<Post>(this, (paging) =>
-    this.api.call('/app/posts/selectMyPosts', {
-      ...paging,
-      belong: this.belong === ALL_SECTIONS ? '' : this.belong,
-    }),
-  )
+  posts = PagedList.of(this, '/app/posts/selectMyPosts', () => ({
+    belong: this.belong === ALL_SECTIONS ? '' : this.belong,
+  }))
 
   onLoad(query: Query) {
     this.belong = String(query.belong ?? '')
@@ -54,10 +51,6 @@ export default class MyDynamicPage extends Page {
     const res = await this.api.call('/app/posts/selectUserByMyPosts', {})
     if (this.ok(res))
       this.info = { likeNum: Number(res.data.likeNum) || 0, replyNum: Number(res.data.replyNum) || 0 }
-  }
-
-  loadMore() {
-    if (this.belong) return this.posts.next()
   }
 
   back() {

@@ -1,5 +1,5 @@
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { PostDetail, PostReply } from '@/api/records/square'
 import { isOwnUser, openPerson, pictureList, ReportPopup, whenOnline } from '@/components/post-card'
 import type { ApiEnvelope } from '@/util/http'
@@ -47,10 +47,6 @@ export default class SquareDetailPage extends Page {
   }
 
   onReachBottom() {
-    return this.loadMore()
-  }
-
-  loadMore() {
     return this.replies.next()
   }
 

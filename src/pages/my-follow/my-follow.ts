@@ -1,6 +1,6 @@
 import type { FollowRow } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { sameCode } from '@/util/codes'
 import { isOwnUser } from '@/components/post-card'
 
@@ -8,13 +8,10 @@ import { isOwnUser } from '@/components/post-card'
 export default class MyFollowPage extends Page {
   type = ''
   userId = ''
-  follows = new PagedList<FollowRow>(this, (paging) =>
-    this.api.call('/app/follow/list', {
-      ...paging,
-      type: this.type,
-      ...(this.userId ? { userId: this.userId } : {}),
-    }),
-  )
+  follows = PagedList.of(this, '/app/follow/list', () => ({
+    type: this.type,
+    ...(this.userId ? { userId: this.userId } : {}),
+  }))
   /** Rows whose follow change is on its way, so a second tap sends nothing. */
   busy: number[] = []
 
@@ -44,10 +41,6 @@ export default class MyFollowPage extends Page {
     } finally {
       this.stopPullDownRefresh()
     }
-  }
-
-  loadMore() {
-    return this.follows.next()
   }
 
   /** The user a row shows: the followed one in the follows list, the follower in the fans list. */

@@ -1,6 +1,6 @@
 import type { UserProfile, Visitor } from '@/api/records'
 import { Page } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { sameCode } from '@/util/codes'
 
 export interface RowButton {
@@ -35,7 +35,7 @@ export function visitedAgo(createTime: string, now: number): string {
 export default class MySeePage extends Page {
   /** Visitors whose follow change is on its way, so a second tap sends nothing. */
   busy: number[] = []
-  visitors = new PagedList<Visitor>(this, (paging) => this.api.call('/app/lookDetailes/list', paging))
+  visitors = PagedList.of(this, '/app/lookDetailes/list')
   userInfo: Partial<UserProfile> = {}
   /** Whether the own record has come back (or failed to) since the page first showed. */
   userLoaded = false
@@ -51,11 +51,6 @@ export default class MySeePage extends Page {
     } finally {
       this.stopPullDownRefresh()
     }
-  }
-
-  /** The footer's tap: only while more rows may follow. */
-  loadMore() {
-    return this.visitors.next()
   }
 
   async getUserInfo() {
