@@ -27,7 +27,11 @@ export function noticeList(
   opts: { pageNum: number; pageSize: number; keyword?: string },
   now: number,
 ): NoticeRecord[] {
-  const params: Record<string, unknown> = { limit: opts.pageSize, offset: (opts.pageNum - 1) * opts.pageSize }
+  const params: Record<string, unknown> = {
+    u: userId,
+    limit: opts.pageSize,
+    offset: (opts.pageNum - 1) * opts.pageSize,
+  }
   let where = ''
   if (opts.keyword) {
     where = "WHERE n.title LIKE @kw ESCAPE '\\'"
@@ -35,17 +39,30 @@ export function noticeList(
   }
   const rows = db
     .prepare(
-      `SELECT n.id, n.title, n.picture, n.create_time FROM notices n ${where}
+      `SELECT n.id, n.title, n.picture, n.create_time,
+              EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = @u) AS is_read
+       FROM notices n ${where}
        ORDER BY n.create_time DESC, n.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all(params) as NoticeRow[]
+    .all(params) as Array<NoticeRow & { is_read: number }>
   if (!opts.keyword) db.transaction(() => rows.forEach((r) => markNoticeRead(db, userId, r.id, now)))()
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
     createTime: fmtTime(r.create_time),
     picture: r.picture ? publicUrl(req, r.picture) : '',
+    // As it stood before this delivery read it, so the page can mark what is new.
+    isRead: r.is_read ? 1 : 0,
   }))
+}
+
+/** "全部已读": every notice there is now gets the user's read mark. */
+export function readAllNotices(db: Db, userId: number, now: number): number {
+  return db
+    .prepare(
+      `INSERT OR IGNORE INTO notice_reads (notice_id, user_id, read_time) SELECT n.id, @u, @now FROM notices n`,
+    )
+    .run({ u: userId, now }).changes
 }
 
 /** Opening a notice reads it. */

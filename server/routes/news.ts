@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { int, none, object, str } from '../http/schemas'
-import { KEYWORD_MAX, noticeDetail, noticeHtml, noticeList, reactions } from '../news/store'
+import { KEYWORD_MAX, noticeDetail, noticeHtml, noticeList, reactions, readAllNotices } from '../news/store'
 import { publishNotice } from '../users/news'
 
 // Platform notices and the reactions to the user's posts, with their read marks; searched by `title`.
@@ -42,6 +42,11 @@ export default async function newsRoutes(app: FastifyInstance) {
       )
     },
   )
+
+  app.post('/app/notice/readAll', { config: auth, schema: { body: none } }, async (req) => {
+    readAllNotices(db, currentUserId(req), now())
+    return ok(null, '已全部标为已读')
+  })
 
   app.get<{ Params: { id: number } }>(
     '/app/notice/:id',

@@ -4,6 +4,8 @@ export interface NoticeRecord {
   title: string
   createTime: string
   picture: string
+  /** 0 while the user had not seen it before this delivery (the list's unread dot). */
+  isRead?: number
 }
 
 /** One notice opened ("/app/notice/" + id): `content` is HTML, sanitised before it is shown. */

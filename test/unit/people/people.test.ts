@@ -12,6 +12,7 @@ import type MySeeWhoPage from '@/pages/my-follow/my-see-who'
 import { visitedAgo } from '@/pages/my-follow/my-see-who'
 import type NotifyIndexPage from '@/pages/notify/index'
 import type SearchPage from '@/pages/search/search'
+import type SystemNotifyPage from '@/pages/chat/system-notify'
 import { reactionCover, reactionText, reactionTime } from '@/components/news/reaction'
 import { createDriver, postPages, rows, sent, type Driver } from '../square/helpers'
 import type { Conversation } from '@/im/types'
@@ -50,6 +51,37 @@ describe('the unread counters', () => {
     expect(m.rows.find((r) => r.key === 'system')!.count).toBe(system)
     expect(d.runtime.counter.unreadMsgCountTotal).toBe(data.totalNum)
     expect(d.platform.played).toHaveLength(sounds)
+  })
+
+  it('the notices list asks for the badge after each page and after "全部已读", which clears every dot', async () => {
+    const d = createDriver(me)
+    let unread = 101
+    d.http.on('/app/posts/selectUnReadNum', () => ({
+      code: 200,
+      data: { totalNum: unread, systemNum: unread, likeNUm: 0, followNum: 0 },
+    }))
+    const notice = (id: number) => ({
+      id,
+      title: `通知${id}`,
+      createTime: '2024-05-01 10:00:00',
+      picture: '',
+      isRead: 0,
+    })
+    d.http.on('/app/notice/list', () => {
+      unread -= 10
+      return { code: 200, data: Array.from({ length: 10 }, (_, i) => notice(i + 1)) }
+    })
+    const m = await d.open<SystemNotifyPage>('pages/chat/system-notify')
+    expect(d.runtime.counter.unreadMsgCountTotal).toBe(91)
+    expect(m.anyUnread).toBe(true)
+    d.http.on('/app/notice/readAll', () => {
+      unread = 0
+      return { code: 200, data: null }
+    })
+    await d.act(() => m.readAll())
+    expect([m.anyUnread, d.runtime.counter.unreadMsgCountTotal]).toEqual([false, 0])
+    // reading is no news: the badge falls without a sound
+    expect(d.platform.played).toEqual([])
   })
 
   it('the follows row opens the own fans list', async () => {
