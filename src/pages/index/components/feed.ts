@@ -1,7 +1,7 @@
 import { Content } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import type { Post } from '@/api/records/square'
-import { openPerson, openPost, toggleFollow } from '@/components/post-card'
+import { isOwnUser, openPerson, openPost, toggleFollow } from '@/components/post-card'
 import { Failure, isFailure } from '@/util/failure'
 
 /** What the three square feeds share: the paged posts, their cards' taps, the phone's city. */
@@ -24,6 +24,11 @@ export abstract class Feed extends Content {
     } catch (e) {
       if (!isFailure(e)) throw e
     }
+  }
+
+  /** The viewer's own post, on which the card offers no follow and no report. */
+  isMine(post: Post): boolean {
+    return isOwnUser(this, post.userId)
   }
 
   openPost(post: Post) {
