@@ -71,7 +71,7 @@ async function applyThroughForm(d: Driver, name: string) {
   d.platform.actionSheetAnswers.push(0)
   d.platform.imageAnswers.push(picked())
   await d.act(() => m.chooseCover())
-  await vi.waitFor(() => expect(m.images).toHaveLength(1))
+  await vi.waitFor(() => expect(m.images.urls).toHaveLength(1))
   d.start(() => m.onSubmit())
   await vi.waitFor(() => expect(d.platform.toasts.at(-1)).toBe('申请提交成功'))
   await d.tick(1000)
@@ -154,8 +154,8 @@ describe('publishing a line', () => {
     d.platform.actionSheetAnswers.push(0)
     d.platform.imageAnswers.push(picked())
     await d.act(() => m.chooseCover())
-    await vi.waitFor(() => expect(m.images).toHaveLength(1))
-    const own = m.images[0]!
+    await vi.waitFor(() => expect(m.images.urls).toHaveLength(1))
+    const own = m.images.urls[0]!
     m.onEditorChange({
       html:
         `<p onclick="steal()">上船<script>steal()</script></p><img src="${own}" onerror="steal()">` +

@@ -1,14 +1,7 @@
-import type { UserProfile, Visitor } from '@/api/records'
-import { Page } from '@/app/page'
-import { PagedList } from '@/models/paged-list'
+import type { Visitor } from '@/api/records'
 import { sameCode } from '@/util/codes'
-
-export interface RowButton {
-  text: string
-  plain: boolean
-  busy: boolean
-  testId?: string
-}
+import { Page } from '@/app/page'
+import { Visitors, type RowButton, type VisitorRows } from './visitors'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
@@ -27,70 +20,33 @@ export function visitedAgo(createTime: string, now: number): string {
   return createTime.slice(0, 10)
 }
 
+export type { RowButton }
+
 /**
  * "谁看过我", the one visitors page (from Mine and from the own homepage): how long ago each
- * visitor came, their name and avatar leading to their homepage, and a follow button that shows
+ * visitor came, their avatar and name leading to their homepage, and a follow button that shows
  * the viewer's relation; non-members see the membership cover.
  */
-export default class MySeePage extends Page {
+export default class MySeePage extends Page implements VisitorRows {
+  visitors = new Visitors(this, () => this.ownProfile())
   /** Visitors whose follow change is on its way, so a second tap sends nothing. */
   busy: number[] = []
-  visitors = PagedList.of(this, '/app/lookDetailes/list')
-  userInfo: Partial<UserProfile> = {}
-  /** Whether the own record has come back (or failed to) since the page first showed. */
-  userLoaded = false
 
   onShow() {
-    return Promise.all([this.visitors.first(), this.getUserInfo()])
+    return this.visitors.show()
   }
 
   async onPullDownRefresh() {
     // The indicator ends even when the load is lost on the way, so it never spins for good.
     try {
-      await this.visitors.first()
+      await this.visitors.rows.first()
     } finally {
       this.stopPullDownRefresh()
     }
   }
 
-  async getUserInfo() {
-    try {
-      const profile = await this.ownProfile()
-      if (profile) this.userInfo = profile
-    } finally {
-      this.userLoaded = true
-    }
-  }
-
-  /** Non-members see the cover instead of the list; codes may arrive as numbers or as text. */
-  get covered(): boolean {
-    return String(this.userInfo.isVip) === '0'
-  }
-
-  /** The list waits for the record, so a non-member never glimpses rows before the cover. */
-  get showList(): boolean {
-    return this.userLoaded && !this.covered
-  }
-
-  openHomepage(row: Visitor) {
-    return this.router.navigate('pages/chat/personal-homepage', { id: row.userId })
-  }
-
-  openChat(row: Visitor) {
-    return this.router.navigate('pages/chat/chat', { targetId: row.userId })
-  }
-
-  openVip() {
-    return this.router.navigate('pages/open-vip/open-vip')
-  }
-
   ago(row: Visitor): string {
     return visitedAgo(row.createTime, this.clock.now())
-  }
-
-  /** What a row says after "最近访问". */
-  visited(row: Visitor): string {
-    return this.ago(row)
   }
 
   following(row: Visitor): boolean {
@@ -98,6 +54,7 @@ export default class MySeePage extends Page {
   }
 
   buttonText(row: Visitor): string {
+    // A visitor need not follow the viewer: "关注", not "回关".
     return this.following(row) ? '已关注' : '关注'
   }
 
@@ -110,10 +67,14 @@ export default class MySeePage extends Page {
       const res = await this.api.call('/app/follow/addOrCancel', { otherUserId: id })
       if (!this.ok(res)) return
       const now = sameCode(res.data?.isFollow, 1) ? 1 : 0
-      for (const r of this.visitors.list) if (r.userId === id) r.isFollow = now
+      for (const r of this.visitors.rows.list) if (r.userId === id) r.isFollow = now
     } finally {
       this.busy = this.busy.filter((b) => b !== id)
     }
+  }
+
+  visited(row: Visitor): string {
+    return this.ago(row)
   }
 
   rowButton(row: Visitor): RowButton {

@@ -1,3 +1,4 @@
+import { Content } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import type { Banner, Label, Post } from '@/api/records/square'
 import { ReportPopup } from '@/components/post-card'
@@ -10,7 +11,7 @@ export const ALL_POSTS: { id: ''; name: string } = { id: '', name: '全部' }
  * The square tab of the guide, companion, line and merchant shells (registered as `Travels` and
  * `Strategy`): banners, "全部" then one tab per label, a search box over the whole square.
  */
-export default class Travels extends Feed {
+export default class Travels extends Content {
   /** The section the shell names ("2"); the list is by label, so no request sends it. */
   belong = ''
   list1: Banner[] = []
@@ -20,18 +21,21 @@ export default class Travels extends Feed {
   /** The keywords searched for last; the list keeps them until the next search. */
   searched = ''
   readonly report = new ReportPopup(this)
-  readonly posts = PagedList.of(this, '/app/posts/list', () => ({
-    labelId: this.labelId,
-    ...(this.searched ? { content: this.searched } : {}),
-  }))
+  readonly feed = new Feed(
+    this,
+    PagedList.of(this, '/app/posts/list', () => ({
+      labelId: this.labelId,
+      ...(this.searched ? { content: this.searched } : {}),
+    })),
+  )
 
   async onCreated() {
     try {
-      await this.posts.first()
+      await this.feed.posts.first()
     } finally {
       void this.getTabs()
       void this.getBanners()
-      this.bus.on('onIndexShow', () => void this.posts.first())
+      this.bus.on('onIndexShow', () => void this.feed.posts.first())
     }
   }
 
@@ -63,14 +67,14 @@ export default class Travels extends Feed {
     const tab = this.tabs[index]
     if (!tab || tab.id === this.labelId) return
     this.labelId = tab.id
-    return this.posts.first()
+    return this.feed.posts.first()
   }
 
   /** The keyboard's search key: words search the whole square ("全部"), whatever tab was shown. */
   search() {
     this.searched = this.keywords.trim()
     if (this.searched) this.labelId = ''
-    return this.posts.first()
+    return this.feed.posts.first()
   }
 
   openBanner(b: Banner) {
@@ -83,6 +87,6 @@ export default class Travels extends Feed {
 
   /** "拉黑" in the report popup: page 1 again, without the blocked author. */
   block() {
-    return this.report.block(() => this.posts.first())
+    return this.report.block(() => this.feed.posts.first())
   }
 }
