@@ -136,4 +136,48 @@ describe('the square as three users see it', () => {
     await poll(() => badge(p).count()).toBe(0)
     await c.close()
   })
+
+  it('publishes nine pictures in the order chosen, two of them swapped, and the detail shows that order', async () => {
+    const { sb, browser } = world
+    const title = `九宫格 ${Date.now() % 10000}`
+    const paths = Array.from({ length: 9 }, (_, i) =>
+      writePicture(
+        world.files,
+        `p${i + 1}.png`,
+        encodePng(8 + i, 8, () => [20 * i, 100, 200 - 20 * i]),
+      ),
+    )
+    const a = await square(browser, sb, DEMO.traveller)
+    await a.home.locator('.shell__bar').getByRole('tab', { name: '发布' }).click()
+    const form = at(a.page, 'pages/chat/publish')
+    await form.getByPlaceholder('请输入动态标题').fill(title)
+    await form.getByPlaceholder('请输入动态内容...').fill('九张照片，按我选的顺序。')
+    const [chooser] = await Promise.all([
+      a.page.waitForEvent('filechooser'),
+      (async () => {
+        await form.getByTestId('upload-tile').click()
+        await a.page.locator('.van-action-sheet__item').filter({ hasText: '上传图片' }).click()
+      })(),
+    ])
+    await chooser.setFiles(paths)
+    const tiles = form.getByTestId('picture')
+    await poll(() => tiles.count()).toBe(9)
+    const order = async () =>
+      tiles.evaluateAll((els) => els.map((el) => el.querySelector('img')?.getAttribute('src') ?? ''))
+    const chosen = await order()
+    await form.getByRole('button', { name: '图片1右移' }).click()
+    const swapped = [chosen[1]!, chosen[0]!, ...chosen.slice(2)]
+    await poll(order).toEqual(swapped)
+    await form.getByTestId('publish').click()
+    await toastSays(a.page, '发布成功')
+    const mine = a.feed.locator('.pcard').filter({ hasText: title })
+    await mine.locator('.pcard__title').click()
+    const detail = at(a.page, 'pages/chat/square-detail')
+    await detail.getByText(title).waitFor()
+    const shown = await detail
+      .locator('.sd__pic img')
+      .evaluateAll((els) => els.map((el) => new URL(el.getAttribute('src') ?? '', location.href).pathname))
+    expect(shown).toEqual(swapped.map((src) => new URL(src, sb.url).pathname))
+    await a.ctx.close()
+  })
 })

@@ -89,9 +89,17 @@ export default class PublishPage extends Page {
   }
 
   private async choosePictures() {
-    const files = await this.platform.media.chooseImage({ count: MAX_PICTURES })
+    const held = this.pictureCount
+    const files = (await this.platform.media.chooseImage({ count: MAX_PICTURES })) ?? []
     // A video chosen meanwhile on another tap wins; pictures never join it.
     if (this.hasVideo) return
+    // With none held, a pick of more than nine keeps the first nine and says so; with some held,
+    // a pick that would go over is refused whole (the rule of `images`).
+    if (!held && files.length > MAX_PICTURES) {
+      void this.$util.toast(`图片不能大于${MAX_PICTURES}张`)
+      await this.images.add(files.slice(0, MAX_PICTURES))
+      return
+    }
     await this.images.add(files)
   }
 

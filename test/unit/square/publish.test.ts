@@ -120,6 +120,16 @@ describe('publishing a post', () => {
     expect(m.showTile).toBe(false)
   })
 
+  it('ten pictures chosen with none held: the first nine go up in the order chosen, and the toast says why', async () => {
+    const { d, m } = await open()
+    d.platform.actionSheetAnswers.push(0)
+    d.platform.imageAnswers.push(files(40, 10))
+    await d.act(() => m.chooseMedia())
+    expect(d.platform.toasts).toEqual(['图片不能大于9张'])
+    expect(m.images.items.map((u) => u.local)).toEqual(files(40, 9).map((f) => f.path))
+    expect(m.showTile).toBe(false)
+  })
+
   it('pictures and a video never go together; deleting the video brings back the tile', async () => {
     const { d, m } = await open()
     await withPictures(d, m, 1)
