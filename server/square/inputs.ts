@@ -20,7 +20,6 @@ export const REPORT_REASONS = [
   '其他',
 ] as const
 
-
 export { CONTENT_MAX, PICTURES_MAX, TITLE_MAX }
 export const REPLY_MAX = COMMENT_MAX
 

@@ -36,7 +36,8 @@ h1{font-size:22px}.by{color:#888;font-size:14px}p{white-space:pre-wrap}a{color:#
 }
 
 export function sharePageHtml(post: SharedPost | undefined): string {
-  if (!post) return pageHtml('动态不存在', '<h1>动态不存在或已删除</h1><p><a href="/download">下载 Tavirel</a></p>')
+  if (!post)
+    return pageHtml('动态不存在', '<h1>动态不存在或已删除</h1><p><a href="/download">下载 Tavirel</a></p>')
   const text = post.content.length > EXCERPT ? `${post.content.slice(0, EXCERPT)}…` : post.content
   const title = escapeHtml(post.title)
   return pageHtml(
@@ -51,7 +52,10 @@ export function registerSharePage(app: FastifyInstance, db: Db): void {
     '/post/:id',
     {
       config: { page: true },
-      schema: { params: object({ id: str('动态', { max: 12, pattern: '^\\d+$' }) }, ['id']), querystring: none },
+      schema: {
+        params: object({ id: str('动态', { max: 12, pattern: '^\\d+$' }) }, ['id']),
+        querystring: none,
+      },
     },
     async (req, reply) => {
       const post = sharedPost(db, Number(req.params.id))

@@ -36,7 +36,9 @@ export interface PostRow {
 }
 
 /** A reply (or answer) `r` as the detail lists it to `@viewer`: its account exists and is not blocked by them. */
-const replyShown = (r: string) => `EXISTS (SELECT 1 FROM users ru WHERE ru.id = ${r}.user_id AND ru.deleted_time IS NULL)
+const replyShown = (
+  r: string,
+) => `EXISTS (SELECT 1 FROM users ru WHERE ru.id = ${r}.user_id AND ru.deleted_time IS NULL)
   AND NOT EXISTS (SELECT 1 FROM blocks rb WHERE rb.user_id = @viewer AND rb.other_user_id = ${r}.user_id)`
 
 /**

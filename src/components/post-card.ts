@@ -83,7 +83,10 @@ export function openPerson(host: Host, post: Pick<Post, 'userId' | 'belong'>) {
  * A tap that sends: with no connection it says so ("网络不可用，请稍后重试") instead of nothing, and
  * whatever the user typed stays where it was.
  */
-export async function whenOnline<T>(host: Pick<Host, '$util'>, run: () => Promise<T>): Promise<T | undefined> {
+export async function whenOnline<T>(
+  host: Pick<Host, '$util'>,
+  run: () => Promise<T>,
+): Promise<T | undefined> {
   try {
     return await run()
   } catch (e) {
@@ -104,7 +107,9 @@ export function isOwnUser(host: Pick<Host, 'platform'>, userId: number | string 
  * state, so one author never shows two answers.
  */
 export async function toggleFollow(host: Host, list: Post[], post: Pick<Post, 'userId'>): Promise<boolean> {
-  const res = await whenOnline(host, () => host.api.call('/app/follow/addOrCancel', { otherUserId: post.userId }))
+  const res = await whenOnline(host, () =>
+    host.api.call('/app/follow/addOrCancel', { otherUserId: post.userId }),
+  )
   if (!res) return false
   if (res.code != 200) {
     void host.$util.toast(res.msg)
