@@ -8,15 +8,27 @@ import { isNetworkFailure, NETWORK_DOWN } from '@/util/failure'
 // The rules of the post card, the follow toggle and the report popup, shared by every list of
 // posts (the square's feeds, homepages, own posts) and by the post detail.
 
-const EM = '\u2003'
 export const EXCERPT_UNITS = 61
-/** What follows every excerpt, however short the text. */
-export const EXCERPT_TAIL = `...${EM}${EM}${EM}`
+/** What follows a text that was cut, before "展开". */
+export const EXCERPT_TAIL = '...'
 export const SNAPSHOT = '?x-oss-process=video/snapshot,t_1'
 
-/** The first 61 UTF-16 units of the text, then "..." and three em spaces. */
+/** A text longer than the card shows: it ends in "..." and offers "展开". */
+export function isCut(content: string | undefined): boolean {
+  return String(content ?? '').length > EXCERPT_UNITS
+}
+
+/**
+ * A short text whole; a longer one its first 61 UTF-16 units (one fewer where that would split a
+ * character outside the basic plane) and "...".
+ */
 export function excerpt(content: string | undefined): string {
-  return String(content ?? '').slice(0, EXCERPT_UNITS) + EXCERPT_TAIL
+  const text = String(content ?? '')
+  if (!isCut(text)) return text
+  let end = EXCERPT_UNITS
+  const last = text.charCodeAt(end - 1)
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1
+  return text.slice(0, end) + EXCERPT_TAIL
 }
 
 /** "2023-05-01 08:30:00" → "2023-05-01". */
