@@ -37,8 +37,19 @@ export default class PublishPage extends Page {
     if (res.code == 200) this.labelArr = Array.isArray(res.data) ? res.data : []
   }
 
-  /** "取消": back one page; opened alone, home. */
-  cancel() {
+  /** Something typed or attached that "取消" would throw away. */
+  get dirty(): boolean {
+    const i = this.info
+    return Boolean(i.title?.trim() || i.content?.trim() || this.images.count || this.video.count || i.city)
+  }
+
+  /** "取消": back one page (opened alone, home); what was written is given up only when the user says so. */
+  async cancel() {
+    if (this.dirty && !(await this.$util.alert({ title: '提示', content: '放弃已填写的内容吗？' }))) return
+    return this.leave()
+  }
+
+  private leave() {
     if (this.router.stack.length > 1) return this.router.back()
     return this.router.reLaunch('pages/index/index')
   }
@@ -159,7 +170,7 @@ export default class PublishPage extends Page {
       const res = await this.api.call('/app/posts/add', { ...info, title: info.title, content: info.content })
       if (res.code != 200) return void this.$util.toast(res.msg)
       await this.$util.toast('发布成功')
-      await this.cancel()
+      await this.leave()
     } finally {
       this.sending = false
     }

@@ -41,6 +41,8 @@ const post = (content: string): Post => ({
   likeNum: 0,
   replyNum: 0,
   isFollow: 0,
+  label: '',
+  labelId: '',
 })
 
 describe('the post card', () => {

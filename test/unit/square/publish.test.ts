@@ -210,6 +210,17 @@ describe('publishing a post', () => {
     expect(d.stack).toEqual(['pages/index/index'])
   })
 
+  it('"取消" with something written asks first: "取消" in the dialog keeps the page and the text', async () => {
+    const { d, m } = await open()
+    m.info.title = '未写完的游记'
+    d.platform.dialogAnswers.push(false, true)
+    await d.act(() => m.cancel())
+    expect(d.platform.dialogs.at(-1)).toMatchObject({ title: '提示', content: '放弃已填写的内容吗？' })
+    expect([d.topPath, m.info.title]).toEqual(['pages/chat/publish', '未写完的游记'])
+    await d.act(() => m.cancel())
+    expect(d.topPath).toBe('pages/index/index')
+  })
+
   it('a refused publish keeps the page and everything typed', async () => {
     const { d, m } = await open()
     d.http.on('/app/posts/add', { code: 400, msg: '标题不能超过50个字' })
