@@ -23,6 +23,8 @@ export interface LikeOrComment {
   nickName: string
   /** 2 a like, 1 a comment */
   likeType: 1 | 2
+  /** 1 when the comment is the post author's answer to the user's own comment */
+  isAnswer?: number
   content: string
   createTime: string
   /** 2 a video post, 1 a picture post */

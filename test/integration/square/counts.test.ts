@@ -113,6 +113,41 @@ describe('the square counts', () => {
     await appPost(sb, '/app/black/cancel', { blackUserId: reader.uid }, third.token)
   })
 
+  it('an answer to one’s comment is news for the comment’s author: counted, listed as a reply, then read', async () => {
+    const id = await publish('作者的回复')
+    const likeNum = async () =>
+      ((await appGet(sb, '/app/posts/selectUnReadNum', {}, reader.token)).data as { likeNUm: number }).likeNUm
+    const reply = await appPostJson(
+      sb,
+      '/app/reply/add',
+      { content: '几点去最好？', postsId: id },
+      reader.token,
+    )
+    const before = await likeNum()
+    await appPostJson(
+      sb,
+      '/app/reply/add',
+      {
+        content: '清晨六点',
+        postsId: id,
+        replyId: (reply.data as { id: number }).id,
+        otherUserId: reader.uid,
+      },
+      author.token,
+    )
+    expect(await likeNum()).toBe(before + 1)
+    const news = (
+      await appGet(
+        sb,
+        '/app/posts/selectLikeAndMyReply',
+        { pageNum: 1, pageSize: 50, likeType: 1 },
+        reader.token,
+      )
+    ).data as Array<{ id: number; content: string; isAnswer?: number }>
+    expect(news.find((r) => r.id === id)).toMatchObject({ content: '清晨六点', isAnswer: 1 })
+    expect(await likeNum()).toBe(0)
+  })
+
   it('a share counts when it is reported made, and the post’s own page opens without a login', async () => {
     const id = await publish('分享<页>')
     const shares = async () =>
