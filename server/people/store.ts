@@ -4,6 +4,7 @@ import type { Db } from '../db/index'
 import { Code, fail } from '../http/envelope'
 import { publicUrl } from '../http/format'
 import { findUser, isVip, type UserRow } from '../users/store'
+import { ownTotals } from '../square/store'
 
 // Users as others see them, follows and fans, blocks. Every figure is counted from the rows.
 
@@ -121,4 +122,41 @@ export function unblock(db: Db, userId: number, other: number): void {
     .prepare('DELETE FROM blocks WHERE user_id = ? AND other_user_id = ?')
     .run(userId, other).changes
   if (!n) fail(Code.notFound, '该用户不在黑名单中')
+}
+
+export function isGuide(db: Db, userId: number): boolean {
+  const row = db.prepare('SELECT is_guide FROM users WHERE id = ?').get(userId) as
+    { is_guide: number } | undefined
+  return Boolean(row?.is_guide)
+}
+
+/** The own posts' figures: the sums of the counts their cards show. */
+export function ownReactionTotals(db: Db, u: number): { likeNum: number; replyNum: number } {
+  return ownTotals(db, u)
+}
+
+/** Who liked the user's posts, the latest like first. */
+export function likers(db: Db, u: number, n: number, size: number) {
+  return db
+    .prepare(
+      `SELECT u.id, u.head_url, u.nick_name, MAX(l.create_time) AS t
+         FROM post_likes l JOIN posts p ON p.id = l.posts_id JOIN users u ON u.id = l.user_id
+         WHERE p.user_id = @u AND p.deleted = 0 AND p.hidden = 0 AND l.user_id <> @u AND u.deleted_time IS NULL
+         GROUP BY u.id ORDER BY t DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ u, limit: size, offset: (n - 1) * size }) as Array<{
+    id: number
+    head_url: string
+    nick_name: string
+  }>
+}
+
+/** The live user of a public number, as a list of at most one. */
+export function userBySysNo(db: Db, sysNo: string) {
+  return db
+    .prepare(
+      `SELECT id, sys_no, nick_name, head_url FROM users
+       WHERE sys_no = ? AND deleted_time IS NULL ORDER BY id LIMIT 1`,
+    )
+    .all(sysNo) as { id: number; sys_no: string; nick_name: string; head_url: string }[]
 }

@@ -136,6 +136,21 @@ describe('merchant applications', () => {
     const res = await postJson('/app/business/add', { ...base, ...over })
     expect([res.code, res.msg]).toEqual([400, msg])
   })
+
+  it('takes an application that leaves out the street address, which is optional', async () => {
+    await phone()
+    const res = await postJson('/app/business/add', {
+      name: '无地址小店',
+      phone: '13912345678',
+      pictures: await uploadPicture(sb, token),
+      province: '浙江',
+      city: '杭州',
+      cityCode: '330100',
+      businessHours: '08:00-20:00',
+    })
+    expect([res.code, res.msg]).toEqual([200, '申请提交成功'])
+    expect(res.data.id).toBeGreaterThan(0)
+  })
 })
 
 describe('publishing a line', () => {

@@ -1,12 +1,6 @@
 // The square's records as the API carries them: posts, their details and replies, labels,
 // banners and square categories. The sandbox shapes its replies with these same types.
 
-/** The limits of a post and a comment, the same for the phone's counters and the sandbox's checks. */
-export const TITLE_MAX = 50
-export const CONTENT_MAX = 2000
-export const COMMENT_MAX = 500
-export const PICTURES_MAX = 9
-
 /** One post of a feed; 1 "广场", 2 "攻略", 3 "游记". */
 export type Belong = 1 | 2 | 3
 

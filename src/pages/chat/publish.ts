@@ -1,5 +1,6 @@
 import { Page } from '@/app/page'
-import { PICTURES_MAX, type Category, type Label, type NewPost } from '@/api/records/square'
+import type { Category, Label, NewPost } from '@/api/records/square'
+import { PICTURES_MAX } from '@/api/endpoints/square'
 import { Uploads } from '@/models/uploads'
 
 export const MAX_PICTURES = PICTURES_MAX

@@ -3,7 +3,7 @@ import { PagedList } from '@/models/paged-list'
 import type { PostDetail, PostReply } from '@/api/records/square'
 import { isOwnUser, openPerson, pictureList, ReportPopup, whenOnline } from '@/components/post-card'
 import type { ApiEnvelope } from '@/util/http'
-import { COMMENT_MAX } from '@/api/records/square'
+import { REPLY_MAX as COMMENT_MAX } from '@/api/endpoints/square'
 
 /** The refusals that mean the post is not there for this viewer (deleted, hidden, blocked). */
 const GONE_CODES = new Set([403, 404])

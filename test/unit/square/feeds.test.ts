@@ -39,6 +39,22 @@ describe('Travels', () => {
     expect([m.labelId, m.feed.posts.list[0]!.title]).toEqual(['', 'label#1'])
   })
 
+  it('keeps room for the labels and banners until their replies came, whatever they said', async () => {
+    for (const code of [200, 500]) {
+      const d = createDriver()
+      d.http.on('/app/label/list', { code, data: code === 200 ? labels : null, msg: '失败' })
+      d.http.on('/app/banner/list', { code, data: code === 200 ? [] : null, msg: '失败' })
+      postPages(d, '/app/posts/list', 25)
+      const m = d.createContent(Travels)
+      expect([m.tabsPending, m.bannersPending]).toEqual([true, true])
+      d.runtime.mountContent(m)
+      await d.settle()
+      expect([code, m.tabsPending, m.bannersPending]).toEqual([code, false, false])
+      // the labels only add tabs after "全部": the list's first page is asked once
+      expect(m.feed.posts.firstPages).toBe(1)
+    }
+  })
+
   it('switching label after page 2 shows page 1 of the new label only', async () => {
     const d = createDriver()
     travelsServer(d)
