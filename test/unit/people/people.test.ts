@@ -103,7 +103,10 @@ describe('likes and comments', () => {
     const c = reaction({ likeType: 1, content: '真好看' })
     expect([reactionText(c), reactionTime(c)]).toEqual(['真好看', '评论了你的动态 2024-05-01 10:00:00'])
     const answer = reaction({ likeType: 1, content: '谢谢', isAnswer: 1 })
-    expect([reactionText(answer), reactionTime(answer)]).toEqual(['谢谢', '回复了你的评论 2024-05-01 10:00:00'])
+    expect([reactionText(answer), reactionTime(answer)]).toEqual([
+      '谢谢',
+      '回复了你的评论 2024-05-01 10:00:00',
+    ])
     expect(reactionCover(reaction())).toEqual({ src: 'p1.png', video: false })
     expect(reactionCover(reaction({ type: 2, video: 'v.mp4' }))).toEqual({
       src: 'v.mp4?x-oss-process=video/snapshot,t_1',
