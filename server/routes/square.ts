@@ -67,7 +67,8 @@ export default async function squareRoutes(app: FastifyInstance) {
         labelId: optionalId(q.labelId, '标签不正确'),
         followed: q.followType === '1',
         // The phone's city neither narrows nor reorders it: the newest post, wherever it was
-        // written, heads the feed for everybody.
+        // written, heads the feed for everybody. A place asked for by its code narrows it.
+        cityCode: q.placeCode || undefined,
         keyword: q.content?.trim() || undefined,
       },
       q,

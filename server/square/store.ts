@@ -222,6 +222,7 @@ export function shapePost(req: FastifyRequest, r: PostRow, now: number): Post {
     pictures: addresses(req, r.pictures),
     video: r.video ? publicUrl(req, r.video) : '',
     city: r.city,
+    cityCode: r.city_code,
     label: r.label_name ?? '',
     labelId: r.label_id ?? '',
     isLike: r.is_like ? 1 : 0,

@@ -53,6 +53,8 @@ export const squareEndpoints = {
       labelId: idText('标签'),
       followType: raw<string | number>(str('关注类型', { max: 1, pattern: '^[01]?$' })),
       cityCode,
+      /** Only the posts of this city (a place tapped on a card, or the phone's for "本地"). */
+      placeCode: cityCode,
       content: keyword,
     }),
     reply<Post[]>(),

@@ -80,6 +80,21 @@ describe('the square counts', () => {
     expect(found.map((p) => p.id)).toEqual([id])
   })
 
+  it('a place narrows the square to the posts of that city', async () => {
+    const local = (
+      await appGet(sb, '/app/posts/list', { placeCode: '110100', pageNum: 1, pageSize: 50 }, third.token)
+    ).data as Array<{ cityCode: string; city: string }>
+    expect(local.length).toBeGreaterThan(0)
+    expect(new Set(local.map((p) => p.cityCode))).toEqual(new Set(['110100']))
+    const bad = await appGet(
+      sb,
+      '/app/posts/list',
+      { placeCode: 'x;1', pageNum: 1, pageSize: 10 },
+      third.token,
+    )
+    expect(bad.code).toBe(400)
+  })
+
   it('a comment count counts the replies and the author’s answers the detail shows, the same on card, detail and totals', async () => {
     const id = await publish('评论数的规则')
     const first = await appPostJson(sb, '/app/reply/add', { content: '真美', postsId: id }, reader.token)

@@ -2,10 +2,14 @@ import { Content } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import type { Banner, Label, Post } from '@/api/records/square'
 import { ReportPopup } from '@/components/post-card'
-import { Feed } from './feed'
+import { Feed, phoneCity } from './feed'
 
 /** The first tab: every post, newest first, so a post without a label is still in the square. */
 export const ALL_POSTS: { id: ''; name: string } = { id: '', name: '全部' }
+/** The second: every post of the phone's city. */
+export const LOCAL_POSTS: { id: 'local'; name: string } = { id: 'local', name: '本地' }
+
+type TabId = number | '' | 'local'
 
 /**
  * The square tab of the guide, companion, line and merchant shells (registered as `Travels` and
@@ -19,17 +23,23 @@ export default class Travels extends Content {
   /** Until the labels and the banners have been asked for, the view keeps their room. */
   tabsPending = true
   bannersPending = true
-  labelId: number | '' = ''
+  labelId: TabId = ''
+  /** A place tapped on a card: the feed shows that city's posts until it is cleared. */
+  place: { code: string; name: string } | null = null
   keywords = ''
   /** The keywords searched for last; the list keeps them until the next search. */
   searched = ''
   readonly report = new ReportPopup(this)
   readonly feed = new Feed(
     this,
-    PagedList.of(this, '/app/posts/list', () => ({
-      labelId: this.labelId,
-      ...(this.searched ? { content: this.searched } : {}),
-    })),
+    PagedList.of(this, '/app/posts/list', async () => {
+      const placeCode = this.place?.code ?? (this.labelId === 'local' ? await phoneCity(this) : '')
+      return {
+        labelId: this.labelId === 'local' ? '' : this.labelId,
+        ...(placeCode ? { placeCode } : {}),
+        ...(this.searched ? { content: this.searched } : {}),
+      }
+    }),
   )
 
   async onCreated() {
@@ -38,7 +48,7 @@ export default class Travels extends Content {
     } finally {
       void this.getTabs()
       void this.getBanners()
-      this.bus.on('onIndexShow', () => void this.feed.posts.first())
+      this.bus.on('onIndexShow', () => void this.feed.first())
     }
   }
 
@@ -48,9 +58,9 @@ export default class Travels extends Content {
     this.listTabs = Array.isArray(res.data) ? res.data : []
   }
 
-  /** "全部" and then the labels, which narrow it. */
-  get tabs(): Array<{ id: number | ''; name: string }> {
-    return [ALL_POSTS, ...this.listTabs]
+  /** "全部", "本地", and then the labels, which narrow it. */
+  get tabs(): Array<{ id: TabId; name: string }> {
+    return [ALL_POSTS, LOCAL_POSTS, ...this.listTabs]
   }
 
   async getBanners() {
@@ -70,14 +80,29 @@ export default class Travels extends Content {
     const tab = this.tabs[index]
     if (!tab || tab.id === this.labelId) return
     this.labelId = tab.id
-    return this.feed.posts.first()
+    this.place = null
+    return this.feed.first()
+  }
+
+  /** A card's place: the posts of that city, over every label. */
+  openPlace(post: Post) {
+    if (!post.cityCode || !post.city) return
+    this.place = { code: post.cityCode, name: post.city }
+    this.labelId = ''
+    return this.feed.first()
+  }
+
+  clearPlace() {
+    this.place = null
+    return this.feed.first()
   }
 
   /** The keyboard's search key: words search the whole square ("全部"), whatever tab was shown. */
   search() {
     this.searched = this.keywords.trim()
     if (this.searched) this.labelId = ''
-    return this.feed.posts.first()
+    this.place = null
+    return this.feed.first()
   }
 
   openBanner(b: Banner) {
@@ -90,6 +115,6 @@ export default class Travels extends Content {
 
   /** "拉黑" in the report popup: page 1 again, without the blocked author. */
   block() {
-    return this.report.block(() => this.feed.posts.first())
+    return this.report.block(() => this.feed.first())
   }
 }
