@@ -89,6 +89,18 @@ describe('the square as three users see it', () => {
     await detailB.getByTestId('send').click()
     await detailB.getByText('评论（1）').waitFor()
 
+    // A share counts once it is sent, not when the sheet opens; it carries the post's own page.
+    const shareButton = detailB.getByTestId('share')
+    const sheet = b.page.locator('.sheet[data-testid="share"]')
+    await shareButton.click()
+    await expect(sheet.locator('.sheet__link').textContent()).resolves.toMatch(/\/post\/\d+$/)
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    expect((await shareButton.textContent())?.trim()).toBe('0')
+    await shareButton.click()
+    await sheet.getByRole('button', { name: '发送给朋友' }).click()
+    await poll(() => shareButton.textContent()).toContain('1')
+
     // The author answers: the answer counts as a comment everywhere, as many as the detail shows.
     await mine.locator('.pcard__title').click()
     const detailA = at(a.page, 'pages/chat/square-detail')
