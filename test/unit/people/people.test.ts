@@ -334,6 +334,14 @@ describe('homepages', () => {
     },
   )
 
+  it("one's own square homepage offers neither follow nor chat", async () => {
+    const d = createDriver(me)
+    profile(d, 5)
+    postPages(d, '/app/posts/selectPostsByUserId', 0)
+    const m = await d.open<SquarePersonPage>('pages/chat/square-person', { userId: 5, belong: '1' })
+    expect(m.social).toBe(false)
+  })
+
   it('the follow toggle shows the state of the reloaded record', async () => {
     const d = createDriver(me)
     profile(d, 6)
