@@ -2,7 +2,10 @@ import { shallowReactive } from 'vue'
 import { isFailure } from '@/util/failure'
 import { debug } from '@/util/log'
 import type { Page, Query } from './page'
-import type { PageUrl, RouteDef } from './route-list'
+import { START_PAGES, type PageUrl, type RouteDef } from './route-list'
+import { parseUrl } from './page-url'
+
+export { parseUrl }
 
 export interface PageEntry {
   id: number
@@ -36,7 +39,7 @@ export interface RouterDeps {
 }
 
 /** Pages from which back leaves the app rather than going home. */
-const ROOTS = new Set(['pages/splash/splash', 'pages/index/index', 'pages/login/login'])
+const ROOTS = new Set<string>(START_PAGES)
 
 /** Whether the page is one the app starts again from (the stack below it goes). */
 export function isRootPage(path: string): boolean {
@@ -44,31 +47,6 @@ export function isRootPage(path: string): boolean {
 }
 
 type QueryInput = Record<string, string | number | boolean | null | undefined>
-
-/** Splits "pages/a/b?x=1&y=2" into the path and its decoded query. */
-export function parseUrl(url: string): { path: string; query: Query } {
-  const i = url.indexOf('?')
-  const path = (i < 0 ? url : url.slice(0, i)).replace(/^\/+/, '')
-  const query: Query = {}
-  if (i >= 0) {
-    for (const part of url.slice(i + 1).split('&')) {
-      if (!part) continue
-      const eq = part.indexOf('=')
-      const k = eq < 0 ? part : part.slice(0, eq)
-      const v = eq < 0 ? '' : part.slice(eq + 1)
-      query[decode(k)] = decode(v)
-    }
-  }
-  return { path, query }
-}
-
-function decode(s: string): string {
-  try {
-    return decodeURIComponent(s.replace(/\+/g, ' '))
-  } catch {
-    return s
-  }
-}
 
 export function buildUrl(path: string, query: Query): string {
   const qs = Object.entries(query)

@@ -27,6 +27,8 @@ export interface DriverOptions {
   settings?: Partial<Settings>
   /** What the browser would fetch ahead of pages (views, pictures). */
   preload?: RuntimeOptions['preload']
+  /** The early replies a start script filled (by default the client's own). */
+  early?: RuntimeOptions['early']
 }
 
 /** Every driver made in the current test file; the setup hook reads their errors after each test. */
@@ -67,6 +69,7 @@ export class Driver {
       settings: { ...testSettings, ...opts.settings },
       onError: (e) => this.errors.push(e),
       ...(opts.preload ? { preload: opts.preload } : {}),
+      ...(opts.early ? { early: opts.early } : {}),
     })
   }
 

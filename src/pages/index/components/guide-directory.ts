@@ -4,6 +4,7 @@ import { splitList } from '@/util/display'
 import { AreaPicker } from '@/app/area-picker'
 import type { Area } from '@/util/area-columns'
 import { keepAnswer, keptAnswer } from '@/util/kept'
+import { GUIDE_KINDS, guideFilter } from './guide-directory.reads'
 
 export interface SettingRecord {
   id: number | string
@@ -36,9 +37,7 @@ export default class GuideDirectory extends Content {
   guides = new PagedList<GuideRow>(this, (paging) =>
     this.api.call('/app/guide/list', {
       ...paging,
-      cityCode: this.address.cityCode,
-      type: Number(this.tabList[this.selectTabIndex]!.id),
-      nickName: this.keyword,
+      ...guideFilter(this.address.cityCode, this.tabList[this.selectTabIndex]!, this.keyword),
     }),
   )
   area = new AreaPicker()
@@ -118,7 +117,7 @@ export default class GuideDirectory extends Content {
   }
 
   async getTabs() {
-    const res = await this.api.call('/app/setting/list', { type: 2 })
+    const res = await this.api.call('/app/setting/list', GUIDE_KINDS)
     if (!this.ok(res)) return
     this.tabList = Array.isArray(res.data) ? res.data : []
     const kept = this.tabList.slice(0, KEPT_TABS_MAX).map(({ id, content }) => ({ id, content }))
