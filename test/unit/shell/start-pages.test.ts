@@ -58,7 +58,7 @@ describe("every page's first reads are declared beside it and carried by the sta
   })
 
   it('each is a page of the route table', () => {
-    const paths = new Set(ROUTES.map((r) => r.path))
+    const paths = new Set<string>(ROUTES.map((r) => r.path))
     for (const p of declared) expect([p, paths.has(p)]).toEqual([p, true])
   })
 })
