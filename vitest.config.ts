@@ -1,8 +1,14 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
+// Browser tests run side by side, each file with its own sandbox (its own port and data folder)
+// and its own browser. Each needs about two cores while it runs; more workers than that only
+// slows every one of them down.
+const e2eWorkers = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)))
 
 export default defineConfig({
   plugins: [vue()],
@@ -25,6 +31,7 @@ export default defineConfig({
           include: ['test/integration/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['test/support/setup.ts'],
+          globalSetup: ['test/support/global-setup.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
         },
@@ -38,7 +45,9 @@ export default defineConfig({
           testTimeout: 120000,
           hookTimeout: 240000,
           globalSetup: ['test/e2e/global-setup.ts'],
-          fileParallelism: false,
+          maxWorkers: e2eWorkers,
+          // After the unit and integration tests, so that the browsers have the cores to themselves.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -13,13 +13,14 @@ import { join, relative, resolve, sep } from 'node:path'
 import { authHook } from './users/auth'
 import { DEFAULT_DEMO_PASSWORD } from './users/defaults'
 import { PLAIN_PICTURE } from '../src/util/safe-url'
+import { TEST_HOOK_ATTRIBUTE } from '../src/app/test-hook'
 import { escapeHtml } from './http/escape'
 import type { RouteEntry, SandboxContext } from './http/context'
 import { openDatabase } from './db/index'
 import { runSeed } from './db/seed'
 import { ApiError, Code, fail, sendEnvelope } from './http/envelope'
 import { loadOperatorKey } from './outside/operator'
-import { safeEqual } from './users/secrets'
+import { hashCostOf, safeEqual } from './users/secrets'
 import { validationMessage } from './http/validation'
 import areaRoutes from './routes/area'
 import authenticationRoutes from './routes/authentication'
@@ -76,6 +77,10 @@ export interface BuildOptions {
   logger?: boolean
   /** Overrides of the limits on guesses, floods, quotas and bookings (tests use small ones). */
   limits?: Partial<Limits>
+  /** The scrypt cost of new password hashes; SCRYPT_N unless named (tests name a cheap one). */
+  hashCost?: number
+  /** Marks the served document so the app opens its hook for browser tests; test sandboxes only. */
+  testHook?: boolean
 }
 
 export { DEFAULT_DEMO_PASSWORD }
@@ -116,6 +121,11 @@ export function documentWithPicture(html: string, picture: string | undefined): 
 
 const START_TAG = '<script async src="/start.js">'
 
+/** The document marked for browser tests (see `testHook`); the app reads the mark once at start. */
+export function documentWithTestHook(html: string): string {
+  return html.replace(/<html(?=[\s>])/, `<html ${TEST_HOOK_ATTRIBUTE}`)
+}
+
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
   const uploadsDir = join(dataDir, 'uploads')
@@ -124,8 +134,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   migrateIm(db)
   const imSignSecret = imSecret(dataDir)
   const demoPassword = opts.demoPassword || DEFAULT_DEMO_PASSWORD
+  const hashCost = hashCostOf(opts.hashCost)
   try {
-    await runSeed(db, { demoPassword, uploadsDir })
+    await runSeed(db, { demoPassword, uploadsDir, hashCost })
   } catch (e) {
     db.close()
     throw e
@@ -137,6 +148,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     uploadsDir,
     operatorKey: loadOperatorKey(dataDir, opts.operatorKey),
     demoPassword,
+    hashCost,
     now: () => Date.now() + clockOffset,
     advanceClock: (ms) => {
       clockOffset += ms
@@ -243,6 +255,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return sendIndex(reply)
   })
   const splashPicture = db.prepare('SELECT picture FROM picture_settings WHERE id = 1')
+  const withHook = opts.testHook ? documentWithTestHook : (html: string) => html
   // Read again only when a new build has replaced it.
   let built: { at: number; html: string } | undefined
   const sendIndex = (reply: FastifyReply) => {
@@ -253,7 +266,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return reply
       .header('cache-control', REVALIDATE)
       .type('text/html; charset=utf-8')
-      .send(documentWithPicture(built.html, picture))
+      .send(withHook(documentWithPicture(built.html, picture)))
   }
 
   refuseNonFiniteNumbers(app)

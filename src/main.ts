@@ -12,6 +12,7 @@ import { debug } from './util/log'
 import { loadView } from './app/view-loads'
 import { isStartPage, pageRegistry } from './app/routes'
 import { parseUrl } from './app/router'
+import { openTestHook } from './app/test-hook'
 
 // The view layer (the framework's renderer and the app's frame) is its own chunk: the runtime
 // starts the first page, and the home page its IM login, while it is still on its way.
@@ -59,6 +60,7 @@ function setUp() {
     },
   })
 
+  openTestHook(runtime.platform)
   window.addEventListener('unhandledrejection', (ev) => {
     if (isFailure(ev.reason)) ev.preventDefault()
   })

@@ -19,6 +19,8 @@ export interface ScenarioContext {
   db: Db
   demoPassword: string
   now: number
+  /** The scrypt cost for the passwords a scenario sets (see SeedOptions). */
+  hashCost?: number
 }
 
 export interface Scenario {
@@ -39,7 +41,7 @@ const demo: Scenario = {
   name: 'demo',
   description:
     'the seed, the demo traveller real-name verified, and a third user (13800000003) whose real-name application waits for review',
-  async run({ db, demoPassword, now }) {
+  async run({ db, demoPassword, now, hashCost }) {
     const traveller = findUserByPhone(db, DEMO_TRAVELLER_PHONE)!
     db.prepare('UPDATE users SET is_real_name = 1 WHERE id = ?').run(traveller.id)
     db.prepare(
@@ -58,7 +60,7 @@ const demo: Scenario = {
       db,
       {
         phone: DEMO_APPLICANT_PHONE,
-        passwordHash: await hashPassword(demoPassword),
+        passwordHash: await hashPassword(demoPassword, hashCost),
         nickName: '林小溪',
         sex: 2,
       },
@@ -115,14 +117,19 @@ export const SCENARIOS: readonly Scenario[] = [
 const scenarios = new Map(SCENARIOS.map((s) => [s.name, s]))
 
 /** Applies a scenario to a database that has been seeded; a second call for the same name does nothing. */
-export async function applyScenario(db: Db, name: string, demoPassword: string): Promise<void> {
+export async function applyScenario(
+  db: Db,
+  name: string,
+  demoPassword: string,
+  hashCost?: number,
+): Promise<void> {
   const s = scenarios.get(name)
   if (!s) throw new Error(`unknown scenario "${name}"; known: ${[...scenarios.keys()].join(', ')}`)
   const key = `scenario:${name}`
   if (getMeta(db, key)) return
   db.exec('BEGIN')
   try {
-    await s.run({ db, demoPassword, now: Date.now() })
+    await s.run({ db, demoPassword, now: Date.now(), hashCost })
     setMeta(db, key, new Date().toISOString())
     db.exec('COMMIT')
   } catch (e) {
@@ -132,12 +139,17 @@ export async function applyScenario(db: Db, name: string, demoPassword: string):
 }
 
 /** Seeds DATA_DIR if needed and loads the scenario into it (the server is started afterwards). */
-export async function loadScenario(dataDir: string, name: string, demoPassword = DEFAULT_DEMO_PASSWORD) {
+export async function loadScenario(
+  dataDir: string,
+  name: string,
+  demoPassword = DEFAULT_DEMO_PASSWORD,
+  hashCost?: number,
+) {
   const dir = resolve(dataDir)
   const db = openDatabase(dir)
   try {
-    await runSeed(db, { demoPassword, uploadsDir: join(dir, 'uploads') })
-    await applyScenario(db, name, demoPassword)
+    await runSeed(db, { demoPassword, uploadsDir: join(dir, 'uploads'), hashCost })
+    await applyScenario(db, name, demoPassword, hashCost)
   } finally {
     db.close()
   }

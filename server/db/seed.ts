@@ -23,6 +23,8 @@ export const DEMO_GUIDE_PHONE = '13800000002'
 export interface SeedOptions {
   demoPassword: string
   uploadsDir: string
+  /** The scrypt cost of the demo users' hashes (SCRYPT_N unless the sandbox names another). */
+  hashCost?: number
 }
 
 export interface SeedStep {
@@ -82,7 +84,7 @@ function seedSettings(db: Db): void {
 }
 
 async function seedDemoUsers(db: Db, opts: SeedOptions): Promise<void> {
-  const passwordHash = await hashPassword(opts.demoPassword)
+  const passwordHash = await hashPassword(opts.demoPassword, opts.hashCost)
   createUser(db, {
     phone: DEMO_TRAVELLER_PHONE,
     passwordHash,
@@ -119,7 +121,10 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo-wallet', run: (db) => seedDemoWallet(db) },
   { name: 'guides', run: seedGuides },
   { name: 'visits', run: (db) => seedVisits(db) },
-  { name: 'square', run: async (db, opts) => seedSquare(db, await hashPassword(opts.demoPassword)) },
+  {
+    name: 'square',
+    run: async (db, opts) => seedSquare(db, await hashPassword(opts.demoPassword, opts.hashCost)),
+  },
   { name: 'messaging', run: (db) => seedMessaging(db) },
   { name: 'groups', run: (db) => seedGroups(db) },
   { name: 'eateries-lines', run: seedEateries },

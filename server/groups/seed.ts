@@ -62,12 +62,22 @@ export function seedGroups(db: Db, nowMs = Date.now()): void {
 export const GROUP_FRIEND_PHONE = '13800000005'
 
 /** A second friend of the demo traveller who can log in, for the group road with three phones. */
-export async function groupFriendScenario(ctx: { db: Db; demoPassword: string; now: number }) {
-  const { db, demoPassword, now } = ctx
+export async function groupFriendScenario(ctx: {
+  db: Db
+  demoPassword: string
+  now: number
+  hashCost?: number
+}) {
+  const { db, demoPassword, now, hashCost } = ctx
   const traveller = findUserByPhone(db, DEMO_TRAVELLER_PHONE)!
   const id = createUser(
     db,
-    { phone: GROUP_FRIEND_PHONE, passwordHash: await hashPassword(demoPassword), nickName: '林一帆', sex: 1 },
+    {
+      phone: GROUP_FRIEND_PHONE,
+      passwordHash: await hashPassword(demoPassword, hashCost),
+      nickName: '林一帆',
+      sex: 1,
+    },
     now,
   )
   migrateIm(db)

@@ -9,6 +9,8 @@ export interface SandboxContext {
   uploadsDir: string
   operatorKey: string
   demoPassword: string
+  /** The scrypt cost of new password hashes; a login redoes any stored hash of a lower one. */
+  hashCost: number
   /** Milliseconds since 1970; every route reads the time here, so tests can move it. */
   now(): number
   /** Moves the sandbox's clock forward (tests: code expiry, lock-outs). */

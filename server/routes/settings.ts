@@ -36,7 +36,7 @@ const pwdSchema = object(
 // The settings pages: changing the password, feedback, and the stand-ins for the outside pages the
 // app links to by default (insurance partner, invitation landing, app download).
 export default async function settingsRoutes(app: FastifyInstance) {
-  const { db, now } = app.sandbox
+  const { db, now, hashCost } = app.sandbox
 
   async function editPwd(req: FastifyRequest, p: PwdParams) {
     const userId = currentUserId(req)
@@ -51,7 +51,7 @@ export default async function settingsRoutes(app: FastifyInstance) {
       passAttempt(db, attempt)
     } else if (!(await verifyPassword(p.password, user.password_hash))) fail(Code.badInput, '旧密码不正确')
     if (p.newPassword === p.password) fail(Code.badInput, '新密码不能与旧密码相同')
-    const hash = await hashPassword(p.newPassword)
+    const hash = await hashPassword(p.newPassword, hashCost)
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
       // Whoever knew the old password is logged out everywhere; this phone keeps its login.

@@ -27,7 +27,7 @@ interface Body {
 
 // Logging in, registering and resetting the password.
 export default async function userRoutes(app: FastifyInstance) {
-  const { db, now } = app.sandbox
+  const { db, now, hashCost } = app.sandbox
 
   const { limits } = app
   const login = (userId: number) => ok({ token: issueToken(db, userId, now()), uid: userId }, '登录成功')
@@ -69,8 +69,8 @@ export default async function userRoutes(app: FastifyInstance) {
       const attempt = reserveAttempt(db, p, clientAddress(req), limits, t)
       if (!(await verifyPassword(password, user.password_hash))) failAttempt(db, attempt, limits, now())
       passAttempt(db, attempt)
-      if (needsRehash(user.password_hash))
-        upgradeHash(db, user.id, user.password_hash, await hashPassword(password))
+      if (needsRehash(user.password_hash, hashCost))
+        upgradeHash(db, user.id, user.password_hash, await hashPassword(password, hashCost))
       return login(user.id)
     },
   )
@@ -109,7 +109,7 @@ export default async function userRoutes(app: FastifyInstance) {
       // The code first: without it nobody learns whether a phone is registered.
       consumeCode(db, p, code, now(), asker(req))
       if (findUserByPhone(db, p)) fail(Code.conflict, '该手机号已注册，请直接登录')
-      const passwordHash = await hashPassword(password)
+      const passwordHash = await hashPassword(password, hashCost)
       // Two registrations of one phone racing past the check above: the unique phone decides.
       if (findUserByPhone(db, p)) fail(Code.conflict, '该手机号已注册，请直接登录')
       return login(createUser(db, { phone: p, passwordHash, nickName: `用户${p.slice(-4)}` }, now()))
@@ -132,7 +132,7 @@ export default async function userRoutes(app: FastifyInstance) {
       consumeCode(db, p, code, now(), asker(req))
       const user = findUserByPhone(db, p)
       if (!user) fail(Code.badInput, '该手机号未注册')
-      const hash = await hashPassword(req.body.newPassword)
+      const hash = await hashPassword(req.body.newPassword, hashCost)
       db.transaction(() => {
         setPasswordHash(db, user.id, hash)
         // Whoever knew the old password is out on every phone; the reset proves the phone,

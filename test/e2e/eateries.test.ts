@@ -25,7 +25,7 @@ let dir: string
 const errors: string[] = []
 
 beforeAll(async () => {
-  sb = await startSandbox({ scenario: 'demo' })
+  sb = await startSandbox({ scenario: 'demo', testHook: true })
   browser = await launchBrowser()
   ctx = await signedInPhone(browser, sb, DEMO.traveller)
   page = await ctx.newPage()
@@ -213,12 +213,11 @@ describe('the location chooser', () => {
     const p = await phone.newPage()
     await p.goto(`${sb.url}/#/pages/index/index`)
     await at(p, 'pages/index/index').waitFor()
-    // No page of this feature asks for a place, so the test asks the platform as a page would.
+    // No page of this feature asks for a place, so the test asks the platform as a page would,
+    // through the hook the test sandbox opens.
     await p.evaluate(() => {
-      const app = (document.querySelector('#app') as any).__vue_app__
-      const runtime = app._instance.props.runtime
-      runtime.platform.location
-        .choose()
+      window
+        .tavirelTest!.platform.location.choose()
         .then((place: unknown) => ((window as any).chosen = place ?? 'cancelled'))
     })
     const chooser = p.getByTestId('choose-location')

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -21,6 +21,7 @@ import {
   type Sandbox,
   payNotify,
 } from '../support/sandbox'
+import { until } from '../support/until'
 
 // The traveller's booking pages against the real sandbox: the page clock is faked, HTTP is real,
 // and the cashier's notification is posted by the test as the provider would.
@@ -48,9 +49,6 @@ async function driverFor(login: { token: string; uid: number }) {
   drivers.push(d)
   return d
 }
-
-/** Waits for what real HTTP brings in; the page clock does not move meanwhile. */
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 })
 
 describe('booking a guide, paying and asking for the money back', () => {
   it('runs guide detail → day grid → payment → my orders → order detail → refund → refunded', async () => {

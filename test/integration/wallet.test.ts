@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import type MyWalletPage from '@/pages/my-wallet/my-wallet'
 import type RechargePage from '@/pages/recharge/recharge'
@@ -8,6 +8,7 @@ import type { PayPage } from '@/pages/order-pay/pay-handoff'
 import { createDriver, type Driver } from '../support/driver'
 import { nodeTransport } from '../support/node-transport'
 import { DEMO, passwordLogin, startSandbox, type Sandbox, payNotify } from '../support/sandbox'
+import { until } from '../support/until'
 
 // The wallet and membership pages against the real sandbox; the test posts the cashier's
 // notification itself, as the provider would. The demo traveller starts with 238.00.
@@ -28,8 +29,6 @@ afterEach(async () => {
   expect(d.errors).toEqual([])
   await sb.close()
 })
-
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 })
 
 /** "立即支付", then the provider's notification (twice: the second must change nothing). */
 async function payAndNotify(pay: PayPage) {

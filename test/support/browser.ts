@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
-import { passwordLogin, type Sandbox, type SmsMessage } from './sandbox'
+import { passwordLogin, type Sandbox } from './sandbox'
+import { until } from './until'
 
 /** Chromium from CHROME_PATH, else the first of its usual names on PATH. */
 export function chromiumPath(): string {
@@ -79,14 +80,14 @@ export async function signedInPhone(
 
 /** The newest SMS code sent to the phone, waiting a little for it to arrive. */
 export async function latestSmsCode(sb: Sandbox, phone: string, timeoutMs = 5000): Promise<string> {
-  const until = Date.now() + timeoutMs
-  let messages: SmsMessage[] = []
-  while (Date.now() < until) {
-    messages = await sb.sms(phone)
-    if (messages.length) return messages[0]!.code
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`no SMS reached ${phone}`)
+  const messages = await until(
+    async () => {
+      const got = await sb.sms(phone)
+      return got.length > 0 && got
+    },
+    { timeout: timeoutMs, every: 50, what: `an SMS to ${phone}` },
+  )
+  return messages[0]!.code
 }
 
 /** Plays the back office: approves (or refuses) the newest waiting item of a kind that matches. */

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { GiveUp, until } from './until'
 
 // The sandbox as its own process (as `npm start` runs it), for what an in-process server cannot
 // show: everything it writes to its output, and being killed with SIGKILL mid-flight.
@@ -26,20 +27,19 @@ export async function startChildSandbox(
   child.stdout!.on('data', (b: Buffer) => (out += b.toString()))
   child.stderr!.on('data', (b: Buffer) => (out += b.toString()))
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  const deadline = Date.now() + timeoutMs
-  let port = 0
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`sandbox exited early:\n${out}`)
-    const banner = /Tavirel sandbox: http:\/\/127\.0\.0\.1:(\d+)/.exec(out)
-    if (banner) {
-      port = Number(banner[1])
-      break
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL')
-      throw new Error(`sandbox did not start in ${timeoutMs} ms:\n${out}`)
-    }
-    await new Promise((r) => setTimeout(r, 100))
+  let port: number
+  try {
+    port = await until(
+      () => {
+        if (child.exitCode !== null) throw new GiveUp(`sandbox exited early:\n${out}`)
+        const banner = /Tavirel sandbox: http:\/\/127\.0\.0\.1:(\d+)/.exec(out)
+        return banner ? Number(banner[1]) : false
+      },
+      { timeout: timeoutMs, every: 50 },
+    )
+  } catch (e) {
+    child.kill('SIGKILL')
+    throw e instanceof GiveUp ? e : new Error(`sandbox did not start in ${timeoutMs} ms:\n${out}`)
   }
   const url = `http://127.0.0.1:${port}`
   return {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, expect } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { launchBrowser } from './browser'
-import { startSandbox, type Sandbox } from './sandbox'
+import { scratchRoot } from './data-template'
+import { startSandbox, type Sandbox, type SandboxOptions } from './sandbox'
 
 /** What a browser test file runs against: filled in before its first test, closed after its last. */
 export interface E2eWorld {
@@ -15,12 +15,12 @@ export interface E2eWorld {
 }
 
 /** Starts a sandbox (with a scenario, if named) and a browser for the tests of one file. */
-export function useE2e(opts: { scenario?: string } = {}): E2eWorld {
+export function useE2e(opts: Pick<SandboxOptions, 'scenario' | 'testHook'> = {}): E2eWorld {
   const world = {} as E2eWorld
   beforeAll(async () => {
     world.sb = await startSandbox(opts)
     world.browser = await launchBrowser()
-    world.files = mkdtempSync(join(tmpdir(), 'tavirel-e2e-'))
+    world.files = mkdtempSync(join(scratchRoot(), 'tavirel-e2e-'))
   })
   afterAll(async () => {
     await world.browser?.close()
@@ -46,10 +46,15 @@ export function writePicture(dir: string, name: string, bytes: Uint8Array = PIXE
 /** The page that is showing now: the stack keeps the pages under it in the DOM, hidden. */
 export const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 
-/** E2E_SHOTS=<dir> keeps a picture of the screen at this step, for a look by eye. */
+/**
+ * E2E_SHOTS=<dir> keeps a picture of the screen at this step, for a look by eye: one folder per
+ * test file, since files run side by side and may name a step alike.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SHOTS
-  if (!dir) return
+  const root = process.env.E2E_SHOTS
+  if (!root) return
+  const file = expect.getState().testPath
+  const dir = file ? join(root, basename(file).replace(/\.test\.ts$/, '')) : root
   mkdirSync(dir, { recursive: true })
   await page.screenshot({ path: join(dir, `${name}.png`) })
 }

@@ -1,11 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { buildServer } from '../../server/app'
 import { DEFAULT_DEMO_PASSWORD } from '../../server/users/defaults'
-import { loadScenario } from '../../server/db/scenarios'
 import type { Limits } from '../../server/security/limits'
+import { freshDataDir, removeDataDir } from './data-template'
+
+/**
+ * The password hash cost of test sandboxes: the lowest there is, since no real password is kept
+ * here and the production cost (SCRYPT_N) would make every seed and login pay a good part of a
+ * second. The tests of the cost itself build their sandbox with SCRYPT_N.
+ */
+export const TEST_HASH_COST = 16
 
 export interface SmsMessage {
   phone: string
@@ -38,18 +43,32 @@ export interface Sandbox {
   close(): Promise<void>
 }
 
-/** A sandbox in this process on a free loopback port, with a fresh DATA_DIR removed on close. */
-export async function startSandbox(
-  opts: { scenario?: string; clientDir?: string; limits?: Partial<Limits> } = {},
-): Promise<Sandbox> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavirel-sandbox-'))
+export interface SandboxOptions {
+  /** The data it starts on: the seed and this scenario ("empty" by default). */
+  scenario?: string
+  clientDir?: string
+  limits?: Partial<Limits>
+  /** The password hash cost; TEST_HASH_COST by default. */
+  hashCost?: number
+  /** Serves the app's document marked so the app opens its test hook (`window.tavirelTest`). */
+  testHook?: boolean
+}
+
+/**
+ * A sandbox in this process on a free loopback port, with a DATA_DIR of its own removed on close:
+ * a copy of this worker's seeded data for the scenario, as a fresh seed would leave it.
+ */
+export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const hashCost = opts.hashCost ?? TEST_HASH_COST
+  const dataDir = await freshDataDir(opts.scenario ?? 'empty', hashCost)
   try {
-    await loadScenario(dataDir, opts.scenario ?? 'empty', DEFAULT_DEMO_PASSWORD)
     const app = await buildServer({
       dataDir,
       demoPassword: DEFAULT_DEMO_PASSWORD,
       clientDir: opts.clientDir ?? resolve('dist'),
       limits: opts.limits,
+      hashCost,
+      testHook: opts.testHook,
     })
     await app.listen({ host: '127.0.0.1', port: 0 })
     const address = app.server.address()
@@ -87,11 +106,11 @@ export async function startSandbox(
       },
       close: async () => {
         await app.close()
-        rmSync(dataDir, { recursive: true, force: true })
+        removeDataDir(dataDir)
       },
     }
   } catch (e) {
-    rmSync(dataDir, { recursive: true, force: true })
+    removeDataDir(dataDir)
     throw e
   }
 }

@@ -96,14 +96,7 @@ export async function loggedIn(relay: Relay, userID: string, nick = `用户${use
   return c
 }
 
-/** Waits until `check` holds (polling), failing after `ms`. */
-export async function until(check: () => boolean, ms = 5000, what = 'condition'): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
+export { until } from '../../support/until'
 
 export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type LikeAndEvaluationPage from '@/pages/chat/like-and-evaluation'
 import type SystemNotifyPage from '@/pages/chat/system-notify'
 import { createDriver, type Driver } from '../../support/driver'
@@ -12,6 +12,7 @@ import {
   startSandbox,
   type Sandbox,
 } from '../../support/sandbox'
+import { until } from '../../support/until'
 
 // Read marks, unread counters and homepage visits against the real sandbox.
 
@@ -37,7 +38,6 @@ afterEach(async () => {
   await sb.close()
 })
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 })
 async function publish(title: string, content = '正文'): Promise<number> {
   const res = await fetch(`${sb.url}/sandbox/operator/notice`, {
     method: 'POST',

@@ -8,6 +8,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../../../server/users/defaults'
 import { OPERATOR_KEY_FILE } from '../../../server/outside/operator'
 import { DEMO } from '../../support/sandbox'
 import { startChildSandbox, type ChildSandbox } from '../../support/child-sandbox'
+import { until } from '../../support/until'
 import { halfMovedOrders, negativeBalances, unbackedWithdrawals, unexplainedBalances } from './invariants'
 
 // The sandbox killed with SIGKILL in the middle of a burst of withdrawals, bookings and
@@ -127,10 +128,13 @@ describe('a crash mid-burst', () => {
       }
     }
     const burst = Promise.all([withdrawals(), withdrawals(), bookings(), bookings()])
-    // Kill while all four loops still have work: well before the days or the money run out.
+    // Kill while all four loops still have work: well before the days or the money run out, and
+    // after ten seconds whatever they have done (the checks below judge that).
     const deadline = Date.now() + 10_000
-    while (acked.orders.length < 40 && acked.withdrawals < 300 && Date.now() < deadline)
-      await new Promise((r) => setTimeout(r, 5))
+    await until(() => acked.orders.length >= 40 || acked.withdrawals >= 300 || Date.now() >= deadline, {
+      timeout: 15_000,
+      every: 5,
+    })
     await child.kill('SIGKILL')
     stop = true
     await burst

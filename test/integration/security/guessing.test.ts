@@ -11,6 +11,7 @@ import {
   startSandbox,
   type Sandbox,
 } from '../../support/sandbox'
+import { SCRYPT_N } from '../../../server/users/secrets'
 import { halfMovedOrders, negativeBalances, unbackedWithdrawals, unexplainedBalances } from './invariants'
 
 // Guessing and racing from many requests at once: passwords, SMS codes, code floods,
@@ -92,19 +93,25 @@ describe('passwords', () => {
 
 describe('stored passwords', () => {
   it('a hash of the old, lower cost is redone at the next login', async () => {
-    const { db } = sb.app.sandbox
-    const salt = randomBytes(16)
-    const old = scryptSync(sb.demoPassword, salt, 32, { N: 2 ** 14, r: 8, p: 1 })
-    db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(
-      `scrypt$16384$${salt.toString('base64')}$${old.toString('base64')}`,
-      DEMO.guide,
-    )
-    await passwordLogin(sb, DEMO.guide)
-    const row = db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(DEMO.guide) as {
-      password_hash: string
+    // A sandbox at the production cost, as `npm start` builds it (test sandboxes hash cheaply).
+    const prod = await startSandbox({ hashCost: SCRYPT_N })
+    try {
+      const { db } = prod.app.sandbox
+      const salt = randomBytes(16)
+      const old = scryptSync(prod.demoPassword, salt, 32, { N: 2 ** 14, r: 8, p: 1 })
+      db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(
+        `scrypt$16384$${salt.toString('base64')}$${old.toString('base64')}`,
+        DEMO.guide,
+      )
+      await passwordLogin(prod, DEMO.guide)
+      const row = db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(DEMO.guide) as {
+        password_hash: string
+      }
+      expect(row.password_hash).toMatch(/^scrypt\$131072\$/)
+      expect((await passwordLogin(prod, DEMO.guide)).token).toBeTruthy()
+    } finally {
+      await prod.close()
     }
-    expect(row.password_hash).toMatch(/^scrypt\$131072\$/)
-    expect((await passwordLogin(sb, DEMO.guide)).token).toBeTruthy()
   })
 })
 

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePng } from '../../../server/uploads/png'
 import { DEMO, passwordLogin, startSandbox, type Sandbox } from '../../support/sandbox'
+import { until } from '../../support/until'
 
 // Uploads under attack: sizes past the limits, parallel, aborted half-way, hostile names, wrong
 // first bytes, no login, no boundary, the quota. The process stays up and no half-written file
@@ -29,8 +30,7 @@ async function upload(bytes: Buffer | Blob, name = 'x.png', headers: Record<stri
 
 const leftovers = () => readdirSync(join(sb.dataDir, 'uploads')).filter((f) => f.startsWith('.tmp-'))
 async function noLeftovers() {
-  for (let i = 0; i < 40 && leftovers().length; i++) await new Promise((r) => setTimeout(r, 50))
-  expect(leftovers()).toEqual([])
+  await until(() => expect(leftovers()).toEqual([]), { timeout: 2000, every: 50 })
 }
 async function alive() {
   const res = await fetch(`${sb.url}/app/show/list`)

@@ -1,8 +1,10 @@
+import Database from 'better-sqlite3'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startChildSandbox, type ChildSandbox } from '../../support/child-sandbox'
+import { until } from '../../support/until'
 
 // The real start-up with its logger on: what it prints, and what it must never print.
 
@@ -31,6 +33,21 @@ describe('the sandbox process', () => {
     expect(output()).not.toContain('secret-demo-pw')
   })
 
+  it('hashes passwords at the production cost', () => {
+    const db = new Database(join(dataDir, 'sandbox.db'), { readonly: true, fileMustExist: true })
+    try {
+      const rows = db
+        .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
+        .all() as Array<{
+        password_hash: string
+      }>
+      expect(rows.length).toBeGreaterThan(0)
+      for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$131072\$/)
+    } finally {
+      db.close()
+    }
+  })
+
   it('logs requests without passwords, codes or tokens', async () => {
     const post = (path: string, body: string) =>
       fetch(url + path, {
@@ -51,7 +68,9 @@ describe('the sandbox process', () => {
       headers: { 'x-operator-key': key },
     }).then((r) => r.json() as Promise<any>)
     await post('/app/user/fast', `phone=13800000002&code=${sms.data[0].code}`)
-    await new Promise((r) => setTimeout(r, 300))
+    // The log is written in order: once a later request shows, every line before it is out.
+    await fetch(`${url}/app/log-checked`)
+    await until(() => output().includes('/app/log-checked'), 5000, 'the last request in the log')
     expect(output()).toContain('/app/user/passwordLogin')
     for (const secret of ['secret-demo-pw', login.data.token, wx.data.code, key]) {
       expect(output()).not.toContain(secret)

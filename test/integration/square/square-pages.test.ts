@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type PublishPage from '@/pages/chat/publish'
@@ -8,6 +8,7 @@ import { encodePng } from '../../../server/uploads/png'
 import { createDriver, type Driver } from '../../support/driver'
 import { nodeTransport } from '../../support/node-transport'
 import { DEMO, passwordLogin, startSandbox, type Sandbox } from '../../support/sandbox'
+import { until } from '../../support/until'
 
 // The square's pages as two users use them, against the real sandbox.
 
@@ -32,8 +33,6 @@ afterEach(async () => {
   for (const d of drivers.splice(0)) expect(d.errors).toEqual([])
   await sb.close()
 })
-
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 })
 
 async function feed(d: Driver): Promise<Travels> {
   const m = d.createContent(Travels)
