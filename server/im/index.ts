@@ -6,6 +6,10 @@ import { walCheckpointer } from './checkpoint'
 import { migrateIm } from './schema'
 import type { MediaCheck } from './input'
 import { ImStore } from './store'
+import { ImError } from './errors'
+import { Code, fail, ok } from '../http/envelope'
+import { int, object, str } from '../http/schemas'
+import { currentUserId } from '../users/auth'
 
 export { migrateIm } from './schema'
 export { imSecret, signUserSig, verifyUserSig } from './sig'
@@ -31,8 +35,9 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
   }
   migrateIm(opts.db)
   const checkpointer = walCheckpointer(opts.db)
+  const store = new ImStore(opts.db, opts.now, opts.media)
   const relay = new Relay({
-    store: new ImStore(opts.db, opts.now, opts.media),
+    store,
     secret: opts.secret,
     nowMs: opts.now,
     ringTimeoutMs: opts.ringTimeoutMs,
@@ -41,6 +46,31 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
   })
   app.get('/im', { websocket: true }, (socket, req) =>
     relay.attach(socket as unknown as RelaySocket, req.raw.socket),
+  )
+  // A conversation's newest page over HTTP, so a chat opened by a link shows its bubbles while
+  // the socket still logs in: the socket's own read, for the logged-in user, so only a
+  // conversation of one's own (a pair one is in, a group one belongs to).
+  app.get<{ Querystring: { conversationID: string; count?: number } }>(
+    '/app/im/history',
+    {
+      config: { auth: true },
+      schema: {
+        querystring: object(
+          { conversationID: str('会话', { min: 1, max: 80 }), count: int('条数', { min: 1, max: 100 }) },
+          ['conversationID'],
+        ),
+      },
+    },
+    async (req) => {
+      const me = String(currentUserId(req))
+      try {
+        const page = store.history(me, { conversationID: req.query.conversationID, count: req.query.count })
+        return ok(page)
+      } catch (e) {
+        if (e instanceof ImError) fail(Code.forbidden, e.message)
+        throw e
+      }
+    },
   )
   app.addHook('onClose', async () => {
     relay.close()

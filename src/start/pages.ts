@@ -5,6 +5,7 @@ import { firstReads as home } from '@/pages/index/index.reads'
 import { firstReads as myOrders } from '@/pages/my-order/my-order.reads'
 import { firstReads as guideDetail } from '@/pages/guide/guide-detail.reads'
 import { firstReads as post } from '@/pages/chat/square-detail.reads'
+import { firstReads as chat } from '@/pages/chat/chat.reads'
 import { firstReads as eatery } from '@/pages/shop/shop.reads'
 import { firstReads as line } from '@/pages/line/line-detail.reads'
 
@@ -18,6 +19,7 @@ export const FIRST_READS: Partial<Record<PagePath, FirstReads>> = {
   'pages/my-order/my-order': myOrders,
   'pages/guide/guide-detail': guideDetail,
   'pages/chat/square-detail': post,
+  'pages/chat/chat': chat,
   'pages/shop/shop': eatery,
   'pages/line/line-detail': line,
 }

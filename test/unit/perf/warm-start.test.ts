@@ -44,6 +44,7 @@ function scripted(store: Record<string, string> = { token: 'T', uid: '7' }) {
     .on('/app/area/list', { code: 200, data: [] })
     .on('/app/setting/list', { code: 200, data: [{ id: 3, content: '金牌' }] })
     .on('/app/guide/list', { code: 200, data: [{ userId: 9, headUrl: 'http://cdn.test/g.png' }] })
+    .on('/app/im/history', { code: 200, data: { messageList: [], nextReqMessageID: '', isCompleted: true } })
   return { d, images }
 }
 
@@ -183,6 +184,7 @@ describe('a link or a reload starts the first reads beside the entry, and the pa
     ],
     ['a post', 'pages/chat/square-detail', { id: '8' }, ['/app/posts/8', '/app/posts/selectReplyById']],
     ['an eatery', 'pages/shop/shop', { id: '4' }, ['/app/business/4']],
+    ['a chat', 'pages/chat/chat', { targetId: '9' }, ['/app/im/history']],
     ['a line', 'pages/line/line-detail', { id: '6' }, ['/app/way/6']],
     ['the home page', 'pages/index/index', {}, ['selectUserSig', '/app/setting/list', '/app/guide/list']],
     ['the lines tab', 'pages/index/index', { tabbars: '3' }, ['selectUserSig', '/app/way/list']],
