@@ -47,6 +47,14 @@ const phone: LocalStore = {
  * from: exactly the requests it would send, with the login it would send.
  */
 function startReads(config: StartConfig, path: string, query: Record<string, string>): void {
+  try {
+    makeReads(config, path, query)
+  } catch {
+    // Reads never stand in the way of the page's code: the page asks them itself.
+  }
+}
+
+function makeReads(config: StartConfig, path: string, query: Record<string, string>): void {
   const reads = FIRST_READS[path as keyof typeof FIRST_READS]?.(query, phone) ?? []
   const base = (config.apiBase || location.origin).replace(/\/+$/, '')
   const early = sharedEarlyReplies()

@@ -16,7 +16,13 @@ const ignore = () => undefined
 /** Makes the reads, then, as each answers, its pictures and the reads that wait for it. */
 export function runReads(reads: FirstRead[], run: ReadRunner): void {
   for (const read of reads) {
-    const reply = run.ask(read)
+    let reply: Promise<ApiEnvelope> | undefined
+    try {
+      reply = run.ask(read)
+    } catch {
+      // One read that cannot be made (a path without its id) leaves the others be.
+      continue
+    }
     if (!reply) continue
     const pictures = read.pictures && (!run.atStart || read.earlyPictures) ? read.pictures : undefined
     reply
