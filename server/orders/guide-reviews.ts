@@ -67,8 +67,15 @@ export const guideCityReview = review<CityChangeRow>({
 })
 
 // The fee is paid once the back office approved: from then on the user is a guide.
+// A second fee (two cashier sheets paid) finds the user a guide already and is refunded.
 export const guideFeePaid: PaidHandler = (db, payment, now) => {
-  if (payment.userId === null) return
-  db.prepare('UPDATE users SET is_guide = 1 WHERE id = ?').run(payment.userId)
+  const refusal = { refused: '导游认证费已缴纳，本次付款已退回余额', remake: '认证费重复支付，付款退回' }
+  if (payment.userId === null) return refusal
+  if (
+    db.prepare('UPDATE users SET is_guide = 1 WHERE id = ? AND is_guide = 0').run(payment.userId).changes !==
+    1
+  )
+    return refusal
   ensureGuideRow(db, payment.userId, now)
+  return undefined
 }

@@ -82,6 +82,8 @@ export function moveOrder(db: Db, orderId: number, step: Step, now: number, extr
   // Column names come from the typed keys above, never from a request.
   const sets = ['status = @to', ...Object.keys(extra).map((k) => `${k} = @${k}`)]
   if (step.stamp) sets.push(`${step.stamp} = @now`)
+  // Where an unpaid booking came from matters only while it waits.
+  if (step.from === OrderStatus.unpaid) sets.push('hold_address = NULL')
   return (
     db
       .prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = @id AND status = @from`)
@@ -136,9 +138,17 @@ export function takeStep(
 /** How an order keeps the provider that paid: 1 WeChat Pay, 2 Alipay. */
 export const PAY_TYPE: Record<Provider, number> = { wxpay: 1, alipay: 2 }
 
-// A second payment of the same order, or one for an order cancelled meanwhile, moves nothing.
+/**
+ * Only an order still waiting for its money takes it: a second payment of a paid order, or one
+ * for an order past its unpaid window, is refused (and refunded by the notice).
+ */
 export const orderPaid: PaidHandler = (db, payment, now) => {
-  moveOrder(db, payment.refId, Steps.pay, now, { pay_type: PAY_TYPE[payment.provider] })
+  cancelStaleOrders(db, now)
+  if (moveOrder(db, payment.refId, Steps.pay, now, { pay_type: PAY_TYPE[payment.provider] })) return undefined
+  const o = findOrder(db, payment.refId)
+  return o?.status === OrderStatus.cancelled || !o
+    ? { refused: '订单已超时取消，付款已退回余额', remake: '订单已取消，付款退回' }
+    : { refused: '该订单已支付，本次付款已退回余额', remake: '订单重复支付，付款退回' }
 }
 
 /** The refund review: approval gives the day back, a refusal keeps the order and says why. */

@@ -2,11 +2,15 @@ import type { Db } from '../db/index'
 import { fmtTime, yuan } from '../http/format'
 import type { JsonSchema } from '../http/schemas'
 import { randomToken, safeEqual, sha256 } from '../users/secrets'
+import { credit } from '../wallet/ledger'
 import type { PreparedPayment, Provider } from '../../src/api/records'
 
 // The payment providers' stand-in. An endpoint that prepares a payment creates a record and
 // hands its order information to the phone; the cashier then plays the provider and posts the
 // notification, which marks the record paid once and runs what that kind of payment does.
+// A notice for something no longer payable (an order paid by another payment, or cancelled)
+// cannot be undone at the provider: the money has been taken, so it goes back to the payer's
+// wallet in the same transaction, and the record says "refunded", never "paid".
 
 export type { Provider }
 
@@ -27,12 +31,24 @@ export interface PaymentRecord {
   amount: number
   provider: Provider
   subject: string
-  status: 'pending' | 'paid'
+  status: PaymentStatus
   createTime: number
   paidTime: number | null
 }
 
-export type PaidHandler = (db: Db, payment: PaymentRecord, now: number) => void
+export type PaymentStatus = 'pending' | 'paid' | 'refunded'
+
+/** Why a payment could not be delivered: the payer's message and the wallet movement's text. */
+export interface Refusal {
+  refused: string
+  remake: string
+}
+
+/**
+ * Delivers what was paid for (an order goes to state 2, a recharge adds money …), or answers a
+ * refusal having changed nothing when it is no longer payable.
+ */
+export type PaidHandler = (db: Db, payment: PaymentRecord, now: number) => Refusal | undefined
 
 /** What a paid payment of each kind does (an order goes to state 2, a recharge adds money …); wired in app.ts. */
 export type PaidHandlers = Record<string, PaidHandler>
@@ -45,7 +61,8 @@ export function preparePayment(
   p: {
     kind: string
     refId: number
-    userId?: number | null
+    /** The payer, whose wallet takes the money back if the notice finds nothing left to pay. */
+    userId: number
     amount: number
     provider: Provider
     subject: string
@@ -57,7 +74,7 @@ export function preparePayment(
   db.prepare(
     `INSERT INTO payments (out_trade_no, kind, ref_id, user_id, amount, provider, subject, create_time, ticket_hash)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(outTradeNo, p.kind, p.refId, p.userId ?? null, p.amount, p.provider, p.subject, now, sha256(ticket))
+  ).run(outTradeNo, p.kind, p.refId, p.userId, p.amount, p.provider, p.subject, now, sha256(ticket))
   return {
     outTradeNo,
     provider: p.provider,
@@ -84,7 +101,7 @@ interface PaymentRow {
   amount: number
   provider: Provider
   subject: string
-  status: 'pending' | 'paid'
+  status: PaymentStatus
   create_time: number
   paid_time: number | null
 }
@@ -110,27 +127,47 @@ export function findPayment(db: Db, outTradeNo: string): PaymentRecord | undefin
   return row && toRecord(row)
 }
 
+export type NoticeOutcome =
+  /** This notice delivered the payment. */
+  | { payment: PaymentRecord; changed: true; refused?: undefined }
+  /** This notice found nothing left to pay: the amount went back to the payer's wallet. */
+  | { payment: PaymentRecord; changed: true; refused: string }
+  /** An earlier notice of the same payment already settled it (the provider repeats notices). */
+  | { payment: PaymentRecord; changed: false; refused?: undefined }
+
 /**
- * The provider's notification. The first one marks the payment paid and runs its handler in the
- * same transaction; later ones find it paid and change nothing.
+ * The provider's notification, in one transaction: the first one settles the payment — delivered,
+ * or refused and refunded to the wallet — and later ones of the same payment change nothing.
  */
 export function notifyPaid(
   db: Db,
   handlers: PaidHandlers,
   outTradeNo: string,
   now: number,
-): { payment: PaymentRecord; changed: boolean } | undefined {
-  return db.transaction(() => {
-    const before = findPayment(db, outTradeNo)
-    if (!before) return undefined
-    const changed =
-      db
-        .prepare(
-          "UPDATE payments SET status = 'paid', paid_time = ? WHERE out_trade_no = ? AND status = 'pending'",
-        )
-        .run(now, outTradeNo).changes === 1
-    const payment = findPayment(db, outTradeNo)!
-    if (changed && Object.hasOwn(handlers, payment.kind)) handlers[payment.kind]!(db, payment, now)
-    return { payment, changed }
+): NoticeOutcome | undefined {
+  return db.transaction((): NoticeOutcome | undefined => {
+    const row = db
+      .prepare('SELECT rowid AS payment_id, * FROM payments WHERE out_trade_no = ?')
+      .get(outTradeNo) as (PaymentRow & { payment_id: number }) | undefined
+    if (!row) return undefined
+    if (row.status !== 'pending') return { payment: toRecord(row), changed: false }
+    const pending = toRecord(row)
+    const handler = Object.hasOwn(handlers, pending.kind) ? handlers[pending.kind] : undefined
+    const refusal = handler?.(db, pending, now)
+    const settle = db.prepare('UPDATE payments SET status = ?, paid_time = ? WHERE out_trade_no = ?')
+    if (!refusal) {
+      settle.run('paid', now, outTradeNo)
+      return { payment: findPayment(db, outTradeNo)!, changed: true }
+    }
+    if (pending.userId === null) throw new Error('a payment without a payer cannot be refunded')
+    settle.run('refunded', now, outTradeNo)
+    const back = {
+      amount: pending.amount,
+      remake: refusal.remake,
+      kind: 'paymentRefund',
+      refId: row.payment_id,
+    }
+    if (pending.amount > 0) credit(db, { userId: pending.userId, ...back }, now)
+    return { payment: findPayment(db, outTradeNo)!, changed: true, refused: refusal.refused }
   })()
 }

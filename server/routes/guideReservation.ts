@@ -7,6 +7,8 @@ import { int, object, str } from '../http/schemas'
 import { findGuideJoin } from '../orders/guides'
 import { OrderStatus } from '../orders/status'
 import { cancelStaleOrders } from '../orders/store'
+import { noteHoldAddress, refuseTooManyHolds } from '../orders/holds'
+import { clientAddress } from '../security/limits'
 
 const year = int('年份', { min: 2000, max: 2100 })
 const mouth = int('月份', { min: 1, max: 12 })
@@ -98,7 +100,8 @@ export default async function guideReservationRoutes(app: FastifyInstance) {
       const date = serviceDate(b.year, b.mouth, b.day) ?? fail(Code.badInput, '预约日期不正确')
       const t = now()
       if (date < dayjs(t).format('YYYY-MM-DD')) fail(Code.badInput, '不能预约已经过去的日期')
-      // A calendar cannot be blocked for years ahead, nor by one traveller's pile of unpaid orders.
+      // A calendar cannot be blocked for years ahead, nor by piles of unpaid orders (one traveller's
+      // or one address's).
       const { bookingHorizonDays, unpaidOrders } = app.limits
       if (date > dayjs(t).add(bookingHorizonDays, 'day').format('YYYY-MM-DD'))
         fail(Code.badInput, `只能预约${bookingHorizonDays}天以内的日期`)
@@ -117,6 +120,7 @@ export default async function guideReservationRoutes(app: FastifyInstance) {
           .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ?')
           .get(userId, OrderStatus.unpaid) as { n: number }
         if (n >= unpaidOrders) fail(Code.conflict, `您有${n}个待付款订单，请先支付或取消后再预约`)
+        refuseTooManyHolds(db, b.guideUserId, clientAddress(req), app.limits)
         const guide = findGuideJoin(db, b.guideUserId)
         if (!guide || guide.is_guide !== 1) fail(Code.notFound, '导游不存在')
         if (guide.guide_status !== 1) fail(Code.conflict, '该导游暂不接单')
@@ -142,6 +146,7 @@ export default async function guideReservationRoutes(app: FastifyInstance) {
             t,
           )
         const id = Number(info.lastInsertRowid)
+        noteHoldAddress(db, id, clientAddress(req))
         try {
           db.prepare(
             'INSERT INTO guide_reservations (guide_user_id, order_id, service_date, create_time) VALUES (?, ?, ?, ?)',

@@ -113,6 +113,9 @@ export default async function sandboxRoutes(app: FastifyInstance) {
       const result = notifyPaid(db, paidHandlers, req.body.outTradeNo, now())
       if (!result) fail(Code.notFound, '支付单不存在')
       const { payment, changed } = result
+      // Nothing was bought: the payer hears why, and the wallet shows the money back.
+      if (result.refused) fail(Code.conflict, result.refused)
+      if (payment.status === 'refunded') fail(Code.conflict, '该支付单已退回余额')
       return ok(
         {
           outTradeNo: payment.outTradeNo,

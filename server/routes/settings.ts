@@ -47,7 +47,7 @@ export default async function settingsRoutes(app: FastifyInstance) {
     // guess one secret. An account without a phone has no login by password to guard.
     if (user.phone) {
       const attempt = reserveAttempt(db, user.phone, clientAddress(req), app.limits, t)
-      if (!(await verifyPassword(p.password, user.password_hash))) failAttempt(db, attempt, app.limits, now())
+      if (!(await verifyPassword(p.password, user.password_hash))) failAttempt(db, attempt, app.limits)
       passAttempt(db, attempt)
     } else if (!(await verifyPassword(p.password, user.password_hash))) fail(Code.badInput, '旧密码不正确')
     if (p.newPassword === p.password) fail(Code.badInput, '新密码不能与旧密码相同')

@@ -4,15 +4,10 @@ import { Code, fail, ok } from '../http/envelope'
 import { consumeCode, sendCode, type Asker } from '../outside/sms'
 import { exchange } from '../outside/wechat'
 import { object, phone, smsCode, str } from '../http/schemas'
-import { hashPassword, needsRehash, verifyPassword } from '../users/secrets'
+import { hashPassword } from '../users/secrets'
+import { dummyHash, passwordLogin } from '../users/password-login'
 import { clientAddress } from '../security/limits'
-import {
-  clearPasswordLocks,
-  failAttempt,
-  passAttempt,
-  reserveAttempt,
-  upgradeHash,
-} from '../security/password-guard'
+import { clearPasswordLocks } from '../security/password-guard'
 import { endUserTokens } from '../security/sessions'
 import { createUser, findUserByPhone, setPasswordHash, userIdByOpenid } from '../users/store'
 
@@ -30,6 +25,8 @@ export default async function userRoutes(app: FastifyInstance) {
   const { db, now, hashCost } = app.sandbox
 
   const { limits } = app
+  // Made now, so the first login of an unknown phone costs no more than any other.
+  void dummyHash(hashCost)
   const login = (userId: number) => ok({ token: issueToken(db, userId, now()), uid: userId }, '登录成功')
   const asker = (req: FastifyRequest): Asker => ({ address: clientAddress(req), limits })
 
@@ -61,17 +58,8 @@ export default async function userRoutes(app: FastifyInstance) {
       schema: { body: object({ phone, password: str('密码', { min: 1, max: 64 }) }, ['phone', 'password']) },
     },
     async (req) => {
-      const { phone: p, password } = req.body
-      const t = now()
-      const user = findUserByPhone(db, p)
-      if (!user) fail(Code.badInput, '该手机号未注册')
-      if (!user.password_hash) fail(Code.badInput, '该账号未设置密码，请使用验证码登录')
-      const attempt = reserveAttempt(db, p, clientAddress(req), limits, t)
-      if (!(await verifyPassword(password, user.password_hash))) failAttempt(db, attempt, limits, now())
-      passAttempt(db, attempt)
-      if (needsRehash(user.password_hash, hashCost))
-        upgradeHash(db, user.id, user.password_hash, await hashPassword(password, hashCost))
-      return login(user.id)
+      const who = { ...req.body, address: clientAddress(req) }
+      return login(await passwordLogin(db, who, { limits, hashCost }, now))
     },
   )
 

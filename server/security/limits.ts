@@ -20,11 +20,17 @@ export interface Limits {
   passwordLockMs: number
   /** Wrong passwords for one phone from all addresses in an hour before password login pauses. */
   passwordWrongPerPhoneHour: number
+  /** Failed password logins from one client address in an hour, over all phones. */
+  passwordWrongPerAddressHour: number
   /** Upload quota per user and hour. */
   uploadBytesPerHour: number
   uploadCountPerHour: number
   /** Unpaid orders one traveller may hold at a time. */
   unpaidOrders: number
+  /** Unpaid orders of one guide booked from one client address, over all its accounts. */
+  unpaidOrdersPerGuideAddress: number
+  /** Unpaid orders booked from one client address, over all accounts and guides. */
+  unpaidOrdersPerAddress: number
   /** The furthest day ahead a guide can be booked. */
   bookingHorizonDays: number
 }
@@ -37,9 +43,12 @@ export const DEFAULT_LIMITS: Limits = {
   passwordTries: 5,
   passwordLockMs: 15 * 60 * 1000,
   passwordWrongPerPhoneHour: 30,
+  passwordWrongPerAddressHour: 30,
   uploadBytesPerHour: 300 * 1024 * 1024,
   uploadCountPerHour: 100,
   unpaidOrders: 3,
+  unpaidOrdersPerGuideAddress: 5,
+  unpaidOrdersPerAddress: 10,
   bookingHorizonDays: 180,
 }
 
@@ -51,6 +60,8 @@ export function limitsFrom(env: NodeJS.ProcessEnv, given: Partial<Limits> = {}):
   const envNames: Partial<Record<keyof Limits, string>> = {
     bookingHorizonDays: 'SANDBOX_BOOKING_HORIZON_DAYS',
     unpaidOrders: 'SANDBOX_UNPAID_ORDERS',
+    unpaidOrdersPerGuideAddress: 'SANDBOX_UNPAID_ORDERS_PER_GUIDE_ADDRESS',
+    unpaidOrdersPerAddress: 'SANDBOX_UNPAID_ORDERS_PER_ADDRESS',
     uploadBytesPerHour: 'SANDBOX_UPLOAD_BYTES_PER_HOUR',
     uploadCountPerHour: 'SANDBOX_UPLOAD_COUNT_PER_HOUR',
   }

@@ -3,7 +3,8 @@ import { credit } from './ledger'
 
 export const RechargeStatus = { pending: 0, paid: 1 } as const
 
-// The provider's notify may come twice; only the first one that finds the recharge pending credits it.
+// Only the first payment that finds the recharge pending credits it; a repeated notice of that
+// payment never reaches here (the notice settles each payment once).
 export const rechargePaid: PaidHandler = (db, payment, now) => {
   const row = db
     .prepare(
@@ -11,10 +12,11 @@ export const rechargePaid: PaidHandler = (db, payment, now) => {
     )
     .get(RechargeStatus.paid, now, payment.refId, RechargeStatus.pending) as
     { user_id: number; amount: number } | undefined
-  if (!row) return
+  if (!row) return { refused: '该充值单已支付，本次付款已退回余额', remake: '充值重复支付，付款退回' }
   credit(
     db,
     { userId: row.user_id, amount: row.amount, remake: '余额充值', kind: 'recharge', refId: payment.refId },
     now,
   )
+  return undefined
 }

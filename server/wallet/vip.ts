@@ -33,7 +33,7 @@ export const vipPaid: PaidHandler = (db, payment, now) => {
       'UPDATE vip_orders SET status = ?, paid_time = ? WHERE id = ? AND status = ? RETURNING id, user_id, days',
     )
     .get(VipOrderStatus.paid, now, payment.refId, VipOrderStatus.pending) as VipOrderRow | undefined
-  if (!order) return
+  if (!order) return { refused: '该会员订单已支付，本次付款已退回余额', remake: '会员重复支付，付款退回' }
   const period = extendMembership(db, order.user_id, order.days, now)
   if (period)
     db.prepare('UPDATE vip_orders SET start_time = ?, end_time = ? WHERE id = ?').run(
@@ -41,4 +41,5 @@ export const vipPaid: PaidHandler = (db, payment, now) => {
       period.end,
       order.id,
     )
+  return undefined
 }

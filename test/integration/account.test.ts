@@ -98,7 +98,7 @@ describe('account against the sandbox', () => {
     login.setPasswordLogin(true)
     Object.assign(login, { mobile: PHONE, password: 'old-pass1' })
     await d.act(() => login.login())
-    expect(d.platform.toasts.at(-1)).toMatch(/密码错误/)
+    expect(d.platform.toasts.at(-1)).toMatch(/^手机号或密码错误，还可尝试\d次$/)
     expect(d.topPath).toBe('pages/login/login')
 
     login.password = 'new-pass1'

@@ -12,6 +12,8 @@ import eateriesLines from './130-eateries-lines'
 import hardening from './150-hardening'
 import feedback from './140-feedback'
 import orderListIndex from './160-order-list-index'
+import paidOnce from './190-paid-once'
+import holdAddress from './191-hold-address'
 
 export interface Migration {
   /** Steps run in the order of their numbers; a number, once shipped, never changes meaning. */
@@ -31,3 +33,5 @@ migrations.push(eateriesLines)
 migrations.push(hardening)
 migrations.push(feedback)
 migrations.push(orderListIndex)
+migrations.push(paidOnce)
+migrations.push(holdAddress)

@@ -4,17 +4,19 @@ import { rawSocket } from '../im/harness'
 import {
   appGet,
   appPost,
+  appPostJson,
   DEMO,
   passwordLogin,
   smsCodeFor,
   startSandbox,
   type Sandbox,
 } from '../../support/sandbox'
+import { doublyPaid, unexplainedBalances } from './invariants'
 import { apiRoutes, concrete, inputSchema, propsOf } from './routes'
 
 // The authorisation matrix, generated from the routes the sandbox registered: every login-only
-// route refuses every kind of dead login with 1003, and every route about one order refuses a
-// user who is not a party to it.
+// route refuses every kind of dead login with 1003, every route about one order refuses a user
+// who is not a party to it, and the payment notice of every kind takes only its own ticket.
 
 let sb: Sandbox
 let routes: RouteEntry[]
@@ -181,5 +183,105 @@ describe("another user's order", () => {
   it("a guide's order list is the guide's own", async () => {
     const r = routes.find((x) => x.url === '/app/order/guideOrderList')!
     expect((await call(r, stranger, { guideUserId: guideId })).code).not.toBe(200)
+  })
+})
+
+describe('the payment notice', () => {
+  /** One pending payment of each kind, prepared by the traveller. */
+  async function prepared(token: string) {
+    const { db } = sb.app.sandbox
+    const d = new Date(Date.now() + 45 * 24 * 3600 * 1000)
+    const booked = await appPostJson(
+      sb,
+      '/app/guideReservation/add',
+      {
+        year: d.getFullYear(),
+        mouth: d.getMonth() + 1,
+        day: d.getDate(),
+        guideUserId: guideId,
+        name: '周晓雯',
+        phone: '13800000001',
+      },
+      token,
+    )
+    expect(booked.code, booked.msg).toBe(200)
+    const plan = (db.prepare('SELECT id FROM vip_plans WHERE on_sale = 1 LIMIT 1').get() as { id: number }).id
+    const replies = {
+      order: await appPostJson(sb, '/app/order/payOrder', { id: booked.data.id, payType: 'alipay' }, token),
+      recharge: await appPostJson(sb, '/app/userInfo/recharge', { money: '8.00', payType: 'wxpay' }, token),
+      vip: await appPostJson(sb, '/app/vip/buyVip', { vipId: plan, payType: 'alipay' }, token),
+    }
+    for (const r of Object.values(replies)) expect(r.code, r.msg).toBe(200)
+    return Object.entries(replies).map(([kind, r]) => ({
+      kind,
+      ...(r.data as { outTradeNo: string; ticket: string }),
+    }))
+  }
+
+  it('refuses every notice without the payment’s own ticket or the operator key, and changes nothing', async () => {
+    const owner = await passwordLogin(sb, DEMO.traveller)
+    const theirs = await prepared(owner.token)
+    // A stranger's own payment, whose ticket is real but for another payment.
+    const strangers = (
+      await appPostJson(sb, '/app/userInfo/recharge', { money: '1.00', payType: 'alipay' }, stranger)
+    ).data as { ticket: string }
+    const { db } = sb.app.sandbox
+    const books = () => ({
+      money: db.prepare('SELECT money FROM users WHERE id = ?').get(travellerId),
+      payments: db.prepare("SELECT COUNT(*) AS n FROM payments WHERE status <> 'pending'").get(),
+      movements: db.prepare('SELECT COUNT(*) AS n FROM money_details').get(),
+    })
+    const before = books()
+    const ways: [
+      string,
+      (p: { outTradeNo: string; ticket: string }) => { body: object; headers: Record<string, string> },
+    ][] = [
+      ['no ticket', (p) => ({ body: { outTradeNo: p.outTradeNo }, headers: {} })],
+      ['an empty ticket', (p) => ({ body: { outTradeNo: p.outTradeNo, ticket: '' }, headers: {} })],
+      [
+        "another payment's ticket",
+        (p) => ({ body: { outTradeNo: p.outTradeNo, ticket: strangers.ticket }, headers: {} }),
+      ],
+      [
+        'a garbage ticket',
+        (p) => ({ body: { outTradeNo: p.outTradeNo, ticket: 'f'.repeat(32) }, headers: {} }),
+      ],
+      [
+        "the payer's login token",
+        (p) => ({
+          body: { outTradeNo: p.outTradeNo, ticket: owner.token.slice(0, 64) },
+          headers: { token: owner.token },
+        }),
+      ],
+      [
+        'a wrong operator key',
+        (p) => ({ body: { outTradeNo: p.outTradeNo }, headers: { 'x-operator-key': 'x'.repeat(64) } }),
+      ],
+      [
+        'a ticket as an object',
+        (p) => ({ body: { outTradeNo: p.outTradeNo, ticket: { $ne: '' } }, headers: {} }),
+      ],
+    ]
+    for (const p of theirs)
+      for (const [way, make] of ways) {
+        const { body, headers } = make(p)
+        const res = await sb.app.inject({
+          method: 'POST',
+          url: '/sandbox/pay/notify',
+          headers: { 'content-type': 'application/json', ...headers },
+          payload: JSON.stringify(body),
+        })
+        const env = res.json() as { code: number; data: unknown }
+        expect([400, 403], `${p.kind} with ${way}`).toContain(env.code)
+        expect(env.data, `${p.kind} with ${way}`).toBeNull()
+      }
+    expect(books()).toEqual(before)
+    // The payer's own ticket settles each one.
+    for (const p of theirs) {
+      const env = await appPostJson(sb, '/sandbox/pay/notify', { outTradeNo: p.outTradeNo, ticket: p.ticket })
+      expect(env.code, p.kind).toBe(200)
+    }
+    expect(doublyPaid(db)).toEqual([])
+    expect(unexplainedBalances(db)).toEqual([])
   })
 })

@@ -9,11 +9,19 @@ import { OPERATOR_KEY_FILE } from '../../../server/outside/operator'
 import { DEMO } from '../../support/sandbox'
 import { startChildSandbox, type ChildSandbox } from '../../support/child-sandbox'
 import { until } from '../../support/until'
-import { halfMovedOrders, negativeBalances, unbackedWithdrawals, unexplainedBalances } from './invariants'
+import {
+  doublyPaid,
+  halfMovedOrders,
+  negativeBalances,
+  unbackedWithdrawals,
+  unexplainedBalances,
+  unrefundedPayments,
+} from './invariants'
 
 // The sandbox killed with SIGKILL in the middle of a burst of withdrawals, bookings and
-// payments, then started again on the same data: every balance is the sum of its movements,
-// no order is half-moved, and nothing acknowledged before the kill is lost.
+// payments (each order paid twice at once), then started again on the same data: every balance
+// is the sum of its movements, no order is half-moved or paid twice, every refused payment is
+// back in the wallet, and nothing acknowledged before the kill is lost.
 
 const dir = mkdtempSync(join(tmpdir(), 'tavirel-crash-'))
 let child: ChildSandbox | undefined
@@ -23,7 +31,12 @@ afterAll(async () => {
 })
 
 // The burst books many days for one traveller; the unpaid-order limit is not what is tested here.
-const ENV = { SANDBOX_SCENARIO: 'empty', SANDBOX_UNPAID_ORDERS: '1000' }
+const ENV = {
+  SANDBOX_SCENARIO: 'empty',
+  SANDBOX_UNPAID_ORDERS: '1000',
+  SANDBOX_UNPAID_ORDERS_PER_GUIDE_ADDRESS: '1000',
+  SANDBOX_UNPAID_ORDERS_PER_ADDRESS: '1000',
+}
 
 async function call(
   url: string,
@@ -79,7 +92,7 @@ describe('a crash mid-burst', () => {
       ).code,
     ).toBe(200)
 
-    const acked = { withdrawals: 0, orders: [] as number[], paid: [] as number[] }
+    const acked = { withdrawals: 0, orders: [] as number[], paid: [] as number[], refunded: [] as number[] }
     let stop = false
     const withdrawals = async () => {
       while (!stop) {
@@ -117,14 +130,26 @@ describe('a crash mid-burst', () => {
           { id: r.data.id, payType: 'wxpay' },
           { token },
         ).catch(() => null)
-        if (pay?.code !== 200) continue
-        const n = await call(
+        // Two cashier sheets for one order, both paid at once: one pays it, the other is refunded.
+        const again = await call(
           url,
-          '/sandbox/pay/notify',
-          { outTradeNo: pay.data.outTradeNo, ticket: pay.data.ticket },
-          {},
+          '/app/order/payOrder',
+          { id: r.data.id, payType: 'alipay' },
+          { token },
         ).catch(() => null)
-        if (n?.code === 200) acked.paid.push(r.data.id)
+        if (pay?.code !== 200 || again?.code !== 200) continue
+        const notices = await Promise.all(
+          [pay, again].map((p) =>
+            call(
+              url,
+              '/sandbox/pay/notify',
+              { outTradeNo: p.data.outTradeNo, ticket: p.data.ticket },
+              {},
+            ).catch(() => null),
+          ),
+        )
+        if (notices.some((n) => n?.code === 200)) acked.paid.push(r.data.id)
+        if (notices.some((n) => n?.code === 409)) acked.refunded.push(r.data.id)
       }
     }
     const burst = Promise.all([withdrawals(), withdrawals(), bookings(), bookings()])
@@ -149,12 +174,22 @@ describe('a crash mid-burst', () => {
       expect(negativeBalances(db)).toEqual([])
       expect(unbackedWithdrawals(db)).toEqual([])
       expect(halfMovedOrders(db, firstOrder)).toEqual([])
+      expect(doublyPaid(db)).toEqual([])
+      expect(unrefundedPayments(db)).toEqual([])
       const withdrawn = (db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get() as { n: number }).n
       expect(withdrawn - withdrawalsBefore).toBeGreaterThanOrEqual(acked.withdrawals)
       for (const id of acked.orders)
         expect(db.prepare('SELECT id FROM orders WHERE id = ?').get(id)).toEqual({ id })
       for (const id of acked.paid)
         expect(db.prepare('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({ status: 2 })
+      for (const id of acked.refunded)
+        expect(
+          db
+            .prepare(
+              "SELECT COUNT(*) AS n FROM payments WHERE kind = 'order' AND ref_id = ? AND status = 'refunded'",
+            )
+            .get(id),
+        ).toEqual({ n: 1 })
       // The files that hold the data are the owner's alone.
       expect(statSync(join(dir, 'sandbox.db')).mode & 0o077).toBe(0)
     } finally {

@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/users/auth'
 import type { RouteEntry } from '../../../server/http/context'
 import { createUser } from '../../../server/users/store'
-import { DEMO, startSandbox, type Sandbox } from '../../support/sandbox'
+import { DEMO, passwordLogin, startSandbox, type Sandbox } from '../../support/sandbox'
+import {
+  doublyPaid,
+  halfMovedOrders,
+  negativeBalances,
+  unexplainedBalances,
+  unrefundedPayments,
+} from './invariants'
 import { apiRoutes, concrete, endpointRoutes, propsOf, type Schema } from './routes'
 
 // Generated hostile input on every route of the app's endpoint map and the sandbox's own: whatever arrives, the answer is an envelope with a
@@ -171,5 +178,151 @@ describe('hostile input on every route', () => {
     expect(runs).toBeGreaterThan(50)
     const alive = await fetch(`${sb.url}/app/show/list`)
     expect(((await alive.json()) as { code: number }).code).toBe(200)
+  }, 60_000)
+})
+
+describe('payment notices in any order, number and timing', () => {
+  let money: Sandbox
+  let token = ''
+  let guide = 0
+  beforeAll(async () => {
+    // The holds limits are not what is tested here; the traveller books many days.
+    const many = { unpaidOrders: 1000, unpaidOrdersPerGuideAddress: 1000, unpaidOrdersPerAddress: 1000 }
+    money = await startSandbox({ limits: many })
+    token = (await passwordLogin(money, DEMO.traveller)).token
+    guide = (
+      money.app.sandbox.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.guide) as { id: number }
+    ).id
+  })
+  afterAll(() => money.close())
+
+  type Step =
+    | { op: 'book'; day: number }
+    | { op: 'payOrder'; order: number }
+    | { op: 'recharge'; cents: number }
+    | { op: 'buyVip' }
+    | { op: 'notify'; payment: number; proof: 'ticket' | 'operator' | 'none' | 'other' }
+    | { op: 'withdraw'; cents: number }
+    | { op: 'wait'; minutes: number }
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({ op: fc.constant('book' as const), day: fc.integer({ min: 1, max: 170 }) }),
+    { weight: 3, arbitrary: fc.record({ op: fc.constant('payOrder' as const), order: fc.nat(20) }) },
+    fc.record({ op: fc.constant('recharge' as const), cents: fc.integer({ min: 1, max: 50_000 }) }),
+    fc.record({ op: fc.constant('buyVip' as const) }),
+    {
+      weight: 5,
+      arbitrary: fc.record({
+        op: fc.constant('notify' as const),
+        payment: fc.nat(30),
+        proof: fc.constantFrom(
+          'ticket' as const,
+          'ticket' as const,
+          'operator' as const,
+          'none' as const,
+          'other' as const,
+        ),
+      }),
+    },
+    fc.record({ op: fc.constant('withdraw' as const), cents: fc.integer({ min: 1, max: 20_000 }) }),
+    fc.record({ op: fc.constant('wait' as const), minutes: fc.integer({ min: 0, max: 40 }) }),
+  )
+
+  it('keeps the books: balances equal their movements, nothing paid twice, every refusal refunded', async () => {
+    const orders: number[] = []
+    const payments: { outTradeNo: string; ticket: string }[] = []
+    const post = async (path: string, body: object, headers: Record<string, string> = { token }) => {
+      const res = await money.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: JSON.stringify(body),
+      })
+      expect(res.statusCode, path).toBeLessThan(500)
+      return res.json() as { code: number; msg: string; data: any }
+    }
+    const pick = <T>(list: T[], i: number) => (list.length ? list[i % list.length] : undefined)
+    const run = async (s: Step) => {
+      const { now } = money.app.sandbox
+      if (s.op === 'book') {
+        const d = new Date(now() + s.day * 24 * 3600 * 1000)
+        const r = await post('/app/guideReservation/add', {
+          year: d.getFullYear(),
+          mouth: d.getMonth() + 1,
+          day: d.getDate(),
+          guideUserId: guide,
+          name: '周晓雯',
+          phone: '13800000001',
+        })
+        if (r.code === 200) orders.push(r.data.id)
+      } else if (s.op === 'payOrder') {
+        const id = pick(orders, s.order)
+        if (id === undefined) return
+        const r = await post('/app/order/payOrder', { id, payType: 'wxpay' })
+        if (r.code === 200) payments.push(r.data)
+      } else if (s.op === 'recharge') {
+        const r = await post('/app/userInfo/recharge', {
+          money: (s.cents / 100).toFixed(2),
+          payType: 'alipay',
+        })
+        if (r.code === 200) payments.push(r.data)
+      } else if (s.op === 'buyVip') {
+        const plan = money.app.sandbox.db
+          .prepare('SELECT id FROM vip_plans WHERE on_sale = 1 LIMIT 1')
+          .get() as { id: number } | undefined
+        if (!plan) return
+        const r = await post('/app/vip/buyVip', { vipId: plan.id, payType: 'alipay' })
+        if (r.code === 200) payments.push(r.data)
+      } else if (s.op === 'notify') {
+        const p = pick(payments, s.payment)
+        if (!p) return
+        const other = pick(payments, s.payment + 1)!
+        const r =
+          s.proof === 'operator'
+            ? await post(
+                '/sandbox/pay/notify',
+                { outTradeNo: p.outTradeNo },
+                { 'x-operator-key': money.operatorKey },
+              )
+            : await post(
+                '/sandbox/pay/notify',
+                s.proof === 'none'
+                  ? { outTradeNo: p.outTradeNo }
+                  : { outTradeNo: p.outTradeNo, ticket: (s.proof === 'ticket' ? p : other).ticket },
+                {},
+              )
+        // Only the payment's own ticket or the operator settles it.
+        if (s.proof === 'none' || (s.proof === 'other' && other !== p)) expect(r.code).toBe(403)
+      } else if (s.op === 'withdraw') {
+        await post('/app/withdraw/add', {
+          withdrawAmount: (s.cents / 100).toFixed(2),
+          information: '13800000001',
+          account: '6222020200112233445',
+        })
+      } else money.advance(s.minutes * 60_000)
+    }
+    let runs = 0
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.array(step, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 10 }),
+        async (batches) => {
+          runs++
+          // Each batch at once, so notices race each other and the expiry.
+          for (const batch of batches) await Promise.all(batch.map(run))
+          const { db } = money.app.sandbox
+          expect({
+            unexplained: unexplainedBalances(db),
+            negative: negativeBalances(db),
+            doublyPaid: doublyPaid(db),
+            unrefunded: unrefundedPayments(db),
+            halfMoved: halfMovedOrders(db, 1),
+          }).toEqual({ unexplained: [], negative: [], doublyPaid: [], unrefunded: [], halfMoved: [] })
+        },
+      ),
+      { numRuns: 150, interruptAfterTimeLimit: 20_000, seed: Number(process.env.FUZZ_SEED) || undefined },
+    )
+    expect(runs).toBeGreaterThan(10)
+    // The races above did reach both outcomes of a notice.
+    const kinds = money.app.sandbox.db.prepare('SELECT DISTINCT status FROM payments ORDER BY status').all()
+    expect(kinds).toEqual(expect.arrayContaining([{ status: 'paid' }, { status: 'refunded' }]))
   }, 60_000)
 })

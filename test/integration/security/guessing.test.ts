@@ -306,6 +306,54 @@ describe('bookings that would block a calendar', () => {
   })
 
   it.each([
+    ['one guide from one address', {}, 5, '该导游的待付款预约过多，请先支付或稍后再试'],
+    [
+      'all guides from one address',
+      { unpaidOrdersPerGuideAddress: 50, unpaidOrdersPerAddress: 7 },
+      7,
+      '待付款订单过多，请先支付或稍后再试',
+    ],
+  ])('many accounts made at one address hold few days: %s', async (_n, limits, held, msg) => {
+    await sb.close()
+    sb = await startSandbox({ limits })
+    const tokens: string[] = []
+    for (let i = 0; i < 5; i++) {
+      const phone = `1350000${String(10 + i).padStart(4, '0')}`
+      tokens.push(
+        (await appPost(sb, '/app/user/fast', { phone, code: await smsCodeFor(sb, phone) })).data.token,
+      )
+    }
+    // Two days each, from the same address (the tests' own).
+    const replies = []
+    for (let i = 0; i < 10; i++) replies.push(await book(tokens[i % 5]!, dayjs().add(60 + i, 'day')))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(held)
+    expect(replies.slice(held).every((r) => r.code === 409 && r.msg === msg)).toBe(true)
+    // Another address books as usual, with an account that did hold days here.
+    const d = dayjs().add(90, 'day')
+    const elsewhere = await sb.app.inject({
+      method: 'POST',
+      url: '/app/guideReservation/add',
+      remoteAddress: '10.7.0.1',
+      headers: { token: tokens[4]! },
+      payload: {
+        year: d.year(),
+        mouth: d.month() + 1,
+        day: d.date(),
+        guideUserId: guideId(),
+        name: '周晓雯',
+        phone: '13800000001',
+      },
+    })
+    expect(elsewhere.json().code).toBe(200)
+    // A hold that is paid no longer counts: the address can book one more.
+    const first = replies[0]!.data as { id: number }
+    const pay = await appPostJson(sb, '/app/order/payOrder', { id: first.id, payType: 'alipay' }, tokens[0]!)
+    expect((await payNotify(sb, { outTradeNo: pay.data.outTradeNo })).code).toBe(200)
+    expect((await book(tokens[1]!, dayjs().add(91, 'day'))).code).toBe(200)
+    expect((await book(tokens[2]!, dayjs().add(92, 'day'))).msg).toBe(msg)
+  })
+
+  it.each([
     ['180 days ahead', dayjs().add(180, 'day'), 200],
     ['181 days ahead', dayjs().add(181, 'day'), 400],
     ['2100-12-31', dayjs('2100-12-31'), 400],

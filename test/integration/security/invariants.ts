@@ -29,6 +29,8 @@ export function halfMovedOrders(db: Database.Database, fromId: number) {
       const o = r as { status: number; days: number; paid: number }
       if (o.status === 1) return o.days !== 1 || o.paid !== 0
       if (o.status === 2) return o.days !== 1 || o.paid !== 1
+      // Expired unpaid: no day held, and no money taken for it.
+      if (o.status === 13) return o.days !== 0 || o.paid !== 0
       return false
     })
 }
@@ -45,4 +47,27 @@ export function unbackedWithdrawals(db: Database.Database) {
 
 export function negativeBalances(db: Database.Database) {
   return db.prepare('SELECT id, money FROM users WHERE money < 0').all()
+}
+
+/** Orders, memberships, recharges and guide fees with more than one paid payment (should be none). */
+export function doublyPaid(db: Database.Database) {
+  return db
+    .prepare(
+      `SELECT kind, ref_id, COUNT(*) AS n FROM payments WHERE status = 'paid'
+       GROUP BY kind, ref_id HAVING COUNT(*) > 1`,
+    )
+    .all()
+}
+
+/** Refused payments whose money did not go back to the payer's wallet, exactly once. */
+export function unrefundedPayments(db: Database.Database) {
+  return db
+    .prepare(
+      `SELECT p.out_trade_no, p.amount,
+         (SELECT COUNT(*) FROM money_details m WHERE m.kind = 'paymentRefund' AND m.ref_id = p.rowid
+            AND m.type = 1 AND m.money = p.amount AND m.user_id = p.user_id) AS back
+       FROM payments p WHERE p.status = 'refunded' AND p.amount > 0`,
+    )
+    .all()
+    .filter((r) => (r as { back: number }).back !== 1)
 }

@@ -122,12 +122,12 @@ describe('SMS codes', () => {
 })
 
 describe('password login', () => {
-  it('lets the demo users in and refuses an unknown phone', async () => {
+  it('lets the demo users in and refuses an unknown phone as it refuses a wrong password', async () => {
     const { token, uid } = await passwordLogin(sb, DEMO.guide)
     const me = await appGet(sb, '/app/userInfo/selectInfo', {}, token)
     expect(me.data).toMatchObject({ id: uid, isGuide: 1, phone: DEMO.guide })
     const unknown = await appPost(sb, '/app/user/passwordLogin', { phone: NEW_PHONE, password: 'whatever' })
-    expect(unknown).toMatchObject({ code: 400, msg: '该手机号未注册' })
+    expect(unknown).toMatchObject({ code: 400, msg: '手机号或密码错误，还可尝试4次' })
   })
 
   it('locks the phone for 15 minutes after five wrong passwords in a row, the right one included', async () => {
@@ -135,7 +135,9 @@ describe('password login', () => {
       appPost(sb, '/app/user/passwordLogin', { phone: DEMO.traveller, password: 'wrong-one' })
     const replies = []
     for (let i = 0; i < 5; i++) replies.push(await wrong())
-    expect(replies.slice(0, 4).map((r) => r.msg)).toEqual([4, 3, 2, 1].map((n) => `密码错误，还可尝试${n}次`))
+    expect(replies.slice(0, 4).map((r) => r.msg)).toEqual(
+      [4, 3, 2, 1].map((n) => `手机号或密码错误，还可尝试${n}次`),
+    )
     expect(replies[4]).toMatchObject({ code: 429, msg: '密码错误次数过多，请15分钟后再试' })
     const right = await appPost(sb, '/app/user/passwordLogin', {
       phone: DEMO.traveller,
@@ -159,7 +161,7 @@ describe('password login', () => {
       appPost(sb, '/app/user/passwordLogin', { phone: DEMO.traveller, password: 'wrong-one' })
     for (let i = 0; i < 4; i++) await wrong()
     await passwordLogin(sb, DEMO.traveller)
-    expect((await wrong()).msg).toBe('密码错误，还可尝试4次')
+    expect((await wrong()).msg).toBe('手机号或密码错误，还可尝试4次')
   })
 })
 

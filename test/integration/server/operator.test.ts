@@ -69,7 +69,7 @@ describe('payment notification', () => {
   it('marks the payment paid and runs its handler once; a second notification changes nothing', async () => {
     const info = preparePayment(
       sb.app.sandbox.db,
-      { kind: 'test-order', refId: 7, amount: 12345, provider: 'wxpay', subject: '测试订单' },
+      { kind: 'test-order', refId: 7, userId: 1, amount: 12345, provider: 'wxpay', subject: '测试订单' },
       Date.now(),
     )
     expect(info).toMatchObject({ provider: 'wxpay', amount: '123.45', notifyUrl: '/sandbox/pay/notify' })

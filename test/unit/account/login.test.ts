@@ -60,12 +60,12 @@ describe('login page', () => {
 
   it('a refused login shows the msg and keeps the page and its fields', async () => {
     const { d, m } = await openLogin()
-    d.http.on('/app/user/passwordLogin', { code: 400, msg: '密码错误，还可尝试4次' })
+    d.http.on('/app/user/passwordLogin', { code: 400, msg: '手机号或密码错误，还可尝试4次' })
     m.setAgreed(true)
     m.setPasswordLogin(true)
     Object.assign(m, { mobile: '13800000001', password: 'wrong-1' })
     await d.act(() => m.login())
-    expect(d.platform.toasts).toEqual(['密码错误，还可尝试4次'])
+    expect(d.platform.toasts).toEqual(['手机号或密码错误，还可尝试4次'])
     expect(d.platform.store.get('token')).toBe('')
     expect(d.stack).toEqual([LOGIN])
     expect(m).toMatchObject({ mobile: '13800000001', password: 'wrong-1', passwordLogin: true })
