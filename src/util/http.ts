@@ -81,6 +81,7 @@ export class HttpClient {
   private hideTimer: TimerHandle | undefined
   private startingEarly = false
   private readonly earlyReplies: EarlyReplies
+  private readonly relaunchedFor = new WeakSet<HttpResponse>()
 
   constructor(private deps: HttpDeps) {
     this.earlyReplies = deps.early ?? new EarlyReplies()
@@ -202,7 +203,9 @@ export class HttpClient {
     debug('reply body', path, text)
     debug('reply', path, { status: res.status, headers: res.headers }, text)
     if (body.code === 1003) {
-      this.deps.relaunchLogin()
+      // A reply a warm-up and its page both read sends to the login page once.
+      if (!this.relaunchedFor.has(res)) this.deps.relaunchLogin()
+      this.relaunchedFor.add(res)
       throw new Failure('need login')
     }
     return body

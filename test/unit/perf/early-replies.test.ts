@@ -13,6 +13,7 @@ const ok = (data: unknown = 1): HttpResponse => ({
 /** A client on a counting transport, a clock we move, and the early replies a start script fills. */
 function client(token = 'tok-1') {
   let now = 1_000_000
+  let relaunched = 0
   const early = new EarlyReplies()
   const sent: string[] = []
   const store = new Map([['token', token]])
@@ -38,7 +39,7 @@ function client(token = 'tok-1') {
       clearInterval: () => undefined,
     },
     loading: { show: () => undefined, hide: () => undefined },
-    relaunchLogin: () => undefined,
+    relaunchLogin: () => void relaunched++,
     early,
   })
   /** A read the start script made, as it makes it (`method`, address, parameters, login). */
@@ -49,7 +50,16 @@ function client(token = 'tok-1') {
     reply: Promise<HttpResponse>,
     t = token,
   ) => early.offer(readKey(method, path, params, t), now, () => reply)
-  return { http, early, sent, store, leave, tick: (ms: number) => (now += ms), now: () => now }
+  return {
+    http,
+    early,
+    sent,
+    store,
+    leave,
+    tick: (ms: number) => (now += ms),
+    now: () => now,
+    relaunched: () => relaunched,
+  }
 }
 
 afterEach(() => {
@@ -118,6 +128,14 @@ describe('early replies, kept by the HTTP client', () => {
     c.tick(EARLY_REPLY_MS + 1)
     await c.http.early(() => c.http.get('/g', { type: 3 }))
     expect(c.sent).toHaveLength(2)
+  })
+
+  it('a login refused on a reply the warm-up and the page both read sends to the login page once', async () => {
+    const c = client()
+    c.leave('GET', '/a', {}, Promise.resolve({ status: 200, headers: {}, body: '{"code":1003,"msg":"x"}' }))
+    await expect(c.http.early(() => c.http.get('/a'))).rejects.toMatchObject({ message: 'need login' })
+    await expect(c.http.get('/a')).rejects.toMatchObject({ message: 'need login' })
+    expect(c.relaunched()).toBe(1)
   })
 
   it('a failed read fails the request it answers, and nobody else', async () => {
