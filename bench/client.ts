@@ -230,12 +230,12 @@ try {
   const kb = (b: number) => `${(b / 1024).toFixed(1)} kB`
   const row = (name: string, l: Load) =>
     console.log(
-      `  ${name.padEnd(30)} LCP ${l.lcp.toFixed(0).padStart(5)} ms   JS ${kb(l.jsBytes).padStart(9)}   TBT ${l.tbt.toFixed(0).padStart(4)} ms`,
+      `  ${name.padEnd(32)} LCP ${l.lcp.toFixed(0).padStart(5)} ms   JS ${kb(l.jsBytes).padStart(9)}   TBT ${l.tbt.toFixed(0).padStart(4)} ms`,
     )
   row('floor, first screen', floorFirst)
   row('app, first screen (splash)', appFirst)
-  for (const [name, l] of cold) row(`cold link: ${name}`, l)
-  console.log(`  ${'app, repeat start (worker)'.padEnd(30)} LCP ${repeat.toFixed(0).padStart(5)} ms`)
+  for (const [name, l] of cold) row(`link: ${name}`, l)
+  console.log(`  ${'app, repeat start (worker)'.padEnd(32)} LCP ${repeat.toFixed(0).padStart(5)} ms`)
 
   const ratio = (name: string, r: number, goal: string) =>
     console.log(`  ${name.padEnd(44)} ${r.toFixed(2).padStart(6)}   ${goal}`)
