@@ -310,7 +310,19 @@ async function serve(kind: string): Promise<void> {
     db.pragma('journal_mode = WAL')
     if (process.env.BENCH_SYNC)
       db.pragma(`synchronous = ${process.env.BENCH_SYNC === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
-    await app.register(imPlugin, { db, secret: SECRET })
+    // Limits checked as in service, but set above what the measured load sends.
+    const roomy = 1e9
+    await app.register(imPlugin, {
+      db,
+      secret: SECRET,
+      limits: {
+        messageBurst: roomy,
+        messagesPerSecond: roomy,
+        conversationBurst: roomy,
+        conversationPerSecond: roomy,
+        unreadPerConversation: roomy,
+      },
+    })
   }
   await app.listen({ port: 0, host: '127.0.0.1' })
   const port = (app.server.address() as { port: number }).port

@@ -55,6 +55,7 @@ import placeRoutes from './routes/places'
 import settingsRoutes from './routes/settings'
 import { imPlugin, migrateIm } from './im/index'
 import { isStoredMedia } from './routes/upload'
+import { blockedBy } from './people/store'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
 import { orderPaid, refundReview } from './orders/store'
 import { realNameReview } from './users/real-name'
@@ -65,9 +66,9 @@ import { withdrawReview } from './wallet/withdrawals'
 import { reportReview } from './square/reports'
 import { imSecret } from './im/sig'
 import { refuseNonFiniteNumbers } from './security/finite'
-import { registerSecurityHeaders } from './security/headers'
+import { registerSecurityHeaders, type SecurityHeaders } from './security/headers'
 import { limitsFrom, type Limits } from './security/limits'
-import { imSignatureLive } from './security/sessions'
+import { imSignatureLive, watchSessionEnds } from './security/sessions'
 
 export interface BuildOptions {
   dataDir: string
@@ -168,6 +169,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
   }
 
+  // Set once the headers are worked out, before the server listens.
+  const started: { headers?: SecurityHeaders } = {}
   const app = Fastify({
     logger: opts.logger
       ? {
@@ -184,12 +187,17 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { verbose: true } },
     schemaErrorFormatter: (errors) => new Error(validationMessage(errors)),
     // Requests too broken to reach a route still get an envelope.
-    frameworkErrors: (_err, _req, reply) => sendEnvelope(reply, Code.badInput, '请求地址不正确'),
+    // Such requests never reach the hooks, so they get the security headers here.
+    frameworkErrors: (_err, _req, reply) =>
+      sendEnvelope(reply.headers(started.headers?.app ?? {}), Code.badInput, '请求地址不正确'),
     clientErrorHandler: (_err, socket) => {
       if (!socket.writable) return socket.destroy()
       const body = JSON.stringify({ code: Code.badInput, msg: '请求格式不正确', data: null })
+      const secured = Object.entries(started.headers?.app ?? {})
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('')
       socket.end(
-        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n${secured}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       )
     },
   })
@@ -199,7 +207,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('routeList', [] as RouteEntry[])
   app.decorateRequest('userId', null)
   // First of all hooks, so that even a refusal by the login check carries the headers.
-  await registerSecurityHeaders(app)
+  started.headers = await registerSecurityHeaders(app)
+  app.decorate('securityHeaders', started.headers)
 
   app.addHook('onRoute', (r) => {
     const methods = Array.isArray(r.method) ? r.method : [r.method]
@@ -283,7 +292,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       wildcard: true,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlFor(clientDir, path)),
+      // Stored uploads say their own caching (a private file is kept by no cache).
+      setHeaders: (reply, path) => {
+        if (!resolve(path).startsWith(uploadsDir + sep))
+          void reply.header('cache-control', cacheControlFor(clientDir, path))
+      },
     })
     app.get('/', { config: { page: true } }, (_req, reply) => sendIndex(reply))
   } else {
@@ -302,8 +315,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(imPlugin, {
     db,
     secret: imSignSecret,
-    media: (url) => isStoredMedia(db, url),
-    canLogin: (userId, issuedAt) => imSignatureLive(db, userId, issuedAt),
+    now: app.sandbox.now,
+    media: (path, kind) => isStoredMedia(db, path, kind),
+    canLogin: (userId, sig) => imSignatureLive(db, userId, sig, app.sandbox.now()),
+    watchSessions: (ended) => void watchSessionEnds(db, (userId) => ended(String(userId))),
+    blocks: (blocker, other) =>
+      /^\d{1,15}$/.test(blocker) && /^\d{1,15}$/.test(other) && blockedBy(db, Number(blocker), Number(other)),
+    limits: app.limits.im,
   })
   await app.register(imSigRoutes, { secret: imSignSecret })
   await app.register(chatGroupRoutes)

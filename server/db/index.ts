@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
+import { privateDir } from '../security/private-dir'
 import { join } from 'node:path'
 import { migrations } from './migrations/index'
 import { cacheStatements } from './statement-cache'
@@ -7,7 +8,7 @@ import { cacheStatements } from './statement-cache'
 export type Db = Database.Database
 
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true })
+  privateDir(dataDir)
   const file = join(dataDir, 'sandbox.db')
   // Password hashes, identity numbers and phones live here: owner only. SQLite gives its -wal
   // and -shm files the mode of the database file.

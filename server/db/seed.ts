@@ -1,5 +1,6 @@
 import { areaList } from '@vant/area-data'
-import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs'
+import { copyFileSync, existsSync, readdirSync, statSync } from 'node:fs'
+import { privateDir } from '../security/private-dir'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hashPassword } from '../users/secrets'
@@ -133,7 +134,7 @@ export const seedSteps: SeedStep[] = [
 
 /** Puts the shipped seed pictures where uploads are served from, and lists them as known files. */
 export function installSeedAssets(db: Db, uploadsDir: string): void {
-  mkdirSync(uploadsDir, { recursive: true })
+  privateDir(uploadsDir)
   const insert = db.prepare(
     'INSERT OR IGNORE INTO uploads (name, kind, mime, size, create_time) VALUES (?, ?, ?, ?, ?)',
   )

@@ -17,6 +17,7 @@ import type {
   OwnApplication,
   ReviewStatus,
 } from '../../src/api/records/eateries'
+import type { Paging } from '../../src/api/records/common'
 
 interface BusinessDbRow {
   id: number
@@ -136,18 +137,13 @@ export const merchantReview = review<BusinessDbRow>({
   },
 })
 
-export interface Paging {
-  pageNum?: number
-  pageSize?: number
-}
-
 /** A new application, waiting for the back office. */
-export function addBusiness(db: Db, userId: number, b: BusinessApplication, t: number): number {
+export function addBusiness(db: Db, userId: number, b: BusinessApplication, t: number, host: string): number {
   const name = b.name.trim()
   if (!name) fail(Code.badInput, '请输入商家名称')
   const cover = b.pictures.split(',')
   if (cover.length !== 1) fail(Code.badInput, '封面只能是一张图片')
-  const picture = ownUpload(db, cover[0]!, 'image', '封面图片不正确')
+  const picture = ownUpload(db, { userId, host }, cover[0]!, 'image', '封面图片不正确')
   const area = findCity(db, b.cityCode || undefined, b.province, b.city)
   const waiting = (
     db
@@ -168,7 +164,7 @@ export function addBusiness(db: Db, userId: number, b: BusinessApplication, t: n
         userId,
         name,
         b.phone,
-        b.address.trim(),
+        (b.address ?? '').trim(),
         picture,
         area.province,
         area.city,
@@ -184,7 +180,7 @@ export function addBusiness(db: Db, userId: number, b: BusinessApplication, t: n
 export function listBusinesses(
   req: FastifyRequest,
   db: Db,
-  q: Paging & { cityCode?: string },
+  q: Partial<Paging> & { cityCode?: string },
 ): BusinessRow[] {
   const { pageNum: p = 1, pageSize: size = 10, cityCode: code = '' } = q
   const rows = db
@@ -249,7 +245,7 @@ export function foodDetail(req: FastifyRequest, db: Db, id: number): Food {
 export function listReplies(
   req: FastifyRequest,
   db: Db,
-  q: Paging & { businessId: number },
+  q: Partial<Paging> & { businessId: number },
 ): BusinessReply[] {
   const { businessId, pageNum: p = 1, pageSize: size = 10 } = q
   const rows = db

@@ -3,7 +3,7 @@ import type { Db } from '../db/index'
 import { Code, fail } from '../http/envelope'
 import { publicUrl } from '../http/format'
 import { int, str } from '../http/schemas'
-import { STORED_NAME } from '../uploads/sniff'
+import { ownUpload as sharedOwnUpload } from '../uploads/own'
 import type { ReviewStatus } from '../../src/api/records/eateries'
 
 // What the eatery and line routes share: review states, upload checks, the area check and limits.
@@ -23,14 +23,15 @@ export const idParam = str('编号', {
 /** How many applications of a kind one user may have waiting at once. */
 export const MAX_WAITING = 5
 
-const UPLOAD = new RegExp(`^(?:https?://[^/?#\\s]+)?/uploads/(${STORED_NAME.slice(1, -1)})$`)
-
-/** "/uploads/<name>" of a file this sandbox holds of that kind, or a refusal with `msg`. */
-export function ownUpload(db: Db, address: string, kind: 'image' | 'video', msg: string): string {
-  const name = UPLOAD.exec(address.trim())?.[1]
-  const row = name ? db.prepare('SELECT kind FROM uploads WHERE name = ?').get(name) : undefined
-  if (!name || !row || (row as { kind: string }).kind !== kind) fail(Code.badInput, msg)
-  return `/uploads/${name}`
+/** "/uploads/<name>" of a public file of that kind the applicant uploaded, or a refusal with `msg`. */
+export function ownUpload(
+  db: Db,
+  who: { userId: number; host: string },
+  address: string,
+  kind: 'image' | 'video',
+  msg: string,
+): string {
+  return sharedOwnUpload(db, address, { userId: who.userId, host: who.host, kind, message: msg })
 }
 
 /** A list of stored addresses joined by ",", each answered absolute. */
@@ -93,3 +94,15 @@ export function recentCount(
 }
 
 export const HOUR = 3600 * 1000
+
+/** Deletion: the applicant's shops and lines leave the lists and the back office, the contacts go. */
+export function forgetApplicant(db: Db, userId: number): void {
+  db.prepare(
+    `UPDATE businesses SET phone = '', address = '', status = ?, reason = '账号已注销' WHERE user_id = ?`,
+  ).run(Review.refused, userId)
+  db.prepare(`UPDATE ways SET status = ?, reason = '账号已注销' WHERE user_id = ?`).run(
+    Review.refused,
+    userId,
+  )
+  db.prepare('DELETE FROM business_replies WHERE user_id = ?').run(userId)
+}

@@ -109,7 +109,7 @@ export const lineReview = review<WayDbRow>({
 })
 
 /** A new line, waiting for the back office; its details are cleaned before they are stored. */
-export function addLine(db: Db, userId: number, b: LineApplication, t: number): number {
+export function addLine(db: Db, userId: number, b: LineApplication, t: number, host: string): number {
   const name = b.name.trim()
   const way = b.way.trim()
   const content = b.content.trim()
@@ -127,8 +127,8 @@ export function addLine(db: Db, userId: number, b: LineApplication, t: number): 
   if (b.type === 1 && !pictures.length) fail(Code.badInput, '请选择图片')
   if (b.type === 2 && !video) fail(Code.badInput, '请选择视频')
   if (pictures.length > MAX_COVER_PICTURES) fail(Code.badInput, '图片不能大于9张')
-  const stored = pictures.map((p) => ownUpload(db, p, 'image', '封面图片不正确'))
-  const storedVideo = video ? ownUpload(db, video, 'video', '封面视频不正确') : ''
+  const stored = pictures.map((p) => ownUpload(db, { userId, host }, p, 'image', '封面图片不正确'))
+  const storedVideo = video ? ownUpload(db, { userId, host }, video, 'video', '封面视频不正确') : ''
   const details = cleanRichText(db, b.details)
   if (richTextIsEmpty(details)) fail(Code.badInput, '请输入路线详情')
   const waiting = (

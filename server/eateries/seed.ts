@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, writeFileSync } from 'node:fs'
+import { privateDir } from '../security/private-dir'
 import { join } from 'node:path'
 import type { Db } from '../db/index'
 import type { SeedOptions } from '../db/seed'
@@ -32,7 +33,7 @@ const DISHES: Record<string, Buffer | (() => Buffer)> = {
 }
 
 function installDishPictures(db: Db, uploadsDir: string, now: number): void {
-  mkdirSync(uploadsDir, { recursive: true })
+  privateDir(uploadsDir)
   const insert = db.prepare(
     'INSERT OR IGNORE INTO uploads (name, kind, mime, size, create_time) VALUES (?, ?, ?, ?, ?)',
   )

@@ -36,6 +36,8 @@ declare module 'fastify' {
     sandbox: SandboxContext
     /** Every route the server registered, for the contract check and the operator page. */
     routeList: RouteEntry[]
+    /** The security headers every answer carries, worked out once at start. */
+    securityHeaders: import('../security/headers').SecurityHeaders
   }
   interface FastifyRequest {
     /** Set by the auth hook on login-only routes. */

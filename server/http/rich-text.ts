@@ -2,9 +2,11 @@ import createDOMPurify from 'dompurify'
 import { JSDOM } from 'jsdom'
 import type { Db } from '../db/index'
 import { STORED_NAME } from '../uploads/sniff'
+import { safeStyle } from '../../src/util/safe-style'
 
 // User rich text (line details, dish details) is cleaned before it is stored: an allow-list of
-// tags and attributes, links only to http(s), pictures only from this sandbox's own uploads. The
+// tags and attributes, styles only of harmless properties (src/util/safe-style.ts), links only to
+// http(s), pictures only from this sandbox's own uploads. The
 // client sanitises again when it shows it.
 
 const TAGS = [
@@ -32,7 +34,7 @@ const TAGS = [
   'img',
   'a',
 ]
-const ATTRS = ['src', 'alt', 'title', 'href']
+const ATTRS = ['src', 'alt', 'title', 'href', 'style']
 const UPLOAD_SRC = new RegExp(`^(?:https?://[^/?#\\s]+)?/uploads/(${STORED_NAME.slice(1, -1)})$`)
 
 let purify: ReturnType<typeof createDOMPurify> | undefined
@@ -55,6 +57,12 @@ export function cleanRichText(db: Db, html: string): string {
     ALLOW_DATA_ATTR: false,
     RETURN_DOM_FRAGMENT: true,
   }) as unknown as DocumentFragment
+  const scratch = doc.createElement('span')
+  for (const el of [...frag.querySelectorAll('[style]')]) {
+    const kept = safeStyle(el.getAttribute('style') ?? '', scratch)
+    if (kept) el.setAttribute('style', kept)
+    else el.removeAttribute('style')
+  }
   const known = db.prepare("SELECT 1 FROM uploads WHERE name = ? AND kind = 'image'")
   for (const img of [...frag.querySelectorAll('img')]) {
     const name = UPLOAD_SRC.exec(img.getAttribute('src') ?? '')?.[1]

@@ -23,6 +23,14 @@ export const ErrCode = {
   noGroupApp: 10014,
   noMessage: 20001,
   noCall: 80001,
+  /** Either side of a one-to-one conversation blocked the other. */
+  blocked: 20007,
+  /** The receiver takes messages from friends only. */
+  strangersRefused: 20009,
+  /** Over one of the relay's limits; the refusal carries `retryAfter` (seconds). */
+  limited: 20010,
+  /** A message dressed as one of the relay's own notices or call records. */
+  reserved: 20012,
   server: 5000,
 } as const
 

@@ -5,11 +5,11 @@ import {
   GROUP_TYPES,
   JOIN_OPTIONS,
   ROLE,
-  address,
   groupId,
   intIn,
   newId,
   obj,
+  ownAddress,
   text,
   userId,
 } from './input'
@@ -164,13 +164,13 @@ export class GroupStore {
     this.core.touchConversation(user, `GROUP${groupID}`, 'GROUP', groupID, 0, null, this.core.nowMs())
   }
 
-  createGroup(me: string, input: unknown) {
+  createGroup(me: string, input: unknown, host?: string) {
     const p = obj(input)
     const type = p.type ?? 'Public'
     if (typeof type !== 'string' || !GROUP_TYPES.includes(type)) bad('群类型不正确')
     const name = text(p.name, '群名称', 30, 1)
     if (!name.trim()) bad('群名称不能为空')
-    const avatar = address(p.avatar, '群头像')
+    const avatar = ownAddress(p.avatar, '群头像', this.core.addressRule(host), { kind: 'image' })
     const joinOption = type === 'Public' ? (p.joinOption ?? 'NeedPermission') : 'DisableApply'
     if (typeof joinOption !== 'string' || !JOIN_OPTIONS.includes(joinOption)) bad('加群方式不正确')
     const rawMembers = Array.isArray(p.memberList) ? p.memberList : []

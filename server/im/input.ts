@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { bad } from './errors'
+import { bad, ErrCode, ImError } from './errors'
 
 // What the relay accepts, checked before anything is stored: ids, texts, addresses, numbers and the
 // payload of each message type, plus the ids it makes itself.
@@ -39,15 +39,62 @@ export function groupId(v: unknown): string {
   return v
 }
 
-/** Addresses the app shows: empty, http(s), or a path on the sandbox itself. */
-export function address(v: unknown, name: string, allowEmpty = true): string {
-  const s = text(v, name, 1024)
+/**
+ * Answers whether a path on the sandbox names a file it stored of that kind; absent, every path of
+ * the relay's own origin passes.
+ */
+export type MediaCheck = (path: string, kind: 'image' | 'audio') => boolean
+
+/** What a client's addresses are checked against: the host it reached the relay by, and the files kept there. */
+export interface AddressRule {
+  /** The Host the socket was opened with; without it only paths are taken. */
+  host?: string
+  media?: MediaCheck
+}
+
+function hostOf(host: string | undefined): string | undefined {
+  if (!host) return undefined
+  try {
+    return new URL(`http://${host}`).host
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * An address of the sandbox's own origin, as its path ("/uploads/x.png"): a path, or an http(s)
+ * address whose parsed host is the one the client reached the relay by. Anything else (another
+ * host, another scheme, credentials, a query) is refused; `kind` also asks for a stored file.
+ */
+export function ownAddress(
+  v: unknown,
+  name: string,
+  rule: AddressRule,
+  opts: { allowEmpty?: boolean; kind?: 'image' | 'audio'; missing?: string } = {},
+): string {
+  const s = text(v, name, 1024).trim()
   if (!s) {
-    if (allowEmpty) return ''
+    if (opts.allowEmpty ?? true) return ''
     bad(`${name}不能为空`)
   }
-  if (!/^https?:\/\/[^\s]+$/i.test(s) && !/^\/(?!\/)[^\s]*$/.test(s)) bad(`${name}格式不正确`)
-  return s
+  const refuse = (): never => bad(opts.missing ?? `${name}须为本站地址`)
+  // A path is read against a placeholder host; a "path" that names another host shows up below.
+  const u = URL.canParse(s, 'http://relay.invalid') ? new URL(s, 'http://relay.invalid') : refuse()
+  const relative = s.startsWith('/') && u.host === 'relay.invalid'
+  const own = relative || (u.host !== '' && u.host === hostOf(rule.host))
+  if (
+    !own ||
+    (u.protocol !== 'http:' && u.protocol !== 'https:') ||
+    u.username ||
+    u.password ||
+    u.search ||
+    u.hash ||
+    /[\\\s]/.test(s)
+  )
+    refuse()
+  const path = u.pathname
+  if (opts.kind && rule.media && !rule.media(path, opts.kind)) bad(opts.missing ?? `${name}须先上传`)
+  return path
 }
 
 export function intIn(v: unknown, name: string, min: number, max: number, dflt: number): number {
@@ -62,10 +109,12 @@ export function obj(v: unknown): Record<string, unknown> {
 }
 
 /** The stored payload of a message of each type; anything else is refused. */
-/** Answers whether a picture or sound address is one the sandbox itself stored; absent, any address passes. */
-export type MediaCheck = (url: string) => boolean
-
-export function checkPayload(type: string, raw: unknown, media?: MediaCheck): Record<string, unknown> {
+export function checkPayload(
+  type: string,
+  raw: unknown,
+  rule: AddressRule,
+  fromRelay = false,
+): Record<string, unknown> {
   const p = obj(raw)
   switch (type) {
     case 'TIMTextElem':
@@ -75,8 +124,11 @@ export function checkPayload(type: string, raw: unknown, media?: MediaCheck): Re
       if (list.length < 1 || list.length > 3) bad('图片格式不正确')
       const imageInfoArray = list.map((e, i) => {
         const x = obj(e)
-        const imageUrl = address(x.imageUrl ?? x.url, '图片地址', false)
-        if (media && !media(imageUrl)) bad('图片须先上传')
+        const imageUrl = ownAddress(x.imageUrl ?? x.url, '图片地址', rule, {
+          allowEmpty: false,
+          kind: 'image',
+          missing: '图片须先上传',
+        })
         return {
           type: intIn(x.type, '图片类型', 0, 3, i),
           width: intIn(x.width, '图片宽度', 0, 100000, 0),
@@ -89,8 +141,11 @@ export function checkPayload(type: string, raw: unknown, media?: MediaCheck): Re
       return { imageFormat: text(p.imageFormat, '图片格式', 16), imageInfoArray }
     }
     case 'TIMSoundElem': {
-      const url = address(p.url, '语音地址', false)
-      if (media && !media(url)) bad('语音须先上传')
+      const url = ownAddress(p.url, '语音地址', rule, {
+        allowEmpty: false,
+        kind: 'audio',
+        missing: '语音须先上传',
+      })
       return {
         url,
         remoteAudioUrl: url,
@@ -99,14 +154,29 @@ export function checkPayload(type: string, raw: unknown, media?: MediaCheck): Re
         downloadFlag: 2,
       }
     }
-    case 'TIMCustomElem':
-      return {
+    case 'TIMCustomElem': {
+      const out = {
         data: text(p.data, '自定义数据', 8000),
         description: text(p.description, '自定义描述', 1000),
         extension: text(p.extension, '自定义扩展', 1000),
       }
+      // The app draws a custom message with an extension as a notice line and one without as a
+      // call record: those are the relay's to write.
+      if (!fromRelay && out.extension) throw new ImError(ErrCode.reserved, '不能发送系统通知')
+      if (!fromRelay && isCallRecord(out.data)) throw new ImError(ErrCode.reserved, '不能发送通话记录')
+      return out
+    }
     default:
       bad('不支持的消息类型')
+  }
+}
+
+function isCallRecord(data: string): boolean {
+  try {
+    const v = JSON.parse(data) as unknown
+    return !!v && typeof v === 'object' && ('businessID' in v || 'actionType' in v)
+  } catch {
+    return false
   }
 }
 

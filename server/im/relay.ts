@@ -1,6 +1,8 @@
 import { Calls } from './calls'
 import { ErrCode, ImError } from './errors'
-import { verifyUserSig } from './sig'
+import { LimitError, type RelayLimits } from './limits'
+import { checkShape, knownOp } from './shapes'
+import { type SigInfo, verifyUserSig } from './sig'
 import { type ImStore, type MessageRow, type Sent, type SendInput } from './store'
 
 // The relay: one WebSocket per client, JSON frames, requests answered by id, pushes for what
@@ -41,13 +43,15 @@ interface Conn {
   user: string | null
   channel: Channel
   alive: boolean
-  /** When the signature this socket logged in with was issued (seconds). */
-  issuedAt: number
+  /** The signature this socket logged in with: when it was issued, the login it was issued to. */
+  sig: SigInfo
+  /** The Host the socket was opened with: the origin its addresses must be of. */
+  host?: string
 }
 
 type Handler = (conn: Conn & { user: string }, data: unknown) => unknown
 
-type Reply = { ok: true; data: unknown } | { ok: false; code: number; message: string }
+type Reply = { ok: true; data: unknown } | { ok: false; code: number; message: string; retryAfter?: number }
 
 /** A message waiting for the end of the tick, when its batch is stored and only then answered. */
 interface PendingSend {
@@ -56,6 +60,7 @@ interface PendingSend {
   user: string
   id: number
   input: SendInput
+  host?: string
 }
 
 export interface RelayOptions {
@@ -63,8 +68,10 @@ export interface RelayOptions {
   secret: string
   nowMs?: () => number
   ringTimeoutMs?: number
-  /** Whether a signature for this user issued then (seconds) may still log in; deleted users may not. */
-  canLogin?: (userId: string, issuedAt: number) => boolean
+  /** Whether this signature of the user may still log in: not of a deleted user, nor of a login that ended. */
+  canLogin?: (userId: string, sig: SigInfo) => boolean
+  /** How much one user may send and create; absent, nothing is limited. */
+  limits?: RelayLimits
   /** Told after each batch of messages is committed. */
   stored?: () => void
 }
@@ -74,7 +81,8 @@ export class Relay {
   readonly calls: Calls
   private secret: string
   private nowMs: () => number
-  private canLogin: (userId: string, issuedAt: number) => boolean
+  private canLogin: (userId: string, sig: SigInfo) => boolean
+  private limits: RelayLimits | undefined
   private stored: () => void
   private byUser = new Map<string, Set<Conn>>()
   private all = new Set<Conn>()
@@ -90,6 +98,7 @@ export class Relay {
     this.secret = opts.secret
     this.nowMs = opts.nowMs ?? Date.now
     this.canLogin = opts.canLogin ?? (() => true)
+    this.limits = opts.limits
     this.stored = opts.stored ?? (() => undefined)
     this.calls = new Calls({
       store: this.store,
@@ -98,12 +107,16 @@ export class Relay {
         // After whatever the caller's side had already sent.
         this.flush()
         try {
-          const sent = this.store.send(caller, {
-            to: groupID,
-            conversationType: 'GROUP',
-            type: 'TIMCustomElem',
-            payload: { data: JSON.stringify(data), description: '', extension: '' },
-          })
+          const sent = this.store.send(
+            caller,
+            {
+              to: groupID,
+              conversationType: 'GROUP',
+              type: 'TIMCustomElem',
+              payload: { data: JSON.stringify(data), description: '', extension: '' },
+            },
+            { fromRelay: true },
+          )
           // The caller did not send this one by hand, so their own clients hear of it too.
           this.fanOut(sent.row, [...sent.recipients, caller])
         } catch {
@@ -119,9 +132,12 @@ export class Relay {
     this.ops = this.handlers()
   }
 
-  /** Takes over a freshly upgraded socket; `wire` is the TCP socket under it, when known. */
-  attach(ws: RelaySocket, wire?: RelayWire): void {
-    const conn: Conn = { ws, wire, user: null, channel: 'im', alive: true, issuedAt: 0 }
+  /**
+   * Takes over a freshly upgraded socket; `wire` is the TCP socket under it, when known, and
+   * `host` the Host it was opened with.
+   */
+  attach(ws: RelaySocket, wire?: RelayWire, host?: string): void {
+    const conn: Conn = { ws, wire, user: null, channel: 'im', alive: true, sig: { issuedAt: 0 }, host }
     this.all.add(conn)
     const loginTimer = setTimeout(() => {
       if (!conn.user) ws.close(4001, 'login timeout')
@@ -159,7 +175,20 @@ export class Relay {
     return n
   }
 
+  /**
+   * Closes the user's sockets whose signature no longer logs in (a logout, a password reset or
+   * change, a deletion ended it); the others stay.
+   */
+  recheck(user: string): void {
+    for (const c of [...(this.byUser.get(user) ?? [])]) {
+      if (this.canLogin(user, c.sig)) continue
+      this.forget(c)
+      c.ws.close(4001, 'signature revoked')
+    }
+  }
+
   private beat(): void {
+    this.limits?.sweep()
     for (const c of this.all) {
       if (!c.alive) {
         c.ws.terminate()
@@ -232,12 +261,16 @@ export class Relay {
   /** A notice line in the group, in the name of the member it is about (the app shows their nick). */
   private notice(user: string, groupID: string, extension: string): void {
     try {
-      const sent = this.store.send(user, {
-        to: groupID,
-        conversationType: 'GROUP',
-        type: 'TIMCustomElem',
-        payload: { data: '', description: '', extension },
-      })
+      const sent = this.store.send(
+        user,
+        {
+          to: groupID,
+          conversationType: 'GROUP',
+          type: 'TIMCustomElem',
+          payload: { data: '', description: '', extension },
+        },
+        { fromRelay: true },
+      )
       this.fanOut(sent.row, [...sent.recipients, user])
     } catch {
       // A notice is a courtesy: the change it tells of has happened either way.
@@ -260,28 +293,36 @@ export class Relay {
     if (frame.op !== 'message.send') this.flush()
     try {
       let data: unknown
-      if (frame.op === 'login') data = this.login(conn, frame.data)
-      else if (frame.op === 'ping') data = { time: Math.floor(this.nowMs() / 1000) }
+      const name = frame.op
+      if (!knownOp(name)) throw new ImError(ErrCode.unknownOp, '不支持的操作')
+      if (name === 'login') {
+        checkShape(name, frame.data)
+        data = this.login(conn, frame.data)
+      } else if (name === 'ping') data = { time: Math.floor(this.nowMs() / 1000) }
       else {
-        const op =
-          typeof frame.op === 'string' && Object.hasOwn(this.ops, frame.op) ? this.ops[frame.op] : undefined
+        const op = this.ops[name]
         if (!op) throw new ImError(ErrCode.unknownOp, '不支持的操作')
         if (!conn.user) throw new ImError(ErrCode.notLoggedIn, '未登录')
-        // An account deleted while its socket is open sends nothing more.
-        if (!this.canLogin(conn.user, conn.issuedAt)) {
+        // A socket whose login ended (deletion, logout, a new password) sends nothing more.
+        if (!this.canLogin(conn.user, conn.sig)) {
           // Closed once the refusal below has gone out.
           setImmediate(() => conn.ws.close(4001, 'signature revoked'))
           throw new ImError(ErrCode.badSig, '登录签名无效或已过期')
         }
-        if (frame.op === 'message.send' && conn.channel === 'im') {
-          this.enqueue({ conn, user: conn.user, id, input: (frame.data ?? {}) as SendInput })
+        checkShape(name, frame.data)
+        if (name === 'message.send' && conn.channel === 'im') {
+          const input = frame.data as SendInput
+          this.limits?.message(conn.user, `${String(input.conversationType)}${String(input.to)}`)
+          this.enqueue({ conn, user: conn.user, id, input, host: conn.host })
           return
         }
         data = op(conn as Conn & { user: string }, frame.data)
       }
       reply({ ok: true, data: data ?? {} })
     } catch (e) {
-      if (e instanceof ImError) reply({ ok: false, code: e.code, message: e.message })
+      if (e instanceof LimitError)
+        reply({ ok: false, code: e.code, message: e.message, retryAfter: e.retryAfter })
+      else if (e instanceof ImError) reply({ ok: false, code: e.code, message: e.message })
       else {
         console.error('[im] op failed:', frame.op, e)
         reply({ ok: false, code: ErrCode.server, message: '服务器开小差了，请稍后再试' })
@@ -312,7 +353,7 @@ export class Relay {
       this.store.batch(() => {
         for (const p of batch) {
           try {
-            results.push({ ok: true, sent: this.store.send(p.user, p.input) })
+            results.push({ ok: true, sent: this.store.send(p.user, p.input, { host: p.host }) })
           } catch (e) {
             // A refused message (bad input, not a member) undid only itself; anything else fails all.
             if (!(e instanceof ImError)) throw e
@@ -365,14 +406,10 @@ export class Relay {
   }
 
   private login(conn: Conn, input: unknown) {
-    const p = (input ?? {}) as Record<string, unknown>
+    const p = input as Record<string, unknown>
     // Anything but a text (an object, a number) is simply a bad signature.
     const who = verifyUserSig(p.userSig, this.secret, this.nowMs())
-    if (
-      !who ||
-      (p.userID !== undefined && p.userID !== who.userId) ||
-      !this.canLogin(who.userId, who.issuedAt)
-    )
+    if (!who || (p.userID !== undefined && p.userID !== who.userId) || !this.canLogin(who.userId, who.sig))
       throw new ImError(ErrCode.badSig, '登录签名无效或已过期')
     const user = who.userId
     if (conn.user && conn.user !== user) throw new ImError(ErrCode.badRequest, '该连接已登录其他用户')
@@ -380,7 +417,7 @@ export class Relay {
     this.store.ensureUser(user, true)
     // Registered and read in one turn: every message after `seq` reaches this socket as a push.
     conn.user = user
-    conn.issuedAt = who.issuedAt
+    conn.sig = who.sig
     conn.channel = channel
     let set = this.byUser.get(user)
     if (!set) this.byUser.set(user, (set = new Set()))
@@ -424,7 +461,7 @@ export class Relay {
         return {}
       },
       'profile.get': (c) => s.profile(c.user),
-      'profile.update': (c, d) => s.updateProfile(c.user, d),
+      'profile.update': (c, d) => s.updateProfile(c.user, d, c.host),
       sync: im((c, d) => {
         const since = Number((d as { since?: unknown } | null)?.since)
         if (!Number.isInteger(since) || since < 0) throw new ImError(ErrCode.badRequest, 'since格式不正确')
@@ -443,7 +480,10 @@ export class Relay {
       }),
       'friend.check': im((c, d) => s.friends.checkFriend(c.user, d)),
       'friend.add': im((c, d) => {
+        this.limits?.checkFriendAdd(c.user)
         const r = s.friends.addFriend(c.user, d)
+        // Only what filed an application or made a friend counts.
+        if (r.changed.length) this.limits?.used(c.user, 'friend')
         this.pushFriendApps(r.changed)
         return r.result
       }),
@@ -457,7 +497,9 @@ export class Relay {
       'group.profile': im((c, d) => s.groups.groupProfile(c.user, d)),
       'group.members': im((c, d) => s.groups.groupMembers(c.user, d)),
       'group.create': im((c, d) => {
-        const r = s.groups.createGroup(c.user, d)
+        this.limits?.checkGroup(c.user)
+        const r = s.groups.createGroup(c.user, d, c.host)
+        this.limits?.used(c.user, 'group')
         this.notice(c.user, r.group.groupID, `${c.user} 创建了群聊`)
         return r
       }),

@@ -85,5 +85,22 @@ export function migrateIm(db: Database.Database): void {
       update_time INTEGER NOT NULL,
       PRIMARY KEY (owner_id, conversation_id)
     );
+    CREATE TABLE IF NOT EXISTS im_quota (
+      user_id TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      time INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS im_quota_user ON im_quota (user_id, kind, time);
   `)
+  const columns = db.prepare('PRAGMA table_info(im_messages)').all() as { name: string }[]
+  if (!columns.some((c) => c.name === 'from_relay')) {
+    // Notices and call records are the relay's own; nobody's message can claim to be one.
+    db.exec('ALTER TABLE im_messages ADD COLUMN from_relay INTEGER NOT NULL DEFAULT 0')
+    // Those written before the column: the relay's notice texts and its call records, as it wrote them.
+    db.exec(`UPDATE im_messages SET from_relay = 1 WHERE type = 'TIMCustomElem' AND (
+      json_extract(payload, '$.extension') IN (from_id || ' 创建了群聊', from_id || ' 退出了群聊', from_id || ' 加入了群聊')
+      OR (json_extract(payload, '$.extension') = '' AND CASE WHEN json_valid(json_extract(payload, '$.data'))
+          THEN json_extract(json_extract(payload, '$.data'), '$.businessID') = 'av_call'
+            AND json_extract(json_extract(payload, '$.data'), '$.inviter') = from_id END))`)
+  }
 }

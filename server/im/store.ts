@@ -2,9 +2,11 @@ import type Database from 'better-sqlite3'
 import { bad, ErrCode, ImError } from './errors'
 import { FriendStore } from './friends'
 import { GroupStore } from './groups'
+import { goneUsers } from './forget'
 import {
+  ALLOW,
   ALLOW_TYPES,
-  address,
+  type AddressRule,
   checkPayload,
   type MediaCheck,
   intIn,
@@ -12,11 +14,29 @@ import {
   groupId,
   obj,
   pairKey,
+  ownAddress,
   parseConversationId,
   text,
   userId,
   MSG_TYPES,
 } from './input'
+
+/** What the host application tells the store about its world; all optional (tests run without). */
+export interface StorePolicy {
+  /** Which stored files picture, sound and avatar addresses may name. */
+  media?: MediaCheck
+  /** Whether `blocker` has blocked `other` in the app. */
+  blocks?: (blocker: string, other: string) => boolean
+  /** A one-to-one conversation holding this many unread messages takes no more until read. */
+  unreadPerConversation?: number
+}
+
+/** Who is asking and how: the Host their socket came in by, and whether the relay itself writes. */
+export interface SendContext {
+  host?: string
+  /** The relay's own notices and call records. */
+  fromRelay?: boolean
+}
 
 // Everything the relay knows lives here, in SQLite. Records leave these modules already shaped the
 // way the client library hands them to pages, seen from the user who asked (`flow`, ids, roles).
@@ -35,6 +55,7 @@ export interface MessageRow {
   payload: string
   time: number
   client_msg_id: string | null
+  from_relay: number
   cur_nick?: string | null
   cur_avatar?: string | null
 }
@@ -83,6 +104,8 @@ interface BatchState {
   /** Account rows already read in this batch. */
   users: Map<string, UserRow>
   touches: Map<string, Touch>
+  /** Unread counts read from disk in this batch, before its own touches. */
+  unread: Map<string, number>
 }
 
 export class ImStore {
@@ -95,17 +118,20 @@ export class ImStore {
     type: string,
     payload: unknown,
     clientMsgID: string | null,
+    fromRelay: boolean,
   ) => Sent
   private appUser?: Database.Statement
+  private isGone: (userId: string) => boolean
   readonly friends: FriendStore
   readonly groups: GroupStore
 
   constructor(
     private db: Database.Database,
     readonly nowMs: () => number = Date.now,
-    private readonly media?: MediaCheck,
+    readonly policy: StorePolicy = {},
   ) {
     const p = (sql: string) => db.prepare(sql)
+    this.isGone = goneUsers(db)
     this.st = {
       user: p('SELECT user_id, nick, avatar, allow_type FROM im_users WHERE user_id = ?'),
       addUser: p('INSERT OR IGNORE INTO im_users (user_id, nick, avatar, create_time) VALUES (?, ?, ?, ?)'),
@@ -120,8 +146,8 @@ export class ImStore {
       ),
       msgByClientId: p('SELECT seq FROM im_messages WHERE from_id = ? AND client_msg_id = ?'),
       insertMsg: p(
-        `INSERT INTO im_messages (seq, id, conv_key, conv_type, from_id, to_id, nick, avatar, type, payload, time, client_msg_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+        `INSERT INTO im_messages (seq, id, conv_key, conv_type, from_id, to_id, nick, avatar, type, payload, time, client_msg_id, from_relay)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (from_id, client_msg_id) DO NOTHING`,
       ),
       nextSeq: p(
@@ -153,11 +179,18 @@ export class ImStore {
          ORDER BY COALESCE(last_seq, 0) DESC, update_time DESC`,
       ),
       readConv: p('UPDATE im_conversations SET unread = 0 WHERE owner_id = ? AND conversation_id = ?'),
+      unreadOf: p('SELECT unread FROM im_conversations WHERE owner_id = ? AND conversation_id = ?'),
+      isFriend: p('SELECT 1 FROM im_friends WHERE owner_id = ? AND friend_id = ?'),
       unreadTotal: p('SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations WHERE owner_id = ?'),
       deleteConv: p('DELETE FROM im_conversations WHERE owner_id = ? AND conversation_id = ?'),
     }
     this.tx = db.transaction((fn: () => void) => {
-      const state: BatchState = { nextSeq: this.nextSeq(), users: new Map(), touches: new Map() }
+      const state: BatchState = {
+        nextSeq: this.nextSeq(),
+        users: new Map(),
+        touches: new Map(),
+        unread: new Map(),
+      }
       this.current = state
       try {
         fn()
@@ -210,7 +243,7 @@ export class ImStore {
     if (row) return row
     const app = this.appProfile(id)
     if (!app && !create) throw new ImError(ErrCode.noUser, '用户不存在')
-    this.st.addUser!.run(id, app?.nick ?? id, app?.avatar ?? '', this.now())
+    this.st.addUser!.run(id, app?.nick ?? id, this.appAvatar(app?.avatar), this.now())
     return this.userRow(id)!
   }
 
@@ -226,12 +259,26 @@ export class ImStore {
     return u ? { nick: u.nick_name ?? '', avatar: u.head_url ?? '' } : undefined
   }
 
+  /** The app's avatar, when it is a path of the sandbox's own; anything else is none. */
+  private appAvatar(v: string | undefined): string {
+    try {
+      return ownAddress(v ?? '', '头像', {})
+    } catch {
+      return ''
+    }
+  }
+
+  /** The rule a client's addresses are checked by. */
+  addressRule(host: string | undefined): AddressRule {
+    return { host, media: this.policy.media }
+  }
+
   profile(id: string) {
     const u = this.ensureUser(id)
     return { userID: u.user_id, nick: u.nick, avatar: u.avatar, allowType: u.allow_type }
   }
 
-  updateProfile(me: string, input: unknown) {
+  updateProfile(me: string, input: unknown, host?: string) {
     const p = obj(input)
     const sets: string[] = []
     const vals: unknown[] = []
@@ -241,7 +288,7 @@ export class ImStore {
     }
     if (p.avatar !== undefined) {
       sets.push('avatar = ?')
-      vals.push(address(p.avatar, '头像'))
+      vals.push(ownAddress(p.avatar, '头像', this.addressRule(host), { kind: 'image' }))
     }
     if (p.allowType !== undefined) {
       if (typeof p.allowType !== 'string' || !ALLOW_TYPES.includes(p.allowType)) bad('allowType格式不正确')
@@ -279,19 +326,46 @@ export class ImStore {
       sequence: row.seq,
       status: 'success',
       isRead: out,
+      // Only these are drawn as notice lines and call records.
+      fromRelay: row.from_relay === 1,
     }
   }
 
   /** Stores a message from `me`; a repeated `clientMsgID` answers the message stored the first time. */
-  send(me: string, input: SendInput): Sent {
+  send(me: string, input: SendInput, ctx: SendContext = {}): Sent {
     const type = typeof input.type === 'string' ? input.type : ''
     if (!MSG_TYPES.includes(type)) bad('不支持的消息类型')
-    const payload = checkPayload(type, input.payload, this.media)
+    const fromRelay = ctx.fromRelay === true
+    const payload = checkPayload(type, input.payload, this.addressRule(ctx.host), fromRelay)
     const clientMsgID =
       input.clientMsgID === undefined || input.clientMsgID === null
         ? null
         : text(input.clientMsgID, 'clientMsgID', 64)
-    return this.sendTx(me, input, type, payload, clientMsgID)
+    return this.sendTx(me, input, type, payload, clientMsgID, fromRelay)
+  }
+
+  /** Refuses a one-to-one message the receiver does not take: a block either way, strangers, a full inbox. */
+  private mayReceive(me: string, to: UserRow): void {
+    const blocks = this.policy.blocks
+    if (blocks?.(to.user_id, me)) throw new ImError(ErrCode.blocked, '对方已拒收你的消息')
+    if (blocks?.(me, to.user_id)) throw new ImError(ErrCode.blocked, '你已将对方拉黑，无法发送消息')
+    if (to.allow_type === ALLOW.deny && !this.st.isFriend!.get(to.user_id, me))
+      throw new ImError(ErrCode.strangersRefused, '对方只接收好友的消息')
+    const cap = this.policy.unreadPerConversation
+    if (cap !== undefined && this.unreadOf(to.user_id, `C2C${me}`) >= cap)
+      throw new ImError(ErrCode.limited, '对方未读消息过多，请稍后再发')
+  }
+
+  /** A conversation's unread count as the batch running now will leave it. */
+  private unreadOf(owner: string, conversationId: string): number {
+    const key = `${owner}\u0000${conversationId}`
+    const batch = this.current
+    let base = batch?.unread.get(key)
+    if (base === undefined) {
+      base = (this.st.unreadOf!.get(owner, conversationId) as { unread: number } | undefined)?.unread ?? 0
+      batch?.unread.set(key, base)
+    }
+    return base + (batch?.touches.get(key)?.unread ?? 0)
   }
 
   /** The writing half of `send`, run in its own transaction (a savepoint inside a batch). */
@@ -301,6 +375,7 @@ export class ImStore {
     type: string,
     payload: unknown,
     clientMsgID: string | null,
+    fromRelay: boolean,
   ): Sent {
     const convType = input.conversationType
     let sender: UserRow
@@ -312,7 +387,8 @@ export class ImStore {
       if (convType === 'C2C') {
         to = userId(input.to, 'to')
         if (to === me) bad('不能给自己发消息')
-        this.ensureUser(to)
+        if (this.isGone(to)) throw new ImError(ErrCode.noUser, '对方账号已注销')
+        this.mayReceive(me, this.ensureUser(to))
         convKey = pairKey(me, to)
         recipients = [to]
       } else if (convType === 'GROUP') {
@@ -347,6 +423,7 @@ export class ImStore {
       payload: JSON.stringify(payload),
       time,
       client_msg_id: clientMsgID,
+      from_relay: fromRelay ? 1 : 0,
       cur_nick: sender.nick,
       cur_avatar: sender.avatar,
     }
@@ -363,6 +440,7 @@ export class ImStore {
       row.payload,
       time,
       clientMsgID,
+      row.from_relay,
     )
     // SQLite counts the number as taken even when the insert did nothing, so a batch does too.
     if (batch) batch.nextSeq = seq + 1
@@ -499,6 +577,7 @@ export class ImStore {
           nick: m.nick,
           lastTime: m.time,
           lastSequence: m.sequence,
+          fromRelay: m.fromRelay,
           messageForShow: messageForShow(m.type, m.payload),
         }
       }

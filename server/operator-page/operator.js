@@ -49,8 +49,9 @@ async function loadKinds() {
   if (current) $('kind').value = current
 }
 
+// Only this sandbox's own stored pictures are shown: an address an applicant typed in is text.
 const isPicture = (v) =>
-  typeof v === 'string' && /^(https?:\/\/|\/uploads\/)\S+\.(png|jpe?g|gif|webp)(\?|$)/i.test(v)
+  typeof v === 'string' && /^\/uploads\/[a-z0-9-]+\.(png|jpe?g|gif|webp)(\?[\w=&-]*)?$/.test(v)
 
 async function loadPending() {
   const kind = $('kind').value

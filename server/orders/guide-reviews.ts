@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
 import { fmtTime } from '../http/format'
-import { pendingIdCards, type IdCardRow } from '../users/idcard-review'
+import { pendingIdCards, requireCardPictures, type IdCardRow } from '../users/idcard-review'
 import { review, reviewTable } from '../outside/operator'
 import type { PaidHandler } from '../outside/pay'
 import { ApplyStatus, CityChangeStatus, ensureGuideRow } from './guides'
@@ -9,13 +9,16 @@ import { ApplyStatus, CityChangeStatus, ensureGuideRow } from './guides'
 
 export const guideReview = review<IdCardRow>({
   title: '导游申请',
-  pending: (db) => pendingIdCards(db, 'guide_applications', ApplyStatus.waiting),
+  pending: (db, now) => pendingIdCards(db, 'guide_applications', ApplyStatus.waiting, now),
   ...reviewTable('guide_applications', {
     waiting: ApplyStatus.waiting,
     approved: ApplyStatus.approved,
     refused: ApplyStatus.refused,
   }),
   missing: '申请不存在',
+  after(db, row, approve) {
+    if (approve) requireCardPictures(db, row)
+  },
 })
 
 interface CityChangeRow {

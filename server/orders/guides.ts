@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { ownPicture } from '../uploads/own'
 import type { Db } from '../db/index'
 import { origin, publicUrl, yuan } from '../http/format'
 import type { IdCardRow } from '../users/idcard-review'
@@ -14,6 +15,25 @@ export const NO_SCORE = '暂无评分'
 export function storedAddress(req: FastifyRequest, address: string): string {
   const own = `${origin(req)}/uploads/`
   return address.startsWith(own) ? address.slice(origin(req).length) : address
+}
+
+/**
+ * The album as sent back by the work experience page: every picture one the guide uploaded or
+ * one the album already holds; anything else refuses the whole save.
+ */
+export function ownAlbum(
+  req: FastifyRequest,
+  userId: number,
+  joined: string,
+  current: string | null,
+): string {
+  const held = (current ?? '').split(',').filter(Boolean)
+  return joined
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
+    .map((a) => ownPicture(req, userId, a, '相册图片不正确，请重新上传', held))
+    .join(',')
 }
 
 export function storedList(req: FastifyRequest, joined: string): string {
@@ -177,4 +197,17 @@ export function latestApplication(db: Db, userId: number): ApplicationRow | unde
 /** Every guide has a guide row from the moment the fee is paid (or the seed made them). */
 export function ensureGuideRow(db: Db, userId: number, now: number): void {
   db.prepare('INSERT OR IGNORE INTO guides (user_id, create_time) VALUES (?, ?)').run(userId, now)
+}
+
+/** Deletion: guide applications lose the card (name, number, photos); waiting ones are withdrawn. */
+export function forgetGuideApplications(db: Db, userId: number): void {
+  db.prepare(
+    `UPDATE guide_applications SET card_name = '', card_number = '', card_front = '', card_back = '',
+       reason = CASE WHEN status = @waiting THEN '申请人已注销账号' ELSE reason END,
+       status = CASE WHEN status = @waiting THEN @refused ELSE status END
+     WHERE user_id = @userId`,
+  ).run({ userId, waiting: ApplyStatus.waiting, refused: ApplyStatus.refused })
+  db.prepare(
+    `UPDATE guide_city_changes SET status = ?, reason = '申请人已注销账号' WHERE user_id = ? AND status = ?`,
+  ).run(CityChangeStatus.refused, userId, CityChangeStatus.waiting)
 }

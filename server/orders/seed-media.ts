@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { privateDir } from '../security/private-dir'
 import { join } from 'node:path'
 import type { Db } from '../db/index'
 import { encodePng } from '../uploads/png'
@@ -105,7 +106,7 @@ export const SEED_VIDEO = 'seed-guide-lake.webm'
 
 /** Writes the seed pictures and the clip into the uploads folder and lists them as known files. */
 export function installGuideMedia(db: Db, uploadsDir: string, now: number): void {
-  mkdirSync(uploadsDir, { recursive: true })
+  privateDir(uploadsDir)
   const insert = db.prepare(
     'INSERT OR IGNORE INTO uploads (name, kind, mime, size, create_time) VALUES (?, ?, ?, ?, ?)',
   )

@@ -5,6 +5,7 @@ import { fmtTime, publicUrl, yuan } from '../http/format'
 import { credit } from '../wallet/ledger'
 import { review } from '../outside/operator'
 import type { PaidHandler, Provider } from '../outside/pay'
+import { ownUpload, viewableAddress } from '../uploads/own'
 import { EARNED, OrderStatus, Steps, type Step } from './status'
 import type { OrderCounts, OrderRecord } from '../../src/api/records'
 
@@ -108,7 +109,8 @@ export function takeStep(
   userId: number,
   step: Step,
   now: number,
-  extra: Pick<StepExtra, 'reason' | 'picture'> = {},
+  /** What the step stores; a function is read only once the user is known to be its actor. */
+  extra: Pick<StepExtra, 'reason' | 'picture'> | (() => Pick<StepExtra, 'reason' | 'picture'>) = {},
 ): OrderRow {
   return db.transaction(() => {
     const o = visibleOrder(db, orderId, userId)
@@ -116,7 +118,8 @@ export function takeStep(
     if (actorId !== userId) {
       fail(Code.forbidden, step.actor === 'guide' ? '只有该订单的导游可以操作' : '只有下单人可以操作')
     }
-    if (!moveOrder(db, orderId, step, now, extra)) fail(Code.conflict, step.wrongState)
+    const values = typeof extra === 'function' ? extra() : extra
+    if (!moveOrder(db, orderId, step, now, values)) fail(Code.conflict, step.wrongState)
     const after = findOrder(db, orderId)!
     if (step.to === OrderStatus.confirmed) {
       credit(
@@ -154,7 +157,7 @@ export const orderPaid: PaidHandler = (db, payment, now) => {
 /** The refund review: approval gives the day back, a refusal keeps the order and says why. */
 export const refundReview = review<OrderRow>({
   title: '订单退款',
-  pending(db) {
+  pending(db, now) {
     const rows = db
       .prepare(
         `SELECT o.id, o.user_id, o.money, o.reason, o.picture, o.apply_return_time, o.service_date, o.name, o.phone,
@@ -185,7 +188,7 @@ export const refundReview = review<OrderRow>({
       serviceDate: r.service_date,
       money: yuan(r.money),
       reason: r.reason,
-      picture: r.picture,
+      picture: viewableAddress(db, r.picture, now),
       applyReturnTime: fmtTime(r.apply_return_time),
     }))
   },
@@ -207,6 +210,21 @@ interface OrderListRow extends OrderRow {
 }
 
 /** The order as both order pages read it. */
+function refundProofAddress(req: FastifyRequest, stored: string): string {
+  return viewableAddress(req.server.sandbox.db, stored, req.server.sandbox.now())
+}
+
+/** The proof sent with a refund application: the traveller's own picture, private from now on. */
+export function refundProof(req: FastifyRequest, userId: number, address: string): string {
+  return ownUpload(req.server.sandbox.db, address, {
+    userId,
+    host: req.headers.host ?? '',
+    kind: 'image',
+    message: '退款凭证不正确，请重新上传',
+    private: true,
+  })
+}
+
 export function orderRecord(req: FastifyRequest, o: OrderListRow): OrderRecord {
   const [year, mouth, day] = o.service_date.split('-').map(Number)
   return {
@@ -233,7 +251,8 @@ export function orderRecord(req: FastifyRequest, o: OrderListRow): OrderRecord {
     applyReturnTime: fmtTime(o.apply_return_time),
     returnTime: fmtTime(o.return_time),
     reason: o.reason,
-    picture: o.picture ? publicUrl(req, o.picture) : '',
+    // The proof is the traveller's: the guide's view of the order does not carry it.
+    picture: o.picture && req.userId === o.user_id ? publicUrl(req, refundProofAddress(req, o.picture)) : '',
     refuseReason: o.refuse_reason,
     cancelTime: fmtTime(o.cancel_time),
     guideNickName: o.guide_nick_name ?? '',
@@ -291,4 +310,9 @@ export function incomeOf(db: Db, guideUserId: number): number {
     )
     .get(guideUserId, ...EARNED) as { total: number }
   return row.total
+}
+
+/** Deletion: the traveller's orders stay as financial records, without the contact or the proof. */
+export function anonymiseOrders(db: Db, userId: number): void {
+  db.prepare(`UPDATE orders SET name = '', phone = '', picture = '' WHERE user_id = ?`).run(userId)
 }

@@ -10,7 +10,8 @@ import { randomToken } from '../users/secrets'
 export interface ReviewKind<Row = unknown> {
   /** Shown on the operator page. */
   title: string
-  pending(db: Db): Array<{ id: number } & Record<string, unknown>>
+  /** `now` dates the addresses of private files it shows (they open for a while). */
+  pending(db: Db, now: number): Array<{ id: number } & Record<string, unknown>>
   /** The item under review, if it exists at all. */
   find(db: Db, id: number): Row | undefined
   /**
@@ -28,14 +29,14 @@ export interface ReviewKind<Row = unknown> {
 /** A review kind as the operator API uses it, whatever its rows are. */
 export interface Review {
   title: string
-  pending(db: Db): Array<{ id: number } & Record<string, unknown>>
+  pending(db: Db, now: number): Array<{ id: number } & Record<string, unknown>>
   review(db: Db, id: number, approve: boolean, reason: string, now: number): void
 }
 
 export function review<Row>(kind: ReviewKind<Row>): Review {
   return {
     title: kind.title,
-    pending: (db) => kind.pending(db),
+    pending: (db, now) => kind.pending(db, now),
     review: (db, id, approve, reason, now) => decide(db, kind, id, approve, reason, now),
   }
 }

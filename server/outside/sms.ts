@@ -98,3 +98,8 @@ export function recentOutbox(db: Db) {
   const rows = db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 50').all() as OutboxRow[]
   return rows.map((r) => ({ phone: r.phone, code: r.code, createTime: fmtTime(r.create_time) }))
 }
+
+/** Deletion: the codes sent to the phone go with it. */
+export function forgetPhone(db: Db, phone: string): void {
+  db.prepare('DELETE FROM sms_outbox WHERE phone = ?').run(phone)
+}

@@ -19,7 +19,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       schema: { body: none },
     },
     async (req) => {
-      deleteAccount(db, currentUserId(req), now())
+      deleteAccount(db, currentUserId(req), now(), app.sandbox.uploadsDir)
       return ok(null, '注销成功')
     },
   )

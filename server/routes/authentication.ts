@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
-import { idCardBody, readIdCard, type IdCardBody } from '../users/idcard-review'
+import { idCardBody, idCardPicture, readIdCard, type IdCardBody } from '../users/idcard-review'
 import { RealNameStatus } from '../users/real-name'
 import { none, str } from '../http/schemas'
 
 const picture = (message: string) =>
-  str(message, { min: 1, max: 1024, pattern: '^https?://', description: message })
+  str(message, { min: 1, max: 1024, pattern: '^(https?://|/uploads/)', description: message })
 
 // Real-name authentication: stored for the back office, which approves or refuses it.
 export default async function authenticationRoutes(app: FastifyInstance) {
@@ -17,7 +17,6 @@ export default async function authenticationRoutes(app: FastifyInstance) {
     { config: { auth: true }, schema: { body: idCardBody(picture) } },
     async (req) => {
       const userId = currentUserId(req)
-      const { cardFront, cardBack } = req.body
       const { cardName, cardNumber } = readIdCard(req.body, new Date(now()))
       db.transaction(() => {
         const verified = db.prepare('SELECT is_real_name FROM users WHERE id = ?').get(userId) as
@@ -27,6 +26,8 @@ export default async function authenticationRoutes(app: FastifyInstance) {
           .prepare('SELECT id FROM real_name_auths WHERE user_id = ? AND status = ?')
           .get(userId, RealNameStatus.pending)
         if (waiting) fail(Code.conflict, '实名认证审核中，请耐心等待')
+        const cardFront = idCardPicture(req, userId, req.body.cardFront, '请上传身份证正面照')
+        const cardBack = idCardPicture(req, userId, req.body.cardBack, '请上传身份证反面照')
         db.prepare(
           `INSERT INTO real_name_auths (user_id, card_name, card_number, card_front, card_back, create_time)
            VALUES (?, ?, ?, ?, ?, ?)`,

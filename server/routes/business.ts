@@ -41,7 +41,11 @@ export default async function businessRoutes(app: FastifyInstance) {
   app.post<{ Body: BusinessApplication }>(
     '/app/business/add',
     { config: { auth: true }, schema: { body: { ...applicationSchema, additionalProperties: false } } },
-    async (req) => ok({ id: addBusiness(db, currentUserId(req), req.body, now()) }, '申请提交成功'),
+    async (req) =>
+      ok(
+        { id: addBusiness(db, currentUserId(req), req.body, now(), req.headers.host ?? '') },
+        '申请提交成功',
+      ),
   )
 
   app.get<{ Querystring: { pageNum?: number; pageSize?: number; cityCode?: string } }>(

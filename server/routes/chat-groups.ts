@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ChatGroup, ChatGroupAdd } from '../../src/api/records/chat-group'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
+import { publicUrl } from '../http/format'
 import { object, str } from '../http/schemas'
 
 export const MAX_LABELS = 5
@@ -49,7 +50,8 @@ export default async function chatGroupRoutes(app: FastifyInstance) {
       const list: ChatGroup[] = rows.map((r) => ({
         chatId: r.chat_id,
         chatName: r.chat_name,
-        chatAvatar: r.chat_avatar,
+        // The IM group keeps its picture as a path of ours; the phone gets it whole.
+        chatAvatar: publicUrl(req, r.chat_avatar),
         labelList: labels.all(r.chat_id) as { name: string }[],
       }))
       return ok(list)

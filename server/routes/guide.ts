@@ -15,9 +15,10 @@ import {
   guideRow,
   latestApplication,
   listGuides,
-  storedAddress,
-  storedList,
+  ownAlbum,
 } from '../orders/guides'
+import { idCardPicture } from '../users/idcard-review'
+import { ownPicture } from '../uploads/own'
 import {
   fileGuideApplication,
   guideEvaluations,
@@ -162,8 +163,8 @@ export default async function guideRoutes(app: FastifyInstance) {
         const card = {
           cardName,
           cardNumber,
-          cardFront: storedAddress(req, req.body.cardFront),
-          cardBack: storedAddress(req, req.body.cardBack),
+          cardFront: idCardPicture(req, me.id, req.body.cardFront, '请上传身份证正面照'),
+          cardBack: idCardPicture(req, me.id, req.body.cardBack, '请上传身份证反面照'),
         }
         if (!fileGuideApplication(db, me.id, card, now())) fail(Code.conflict, '请等待审核')
       })()
@@ -240,7 +241,8 @@ export default async function guideRoutes(app: FastifyInstance) {
       const edits: GuideEdits = {
         user: {
           nickName: b.nickName?.trim() ?? null,
-          headUrl: b.headUrl === undefined ? null : storedAddress(req, b.headUrl),
+          headUrl:
+            b.headUrl === undefined ? null : ownPicture(req, me.id, b.headUrl, '头像不正确', [me.head_url]),
           sex: b.sex ?? null,
           serviceName: service?.name ?? null,
           serviceType: service?.id ?? null,
@@ -252,7 +254,10 @@ export default async function guideRoutes(app: FastifyInstance) {
           position: b.position?.trim() ?? null,
           workContent: b.workContent?.trim() ?? null,
           introduction: b.introduction?.trim() ?? null,
-          honor: b.honor === undefined ? null : storedList(req, b.honor),
+          honor:
+            b.honor === undefined
+              ? null
+              : ownAlbum(req, me.id, b.honor, findGuideJoin(db, me.id)?.honor ?? null),
         },
       }
       // A new work city waits for the back office; the stored one stays until then.
@@ -365,7 +370,8 @@ export default async function guideRoutes(app: FastifyInstance) {
       saveOwnProfile(db, me.id, {
         guideStatus: b.guideStatus ?? null,
         nickName: b.nickName?.trim() ?? null,
-        headUrl: b.headUrl === undefined ? null : storedAddress(req, b.headUrl),
+        headUrl:
+          b.headUrl === undefined ? null : ownPicture(req, me.id, b.headUrl, '头像不正确', [me.head_url]),
         sex: b.sex ?? null,
         age: b.age ?? null,
         sign: b.sign ?? null,

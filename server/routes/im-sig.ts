@@ -5,6 +5,7 @@ import { publicUrl } from '../http/format'
 import { signUserSig } from '../im/sig'
 import { none } from '../http/schemas'
 import { findUser } from '../users/store'
+import { requestToken, sessionHandle } from '../security/sessions'
 
 /** How long an IM login signature stays good; the app asks for a new one on every home load. */
 export const USER_SIG_TTL_SECONDS = 7 * 24 * 3600
@@ -21,7 +22,14 @@ export default async function imSigRoutes(app: FastifyInstance, opts: { secret: 
       const user = findUser(db, currentUserId(req))
       if (!user) fail(Code.needLogin, '请先登录')
       return ok({
-        userSig: signUserSig(String(user.id), opts.secret, USER_SIG_TTL_SECONDS, app.sandbox.now()),
+        // Bound to this login: its logout, a new password or the account's deletion ends it.
+        userSig: signUserSig(
+          String(user.id),
+          opts.secret,
+          USER_SIG_TTL_SECONDS,
+          app.sandbox.now(),
+          sessionHandle(requestToken(req)),
+        ),
         nickName: user.nick_name,
         headUrl: publicUrl(req, user.head_url),
       })

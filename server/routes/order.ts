@@ -15,6 +15,7 @@ import {
   orderPage,
   orderRecord,
   orderWithNames,
+  refundProof,
   takeStep,
   visibleOrder,
 } from '../orders/store'
@@ -177,8 +178,10 @@ export default async function orderRoutes(app: FastifyInstance) {
     async (req) => {
       const reason = req.body.reason.trim()
       if (!reason) fail(Code.badInput, '请输入申请退款服务的原因')
-      const picture = req.body.picture ? storedAddress(req, req.body.picture) : ''
-      step(req.body.id, currentUserId(req), Steps.applyRefund, { reason, picture })
+      const me = currentUserId(req)
+      // The proof is checked (and made private) only for the order's own traveller.
+      const picture = () => (req.body.picture ? refundProof(req, me, req.body.picture) : '')
+      step(req.body.id, me, Steps.applyRefund, () => ({ reason, picture: picture() }))
       return ok(null, Steps.applyRefund.done)
     },
   )

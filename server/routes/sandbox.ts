@@ -21,7 +21,7 @@ const PAGE_TYPES: Record<string, string> = {
   css: 'text/css; charset=utf-8',
 }
 const PAGE_CSP =
-  "default-src 'self'; img-src 'self' http: https: data:; script-src 'self'; style-src 'self'; frame-ancestors 'none'; form-action 'self'; base-uri 'self'; object-src 'none'"
+  "default-src 'self'; img-src 'self' data:; script-src 'self'; style-src 'self'; frame-ancestors 'none'; form-action 'self'; base-uri 'self'; object-src 'none'"
 
 // The outside world for tests and for a person playing it: SMS outbox, back-office reviews,
 // the payment providers' notifications and WeChat's authorisation.
@@ -62,7 +62,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { kind: string } }>(
     '/sandbox/operator/pending',
     { config: { operator: true }, schema: { querystring: object({ kind: kindSchema }, ['kind']) } },
-    async (req) => ok(findKind(req.query.kind).pending(db)),
+    async (req) => ok(findKind(req.query.kind).pending(db, now())),
   )
 
   app.post<{ Body: { kind: string; id: number; approve: boolean; reason?: string } }>(

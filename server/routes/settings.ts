@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from '../db/index'
 import { Code, fail, ok } from '../http/envelope'
 import { escapeHtml } from '../http/escape'
 import { object, str } from '../http/schemas'
@@ -7,18 +6,10 @@ import { currentUserId } from '../users/auth'
 import { clientAddress } from '../security/limits'
 import { failAttempt, passAttempt, reserveAttempt } from '../security/password-guard'
 import { endUserTokens, requestToken } from '../security/sessions'
-import { FEEDBACK_MAX, FEEDBACK_PICTURES_MAX, FeedbackStatus } from '../users/feedback'
+import { sameOriginFrame, standInHeaders } from '../security/headers'
+import { FEEDBACK_MAX, FEEDBACK_PICTURES_MAX, FeedbackStatus, feedbackPicture } from '../users/feedback'
 import { hashPassword, verifyPassword } from '../users/secrets'
 import { findUser } from '../users/store'
-
-/** "…/uploads/<name>" of one of our own stored pictures, as the stored path; anything else is refused. */
-function ownPicture(db: Db, address: string): string {
-  const m = /^(?:https?:\/\/[^/\s]+)?\/uploads\/([a-z0-9-]{1,64}\.(?:jpg|png|gif|webp))$/.exec(address.trim())
-  if (!m) fail(Code.badInput, '图片地址不正确，请重新上传')
-  const row = db.prepare('SELECT kind FROM uploads WHERE name = ?').get(m[1]) as { kind: string } | undefined
-  if (row?.kind !== 'image') fail(Code.badInput, '图片地址不正确，请重新上传')
-  return `/uploads/${m[1]}`
-}
 
 interface PwdParams {
   password: string
@@ -95,13 +86,13 @@ export default async function settingsRoutes(app: FastifyInstance) {
       const pictures = (req.body.picture ?? '').split(',').filter((s) => s.trim())
       if (pictures.length > FEEDBACK_PICTURES_MAX)
         fail(Code.badInput, `最多上传${FEEDBACK_PICTURES_MAX}张图片`)
-      const stored = pictures.map((p) => ownPicture(db, p))
       const t = now()
       // One person cannot bury the back office: at most 10 pieces of feedback an hour.
       const recent = db
         .prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND create_time > ?')
         .get(userId, t - 3600 * 1000) as { n: number }
       if (recent.n >= 10) fail(Code.tooMany, '提交太频繁，请稍后再试')
+      const stored = pictures.map((p) => feedbackPicture(req, userId, p))
       db.prepare(
         'INSERT INTO feedback (user_id, content, phone, pictures, status, create_time) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(userId, content, phone, stored.join(','), FeedbackStatus.waiting, t)
@@ -113,13 +104,11 @@ export default async function settingsRoutes(app: FastifyInstance) {
     app.get(url, { config: { page: true }, schema: { querystring: standInQuery } }, async (req, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .header(
-          'content-security-policy',
-          "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'",
-        )
-        // Shown inside the app's own web view, so framing by this origin (and no other) is allowed.
-        .header('x-frame-options', 'SAMEORIGIN')
+        // Shown inside the app's own web view: only such a frame may hold it, no other.
+        .headers(standInHeaders(app.securityHeaders, req.headers))
+        .header('content-security-policy', standInPolicy(req.headers))
         .header('cache-control', 'no-cache')
+        .header('vary', 'Sec-Fetch-Dest, Sec-Fetch-Site')
         .send(standInPage(title, body(req.query as { key?: string }))),
     )
   }
@@ -145,6 +134,12 @@ const STAND_INS: Array<[string, string, (q: { key?: string }) => string]> = [
   ],
   ['/download', '下载 Tavirel', () => `<p>沙盒中的下载页面。真实环境里这里是应用商店的下载地址。</p>`],
 ]
+
+/** A page that runs nothing and posts nowhere; framed only as `standInHeaders` says. */
+function standInPolicy(headers: Record<string, string | string[] | undefined>): string {
+  const ancestors = sameOriginFrame(headers) ? "'self'" : "'none'"
+  return `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors ${ancestors}`
+}
 
 function standInPage(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">

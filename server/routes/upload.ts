@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { execFile, spawnSync } from 'node:child_process'
 import type { MultipartFile } from '@fastify/multipart'
-import { createWriteStream, existsSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs'
+import { createWriteStream, existsSync, readdirSync, unlinkSync } from 'node:fs'
+import { privateDir } from '../security/private-dir'
 import { rename, unlink } from 'node:fs/promises'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { join } from 'node:path'
-import { currentUserId } from '../users/auth'
+import { currentUserId, userIdForToken } from '../users/auth'
+import { maySee } from '../uploads/own'
 import type { Db } from '../db/index'
 import { SEED_ASSETS_DIR } from '../db/seed'
 import { ApiError, Code, fail, ok } from '../http/envelope'
@@ -18,14 +20,17 @@ import { SIZE_LIMITS, SNIFF_BYTES, STORED_NAME, sniff, type MediaKind, type Snif
 
 const KIND_NAME: Record<MediaKind, string> = { image: '图片', video: '视频', audio: '音频' }
 /**
- * Whether an address names a picture or sound this sandbox stored: "/uploads/<name>" on its own or
- * behind a scheme and host (the uploader answers absolute addresses), with a row in `uploads`.
+ * Whether an address names a picture or sound this sandbox stored (of that kind, when given):
+ * "/uploads/<name>" on its own or behind a scheme and host, with a row in `uploads`.
  */
-export function isStoredMedia(db: Db, url: string): boolean {
+export function isStoredMedia(db: Db, url: string, kind?: 'image' | 'audio'): boolean {
   const m = /^(?:https?:\/\/[^/\s?#]+)?\/uploads\/([^/?#\s]+)$/i.exec(String(url ?? ''))
   if (!m || !new RegExp(STORED_NAME).test(m[1]!)) return false
-  const row = db.prepare('SELECT kind FROM uploads WHERE name = ?').get(m[1]) as { kind: string } | undefined
-  return row?.kind === 'image' || row?.kind === 'audio'
+  const row = db.prepare('SELECT kind, private FROM uploads WHERE name = ?').get(m[1]) as
+    { kind: string; private: number } | undefined
+  // A private file (an identity document …) never travels in a chat.
+  if (!row || row.private) return false
+  return kind ? row.kind === kind : row.kind === 'image' || row.kind === 'audio'
 }
 
 export { STORED_NAME }
@@ -54,7 +59,7 @@ function tooLarge(kind: MediaKind): never {
 // Uploads and the files they became.
 export default async function uploadRoutes(app: FastifyInstance) {
   const { db, uploadsDir, now } = app.sandbox
-  mkdirSync(uploadsDir, { recursive: true })
+  privateDir(uploadsDir)
   // Half-written files of a process that was killed mid-upload.
   for (const f of readdirSync(uploadsDir)) if (f.startsWith('.tmp-')) unlinkSync(join(uploadsDir, f))
 
@@ -126,21 +131,34 @@ export default async function uploadRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Params: { name: string }; Querystring: { 'x-oss-process'?: string } }>(
+  app.get<{ Params: { name: string }; Querystring: { 'x-oss-process'?: string; e?: string; s?: string } }>(
     '/uploads/:name',
     {
       // A stored file is shown, never run: no script, no form, no frame around it.
       config: { page: true, storedFile: true },
       schema: {
         params: object({ name: str('文件名', { min: 1, max: 80, pattern: STORED_NAME }) }, ['name']),
-        querystring: object({ 'x-oss-process': str('处理参数', { max: 200 }) }),
+        querystring: object({
+          'x-oss-process': str('处理参数', { max: 200 }),
+          // The signed address of a private file: expiry (seconds) and signature.
+          e: str('有效期', { max: 12, pattern: '^\\d+$' }),
+          s: str('签名', { max: 64, pattern: '^[\\w-]+$' }),
+        }),
       },
     },
     async (req, reply) => {
       const { name } = req.params
-      const row = db.prepare('SELECT kind FROM uploads WHERE name = ?').get(name) as
-        { kind: MediaKind } | undefined
-      if (!row || !existsSync(join(uploadsDir, name))) fail(Code.notFound, '文件不存在')
+      const row = db.prepare('SELECT kind, user_id, private FROM uploads WHERE name = ?').get(name) as
+        { kind: MediaKind; user_id: number | null; private: number } | undefined
+      // A private file that this request may not have is answered as if it did not exist.
+      const viewer = () => userIdForToken(db, String(req.headers.token ?? ''), now())
+      if (!row || !maySee(req, name, row, req.query, viewer) || !existsSync(join(uploadsDir, name)))
+        fail(Code.notFound, '文件不存在')
+      if (row.private) {
+        // Kept by no cache: the next look asks again, and a signature that expired opens nothing.
+        reply.header('cache-control', 'private, no-store')
+        return reply.sendFile(name, uploadsDir, { cacheControl: false })
+      }
       reply.header('x-content-type-options', 'nosniff')
       const process = req.query['x-oss-process'] ?? ''
       if (row.kind === 'video' && process.startsWith('video/snapshot')) {
@@ -148,7 +166,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
         const ms = Number(/(?:^|,)t_(\d{1,9})(?:,|$)/.exec(process)?.[1] ?? 0)
         if (hasFfmpeg()) {
           const dir = join(uploadsDir, '.snap')
-          mkdirSync(dir, { recursive: true })
+          privateDir(dir)
           const snap = `${name.replace(/\.\w+$/, '')}-${ms}.png`
           const input = join(uploadsDir, name)
           if (

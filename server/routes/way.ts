@@ -29,7 +29,8 @@ export default async function wayRoutes(app: FastifyInstance) {
   app.post<{ Body: LineApplication }>(
     '/app/way/add',
     { config: { auth: true }, schema: { body: { ...lineSchema, additionalProperties: false } } },
-    async (req) => ok({ id: addLine(db, currentUserId(req), req.body, now()) }, '申请提交成功'),
+    async (req) =>
+      ok({ id: addLine(db, currentUserId(req), req.body, now(), req.headers.host ?? '') }, '申请提交成功'),
   )
 
   app.get<{ Querystring: { pageNum?: number; pageSize?: number; cityCode?: string } }>(

@@ -84,13 +84,52 @@ const SUBRESOURCE_HEADERS = ['x-content-type-options', 'cross-origin-resource-po
  * styles and fonts get the headers that apply to them. The worker's script (sw.js) keeps the
  * whole set: its policy is the worker's.
  */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+export interface SecurityHeaders {
+  /** The whole set, for any answer that is a page, an envelope or a refusal. */
+  app: Record<string, string>
+  /** For a stand-in page the app's own web view frames: the same set, framing by this origin only. */
+  framable: Record<string, string>
+}
+
+/** Whether the browser says this request loads a frame of a page of this same origin. */
+export function sameOriginFrame(headers: Record<string, string | string[] | undefined>): boolean {
+  return headers['sec-fetch-dest'] === 'iframe' && headers['sec-fetch-site'] === 'same-origin'
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<SecurityHeaders> {
   const [appHeaders, fileHeaders] = await headersFor(APP_CSP, UPLOAD_CSP)
   const builtHeaders = Object.fromEntries(SUBRESOURCE_HEADERS.map((k) => [k, appHeaders![k]!]))
+  const framable = {
+    ...appHeaders!,
+    'x-frame-options': 'SAMEORIGIN',
+    'content-security-policy': appHeaders!['content-security-policy']!.replace(
+      "frame-ancestors 'none'",
+      "frame-ancestors 'self'",
+    ),
+  }
   app.addHook('onRequest', (req, reply, done) => {
     if (req.routeOptions.config.storedFile) reply.headers(fileHeaders!)
     else if (BUILT_SUBRESOURCE.test(req.url)) reply.headers(builtHeaders)
     else reply.headers(appHeaders!)
     done()
   })
+  app.addHook('onSend', (req, reply, _payload, done) => {
+    // A built file that is not there answers an envelope: that gets the whole set like any other.
+    if (reply.statusCode >= 400 && BUILT_SUBRESOURCE.test(req.url) && !req.routeOptions.config.storedFile)
+      reply.headers(appHeaders!)
+    done()
+  })
+  return { app: appHeaders!, framable }
+}
+
+/**
+ * The headers of a stand-in page: framed by the app's web view (a same-origin frame, as the
+ * browser itself tells in `Sec-Fetch-*`, which no page can set), it allows this origin; asked any
+ * other way it refuses every frame like the rest. Either way both frame rules agree.
+ */
+export function standInHeaders(
+  set: SecurityHeaders,
+  headers: Record<string, string | string[] | undefined>,
+): Record<string, string> {
+  return sameOriginFrame(headers) ? set.framable : set.app
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
 import { Code, fail } from '../http/envelope'
+import type { ImLimits } from '../im/limits'
 
 // The numbers behind every limit on guesses and floods, in one place so docs/security.md and
 // the tests read the same figures. Counters live in SQLite: they survive a restart, and one
@@ -33,6 +34,8 @@ export interface Limits {
   unpaidOrdersPerAddress: number
   /** The furthest day ahead a guide can be booked. */
   bookingHorizonDays: number
+  /** Overrides of the IM relay's own limits (messages, groups, friend additions). */
+  im: Partial<ImLimits>
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -50,6 +53,7 @@ export const DEFAULT_LIMITS: Limits = {
   unpaidOrdersPerGuideAddress: 5,
   unpaidOrdersPerAddress: 10,
   bookingHorizonDays: 180,
+  im: {},
 }
 
 export const HOUR_MS = 3600 * 1000

@@ -47,9 +47,12 @@ const COLUMNS = `p.id, p.user_id, p.belong, p.title, p.content, p.type, p.pictur
 
 const FROM = `FROM posts p JOIN users u ON u.id = p.user_id LEFT JOIN post_labels l ON l.id = p.label_id`
 
+/** A block between `@viewer` and the post's author, whichever of the two made it: it hides both ways. */
+const BLOCKED_EITHER_WAY = `EXISTS (SELECT 1 FROM blocks b
+  WHERE (b.user_id = @viewer AND b.other_user_id = p.user_id) OR (b.user_id = p.user_id AND b.other_user_id = @viewer))`
+
 /** The rule of a visible post for `@viewer`. */
-export const VISIBLE = `p.deleted = 0 AND p.hidden = 0 AND u.deleted_time IS NULL
-  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = @viewer AND b.other_user_id = p.user_id)`
+export const VISIBLE = `p.deleted = 0 AND p.hidden = 0 AND u.deleted_time IS NULL AND NOT ${BLOCKED_EITHER_WAY}`
 
 export interface FeedFilter {
   labelId?: number
@@ -125,13 +128,23 @@ export function visiblePost(db: Db, viewer: number, id: number): PostRow {
   const row = db
     .prepare(
       `SELECT ${COLUMNS}, p.deleted, p.hidden, u.deleted_time, EXISTS (SELECT 1 FROM blocks b
-        WHERE b.user_id = @viewer AND b.other_user_id = p.user_id) AS blocked ${FROM} WHERE p.id = @id`,
+        WHERE b.user_id = @viewer AND b.other_user_id = p.user_id) AS blocked, EXISTS (SELECT 1 FROM blocks b
+        WHERE b.user_id = p.user_id AND b.other_user_id = @viewer) AS blocked_by ${FROM} WHERE p.id = @id`,
     )
     .get({ viewer, id }) as
-    (PostRow & { deleted: number; hidden: number; deleted_time: number | null; blocked: number }) | undefined
+    | (PostRow & {
+        deleted: number
+        hidden: number
+        deleted_time: number | null
+        blocked: number
+        blocked_by: number
+      })
+    | undefined
   if (!row || row.deleted || row.deleted_time !== null) fail(Code.notFound, '动态不存在或已删除')
   if (row.hidden) fail(Code.notFound, '该动态因违规已被隐藏')
   if (row.blocked) fail(Code.forbidden, '你已拉黑该用户，无法查看其动态')
+  // The author's block is not told: to the blocked user the post is simply not there.
+  if (row.blocked_by) fail(Code.notFound, '动态不存在或已删除')
   return row
 }
 
@@ -238,4 +251,13 @@ export function deletePost(db: Db, userId: number, id: number): void {
     db.prepare('DELETE FROM post_replies WHERE posts_id = ?').run(id)
     db.prepare('UPDATE posts SET deleted = 1 WHERE id = ?').run(id)
   })()
+}
+
+/** Deletion: the user's posts go, replies keep their place without their text, blocks and collections go. */
+export function forgetSquareActivity(db: Db, userId: number): void {
+  db.prepare('UPDATE posts SET deleted = 1 WHERE user_id = ?').run(userId)
+  db.prepare(`UPDATE post_replies SET content = '' WHERE user_id = ?`).run(userId)
+  db.prepare('DELETE FROM post_likes WHERE user_id = ?').run(userId)
+  db.prepare('DELETE FROM post_collections WHERE user_id = ?').run(userId)
+  db.prepare('DELETE FROM blocks WHERE user_id = ? OR other_user_id = ?').run(userId, userId)
 }

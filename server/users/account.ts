@@ -1,20 +1,30 @@
 import type { Db } from '../db/index'
 import { Code, fail } from '../http/envelope'
-import { DEFAULT_AVATAR, findUser } from './store'
+import { findUser } from './store'
 import { clearPasswordLocks } from '../security/password-guard'
 import { endImSignatures, endUserTokens } from '../security/sessions'
-import { WithdrawStatus } from '../wallet/withdrawals'
+import { anonymiseWithdrawals, WithdrawStatus } from '../wallet/withdrawals'
+import { forgetApplicant } from '../eateries/common'
+import { followForgottenGroups } from '../groups/directory'
+import { forgetImUser } from '../im/forget'
+import { anonymiseOrders } from '../orders/store'
+import { forgetGuideApplications } from '../orders/guides'
+import { forgetPhone } from '../outside/sms'
+import { forgetSquareActivity } from '../square/store'
+import { forgetPrivateUploads, removeUploadFiles } from '../uploads/own'
+import { forgetFeedback } from './feedback'
 
 // Deleting an account.
 
 export const DELETED_NICK_NAME = '已注销用户'
 
 /**
- * Deletes an account: every way in (phone, password, WeChat, tokens) and the personal data go;
- * the row stays, anonymous, because orders, payments and money movements point at it.
+ * Deletes an account: every way in (phone, password, WeChat, tokens) and the personal data go
+ * (docs/security.md lists what); the row stays, anonymous, because orders, payments and money
+ * movements point at it. Others' chats show "已注销用户" without a picture.
  */
-export function deleteAccount(db: Db, userId: number, now: number): void {
-  db.transaction(() => {
+export function deleteAccount(db: Db, userId: number, now: number, uploadsDir?: string): void {
+  const privateFiles = db.transaction(() => {
     const user = findUser(db, userId)
     if (!user) fail(Code.needLogin, '请先登录')
     if (user.money > 0) fail(Code.conflict, '账户还有余额，请提现后再注销')
@@ -28,12 +38,22 @@ export function deleteAccount(db: Db, userId: number, now: number): void {
          sex = 0, age = '', sign = '', label = '', is_real_name = 0, is_guide = 0, guide_status = 0,
          vip_start_time = NULL, vip_end_time = NULL, deleted_time = ?
        WHERE id = ?`,
-    ).run(DELETED_NICK_NAME, DEFAULT_AVATAR, now, userId)
+    ).run(DELETED_NICK_NAME, '', now, userId)
     db.prepare('DELETE FROM real_name_auths WHERE user_id = ?').run(userId)
     db.prepare('DELETE FROM follows WHERE user_id = ? OR other_user_id = ?').run(userId, userId)
-    db.prepare('DELETE FROM post_likes WHERE user_id = ?').run(userId)
-    db.prepare('UPDATE posts SET deleted = 1 WHERE user_id = ?').run(userId)
+    db.prepare('DELETE FROM profile_visits WHERE visitor_id = ? OR visited_id = ?').run(userId, userId)
+    if (user.phone) forgetPhone(db, user.phone)
+    forgetSquareActivity(db, userId)
+    forgetGuideApplications(db, userId)
+    forgetApplicant(db, userId)
+    forgetFeedback(db, userId)
+    anonymiseOrders(db, userId)
+    anonymiseWithdrawals(db, userId)
+    followForgottenGroups(db, forgetImUser(db, String(userId), now))
     endUserTokens(db, userId)
     endImSignatures(db, userId, now)
+    return forgetPrivateUploads(db, userId)
   })()
+  // Only once the forgetting is committed: a refusal above leaves every file in place.
+  if (uploadsDir) removeUploadFiles(uploadsDir, privateFiles)
 }

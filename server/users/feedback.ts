@@ -1,6 +1,8 @@
 import type { Db } from '../db/index'
 import { fmtTime } from '../http/format'
+import type { FastifyRequest } from 'fastify'
 import { review } from '../outside/operator'
+import { ownUpload, viewableAddress } from '../uploads/own'
 
 export const FEEDBACK_MAX = 500
 export const FEEDBACK_PICTURES_MAX = 4
@@ -17,10 +19,21 @@ interface FeedbackRow {
   create_time: number
 }
 
+/** A picture of the sender's own, private from now on: only the sender and the back office see it. */
+export function feedbackPicture(req: FastifyRequest, userId: number, address: string): string {
+  return ownUpload(req.server.sandbox.db, address, {
+    userId,
+    host: req.headers.host ?? '',
+    kind: 'image',
+    message: '图片地址不正确，请重新上传',
+    private: true,
+  })
+}
+
 // The back office reads the feedback; "approve" marks it handled, "refuse" sets it aside with a note.
 export const feedbackReview = review<FeedbackRow>({
   title: '意见反馈',
-  pending(db: Db) {
+  pending(db: Db, now: number) {
     const rows = db
       .prepare(
         `SELECT f.*, u.nick_name, u.sys_no FROM feedback f JOIN users u ON u.id = f.user_id
@@ -40,7 +53,7 @@ export const feedbackReview = review<FeedbackRow>({
       r.pictures
         .split(',')
         .filter(Boolean)
-        .forEach((p, i) => (item[`picture${i + 1}`] = p))
+        .forEach((p, i) => (item[`picture${i + 1}`] = viewableAddress(db, p, now)))
       return item
     })
   },
@@ -58,3 +71,13 @@ export const feedbackReview = review<FeedbackRow>({
   missing: '反馈不存在',
   decided: '该反馈已处理',
 })
+
+/** Deletion: waiting feedback is set aside; the contact phone and the (private, deleted) pictures go. */
+export function forgetFeedback(db: Db, userId: number): void {
+  db.prepare(
+    `UPDATE feedback SET phone = '', pictures = '',
+       note = CASE WHEN status = @waiting THEN '用户已注销账号' ELSE note END,
+       status = CASE WHEN status = @waiting THEN @dismissed ELSE status END
+     WHERE user_id = @userId`,
+  ).run({ userId, waiting: FeedbackStatus.waiting, dismissed: FeedbackStatus.dismissed })
+}

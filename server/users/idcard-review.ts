@@ -1,4 +1,6 @@
+import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
+import { isStoredPicture, ownUpload, viewableAddress } from '../uploads/own'
 import { Code, fail } from '../http/envelope'
 import { fmtTime } from '../http/format'
 import { validIdNumber } from './idcard'
@@ -48,8 +50,30 @@ export function readIdCard(body: IdCardBody, today?: Date): { cardName: string; 
   return { cardName, cardNumber }
 }
 
+/** One side of the card: the applicant's own stored picture, private from now on. */
+export function idCardPicture(req: FastifyRequest, userId: number, address: string, message: string): string {
+  return ownUpload(req.server.sandbox.db, address, {
+    userId,
+    host: req.headers.host ?? '',
+    kind: 'image',
+    message,
+    private: true,
+  })
+}
+
+/** An approval needs both photos on file: a card sent before the photos were checked is refused. */
+export function requireCardPictures(db: Db, row: Pick<IdCardRow, 'card_front' | 'card_back'>): void {
+  if (!isStoredPicture(db, row.card_front) || !isStoredPicture(db, row.card_back))
+    fail(Code.conflict, '身份证照片缺失，无法通过')
+}
+
 /** The cards of one table that wait in `status`, oldest first, with who sent them. */
-export function pendingIdCards(db: Db, table: 'real_name_auths' | 'guide_applications', status: number) {
+export function pendingIdCards(
+  db: Db,
+  table: 'real_name_auths' | 'guide_applications',
+  status: number,
+  now: number,
+) {
   const rows = db
     .prepare(
       `SELECT a.*, u.phone, u.nick_name FROM ${table} a JOIN users u ON u.id = a.user_id
@@ -63,8 +87,9 @@ export function pendingIdCards(db: Db, table: 'real_name_auths' | 'guide_applica
     nickName: r.nick_name,
     cardName: r.card_name,
     cardNumber: r.card_number,
-    cardFront: r.card_front,
-    cardBack: r.card_back,
+    // Private files: the operator page gets addresses that open them for a while.
+    cardFront: viewableAddress(db, r.card_front, now),
+    cardBack: viewableAddress(db, r.card_back, now),
     createTime: fmtTime(r.create_time),
   }))
 }

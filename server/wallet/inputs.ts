@@ -1,6 +1,7 @@
 import { Code, fail } from '../http/envelope'
 import { parseYuan } from '../http/format'
 import { int, object, str, type JsonSchema } from '../http/schemas'
+import type { Paging as ListPaging } from '../../src/api/records'
 
 /** The two providers the cashier offers; the value goes on to the payment unchanged. */
 export const payType: JsonSchema = {
@@ -18,10 +19,8 @@ export const paging = object({
   pageSize: int('每页条数', { min: 1, max: 100 }),
 })
 
-export interface Paging {
-  pageNum?: number
-  pageSize?: number
-}
+/** A list's query: the app's paging, each part of which may be left out. */
+export type Paging = Partial<ListPaging>
 
 /** "150", "150.5", "150.50" → cents; "0", "-3", "abc", "1.005" are refused with a message naming the field. */
 export function parseAmount(text: string, title: string): number {

@@ -99,3 +99,8 @@ export function applyWithdrawal(
     return id
   })()
 }
+
+/** Deletion: withdrawals stay as financial records, without the payee's name and account. */
+export function anonymiseWithdrawals(db: Db, userId: number): void {
+  db.prepare(`UPDATE withdrawals SET information = '', account = '' WHERE user_id = ?`).run(userId)
+}

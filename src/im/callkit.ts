@@ -105,7 +105,7 @@ export class CallKit {
     return this.done(
       this.conn.request(
         'profile.update',
-        { nick: params?.nickName ?? '', avatar: params?.avatar ?? '' },
+        { nick: params?.nickName ?? '', avatar: this.conn.ownAvatar(params?.avatar ?? '') },
         { resend: true },
       ),
       cb,

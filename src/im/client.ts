@@ -319,10 +319,13 @@ export class ImClient {
 
   // ---- profile -------------------------------------------------------------------------------
 
+  /** An avatar from another origin is left out rather than refused: the rest of the profile still goes. */
   updateMyProfile(opts: { nick?: string; avatar?: string; allowType?: string }) {
+    const profile = { ...opts }
+    if (typeof profile.avatar === 'string') profile.avatar = this.conn.ownAvatar(profile.avatar)
     return this.call<{ userID: string; nick: string; avatar: string; allowType: string }>(
       'profile.update',
-      opts,
+      profile,
       true,
     )
   }

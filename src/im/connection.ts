@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '@/platform'
+import { keepOwnAddresses, ownAddress, relayOrigin } from './addresses'
 import { ImClientError } from './types'
 
 // One logged-in WebSocket to the relay, kept alive: requests answered by id, pushes handed on,
@@ -51,6 +52,7 @@ interface Frame {
   data?: unknown
   message?: unknown
   code?: unknown
+  retryAfter?: unknown
 }
 
 interface Pending {
@@ -71,6 +73,14 @@ const PING_EVERY_MS = 20000
 const PING_TIMEOUT_MS = 10000
 
 type State = 'idle' | 'connecting' | 'online' | 'waiting'
+
+/** The relay's refusal as an error, with the seconds to wait when it is a limit. */
+function refusal(frame: Frame, fallback: string): ImClientError {
+  const err = new ImClientError(String(frame.message ?? fallback), Number(frame.code) || -1)
+  const wait = Number(frame.retryAfter)
+  if (Number.isFinite(wait) && wait > 0) err.retryAfter = wait
+  return err
+}
 
 export class RelayConnection {
   private state: State = 'idle'
@@ -103,6 +113,15 @@ export class RelayConnection {
 
   private log(level: number, ...parts: unknown[]): void {
     this.opts.log?.(level, ...parts)
+  }
+
+  /**
+   * An avatar as the relay takes it: whole on the relay's origin, or '' for one from elsewhere,
+   * which the relay would refuse (and the phone would not show).
+   */
+  ownAvatar(address: string): string {
+    const url = typeof this.opts.url === 'function' ? this.opts.url() : this.opts.url
+    return ownAddress(address, relayOrigin(url))
   }
 
   /** Logs in on a new socket; resolves with the relay's login reply. */
@@ -191,6 +210,7 @@ export class RelayConnection {
       return
     }
     this.ws = ws
+    const origin = relayOrigin(url)
     const loginId = this.seq++
     ws.onopen = () => {
       if (gen !== this.gen || !this.creds) return
@@ -212,6 +232,8 @@ export class RelayConnection {
         return
       }
       if (!frame || typeof frame !== 'object') return
+      // Pictures, sounds and avatars only from the relay's own origin, made whole against it.
+      keepOwnAddresses(frame.data, origin)
       if (frame && typeof frame.push === 'string') {
         if (this.state === 'online') this.opts.onPush?.(frame.push, frame.data)
         return
@@ -222,7 +244,7 @@ export class RelayConnection {
       this.pending.delete(p.id)
       this.clock.clearTimeout(p.timer)
       if (frame.ok) p.resolve(frame.data ?? {})
-      else p.reject(new ImClientError(String(frame.message ?? '操作失败'), Number(frame.code) || -1))
+      else p.reject(refusal(frame, '操作失败'))
     }
     ws.onclose = () => this.dropped(gen)
     ws.onerror = () => undefined
@@ -232,7 +254,7 @@ export class RelayConnection {
 
   private loggedIn(frame: Frame): void {
     if (!frame.ok) {
-      const err = new ImClientError(String(frame.message ?? '登录失败'), Number(frame.code) || -1)
+      const err = refusal(frame, '登录失败')
       const wasOnline = this.wasOnline
       const wait = this.loginWait
       this.shutdown(err)

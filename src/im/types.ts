@@ -92,6 +92,8 @@ export interface ImMessage {
   status: 'unSend' | 'success' | 'fail'
   isRead?: boolean
   clientMsgID?: string
+  /** True for the relay's own notice lines and call records; a member's message never is. */
+  fromRelay?: boolean
 }
 
 export interface Conversation {
@@ -108,6 +110,8 @@ export interface Conversation {
     nick: string
     lastTime: number
     lastSequence: number
+    /** As on the message: only the relay's own are notices and call records. */
+    fromRelay?: boolean
     messageForShow: string
   }
 }
@@ -167,6 +171,8 @@ export interface ImReply<T> {
 
 /** A refused or failed IM operation; pages show `message`. */
 export class ImClientError extends Error {
+  /** Seconds after which a refusal for going over a limit may pass. */
+  retryAfter?: number
   constructor(
     message: string,
     readonly code = -1,
@@ -174,4 +180,13 @@ export class ImClientError extends Error {
     super(message)
     this.name = 'ImClientError'
   }
+}
+
+/** Codes of the relay's refusals that a page shows: blocked, friends only, over a limit, reserved. */
+export const REFUSAL_CODES = [20007, 20009, 20010, 20012] as const
+
+/** The message of a relay's refusal a user should see, or '' for anything else (a network failure). */
+export function refusalText(e: unknown): string {
+  if (!(e instanceof ImClientError)) return ''
+  return (REFUSAL_CODES as readonly number[]).includes(e.code) ? e.message : ''
 }

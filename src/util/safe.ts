@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify'
 
 import { pageBase, safeUrl } from './safe-url'
+import { safeStyle } from './safe-style'
 
 export { safeUrl }
 
@@ -10,8 +11,8 @@ export interface SanitizeOptions {
 }
 
 // Server HTML is text and pictures: nothing a person could type a password into (forms could
-// pose as our own login), nothing that posts, nothing that frames or plays another site; style
-// values may carry script or picture addresses.
+// pose as our own login), nothing that posts, nothing that frames or plays another site; styles
+// keep only an allow-list of harmless properties (safe-style.ts): nothing loads, nothing moves out.
 const FORBID_TAGS = [
   'form',
   'input',
@@ -35,7 +36,6 @@ const FORBID_TAGS = [
   'style',
 ]
 const FORBID_ATTR = ['srcset', 'formaction', 'action', 'background', 'poster', 'ping']
-const SCRIPTED_STYLE = /url\s*\(|expression\s*\(|javascript:/i
 
 /** Whether a picture address points at this app's origin or at stored uploads of the API host. */
 export function ownPicture(src: string, uploadOrigins: string[] = []): boolean {
@@ -63,8 +63,13 @@ let uploadOriginsNow: string[] = []
 function purifier(): typeof DOMPurify {
   if (hooked) return DOMPurify
   hooked = true
+  let scratch: HTMLElement | undefined
   DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style' && SCRIPTED_STYLE.test(data.attrValue)) data.keepAttr = false
+    if (data.attrName !== 'style') return
+    scratch ??= document.createElement('span')
+    const kept = safeStyle(data.attrValue, scratch)
+    if (kept) data.attrValue = kept
+    else data.keepAttr = false
   })
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG') {

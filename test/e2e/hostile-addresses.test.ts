@@ -53,6 +53,19 @@ const HOSTILE = [
   '<p style="background:url(http://evil.test/bg)">x</p>',
 ].join('')
 
+// Styles that reach outside (pictures by image-set() and by an escaped url()) and a block that
+// would cover the whole screen, navigation bar included, with a fake notice.
+const HOSTILE_STYLES = [
+  '<p>正文</p>',
+  '<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;background-color:#fff">',
+  '<p>登录已过期，请重新登录</p><a href="https://evil.test/login">重新登录</a></div>',
+  `<p style="background-image:image-set('http://evil.test/x.png' 1x)">甲</p>`,
+  '<p style="background:u\\72l(http://evil.test/y.png)">乙</p>',
+  '<ul><li style="list-style-image:url(http://evil.test/m.png)">丙</li></ul>',
+  '<p style="border:4px solid;border-image:url(http://evil.test/b.png) 30">丁</p>',
+  '<p style="margin-top:-2000px;color:red">戊</p>',
+].join('')
+
 describe('hostile addresses', () => {
   it('the parse page shows the text, and no form, no foreign picture, no script', async () => {
     const page = await open(`pages/guide/parse?content=${encodeURIComponent(HOSTILE)}`)
@@ -73,6 +86,41 @@ describe('hostile addresses', () => {
     await expectAccessible(page, 'parse page')
     expect(foreign).toEqual([])
     expect(dialogs).toEqual([])
+    await page.close()
+  })
+
+  it('the parse page keeps hostile styles inside its box: no cover over the app, nothing fetched', async () => {
+    const page = await open(`pages/guide/parse?content=${encodeURIComponent(HOSTILE_STYLES)}`)
+    const view = page.locator('[data-page="pages/guide/parse"]')
+    await expect.poll(() => view.getByText('正文').isVisible()).toBe(true)
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: 'test-results/hostile-styles.png' })
+    for (const style of await view
+      .locator('[style]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('style'))))
+      expect(style ?? '').not.toMatch(/position|z-index|url|image|\\/i)
+    // The navigation bar is still what a tap on it reaches, not the fake notice.
+    const nav = page.locator('.page-nav').first()
+    const box = (await nav.boundingBox())!
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.page-nav') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(hit).toBe(true)
+    // What the HTML drew lies within the rich-text view, which is its own contained layer.
+    const within = await view.locator('.rich-text').evaluate((rt) => {
+      const outer = rt.getBoundingClientRect()
+      const cs = getComputedStyle(rt)
+      const inner = [...rt.querySelectorAll('*')].map((e) => e.getBoundingClientRect())
+      return {
+        contained: inner.every((r) => r.top >= outer.top - 1 && r.left >= outer.left - 1),
+        overflow: cs.overflow,
+        contain: cs.contain,
+        isolation: cs.isolation,
+      }
+    })
+    expect(within).toEqual({ contained: true, overflow: 'hidden', contain: 'paint', isolation: 'isolate' })
+    expect(foreign).toEqual([])
     await page.close()
   })
 

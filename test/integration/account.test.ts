@@ -139,13 +139,13 @@ describe('account against the sandbox', () => {
     await d.tick(1500)
     expect(d.stack).toEqual(['pages/index/index'])
     const waiting = (await sb.operator.pending('realName')).filter((w) => w.phone === PHONE)
-    expect(waiting).toMatchObject([
-      {
-        cardName: '王小明',
-        cardNumber: m.info.cardNumber,
-        cardFront: m.info.cardFront,
-        cardBack: m.info.cardBack,
-      },
-    ])
+    expect(waiting).toMatchObject([{ cardName: '王小明', cardNumber: m.info.cardNumber }])
+    // The photos are private now: the operator's addresses open them, the bare ones no longer do.
+    for (const side of ['cardFront', 'cardBack'] as const) {
+      const path = new URL(m.info[side]).pathname
+      expect(waiting[0]![side]).toMatch(new RegExp(`^${path}\\?e=\\d+&s=`))
+      expect((await fetch(sb.url + String(waiting[0]![side]))).status).toBe(200)
+      expect((await fetch(m.info[side])).status).toBe(404)
+    }
   })
 })

@@ -9,7 +9,7 @@ import LineIndex from '@/pages/index/components/line-index'
 import { createDriver, type Driver } from '../support/driver'
 import { nodeTransport } from '../support/node-transport'
 import { operatorDecides } from '../support/browser'
-import { appGet, DEMO, passwordLogin, startSandbox, type Sandbox } from '../support/sandbox'
+import { appGet, DEMO, passwordLogin, startSandbox, type Sandbox, uploadPicture } from '../support/sandbox'
 
 // Applications and new lines against the real sandbox: the back office approves or refuses them
 // on the operator API, and the pages see the outcome.
@@ -127,7 +127,7 @@ describe('merchant applications', () => {
       name: '店',
       phone: '13912345678',
       address: '',
-      pictures: `${sb.url}/uploads/seed-dish-noodles.png`,
+      pictures: await uploadPicture(sb, token),
       province: '浙江',
       city: '杭州',
       cityCode: '330100',
@@ -187,7 +187,7 @@ describe('publishing a line', () => {
       content: '描述',
       details: '<p>详情</p>',
       type: 1,
-      pictures: `${sb.url}/uploads/seed-dish-tea.png`,
+      pictures: await uploadPicture(sb, token),
       video: '',
       city: '杭州',
       cityCode: '330100',
@@ -206,6 +206,7 @@ describe('publishing a line', () => {
     ['a zero price', { money: '0' }, '价格必须大于0'],
     ['pictures and a video together', { video: '/uploads/seed-guide-lake.webm' }, '图片和视频只能选择一种'],
     ['ten pictures', { pictures: Array(10).fill('/uploads/seed-dish-tea.png').join(',') }, '图片不能大于9张'],
+    ['a picture someone else uploaded', { pictures: '/uploads/seed-dish-tea.png' }, '封面图片不正确'],
     ['details that are only a script', { details: '<script>x()</script>' }, '请输入路线详情'],
   ])('refuses %s', async (_n, over, msg) => {
     await phone()
@@ -216,7 +217,7 @@ describe('publishing a line', () => {
       content: '描述',
       details: '<p>详情</p>',
       type: 1,
-      pictures: '/uploads/seed-dish-tea.png',
+      pictures: await uploadPicture(sb, token),
       video: '',
       city: '杭州',
       cityCode: '330100',

@@ -6,7 +6,7 @@ import type SearchUserPage from '@/pages/chat/search-user'
 import { createDriver } from '../support/driver'
 import { nodeTransport } from '../support/node-transport'
 import { DEMO, appGet, passwordLogin, startSandbox, type Sandbox } from '../support/sandbox'
-import { pause, trackedSockets, until } from './im/harness'
+import { pause, ROOMY_LIMITS, trackedSockets, until } from './im/harness'
 
 // Two IM clients on the sandbox's relay, the receiving one behind the real chat page model.
 
@@ -31,7 +31,9 @@ describe('messaging over the sandbox', () => {
   let sb: Sandbox
 
   beforeAll(async () => {
-    sb = await startSandbox()
+    // A machine's steady stream of 200 messages is over the relay's limits for people; these
+    // tests are about delivery, the limits have their own.
+    sb = await startSandbox({ limits: { im: ROOMY_LIMITS } })
   })
   afterAll(async () => {
     await sb?.close()

@@ -75,7 +75,9 @@ describe('settings against the sandbox', () => {
     expect(d.stack).toEqual(['pages/chat/accountSecurity'])
     const [item] = await sb.operator.pending('feedback')
     expect(item).toMatchObject({ content: '订单页能否显示导游电话？', phone: '13800000001' })
-    expect(String(item!.picture1)).toMatch(/^\/uploads\/[0-9a-f]+\.png$/)
+    // A private picture: the back office gets an address that opens it for a while.
+    expect(String(item!.picture1)).toMatch(/^\/uploads\/[0-9a-f]+\.png\?e=\d+&s=[\w-]+$/)
+    expect((await fetch(sb.url + String(item!.picture1))).status).toBe(200)
   })
 
   it('about us and business cooperation show the sandbox texts', async () => {

@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { buildServer } from '../../server/app'
 import { DEFAULT_DEMO_PASSWORD } from '../../server/users/defaults'
 import type { Limits } from '../../server/security/limits'
+import { encodePng } from '../../server/uploads/png'
 import { freshDataDir, removeDataDir } from './data-template'
 
 /**
@@ -184,4 +185,23 @@ export async function startDemoPair() {
   const { token: traveller, uid: travellerId } = await passwordLogin(sb, DEMO.traveller)
   const { token: guide, uid: guideId } = await passwordLogin(sb, DEMO.guide)
   return { sb, traveller, travellerId, guide, guideId }
+}
+
+/** A small picture uploaded by the user, as the app's uploader does: its absolute address. */
+export async function uploadPicture(
+  sb: Sandbox,
+  token: string,
+  rgb: [number, number, number] = [10, 120, 200],
+) {
+  const form = new FormData()
+  const png = encodePng(2, 2, () => rgb)
+  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'a.png')
+  const res = await fetch(`${sb.url}/system/oss/appUpload`, {
+    method: 'POST',
+    body: form,
+    headers: { token },
+  })
+  const env = (await res.json()) as Envelope<string>
+  if (env.code !== 200) throw new Error(`upload refused: ${env.msg}`)
+  return env.data
 }

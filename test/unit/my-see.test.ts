@@ -84,18 +84,18 @@ describe('who viewed me: the list', () => {
     const d = driver({ pages: [visitors(10), visitors(4, 10)] })
     const m = await d.open<MySeePage>(SEE)
     expect(m.visitors.loadmoreStatus).toBe('loadmore')
-    await d.act(() => m.loadMore())
+    await d.act(() => m.visitors.next())
     expect(m.visitors.list).toHaveLength(14)
     expect(m.visitors.list[10]!.nickName).toBe('访客10')
     expect(m.visitors.loadmoreStatus).toBe('nomore')
-    await d.act(() => m.loadMore())
+    await d.act(() => m.visitors.next())
     expect(d.http.requests(LIST).map((r) => r.params.pageNum)).toEqual(['1', '2'])
   })
 
   it('showing the page again starts over at page 1 and asks for the record again', async () => {
     const d = driver({ pages: [visitors(10), visitors(10, 10)] })
     const m = await d.open<MySeePage>(SEE)
-    await d.act(() => m.loadMore())
+    await d.act(() => m.visitors.next())
     await d.push('pages/open-vip/open-vip')
     await d.act(() => d.router.back())
     expect([m.visitors.page, m.visitors.list.length]).toEqual([1, 10])
@@ -106,7 +106,7 @@ describe('who viewed me: the list', () => {
   it('a pull-down loads page 1 only, then ends the indicator', async () => {
     const d = driver({ pages: [visitors(10), visitors(10, 10)] })
     const m = await d.open<MySeePage>(SEE)
-    await d.act(() => m.loadMore())
+    await d.act(() => m.visitors.next())
     const records = d.http.requests(USER).length
     d.http.hold(LIST)
     m.refreshing = true
@@ -139,7 +139,7 @@ describe('who viewed me: the list', () => {
     const d = driver({ pages: [visitors(10)] })
     const m = await d.open<MySeePage>(SEE)
     d.http.hold(LIST)
-    d.start(() => m.loadMore())
+    d.start(() => m.visitors.next())
     m.refreshing = true
     d.start(() => m.onPullDownRefresh())
     await d.settle()

@@ -12,6 +12,7 @@ import eateriesLines from './130-eateries-lines'
 import hardening from './150-hardening'
 import feedback from './140-feedback'
 import orderListIndex from './160-order-list-index'
+import privateUploads from './173-private-uploads'
 import paidOnce from './190-paid-once'
 import holdAddress from './191-hold-address'
 
@@ -33,5 +34,6 @@ migrations.push(eateriesLines)
 migrations.push(hardening)
 migrations.push(feedback)
 migrations.push(orderListIndex)
+migrations.push(privateUploads)
 migrations.push(paidOnce)
 migrations.push(holdAddress)

@@ -9,8 +9,7 @@ import type {
   LineApplication,
   OwnApplication,
 } from '../records/eateries'
-
-type Paging = { pageNum: number; pageSize: number }
+import type { Paging } from '../records/common'
 
 // Eateries and travel lines: the directory, shops and dishes with their evaluations, reports,
 // merchant applications; lines, their detail and publishing.

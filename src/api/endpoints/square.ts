@@ -10,8 +10,7 @@ import type {
   PostReply,
   ReportBody,
 } from '../records/square'
-
-type Paging = { pageNum: number; pageSize: number }
+import type { Paging } from '../records/common'
 
 /** The square: feeds, the post detail and every reaction to a post. */
 export const squareEndpoints = {

@@ -1,11 +1,11 @@
 import type { BlockedRow } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 
 /** The users the viewer blocked; unblocking brings their posts back. */
 export default class BlacklistPage extends Page {
   userId = ''
-  blocked = new PagedList<BlockedRow>(this, (paging) => this.api.call('/app/black/list', paging))
+  blocked = PagedList.of(this, '/app/black/list')
 
   onLoad(query: Query) {
     this.userId = String(query.userId ?? '')
@@ -21,10 +21,6 @@ export default class BlacklistPage extends Page {
     } finally {
       this.stopPullDownRefresh()
     }
-  }
-
-  loadMore() {
-    return this.blocked.next()
   }
 
   openHomepage(row: BlockedRow) {

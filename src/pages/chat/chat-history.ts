@@ -1,6 +1,6 @@
 import type { Model } from '@/app/page'
 import type { ImClient } from '@/im/client'
-import { type ImMessage, TYPES } from '@/im/types'
+import { type ImMessage, refusalText, TYPES } from '@/im/types'
 import { timOf } from './im-access'
 
 /** The wait that lets the new bubbles draw before the area scrolls to the last one. */
@@ -172,8 +172,11 @@ export class ChatHistory {
     let ok = true
     try {
       await tim.sendMessage(made)
-    } catch {
+    } catch (e) {
       ok = false
+      // The relay's own refusals (a block, a limit) say why; a lost connection stays silent.
+      const why = refusalText(e)
+      if (why) void this.host.$util.toast(why)
     }
     // The client updates the made message in place; the list gets a fresh copy of it.
     this.replace(localId, { ...made, ID: ok ? made.ID : localId, status: ok ? 'success' : 'fail' })

@@ -1,5 +1,5 @@
 import type { Model } from '@/app/page'
-import { TYPES } from '@/im/types'
+import { refusalText, TYPES } from '@/im/types'
 import { timOf } from './im-access'
 
 export const ADD_FRIEND_CONFIRM = '是否确定添加此用户为好友?'
@@ -33,7 +33,9 @@ export async function offerFriendship(m: Model, id: string): Promise<void> {
       groupName: '',
     })
     void m.$util.toast(r.data.message)
-  } catch {
-    // IM refusals stay silent, as in the chat.
+  } catch (e) {
+    // Only the relay's limits and blocks are worth telling; anything else stays silent.
+    const why = refusalText(e)
+    if (why) void m.$util.toast(why)
   }
 }

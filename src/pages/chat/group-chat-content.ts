@@ -164,9 +164,12 @@ export default class GroupChatContentPage extends Page {
     return msg.avatar || (this.isOwn(msg) ? this.myAvatar : '')
   }
 
-  /** A custom message with an extension is a notice line: the sender's id becomes their nick once. */
+  /**
+   * A custom message of the relay with an extension is a notice line: the sender's id becomes
+   * their nick once. A member's own custom message never is, whatever it carries.
+   */
   notice(msg: ImMessage): string {
-    if (msg.type !== TYPES.MSG_CUSTOM) return ''
+    if (msg.type !== TYPES.MSG_CUSTOM || msg.fromRelay !== true) return ''
     const ext = String(msg.payload?.extension ?? '')
     if (!ext) return ''
     const from = String(msg.from ?? '')

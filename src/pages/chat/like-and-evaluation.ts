@@ -1,13 +1,11 @@
 import type { LikeOrComment } from '@/api/records'
 import { Page } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { Query } from '@/app/page'
 
 /** Likes and comments on the user's posts; opened with `likeType` it lists the comments only. */
 export default class LikeAndEvaluationPage extends Page {
-  reactions = new PagedList<LikeOrComment>(this, (paging) =>
-    this.api.call('/app/posts/selectLikeAndReply', paging),
-  )
+  reactions = PagedList.of(this, '/app/posts/selectLikeAndReply')
 
   onLoad(query: Query) {
     if (query.likeType === undefined || query.likeType === null || query.likeType === '') return
@@ -28,10 +26,6 @@ export default class LikeAndEvaluationPage extends Page {
     } finally {
       this.stopPullDownRefresh()
     }
-  }
-
-  loadMore() {
-    return this.reactions.next()
   }
 
   open(r: LikeOrComment) {

@@ -1,11 +1,9 @@
 import { Page } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
-
-type Liker = { userId: number; headUrl: string; nickName: string }
+import { PagedList } from '@/models/paged-list'
 
 /** The people who liked the user's posts, the latest first. */
 export default class LikeMeListPage extends Page {
-  likers = new PagedList<Liker>(this, (paging) => this.api.call('/app/posts/selectLikeList', paging))
+  likers = PagedList.of(this, '/app/posts/selectLikeList')
 
   onShow() {
     return this.likers.first()
@@ -17,9 +15,5 @@ export default class LikeMeListPage extends Page {
     } finally {
       this.stopPullDownRefresh()
     }
-  }
-
-  loadMore() {
-    return this.likers.next()
   }
 }

@@ -1,6 +1,6 @@
 import { Page } from '@/app/page'
 import type { OwnApplication } from '@/api/records'
-import { AreaPicker } from '@/app/area-picker'
+import { AreaPicker } from '@/models/area-picker'
 
 /** The toast of a failed check: the error kind, for 1000 ms. */
 export const CHECK_TOAST_MS = 1000

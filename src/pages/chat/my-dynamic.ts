@@ -1,6 +1,6 @@
 import type { Post, UserProfile } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { openPost } from '@/components/post-card'
 
 /** The user's own posts of one section, with the likes and comments they drew. */
@@ -8,9 +8,7 @@ export default class MyDynamicPage extends Page {
   belong = ''
   info = { likeNum: 0, replyNum: 0 }
   userInfo: Partial<UserProfile> = {}
-  posts = new PagedList<Post>(this, (paging) =>
-    this.api.call('/app/posts/selectMyPosts', { ...paging, belong: this.belong }),
-  )
+  posts = PagedList.of(this, '/app/posts/selectMyPosts', () => ({ belong: this.belong }))
 
   onLoad(query: Query) {
     this.belong = String(query.belong ?? '')
@@ -46,10 +44,6 @@ export default class MyDynamicPage extends Page {
     const res = await this.api.call('/app/posts/selectUserByMyPosts', {})
     if (this.ok(res))
       this.info = { likeNum: Number(res.data.likeNum) || 0, replyNum: Number(res.data.replyNum) || 0 }
-  }
-
-  loadMore() {
-    if (this.belong) return this.posts.next()
   }
 
   back() {

@@ -1,16 +1,14 @@
 import type { Post, UserProfile } from '@/api/records'
 import { inviteShare } from '@/app/invite-share'
 import { Page } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { openPerson, openPost } from '@/components/post-card'
 
 /** The own posts with their authors and places, and the ways to the people who reacted to them. */
 export default class MyTrendsPage extends Page {
   userInfo: Partial<UserProfile> = {}
   // As on the personal homepage, the city does not narrow one's own posts, so none is asked for.
-  posts = new PagedList<Post>(this, (paging) =>
-    this.api.call('/app/posts/selectMyPosts', { ...paging, followType: 0 }),
-  )
+  posts = PagedList.of(this, '/app/posts/selectMyPosts', { followType: 0 })
 
   onLoad() {
     this.bus.on('onIndexShow', () => void this.posts.first())
@@ -28,10 +26,6 @@ export default class MyTrendsPage extends Page {
     } finally {
       this.stopPullDownRefresh()
     }
-  }
-
-  loadMore() {
-    return this.posts.next()
   }
 
   /** "赞我的人" (type 1) and "评论我的" (type 2). */

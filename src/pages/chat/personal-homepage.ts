@@ -1,6 +1,6 @@
 import type { CollectedPost, OtherUser, Post } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { inviteShare } from '@/app/invite-share'
 import { openPerson, openPost } from '@/components/post-card'
 import { isFriendOf, offerFriendship } from './friendship'
@@ -15,12 +15,8 @@ export default class PersonalHomepagePage extends Page {
   /** The IM friendship; "加好友" shows only once IM has said "no". */
   isFriend: boolean | undefined = undefined
   selectTabIndex = 0
-  posts = new PagedList<Post>(this, (paging) =>
-    this.api.call('/app/posts/selectMyPosts', { ...paging, userId: this.userId, followType: '' }),
-  )
-  collections = new PagedList<CollectedPost>(this, (paging) =>
-    this.api.call('/app/collection/list', { ...paging, userId: this.userId }),
-  )
+  posts = PagedList.of(this, '/app/posts/selectMyPosts', () => ({ userId: this.userId, followType: '' }))
+  collections = PagedList.of(this, '/app/collection/list', () => ({ userId: this.userId }))
 
   get list(): PagedList<Post> | PagedList<CollectedPost> {
     return this.selectTabIndex === 0 ? this.posts : this.collections
@@ -67,10 +63,6 @@ export default class PersonalHomepagePage extends Page {
 
   pullPosts() {
     return this.posts.refresh()
-  }
-
-  loadMore() {
-    return this.list.next()
   }
 
   openFollows(type: 1 | 2) {

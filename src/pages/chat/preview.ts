@@ -17,6 +17,8 @@ export function lastMessagePreview(conv: Pick<Conversation, 'lastMessage'> | und
     case 'TIMImageElem':
       return '[图片]'
     case 'TIMCustomElem': {
+      // Notices and call records are the relay's; a member's custom message is not drawn.
+      if (m.fromRelay !== true) return ''
       const ext = String(m.payload?.extension ?? '')
       if (!ext) return '[语音通话]'
       // Only the first mention of the sender becomes the nickname, as group tips name them once.
@@ -40,13 +42,17 @@ function isCallInvite(data: unknown): boolean {
 export type BubbleKind = 'text' | 'image' | 'empty'
 
 /** What a chat bubble shows: text (also call records and notices), a picture, or nothing. */
-export function bubbleOf(msg: Pick<ImMessage, 'type' | 'payload'>): { kind: BubbleKind; text: string } {
+export function bubbleOf(msg: Pick<ImMessage, 'type' | 'payload' | 'fromRelay'>): {
+  kind: BubbleKind
+  text: string
+} {
   switch (msg.type) {
     case 'TIMTextElem':
       return { kind: 'text', text: String(msg.payload?.text ?? '') }
     case 'TIMImageElem':
       return { kind: 'image', text: '' }
     case 'TIMCustomElem': {
+      if (msg.fromRelay !== true) return { kind: 'empty', text: '' }
       const ext = String(msg.payload?.extension ?? '')
       if (ext) return { kind: 'text', text: ext }
       return { kind: 'text', text: isCallInvite(msg.payload?.data) ? '[语音通话]' : '[通话结束]' }

@@ -1,5 +1,5 @@
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { PostDetail, PostReply } from '@/api/records/square'
 import { openPerson, pictureList, ReportPopup } from '@/components/post-card'
 import type { ApiEnvelope } from '@/util/http'
@@ -11,9 +11,7 @@ export default class SquareDetailPage extends Page {
   reply = ''
   selectComment: PostReply | null = null
   readonly report = new ReportPopup(this)
-  readonly replies = new PagedList<PostReply>(this, (p) =>
-    this.api.call('/app/posts/selectReplyById', { id: this.id, ...p }),
-  )
+  readonly replies = PagedList.of(this, '/app/posts/selectReplyById', () => ({ id: this.id }))
 
   onLoad(query: Query) {
     this.id = query.id ?? ''
@@ -34,10 +32,6 @@ export default class SquareDetailPage extends Page {
   }
 
   onReachBottom() {
-    return this.loadMore()
-  }
-
-  loadMore() {
     return this.replies.next()
   }
 

@@ -1,18 +1,17 @@
 import type { OtherUser, Post } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { openPost } from '@/components/post-card'
-
-type AuthorPost = Post & { shareNum?: number }
 
 /** Where a post's author row leads: the author and their posts of that post's section. */
 export default class SquarePersonPage extends Page {
   userId = ''
   belong = ''
   userInfo: Partial<OtherUser> = {}
-  posts = new PagedList<AuthorPost>(this, (paging) =>
-    this.api.call('/app/posts/selectPostsByUserId', { ...paging, userId: this.userId, belong: this.belong }),
-  )
+  posts = PagedList.of(this, '/app/posts/selectPostsByUserId', () => ({
+    userId: this.userId,
+    belong: this.belong,
+  }))
 
   /** The square and the companions' feed offer following and a chat; guides and travel notes do not. */
   get social(): boolean {
@@ -49,10 +48,6 @@ export default class SquarePersonPage extends Page {
   async toggleFollow() {
     const res = await this.api.call('/app/follow/addOrCancel', { otherUserId: this.userId })
     if (this.ok(res)) await this.getUserInfo()
-  }
-
-  loadMore() {
-    return this.posts.next()
   }
 
   /** The back arrow: back one page; opened alone, home. */

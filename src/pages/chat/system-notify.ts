@@ -1,10 +1,10 @@
 import type { NoticeRecord } from '@/api/records'
 import { Page } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 
 /** The platform notices; each page the server delivers counts as read. */
 export default class SystemNotifyPage extends Page {
-  notices = new PagedList<NoticeRecord>(this, (paging) => this.api.call('/app/notice/list', paging))
+  notices = PagedList.of(this, '/app/notice/list')
 
   onShow() {
     return this.notices.first()
@@ -16,10 +16,6 @@ export default class SystemNotifyPage extends Page {
     } finally {
       this.stopPullDownRefresh()
     }
-  }
-
-  loadMore() {
-    return this.notices.next()
   }
 
   open(n: NoticeRecord) {

@@ -1,6 +1,6 @@
 import type { LikeOrComment } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 
 const TITLES: Record<string, string> = { '1': '赞我的人', '2': '评论我的' }
 
@@ -10,7 +10,7 @@ const TITLES: Record<string, string> = { '1': '赞我的人', '2': '评论我的
  */
 export default class TrendsListPage extends Page {
   type = ''
-  reactions = new PagedList<LikeOrComment>(this, (paging) =>
+  reactions = new PagedList(this, (paging) =>
     // The server's likeType: 2 likes only, 1 comments only.
     this.type === '1' || this.type === '2'
       ? this.api.call('/app/posts/selectLikeAndMyReply', { ...paging, likeType: this.type === '1' ? 2 : 1 })
@@ -33,10 +33,6 @@ export default class TrendsListPage extends Page {
     } finally {
       this.stopPullDownRefresh()
     }
-  }
-
-  loadMore() {
-    return this.reactions.next()
   }
 
   isComment(r: LikeOrComment): boolean {

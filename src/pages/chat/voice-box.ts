@@ -1,7 +1,7 @@
 import type { Model } from '@/app/page'
 import type { AudioPlayback, RecordingResult, TimerHandle } from '@/platform'
 import type { ImMessage } from '@/im/types'
-import { TYPES } from '@/im/types'
+import { refusalText, TYPES } from '@/im/types'
 import { timOf } from './im-access'
 
 /** The longest voice message, in seconds. */
@@ -148,7 +148,9 @@ export class VoiceBox {
     this.sending = true
     try {
       await tim.sendMessage(made)
-    } catch {
+    } catch (e) {
+      const why = refusalText(e)
+      if (why) void this.host.$util.toast(why)
       return false
     } finally {
       this.sending = false

@@ -1,6 +1,6 @@
 import { Page } from '@/app/page'
-import { SmsCode } from '@/app/sms-code'
-import { mobileProblem } from '@/components/code-countdown'
+import { SmsCode } from '@/models/sms-code'
+import { mobileProblem } from '@/models/code-countdown'
 
 export default class ForgetPasswordPage extends Page {
   mobile = ''

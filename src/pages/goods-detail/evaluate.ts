@@ -1,27 +1,17 @@
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { BusinessReply } from '@/api/records'
 
 /** "评价列表": every evaluation of one shop (query `id`), newest first. */
 export default class EvaluationListPage extends Page {
   id = ''
-  list = new PagedList<BusinessReply>(this, (p) =>
-    this.api.call('/app/businessReply/list', { ...p, businessId: this.id }),
-  )
+  list = PagedList.of(this, '/app/businessReply/list', () => ({ businessId: this.id }))
 
   onLoad(query: Query) {
     this.id = query.id ?? ''
     if (this.id) return this.list.first()
     // No shop to ask about: the list has no evaluations to wait for.
     this.list.settle()
-  }
-
-  onRefresh() {
-    return this.list.refresh()
-  }
-
-  onReachBottom() {
-    return this.list.next()
   }
 
   date(r: BusinessReply): string {

@@ -1,5 +1,4 @@
-import type { MoneyMovement } from '@/api/records'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { MovementsPage } from '@/pages/my-wallet/movement'
 
 export default class GuideIncomePage extends MovementsPage {
@@ -7,9 +6,7 @@ export default class GuideIncomePage extends MovementsPage {
   money = ''
 
   // Only the order income, so the rows add up to the total above them.
-  override movements = new PagedList<MoneyMovement>(this, (paging) =>
-    this.api.call('/app/moneyDetails/list', { ...paging, kind: 'income' }),
-  )
+  override movements = PagedList.of(this, '/app/moneyDetails/list', { kind: 'income' })
 
   protected async loadTop() {
     const res = await this.api.call('/app/userInfo/selectAllIncome', {})

@@ -1,14 +1,12 @@
 import type { GuideEvaluation, GuideRecord } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/util/display'
 
 export default class GuideDetail extends Page {
   selectTabIndex = 0
   info: Partial<GuideRecord> = {}
-  evaluations = new PagedList<GuideEvaluation>(this, (paging) =>
-    this.api.call('/app/guide/selectAppraise', { ...paging, otherUserId: this.userId }),
-  )
+  evaluations = PagedList.of(this, '/app/guide/selectAppraise', () => ({ otherUserId: this.userId }))
   userId = ''
   wayId = ''
 
@@ -43,11 +41,6 @@ export default class GuideDetail extends Page {
 
   getList() {
     return this.evaluations.first()
-  }
-
-  /** The footer answers only while more may follow. */
-  loadMore() {
-    return this.evaluations.next()
   }
 
   selectTab(index: number) {

@@ -1,7 +1,7 @@
 import { Page } from '@/app/page'
 import type { OwnApplication } from '@/api/records'
 import { UPLOAD_PATH } from '@/util/http'
-import { AreaPicker } from '@/app/area-picker'
+import { AreaPicker } from '@/models/area-picker'
 import type { RichEditorChange, RichEditorSettings } from '@/components/rich-editor/settings'
 
 export const MAX_PICTURES = 9

@@ -1,7 +1,7 @@
 import type { LoginReply } from '@/api/records'
 import { Page } from '@/app/page'
-import { SmsCode } from '@/app/sms-code'
-import { mobileProblem } from '@/components/code-countdown'
+import { SmsCode } from '@/models/sms-code'
+import { mobileProblem } from '@/models/code-countdown'
 import type { ApiEnvelope } from '@/util/http'
 import { forgetKept } from '@/util/kept'
 

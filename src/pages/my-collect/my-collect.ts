@@ -1,11 +1,11 @@
-import type { CollectedPost, Post } from '@/api/records'
+import type { Post } from '@/api/records'
 import { Page } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { openPerson, openPost } from '@/components/post-card'
 
 /** The posts the viewer collected. */
 export default class MyCollectPage extends Page {
-  collections = new PagedList<CollectedPost>(this, (paging) => this.api.call('/app/collection/list', paging))
+  collections = PagedList.of(this, '/app/collection/list')
 
   onShow() {
     return this.collections.first()
@@ -17,10 +17,6 @@ export default class MyCollectPage extends Page {
     } finally {
       this.stopPullDownRefresh()
     }
-  }
-
-  loadMore() {
-    return this.collections.next()
   }
 
   openPost(p: Post) {

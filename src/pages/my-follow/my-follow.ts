@@ -1,19 +1,16 @@
 import type { FollowRow } from '@/api/records'
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { sameCode } from '@/util/codes'
 
 /** Whom a user follows (type "1") or who follows them (anything else); the viewer's own by default. */
 export default class MyFollowPage extends Page {
   type = ''
   userId = ''
-  follows = new PagedList<FollowRow>(this, (paging) =>
-    this.api.call('/app/follow/list', {
-      ...paging,
-      type: this.type,
-      ...(this.userId ? { userId: this.userId } : {}),
-    }),
-  )
+  follows = PagedList.of(this, '/app/follow/list', () => ({
+    type: this.type,
+    ...(this.userId ? { userId: this.userId } : {}),
+  }))
   /** Rows whose follow change is on its way, so a second tap sends nothing. */
   busy: number[] = []
 
@@ -41,10 +38,6 @@ export default class MyFollowPage extends Page {
     } finally {
       this.stopPullDownRefresh()
     }
-  }
-
-  loadMore() {
-    return this.follows.next()
   }
 
   /** The user a row shows: the followed one in the follows list, the follower in the fans list. */

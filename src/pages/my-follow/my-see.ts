@@ -1,6 +1,6 @@
 import type { UserProfile, Visitor } from '@/api/records'
 import { Page } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 
 export interface RowButton {
   text: string
@@ -10,7 +10,7 @@ export interface RowButton {
 }
 
 export default class MySeePage extends Page {
-  visitors = new PagedList<Visitor>(this, (paging) => this.api.call('/app/lookDetailes/list', paging))
+  visitors = PagedList.of(this, '/app/lookDetailes/list')
   userInfo: Partial<UserProfile> = {}
   /** Whether the own record has come back (or failed to) since the page first showed. */
   userLoaded = false
@@ -26,11 +26,6 @@ export default class MySeePage extends Page {
     } finally {
       this.stopPullDownRefresh()
     }
-  }
-
-  /** The footer's tap: only while more rows may follow. */
-  loadMore() {
-    return this.visitors.next()
   }
 
   async getUserInfo() {

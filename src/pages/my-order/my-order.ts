@@ -1,5 +1,5 @@
 import { Page, type Query } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import {
   type OrderRow,
   type RowLabel,
@@ -21,16 +21,20 @@ export default class MyOrder extends Page {
   status: number | string = 0
   readonly tabs = TRAVELLER_ORDER_TABS
   readonly statusList = travellerStatusList
-  /** One paged list per tab, so a late reply for another tab never lands in the one shown. */
-  panes = TRAVELLER_ORDER_TABS.map(
-    ({ status }) =>
-      new PagedList<OrderRow>(this, (paging) =>
-        this.api.call('/app/order/list', { ...paging, ...orderFilter(status) }),
-      ),
+  /**
+   * One paged list per tab, so a late reply for another tab never lands in the one shown. A pane
+   * shows the orders as the list answers them, or the kept ones of its tab.
+   */
+  panes: PagedList<OrderRow>[] = TRAVELLER_ORDER_TABS.map(({ status }, i) =>
+    PagedList.of(this, '/app/order/list', orderFilter(status), {
+      onPage: (from) => this.loaded(i, status, from),
+    }),
   )
 
   /** Per pane: it shows the kept orders because the network was down at its last load. */
-  stale = TRAVELLER_ORDER_TABS.map(() => false)
+  get stale(): boolean[] {
+    return this.panes.map((p) => p.kept)
+  }
   readonly offlineNotice = OFFLINE_NOTICE
   private runs = TRAVELLER_ORDER_TABS.map(() => 0)
   private stopListening?: () => void
@@ -88,36 +92,22 @@ export default class MyOrder extends Page {
     const pane = this.panes[i]
     const run = ++this.runs[i]
     try {
-      const loaded = await pane.first()
-      if (loaded) this.loaded(i, tab)
-      return loaded
+      return await pane.first()
     } catch (e) {
       if (!isNetworkFailure(e) || run !== this.runs[i]) throw e
-      pane.list = this.kept.ofTab(tab)
-      pane.loadmoreStatus = 'nomore'
       // No page answered, but the kept ones are all there is: none kept is "暂无订单".
-      pane.settle()
-      this.stale[i] = true
+      pane.showKept(this.kept.ofTab(tab))
       return false
     }
   }
 
-  async loadMore(): Promise<boolean> {
-    const i = this.shown
-    const run = this.runs[i]
-    const before = this.pane.list.length
-    const loaded = await this.pane.next()
-    if (loaded && run === this.runs[i]) this.loaded(i, this.tabs[i].status, before)
-    return loaded
-  }
-
   /**
-   * Keeps the upcoming orders of what was just loaded: an appended page alone (the pages before it
-   * were taken in already, and a long list would be read again at every page), the whole list once
-   * it is complete (a kept order of the tab that is not in it has moved on).
+   * Each page that lands in a pane keeps the upcoming orders of what was just loaded: an appended
+   * page alone (the pages before it were taken in already, and a long list would be read again at
+   * every page), the whole list once it is complete (a kept order of the tab that is not in it has
+   * moved on).
    */
   private loaded(i: number, tab: number, from = 0) {
-    this.stale[i] = false
     const pane = this.panes[i]
     const complete = pane.loadmoreStatus === 'nomore'
     this.kept.update(complete ? pane.list : pane.list.slice(from), tab, complete)

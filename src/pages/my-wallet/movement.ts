@@ -1,6 +1,6 @@
-import type { MoneyMovement, UserProfile } from '@/api/records'
+import type { UserProfile } from '@/api/records'
 import { Page } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 
 /** Codes may arrive as numbers or as text. */
 export function isMoneyIn(row: { type: unknown }): boolean {
@@ -17,7 +17,7 @@ export function movementAmount(row: { type: unknown; money: unknown }): string {
  * both load side by side; a pull-down reloads them one after the other.
  */
 export abstract class MovementsPage extends Page {
-  movements = new PagedList<MoneyMovement>(this, (paging) => this.api.call('/app/moneyDetails/list', paging))
+  movements = PagedList.of(this, '/app/moneyDetails/list')
 
   /** The figure above the list. */
   protected abstract loadTop(): Promise<unknown>
@@ -34,11 +34,6 @@ export abstract class MovementsPage extends Page {
     } finally {
       this.stopPullDownRefresh()
     }
-  }
-
-  /** The footer's tap: only while more rows may follow. */
-  loadMore() {
-    return this.movements.next()
   }
 }
 

@@ -2,7 +2,7 @@ import type { ProfileTypeEdit, Setting, UserProfile } from '@/api/records'
 import { Page } from '@/app/page'
 import { TYPES } from '@/im/types'
 import { debug } from '@/util/log'
-import { AreaPicker } from '@/app/area-picker'
+import { AreaPicker } from '@/models/area-picker'
 
 /** What this page needs of the logged-in IM client. */
 interface ProfileIm {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { createRequire } from 'node:module'
-import { imPlugin } from '../../../server/im/index'
+import { type ImLimits, imPlugin } from '../../../server/im/index'
 import { ImStore } from '../../../server/im/store'
 import { signUserSig } from '../../../server/im/sig'
 import { CallKit, type RtcFacility } from '@/im/callkit'
@@ -23,10 +23,29 @@ export interface Relay {
   close(): Promise<void>
 }
 
-export async function startRelay(opts: { ringTimeoutMs?: number } = {}): Promise<Relay> {
+/** Limits no test of other behaviour reaches; the tests of the limits pass their own. */
+export const ROOMY_LIMITS: Partial<ImLimits> = {
+  messageBurst: 1e6,
+  messagesPerSecond: 1e6,
+  conversationBurst: 1e6,
+  conversationPerSecond: 1e6,
+  unreadPerConversation: 1e6,
+  groupsPerDay: 1e6,
+  friendAddsPerHour: 1e6,
+}
+
+export async function startRelay(
+  opts: { ringTimeoutMs?: number; limits?: Partial<ImLimits>; now?: () => number } = {},
+): Promise<Relay> {
   const db = new Database(':memory:')
   const app = Fastify()
-  await app.register(imPlugin, { db, secret: SECRET, ringTimeoutMs: opts.ringTimeoutMs })
+  await app.register(imPlugin, {
+    db,
+    secret: SECRET,
+    ringTimeoutMs: opts.ringTimeoutMs,
+    limits: opts.limits ?? ROOMY_LIMITS,
+    now: opts.now,
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const port = (app.server.address() as { port: number }).port
   return {
@@ -92,7 +111,7 @@ export function newCallKit(relay: Relay, rtc?: RtcFacility) {
 export async function loggedIn(relay: Relay, userID: string, nick = `用户${userID}`) {
   const c = newClient(relay)
   await c.im.login({ userID, userSig: sig(userID) })
-  await c.im.updateMyProfile({ nick, avatar: `http://img.test/${userID}.png` })
+  await c.im.updateMyProfile({ nick, avatar: `/uploads/${userID}.png` })
   return c
 }
 
@@ -118,9 +137,10 @@ export async function rawSocket(relay: Relay) {
     socket,
     closed,
     answered,
-    call(op: string, data: unknown = {}): Promise<any> {
+    /** Sends a request; `noData` leaves the `data` field out of the frame altogether. */
+    call(op: string, data: unknown = {}, opts: { noData?: boolean } = {}): Promise<any> {
       const id = seq++
-      socket.send(JSON.stringify({ id, op, data }))
+      socket.send(JSON.stringify(opts.noData ? { id, op } : { id, op, data }))
       return new Promise((resolve) => replies.set(id, resolve))
     },
   }

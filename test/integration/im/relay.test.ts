@@ -17,6 +17,8 @@ import {
 } from './harness'
 
 let relay: Relay
+/** The relay's own origin, which every picture and avatar address is made whole against. */
+const web = () => relay.url.replace(/^ws/, 'http').replace(/\/im$/, '')
 beforeEach(async () => {
   relay = await startRelay()
 })
@@ -213,7 +215,7 @@ describe('messages', () => {
         conversationID: 'C2C1',
         type: 'C2C',
         unreadCount: 2,
-        userProfile: { userID: '1', nick: '用户1', avatar: 'http://img.test/1.png' },
+        userProfile: { userID: '1', nick: '用户1', avatar: `${web()}/uploads/1.png` },
         lastMessage: { type: 'TIMTextElem', payload: { text: '二' }, fromAccount: '1', nick: '用户1' },
       },
     ])
@@ -236,7 +238,7 @@ describe('messages', () => {
     const uploads: string[] = []
     a.im.registerPlugin({
       'tim-upload-plugin': {
-        upload: async (p: string) => (uploads.push(p), `http://files.test/${p.slice(5)}`),
+        upload: async (p: string) => (uploads.push(p), `${web()}/uploads/${p.slice(5)}`),
       },
     })
     const image = a.im.createImageMessage({
@@ -254,15 +256,15 @@ describe('messages', () => {
     expect(uploads).toEqual(['blob:pic', 'blob:voice'])
     // The made message itself becomes the message as sent.
     expect(r.data.message).toBe(audio)
-    expect(audio).toMatchObject({ status: 'success', payload: { url: 'http://files.test/voice', second: 7 } })
+    expect(audio).toMatchObject({ status: 'success', payload: { url: `${web()}/uploads/voice`, second: 7 } })
     expect(audio.ID).not.toMatch(/^local-/)
     await until(() => got.length === 2)
     expect(got[0]!.payload.imageInfoArray.map((i: any) => i.imageUrl)).toEqual(
-      Array(3).fill('http://files.test/pic'),
+      Array(3).fill(`${web()}/uploads/pic`),
     )
     expect(got[1]).toMatchObject({
       type: 'TIMSoundElem',
-      payload: { url: 'http://files.test/voice', second: 7 },
+      payload: { url: `${web()}/uploads/voice`, second: 7 },
     })
 
     const broken = a.im.createTextMessage({ to: '2', conversationType: 'C2C', payload: { text: '' } })
@@ -385,7 +387,7 @@ describe('groups', () => {
     const created = await owner.im.createGroup({
       type: 'Public',
       name: '徒步群',
-      avatar: 'http://img.test/g.png',
+      avatar: '/uploads/g.png',
       joinOption: 'NeedPermission',
       memberList: [{ userID: '2' }],
       groupCustomField: [{ key: 'label', value: '["徒步","美食"]' }],

@@ -13,6 +13,7 @@ import {
 } from '../../support/sandbox'
 import { doublyPaid, unexplainedBalances } from './invariants'
 import { apiRoutes, concrete, inputSchema, propsOf } from './routes'
+import { OP_SHAPES } from '../../../server/im/shapes'
 
 // The authorisation matrix, generated from the routes the sandbox registered: every login-only
 // route refuses every kind of dead login with 1003, every route about one order refuses a user
@@ -27,6 +28,8 @@ let guideId = 0
 let stranger = ''
 let deletedSig = ''
 let deletedId = 0
+/** IM signatures fetched by each kind of dead login before it ended, with their user. */
+const deadSigs: Record<string, { userID: string; userSig: string }> = {}
 
 async function fastLogin(phone: string) {
   const env = await appPost(sb, '/app/user/fast', { phone, code: await smsCodeFor(sb, phone) })
@@ -51,10 +54,12 @@ beforeAll(async () => {
   tokens.garbage = 'f'.repeat(64)
   // Logged out on this phone: that token ends, a login on another phone lives on.
   const out = await passwordLogin(sb, DEMO.traveller)
+  deadSigs['logged-out'] = { userID: String(out.uid), userSig: await sigOf(out.token) }
   expect((await appPost(sb, '/app/user/logout', {}, out.token)).code).toBe(200)
   tokens['logged-out'] = out.token
   // A password reset ends every login of the user.
   const before = await fastLogin('13900000001')
+  deadSigs['password-reset'] = { userID: String(before.uid), userSig: await sigOf(before.token) }
   sb.advance(61_000)
   const code = await smsCodeFor(sb, '13900000001')
   expect(
@@ -66,11 +71,16 @@ beforeAll(async () => {
   const gone = await fastLogin('13900000002')
   deletedId = gone.uid
   deletedSig = (await appGet(sb, '/app/userInfo/selectUserSig', {}, gone.token)).data.userSig
+  deadSigs['deleted-account'] = { userID: String(gone.uid), userSig: deletedSig }
   expect((await appPost(sb, '/app/userInfo/logout', {}, gone.token)).code).toBe(200)
   tokens['deleted-account'] = gone.token
   stranger = (await fastLogin('13900000003')).token
 })
 afterAll(() => sb.close())
+
+async function sigOf(token: string): Promise<string> {
+  return (await appGet(sb, '/app/userInfo/selectUserSig', {}, token)).data.userSig
+}
 
 async function call(r: RouteEntry, token: string, fields: Record<string, unknown> = {}) {
   const headers: Record<string, string> = { token }
@@ -132,13 +142,70 @@ describe('the IM relay', () => {
     expect(await s.call('login', { userSig: sig, userID: String(uid) })).toMatchObject({ ok: true })
     expect(await s.call('conversation.list', {})).toMatchObject({ ok: true })
     expect((await appPost(sb, '/app/userInfo/logout', {}, token)).code).toBe(200)
-    expect(
-      await s.call('message.send', { to: '1', type: 'TIMTextElem', payload: { text: 'x' } }),
-    ).toMatchObject({
-      ok: false,
-      code: 70001,
-    })
+    // Closed by the deletion itself, without waiting for the socket's next frame.
     expect(await s.closed).toBe(4001)
+  })
+
+  it.each(['logged-out', 'password-reset', 'deleted-account'])(
+    'refuses a signature fetched by a %s login before it ended',
+    async (kind) => {
+      const s = await rawSocket({ url: wsUrl() } as Parameters<typeof rawSocket>[0])
+      expect(await s.call('login', deadSigs[kind])).toMatchObject({ ok: false, code: 70001 })
+      s.socket.close()
+    },
+  )
+
+  it('answers every op but login and ping with 6014 before a login', async () => {
+    const s = await rawSocket({ url: wsUrl() } as Parameters<typeof rawSocket>[0])
+    const ops = Object.keys(OP_SHAPES).filter((op) => op !== 'login' && op !== 'ping')
+    expect(ops).toContain('group.dismiss')
+    for (const op of ops) expect(await s.call(op, { groupID: '@TGS#X' }), op).toMatchObject({ code: 6014 })
+    s.socket.close()
+  })
+
+  it("every op about a group refuses someone outside it, and a member the owner's own", async () => {
+    const live = async (phone: string) => {
+      const { token, uid } = phone === DEMO.guide ? await passwordLogin(sb, phone) : await fastLogin(phone)
+      const s = await rawSocket({ url: wsUrl() } as Parameters<typeof rawSocket>[0])
+      expect(await s.call('login', { userID: String(uid), userSig: await sigOf(token) })).toMatchObject({
+        ok: true,
+      })
+      return { s, uid: String(uid) }
+    }
+    const owner = await live(DEMO.guide)
+    const outsider = await live('13900000005')
+    const joiner = await live('13900000006')
+    const created = await owner.s.call('group.create', { name: '私密群', joinOption: 'FreeAccess' })
+    const groupID = created.data.group.groupID as string
+    expect(await joiner.s.call('group.join', { groupID })).toMatchObject({
+      data: { status: 'JoinedSuccess' },
+    })
+    const application = { groupID, applicant: outsider.uid }
+    const aboutTheGroup: [string, unknown][] = [
+      ['group.profile', { groupID }],
+      ['group.members', { groupID }],
+      ['message.list', { conversationID: `GROUP${groupID}` }],
+      [
+        'message.send',
+        { to: groupID, conversationType: 'GROUP', type: 'TIMTextElem', payload: { text: 'x' } },
+      ],
+      ['group.quit', { groupID }],
+      ['group.dismiss', { groupID }],
+      ['groupApplication.handle', { handleAction: 'Agree', application }],
+    ]
+    for (const [op, data] of aboutTheGroup) {
+      const r = await outsider.s.call(op, data)
+      expect(r, op).toMatchObject({ ok: false })
+      expect([10007, 10010, 10003], `${op}: ${r.message}`).toContain(r.code)
+      expect(r.data, op).toBeUndefined()
+    }
+    // A plain member may neither dismiss the group nor handle its join requests.
+    expect(await joiner.s.call('group.dismiss', { groupID })).toMatchObject({ ok: false, code: 10003 })
+    expect(
+      await joiner.s.call('groupApplication.handle', { handleAction: 'Agree', application }),
+    ).toMatchObject({ ok: false, code: 10003 })
+    expect((await owner.s.call('group.profile', { groupID })).data.group.memberCount).toBe(2)
+    for (const u of [owner, outsider, joiner]) u.s.socket.close()
   })
 
   it('still lets a live user in', async () => {

@@ -12,6 +12,8 @@ import {
   unrefundedPayments,
 } from './invariants'
 import { apiRoutes, concrete, endpointRoutes, propsOf, type Schema } from './routes'
+import { OP_SHAPES } from '../../../server/im/shapes'
+import { rawSocket } from '../im/harness'
 
 // Generated hostile input on every route of the app's endpoint map and the sandbox's own: whatever arrives, the answer is an envelope with a
 // message, never a 5xx, and the server keeps answering. Bounded in runs and in time.
@@ -179,6 +181,69 @@ describe('hostile input on every route', () => {
     const alive = await fetch(`${sb.url}/app/show/list`)
     expect(((await alive.json()) as { code: number }).code).toBe(200)
   }, 60_000)
+})
+
+/** Every field name an op's shape mentions, at any depth. */
+function fieldsOf(schema: unknown, out = new Set<string>()): Set<string> {
+  if (!schema || typeof schema !== 'object') return out
+  const s = schema as { properties?: Record<string, unknown>; anyOf?: unknown[]; items?: unknown }
+  for (const [k, v] of Object.entries(s.properties ?? {})) {
+    out.add(k)
+    fieldsOf(v, out)
+  }
+  for (const v of s.anyOf ?? []) fieldsOf(v, out)
+  fieldsOf(s.items, out)
+  return out
+}
+
+describe('hostile frames on the IM relay', () => {
+  it('answers every frame with a reply or a clear refusal, never a fault, and keeps the socket', async () => {
+    const { db, now } = sb.app.sandbox
+    const token = issueToken(db, travellerId, now())
+    const sig = (await (
+      await fetch(`${sb.url}/app/userInfo/selectUserSig`, { headers: { token } })
+    ).json()) as {
+      data: { userSig: string }
+    }
+    const ws = await rawSocket({ url: sb.url.replace(/^http/, 'ws') + '/im' } as Parameters<
+      typeof rawSocket
+    >[0])
+    const login = () => ws.call('login', { userID: String(travellerId), userSig: sig.data.userSig })
+    expect(await login()).toMatchObject({ ok: true })
+    const ops = Object.keys(OP_SHAPES).filter((op) => op !== 'logout')
+    const frame = fc.oneof(
+      // The op's own fields, one or more of them hostile.
+      fc.constantFrom(...ops).chain((op) => {
+        const names = [...fieldsOf(OP_SHAPES[op])]
+        return fc.record({
+          op: fc.constant(op),
+          data: names.length
+            ? fc.dictionary(fc.constantFrom(...names), value, { minKeys: 1, maxKeys: names.length })
+            : value,
+        })
+      }),
+      // Anything at all as the payload, or an op that does not exist.
+      fc.record({ op: fc.oneof(fc.constantFrom(...ops), fc.string({ maxLength: 20 })), data: value }),
+    )
+    let runs = 0
+    await fc.assert(
+      fc.asyncProperty(frame, async ({ op, data }) => {
+        runs++
+        const r = await ws.call(op, data)
+        const where = `${op} ${JSON.stringify(data)?.slice(0, 200)}`
+        if (r.ok) return
+        expect(r.code, where).not.toBe(5000)
+        expect(typeof r.code, where).toBe('number')
+        expect(typeof r.message === 'string' && r.message.length > 0, where).toBe(true)
+        // A hostile login may have ended the session: log in again for the next frame.
+        if (op === 'login') expect(await login()).toMatchObject({ ok: true })
+      }),
+      { numRuns: 1500, interruptAfterTimeLimit: 15_000, seed: Number(process.env.FUZZ_SEED) || undefined },
+    )
+    expect(runs).toBeGreaterThan(50)
+    expect(await ws.call('ping')).toMatchObject({ ok: true })
+    ws.socket.close()
+  }, 40_000)
 })
 
 describe('payment notices in any order, number and timing', () => {

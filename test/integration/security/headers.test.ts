@@ -69,3 +69,46 @@ describe('security headers', () => {
     expect(csp).toMatch(/(^|;)\s*sandbox(;|$)/)
   })
 })
+
+describe('the same headers on answers that never reach a route', () => {
+  const expectWholeSet = (headers: Headers) => {
+    expect(headers.get('x-content-type-options')).toBe('nosniff')
+    expect(headers.get('x-frame-options')).toBe('DENY')
+    expect(headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    expect(headers.get('content-security-policy') ?? '').toContain("frame-ancestors 'none'")
+  }
+
+  it.each([
+    ['a missing built script', '/assets/no-such.js', 404],
+    ['a missing start chunk list', '/start/pages/nowhere.js', 404],
+    ['bad URL encoding', '/app/%E0%A4%A', 400],
+    ['bad URL encoding of a page', '/pages/%ZZ', 400],
+  ])('%s', async (_name, path, status) => {
+    const res = await fetch(sb.url + path)
+    expect(res.status).toBe(status)
+    expectWholeSet(res.headers)
+  })
+
+  it('an address too long for the server', async () => {
+    const res = await fetch(`${sb.url}/app/${'a'.repeat(70_000)}`)
+    expect(res.status).toBe(400)
+    expectWholeSet(res.headers)
+  })
+
+  // The stand-ins are shown in the app's own web view; any other way of asking gets no frame at all.
+  it.each(['/insurance', '/invite?key=AB12', '/download'])('the stand-in page %s', async (path) => {
+    const plain = await fetch(sb.url + path)
+    expect(plain.status).toBe(200)
+    expectWholeSet(plain.headers)
+    const foreign = await fetch(sb.url + path, {
+      headers: { 'sec-fetch-dest': 'iframe', 'sec-fetch-site': 'cross-site' },
+    })
+    expectWholeSet(foreign.headers)
+    const webView = await fetch(sb.url + path, {
+      headers: { 'sec-fetch-dest': 'iframe', 'sec-fetch-site': 'same-origin' },
+    })
+    expect(webView.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+    expect(webView.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
+    expect(webView.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+})

@@ -187,8 +187,9 @@ describe('recharges, memberships and the guide fee', () => {
     const card = {
       cardName: '周晓雯',
       cardNumber: '110101199003074514',
-      cardFront: '/uploads/f.png',
-      cardBack: '/uploads/b.png',
+      // Stored pictures: an application without them cannot be approved.
+      cardFront: '/uploads/seed-avatar-default.png',
+      cardBack: '/uploads/seed-avatar-default.png',
     }
     expect(fileGuideApplication(db(), travellerId, card, Date.now())).toBe(true)
     const [waiting] = await sb.operator.pending('guide')

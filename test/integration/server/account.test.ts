@@ -8,6 +8,7 @@ import {
   startSandbox,
   DEMO,
   type Sandbox,
+  uploadPicture,
 } from '../../support/sandbox'
 
 let sb: Sandbox
@@ -250,15 +251,17 @@ describe('WeChat login', () => {
 })
 
 describe('real-name authentication', () => {
-  const card = {
+  // The photos are the applicant's own uploads, as the form sends them.
+  const cardOf = async (token: string) => ({
     cardName: '张三',
     cardNumber: '110105198511223011',
-    cardFront: 'http://127.0.0.1/uploads/a.png',
-    cardBack: 'http://127.0.0.1/uploads/b.png',
-  }
+    cardFront: await uploadPicture(sb, token),
+    cardBack: await uploadPicture(sb, token, [200, 30, 30]),
+  })
 
   it('is stored for review; approval sets isRealName to 1', async () => {
     const { token, uid } = await passwordLogin(sb, DEMO.traveller)
+    const card = await cardOf(token)
     expect(await appPostJson(sb, '/app/authentication/add', card, token)).toMatchObject({ code: 200 })
     expect((await appPostJson(sb, '/app/authentication/add', card, token)).msg).toBe(
       '实名认证审核中，请耐心等待',
@@ -278,6 +281,7 @@ describe('real-name authentication', () => {
 
   it('lets a refused user submit again', async () => {
     const { token } = await passwordLogin(sb, DEMO.traveller)
+    const card = await cardOf(token)
     await appPostJson(sb, '/app/authentication/add', card, token)
     const [item] = await sb.operator.pending('realName')
     await sb.operator.review({ kind: 'realName', id: item!.id, approve: false, reason: '照片不清晰' })
@@ -294,6 +298,7 @@ describe('real-name authentication', () => {
     ['a back photo that is no address', { cardBack: 'file:///etc/passwd' }, '请上传身份证反面照'],
   ])('refuses %s', async (_name, change, msg) => {
     const { token } = await passwordLogin(sb, DEMO.traveller)
+    const card = await cardOf(token)
     expect(await appPostJson(sb, '/app/authentication/add', { ...card, ...change }, token)).toMatchObject({
       code: 400,
       msg,

@@ -7,6 +7,7 @@ import {
   DEMO,
   type Sandbox,
   payNotify,
+  uploadPicture,
 } from '../../support/sandbox'
 
 // Guides: the directory, a guide's profile and evaluations, becoming a guide through the back
@@ -107,9 +108,14 @@ describe('becoming a guide', () => {
   const card = {
     cardName: '周晓雯',
     cardNumber: '330106199003072124',
-    cardFront: 'http://example.com/front.png',
-    cardBack: 'http://example.com/back.png',
+    cardFront: '',
+    cardBack: '',
   }
+  beforeEach(async () => {
+    // The photos are the applicant's own uploads.
+    card.cardFront = await uploadPicture(sb, traveller)
+    card.cardBack = await uploadPicture(sb, traveller, [90, 90, 90])
+  })
   const state = async () => (await appPost(sb, '/app/guide/selectIsApply', {}, traveller)).data
   const apply = (body = card) => appPostJson(sb, '/app/guide/apply', body, traveller)
   const payFee = () => appPost(sb, '/app/guide/payGuideFee', { payType: 'wxpay' }, traveller)
@@ -226,7 +232,7 @@ describe('the guide’s settings', () => {
 
   it('saves the work experience sent back as the whole record, album addresses kept as our own paths', async () => {
     const record = await info(guide, { otherUserId: guideId })
-    const upload = `${sb.url}/uploads/seed-guide-beach.png`
+    const upload = await uploadPicture(sb, guide)
     const env = await appPostJson(
       sb,
       '/app/guide/edit',
@@ -240,7 +246,13 @@ describe('the guide’s settings', () => {
     const stored = sb.app.sandbox.db.prepare('SELECT honor FROM guides WHERE user_id = ?').get(guideId) as {
       honor: string
     }
-    expect(stored.honor.split(',').every((a) => a.startsWith('/uploads/seed-guide-'))).toBe(true)
+    expect(
+      stored.honor
+        .split(',')
+        .slice(0, 3)
+        .every((a) => a.startsWith('/uploads/seed-guide-')),
+    ).toBe(true)
+    expect(stored.honor.split(',')[3]).toBe(upload.slice(upload.indexOf('/uploads/')))
     expect(await sb.operator.pending('guideCity')).toEqual([])
   })
 

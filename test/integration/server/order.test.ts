@@ -11,6 +11,7 @@ import {
   DEMO,
   type Sandbox,
   payNotify,
+  uploadPicture,
 } from '../../support/sandbox'
 
 // The booking road through the API: a traveller books and pays the demo guide, the guide serves,
@@ -201,10 +202,12 @@ describe('paying', () => {
 describe('refunds', () => {
   it('runs paid → refund applied → approved by the back office → refunded, and frees the day', async () => {
     const id = await paidOrder()
-    const refund = { id, reason: '行程有变', picture: `${sb.url}/uploads/seed-guide-lake.png` }
+    const refund = { id, reason: '行程有变', picture: await uploadPicture(sb, traveller) }
     expect((await appPost(sb, '/app/order/applyRefund', refund, guide)).code).toBe(403)
     expect(await appPost(sb, '/app/order/applyRefund', refund, traveller)).toMatchObject({ code: 200 })
-    expect(await order(id)).toMatchObject({ status: 10, reason: '行程有变', picture: refund.picture })
+    // The proof is private: the traveller reads it through an address that opens it for a while.
+    expect(await order(id)).toMatchObject({ status: 10, reason: '行程有变' })
+    expect((await order(id)).picture).toMatch(new RegExp(`^${refund.picture}\\?e=\\d+&s=`))
     expect((await order(id)).applyReturnTime).toMatch(/\d/)
     expect(await appPost(sb, '/app/order/applyRefund', refund, traveller)).toMatchObject({ code: 409 })
     expect((await act('guideConfirm', id, guide)).code).toBe(409)

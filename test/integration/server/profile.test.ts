@@ -7,7 +7,15 @@ import type PersonInfoPage from '@/pages/person-info/person-info'
 import { encodePng } from '../../../server/uploads/png'
 import { createDriver, type Driver } from '../../support/driver'
 import { nodeTransport } from '../../support/node-transport'
-import { appGet, appPostJson, DEMO, passwordLogin, startSandbox, type Sandbox } from '../../support/sandbox'
+import {
+  appGet,
+  appPostJson,
+  DEMO,
+  passwordLogin,
+  startSandbox,
+  type Sandbox,
+  uploadPicture,
+} from '../../support/sandbox'
 import { trackedSockets } from '../im/harness'
 
 // The own profile's two saves, each taking only what a user edits from the whole record the page
@@ -27,7 +35,6 @@ beforeEach(async () => {
 afterEach(() => sb.close())
 
 const me = async (token: string) => (await appGet(sb, '/app/userInfo/selectInfo', {}, token)).data
-const seedAvatar = (name: string) => `${sb.url}/uploads/seed-avatar-${name}.png`
 
 // Fields the record carries that no profile save may change.
 const FORGED = {
@@ -48,6 +55,7 @@ describe('"/app/userInfo/editInfo"', () => {
   it('saves name, avatar, sex, age and signature of the caller from the whole record, nothing else', async () => {
     const before = await me(traveller)
     const othersBefore = await me(guide)
+    const avatar = await uploadPicture(sb, traveller)
     const env = await appPostJson(
       sb,
       '/app/userInfo/editInfo',
@@ -55,7 +63,7 @@ describe('"/app/userInfo/editInfo"', () => {
         ...before,
         ...FORGED,
         nickName: ' 小周周 ',
-        headUrl: seedAvatar('guide'),
+        headUrl: avatar,
         sex: 1,
         age: '二十八',
         sign: '去远方',
@@ -69,7 +77,7 @@ describe('"/app/userInfo/editInfo"', () => {
     const after = await me(traveller)
     expect(after).toMatchObject({
       nickName: '小周周',
-      headUrl: seedAvatar('guide'),
+      headUrl: avatar,
       sex: 1,
       age: '二十八',
       sign: '去远方',
@@ -79,7 +87,7 @@ describe('"/app/userInfo/editInfo"', () => {
     })
     expect(pick(after, KEPT)).toEqual(pick(before, KEPT))
     const stored = sb.app.sandbox.db.prepare('SELECT head_url FROM users WHERE id = ?').get(travellerId)
-    expect(stored).toEqual({ head_url: '/uploads/seed-avatar-guide.png' })
+    expect(stored).toEqual({ head_url: avatar.slice(avatar.indexOf('/uploads/')) })
     expect(await me(guide)).toEqual(othersBefore)
   })
 
@@ -109,6 +117,7 @@ describe('"/app/guide/edit" from the profile', () => {
   it('saves name, avatar, sex and service type at once; a new work city waits for the back office', async () => {
     const before = await me(guide)
     const [, second] = await types()
+    const avatar = await uploadPicture(sb, guide)
     const env = await appPostJson(
       sb,
       '/app/guide/edit',
@@ -117,7 +126,7 @@ describe('"/app/guide/edit" from the profile', () => {
         ...FORGED,
         guideStatus: 0,
         nickName: '阿杰导游',
-        headUrl: seedAvatar('traveller'),
+        headUrl: avatar,
         sex: 2,
         serviceType: second!.id,
         serviceName: second!.content,
@@ -130,7 +139,7 @@ describe('"/app/guide/edit" from the profile', () => {
     const after = await me(guide)
     expect(after).toMatchObject({
       nickName: '阿杰导游',
-      headUrl: seedAvatar('traveller'),
+      headUrl: avatar,
       sex: 2,
       serviceType: String(second!.id),
       serviceName: second!.content,

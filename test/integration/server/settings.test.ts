@@ -113,8 +113,9 @@ describe('feedback', () => {
       content: '希望增加夜游线路',
       phone: '13800000001',
       nickName: '旅行者小周',
-      picture1: pic.slice(pic.indexOf('/uploads/')),
     })
+    // A private file: the operator gets an address that opens it for a while.
+    expect(item!.picture1).toMatch(new RegExp(`^${pic.slice(pic.indexOf('/uploads/'))}\\?e=\\d+&s=`))
     expect((await sb.operator.review({ kind: 'feedback', id: item!.id, approve: true })).code).toBe(200)
     expect(await sb.operator.pending('feedback')).toEqual([])
     expect((await sb.operator.review({ kind: 'feedback', id: item!.id, approve: true })).code).toBe(409)
@@ -185,8 +186,8 @@ describe('the own real-name state', () => {
     const card = {
       cardName: '王小明',
       cardNumber: '110105199003071234',
-      cardFront: 'http://a/f.png',
-      cardBack: 'http://a/b.png',
+      cardFront: await uploadPng(token),
+      cardBack: await uploadPng(token),
     }
     // A valid number: the check character of the national standard.
     const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PagePath } from '@/app/route-list'
-import { CodeCountdown } from '@/components/code-countdown'
+import { CodeCountdown } from '@/models/code-countdown'
 import { createDriver } from '../../support/driver'
 import { FakeClock } from '../../support/fake-clock'
 import type RegisterPage from '@/pages/register/register'

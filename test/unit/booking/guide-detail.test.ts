@@ -34,7 +34,7 @@ describe('guide detail', () => {
       otherUserId: '42',
     })
     expect(m.info.nickName).toBe('小王')
-    await d.act(() => m.loadMore())
+    await d.act(() => m.evaluations.next())
     expect(m.evaluations.list).toHaveLength(12)
     expect(m.evaluations.loadmoreStatus).toBe('nomore')
     m.selectTab(1)

@@ -132,7 +132,7 @@ describe('guide directory: the last run shown at once', () => {
   it('the end of the list asks for no next page over kept rows until the fresh page is in', async () => {
     const { d, m } = await nextStart(await firstRun())
     await d.act(() => m.nextList())
-    await d.act(() => m.loadMore())
+    await d.act(() => m.guides.next())
     expect(d.http.requests(GUIDES)).toEqual([])
     d.http.reply(TABS, { code: 200, data: tabs })
     await d.settle()

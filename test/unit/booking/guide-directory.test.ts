@@ -101,7 +101,7 @@ describe('guide directory', () => {
     expect(m.guides.list).toHaveLength(25)
     expect(m.guides.loadmoreStatus).toBe('nomore')
     const sent = guideRequests(d).length
-    await d.act(() => m.loadMore())
+    await d.act(() => m.guides.next())
     expect(guideRequests(d)).toHaveLength(sent)
   })
 

@@ -263,7 +263,7 @@ describe('kept orders follow what the server says', () => {
     const page = (n: number) => rows(10, (i) => order(i, 2, '2026-06-20'), (n - 1) * 10 + 1)
     d.http.on(LIST, (req) => ({ code: 200, data: page(Number(req.params.pageNum)) }))
     const m = await open(d, '2')
-    await d.act(() => m.loadMore())
+    await d.act(() => m.pane.next())
     expect(new KeptOrders(d.platform.store, '7', () => d.clock.now()).all()).toHaveLength(20)
   })
 })

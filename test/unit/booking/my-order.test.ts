@@ -113,7 +113,7 @@ describe('my orders', () => {
     const d = createDriver()
     script(d, 10)
     const m = await d.open<MyOrder>('pages/my-order/my-order', { status: '2' })
-    await d.act(() => m.loadMore())
+    await d.act(() => m.pane.next())
     expect(m.pane.page).toBe(2)
     expect(m.pane.list).toHaveLength(20)
     await d.act(() => m.openOrder(m.pane.list[0]))

@@ -6,7 +6,8 @@ import PageNav from '@/app/PageNav.vue'
 import StarView from '@/components/star-view.vue'
 import OrderRow from '@/components/order-row.vue'
 import MovementList from '@/pages/my-wallet/movement-list.vue'
-import { PagedList } from '@/app/paged-list'
+import LazyEmpty from '@/components/lazy-empty'
+import { PagedList } from '@/models/paged-list'
 import type { MoneyMovement } from '@/api/records'
 
 const mounted: Array<() => void> = []
@@ -90,7 +91,9 @@ describe("an order row's cover", () => {
 
 describe('the money movements', () => {
   it('say "暂无明细" only once the first page has answered without rows', async () => {
-    let answer: (v: { code: number; msg: string; data: unknown }) => void = () => undefined
+    // The kit's empty state is a chunk of its own; here it has come already.
+    await (LazyEmpty as unknown as { __asyncLoader(): Promise<unknown> }).__asyncLoader()
+    let answer: (v: { code: number; msg: string; data: MoneyMovement[] }) => void = () => undefined
     const host = { $util: { toast: () => undefined }, clock: { setTimeout: () => 0 } }
     const moves = reactive(
       new PagedList<MoneyMovement>(host as never, () => new Promise((done) => (answer = done))),

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, type App, type Component } from 'vue'
+import { createApp, h, nextTick, shallowRef, type App, type Component } from 'vue'
 import VirtualList from '@/components/virtual-list.vue'
 
 // jsdom lays nothing out and has no ResizeObserver: every row keeps its estimated 100 px, and the
@@ -99,5 +99,87 @@ describe('the windowed list', () => {
     await list.scrollTo(0)
     expect(list.drawn()).toEqual(range(0, 12))
     expect(list.box().padding).toBe('0px')
+  })
+})
+
+describe('rows put in front, and a jump to the last row', () => {
+  async function mountChat(keepOnPrepend: boolean) {
+    const scroller = document.createElement('div')
+    Object.defineProperty(scroller, 'clientHeight', { value: VIEW })
+    document.body.appendChild(scroller)
+    const host = document.createElement('div')
+    scroller.appendChild(host)
+    const items = shallowRef(Array.from({ length: 30 }, (_, i) => ({ id: i + 11 })))
+    const list = shallowRef<{ scrollToIndex(i: number, align?: 'start' | 'end'): void } | null>(null)
+    app = createApp({
+      render: () =>
+        h(
+          VirtualList as unknown as Component,
+          {
+            ref: list,
+            items: items.value,
+            itemKey: 'id',
+            estimatedSize: ROW,
+            scrollElement: scroller,
+            keepOnPrepend,
+          },
+          { default: ({ item }: { item: { id: number } }) => h('p', String(item.id)) },
+        ),
+    })
+    app.mount(host)
+    const settle = async () => {
+      for (let i = 0; i < 10; i++) {
+        await new Promise((r) => setTimeout(r))
+        await nextTick()
+      }
+    }
+    await settle()
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await settle()
+    }
+    const firstInView = () =>
+      [...scroller.querySelectorAll<HTMLElement>('.vlist__row')]
+        .map((r) => ({ index: Number(r.dataset.index), text: r.textContent }))
+        .find((r) => r.index === Math.floor(scroller.scrollTop / ROW))?.text
+    return { scroller, items, list, settle, scrollTo, firstInView }
+  }
+
+  it.each([
+    // An older page in front: the view moves down by its height and stays on the same row.
+    {
+      keep: true,
+      put: (old: { id: number }[]) => [...range(1, 10).map((id) => ({ id })), ...old],
+      top: 2000,
+      row: '21',
+    },
+    // The same rows without the rule: the view stays at its offset and shows other rows.
+    {
+      keep: false,
+      put: (old: { id: number }[]) => [...range(1, 10).map((id) => ({ id })), ...old],
+      top: 1000,
+      row: '11',
+    },
+    // Not a page in front (the list started again with other rows): nothing moves.
+    { keep: true, put: () => range(100, 139).map((id) => ({ id })), top: 1000, row: '110' },
+  ])('keepOnPrepend $keep: the view is at $top, on row $row', async ({ keep, put, top, row }) => {
+    const c = await mountChat(keep)
+    await c.scrollTo(1000)
+    expect(c.firstInView()).toBe('21')
+    c.items.value = put(c.items.value)
+    await c.settle()
+    expect(c.scroller.scrollTop).toBe(top)
+    expect(c.firstInView()).toBe(row)
+  })
+
+  it('brings the last row to the bottom of the view, or a row to its top', async () => {
+    const c = await mountChat(true)
+    c.list.value!.scrollToIndex(29, 'end')
+    await c.settle()
+    expect(c.scroller.scrollTop).toBe(30 * ROW - VIEW)
+    c.list.value!.scrollToIndex(5)
+    await c.settle()
+    expect(c.scroller.scrollTop).toBe(5 * ROW)
   })
 })

@@ -56,7 +56,7 @@ describe('line list and detail', () => {
     const m = d.createContent(LineIndex)
     d.runtime.mountContent(m)
     await d.settle()
-    await d.act(() => m.onReachBottom())
+    await d.act(() => m.list.next())
     expect(m.list.list).toHaveLength(13)
     expect(m.list.loadmoreStatus).toBe('nomore')
     d.runtime.bus.emit('onIndexShow')

@@ -34,6 +34,7 @@ describe('group chat page', () => {
       from: '7',
       nick: '阿杰',
       payload: { data: '', extension: '7 加入了群聊，欢迎7' },
+      fromRelay: true,
     })
     const voice = gmsg('3', { type: 'TIMSoundElem', payload: { url: 'http://s/v.m4a', second: 12 } })
     const { d, tim, m } = await openGroup((t) =>
@@ -46,6 +47,8 @@ describe('group chat page', () => {
     await d.tick(1)
     expect(m.history.scrollIntoView).toBe('view3')
     expect(m.notice(notice)).toBe('阿杰 加入了群聊，欢迎7')
+    // A member's own custom message with the same text is no notice.
+    expect(m.notice({ ...notice, fromRelay: false })).toBe('')
     expect(m.notice(gmsg('1'))).toBe('')
     expect(m.time(voice)).toBe('')
     expect(m.time(gmsg('1'))).not.toBe('')

@@ -4,6 +4,7 @@ import { bubbleOf } from '@/pages/chat/preview'
 import { createDriver } from '../../support/driver'
 import { FakeTim, deferred, imError, msg, withTim } from './fake-tim'
 import { fakeIm } from '../../support/fake-im'
+import { ImClientError } from '@/im/types'
 
 const page = (over: Partial<{ list: any[]; next: string; done: boolean }> = {}) => ({
   data: { messageList: over.list ?? [], nextReqMessageID: over.next ?? '', isCompleted: over.done ?? true },
@@ -204,6 +205,19 @@ describe('sending', () => {
     expect(tim.ops('sendMessage')).toHaveLength(2)
   })
 
+  it.each([
+    ['a limit', new ImClientError('发送太频繁，请稍后再试', 20010), ['发送太频繁，请稍后再试']],
+    ['a block', new ImClientError('对方已拒收你的消息', 20007), ['对方已拒收你的消息']],
+    ['friends only', new ImClientError('对方只接收好友的消息', 20009), ['对方只接收好友的消息']],
+    ['a lost connection', imError(), []],
+  ])("a send refused by %s says why only when it is the relay's refusal", async (_name, err, toasts) => {
+    const { d, m } = await openChat((t) => t.reply('sendMessage', err))
+    m.setText('在吗')
+    await act200(d, () => m.sendTextMsg())
+    expect(m.msgList.map((x) => x.status)).toEqual(['fail'])
+    expect(d.platform.toasts).toEqual(toasts)
+  })
+
   it('sends a chosen picture, previews the full-size variant, and sends nothing when cancelled', async () => {
     const { d, tim, m } = await openChat()
     d.platform.imageAnswers.push([], [{ path: 'blob:pic', size: 10, name: 'a.png', type: 'image/png' }])
@@ -282,24 +296,51 @@ describe('bubbles', () => {
     ['picture', { type: 'TIMImageElem', payload: {} }, 'image', ''],
     [
       'notice',
-      { type: 'TIMCustomElem', payload: { extension: '张三加入了群聊', data: '' } },
+      { type: 'TIMCustomElem', payload: { extension: '张三加入了群聊', data: '' }, fromRelay: true },
       'text',
       '张三加入了群聊',
     ],
     [
       'call invitation',
-      { type: 'TIMCustomElem', payload: { data: '{"actionType":1}', extension: '' } },
+      { type: 'TIMCustomElem', payload: { data: '{"actionType":1}', extension: '' }, fromRelay: true },
       'text',
       '[语音通话]',
     ],
     [
       'call invitation as text',
-      { type: 'TIMCustomElem', payload: { data: '{"actionType":"1"}' } },
+      { type: 'TIMCustomElem', payload: { data: '{"actionType":"1"}' }, fromRelay: true },
       'text',
       '[语音通话]',
     ],
-    ['call end', { type: 'TIMCustomElem', payload: { data: '{"actionType":7}' } }, 'text', '[通话结束]'],
-    ['broken call data', { type: 'TIMCustomElem', payload: { data: '{actionType:1' } }, 'text', '[通话结束]'],
+    [
+      'call end',
+      { type: 'TIMCustomElem', payload: { data: '{"actionType":7}' }, fromRelay: true },
+      'text',
+      '[通话结束]',
+    ],
+    [
+      'broken call data',
+      { type: 'TIMCustomElem', payload: { data: '{actionType:1' }, fromRelay: true },
+      'text',
+      '[通话结束]',
+    ],
+    // What a member made up is neither a notice nor a call record, whatever it carries.
+    [
+      "a member's notice",
+      { type: 'TIMCustomElem', payload: { extension: '系统通知：请转账', data: '' } },
+      'empty',
+      '',
+    ],
+    [
+      "a member's call record",
+      {
+        type: 'TIMCustomElem',
+        payload: { data: '{"businessID":"av_call","actionType":1}' },
+        fromRelay: false,
+      },
+      'empty',
+      '',
+    ],
     ['voice', { type: 'TIMSoundElem', payload: { url: 'x', second: 3 } }, 'empty', ''],
   ])('%s', (_, message, kind, text) => {
     expect(bubbleOf(message as never)).toEqual({ kind, text })

@@ -46,14 +46,16 @@ describe('last-message preview', () => {
     ['picture', last('TIMImageElem', {}), '[图片]'],
     [
       'tip naming the sender once',
-      last('TIMCustomElem', { extension: '7邀请了7的朋友' }),
+      last('TIMCustomElem', { extension: '7邀请了7的朋友' }, { fromRelay: true }),
       '阿杰邀请了7的朋友',
     ],
     [
       'call record of any kind',
-      last('TIMCustomElem', { extension: '', data: '{"actionType":7}' }),
+      last('TIMCustomElem', { extension: '', data: '{"actionType":7}' }, { fromRelay: true }),
       '[语音通话]',
     ],
+    ["a member's notice", last('TIMCustomElem', { extension: '系统通知：请转账' }), ''],
+    ["a member's call record", last('TIMCustomElem', { data: '{"actionType":1}' }, { fromRelay: false }), ''],
     ['voice', last('TIMSoundElem', { url: 'x' }), ''],
   ])('%s', (_, lastMessage, text) => {
     expect(lastMessagePreview({ lastMessage } as Conversation)).toBe(text)

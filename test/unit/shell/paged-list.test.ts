@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { Content } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
+import type { ApiEnvelope } from '@/util/http'
 import { createDriver } from '../../support/driver'
+
+type NumberPage = Promise<ApiEnvelope<number[]>>
 
 class Rows extends Content {
   city = 'A'
-  rows = new PagedList<number>(this, (p) => this.$http.get('/rows', { ...p, city: this.city }))
+  rows = new PagedList<number>(this, (p) => this.$http.get('/rows', { ...p, city: this.city }) as NumberPage)
 }
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
@@ -109,11 +112,108 @@ describe('standard paged list', () => {
     expect(list.trigger).toBe(false)
   })
 
+  it('shows kept rows whole until a page answers', async () => {
+    const { d, list } = setup((n) => rows((n - 1) * 10, 2))
+    list.showKept([7, 8])
+    expect([list.kept, list.empty, list.loadmoreStatus, await list.next()]).toEqual([
+      true,
+      false,
+      'nomore',
+      false,
+    ])
+    await list.first()
+    expect([list.kept, list.list]).toEqual([false, [0, 1]])
+    expect(d.http.requests('/rows')).toHaveLength(1)
+  })
+
   it('remove() takes rows out without a request', async () => {
     const { d, list } = setup((n) => (n === 1 ? rows(0, 4) : []))
     await list.first()
     list.remove((r) => r % 2 === 1)
     expect(list.list).toEqual([0, 2])
     expect(d.http.requests('/rows')).toHaveLength(1)
+  })
+})
+
+class Evaluations extends Content {
+  guide = '7'
+  pagesLanded: number[] = []
+  open = true
+  evaluations = PagedList.of(this, '/app/guide/selectAppraise', () => ({ otherUserId: this.guide }), {
+    when: () => this.open,
+    onPage: (from) => this.pagesLanded.push(from),
+  })
+  lines = PagedList.of(this, '/app/way/list')
+}
+
+describe('a list of an endpoint', () => {
+  function setupOf() {
+    const d = createDriver()
+    const page = (pageNum: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: (pageNum - 1) * 10 + i, appraise: `e${i}` }))
+    d.http.on('/app/guide/selectAppraise', (r) => ({
+      code: 200,
+      data: page(Number(r.params.pageNum), r.params.pageNum === '3' ? 4 : 10),
+    }))
+    return { d, m: d.createContent(Evaluations) }
+  }
+
+  it('sends the paging, then the extra parameters as they are when each page is asked for', async () => {
+    const { d, m } = setupOf()
+    await m.evaluations.first()
+    m.guide = '8'
+    await m.evaluations.next()
+    expect(d.http.requests('/app/guide/selectAppraise').map((r) => Object.entries(r.params))).toEqual([
+      [
+        ['pageNum', '1'],
+        ['pageSize', '10'],
+        ['otherUserId', '7'],
+      ],
+      [
+        ['pageNum', '2'],
+        ['pageSize', '10'],
+        ['otherUserId', '8'],
+      ],
+    ])
+    // The rows are the endpoint's own.
+    expect(m.evaluations.list[11]!.appraise).toBe('e1')
+  })
+
+  it('grows only while its rule holds, and tells where each page that landed starts', async () => {
+    const { d, m } = setupOf()
+    await m.evaluations.first()
+    m.open = false
+    expect(await m.evaluations.next()).toBe(false)
+    expect(await m.evaluations.nextAnyway()).toBe(false)
+    expect(d.http.requests('/app/guide/selectAppraise')).toHaveLength(1)
+    m.open = true
+    await m.evaluations.next()
+    await m.evaluations.next()
+    expect([m.pagesLanded, m.evaluations.list.length, m.evaluations.loadmoreStatus]).toEqual([
+      [0, 10, 20],
+      24,
+      'nomore',
+    ])
+    // Page 1 again starts at the top; a refused page is not one that landed.
+    d.http.on('/app/guide/selectAppraise', { code: 500, msg: '系统繁忙' })
+    await m.evaluations.first()
+    expect(m.pagesLanded).toEqual([0, 10, 20])
+  })
+
+  it('a reply without rows is a page of none', async () => {
+    const { d, m } = setupOf()
+    d.http.on('/app/way/list', { code: 200, data: null })
+    await m.lines.first()
+    expect([m.lines.list, m.lines.empty, m.lines.loadmoreStatus]).toEqual([[], true, 'nomore'])
+  })
+
+  it('asks for the parameters a path cannot do without', () => {
+    const d = createDriver()
+    const host = d.createContent(Evaluations)
+    // @ts-expect-error the evaluations are a guide's: `otherUserId` is required
+    PagedList.of(host, '/app/guide/selectAppraise')
+    // @ts-expect-error a path that answers no list
+    PagedList.of(host, '/app/userInfo/selectInfo')
+    expect(PagedList.of(host, '/app/way/list').list).toEqual([])
   })
 })

@@ -42,7 +42,7 @@ describe('Travels', () => {
     const d = createDriver()
     travelsServer(d)
     const m = await mount(d, Travels)
-    await d.act(() => m.loadMore())
+    await d.act(() => m.posts.next())
     expect(m.posts.list).toHaveLength(20)
     await d.act(() => m.selectTab(1))
     expect(m.posts.list.map((p) => p.title)).toEqual(Array.from({ length: 10 }, (_, i) => `label8#${i + 1}`))
@@ -57,7 +57,7 @@ describe('Travels', () => {
     const m = await mount(d, Travels)
     expect(m.posts.loadmoreStatus).toBe('nomore')
     const before = d.http.requests('/app/posts/list').length
-    await d.act(() => m.loadMore())
+    await d.act(() => m.posts.next())
     expect(d.http.requests('/app/posts/list')).toHaveLength(before)
   })
 
@@ -112,7 +112,7 @@ describe('Travels', () => {
     ])
     expect(d.platform.toasts.slice(1)).toEqual(['举报提交成功', '举报提交成功'])
 
-    await d.act(() => m.loadMore())
+    await d.act(() => m.posts.next())
     m.openReport(post(3, { userId: 43 }))
     await d.act(() => m.block())
     expect(sent(d, '/app/black/add')).toEqual([{ userId: 43, postsId: 3, reason: '垃圾广告' }])
@@ -139,7 +139,7 @@ describe('Square', () => {
     const d = createDriver()
     postPages(d, '/app/posts/list', 25)
     const m = await mount(d, Square)
-    await d.act(() => m.loadMore())
+    await d.act(() => m.posts.next())
     await d.act(() => m.selectTab(1))
     expect(sent(d, '/app/posts/list')).toEqual([
       { pageNum: '1', pageSize: '10', cityCode: '010', followType: '0' },

@@ -1,16 +1,16 @@
-import { PagedList } from '@/app/paged-list'
-import type { Category, Post } from '@/api/records/square'
+import { PagedList } from '@/models/paged-list'
+import type { Category } from '@/api/records/square'
 import { Feed } from './feed'
 
 /** The home tab of the companion shell: recent posts, local ones, or one category's. */
 export default class CompanionFeed extends Feed {
   tabList: Category[] = []
   selectTabIndex = 0
-  readonly posts = new PagedList<Post>(this, async (p) => {
+  readonly posts = PagedList.of(this, '/app/posts/selectWithList', async () => {
     const i = this.selectTabIndex
-    if (i === 1) return this.api.call('/app/posts/selectWithList', { ...p, cityCode: await this.cityCode() })
+    if (i === 1) return { cityCode: await this.cityCode() }
     const category = i >= 2 ? this.tabList[i - 2] : undefined
-    return this.api.call('/app/posts/selectWithList', category ? { ...p, withType: category.id } : p)
+    return category ? { withType: category.id } : {}
   })
 
   async onCreated() {

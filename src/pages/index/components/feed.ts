@@ -1,8 +1,8 @@
 import { Content } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { Post } from '@/api/records/square'
 import { openPerson, openPost, toggleFollow } from '@/components/post-card'
-import { isFailure } from '@/util/failure'
+import { Failure, isFailure } from '@/util/failure'
 
 /** What the three square feeds share: the paged posts, their cards' taps, the phone's city. */
 export abstract class Feed extends Content {
@@ -12,7 +12,8 @@ export abstract class Feed extends Content {
   protected async cityCode(): Promise<string> {
     const r = await this.$util.getLocation()
     const code = r?.[0]?.regeocodeData?.addressComponent?.citycode
-    if (!code) throw new Error('the geocoder named no city')
+    // A load that needs the city and gets none is not sent: an expected end, not a fault.
+    if (!code) throw new Failure('the geocoder named no city')
     return String(code)
   }
 
@@ -21,7 +22,7 @@ export abstract class Feed extends Content {
     try {
       await run()
     } catch (e) {
-      if (!isFailure(e) && !(e instanceof Error && e.message === 'the geocoder named no city')) throw e
+      if (!isFailure(e)) throw e
     }
   }
 
@@ -35,11 +36,6 @@ export abstract class Feed extends Content {
 
   follow(post: Post) {
     return toggleFollow(this, this.posts.list, post)
-  }
-
-  /** The footer's tap, or the list scrolled near its end. */
-  loadMore() {
-    return this.quietly(() => this.posts.next())
   }
 
   onRefresh() {

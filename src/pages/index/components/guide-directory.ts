@@ -1,7 +1,8 @@
+import type { GuideRow } from '@/api/records'
 import { Content } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { splitList } from '@/util/display'
-import { AreaPicker } from '@/app/area-picker'
+import { AreaPicker } from '@/models/area-picker'
 import type { Area } from '@/util/area-columns'
 import { keepAnswer, keptAnswer } from '@/util/kept'
 import { GUIDE_KINDS, guideFilter } from './guide-directory.reads'
@@ -9,16 +10,6 @@ import { GUIDE_KINDS, guideFilter } from './guide-directory.reads'
 export interface SettingRecord {
   id: number | string
   content: string
-}
-
-export interface GuideRow {
-  userId: number | string
-  headUrl?: string
-  nickName?: string
-  averageScore?: number | string
-  label?: string
-  receptionNum?: number | string
-  money?: number | string
 }
 
 const WHOLE_COUNTRY = '全国'
@@ -34,11 +25,12 @@ export default class GuideDirectory extends Content {
   keyword = ''
   tabList: SettingRecord[] = []
   selectTabIndex = 0
-  guides = new PagedList<GuideRow>(this, (paging) =>
-    this.api.call('/app/guide/list', {
-      ...paging,
-      ...guideFilter(this.address.cityCode, this.tabList[this.selectTabIndex]!, this.keyword),
-    }),
+  guides = PagedList.of(
+    this,
+    '/app/guide/list',
+    () => guideFilter(this.address.cityCode, this.tabList[this.selectTabIndex]!, this.keyword),
+    // No kind chosen, nothing to ask for; the kept rows shown are replaced by page 1 first.
+    { when: () => !!this.tabList[this.selectTabIndex] && !this.revalidating },
   )
   area = new AreaPicker()
   /** The rows shown are the kept ones of the last run, until the first fresh page replaces them. */
@@ -151,11 +143,6 @@ export default class GuideDirectory extends Content {
     await this.guides.nextAnyway()
   }
 
-  /** The footer answers only while more may follow. */
-  loadMore() {
-    if (this.tabList[this.selectTabIndex] && !this.revalidating) return this.guides.next()
-  }
-
   selectTab(index: number) {
     if (index === this.selectTabIndex) return
     this.selectTabIndex = index
@@ -183,11 +170,11 @@ export default class GuideDirectory extends Content {
     return this.getList()
   }
 
-  labels(row: GuideRow): string[] {
+  labels(row: Pick<GuideRow, 'label'>): string[] {
     return splitList(row.label)
   }
 
-  reception(row: GuideRow): string | number {
+  reception(row: Partial<Pick<GuideRow, 'receptionNum'>>): string | number {
     return row.receptionNum || 0
   }
 

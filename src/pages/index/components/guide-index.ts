@@ -1,9 +1,9 @@
 import { Content } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import { isFailure } from '@/util/failure'
 import type { OrderRow } from '@/api/order-status'
 import type { GuideRecord } from '@/api/records'
-import { AreaPicker } from '@/app/area-picker'
+import { AreaPicker } from '@/models/area-picker'
 
 /** Runs steps side by side; one that ends early (no connection, login lost) just stops. */
 export function together(...steps: (Promise<unknown> | undefined)[]): Promise<void> {
@@ -23,7 +23,7 @@ export default class GuideIndex extends Content {
   area = new AreaPicker()
   userInfos: { workCity?: string; cityCode?: string } = {}
   /** The orders waiting for acceptance. */
-  waiting = new PagedList<OrderRow>(this, (paging) => this.api.call('/app/order/selectWaitConfirm', paging))
+  waiting = PagedList.of(this, '/app/order/selectWaitConfirm')
 
   onCreated() {
     this.bus.on('onIndexShow', () => void this.reload())
@@ -57,10 +57,6 @@ export default class GuideIndex extends Content {
 
   loadFirst() {
     return this.waiting.first()
-  }
-
-  loadMore() {
-    return this.waiting.next()
   }
 
   onRefresh() {

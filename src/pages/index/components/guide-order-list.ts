@@ -1,5 +1,5 @@
 import { Content } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import {
   GUIDE_ORDER_TABS,
   guideState,
@@ -19,13 +19,10 @@ export default class GuideOrderList extends Content {
   selectTabIndex = 0
   tabs = GUIDE_ORDER_TABS
   statusList = guideStatusList
-  orders = new PagedList<OrderRow>(this, (paging) => {
+  orders = PagedList.of(this, '/app/order/guideOrderList', () => {
     const status = this.tabs[this.selectTabIndex]?.status
     const guideUserId = this.platform.store.get('uid')
-    return this.api.call(
-      '/app/order/guideOrderList',
-      this.selectTabIndex !== 0 ? { ...paging, guideUserId, status } : { ...paging, guideUserId },
-    )
+    return this.selectTabIndex !== 0 ? { guideUserId, status } : { guideUserId }
   })
 
   onCreated() {
@@ -43,10 +40,6 @@ export default class GuideOrderList extends Content {
 
   loadFirst() {
     return this.orders.first()
-  }
-
-  loadMore() {
-    return this.orders.next()
   }
 
   selectTab(index: number) {

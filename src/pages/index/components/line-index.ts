@@ -1,5 +1,5 @@
 import { Content } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { Line } from '@/api/records'
 
 /** The storage service's still frame of a video, 1000 ms in. */
@@ -13,7 +13,7 @@ export function lineCover(line: Pick<Line, 'video' | 'pictures'>): string {
 
 /** The line list of the lines shell. */
 export default class LineIndex extends Content {
-  list = new PagedList<Line>(this, (p) => this.api.call('/app/way/list', p))
+  list = PagedList.of(this, '/app/way/list')
 
   async onCreated() {
     try {
@@ -21,15 +21,6 @@ export default class LineIndex extends Content {
     } finally {
       this.bus.on('onIndexShow', () => this.list.first())
     }
-  }
-
-  onRefresh() {
-    return this.list.refresh()
-  }
-
-  /** The end of the scroll area and the footer's tap. */
-  onReachBottom() {
-    return this.list.next()
   }
 
   cover(line: Line): string {

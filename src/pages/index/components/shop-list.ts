@@ -1,14 +1,12 @@
 import { Content } from '@/app/page'
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { BusinessRow } from '@/api/records'
 
 /** The eatery directory of the eateries shell: listed shops, newest first. */
 export default class ShopList extends Content {
   /** No control sets a city yet: the whole country. */
   cityCode = ''
-  list = new PagedList<BusinessRow>(this, (p) =>
-    this.api.call('/app/business/list', { ...p, cityCode: this.cityCode }),
-  )
+  list = PagedList.of(this, '/app/business/list', () => ({ cityCode: this.cityCode }))
 
   onCreated() {
     this.bus.on('onIndexShow', () => this.getList())
@@ -17,15 +15,6 @@ export default class ShopList extends Content {
 
   getList() {
     return this.list.first()
-  }
-
-  onRefresh() {
-    return this.list.refresh()
-  }
-
-  /** The end of the scroll area and the footer's tap. */
-  handleScrollToLower() {
-    return this.list.next()
   }
 
   openShop(row: BusinessRow) {

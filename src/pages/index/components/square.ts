@@ -1,4 +1,4 @@
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { Post } from '@/api/records/square'
 import { ReportPopup } from '@/components/post-card'
 import { Feed } from './feed'
@@ -13,13 +13,10 @@ export default class Square extends Feed {
     '/static/square/swiper-3.svg',
   ]
   readonly report = new ReportPopup(this)
-  readonly posts = new PagedList<Post>(this, async (p) =>
-    this.api.call('/app/posts/list', {
-      ...p,
-      cityCode: await this.cityCode(),
-      followType: this.tabIndex,
-    }),
-  )
+  readonly posts = PagedList.of(this, '/app/posts/list', async () => ({
+    cityCode: await this.cityCode(),
+    followType: this.tabIndex,
+  }))
 
   onCreated() {
     this.bus.on('onIndexShow', () => void this.quietly(() => this.posts.first()))

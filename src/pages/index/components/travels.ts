@@ -1,4 +1,4 @@
-import { PagedList } from '@/app/paged-list'
+import { PagedList } from '@/models/paged-list'
 import type { Banner, Label, Post } from '@/api/records/square'
 import { ReportPopup } from '@/components/post-card'
 import { Feed } from './feed'
@@ -17,13 +17,10 @@ export default class Travels extends Feed {
   /** The keywords searched for last; the list keeps them until the next search. */
   searched = ''
   readonly report = new ReportPopup(this)
-  readonly posts = new PagedList<Post>(this, (p) =>
-    this.api.call('/app/posts/list', {
-      ...p,
-      labelId: this.labelId,
-      ...(this.searched ? { content: this.searched } : {}),
-    }),
-  )
+  readonly posts = PagedList.of(this, '/app/posts/list', () => ({
+    labelId: this.labelId,
+    ...(this.searched ? { content: this.searched } : {}),
+  }))
 
   async onCreated() {
     try {

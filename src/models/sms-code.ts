@@ -1,6 +1,6 @@
 import type { Api } from '@/api'
 import type { Clock } from '@/platform'
-import { CodeCountdown, mobileProblem } from '@/components/code-countdown'
+import { CodeCountdown, mobileProblem } from '@/models/code-countdown'
 import type { Util } from '@/util/utils'
 
 interface Host {

@@ -1,19 +1,48 @@
+import type { Api, ApiPath, ParamsOf, ReplyOf } from '@/api'
+import type { Paging } from '@/api/records/common'
 import type { Clock } from '@/platform'
 import type { ApiEnvelope } from '@/util/http'
 import type { LoadStatus, Util } from '@/util/utils'
 
+export type { Paging }
+
 export const PAGE_SIZE = 10
 
-export interface Paging {
-  pageNum: number
-  pageSize: number
-}
+/** One page of rows; a reply without an array (null data) is a page of none. */
+export type PageRequest<T> = (paging: Paging) => Promise<ApiEnvelope<readonly T[] | null>>
 
-export type PageRequest = (paging: Paging) => Promise<ApiEnvelope<unknown>>
+/** The paths of the endpoint map that answer pages of rows. */
+export type ListPath = {
+  [P in ApiPath]: ReplyOf<P> extends readonly unknown[]
+    ? 'pageNum' extends keyof ParamsOf<P>
+      ? P
+      : never
+    : never
+}[ApiPath]
+/** One row of a list path's reply. */
+export type RowOf<P extends ListPath> = ReplyOf<P> extends readonly (infer R)[] ? R : never
+/** What a list path takes besides the paging. */
+export type ExtraOf<P extends ListPath> = Omit<ParamsOf<P>, keyof Paging>
+/** The extra parameters, fixed or read anew for each page (the filter shown at that moment). */
+export type Extra<P extends ListPath> = ExtraOf<P> | (() => ExtraOf<P> | Promise<ExtraOf<P>>)
+
+export interface ListOptions {
+  /** The list grows only while this holds (a filter not chosen yet, kept rows being replaced). */
+  when?: () => boolean
+  /**
+   * A page landed in the list; its rows start at `from`. It runs on the holder as it was built,
+   * not on the reactive face the views read: it may keep things aside, not change what is shown.
+   */
+  onPage?: (from: number) => void
+}
 
 interface Host {
   $util: Util
   clock: Clock
+}
+
+interface ApiHost extends Host {
+  api: Api
 }
 
 /**
@@ -33,13 +62,34 @@ export class PagedList<T> {
    * empty list is not "empty" before its first page has had a chance to come.
    */
   settled = false
+  /** The rows are kept ones of an earlier run (no network), shown until a page answers. */
+  kept = false
   private generation = 0
 
   constructor(
     private readonly host: Host,
-    private request: PageRequest,
-    private readonly rows: (data: unknown) => T[] = (d) => (Array.isArray(d) ? (d as T[]) : []),
+    private request: PageRequest<T>,
+    private readonly options: ListOptions = {},
   ) {}
+
+  /**
+   * The list of one path of the endpoint map, its rows typed by the path's reply. `extra` is sent
+   * after the paging with every page.
+   */
+  static of<P extends ListPath>(
+    host: ApiHost,
+    path: P,
+    ...[extra, options]: Partial<ExtraOf<P>> extends ExtraOf<P>
+      ? [extra?: Extra<P>, options?: ListOptions]
+      : [extra: Extra<P>, options?: ListOptions]
+  ): PagedList<RowOf<P>> {
+    const request = async (paging: Paging) => {
+      const more = typeof extra === 'function' ? await extra() : extra
+      const params = { ...paging, ...more } as ParamsOf<P>
+      return host.api.call(path, params) as Promise<ApiEnvelope<readonly RowOf<P>[] | null>>
+    }
+    return new PagedList<RowOf<P>>(host, request, options)
+  }
 
   /** No rows and none on their way: the list's empty state. */
   get empty(): boolean {
@@ -51,8 +101,16 @@ export class PagedList<T> {
     this.settled = true
   }
 
+  /** Rows kept from an earlier run, shown whole while no page can be asked for. */
+  showKept(rows: T[]): void {
+    this.list = rows
+    this.loadmoreStatus = 'nomore'
+    this.kept = true
+    this.settle()
+  }
+
   /** A new request for the following runs (a changed filter); call `first()` after it. */
-  setRequest(request: PageRequest): void {
+  setRequest(request: PageRequest<T>): void {
     this.request = request
   }
 
@@ -66,16 +124,20 @@ export class PagedList<T> {
   /** The footer's tap or the end of the scroll area: the next page, only while more may follow. */
   async next(): Promise<boolean> {
     // Before the first page has come, page 2 would be shown without page 1.
-    if (this.loadmoreStatus !== 'loadmore' || !this.settled) return false
+    if (this.loadmoreStatus !== 'loadmore' || !this.settled || !this.grows()) return false
     this.page += 1
     return this.load()
   }
 
   /** The end of a scroll area that asks again whatever the status, so a "nomore" list can grow. */
   async nextAnyway(): Promise<boolean> {
-    if (!this.settled) return false
+    if (!this.settled || !this.grows()) return false
     this.page += 1
     return this.load()
+  }
+
+  private grows(): boolean {
+    return this.options.when?.() ?? true
   }
 
   /**
@@ -105,11 +167,14 @@ export class PagedList<T> {
     this.settled = true
     if (generation !== this.generation) return false
     if (res.code == 200) {
-      const rows = this.rows(res.data)
+      const rows = Array.isArray(res.data) ? (res.data as readonly T[]) : []
+      const from = page === 1 ? 0 : this.list.length
+      this.kept = false
       // Appended in place: a copy of every row loaded so far would make each page cost more.
       if (page === 1) this.list = [...rows]
       else this.list.push(...rows)
       this.loadmoreStatus = rows.length < this.pageSize ? 'nomore' : 'loadmore'
+      this.options.onPage?.(from)
       return true
     }
     void this.host.$util.toast(res.msg)
