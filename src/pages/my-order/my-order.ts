@@ -10,7 +10,7 @@ import {
 import { codeOf, sameCode } from '@/util/codes'
 import { isNetworkFailure, unlessFailure } from '@/util/kept'
 import { KeptOrders, OFFLINE_NOTICE } from './kept-orders'
-import { openingStatus, orderFilter, tabIndexOf } from './my-order.reads'
+import { openingStatus, orderFilter } from './my-order.reads'
 
 /** The label at the bottom right of a row; it only hints at what the detail offers. */
 export function rowLabel(status: unknown): RowLabel | undefined {
@@ -45,7 +45,7 @@ export default class MyOrder extends Page {
 
   /** The tab shown: the status's, else the first. */
   private get shown(): number {
-    return tabIndexOf(this.status)
+    return Math.max(0, this.current)
   }
 
   get pane(): PagedList<OrderRow> {
