@@ -10,7 +10,7 @@ import type { SigInfo } from './sig'
 import { ImStore } from './store'
 import { ImError } from './errors'
 import { Code, fail, ok } from '../http/envelope'
-import { int, object, str } from '../http/schemas'
+import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 
 export { migrateIm } from './schema'
@@ -70,28 +70,15 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
   // A conversation's newest page over HTTP, so a chat opened by a link shows its bubbles while
   // the socket still logs in: the socket's own read, for the logged-in user, so only a
   // conversation of one's own (a pair one is in, a group one belongs to).
-  app.get<{ Querystring: { conversationID: string; count?: number } }>(
-    '/app/im/history',
-    {
-      config: { auth: true },
-      schema: {
-        querystring: object(
-          { conversationID: str('会话', { min: 1, max: 80 }), count: int('条数', { min: 1, max: 100 }) },
-          ['conversationID'],
-        ),
-      },
-    },
-    async (req) => {
-      const me = String(currentUserId(req))
-      try {
-        const page = store.history(me, { conversationID: req.query.conversationID, count: req.query.count })
-        return ok(page)
-      } catch (e) {
-        if (e instanceof ImError) fail(Code.forbidden, e.message)
-        throw e
-      }
-    },
-  )
+  serve(app, '/app/im/history', { config: { auth: true } }, async (req) => {
+    const me = String(currentUserId(req))
+    try {
+      return ok(store.history(me, { conversationID: req.query.conversationID, count: req.query.count }))
+    } catch (e) {
+      if (e instanceof ImError) fail(Code.forbidden, e.message)
+      throw e
+    }
+  })
   app.addHook('onClose', async () => {
     relay.close()
     await checkpointer?.stop()

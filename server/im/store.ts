@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { bad, ErrCode, ImError } from './errors'
 import { FriendStore } from './friends'
 import { GroupStore } from './groups'
+import type { ImCore, UserRow } from './core'
 import { goneUsers } from './forget'
 import {
   ALLOW,
@@ -60,12 +61,7 @@ export interface MessageRow {
   cur_avatar?: string | null
 }
 
-export interface UserRow {
-  user_id: string
-  nick: string
-  avatar: string
-  allow_type: string
-}
+export type { UserRow }
 
 export interface SendInput {
   to: unknown
@@ -108,7 +104,7 @@ interface BatchState {
   unread: Map<string, number>
 }
 
-export class ImStore {
+export class ImStore implements ImCore {
   private st: Record<string, Database.Statement>
   private current: BatchState | undefined
   private tx: (fn: () => void) => void
@@ -161,12 +157,13 @@ export class ImStore {
       ),
       missed: p(
         `SELECT m.*, u.nick AS cur_nick, u.avatar AS cur_avatar FROM im_messages m
+         JOIN (SELECT seq FROM im_messages WHERE to_id = @me AND conv_type = 'C2C' AND seq > @since
+               UNION ALL
+               SELECT x.seq FROM im_group_members g CROSS JOIN im_messages x
+                 ON x.to_id = g.group_id AND x.conv_type = 'GROUP' AND x.seq > MAX(@since, g.join_seq)
+               WHERE g.user_id = @me) s ON s.seq = m.seq
          LEFT JOIN im_users u ON u.user_id = m.from_id
-         WHERE m.seq > ? AND m.from_id <> ? AND (
-           (m.conv_type = 'C2C' AND m.to_id = ?) OR
-           (m.conv_type = 'GROUP' AND EXISTS (SELECT 1 FROM im_group_members g
-              WHERE g.group_id = m.to_id AND g.user_id = ? AND g.join_seq < m.seq)))
-         ORDER BY m.seq LIMIT ?`,
+         WHERE m.from_id <> @me ORDER BY m.seq LIMIT @limit`,
       ),
       touchConv: p(
         `INSERT INTO im_conversations (owner_id, conversation_id, type, peer_id, unread, last_seq, update_time)
@@ -178,7 +175,10 @@ export class ImStore {
         `SELECT * FROM im_conversations WHERE owner_id = ?
          ORDER BY COALESCE(last_seq, 0) DESC, update_time DESC`,
       ),
-      readConv: p('UPDATE im_conversations SET unread = 0 WHERE owner_id = ? AND conversation_id = ?'),
+      readConv: p(
+        `UPDATE im_conversations SET unread = 0, read_seq = COALESCE(last_seq, read_seq)
+         WHERE owner_id = ? AND conversation_id = ?`,
+      ),
       unreadOf: p('SELECT unread FROM im_conversations WHERE owner_id = ? AND conversation_id = ?'),
       isFriend: p('SELECT 1 FROM im_friends WHERE owner_id = ? AND friend_id = ?'),
       unreadTotal: p('SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations WHERE owner_id = ?'),
@@ -204,6 +204,11 @@ export class ImStore {
     this.sendTx = db.transaction(this.store.bind(this))
     this.friends = new FriendStore(db, this)
     this.groups = new GroupStore(db, this)
+  }
+
+  /** Runs `fn` in one transaction: a crash leaves all of it or none. */
+  atomic<T>(fn: () => T): T {
+    return this.db.transaction(fn)()
   }
 
   /**
@@ -519,7 +524,7 @@ export class ImStore {
 
   /** Messages for `me` after `since` that `me` did not send, in order. */
   missed(me: string, since: number, limit: number): MessageRow[] {
-    return this.st.missed!.all(since, me, me, me, limit) as MessageRow[]
+    return this.st.missed!.all({ me, since, limit }) as MessageRow[]
   }
 
   markRead(me: string, input: unknown): void {

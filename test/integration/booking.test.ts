@@ -5,7 +5,10 @@ import { join } from 'node:path'
 import dayjs from 'dayjs'
 import type GuideDetail from '@/pages/guide/guide-detail'
 import type CreateOrder from '@/pages/guide/create-order'
-import type { PayPage } from '@/pages/order-pay/pay-handoff'
+import type { Page } from '@/app/page'
+import type { Payment } from '@/models/payment'
+
+type PayPage = Page & { payment: Payment }
 import type MyOrder from '@/pages/my-order/my-order'
 import type OrderDetail from '@/pages/order-detail/order-detail'
 import type ApplyReturn from '@/pages/apply-return/apply-return'
@@ -78,15 +81,28 @@ describe('booking a guide, paying and asking for the money back', () => {
     form.tapDay(cell)
     form.confirmDay()
     expect(form.info.time).toBe(`${when.year()}-${when.month() + 1}-${when.date()}`)
-    Object.assign(form.info, { name: '周晓雯', phone: DEMO.traveller })
+    Object.assign(form.info, { name: '周晓雯', phone: '12345' })
     await d.act(() => form.submit())
+    // A number nobody can call is refused at its field, and nothing is booked.
+    expect(form.phoneError).toBe('请填写正确的手机号')
+    expect(form.summaryShown).toBe(false)
+    form.info.phone = DEMO.traveller
+    await d.act(() => form.submit())
+    expect(form.summary.map((r) => r.value)).toEqual([
+      '导游阿杰',
+      `${when.year()}-${when.month() + 1}-${when.date()}（全天）`,
+      '￥150.00/天',
+      '1天',
+    ])
+    expect(form.total).toBe('￥150.00')
+    await d.act(() => form.confirmOrder())
     expect(d.topPath).toBe('pages/guide/order-pay')
     const orderId = d.router.top!.query.id
     expect(d.router.top!.query.money).toBe('150.00')
 
     const pay = d.top<PayPage>()
-    expect(pay.money).toBe('150.00')
-    d.start(() => pay.pay())
+    expect(pay.payment.money).toBe('150.00')
+    d.start(() => pay.payment.pay())
     await until(() => expect(d.platform.payments).toHaveLength(1))
     const { provider, orderInfo } = d.platform.payments[0]!
     expect(provider).toBe('alipay')

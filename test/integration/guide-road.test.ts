@@ -44,6 +44,8 @@ async function phoneOf(who: string): Promise<Driver> {
     transport: nodeTransport,
     settings: { apiBaseUrl: sb.url },
     store: { token, uid: String(uid) },
+    // The booked day is today's: the pages' day is the sandbox's.
+    clockStart: Date.now(),
   })
   drivers.push(d)
   return d
@@ -142,9 +144,9 @@ describe('one booking between a new guide and a traveller, through the pages', (
     await guide.act(() => guide.top<VerifyResultPage>().pay())
     expect(guide.topPath).toBe('pages/verify-pay/verify-pay')
     const fee = guide.top<VerifyPayPage>()
-    await vi.waitFor(() => expect(fee.money).toBe('99.00'))
+    await vi.waitFor(() => expect(fee.payment.money).toBe('99.00'))
     confirmNextPayment(guide)
-    await tapAndWaitToast(guide, () => fee.pay(), '支付成功')
+    await tapAndWaitToast(guide, () => fee.payment.pay(), '支付成功')
     expect(guide.topPath).toBe('pages/pay-success/pay-success')
     expect(guide.platform.payments.at(-1)).toMatchObject({
       provider: 'alipay',
@@ -181,7 +183,7 @@ describe('one booking between a new guide and a traveller, through the pages', (
     status.confirmHour(8)
     const type = status.list[1]
     status.chooseType(type)
-    Object.assign(status, { receptionNum: 12, money: 188 })
+    Object.assign(status, { money: 188 })
     await guide.act(() => status.submit())
     expect(guide.platform.toasts.at(-1)).toBe('设置成功')
 
@@ -193,7 +195,8 @@ describe('one booking between a new guide and a traveller, through the pages', (
       startTime: 20,
       endTime: 8,
       type: type.id,
-      receptionNum: 12,
+      // Counted from confirmed orders: a new guide has served nobody yet.
+      receptionNum: 0,
       money: '188.00',
     })
 
@@ -208,8 +211,8 @@ describe('one booking between a new guide and a traveller, through the pages', (
     expect(work.info.industry).toBe(work.typeList[0].content)
     Object.assign(work.info, { workContent: '带团讲解西湖十景', introduction: '土生土长的杭州人' })
     guide.platform.imageAnswers.push(picked('album.png'))
-    await guide.act(() => work.addPicture())
-    expect(work.images).toHaveLength(1)
+    await guide.act(() => work.images.pick(1))
+    expect(work.images.urls).toHaveLength(1)
     await tapAndWaitToast(guide, () => work.save(), '保存成功')
 
     const saved = (await appGet(sb, '/app/guide/getInfo', {}, token)).data
@@ -217,7 +220,7 @@ describe('one booking between a new guide and a traveller, through the pages', (
       company: '西湖旅行社',
       industry: work.info.industry,
       workContent: '带团讲解西湖十景',
-      honor: work.images[0],
+      honor: work.images.urls[0],
       // Saving the whole record changes no work city and starts no city review.
       status: 2,
     })
@@ -229,19 +232,22 @@ describe('one booking between a new guide and a traveller, through the pages', (
     await traveller.act(() => detail.book())
     expect(traveller.topPath).toBe('pages/guide/create-order')
     const booking = traveller.top<CreateOrder>()
-    const day = dayjs().add(1, 'month').date(15)
+    // Today, so that the guide may start the service straight away.
+    const day = dayjs()
     await traveller.act(() => booking.confirmMonth(day.valueOf()))
     expect(booking.timenArr).toHaveLength(day.daysInMonth())
-    booking.tapDay(booking.timenArr[14])
+    booking.tapDay(booking.timenArr[day.date() - 1]!)
     booking.confirmDay()
     Object.assign(booking.info, { name: '周小姐', phone: '13912345678' })
     await traveller.act(() => booking.submit())
+    expect(booking.total).toBe('￥188.00')
+    await traveller.act(() => booking.confirmOrder())
     expect(traveller.topPath).toBe('pages/guide/order-pay')
     const pay = traveller.top<GuideOrderPay>()
-    expect(pay.money).toBe('188.00')
+    expect(pay.payment.money).toBe('188.00')
     orderId = pay.orderId
     confirmNextPayment(traveller)
-    await tapAndWaitToast(traveller, () => pay.pay(), '支付成功')
+    await tapAndWaitToast(traveller, () => pay.payment.pay(), '支付成功')
     expect(traveller.topPath).toBe('pages/pay-success/pay-success')
   })
 
@@ -301,7 +307,10 @@ describe('one booking between a new guide and a traveller, through the pages', (
     let mine = await orderShows<OrderDetail>(traveller, 6)
     expect(mine.button?.text).toBe('完成服务')
     await traveller.act(() => mine.act())
-    expect(traveller.platform.dialogs.at(-1)).toMatchObject({ title: '提示', content: '立即完成服务？' })
+    expect(traveller.platform.dialogs.at(-1)).toMatchObject({
+      title: '提示',
+      content: '确认导游已完成服务？确认后订单金额将支付给导游。',
+    })
     mine = await orderShows<OrderDetail>(traveller, 7)
 
     await traveller.act(() => mine.act())
@@ -311,7 +320,7 @@ describe('one booking between a new guide and a traveller, through the pages', (
     traveller.platform.actionSheetAnswers.push(0)
     traveller.platform.imageAnswers.push(picked('trip.png'))
     await traveller.act(() => form.tapUpload())
-    expect(form.images).toHaveLength(1)
+    expect(form.images.urls).toHaveLength(1)
     form.info.appraise = '讲解很用心，路线安排合理'
     form.setStars('service', 5)
     form.setStars('professional', 4)
@@ -321,7 +330,7 @@ describe('one booking between a new guide and a traveller, through the pages', (
     mine = await orderShows<OrderDetail>(traveller, 8)
     await vi.waitFor(() => expect(mine.evaluation.appraise).toBe('讲解很用心，路线安排合理'))
     expect(mine.evaluation).toMatchObject({ type: 1, service: 10, professional: 8, ceremony: 6, timely: 2 })
-    expect(mine.evaluationPictures).toEqual(form.images)
+    expect(mine.evaluationPictures).toEqual(form.images.urls)
 
     await guide.act(() => orders.selectTab(6))
     await vi.waitFor(() => expect(orders.orders.list.map((o) => String(o.id))).toEqual([orderId]))

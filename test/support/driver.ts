@@ -29,6 +29,8 @@ export interface DriverOptions {
   preload?: RuntimeOptions['preload']
   /** The early replies a start script filled (by default the client's own). */
   early?: RuntimeOptions['early']
+  /** Where the fake clock starts; pages then agree on the day with a sandbox on the real clock. */
+  clockStart?: number
 }
 
 /** Every driver made in the current test file; the setup hook reads their errors after each test. */
@@ -50,7 +52,7 @@ export function forgetDrivers(): void {
  * a test that provokes one on purpose empties `errors` after checking it.
  */
 export class Driver {
-  readonly clock = new FakeClock()
+  readonly clock: FakeClock
   readonly platform: FakePlatform = createFakePlatform()
   readonly http: ScriptedTransport
   readonly runtime: Runtime
@@ -58,6 +60,7 @@ export class Driver {
   readonly log: string[] = []
 
   constructor(opts: DriverOptions = {}) {
+    this.clock = new FakeClock(opts.clockStart)
     live.add(this)
     setLogSink((l) => this.log.push(l))
     this.http = opts.transport instanceof ScriptedTransport ? opts.transport : new ScriptedTransport()

@@ -1,9 +1,9 @@
+import { dayPrice, guideTrust, type GuideTrust } from '@/pages/guide/trust'
 import type { GuideRow } from '@/api/records'
 import { Content } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import { splitList } from '@/util/display'
 import { AreaPicker } from '@/models/area-picker'
-import type { Area } from '@/util/area-columns'
 import { keepAnswer, keptAnswer } from '@/util/kept'
 import { GUIDE_KINDS, guideFilter } from './guide-directory.reads'
 
@@ -32,13 +32,13 @@ export default class GuideDirectory extends Content {
     // No kind chosen, nothing to ask for; the kept rows shown are replaced by page 1 first.
     { when: () => !!this.tabList[this.selectTabIndex] && !this.revalidating },
   )
-  area = new AreaPicker()
+  area = new AreaPicker(this)
   /** The rows shown are the kept ones of the last run, until the first fresh page replaces them. */
   revalidating = false
 
   // The areas load alongside the first guide load; neither waits for the other.
   onCreated() {
-    return Promise.all([this.getCityList(), this.firstLoad()])
+    return Promise.all([this.loadCities(), this.firstLoad()])
   }
 
   private async firstLoad() {
@@ -96,15 +96,11 @@ export default class GuideDirectory extends Content {
     await this.getList()
   }
 
-  async getCityList() {
-    const res = await this.api.call('/app/area/list', {})
-    if (!this.ok(res)) return
-    const data: Area[] = Array.isArray(res.data) ? res.data : []
-    // "全国" heads both columns, so the whole country can be chosen again.
-    this.area.setAreas([
+  /** "全国" heads both columns, so the whole country can be chosen again. */
+  loadCities() {
+    return this.area.load([
       { id: 0, shortname: WHOLE_COUNTRY, level: 1 },
       { pid: 0, shortname: WHOLE_COUNTRY, level: 2, code: '' },
-      ...data,
     ])
   }
 
@@ -132,6 +128,8 @@ export default class GuideDirectory extends Content {
       averageScore: g.averageScore,
       label: g.label,
       receptionNum: g.receptionNum,
+      evaluationNum: g.evaluationNum,
+      realName: g.realName,
       money: g.money,
     }))
     keepAnswer(this.platform.store, KEPT_GUIDES, this.uid, kept, key)
@@ -174,8 +172,12 @@ export default class GuideDirectory extends Content {
     return splitList(row.label)
   }
 
-  reception(row: Partial<Pick<GuideRow, 'receptionNum'>>): string | number {
-    return row.receptionNum || 0
+  trust(row: Partial<GuideRow>): GuideTrust {
+    return guideTrust(row)
+  }
+
+  price(row: Partial<Pick<GuideRow, 'money'>>): string {
+    return dayPrice(row.money)
   }
 
   openGuide(row: GuideRow) {
