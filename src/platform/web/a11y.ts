@@ -14,13 +14,31 @@ function fix(el: Element): void {
     el.setAttribute('aria-live', 'polite')
   }
   if (cls.contains('van-popup') && el.getAttribute('role') === 'dialog') nameDialog(el)
+  // The picture preview: a nameless popup, a close icon that is a button only to the mouse, and
+  // pictures without text.
+  if (cls.contains('van-image-preview') && !el.hasAttribute('aria-label'))
+    el.setAttribute('aria-label', '图片预览')
+  if (cls.contains('van-image-preview__close-icon') && !el.hasAttribute('aria-label')) {
+    el.setAttribute('aria-label', '关闭')
+    el.setAttribute('tabindex', '0')
+  }
+  if (el.tagName === 'IMG' && !el.hasAttribute('alt') && el.closest('.van-image-preview')) {
+    const items = [
+      ...(el.closest('.van-image-preview')?.querySelectorAll('.van-image-preview__image img') ?? []),
+    ]
+    el.setAttribute('alt', `图片${items.indexOf(el) + 1}/${items.length}`)
+  }
   // The stars of a rating are radios without names.
   if (cls.contains('van-rate__item') && el.getAttribute('role') === 'radio' && !el.hasAttribute('aria-label'))
     el.setAttribute('aria-label', `${el.getAttribute('aria-posinset') ?? ''}星`)
   // A picker column is a list of choices, the one in the middle chosen; Vant makes its items
   // buttons, a role a list item may not take.
   // (Each change is made only once: setting an attribute, even to its value, notifies the observer.)
-  if (cls.contains('van-picker-column__wrapper') && el.tagName === 'UL' && el.getAttribute('role') !== 'listbox') {
+  if (
+    cls.contains('van-picker-column__wrapper') &&
+    el.tagName === 'UL' &&
+    el.getAttribute('role') !== 'listbox'
+  ) {
     el.setAttribute('role', 'listbox')
     const title = el.closest('.van-picker')?.querySelector('.van-picker__title')?.textContent?.trim()
     el.setAttribute('aria-label', title || '选择')
@@ -91,6 +109,13 @@ function topPopup(): HTMLElement | undefined {
 }
 
 function onKey(e: KeyboardEvent): void {
+  const t = e.target as HTMLElement | null
+  // The preview's close icon is no <button>: Enter and Space press it like one.
+  if ((e.key === 'Enter' || e.key === ' ') && t?.classList?.contains('van-image-preview__close-icon')) {
+    e.preventDefault()
+    t.click()
+    return
+  }
   if (e.key !== 'Escape' || e.defaultPrevented) return
   const top = topPopup()
   if (!top) return
@@ -107,19 +132,22 @@ function onKey(e: KeyboardEvent): void {
   closer.click()
 }
 
-export function installA11yFixes(root: Document = document): void {
+/** Installs the mends; answers their removal. */
+export function installA11yFixes(root: Document = document): () => void {
   const scan = (node: Node) => {
     if (!(node instanceof Element)) return
     fix(node)
     node
-      .querySelectorAll('.van-overlay, .van-toast, .van-popup, .van-picker-column__wrapper, .van-picker-column__item, .van-rate__item')
+      .querySelectorAll(
+        '.van-overlay, .van-toast, .van-popup, .van-picker-column__wrapper, .van-picker-column__item, .van-rate__item, .van-image-preview__close-icon, .van-image-preview img',
+      )
       .forEach(fix)
     const popup = node.closest('.van-popup')
     if (popup) fix(popup)
     node.querySelectorAll<HTMLElement>('.van-popup').forEach(track)
     if (node.classList.contains('van-popup')) track(node as HTMLElement)
   }
-  new MutationObserver((records) => {
+  const mend = new MutationObserver((records) => {
     for (const r of records) {
       if (r.type === 'attributes') {
         const el = r.target as HTMLElement
@@ -132,7 +160,8 @@ export function installA11yFixes(root: Document = document): void {
         if (popup) fix(popup)
       }
     }
-  }).observe(root.body, {
+  })
+  mend.observe(root.body, {
     childList: true,
     subtree: true,
     characterData: true,
@@ -141,8 +170,15 @@ export function installA11yFixes(root: Document = document): void {
   })
   scan(root.body)
   // Popups taken out of the page (closed and unmounted) give focus back too.
-  new MutationObserver(() => {
+  const gone = new MutationObserver(() => {
     for (const el of [...open.keys()]) if (!el.isConnected) track(el)
-  }).observe(root.body, { childList: true, subtree: true })
+  })
+  gone.observe(root.body, { childList: true, subtree: true })
   root.addEventListener('keydown', onKey)
+  return () => {
+    mend.disconnect()
+    gone.disconnect()
+    root.removeEventListener('keydown', onKey)
+    open.clear()
+  }
 }
