@@ -14,6 +14,7 @@ export const testSettings: Settings = {
   shareBaseUrl: 'http://share.test/invite',
   appDownloadUrl: 'http://share.test/download',
   postShareImageUrl: 'http://share.test/logo.png',
+  postPageUrl: 'http://share.test/post',
   insurancePageUrl: 'http://share.test/insurance',
   mapServiceKey: '0123456789abcdef0123456789abcdef',
   imAppId: '1400000000',

@@ -9,19 +9,21 @@ function fix(el: Element): void {
   const cls = el.classList
   if (cls.contains('van-overlay') && el.getAttribute('role') === 'button' && !el.hasAttribute('aria-label'))
     el.setAttribute('aria-label', '关闭')
+  if (cls.contains('van-image-preview__close-icon') && !el.hasAttribute('aria-label')) {
+    el.setAttribute('role', 'button')
+    el.setAttribute('aria-label', '关闭图片预览')
+  }
   if (cls.contains('van-toast') && el.getAttribute('role') === 'dialog') {
     el.setAttribute('role', 'status')
     el.setAttribute('aria-live', 'polite')
   }
   if (cls.contains('van-popup') && el.getAttribute('role') === 'dialog') nameDialog(el)
-  // The picture preview: a nameless popup, a close icon that is a button only to the mouse, and
-  // pictures without text.
+  // The picture preview: a nameless popup, a close icon the keyboard cannot reach, and pictures
+  // without text.
   if (cls.contains('van-image-preview') && !el.hasAttribute('aria-label'))
     el.setAttribute('aria-label', '图片预览')
-  if (cls.contains('van-image-preview__close-icon') && !el.hasAttribute('aria-label')) {
-    el.setAttribute('aria-label', '关闭')
+  if (cls.contains('van-image-preview__close-icon') && !el.hasAttribute('tabindex'))
     el.setAttribute('tabindex', '0')
-  }
   if (el.tagName === 'IMG' && !el.hasAttribute('alt') && el.closest('.van-image-preview')) {
     const items = [
       ...(el.closest('.van-image-preview')?.querySelectorAll('.van-image-preview__image img') ?? []),
