@@ -20,13 +20,12 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     // A web view shows someone else's page, run without scripts: it is not ours to judge.
     .exclude('iframe.webview__frame')
     .analyze()
-  return result.violations
-    .map((v) => ({
-      id: v.id,
-      impact: v.impact ?? '',
-      help: v.help,
-      targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
-    }))
+  return result.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact ?? '',
+    help: v.help,
+    targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+  }))
 }
 
 /**
