@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { idCheckChar } from '@/util/validators'
+import { idCheckChar } from '@/shared/validators'
 import { createDriver } from '../../support/driver'
 import type RealAuthPage from '@/pages/real-auth/real-auth'
 
