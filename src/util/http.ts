@@ -219,7 +219,7 @@ export class HttpClient {
       return
     }
     this.loadingShown = true
-    this.deps.loading.show('加载中')
+    this.deps.loading.show('加载中', { passThrough: true })
   }
 
   // Each upload schedules its own hide; an earlier pending one is deliberately left running.

@@ -95,9 +95,9 @@ describe('upload', () => {
       await h.upload(`blob:${i}`)
       await d.tick(400)
     }
-    expect(d.platform.events).toEqual(['loading:show:加载中'])
+    expect(d.platform.events).toEqual(['loading:show:加载中:pass-through'])
     await d.tick(100)
-    expect(d.platform.events).toEqual(['loading:show:加载中', 'loading:hide'])
+    expect(d.platform.events).toEqual(['loading:show:加载中:pass-through', 'loading:hide'])
   })
 
   it('lets the first of two parallel uploads hide the indicator while the second runs', async () => {
@@ -109,11 +109,11 @@ describe('upload', () => {
     d.http.reply('/system/oss/appUpload', ok)
     await a
     await d.tick(500)
-    expect(d.platform.events).toEqual(['loading:show:加载中', 'loading:hide'])
+    expect(d.platform.events).toEqual(['loading:show:加载中:pass-through', 'loading:hide'])
     d.http.reply('/system/oss/appUpload', ok)
     await b
     await d.tick(500)
-    expect(d.platform.events).toEqual(['loading:show:加载中', 'loading:hide', 'loading:hide'])
+    expect(d.platform.events).toEqual(['loading:show:加载中:pass-through', 'loading:hide', 'loading:hide'])
   })
 
   it('still schedules the hide after a transport failure', async () => {
@@ -121,6 +121,6 @@ describe('upload', () => {
     d.http.on('/system/oss/appUpload', new Error('offline'))
     await expect(d.runtime.$http.upload('blob:x')).rejects.toMatchObject({ name: 'Failure' })
     await d.tick(500)
-    expect(d.platform.events).toEqual(['loading:show:加载中', 'loading:hide'])
+    expect(d.platform.events).toEqual(['loading:show:加载中:pass-through', 'loading:hide'])
   })
 })
