@@ -29,7 +29,9 @@ export function providerOnly(choice: PayChoice): PayProvider {
 export interface PaymentHost {
   platform: { payment: PaymentFacility }
   $util: { toast(text: string): Promise<unknown> }
-  router: { navigate(url: 'pages/pay-success/pay-success'): Promise<void> }
+  router: { navigate(url: 'pages/pay-success/pay-success', query?: Record<string, string>): Promise<void> }
+  /** What the success page is told about what was paid (a guide order offers "查看订单"). */
+  paidQuery?(): Record<string, string>
 }
 
 /** The page's own request for the provider's order information, sent with the chosen `payType`. */
@@ -117,7 +119,7 @@ export class Payment {
         return
       }
       await this.host.$util.toast('支付成功')
-      await this.host.router.navigate('pages/pay-success/pay-success')
+      await this.host.router.navigate('pages/pay-success/pay-success', this.host.paidQuery?.() ?? {})
     } finally {
       this.paying = false
     }

@@ -24,4 +24,9 @@ export default class GuideOrderPay extends Page {
     const me = await this.ownProfile().catch(() => undefined)
     if (me?.money !== undefined) this.payment.balance = String(me.money)
   }
+
+  /** The success page offers the paid order. */
+  paidQuery() {
+    return { orderId: this.orderId }
+  }
 }
