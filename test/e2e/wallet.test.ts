@@ -57,7 +57,8 @@ describe('wallet and membership', () => {
 
     const pay = at(page, 'pages/recharge-pay/recharge-pay')
     await pay.waitFor({ state: 'visible' })
-    expect(await pay.getByTestId('pay-money').textContent()).toBe('￥88.5')
+    // The figure is the sandbox's for the typed amount.
+    await poll(() => pay.getByTestId('pay-money').textContent()).toBe('￥88.50')
     await pay.getByText('充值金额').waitFor()
     await pay.getByTestId('pay-wxpay').click()
     expect(await pay.getByTestId('pay-wxpay').getAttribute('aria-checked')).toBe('true')
@@ -153,7 +154,7 @@ describe('wallet and membership', () => {
 
     const pay = at(page, 'pages/vip-pay/vip-pay')
     await pay.waitFor({ state: 'visible' })
-    expect(await pay.getByTestId('pay-money').textContent()).toBe('￥78.00')
+    await poll(() => pay.getByTestId('pay-money').textContent()).toBe('￥78.00')
     let cashier = await openCashier(page, pay)
     await cashier.getByRole('button', { name: '取消' }).click()
     await cashier.waitFor({ state: 'hidden' })
