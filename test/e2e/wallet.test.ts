@@ -52,6 +52,15 @@ describe('wallet and membership', () => {
     await recharge.getByRole('button', { name: '立即充值' }).click()
     await page.getByText('请输入充值金额', { exact: true }).last().waitFor()
     await expectAccessible(page, 'recharge form')
+    // Amounts are checked where they are typed, by the sandbox's own rule.
+    for (const [typed, said] of [
+      ['0.001', '请输入正确的充值金额'],
+      ['100000000', '充值金额不能超过50000元'],
+    ]) {
+      await recharge.getByPlaceholder('请输入充值金额').fill(typed)
+      await recharge.getByRole('button', { name: '立即充值' }).click()
+      await recharge.getByText(said, { exact: true }).waitFor()
+    }
     await recharge.getByPlaceholder('请输入充值金额').fill('88.5')
     await recharge.getByRole('button', { name: '立即充值' }).click()
 

@@ -10,10 +10,8 @@ export default class RechargePage extends Page {
   /** "立即充值" */
   recharge() {
     const r = checkAmount(this.money, '充值金额')
-    if ('problem' in r) {
-      this.error = r.problem
-      return void this.$util.toast(r.problem)
-    }
+    // Said at the field, under the amount, not in a toast over it.
+    if ('problem' in r) return void (this.error = r.problem)
     this.error = ''
     return this.router.navigate('pages/recharge-pay/recharge-pay', { money: String(this.money).trim() })
   }

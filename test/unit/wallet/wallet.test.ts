@@ -165,7 +165,7 @@ describe('recharge page', () => {
     const d = driver()
     const m = await d.open<RechargePage>('pages/recharge/recharge')
     await d.act(() => m.recharge())
-    expect(d.platform.toasts).toEqual(['请输入充值金额'])
+    expect(m.error).toBe('请输入充值金额')
     expect(d.stack).toEqual(['pages/recharge/recharge'])
   })
 
@@ -193,7 +193,7 @@ describe('recharge page', () => {
     await d.act(() => m.recharge())
     expect({ error: m.error, toasts: d.platform.toasts, stack: d.stack }).toEqual({
       error: problem,
-      toasts: [problem],
+      toasts: [],
       stack: ['pages/recharge/recharge'],
     })
   })
