@@ -34,6 +34,26 @@ describe('HTTP client', () => {
   })
 
   it.each([
+    [
+      "a framework's English",
+      envelope(500, null, 'Internal Server Error', 500),
+      '服务器开小差了，请稍后再试',
+    ],
+    [
+      "a validator's English",
+      envelope(400, null, 'body/phone must match pattern', 400),
+      '请求失败，请稍后重试',
+    ],
+    ['a limit in English', envelope(429, null, 'Too Many Requests', 429), '操作过于频繁，请稍后再试'],
+    ['an empty message', envelope(500, null, '', 500), '服务器开小差了，请稍后再试'],
+    ["the server's own Chinese", envelope(409, null, '该订单已支付', 409), '该订单已支付'],
+  ])('says %s to the user in Chinese', async (_, reply, msg) => {
+    const d = createDriver()
+    d.http.on('/e', reply)
+    expect(await d.runtime.$http.get('/e')).toMatchObject({ code: JSON.parse(reply.body).code, msg })
+  })
+
+  it.each([
     ['an HTML page', { status: 502, headers: {}, body: '<html>bad gateway</html>' }],
     ['JSON without a code', { status: 200, headers: {}, body: '{"ok":true}' }],
     ['no connection', new Error('ECONNREFUSED')],
