@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { signedInPhone } from '../support/browser'
-import { DEMO, appPostJson, passwordLogin, type Sandbox } from '../support/sandbox'
+import { latestSmsCode, signedInPhone } from '../support/browser'
+import { DEMO, appPost, appPostJson, passwordLogin, smsCodeFor, type Sandbox } from '../support/sandbox'
 import { at, shot, poll, useE2e } from '../support/e2e'
 import { expectAccessible } from '../support/axe'
 
@@ -81,6 +81,57 @@ describe('paying an order', () => {
     expect(await page.getByTestId('cashier').count()).toBe(0)
     expect({ status: status(), balance: balance() }).toEqual({ status: 2, balance: before - price })
     await shot(page, 'paying-02-paid')
+    await ctx.close()
+  })
+})
+
+describe('deleting an account', () => {
+  const e2e = useE2e()
+  const PHONE = '13955550001'
+
+  it('says what would be lost, asks for the code sent to the phone, deletes in red and says so', async () => {
+    const code = await smsCodeFor(e2e.sb, PHONE)
+    const reg = await appPost(e2e.sb, '/app/user/phoneRegister', { phone: PHONE, code, password: 'abc123' })
+    expect(reg.code, reg.msg).toBe(200)
+    e2e.sb.advance(61_000) // the deletion code is a second message to the phone
+    const ctx = await signedInPhone(e2e.browser, e2e.sb, PHONE, 'abc123')
+    const page = await ctx.newPage()
+    await page.goto(`${e2e.sb.url}/#/pages/index/index`)
+    const home = at(page, 'pages/index/index')
+    await home.locator('.shell__bar').getByRole('tab', { name: '我的' }).waitFor({ timeout: 15000 })
+    await home.locator('.shell__bar').getByRole('tab', { name: '我的' }).click()
+    await home.locator('.mine').getByText('注销账户').click()
+
+    const del = at(page, 'pages/delete-account/delete-account')
+    const facts = del.getByTestId('delete-facts')
+    await facts.waitFor()
+    expect(await facts.textContent()).toMatch(/账户余额.*￥0\.00.*未完成的订单.*0个.*会员.*无/s)
+    await del.getByText('验证码将发送至 139****0001').waitFor()
+    await shot(page, 'delete-01-facts')
+    await expectAccessible(page, 'delete-01-facts')
+    const confirm = del.getByTestId('delete-confirm')
+    expect(await confirm.getAttribute('class')).toContain('van-button--danger')
+
+    await del.getByTestId('delete-get-code').click()
+    const sent = await latestSmsCode(e2e.sb, PHONE)
+    await del
+      .getByTestId('delete-code')
+      .locator('input')
+      .fill(sent === '000000' ? '111111' : '000000')
+    await confirm.click()
+    await page.getByText('验证码错误').last().waitFor()
+    expect(await del.getByTestId('delete-done').count()).toBe(0)
+
+    // The wrong try did not use up the code.
+    await del.getByTestId('delete-code').locator('input').fill(sent)
+    await confirm.click()
+    const done = del.getByTestId('delete-done')
+    await done.getByText('账号已注销').waitFor()
+    await shot(page, 'delete-02-done')
+    await expectAccessible(page, 'delete-02-done')
+    await done.getByRole('button', { name: '返回登录' }).click()
+    await at(page, 'pages/login/login').waitFor({ state: 'visible' })
+    expect((await passwordLogin(e2e.sb, PHONE, 'abc123').catch((e: Error) => e)) instanceof Error).toBe(true)
     await ctx.close()
   })
 })
