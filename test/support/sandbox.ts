@@ -182,6 +182,8 @@ export async function deleteOwnAccount(sb: Sandbox, token: string): Promise<Enve
   const phone = (await appGet(sb, '/app/userInfo/selectInfo', {}, token)).data?.phone as string | undefined
   let code = ''
   if (phone) {
+    // A login by code just before would hold the phone's next message back for a minute.
+    sb.advance(61_000)
     const sent = await appPost(sb, '/app/userInfo/deletionCode', {}, token)
     if (sent.code !== 200) return sent
     code = (await sb.sms(phone))[0]!.code
