@@ -39,7 +39,7 @@ describe('real-name photos', () => {
     await d.tick(500)
     expect(d.platform.events).toEqual([
       'chooseImage:1',
-      'loading:show:加载中',
+      'loading:show:加载中:pass-through',
       'chooseImage:1',
       'loading:hide',
     ])
