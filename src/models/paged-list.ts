@@ -66,6 +66,9 @@ export class PagedList<T> {
   firstPages = 0
   /** The rows are kept ones of an earlier run (no network), shown until a page answers. */
   kept = false
+  /** The last page asked for was refused: the view offers 重试 (in place of the rows or in the footer). */
+  failed = false
+  private failedPage = 0
   private generation = 0
 
   constructor(
@@ -95,7 +98,17 @@ export class PagedList<T> {
 
   /** No rows and none on their way: the list's empty state. */
   get empty(): boolean {
-    return this.settled && !this.list.length && this.loadmoreStatus !== 'loading'
+    return this.settled && !this.failed && !this.list.length && this.loadmoreStatus !== 'loading'
+  }
+
+  /** No rows and the first page was refused: the view shows the failure in place of the rows. */
+  get failedFirst(): boolean {
+    return this.failed && !this.list.length
+  }
+
+  /** 重试: the refused page again (a refused page 1 starts the run again). */
+  retry(): Promise<boolean> {
+    return this.failedPage > 1 ? this.next() : this.first()
   }
 
   /** The holder makes no first load (nothing to ask for): an empty list is empty now. */
@@ -107,6 +120,7 @@ export class PagedList<T> {
   showKept(rows: T[]): void {
     this.list = rows
     this.loadmoreStatus = 'nomore'
+    this.failed = false
     this.kept = true
     this.settle()
   }
@@ -160,12 +174,22 @@ export class PagedList<T> {
     this.list = this.list.filter((r) => !match(r))
   }
 
-  /** On a refusal the rows stay, the status stays "loading" and the msg is shown. */
+  /**
+   * On a refusal (or no answer) the rows stay, the msg is shown and the list is `failed`: the
+   * refused page is not counted, so 重试 asks for it again.
+   */
   private async load(): Promise<boolean> {
     this.loadmoreStatus = 'loading'
+    this.failed = false
     const page = this.page
     const generation = this.generation
-    const res = await this.request({ pageNum: page, pageSize: this.pageSize })
+    let res: ApiEnvelope<readonly T[] | null>
+    try {
+      res = await this.request({ pageNum: page, pageSize: this.pageSize })
+    } catch (e) {
+      if (generation === this.generation) this.fail(page)
+      throw e
+    }
     this.settled = true
     if (generation !== this.generation) return false
     if (res.code == 200) {
@@ -181,7 +205,16 @@ export class PagedList<T> {
       this.options.onPage?.(from)
       return true
     }
+    this.fail(page)
     void this.host.$util.toast(res.msg)
     return false
+  }
+
+  private fail(page: number): void {
+    this.settled = true
+    this.failed = true
+    this.failedPage = page
+    if (page > 1) this.page = page - 1
+    this.loadmoreStatus = 'loadmore'
   }
 }

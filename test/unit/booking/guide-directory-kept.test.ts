@@ -107,7 +107,7 @@ describe('guide directory: the last run shown at once', () => {
       d.http.reply(GUIDES, reply)
       await d.settle()
       expect(names(m)).toEqual(rows(10, (i) => `旧${i}`))
-      expect(m.guides.loadmoreStatus).toBe('loading')
+      expect([m.guides.loadmoreStatus, m.guides.failed]).toEqual(['loadmore', true])
       expect(d.platform.toasts).toEqual(toasts)
     },
   )

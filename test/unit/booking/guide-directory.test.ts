@@ -158,14 +158,14 @@ describe('guide directory', () => {
     expect([m.guides.list.length, m.guides.empty]).toEqual([10, false])
   })
 
-  it('a refused guide request keeps the rows and leaves the status at "loading"', async () => {
+  it('a refused guide request keeps the rows and is failed, so 重试 can ask again', async () => {
     const d = createDriver()
     script(d)
     const m = await create(d)
     d.http.on('/app/guide/list', { code: 500, msg: '稍后再试' })
     await d.act(() => m.nextList())
     expect(m.guides.list).toHaveLength(10)
-    expect(m.guides.loadmoreStatus).toBe('loading')
+    expect([m.guides.loadmoreStatus, m.guides.failed]).toEqual(['loadmore', true])
     expect(d.platform.toasts).toEqual(['稍后再试'])
   })
 

@@ -48,8 +48,13 @@ function mountRows(props: Record<string, unknown> = {}) {
     await new Promise((r) => setTimeout(r))
     await nextTick()
   }
+  const refuse = async () => {
+    answers.shift()!({ code: 500, msg: '系统繁忙', data: [] })
+    await new Promise((r) => setTimeout(r))
+    await nextTick()
+  }
   const footer = () => el.querySelector<HTMLButtonElement>('[data-testid="load-more"]')!
-  return { el, list, asked, answer, footer }
+  return { el, list, asked, answer, refuse, footer }
 }
 
 describe('the one list view', () => {
@@ -99,4 +104,49 @@ describe('the one list view', () => {
       expect(v.asked).toEqual(asked)
     },
   )
+
+  it.each([{ scroll: false }, { scroll: true }])(
+    'a refused first page shows 加载失败 with 重试 in place of the rows, never loading (scroll $scroll)',
+    async ({ scroll }) => {
+      const v = mountRows({ scroll })
+      void v.list.first()
+      await v.refuse()
+      const failed = v.el.querySelector('[data-testid="list-failed"]')!
+      expect(failed.textContent).toContain('加载失败')
+      expect(v.el.textContent).not.toContain('加载中…')
+      expect(v.el.textContent).not.toContain('暂无数据')
+      expect(v.el.querySelector('[data-testid="load-more"]')).toBeNull()
+      failed.querySelector('button')!.click()
+      expect(v.asked).toEqual([1, 1])
+      await v.answer(10)
+      expect(v.el.querySelector('[data-testid="list-failed"]')).toBeNull()
+      expect(v.el.querySelectorAll('.row').length).toBeGreaterThan(0)
+    },
+  )
+
+  it('a refused later page keeps the rows and offers 重试 in the footer, which asks that page again', async () => {
+    const v = mountRows()
+    void v.list.first()
+    await v.answer(10)
+    v.footer().click()
+    await v.refuse()
+    expect([v.footer().textContent?.trim(), v.footer().disabled]).toEqual(['加载失败，点击重试', false])
+    expect(v.el.querySelector('.row')?.textContent).toBe('0')
+    v.footer().click()
+    expect(v.asked).toEqual([1, 2, 2])
+    await v.answer(10)
+    expect(v.footer().textContent?.trim()).toBe('加载更多')
+  })
+
+  it('draws the skeleton shape only while the first page is on its way', async () => {
+    const v = mountRows({ skeleton: { count: 3, rows: 2 } })
+    void v.list.first()
+    await new Promise((r) => setTimeout(r))
+    await nextTick()
+    expect(v.el.querySelector('.prows__skeleton')).not.toBeNull()
+    expect(v.el.querySelector('[data-testid="load-more"]')).toBeNull()
+    await v.answer(10)
+    expect(v.el.querySelector('.prows__skeleton')).toBeNull()
+    expect(v.el.querySelector('[data-testid="load-more"]')).not.toBeNull()
+  })
 })

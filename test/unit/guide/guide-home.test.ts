@@ -279,6 +279,6 @@ describe('GuideOrderList', () => {
     await d.act(() => m.selectTab(5))
     expect(d.platform.toasts).toEqual(['查询失败'])
     expect(m.orders.list).toHaveLength(1)
-    expect(m.orders.loadmoreStatus).toBe('loading')
+    expect([m.orders.loadmoreStatus, m.orders.failed]).toEqual(['loadmore', true])
   })
 })

@@ -86,14 +86,58 @@ describe('standard paged list', () => {
     expect(other.empty).toBe(true)
   })
 
-  it('keeps the rows and the loading status on a refusal, and the footer then asks nothing', async () => {
+  it('on a refusal keeps the rows, says so, is failed and not empty; 重试 asks the refused page again', async () => {
     const { d, list } = setup()
     d.http.on('/rows', { code: 500, msg: '系统繁忙' })
     list.list = [1, 2]
     expect(await list.first()).toBe(false)
-    expect([list.list, list.loadmoreStatus, d.platform.toasts]).toEqual([[1, 2], 'loading', ['系统繁忙']])
-    await list.next()
-    expect(d.http.requests('/rows')).toHaveLength(1)
+    expect([list.list, list.loadmoreStatus, list.failed, d.platform.toasts]).toEqual([
+      [1, 2],
+      'loadmore',
+      true,
+      ['系统繁忙'],
+    ])
+    // A refused page 1 starts the run again, not page 2 under the old rows.
+    d.http.on('/rows', (r) => ({ code: 200, data: rows((Number(r.params.pageNum) - 1) * 10, 10) }))
+    await list.retry()
+    expect([list.list, list.failed, list.page]).toEqual([rows(0, 10), false, 1])
+  })
+
+  it.each([
+    ['first page, no rows', 1],
+    ['a later page', 2],
+  ])('a refused %s is not counted: 重试 asks the same page and the list grows on', async (_, refused) => {
+    const { d, list } = setup()
+    let refuse = true
+    d.http.on('/rows', (r) => {
+      const n = Number(r.params.pageNum)
+      if (n === refused && refuse) return { code: 500, msg: '系统繁忙' }
+      return { code: 200, data: rows((n - 1) * 10, 10) }
+    })
+    await list.first()
+    if (refused > 1) await list.next()
+    expect([list.failed, list.failedFirst, list.empty, list.loadmoreStatus]).toEqual([
+      true,
+      refused === 1,
+      false,
+      'loadmore',
+    ])
+    refuse = false
+    expect(await list.retry()).toBe(true)
+    expect([list.list.length, list.failed, list.page]).toEqual([refused * 10, false, refused])
+    expect(d.http.requests('/rows').map((r) => Number(r.params.pageNum))).toEqual(
+      refused === 1 ? [1, 1] : [1, 2, 2],
+    )
+  })
+
+  it('a request that throws leaves the list failed, not loading forever', async () => {
+    const d = createDriver()
+    class Broken extends Content {
+      rows = new PagedList<number>(this, () => Promise.reject(new Error('offline')))
+    }
+    const list = d.createContent(Broken).rows
+    await expect(list.first()).rejects.toThrow('offline')
+    expect([list.failedFirst, list.loadmoreStatus, list.settled]).toEqual([true, 'loadmore', true])
   })
 
   it('pull-down keeps the indicator up until 500 ms after the work ended, also when it failed', async () => {

@@ -200,7 +200,7 @@ describe('Square', () => {
     expect(m.feed.posts.list).toHaveLength(10)
   })
 
-  it('sends nothing while the phone has no city; the list and its "loading" stay', async () => {
+  it('sends nothing while the phone has no city; the rows stay and the list offers 重试', async () => {
     const d = createDriver()
     postPages(d, '/app/posts/list', 25)
     const m = await mount(d, Square)
@@ -208,7 +208,7 @@ describe('Square', () => {
     await d.act(() => m.selectTab(1))
     expect(d.http.requests('/app/posts/list')).toHaveLength(1)
     expect(m.feed.posts.list).toHaveLength(10)
-    expect(m.feed.posts.loadmoreStatus).toBe('loading')
+    expect([m.feed.posts.loadmoreStatus, m.feed.posts.failed]).toEqual(['loadmore', true])
   })
 
   it('a follow toggle changes the button of every card by the same author', async () => {
