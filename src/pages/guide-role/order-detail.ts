@@ -29,7 +29,12 @@ export const SCORE_ROWS = [
   { field: 'timely', label: '及时响应' },
 ] as const
 
+/** The server's answer for an id it does not know. */
+const NOT_FOUND = 404
+
 export default class GuideOrderDetailPage extends Page {
+  /** The server knows no such order (or not for this guide): the page says so, nothing to act on. */
+  missing = false
   info: Partial<OrderRecord> = {}
   evaluation: Partial<OrderEvaluation> = {}
   statusList = guideStatusList
@@ -101,6 +106,8 @@ export default class GuideOrderDetailPage extends Page {
 
   async load() {
     const res = await this.api.call('/app/order/:id', { id: this.id })
+    this.missing = res.code == NOT_FOUND
+    if (this.missing) return
     if (!this.ok(res)) return
     this.info = res.data ?? {}
     if (this.showEvaluation) await this.loadEvaluation()

@@ -4,9 +4,14 @@ import { PagedList } from '@/models/paged-list'
 import { dayPrice, guideTrust, type GuideTrust } from './trust'
 import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/util/display'
 
+/** The server's answer for an id it does not know. */
+const NOT_FOUND = 404
+
 export default class GuideDetail extends Page {
   selectTabIndex = 0
   info: Partial<GuideRecord> = {}
+  /** The server knows no such guide: the page says so and offers nothing to book. */
+  missing = false
   evaluations = PagedList.of(this, '/app/guide/selectAppraise', () => ({ otherUserId: this.userId }))
   userId = ''
   wayId = ''
@@ -37,11 +42,17 @@ export default class GuideDetail extends Page {
 
   async getInfo() {
     const res = await this.api.call('/app/guide/getInfo', { otherUserId: this.userId })
+    this.missing = res.code == NOT_FOUND
+    if (this.missing) return
     if (this.ok(res)) this.info = res.data ?? {}
   }
 
   getList() {
     return this.evaluations.first()
+  }
+
+  back() {
+    return this.router.back()
   }
 
   selectTab(index: number) {

@@ -45,8 +45,13 @@ const SCORES = [
 ] as const
 
 /** The traveller's order: its state, its facts, and the one action the state offers. */
+/** The server's answer for an id it does not know. */
+const NOT_FOUND = 404
+
 export default class OrderDetail extends Page {
   info: Partial<OrderRecord> = {}
+  /** The server knows no such order (or not for this user): the page says so, nothing to act on. */
+  missing = false
   evaluation: Partial<OrderEvaluation> = {}
   readonly statusList = travellerStatusList
   id = ''
@@ -95,6 +100,8 @@ export default class OrderDetail extends Page {
       this.offline = true
       return
     }
+    this.missing = res.code == NOT_FOUND
+    if (this.missing) return
     if (!this.ok(res)) return
     this.info = res.data ?? {}
     this.offline = false
