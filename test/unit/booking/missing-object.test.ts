@@ -18,7 +18,7 @@ describe('a page whose object does not exist', () => {
       d.http.on(path, { code: 404, msg: '订单不存在' })
       d.http.on('/app/guide/selectAppraise', { code: 200, data: [] })
       await d.open('pages/waiting/waiting')
-      const m = await d.push<Missing & never>(page as never, query)
+      const m = (await d.push(page, query)) as unknown as Missing
       expect([m.missing, m.info, d.platform.toasts]).toEqual([true, {}, []])
       await d.act(() => m.back())
       expect(d.topPath).toBe('pages/waiting/waiting')
@@ -31,7 +31,7 @@ describe('a page whose object does not exist', () => {
       const d = createDriver()
       d.http.on(path, { code: 500, msg: '系统繁忙' })
       d.http.on('/app/guide/selectAppraise', { code: 200, data: [] })
-      const m = await d.open<Missing & never>(page as never, query)
+      const m = (await d.open(page, query)) as unknown as Missing
       expect([m.missing, d.platform.toasts]).toEqual([false, ['系统繁忙']])
     },
   )
