@@ -28,6 +28,7 @@ export default class GroupChatContentPage extends Page {
   )
   voiceBox: VoiceBox | null = null
   private player: AudioPlayback | undefined
+  private playTurn = 0
 
   private loadedId = ''
 
@@ -149,8 +150,10 @@ export default class GroupChatContentPage extends Page {
     this.player?.destroy()
     const player = this.platform.audio.create(String(msg.payload?.url ?? ''))
     this.player = player
+    // The page is a reactive proxy, so the stored player is a wrapper of this one: compare turns.
+    const turn = ++this.playTurn
     player.onEnded(() => {
-      if (this.player === player) this.isPlaying = false
+      if (this.playTurn === turn) this.isPlaying = false
     })
     debug('开始播放')
     player.play()

@@ -15,16 +15,17 @@ async function openGroup(setup?: (tim: ReturnType<typeof withGroupTim>) => void)
   setup?.(tim)
   // The player the page and the panel use, with what each one did.
   const audio: string[] = []
+  const ended: Record<string, () => void> = {}
   d.platform.audio = {
     create: (src: string) => ({
       play: () => void audio.push(`play:${src}`),
       stop: () => void audio.push(`stop:${src}`),
-      onEnded: () => undefined,
+      onEnded: (fn: () => void) => void (ended[src] = fn),
       destroy: () => void audio.push(`destroy:${src}`),
     }),
   }
   const m = await d.open<GroupChatContentPage>('pages/chat/group-chat-content', { id: 'G1' })
-  return { d, tim, m, audio }
+  return { d, tim, m, audio, ended }
 }
 
 describe('group chat page', () => {
@@ -73,6 +74,22 @@ describe('group chat page', () => {
     expect(audio).toEqual(['play:a.m4a', 'destroy:a.m4a', 'play:b.m4a', 'stop:b.m4a'])
     m.handleClickVoiceMsg(a)
     expect([m.isPlaying, m.isPlayingMsgId]).toEqual([true, '1'])
+  })
+
+  it('the end of playback ends the playing state, so one tap replays; a stale end changes nothing', async () => {
+    const { m, audio, ended } = await openGroup()
+    const a = gmsg('1', { type: 'TIMSoundElem', payload: { url: 'a.m4a', second: 3 } })
+    const b = gmsg('2', { type: 'TIMSoundElem', payload: { url: 'b.m4a', second: 5 } })
+    m.handleClickVoiceMsg(a)
+    ended['a.m4a']!()
+    expect(m.isPlaying).toBe(false)
+    m.handleClickVoiceMsg(a)
+    expect(m.isPlaying).toBe(true)
+    expect(audio.filter((e) => e === 'play:a.m4a')).toHaveLength(2)
+    const firstEnd = ended['a.m4a']!
+    m.handleClickVoiceMsg(b)
+    firstEnd()
+    expect([m.isPlaying, m.isPlayingMsgId]).toEqual([true, '2'])
   })
 
   it('the microphone opens the panel; tapping a message closes it and a new opening starts idle', async () => {
