@@ -307,10 +307,15 @@ export class ImClient {
     }
   }
 
-  private async call<T>(op: string, data: unknown = {}, resend = false): Promise<ImReply<T>> {
+  private async call<T>(
+    op: string,
+    data: unknown = {},
+    resend = false,
+    timeoutMs?: number,
+  ): Promise<ImReply<T>> {
     this.log(0, 'request', op)
     try {
-      return { data: await this.conn.request<T>(op, data, { resend }) }
+      return { data: await this.conn.request<T>(op, data, { resend, timeoutMs }) }
     } catch (e) {
       this.log(2, `${op} failed`, String((e as Error).message))
       throw e
@@ -434,6 +439,7 @@ export class ImClient {
     try {
       const file = this.files.get(message)
       if (file) await this.uploadFile(message, file)
+      // No deadline: the relay stores a repeat once, so the answer is waited for across drops.
       const r = await this.call<{ message: ImMessage }>(
         'message.send',
         {
@@ -444,6 +450,7 @@ export class ImClient {
           clientMsgID: message.clientMsgID,
         },
         true,
+        0,
       )
       this.files.delete(message)
       Object.assign(message, r.data.message, { status: 'success' })

@@ -83,12 +83,13 @@ export function trackedSockets() {
   }
 }
 
-export function newClient(relay: Relay) {
+export function newClient(relay: Relay, opts: { requestTimeoutMs?: number } = {}) {
   const t = trackedSockets()
   const im = new ImClient({
     SDKAppID: 1400000000,
     url: relay.url,
     WebSocket: t.WebSocket,
+    requestTimeoutMs: opts.requestTimeoutMs,
     logger: () => undefined,
   })
   im.setLogLevel(4)

@@ -156,6 +156,30 @@ describe('messages', () => {
     expect(history.data.messageList.map((m) => m.payload.text)).toEqual(got.map((m) => m.payload.text))
   })
 
+  it('a message sent offline is acknowledged when the network returns, however long after the request deadline', async () => {
+    const a = newClient(relay, { requestTimeoutMs: 50 })
+    await a.im.login({ userID: '1', userSig: sig('1') })
+    const b = await loggedIn(relay, '2')
+    const got = received(b.im)
+    a.net.offline = true
+    a.drop()
+    const made = a.im.createTextMessage({ to: '2', conversationType: 'C2C', payload: { text: '离线' } })
+    const sent = a.im.sendMessage(made)
+    let settled = ''
+    sent.then(
+      () => (settled = 'ok'),
+      (e) => (settled = String(e.message)),
+    )
+    // Past several deadlines and the first reconnect attempts, still waiting rather than failed.
+    await pause(700)
+    expect([settled, made.status]).toEqual(['', 'unSend'])
+    a.net.offline = false
+    await sent
+    expect(made.status).toBe('success')
+    await until(() => got.length === 1, 10000, 'the late message')
+    expect(got.map((m) => m.payload.text)).toEqual(['离线'])
+  })
+
   it('a long absence is caught up in batches, in order', async () => {
     const a = await loggedIn(relay, '1')
     const b = await loggedIn(relay, '2')
