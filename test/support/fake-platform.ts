@@ -167,7 +167,7 @@ export class FakePlatform implements Platform {
     create: (src: string) => ({
       play: () => void this.played.push(src),
       stop: () => undefined,
-      onEnded: () => undefined,
+      onEnded: (_fn: () => void) => undefined,
       destroy: () => undefined,
     }),
   } satisfies AudioFacility
