@@ -45,6 +45,9 @@ export class ChatHistory {
   /** How far each picture on its way has gone up, 0–100, by message ID. */
   progress: Record<string, number> = {}
   private loading = false
+  /** Whether a page of history has come back from the relay (not only a failed try). */
+  private fetched = false
+  private stopWatching: (() => void) | undefined
   private readonly drafts: (id: string) => ImMessage | undefined
   private readonly keepDraft: (m: ImMessage) => void
 
@@ -105,6 +108,7 @@ export class ChatHistory {
         return
       }
       const page = r.data.messageList ?? []
+      if (!cursor) this.fetched = true
       this.enableRefresh = !r.data.isCompleted
       // Whatever arrived meanwhile (pushes, own sends) is merged, not replaced.
       this.msgList = mergeMessages(page, this.msgList)
@@ -120,6 +124,30 @@ export class ChatHistory {
       this.loading = false
       if (!this.loaded && !cursor) this.loaded = true
     }
+  }
+
+  /**
+   * A chat opened offline (or whose first page failed) loads its history when the phone is online
+   * again, logging in to IM again if that login failed too. The answer stops the watching.
+   */
+  watchConnection(): () => void {
+    this.stopWatching?.()
+    const stop = this.host.platform.network.onOnline(() => void this.retryFirstPage())
+    this.stopWatching = stop
+    return stop
+  }
+
+  unwatchConnection(): void {
+    this.stopWatching?.()
+    this.stopWatching = undefined
+  }
+
+  private async retryFirstPage(): Promise<void> {
+    if (this.fetched) return
+    const tim = await timOf(this.host, { relogin: true })
+    if (!tim || this.fetched) return
+    // The cursor of a failed first page is still empty, so this asks for the newest page again.
+    if (!this.nextReqMessageID) await this.getHistoryList()
   }
 
   /** Pulling the area, or reaching its top: the next older page while there is one. */

@@ -38,7 +38,12 @@ export default class ChatPage extends Page {
     // A missing target ends the load here, before anything is asked of IM.
     void this.targetId
     this.bus.on('MESSAGE_RECEIVED', (ev) => void this.onMessageReceived(ev))
+    this.history.watchConnection()
     return Promise.all([this.checkFriend(), this.getHistoryList(), this.loadMyAvatar()])
+  }
+
+  onUnload() {
+    this.history.unwatchConnection()
   }
 
   private async loadMyAvatar() {

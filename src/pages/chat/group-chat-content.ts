@@ -48,10 +48,12 @@ export default class GroupChatContentPage extends Page {
   onLoad() {
     void this.id
     this.bus.on('MESSAGE_RECEIVED', (ev) => void this.history.onMessageReceived(ev))
+    this.history.watchConnection()
     return Promise.all([this.getProfile(), this.history.getHistoryList(), this.loadMyAvatar()])
   }
 
   onUnload() {
+    this.history.unwatchConnection()
     this.voiceBox?.close()
     this.voiceBox = null
     this.player?.destroy()

@@ -83,6 +83,22 @@ describe('chat history', () => {
     expect(tim.ops('getMessageList')[2]!.opts.nextReqMessageID).toBe('5')
   })
 
+  it('a chat whose first page failed offline loads it when the phone is online again, once', async () => {
+    const { d, tim, m } = await openChat((t) =>
+      t.reply('getMessageList', imError(), page({ list: [msg('1'), msg('2')] })),
+    )
+    await d.tick(200)
+    expect(ids(m)).toEqual([])
+    await act200(d, () => d.platform.goOnline())
+    expect(ids(m)).toEqual(['1', '2'])
+    // Once loaded, the connection's later returns ask nothing more; closing stops the watching.
+    await act200(d, () => d.platform.goOnline())
+    expect(tim.ops('getMessageList')).toHaveLength(2)
+    const listening = d.platform.onlineListenerCount
+    await d.act(() => d.router.back())
+    expect(d.platform.onlineListenerCount).toBe(listening - 1)
+  })
+
   it.each([
     ['is also in the page that comes back', [msg('1'), msg('2'), msg('3')]],
     ['is newer than the page that comes back', [msg('1'), msg('2')]],
