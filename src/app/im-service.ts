@@ -86,6 +86,22 @@ export class ImService {
     return (this.loginCode ??= import('@/im/login-im'))
   }
 
+  private background: Promise<void> | undefined
+
+  /**
+   * A login not tied to a page, for a start on another page than home (a reload, a link): calls
+   * and messages reach the user wherever they are. One at a time; a failed one may be tried again.
+   */
+  loginInBackground(scope: ImLoginScope): Promise<void> {
+    if (this.app.store.$tim) return Promise.resolve()
+    this.background ??= this.login(scope)
+      .catch((e) => debug('IM login in the background failed', String(e)))
+      .finally(() => {
+        this.background = undefined
+      })
+    return this.background
+  }
+
   async login(scope: ImLoginScope): Promise<void> {
     const [facility, { createImSession, loginIM }] = await Promise.all([this.ready(), this.code()])
     this.session ??= createImSession()

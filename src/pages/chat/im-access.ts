@@ -15,7 +15,7 @@ function startLogin(m: Model): void {
   if (running.has(m.im) || !m.platform.store.get('token')) return
   running.add(m.im)
   m.im
-    .login({ bus: m.bus, clock: m.clock, onReady: () => undefined })
+    .loginInBackground({ bus: m.bus, clock: m.clock, onReady: () => undefined })
     .catch((e) => debug('IM login from a messaging page failed', String(e)))
     // A login that ended without a client (the page closed during it) may be tried again.
     .finally(() => {

@@ -84,9 +84,12 @@ describe('chat history', () => {
   })
 
   it('a chat whose first page failed offline loads it when the phone is online again, once', async () => {
-    const { d, tim, m } = await openChat((t) =>
-      t.reply('getMessageList', imError(), page({ list: [msg('1'), msg('2')] })),
-    )
+    const d = createDriver()
+    const tim = withTim(d)
+    tim.reply('getMessageList', imError(), page({ list: [msg('1'), msg('2')] }))
+    await d.open('pages/waiting/waiting')
+    const before = d.platform.onlineListenerCount
+    const m = await d.push<ChatPage>('pages/chat/chat', { targetId: '7' })
     await d.tick(200)
     expect(ids(m)).toEqual([])
     await act200(d, () => d.platform.goOnline())
@@ -94,9 +97,8 @@ describe('chat history', () => {
     // Once loaded, the connection's later returns ask nothing more; closing stops the watching.
     await act200(d, () => d.platform.goOnline())
     expect(tim.ops('getMessageList')).toHaveLength(2)
-    const listening = d.platform.onlineListenerCount
     await d.act(() => d.router.back())
-    expect(d.platform.onlineListenerCount).toBe(listening - 1)
+    expect(d.platform.onlineListenerCount).toBe(before)
   })
 
   it.each([
