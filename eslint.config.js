@@ -27,6 +27,32 @@ export default tseslint.config(
     },
   },
   {
+    // Pages reach the network only through the endpoint map (`this.api.call`), so every call has
+    // its parameters and reply typed and the map stays the one list of what the app asks.
+    files: ['src/pages/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='$http']",
+          message: 'Pages call the server through this.api.call (the endpoint map), not $http.',
+        },
+      ],
+    },
+  },
+  {
+    // The layers under the pages never reach up into them; a page's own pieces stay with it.
+    files: ['src/{app,components,models,util,platform,im,api}/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['@/pages/*', '**/pages/*'], message: 'Only pages import from pages/.' }],
+        },
+      ],
+    },
+  },
+  {
     // Tests still open page models untyped in places; the rule holds for the app and the sandbox.
     files: ['test/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

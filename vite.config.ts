@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { vantStyles } from './scripts/vant-styles.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
+import { endpointKinds } from './scripts/endpoint-kinds.ts'
 import { startPagePreload } from './scripts/start-preload.ts'
 import { START_GUIDES, START_PAGE_READS } from './scripts/start-reads.ts'
 import { ROUTES } from './src/app/route-list.ts'
@@ -20,6 +21,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     vantStyles(),
     iconFontFile(),
+    endpointKinds(),
     // Installable, and a repeat start opens from the precached shell without the network. The
     // worker exists in builds only, so the dev server and the tests run without it.
     VitePWA({

@@ -2,7 +2,7 @@ import type { Plugin } from 'vite'
 // The place the web transport takes the home page's early reads from.
 import { START_READS } from '../src/platform/web/transport.ts'
 // A portrait the directory shows at that very address.
-import { PLAIN_PICTURE } from '../src/util/safe-url.ts'
+import { PLAIN_PICTURE } from '../src/shared/document.ts'
 
 interface ChunkLike {
   type: 'chunk'

@@ -12,8 +12,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import { authHook } from './users/auth'
 import { DEFAULT_DEMO_PASSWORD } from './users/defaults'
-import { PLAIN_PICTURE } from '../src/util/safe-url'
-import { TEST_HOOK_ATTRIBUTE } from '../src/app/test-hook'
+import { PLAIN_PICTURE, TEST_HOOK_ATTRIBUTE } from '../src/shared/document'
 import { escapeHtml } from './http/escape'
 import type { RouteEntry, SandboxContext } from './http/context'
 import { openDatabase } from './db/index'
@@ -25,36 +24,35 @@ import { validationMessage } from './http/validation'
 import areaRoutes from './routes/area'
 import authenticationRoutes from './routes/authentication'
 import sandboxRoutes from './routes/sandbox'
-import settingRoutes from './routes/setting'
-import uploadRoutes from './routes/upload'
-import userRoutes from './routes/user'
-import userInfoRoutes from './routes/userInfo'
+import appSettingsRoutes from './routes/app-settings'
+import uploadsRoutes from './routes/uploads'
+import loginRoutes from './routes/login'
+import profileRoutes from './routes/profile'
 import userSearchRoutes from './routes/user-search'
-import userProtocolRoutes from './routes/userProtocol'
+import agreementsRoutes from './routes/agreements'
 import accountRoutes from './routes/account'
 import geocodeRoutes from './routes/geocode'
-import moneyRoutes from './routes/money'
-import postsRoutes from './routes/posts'
+import walletRoutes from './routes/wallet'
 import vipRoutes from './routes/vip'
-import withdrawRoutes from './routes/withdraw'
+import withdrawalsRoutes from './routes/withdrawals'
 import imSigRoutes from './routes/im-sig'
 import guideRoutes from './routes/guide'
-import guideReservationRoutes from './routes/guideReservation'
-import orderRoutes from './routes/order'
+import guideReservationsRoutes from './routes/guide-reservations'
+import ordersRoutes from './routes/orders'
 import visitRoutes from './routes/visits'
 import chatGroupRoutes from './routes/chat-groups'
 import sessionRoutes from './routes/session'
 import squareRoutes from './routes/square'
 import newsRoutes from './routes/news'
 import peopleRoutes from './routes/people'
-import businessRoutes from './routes/business'
+import eateriesRoutes from './routes/eateries'
 import { merchantReview } from './eateries/businesses'
-import wayRoutes from './routes/way'
+import linesRoutes from './routes/lines'
 import { lineReview } from './eateries/lines'
 import placeRoutes from './routes/places'
-import settingsRoutes from './routes/settings'
+import mineSettingsRoutes from './routes/mine-settings'
 import { imPlugin, migrateIm } from './im/index'
-import { isStoredMedia } from './routes/upload'
+import { isStoredMedia } from './uploads/store'
 import { blockedBy } from './people/store'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
 import { orderPaid, refundReview } from './orders/store'
@@ -303,14 +301,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     await app.register(fastifyStatic, { root: uploadsDir, serve: false })
   }
 
-  await app.register(settingRoutes)
+  await app.register(appSettingsRoutes)
   await app.register(areaRoutes)
-  await app.register(userProtocolRoutes)
-  await app.register(userRoutes)
-  await app.register(userInfoRoutes)
+  await app.register(agreementsRoutes)
+  await app.register(loginRoutes)
+  await app.register(profileRoutes)
   await app.register(userSearchRoutes)
   await app.register(authenticationRoutes)
-  await app.register(uploadRoutes)
+  await app.register(uploadsRoutes)
   await app.register(sandboxRoutes)
   await app.register(imPlugin, {
     db,
@@ -325,24 +323,23 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
   await app.register(imSigRoutes, { secret: imSignSecret })
   await app.register(chatGroupRoutes)
-  await app.register(postsRoutes)
-  await app.register(moneyRoutes)
-  await app.register(withdrawRoutes)
+  await app.register(walletRoutes)
+  await app.register(withdrawalsRoutes)
   await app.register(vipRoutes)
   await app.register(accountRoutes)
   await app.register(geocodeRoutes)
   await app.register(guideRoutes)
-  await app.register(guideReservationRoutes)
-  await app.register(orderRoutes)
+  await app.register(guideReservationsRoutes)
+  await app.register(ordersRoutes)
   await app.register(visitRoutes)
   await app.register(sessionRoutes)
   await app.register(squareRoutes)
   await app.register(newsRoutes)
   await app.register(peopleRoutes)
-  await app.register(businessRoutes)
-  await app.register(wayRoutes)
+  await app.register(eateriesRoutes)
+  await app.register(linesRoutes)
   await app.register(placeRoutes)
-  await app.register(settingsRoutes)
+  await app.register(mineSettingsRoutes)
 
   app.addHook('onClose', async () => db.close())
   return app

@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_HOST, DEFAULT_PORT, DEFAULT_SCENARIO } from './users/defaults'
-import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from './db/seed'
+import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from './db/demo'
 import { OPERATOR_KEY_FILE } from './outside/operator'
 import { loadScenario } from './db/scenarios'
 

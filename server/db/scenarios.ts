@@ -1,4 +1,6 @@
-import { DEMO_TRAVELLER_PHONE, runSeed } from './seed'
+import { runSeed } from './seed'
+import { DEMO_TRAVELLER_PHONE } from './demo'
+import type { Scenario, ScenarioContext } from './scenario'
 import { getMeta, openDatabase, setMeta, type Db } from '.'
 import { join, resolve } from 'node:path'
 import { hashPassword } from '../users/secrets'
@@ -15,19 +17,7 @@ import { travellerWithManyOrders } from '../orders/many-orders'
 // instead of writing SQL by hand. Each runs on top of the seed, once per data directory; the
 // domains define theirs and SCENARIOS below lists them all.
 
-export interface ScenarioContext {
-  db: Db
-  demoPassword: string
-  now: number
-  /** The scrypt cost for the passwords a scenario sets (see SeedOptions). */
-  hashCost?: number
-}
-
-export interface Scenario {
-  name: string
-  description: string
-  run(ctx: ScenarioContext): void | Promise<void>
-}
+export type { Scenario, ScenarioContext }
 
 export const DEMO_APPLICANT_PHONE = '13800000003'
 

@@ -2,7 +2,6 @@ import { areaList } from '@vant/area-data'
 import { copyFileSync, existsSync, readdirSync, statSync } from 'node:fs'
 import { privateDir } from '../security/private-dir'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { hashPassword } from '../users/secrets'
 import { createUser } from '../users/store'
 import { getMeta, setMeta, type Db } from './index'
@@ -15,24 +14,11 @@ import { seedMessaging } from '../messaging/seed'
 import { seedGroups } from '../groups/seed'
 import { seedEateries } from '../eateries/seed'
 import { seedGuideIncome } from './seed-settings'
+import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE, SEED_ASSETS_DIR } from './demo'
+import type { SeedOptions, SeedStep } from './seed-options'
 
-export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed-assets/', import.meta.url))
-
-export const DEMO_TRAVELLER_PHONE = '13800000001'
-export const DEMO_GUIDE_PHONE = '13800000002'
-
-export interface SeedOptions {
-  demoPassword: string
-  uploadsDir: string
-  /** The scrypt cost of the demo users' hashes (SCRYPT_N unless the sandbox names another). */
-  hashCost?: number
-}
-
-export interface SeedStep {
-  /** Recorded in `meta` once done, so a step never runs twice on the same data. */
-  name: string
-  run(db: Db, opts: SeedOptions): void | Promise<void>
-}
+export { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE, SEED_ASSETS_DIR } from './demo'
+export type { SeedOptions, SeedStep } from './seed-options'
 
 const PROVINCE_SUFFIXES = ['维吾尔自治区', '壮族自治区', '回族自治区', '特别行政区', '自治区', '省', '市']
 

@@ -8,9 +8,9 @@ import { review } from '../outside/operator'
 import { richTextForClient } from '../http/rich-text'
 import { CITIES } from '../outside/cities'
 import { findCity, HOUR, MAX_WAITING, ownUpload, publicList, recentCount, Review } from './common'
+import type { InputOfPath } from '../../src/api'
 import type {
   Business,
-  BusinessApplication,
   BusinessReply,
   BusinessRow,
   Food,
@@ -47,8 +47,7 @@ interface FoodDbRow {
 }
 
 /** A mobile number, or a landline with its area code ("0571-87654321"). */
-export const CONTACT_RE = '^(1\\d{10}|0\\d{2,3}-?\\d{7,8})$'
-export const HOURS_RE = '^([01]\\d|2[0-3]):[0-5]\\d-([01]\\d|2[0-3]):[0-5]\\d$'
+export { CONTACT_RE, HOURS_RE } from '../../src/api/endpoints/eateries'
 
 function row(req: FastifyRequest, b: BusinessDbRow): BusinessRow {
   return { id: b.id, name: b.name, pictures: publicUrl(req, b.pictures), address: b.address, city: b.city }
@@ -138,7 +137,13 @@ export const merchantReview = review<BusinessDbRow>({
 })
 
 /** A new application, waiting for the back office. */
-export function addBusiness(db: Db, userId: number, b: BusinessApplication, t: number, host: string): number {
+export function addBusiness(
+  db: Db,
+  userId: number,
+  b: InputOfPath<'/app/business/add'>,
+  t: number,
+  host: string,
+): number {
   const name = b.name.trim()
   if (!name) fail(Code.badInput, '请输入商家名称')
   const cover = b.pictures.split(',')

@@ -8,13 +8,8 @@ import { review } from '../outside/operator'
 import { cleanRichText, richTextForClient, richTextIsEmpty } from '../http/rich-text'
 import { findUser } from '../users/store'
 import { findCity, HOUR, MAX_WAITING, ownUpload, publicList, recentCount, Review } from './common'
-import type {
-  Line,
-  LineApplication,
-  OwnApplication,
-  ReviewStatus,
-  WayGuide,
-} from '../../src/api/records/eateries'
+import type { InputOfPath } from '../../src/api'
+import type { Line, OwnApplication, ReviewStatus, WayGuide } from '../../src/api/records/eateries'
 
 interface WayDbRow {
   id: number
@@ -109,7 +104,13 @@ export const lineReview = review<WayDbRow>({
 })
 
 /** A new line, waiting for the back office; its details are cleaned before they are stored. */
-export function addLine(db: Db, userId: number, b: LineApplication, t: number, host: string): number {
+export function addLine(
+  db: Db,
+  userId: number,
+  b: InputOfPath<'/app/way/add'>,
+  t: number,
+  host: string,
+): number {
   const name = b.name.trim()
   const way = b.way.trim()
   const content = b.content.trim()

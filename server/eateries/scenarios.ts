@@ -1,5 +1,5 @@
-import { DEMO_TRAVELLER_PHONE } from '../db/seed'
-import type { Scenario } from '../db/scenarios'
+import { DEMO_TRAVELLER_PHONE } from '../db/demo'
+import type { Scenario } from '../db/scenario'
 import { findUserByPhone } from '../users/store'
 import { Review } from './common'
 

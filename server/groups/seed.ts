@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { DEMO_TRAVELLER_PHONE } from '../db/seed'
+import { DEMO_TRAVELLER_PHONE } from '../db/demo'
 import { migrateIm } from '../im/schema'
 import { ImStore } from '../im/store'
 import { createUser, findUserByPhone } from '../users/store'

@@ -55,7 +55,16 @@ export function forgetImUser(db: Database.Database, userId: string, nowMs: numbe
     db.prepare('DELETE FROM im_group_members WHERE group_id = ? AND user_id = ?').run(m.group_id, userId)
   }
 
-  // What the user wrote goes; what others wrote to them stays theirs.
+  // What the user wrote goes; what others wrote to them stays theirs. Group members' unread
+  // counts lose what of it they had not read yet (a one-to-one chat with the user is cleared below).
+  db.prepare(
+    `UPDATE im_conversations SET unread = MAX(0, unread - (
+       SELECT COUNT(*) FROM im_messages m
+         JOIN im_group_members g ON g.group_id = m.to_id AND g.user_id = im_conversations.owner_id
+       WHERE m.conv_type = 'GROUP' AND m.to_id = im_conversations.peer_id AND m.from_id = ?
+         AND m.seq > im_conversations.read_seq AND m.seq > g.join_seq))
+     WHERE type = 'GROUP' AND peer_id IN (SELECT to_id FROM im_messages WHERE from_id = ? AND conv_type = 'GROUP')`,
+  ).run(userId, userId)
   db.prepare('DELETE FROM im_messages WHERE from_id = ?').run(userId)
   db.prepare('DELETE FROM im_conversations WHERE owner_id = ?').run(userId)
   db.prepare(`UPDATE im_conversations SET unread = 0 WHERE type = 'C2C' AND peer_id = ?`).run(userId)

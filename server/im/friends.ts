@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { bad, ErrCode, ImError } from './errors'
 import { ALLOW, obj, text, userId } from './input'
-import type { ImStore } from './store'
+import type { ImCore } from './core'
 
 // Friends and friend applications, each user's own list and the applications both ways.
 
@@ -10,7 +10,7 @@ export class FriendStore {
 
   constructor(
     private db: Database.Database,
-    private core: ImStore,
+    private core: ImCore,
   ) {
     const p = (sql: string) => db.prepare(sql)
     this.st = {

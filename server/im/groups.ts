@@ -13,7 +13,7 @@ import {
   text,
   userId,
 } from './input'
-import type { ImStore } from './store'
+import type { ImCore } from './core'
 
 // Groups: their profiles and custom fields, members and roles, join requests and dismissal.
 
@@ -32,7 +32,7 @@ export class GroupStore {
 
   constructor(
     private db: Database.Database,
-    private core: ImStore,
+    private core: ImCore,
   ) {
     const p = (sql: string) => db.prepare(sql)
     this.st = {

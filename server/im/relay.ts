@@ -480,10 +480,14 @@ export class Relay {
       }),
       'friend.check': im((c, d) => s.friends.checkFriend(c.user, d)),
       'friend.add': im((c, d) => {
-        this.limits?.checkFriendAdd(c.user)
-        const r = s.friends.addFriend(c.user, d)
-        // Only what filed an application or made a friend counts.
-        if (r.changed.length) this.limits?.used(c.user, 'friend')
+        // The addition and its count commit together: a crash between them must not forgive it.
+        const r = s.atomic(() => {
+          this.limits?.checkFriendAdd(c.user)
+          const r = s.friends.addFriend(c.user, d)
+          // Only what filed an application or made a friend counts.
+          if (r.changed.length) this.limits?.used(c.user, 'friend')
+          return r
+        })
         this.pushFriendApps(r.changed)
         return r.result
       }),
@@ -497,9 +501,12 @@ export class Relay {
       'group.profile': im((c, d) => s.groups.groupProfile(c.user, d)),
       'group.members': im((c, d) => s.groups.groupMembers(c.user, d)),
       'group.create': im((c, d) => {
-        this.limits?.checkGroup(c.user)
-        const r = s.groups.createGroup(c.user, d, c.host)
-        this.limits?.used(c.user, 'group')
+        const r = s.atomic(() => {
+          this.limits?.checkGroup(c.user)
+          const r = s.groups.createGroup(c.user, d, c.host)
+          this.limits?.used(c.user, 'group')
+          return r
+        })
         this.notice(c.user, r.group.groupID, `${c.user} 创建了群聊`)
         return r
       }),

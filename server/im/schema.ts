@@ -92,6 +92,40 @@ export function migrateIm(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS im_quota_user ON im_quota (user_id, kind, time);
   `)
+  const convColumns = db.prepare('PRAGMA table_info(im_conversations)').all() as { name: string }[]
+  if (!convColumns.some((c) => c.name === 'read_seq')) {
+    // Where the owner last read up to: the unread count is the others' messages after it, so it
+    // can be told from the messages themselves. Rows from before get the mark their count implies.
+    db.transaction(() => {
+      db.exec('ALTER TABLE im_conversations ADD COLUMN read_seq INTEGER NOT NULL DEFAULT 0')
+      db.exec('UPDATE im_conversations SET read_seq = COALESCE(last_seq, 0) WHERE unread = 0')
+      const unread = db
+        .prepare('SELECT rowid, owner_id, type, peer_id, unread FROM im_conversations WHERE unread > 0')
+        .all() as { rowid: number; owner_id: string; type: string; peer_id: string; unread: number }[]
+      // The newest message of the others that is no longer unread.
+      const markOf = {
+        C2C: db.prepare(
+          `SELECT seq FROM im_messages WHERE conv_type = 'C2C' AND from_id = ? AND to_id = ?
+           ORDER BY seq DESC LIMIT 1 OFFSET ?`,
+        ),
+        GROUP: db.prepare(
+          `SELECT m.seq FROM im_messages m
+             JOIN im_group_members g ON g.group_id = m.to_id AND g.user_id = ?
+           WHERE m.conv_type = 'GROUP' AND m.to_id = ? AND m.from_id <> g.user_id AND m.seq > g.join_seq
+           ORDER BY m.seq DESC LIMIT 1 OFFSET ?`,
+        ),
+      }
+      const setMark = db.prepare('UPDATE im_conversations SET read_seq = ? WHERE rowid = ?')
+      for (const c of unread) {
+        const row = (
+          c.type === 'C2C'
+            ? markOf.C2C.get(c.peer_id, c.owner_id, c.unread)
+            : markOf.GROUP.get(c.owner_id, c.peer_id, c.unread)
+        ) as { seq: number } | undefined
+        setMark.run(row?.seq ?? 0, c.rowid)
+      }
+    })()
+  }
   const columns = db.prepare('PRAGMA table_info(im_messages)').all() as { name: string }[]
   if (!columns.some((c) => c.name === 'from_relay')) {
     // Notices and call records are the relay's own; nobody's message can claim to be one.

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { bad, ErrCode, ImError } from './errors'
 import { FriendStore } from './friends'
 import { GroupStore } from './groups'
+import type { ImCore, UserRow } from './core'
 import { goneUsers } from './forget'
 import {
   ALLOW,
@@ -60,12 +61,7 @@ export interface MessageRow {
   cur_avatar?: string | null
 }
 
-export interface UserRow {
-  user_id: string
-  nick: string
-  avatar: string
-  allow_type: string
-}
+export type { UserRow }
 
 export interface SendInput {
   to: unknown
@@ -108,7 +104,7 @@ interface BatchState {
   unread: Map<string, number>
 }
 
-export class ImStore {
+export class ImStore implements ImCore {
   private st: Record<string, Database.Statement>
   private current: BatchState | undefined
   private tx: (fn: () => void) => void
@@ -178,7 +174,10 @@ export class ImStore {
         `SELECT * FROM im_conversations WHERE owner_id = ?
          ORDER BY COALESCE(last_seq, 0) DESC, update_time DESC`,
       ),
-      readConv: p('UPDATE im_conversations SET unread = 0 WHERE owner_id = ? AND conversation_id = ?'),
+      readConv: p(
+        `UPDATE im_conversations SET unread = 0, read_seq = COALESCE(last_seq, read_seq)
+         WHERE owner_id = ? AND conversation_id = ?`,
+      ),
       unreadOf: p('SELECT unread FROM im_conversations WHERE owner_id = ? AND conversation_id = ?'),
       isFriend: p('SELECT 1 FROM im_friends WHERE owner_id = ? AND friend_id = ?'),
       unreadTotal: p('SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations WHERE owner_id = ?'),
@@ -204,6 +203,11 @@ export class ImStore {
     this.sendTx = db.transaction(this.store.bind(this))
     this.friends = new FriendStore(db, this)
     this.groups = new GroupStore(db, this)
+  }
+
+  /** Runs `fn` in one transaction: a crash leaves all of it or none. */
+  atomic<T>(fn: () => T): T {
+    return this.db.transaction(fn)()
   }
 
   /**

@@ -10,7 +10,7 @@ import { markNoticeRead } from '../users/news'
 // mark for that user, so the unread counters fall as the user looks, one row at a time. A search
 // (a keyword) marks nothing, since its rows are only a few of the news.
 
-export const KEYWORD_MAX = 30
+export { KEYWORD_MAX } from '../../src/api/endpoints/news'
 
 interface NoticeRow {
   id: number

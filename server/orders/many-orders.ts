@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
-import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/seed'
-import type { Scenario } from '../db/scenarios'
+import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/demo'
+import type { Scenario } from '../db/scenario'
 import { findUserByPhone } from '../users/store'
 import { insertOrder } from './seed'
 import { OrderStatus } from './status'

@@ -3,7 +3,7 @@ import { privateDir } from '../security/private-dir'
 import { join } from 'node:path'
 import type { Db } from '../db/index'
 import { encodePng } from '../uploads/png'
-import { SEED_ASSETS_DIR } from '../db/seed'
+import { SEED_ASSETS_DIR } from '../db/demo'
 
 // Pictures for the seeded guides' albums and the travellers' evaluations, drawn at seed time so
 // the repository carries no binary files for them.

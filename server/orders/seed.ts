@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import type { Db } from '../db/index'
-import { DEMO_GUIDE_PHONE, type SeedOptions } from '../db/seed'
+import { DEMO_GUIDE_PHONE } from '../db/demo'
+import type { SeedOptions } from '../db/seed-options'
 import { createUser, findUserByPhone } from '../users/store'
 import { findGuideJoin } from './guides'
 import { installGuideMedia, picture, SEED_VIDEO } from './seed-media'

@@ -1,6 +1,5 @@
 import type { Db } from '../db/index'
 import { fmtTime, yuan } from '../http/format'
-import type { JsonSchema } from '../http/schemas'
 import { randomToken, safeEqual, sha256 } from '../users/secrets'
 import { credit } from '../wallet/ledger'
 import type { PreparedPayment, Provider } from '../../src/api/records'
@@ -15,13 +14,6 @@ import type { PreparedPayment, Provider } from '../../src/api/records'
 export type { Provider }
 
 /** The provider a booking or a fee is paid with. */
-export const payType: JsonSchema = {
-  type: 'string',
-  title: '支付方式',
-  enum: ['alipay', 'wxpay'],
-  description: '请选择支付方式',
-}
-
 export interface PaymentRecord {
   outTradeNo: string
   kind: string

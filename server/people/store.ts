@@ -122,3 +122,47 @@ export function unblock(db: Db, userId: number, other: number): void {
     .run(userId, other).changes
   if (!n) fail(Code.notFound, '该用户不在黑名单中')
 }
+
+export function isGuide(db: Db, userId: number): boolean {
+  const row = db.prepare('SELECT is_guide FROM users WHERE id = ?').get(userId) as
+    { is_guide: number } | undefined
+  return Boolean(row?.is_guide)
+}
+
+/** The own posts' reaction totals, counted as the likes-and-comments list counts them. */
+export function ownReactionTotals(db: Db, u: number): { likeNum: number; replyNum: number } {
+  const own = 'p.user_id = @u AND p.deleted = 0 AND p.hidden = 0 AND x.user_id <> @u'
+  return db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM post_likes x JOIN posts p ON p.id = x.posts_id WHERE ${own}) AS likeNum,
+              (SELECT COUNT(*) FROM post_replies x JOIN posts p ON p.id = x.posts_id
+                 WHERE ${own} AND x.reply_id IS NULL) AS replyNum`,
+    )
+    .get({ u }) as { likeNum: number; replyNum: number }
+}
+
+/** Who liked the user's posts, the latest like first. */
+export function likers(db: Db, u: number, n: number, size: number) {
+  return db
+    .prepare(
+      `SELECT u.id, u.head_url, u.nick_name, MAX(l.create_time) AS t
+         FROM post_likes l JOIN posts p ON p.id = l.posts_id JOIN users u ON u.id = l.user_id
+         WHERE p.user_id = @u AND p.deleted = 0 AND p.hidden = 0 AND l.user_id <> @u AND u.deleted_time IS NULL
+         GROUP BY u.id ORDER BY t DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ u, limit: size, offset: (n - 1) * size }) as Array<{
+    id: number
+    head_url: string
+    nick_name: string
+  }>
+}
+
+/** The live user of a public number, as a list of at most one. */
+export function userBySysNo(db: Db, sysNo: string) {
+  return db
+    .prepare(
+      `SELECT id, sys_no, nick_name, head_url FROM users
+       WHERE sys_no = ? AND deleted_time IS NULL ORDER BY id LIMIT 1`,
+    )
+    .all(sysNo) as { id: number; sys_no: string; nick_name: string; head_url: string }[]
+}

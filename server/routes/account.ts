@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify'
+import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { ok } from '../http/envelope'
-import { none } from '../http/schemas'
 import { deleteAccount } from '../users/account'
 
 // Account deletion from the Mine page ("注销账户").
 export default async function accountRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
 
-  app.post(
+  serve(
+    app,
     '/app/userInfo/logout',
     {
       config: { auth: true },
@@ -16,7 +17,6 @@ export default async function accountRoutes(app: FastifyInstance) {
       preValidation: async (req) => {
         req.body ??= {}
       },
-      schema: { body: none },
     },
     async (req) => {
       deleteAccount(db, currentUserId(req), now(), app.sandbox.uploadsDir)

@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { serve } from '../http/endpoint'
 import type { Db } from '../db/index'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { fmtTime, parseYuan } from '../http/format'
-import { idCardBody, readIdCard, type IdCardBody } from '../users/idcard-review'
-import { payType, preparePayment, type Provider } from '../outside/pay'
-import { int, none, object, str } from '../http/schemas'
+import { preparePayment } from '../outside/pay'
 import { findUser, saveOwnProfile, type UserRow } from '../users/store'
 import {
   ApplyStatus,
@@ -17,7 +16,7 @@ import {
   listGuides,
   ownAlbum,
 } from '../orders/guides'
-import { idCardPicture } from '../users/idcard-review'
+import { idCardPicture, readIdCard } from '../users/idcard-review'
 import { ownPicture } from '../uploads/own'
 import {
   fileGuideApplication,
@@ -29,11 +28,6 @@ import {
   serviceTypeName,
   type GuideEdits,
 } from '../orders/guide-edits'
-
-const pageNum = int('页码', { min: 1, max: 100000 })
-const pageSize = int('每页条数', { min: 1, max: 100 })
-const address = (title: string, description = `${title}不正确`) =>
-  str(title, { min: 1, max: 1024, pattern: '^(https?://|/uploads/)\\S+$', description })
 
 function requireUser(db: Db, req: FastifyRequest): UserRow {
   return findUser(db, currentUserId(req)) ?? fail(Code.needLogin, '请先登录')
@@ -49,23 +43,6 @@ function ownRecord(db: Db, req: FastifyRequest, u: UserRow) {
   return guideRecord(req, findGuideJoin(db, u.id)!, guideReviewStatus(db, u.id, u.is_guide === 1))
 }
 
-interface EditBody {
-  nickName?: string
-  headUrl?: string
-  sex?: number
-  serviceName?: string
-  serviceType?: string
-  workCity?: string
-  cityCode?: string
-  company?: string
-  industry?: string
-  serviceTime?: string
-  position?: string
-  workContent?: string
-  introduction?: string
-  honor?: string
-}
-
 const LABEL_MAX = 8
 const LABELS_MAX = 20
 
@@ -73,21 +50,11 @@ const LABELS_MAX = 20
 export default async function guideRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
 
-  app.post<{
-    Body: { pageNum?: number; pageSize?: number; cityCode?: string; type?: number; nickName?: string }
-  }>(
+  serve(
+    app,
     '/app/guide/list',
     {
       config: { auth: true },
-      schema: {
-        body: object({
-          pageNum,
-          pageSize,
-          cityCode: str('城市', { max: 12, pattern: '^\\d*$' }),
-          type: int('导游类型', { min: 1 }),
-          nickName: str('导游昵称', { max: 30 }),
-        }),
-      },
     },
     async (req) => {
       const b = req.body
@@ -102,26 +69,20 @@ export default async function guideRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: { otherUserId?: number } }>(
-    '/app/guide/getInfo',
-    { config: { auth: true }, schema: { querystring: object({ otherUserId: int('导游', { min: 1 }) }) } },
-    async (req) => {
-      const me = requireUser(db, req)
-      const other = req.query.otherUserId
-      if (other === undefined || other === me.id) return ok(ownRecord(db, req, me))
-      const row = findGuideJoin(db, other)
-      if (!row || row.is_guide !== 1) fail(Code.notFound, '导游不存在')
-      return ok(guideRecord(req, row, guideReviewStatus(db, other, true)))
-    },
-  )
+  serve(app, '/app/guide/getInfo', { config: { auth: true } }, async (req) => {
+    const me = requireUser(db, req)
+    const other = req.query.otherUserId
+    if (other === undefined || other === me.id) return ok(ownRecord(db, req, me))
+    const row = findGuideJoin(db, other)
+    if (!row || row.is_guide !== 1) fail(Code.notFound, '导游不存在')
+    return ok(guideRecord(req, row, guideReviewStatus(db, other, true)))
+  })
 
-  app.get<{ Querystring: { pageNum?: number; pageSize?: number; otherUserId: number } }>(
+  serve(
+    app,
     '/app/guide/selectAppraise',
     {
       config: { auth: true },
-      schema: {
-        querystring: object({ pageNum, pageSize, otherUserId: int('导游', { min: 1 }) }, ['otherUserId']),
-      },
     },
     async (req) => {
       const { pageNum = 1, pageSize = 10, otherUserId } = req.query
@@ -129,7 +90,8 @@ export default async function guideRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post(
+  serve(
+    app,
     '/app/guide/selectIsApply',
     {
       config: { auth: true },
@@ -137,7 +99,6 @@ export default async function guideRoutes(app: FastifyInstance) {
       preValidation: async (req) => {
         req.body ??= {}
       },
-      schema: { body: none },
     },
     async (req) => {
       const last = latestApplication(db, currentUserId(req))
@@ -149,80 +110,55 @@ export default async function guideRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: IdCardBody }>(
-    '/app/guide/apply',
-    { config: { auth: true }, schema: { body: idCardBody((message) => address(message, message)) } },
-    async (req) => {
-      const me = requireUser(db, req)
-      const { cardName, cardNumber } = readIdCard(req.body, new Date(now()))
-      if (me.is_guide === 1) fail(Code.conflict, '您已完成导游申请')
-      db.transaction(() => {
-        const last = latestApplication(db, me.id)
-        if (last?.status === ApplyStatus.waiting) fail(Code.conflict, '请等待审核')
-        if (last?.status === ApplyStatus.approved) fail(Code.conflict, '您的申请已通过，请缴纳认证费')
-        const card = {
-          cardName,
-          cardNumber,
-          cardFront: idCardPicture(req, me.id, req.body.cardFront, '请上传身份证正面照'),
-          cardBack: idCardPicture(req, me.id, req.body.cardBack, '请上传身份证反面照'),
-        }
-        if (!fileGuideApplication(db, me.id, card, now())) fail(Code.conflict, '请等待审核')
-      })()
-      return ok(null, '提交成功,请等待审核')
-    },
-  )
-
-  app.post<{ Body: { payType: Provider } }>(
-    '/app/guide/payGuideFee',
-    { config: { auth: true }, schema: { body: object({ payType }, ['payType']) } },
-    async (req) => {
-      const me = requireUser(db, req)
-      if (me.is_guide === 1) fail(Code.conflict, '您已完成导游申请')
-      if (latestApplication(db, me.id)?.status !== ApplyStatus.approved) {
-        fail(Code.conflict, '导游申请通过后才能缴费')
+  serve(app, '/app/guide/apply', { config: { auth: true } }, async (req) => {
+    const me = requireUser(db, req)
+    const { cardName, cardNumber } = readIdCard(req.body, new Date(now()))
+    if (me.is_guide === 1) fail(Code.conflict, '您已完成导游申请')
+    db.transaction(() => {
+      const last = latestApplication(db, me.id)
+      if (last?.status === ApplyStatus.waiting) fail(Code.conflict, '请等待审核')
+      if (last?.status === ApplyStatus.approved) fail(Code.conflict, '您的申请已通过，请缴纳认证费')
+      const card = {
+        cardName,
+        cardNumber,
+        cardFront: idCardPicture(req, me.id, req.body.cardFront, '请上传身份证正面照'),
+        cardBack: idCardPicture(req, me.id, req.body.cardBack, '请上传身份证反面照'),
       }
-      const fee = guideFee(db) ?? fail(Code.conflict, '认证费暂未设置')
-      return ok(
-        preparePayment(
-          db,
-          {
-            kind: 'guideFee',
-            refId: me.id,
-            userId: me.id,
-            amount: fee,
-            provider: req.body.payType,
-            subject: '导游认证费',
-          },
-          now(),
-        ),
-      )
-    },
-  )
+      if (!fileGuideApplication(db, me.id, card, now())) fail(Code.conflict, '请等待审核')
+    })()
+    return ok(null, '提交成功,请等待审核')
+  })
+
+  serve(app, '/app/guide/payGuideFee', { config: { auth: true } }, async (req) => {
+    const me = requireUser(db, req)
+    if (me.is_guide === 1) fail(Code.conflict, '您已完成导游申请')
+    if (latestApplication(db, me.id)?.status !== ApplyStatus.approved) {
+      fail(Code.conflict, '导游申请通过后才能缴费')
+    }
+    const fee = guideFee(db) ?? fail(Code.conflict, '认证费暂未设置')
+    return ok(
+      preparePayment(
+        db,
+        {
+          kind: 'guideFee',
+          refId: me.id,
+          userId: me.id,
+          amount: fee,
+          provider: req.body.payType,
+          subject: '导游认证费',
+        },
+        now(),
+      ),
+    )
+  })
 
   // Saved from the work experience page (the whole guide record) and from the profile page in guide
   // mode (the whole user record): only the fields a guide edits here count, the rest is ignored.
-  app.post<{ Body: EditBody }>(
+  serve(
+    app,
     '/app/guide/edit',
     {
       config: { auth: true },
-      schema: {
-        body: object({
-          nickName: str('昵称', { max: 30 }),
-          headUrl: address('头像'),
-          sex: int('性别', { min: 0, max: 2 }),
-          serviceName: str('服务类型', { max: 30 }),
-          serviceType: str('服务类型', { max: 20 }),
-          workCity: str('工作城市', { max: 30 }),
-          cityCode: str('工作城市', { max: 12, pattern: '^\\d*$', description: '工作城市不正确' }),
-          company: str('公司名称', { max: 60 }),
-          industry: str('所在行业', { max: 30 }),
-          serviceTime: str('在职时间', { max: 30 }),
-          position: str('职位名称', { max: 30 }),
-          workContent: str('工作内容', { max: 1000 }),
-          introduction: str('简介', { max: 1000 }),
-          honor: str('个人相册', { max: 20000 }),
-        }),
-      },
     },
     async (req) => {
       const me = requireGuide(db, req)
@@ -267,33 +203,11 @@ export default async function guideRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{
-    Body: {
-      label?: string
-      money?: string
-      type?: number
-      receptionNum?: number
-      startTime?: number
-      endTime?: number
-    }
-  }>(
+  serve(
+    app,
     '/app/guide/editTimeAndLabel',
     {
       config: { auth: true },
-      schema: {
-        body: object({
-          label: str('标签', { max: 400 }),
-          money: str('导游价格', {
-            max: 12,
-            pattern: '^\\d{1,9}(\\.\\d{1,2})?$',
-            description: '导游价格格式不正确',
-          }),
-          type: int('导游类型', { min: 1 }),
-          receptionNum: int('接待人数', { min: 0, max: 1000000 }),
-          startTime: int('开始时间', { min: 0, max: 23 }),
-          endTime: int('结束时间', { min: 0, max: 23 }),
-        }),
-      },
     },
     async (req) => {
       const me = requireGuide(db, req)
@@ -335,29 +249,11 @@ export default async function guideRoutes(app: FastifyInstance) {
 
   // The own profile's save and the guide's online switch. The app sends the whole profile back:
   // only what a user may change here is taken.
-  app.post<{
-    Body: {
-      guideStatus?: number
-      nickName?: string
-      headUrl?: string
-      sex?: number
-      age?: string
-      sign?: string
-    }
-  }>(
+  serve(
+    app,
     '/app/userInfo/editInfo',
     {
       config: { auth: true },
-      schema: {
-        body: object({
-          nickName: str('昵称', { max: 30 }),
-          guideStatus: { type: 'integer', title: '接单状态', enum: [0, 1], description: '接单状态不正确' },
-          headUrl: address('头像'),
-          sex: int('性别', { min: 0, max: 2 }),
-          age: str('年龄', { max: 10 }),
-          sign: str('签名', { max: 100 }),
-        }),
-      },
     },
     async (req) => {
       const me = requireUser(db, req)

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { publicUrl } from '../http/format'
 import { signUserSig } from '../im/sig'
-import { none } from '../http/schemas'
 import { findUser } from '../users/store'
 import { requestToken, sessionHandle } from '../security/sessions'
 
@@ -15,24 +15,20 @@ export default async function imSigRoutes(app: FastifyInstance, opts: { secret: 
   const { db } = app.sandbox
   if (!opts.secret) throw new Error('the IM signature route needs the relay secret')
 
-  app.get(
-    '/app/userInfo/selectUserSig',
-    { config: { auth: true }, schema: { querystring: none } },
-    async (req) => {
-      const user = findUser(db, currentUserId(req))
-      if (!user) fail(Code.needLogin, '请先登录')
-      return ok({
-        // Bound to this login: its logout, a new password or the account's deletion ends it.
-        userSig: signUserSig(
-          String(user.id),
-          opts.secret,
-          USER_SIG_TTL_SECONDS,
-          app.sandbox.now(),
-          sessionHandle(requestToken(req)),
-        ),
-        nickName: user.nick_name,
-        headUrl: publicUrl(req, user.head_url),
-      })
-    },
-  )
+  serve(app, '/app/userInfo/selectUserSig', { config: { auth: true } }, async (req) => {
+    const user = findUser(db, currentUserId(req))
+    if (!user) fail(Code.needLogin, '请先登录')
+    return ok({
+      // Bound to this login: its logout, a new password or the account's deletion ends it.
+      userSig: signUserSig(
+        String(user.id),
+        opts.secret,
+        USER_SIG_TTL_SECONDS,
+        app.sandbox.now(),
+        sessionHandle(requestToken(req)),
+      ),
+      nickName: user.nick_name,
+      headUrl: publicUrl(req, user.head_url),
+    })
+  })
 }

@@ -1,98 +1,71 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
-import { int, none, object, str } from '../http/schemas'
-import { KEYWORD_MAX, noticeDetail, noticeHtml, noticeList, reactions } from '../news/store'
+import { object, str } from '../http/schemas'
+import { noticeDetail, noticeHtml, noticeList, reactions } from '../news/store'
 import { publishNotice } from '../users/news'
 
 // Platform notices and the reactions to the user's posts, with their read marks; searched by `title`.
 
-const pageNum = int('页码', { min: 1, max: 100000 })
-const pageSize = int('每页条数', { min: 1, max: 100 })
-const title = str('关键字', { max: KEYWORD_MAX, description: `关键字不能超过${KEYWORD_MAX}个字` })
-const listQuery = object({ pageNum, pageSize, title })
-const myReplyQuery = object(
-  { pageNum, pageSize, likeType: { type: 'integer', enum: [1, 2], title: '类型' } },
-  ['likeType'],
-)
-
-interface ListQuery {
-  pageNum?: number
-  pageSize?: number
-  title?: string
-}
-
 export default async function newsRoutes(app: FastifyInstance) {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   const { db, now } = app.sandbox
   const auth = { auth: true }
 
-  app.get<{ Querystring: ListQuery }>(
-    '/app/notice/list',
-    { config: auth, schema: { querystring: listQuery } },
-    async (req) => {
-      const q = req.query
-      return ok(
-        noticeList(
-          req,
-          db,
-          currentUserId(req),
-          { pageNum: q.pageNum ?? 1, pageSize: q.pageSize ?? 10, keyword: q.title?.trim() },
-          now(),
-        ),
-      )
-    },
-  )
+  serve(app, '/app/notice/list', { config: auth }, async (req) => {
+    const q = req.query
+    return ok(
+      noticeList(
+        req,
+        db,
+        currentUserId(req),
+        { pageNum: q.pageNum ?? 1, pageSize: q.pageSize ?? 10, keyword: q.title?.trim() },
+        now(),
+      ),
+    )
+  })
 
-  app.get<{ Params: { id: number } }>(
+  serve(
+    app,
     '/app/notice/:id',
     {
       config: auth,
-      schema: {
-        params: object({ id: int('通知', { min: 1, max: 2 ** 31 }) }, ['id']),
-        querystring: none,
-      },
     },
     async (req) => ok(noticeDetail(db, currentUserId(req), req.params.id, now())),
   )
 
-  app.get<{ Querystring: ListQuery }>(
-    '/app/posts/selectLikeAndReply',
-    { config: auth, schema: { querystring: listQuery } },
-    async (req) => {
-      const q = req.query
-      const keyword = q.title?.trim()
-      return ok(
-        reactions(
-          req,
-          db,
-          currentUserId(req),
-          { pageNum: q.pageNum ?? 1, pageSize: q.pageSize ?? 10, keyword },
-          now(),
-        ),
-      )
-    },
-  )
+  serve(app, '/app/posts/selectLikeAndReply', { config: auth }, async (req) => {
+    const q = req.query
+    const keyword = q.title?.trim()
+    return ok(
+      reactions(
+        req,
+        db,
+        currentUserId(req),
+        { pageNum: q.pageNum ?? 1, pageSize: q.pageSize ?? 10, keyword },
+        now(),
+      ),
+    )
+  })
 
   // The comments entry of the own-posts page asks with likeType 1: comments only; 2: likes only.
-  app.get<{ Querystring: { pageNum?: number; pageSize?: number; likeType: 1 | 2 } }>(
-    '/app/posts/selectLikeAndMyReply',
-    { config: auth, schema: { querystring: myReplyQuery } },
-    async (req) => {
-      const q = req.query
-      return ok(
-        reactions(
-          req,
-          db,
-          currentUserId(req),
-          { pageNum: q.pageNum ?? 1, pageSize: q.pageSize ?? 10, kind: q.likeType },
-          now(),
-        ),
-      )
-    },
-  )
+  serve(app, '/app/posts/selectLikeAndMyReply', { config: auth }, async (req) => {
+    const q = req.query
+    return ok(
+      reactions(
+        req,
+        db,
+        currentUserId(req),
+        { pageNum: q.pageNum ?? 1, pageSize: q.pageSize ?? 10, kind: q.likeType },
+        now(),
+      ),
+    )
+  })
 
   // The back office publishes a notice for everybody; its text is escaped into paragraphs.
-  app.post<{ Body: { title: string; content: string } }>(
+  typed.post(
     '/sandbox/operator/notice',
     {
       config: { operator: true },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { Code, fail, ok } from '../http/envelope'
@@ -6,7 +7,7 @@ import { yuan } from '../http/format'
 import { findPayment, notifyPaid, ticketMatches } from '../outside/pay'
 import { outbox, recentOutbox } from '../outside/sms'
 import { authorize } from '../outside/wechat'
-import { int, none, object, phone, str } from '../http/schemas'
+import { bool, int, none, object, phone, str } from '../http/schemas'
 import { safeEqual } from '../users/secrets'
 
 const PAGE_DIR = fileURLToPath(new URL('../operator-page/', import.meta.url))
@@ -26,6 +27,7 @@ const PAGE_CSP =
 // The outside world for tests and for a person playing it: SMS outbox, back-office reviews,
 // the payment providers' notifications and WeChat's authorisation.
 export default async function sandboxRoutes(app: FastifyInstance) {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   const { db, now, reviews, paidHandlers } = app.sandbox
 
   app.get('/sandbox', { config: { page: true }, schema: { querystring: none } }, async (_req, reply) =>
@@ -43,7 +45,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     )
   }
 
-  app.get<{ Querystring: { phone?: string } }>(
+  typed.get(
     '/sandbox/sms',
     { config: { operator: true }, schema: { querystring: object({ phone }) } },
     async (req) => ok(req.query.phone ? outbox(db, req.query.phone) : recentOutbox(db)),
@@ -59,13 +61,13 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   const findKind = (kind: string) =>
     (Object.hasOwn(reviews, kind) ? reviews[kind] : undefined) ?? fail(Code.notFound, '未知的审核类型')
 
-  app.get<{ Querystring: { kind: string } }>(
+  typed.get(
     '/sandbox/operator/pending',
     { config: { operator: true }, schema: { querystring: object({ kind: kindSchema }, ['kind']) } },
     async (req) => ok(findKind(req.query.kind).pending(db, now())),
   )
 
-  app.post<{ Body: { kind: string; id: number; approve: boolean; reason?: string } }>(
+  typed.post(
     '/sandbox/operator/review',
     {
       config: { operator: true },
@@ -74,7 +76,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
           {
             kind: kindSchema,
             id: int('编号', { min: 1 }),
-            approve: { type: 'boolean', title: '审核结果' },
+            approve: bool('审核结果'),
             reason: str('原因', { max: 200 }),
           },
           ['kind', 'id', 'approve'],
@@ -89,7 +91,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   )
 
   // Played by the cashier sheet in the browser: only the trade number the server created counts.
-  app.post<{ Body: { outTradeNo: string; ticket?: string } }>(
+  typed.post(
     '/sandbox/pay/notify',
     {
       schema: {
@@ -131,7 +133,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   )
 
   // Played by the WeChat authorisation sheet: a code for one sandbox WeChat identity.
-  app.post<{ Body: { openid?: string; nickName?: string; headUrl?: string } }>(
+  typed.post(
     '/sandbox/wechat/authorize',
     {
       // A bare POST asks for a brand-new identity.

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import { serve } from '../http/endpoint'
 import type { FoundUser } from '../../src/api/records/messaging'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
+import { userBySysNo } from '../people/store'
 import { publicUrl } from '../http/format'
-import { object, str } from '../http/schemas'
 
 /** Searches one user may make in a minute: public numbers run in sequence, so they are easy to walk. */
 export const SEARCH_LIMIT_PER_MINUTE = 30
@@ -14,23 +15,11 @@ export default async function userSearchRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
   const recent = new Map<number, number[]>()
 
-  app.get(
+  serve(
+    app,
     '/app/userInfo/list',
     {
       config: { auth: true },
-      schema: {
-        querystring: object(
-          {
-            sysNo: str('用户ID', {
-              min: 1,
-              max: 20,
-              pattern: '^\\s*\\d{1,18}\\s*$',
-              description: '请输入正确的用户ID',
-            }),
-          },
-          ['sysNo'],
-        ),
-      },
     },
     async (req) => {
       const me = currentUserId(req)
@@ -40,12 +29,7 @@ export default async function userSearchRoutes(app: FastifyInstance) {
       mine.push(t)
       recent.set(me, mine)
       const { sysNo } = req.query as { sysNo: string }
-      const rows = db
-        .prepare(
-          `SELECT id, sys_no, nick_name, head_url FROM users
-           WHERE sys_no = ? AND deleted_time IS NULL ORDER BY id LIMIT 1`,
-        )
-        .all(sysNo.trim()) as { id: number; sys_no: string; nick_name: string; head_url: string }[]
+      const rows = userBySysNo(db, sysNo.trim())
       const found: FoundUser[] = rows.map((r) => ({
         id: r.id,
         headUrl: publicUrl(req, r.head_url),

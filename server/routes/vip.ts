@@ -1,30 +1,18 @@
 import type { FastifyInstance } from 'fastify'
+import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { yuan } from '../http/format'
-import { preparePayment, type Provider } from '../outside/pay'
-
-import { int, none, object } from '../http/schemas'
-import { payType } from '../wallet/inputs'
-
-interface PlanRow {
-  id: number
-  name: string
-  money: number
-  content: string
-  days: number
-}
+import { preparePayment } from '../outside/pay'
+import { insertVipOrder, planOnSale, plansOnSale } from '../wallet/vip'
 
 // Membership plans and buying one through a provider.
 export default async function vipRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
-  const onSale = db.prepare(
-    'SELECT id, name, money, content, days FROM vip_plans WHERE on_sale = 1 ORDER BY sort, id',
-  )
 
-  app.get('/app/vip/list', { schema: { querystring: none } }, async () =>
+  serve(app, '/app/vip/list', {}, async () =>
     ok(
-      (onSale.all() as PlanRow[]).map((p) => ({
+      plansOnSale(db).map((p) => ({
         id: p.id,
         name: p.name,
         money: yuan(p.money),
@@ -33,34 +21,20 @@ export default async function vipRoutes(app: FastifyInstance) {
     ),
   )
 
-  app.post<{ Body: { vipId: number; payType: Provider } }>(
+  serve(
+    app,
     '/app/vip/buyVip',
     {
       config: { auth: true },
-      schema: {
-        body: object(
-          { vipId: { ...int('请选择会员套餐', { min: 1 }), description: '请选择会员套餐' }, payType },
-          ['vipId', 'payType'],
-        ),
-      },
     },
     async (req) => {
       const userId = currentUserId(req)
-      const plan = db
-        .prepare('SELECT id, name, money, content, days FROM vip_plans WHERE id = ? AND on_sale = 1')
-        .get(req.body.vipId) as PlanRow | undefined
+      const plan = planOnSale(db, req.body.vipId)
       if (!plan) fail(Code.notFound, '会员套餐不存在或已下架')
       const t = now()
       return ok(
         db.transaction(() => {
-          const id = Number(
-            db
-              .prepare(
-                `INSERT INTO vip_orders (user_id, vip_id, name, days, amount, provider, create_time)
-                 VALUES (?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(userId, plan.id, plan.name, plan.days, plan.money, req.body.payType, t).lastInsertRowid,
-          )
+          const id = insertVipOrder(db, userId, plan, req.body.payType, t)
           return preparePayment(
             db,
             {

@@ -58,7 +58,7 @@ export const DEFAULT_LIMITS: Limits = {
 
 export const HOUR_MS = 3600 * 1000
 
-/** The limits from the environment (SANDBOX_BOOKING_HORIZON_DAYS …) over the defaults. */
+/** The limits from the environment (SANDBOX_BOOKING_HORIZON_DAYS …, SANDBOX_IM_…) over the defaults. */
 export function limitsFrom(env: NodeJS.ProcessEnv, given: Partial<Limits> = {}): Limits {
   const out = { ...DEFAULT_LIMITS }
   const envNames: Partial<Record<keyof Limits, string>> = {
@@ -73,7 +73,21 @@ export function limitsFrom(env: NodeJS.ProcessEnv, given: Partial<Limits> = {}):
     const v = Number(env[name])
     if (env[name] && Number.isSafeInteger(v) && v > 0) out[key] = v
   }
-  return { ...out, ...given }
+  const imNames: Record<keyof ImLimits, string> = {
+    messageBurst: 'SANDBOX_IM_MESSAGE_BURST',
+    messagesPerSecond: 'SANDBOX_IM_MESSAGES_PER_SECOND',
+    conversationBurst: 'SANDBOX_IM_CONVERSATION_BURST',
+    conversationPerSecond: 'SANDBOX_IM_CONVERSATION_PER_SECOND',
+    unreadPerConversation: 'SANDBOX_IM_UNREAD_PER_CONVERSATION',
+    groupsPerDay: 'SANDBOX_IM_GROUPS_PER_DAY',
+    friendAddsPerHour: 'SANDBOX_IM_FRIEND_ADDS_PER_HOUR',
+  }
+  const im: Partial<ImLimits> = {}
+  for (const [key, name] of Object.entries(imNames) as [keyof ImLimits, string][]) {
+    const v = Number(env[name])
+    if (env[name] && Number.isSafeInteger(v) && v > 0) im[key] = v
+  }
+  return { ...out, ...given, im: { ...im, ...given.im } }
 }
 
 declare module 'fastify' {

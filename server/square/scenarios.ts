@@ -1,5 +1,5 @@
-import type { Scenario } from '../db/scenarios'
-import { DEMO_TRAVELLER_PHONE } from '../db/seed'
+import type { Scenario } from '../db/scenario'
+import { DEMO_TRAVELLER_PHONE } from '../db/demo'
 import { picture } from '../orders/seed-media'
 import { findUserByPhone } from '../users/store'
 

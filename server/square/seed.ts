@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/seed'
+import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/demo'
 import { picture, SEED_VIDEO } from '../orders/seed-media'
 import { createUser, findUserByPhone } from '../users/store'
 

@@ -1,10 +1,11 @@
 import type { Db } from '../db/index'
+import { Code, fail } from '../http/envelope'
 import { fmtTime } from '../http/format'
 import type { FastifyRequest } from 'fastify'
 import { review } from '../outside/operator'
 import { ownUpload, viewableAddress } from '../uploads/own'
 
-export const FEEDBACK_MAX = 500
+export { FEEDBACK_MAX } from '../../src/api/endpoints/mine-settings'
 export const FEEDBACK_PICTURES_MAX = 4
 
 export const FeedbackStatus = { waiting: 0, handled: 1, dismissed: 2 } as const
@@ -71,6 +72,27 @@ export const feedbackReview = review<FeedbackRow>({
   missing: '反馈不存在',
   decided: '该反馈已处理',
 })
+
+/**
+ * Files feedback with its pictures, taken (and made private) only once it may be filed. One person cannot bury
+ * the back office: at most 10 pieces of feedback an hour.
+ */
+export function fileFeedback(
+  db: Db,
+  userId: number,
+  f: { content: string; phone: string },
+  pictures: () => string[],
+  t: number,
+): void {
+  const recent = db
+    .prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND create_time > ?')
+    .get(userId, t - 3600 * 1000) as { n: number }
+  if (recent.n >= 10) fail(Code.tooMany, '提交太频繁，请稍后再试')
+  const stored = pictures()
+  db.prepare(
+    'INSERT INTO feedback (user_id, content, phone, pictures, status, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, f.content, f.phone, stored.join(','), FeedbackStatus.waiting, t)
+}
 
 /** Deletion: waiting feedback is set aside; the contact phone and the (private, deleted) pictures go. */
 export function forgetFeedback(db: Db, userId: number): void {

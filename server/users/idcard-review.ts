@@ -4,7 +4,6 @@ import { isStoredPicture, ownUpload, viewableAddress } from '../uploads/own'
 import { Code, fail } from '../http/envelope'
 import { fmtTime } from '../http/format'
 import { validIdNumber } from './idcard'
-import { object, str, type JsonSchema } from '../http/schemas'
 
 // What the real-name check and the guide application share: both send an identity card (name,
 // number, photos of both sides) that waits in its own table for the back office.
@@ -26,19 +25,6 @@ export interface IdCardBody {
   cardNumber: string
   cardFront: string
   cardBack: string
-}
-
-/** The body that sends a card; `picture` checks the address of one side, given that side's message. */
-export function idCardBody(picture: (message: string) => JsonSchema): JsonSchema {
-  return object(
-    {
-      cardName: str('姓名', { min: 1, max: 30 }),
-      cardNumber: str('身份证号', { min: 1, max: 18, description: '请输入正确的身份证号' }),
-      cardFront: picture('请上传身份证正面照'),
-      cardBack: picture('请上传身份证反面照'),
-    },
-    ['cardName', 'cardNumber', 'cardFront', 'cardBack'],
-  )
 }
 
 /** Name and number as they are kept: trimmed, the check letter in capitals; a bad one fails the request. */

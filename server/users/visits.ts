@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
-import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/seed'
+import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/demo'
 import { fmtTime, publicUrl } from '../http/format'
 import { findUserByPhone } from './store'
 import type { Visitor } from '../../src/api/records'

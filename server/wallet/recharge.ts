@@ -1,3 +1,4 @@
+import type { Db } from '../db/index'
 import type { PaidHandler } from '../outside/pay'
 import { credit } from './ledger'
 
@@ -19,4 +20,13 @@ export const rechargePaid: PaidHandler = (db, payment, now) => {
     now,
   )
   return undefined
+}
+
+/** A recharge waiting for its payment; its id. */
+export function insertRecharge(db: Db, userId: number, amount: number, provider: string, t: number): number {
+  return Number(
+    db
+      .prepare('INSERT INTO recharges (user_id, amount, provider, create_time) VALUES (?, ?, ?, ?)')
+      .run(userId, amount, provider, t).lastInsertRowid,
+  )
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/seed'
+import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/demo'
 import { publishNotice, markNoticeRead } from '../users/news'
 import { RechargeStatus } from './recharge'
 import { applyWithdrawal, WithdrawStatus } from './withdrawals'

@@ -43,3 +43,35 @@ export const vipPaid: PaidHandler = (db, payment, now) => {
     )
   return undefined
 }
+
+export interface PlanRow {
+  id: number
+  name: string
+  money: number
+  content: string
+  days: number
+}
+
+export function plansOnSale(db: Db): PlanRow[] {
+  return db
+    .prepare('SELECT id, name, money, content, days FROM vip_plans WHERE on_sale = 1 ORDER BY sort, id')
+    .all() as PlanRow[]
+}
+
+export function planOnSale(db: Db, id: number): PlanRow | undefined {
+  return db
+    .prepare('SELECT id, name, money, content, days FROM vip_plans WHERE id = ? AND on_sale = 1')
+    .get(id) as PlanRow | undefined
+}
+
+/** A membership order waiting for its payment; its id. */
+export function insertVipOrder(db: Db, userId: number, plan: PlanRow, provider: string, t: number): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO vip_orders (user_id, vip_id, name, days, amount, provider, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, plan.id, plan.name, plan.days, plan.money, provider, t).lastInsertRowid,
+  )
+}

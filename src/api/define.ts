@@ -1,3 +1,5 @@
+import type { Static, TObject } from './schema'
+
 /** How a path is called: a query string, a form body, a JSON body or a file upload. */
 export type Kind = 'get' | 'post' | 'postJson' | 'upload'
 
@@ -7,31 +9,75 @@ export type Scalar = string | number | boolean | null | undefined
 /** Parameters that fit a query string or a form: one level of scalars (interfaces welcome). */
 export type Flat<P> = { [K in keyof P]: Scalar }
 
-/**
- * One endpoint of the app's API: its kind, and (as types only) its parameters and the `data` of
- * its reply. The phantom fields never hold values; they carry the types to the caller.
- * A path segment `:name` is filled from the parameter of that name.
- */
-export interface EndpointDef<K extends Kind = Kind, P = unknown, R = unknown> {
-  readonly kind: K
-  readonly __params?: P
+/** The type of a reply's `data`, carried to the caller; it never holds a value. */
+export interface Reply<R> {
   readonly __reply?: R
 }
+const REPLY: Reply<never> = {}
+export const reply = <R>(): Reply<R> => REPLY as Reply<R>
 
-export type NoParams = Record<string, never>
+/**
+ * One endpoint of the app's API: its kind, its parameters as a schema (the client's parameter
+ * type, the sandbox's validation and its handler's input type all come from it) and, as a type
+ * only, the `data` of its reply. A path segment `:name` is filled from the parameter of that name.
+ */
+export interface EndpointDef<
+  K extends Kind = Kind,
+  S extends TObject | undefined = TObject | undefined,
+  R = unknown,
+> extends Reply<R> {
+  readonly kind: K
+  readonly params: S
+}
 
-export const get = <P extends Flat<P> = NoParams, R = unknown>(): EndpointDef<'get', P, R> => ({
+export const get = <S extends TObject, R = unknown>(
+  params: S,
+  _reply?: Reply<R>,
+): EndpointDef<'get', S, R> => ({
   kind: 'get',
+  params,
 })
-export const post = <P extends Flat<P> = NoParams, R = unknown>(): EndpointDef<'post', P, R> => ({
+export const post = <S extends TObject, R = unknown>(
+  params: S,
+  _reply?: Reply<R>,
+): EndpointDef<'post', S, R> => ({
   kind: 'post',
+  params,
 })
-export const postJson = <P = NoParams, R = unknown>(): EndpointDef<'postJson', P, R> => ({ kind: 'postJson' })
+export const postJson = <S extends TObject, R = unknown>(
+  params: S,
+  _reply?: Reply<R>,
+): EndpointDef<'postJson', S, R> => ({
+  kind: 'postJson',
+  params,
+})
 export interface UploadParams {
   filePath: string
   /** The share sent so far, 0 to 1, for a progress bar. */
   onProgress?: (fraction: number) => void
 }
-export const upload = <R = string>(): EndpointDef<'upload', UploadParams, R> => ({ kind: 'upload' })
+export const upload = <R = string>(): EndpointDef<'upload', undefined, R> => ({
+  kind: 'upload',
+  params: undefined,
+})
 
 export type EndpointGroup = Record<string, EndpointDef>
+
+/**
+ * What the client may send for parameters of type `T`: a number may also go as its text and a text
+ * as a number (a query, a form and the page's own address all carry text; the sandbox's validation
+ * turns each value into the schema's type before any handler sees it).
+ */
+export type Sent<T> = {
+  [K in keyof T]: T[K] extends infer V
+    ? V extends number
+      ? V | string
+      : V extends string
+        ? V | number
+        : V
+    : never
+}
+
+/** The parameters of a definition as its handler sees them, once valid. */
+export type InputOf<D> =
+  D extends EndpointDef<Kind, infer S, unknown> ? (S extends TObject ? Static<S> : never) : never

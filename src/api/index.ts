@@ -1,12 +1,18 @@
 import type { ApiEnvelope, HttpClient, Params } from '@/util/http'
-import type { EndpointDef, UploadParams } from './define'
+import type { EndpointDef, InputOf, Sent, UploadParams } from './define'
 import { ENDPOINTS } from './endpoints/index'
 
 export { ENDPOINTS }
 export type ApiPath = keyof typeof ENDPOINTS
 type Def<P extends ApiPath> = (typeof ENDPOINTS)[P]
-export type ParamsOf<P extends ApiPath> = Def<P> extends EndpointDef<infer _K, infer Q, infer _R> ? Q : never
-export type ReplyOf<P extends ApiPath> = Def<P> extends EndpointDef<infer _K, infer _Q, infer R> ? R : never
+/** What the handler of `P` receives once its schema has passed it. */
+export type InputOfPath<P extends ApiPath> = InputOf<Def<P>>
+/** What a caller of `P` passes: the schema's type, numbers also as text; an upload's file. */
+export type ParamsOf<P extends ApiPath> = Def<P>['kind'] extends 'upload'
+  ? UploadParams
+  : Sent<InputOf<Def<P>>>
+/** The `data` of the reply of `P`. */
+export type ReplyOf<P extends ApiPath> = Def<P> extends EndpointDef<infer _K, infer _S, infer R> ? R : never
 
 /**
  * The address of a call: each `:name` segment of the path is filled from the parameter of that

@@ -1,4 +1,5 @@
 import type { Platform } from '@/platform'
+import { TEST_HOOK_ATTRIBUTE } from '../shared/document'
 
 /** What a browser test may reach inside the page: the platform, asked as a page asks it. */
 export interface TestHook {
@@ -12,8 +13,7 @@ declare global {
   }
 }
 
-/** The mark on the document's root (set by the test sandbox only). */
-export const TEST_HOOK_ATTRIBUTE = 'data-test-hook'
+export { TEST_HOOK_ATTRIBUTE }
 
 /**
  * Opens the hook only when the document carries the mark, which only a sandbox built for tests

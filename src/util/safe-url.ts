@@ -1,3 +1,5 @@
+import { PLAIN_PICTURE } from '../shared/document'
+
 // Kept apart from the sanitiser so the first screen does not load DOMPurify for this check.
 const SAFE_PROTOCOLS = new Set(['http:', 'https:', 'blob:'])
 // Browsers drop tabs and line breaks anywhere in a URL and ignore leading controls and spaces,
@@ -6,11 +8,7 @@ const IGNORED = /[\t\n\r]/g
 // eslint-disable-next-line no-control-regex -- the controls are exactly what is being removed
 const LEADING = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g
 
-/**
- * Our own uploads or an http(s) address of plain URL characters: passed by `safeUrl` unchanged, and
- * nothing in it can end the header, attribute or script it is written into.
- */
-export const PLAIN_PICTURE = /^(\/uploads\/|https?:\/\/)[A-Za-z0-9\-._~:/?#[\]@!$&'()*+;=%]+$/
+export { PLAIN_PICTURE }
 
 export function pageBase(): string {
   return typeof location !== 'undefined' ? location.href : 'http://localhost/'

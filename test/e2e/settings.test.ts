@@ -188,7 +188,7 @@ describe('Mine and its settings pages', () => {
     ])
     await chooser.setFiles(join(dir, 'shot.png'))
     await fb.getByRole('button', { name: '删除图片1' }).waitFor()
-    await poll(() => fb.locator('.fb__pic-mask').count()).toBe(0)
+    await poll(() => fb.getByTestId('uploading').count()).toBe(0)
     await shot(page, 'feedback')
     await expectAccessible(page, 'feedback form')
     await fb.getByRole('button', { name: '提 交' }).click()

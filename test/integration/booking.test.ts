@@ -5,7 +5,10 @@ import { join } from 'node:path'
 import dayjs from 'dayjs'
 import type GuideDetail from '@/pages/guide/guide-detail'
 import type CreateOrder from '@/pages/guide/create-order'
-import type { PayPage } from '@/pages/order-pay/pay-handoff'
+import type { Page } from '@/app/page'
+import type { Payment } from '@/models/payment'
+
+type PayPage = Page & { payment: Payment }
 import type MyOrder from '@/pages/my-order/my-order'
 import type OrderDetail from '@/pages/order-detail/order-detail'
 import type ApplyReturn from '@/pages/apply-return/apply-return'
@@ -85,8 +88,8 @@ describe('booking a guide, paying and asking for the money back', () => {
     expect(d.router.top!.query.money).toBe('150.00')
 
     const pay = d.top<PayPage>()
-    expect(pay.money).toBe('150.00')
-    d.start(() => pay.pay())
+    expect(pay.payment.money).toBe('150.00')
+    d.start(() => pay.payment.pay())
     await until(() => expect(d.platform.payments).toHaveLength(1))
     const { provider, orderInfo } = d.platform.payments[0]!
     expect(provider).toBe('alipay')

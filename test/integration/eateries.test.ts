@@ -71,7 +71,7 @@ async function applyThroughForm(d: Driver, name: string) {
   d.platform.actionSheetAnswers.push(0)
   d.platform.imageAnswers.push(picked())
   await d.act(() => m.chooseCover())
-  await vi.waitFor(() => expect(m.images).toHaveLength(1))
+  await vi.waitFor(() => expect(m.images.urls).toHaveLength(1))
   d.start(() => m.onSubmit())
   await vi.waitFor(() => expect(d.platform.toasts.at(-1)).toBe('申请提交成功'))
   await d.tick(1000)
@@ -136,6 +136,21 @@ describe('merchant applications', () => {
     const res = await postJson('/app/business/add', { ...base, ...over })
     expect([res.code, res.msg]).toEqual([400, msg])
   })
+
+  it('takes an application that leaves out the street address, which is optional', async () => {
+    await phone()
+    const res = await postJson('/app/business/add', {
+      name: '无地址小店',
+      phone: '13912345678',
+      pictures: await uploadPicture(sb, token),
+      province: '浙江',
+      city: '杭州',
+      cityCode: '330100',
+      businessHours: '08:00-20:00',
+    })
+    expect([res.code, res.msg]).toEqual([200, '申请提交成功'])
+    expect(res.data.id).toBeGreaterThan(0)
+  })
 })
 
 describe('publishing a line', () => {
@@ -154,8 +169,8 @@ describe('publishing a line', () => {
     d.platform.actionSheetAnswers.push(0)
     d.platform.imageAnswers.push(picked())
     await d.act(() => m.chooseCover())
-    await vi.waitFor(() => expect(m.images).toHaveLength(1))
-    const own = m.images[0]!
+    await vi.waitFor(() => expect(m.images.urls).toHaveLength(1))
+    const own = m.images.urls[0]!
     m.onEditorChange({
       html:
         `<p onclick="steal()">上船<script>steal()</script></p><img src="${own}" onerror="steal()">` +

@@ -151,16 +151,18 @@ describe('groups over the sandbox', () => {
     expect(chat.headTitle).toBe('周末爬山群（4）')
     await post(owner, '周六八点出发')
     await post(guide, '我来带路')
-    await drive(friend.d, () => friend.d.act(() => (chat.setText('好的'), chat.sendTextMsg())))
-    await until(() => texts(chat.msgList).length === 3, 5000, 'three texts')
+    await drive(friend.d, () =>
+      friend.d.act(() => (chat.composer.setText('好的'), chat.history.sendDraft(chat.composer))),
+    )
+    await until(() => texts(chat.history.msgList).length === 3, 5000, 'three texts')
     const ownerNick = (await owner.im.getMyProfile()).data.nick
     const guideNick = (await guide.im.getMyProfile()).data.nick
-    expect(texts(chat.msgList)).toEqual([
+    expect(texts(chat.history.msgList)).toEqual([
       `${ownerNick}:周六八点出发`,
       `${guideNick}:我来带路`,
       expect.stringMatching(/:好的$/),
     ])
-    const notices = chat.msgList.map((m) => chat.notice(m)).filter(Boolean)
+    const notices = chat.history.msgList.map((m) => chat.notice(m)).filter(Boolean)
     expect(notices).toEqual([`${ownerNick} 创建了群聊`, `${guideNick} 加入了群聊`])
 
     // The guide leaves through the information page; the owner may not leave, only dismiss.
@@ -173,7 +175,7 @@ describe('groups over the sandbox', () => {
     await drive(guide.d, () => guide.d.act(() => gInfo.exit()))
     expect(guide.d.router.top!.route.path).toBe('pages/chat/group-chat')
     await until(
-      () => chat.msgList.some((m) => chat.notice(m) === `${guideNick} 退出了群聊`),
+      () => chat.history.msgList.some((m) => chat.notice(m) === `${guideNick} 退出了群聊`),
       5000,
       'leave notice',
     )

@@ -142,9 +142,9 @@ describe('one booking between a new guide and a traveller, through the pages', (
     await guide.act(() => guide.top<VerifyResultPage>().pay())
     expect(guide.topPath).toBe('pages/verify-pay/verify-pay')
     const fee = guide.top<VerifyPayPage>()
-    await vi.waitFor(() => expect(fee.money).toBe('99.00'))
+    await vi.waitFor(() => expect(fee.payment.money).toBe('99.00'))
     confirmNextPayment(guide)
-    await tapAndWaitToast(guide, () => fee.pay(), '支付成功')
+    await tapAndWaitToast(guide, () => fee.payment.pay(), '支付成功')
     expect(guide.topPath).toBe('pages/pay-success/pay-success')
     expect(guide.platform.payments.at(-1)).toMatchObject({
       provider: 'alipay',
@@ -208,8 +208,8 @@ describe('one booking between a new guide and a traveller, through the pages', (
     expect(work.info.industry).toBe(work.typeList[0].content)
     Object.assign(work.info, { workContent: '带团讲解西湖十景', introduction: '土生土长的杭州人' })
     guide.platform.imageAnswers.push(picked('album.png'))
-    await guide.act(() => work.addPicture())
-    expect(work.images).toHaveLength(1)
+    await guide.act(() => work.images.pick(1))
+    expect(work.images.urls).toHaveLength(1)
     await tapAndWaitToast(guide, () => work.save(), '保存成功')
 
     const saved = (await appGet(sb, '/app/guide/getInfo', {}, token)).data
@@ -217,7 +217,7 @@ describe('one booking between a new guide and a traveller, through the pages', (
       company: '西湖旅行社',
       industry: work.info.industry,
       workContent: '带团讲解西湖十景',
-      honor: work.images[0],
+      honor: work.images.urls[0],
       // Saving the whole record changes no work city and starts no city review.
       status: 2,
     })
@@ -238,10 +238,10 @@ describe('one booking between a new guide and a traveller, through the pages', (
     await traveller.act(() => booking.submit())
     expect(traveller.topPath).toBe('pages/guide/order-pay')
     const pay = traveller.top<GuideOrderPay>()
-    expect(pay.money).toBe('188.00')
+    expect(pay.payment.money).toBe('188.00')
     orderId = pay.orderId
     confirmNextPayment(traveller)
-    await tapAndWaitToast(traveller, () => pay.pay(), '支付成功')
+    await tapAndWaitToast(traveller, () => pay.payment.pay(), '支付成功')
     expect(traveller.topPath).toBe('pages/pay-success/pay-success')
   })
 
@@ -311,7 +311,7 @@ describe('one booking between a new guide and a traveller, through the pages', (
     traveller.platform.actionSheetAnswers.push(0)
     traveller.platform.imageAnswers.push(picked('trip.png'))
     await traveller.act(() => form.tapUpload())
-    expect(form.images).toHaveLength(1)
+    expect(form.images.urls).toHaveLength(1)
     form.info.appraise = '讲解很用心，路线安排合理'
     form.setStars('service', 5)
     form.setStars('professional', 4)
@@ -321,7 +321,7 @@ describe('one booking between a new guide and a traveller, through the pages', (
     mine = await orderShows<OrderDetail>(traveller, 8)
     await vi.waitFor(() => expect(mine.evaluation.appraise).toBe('讲解很用心，路线安排合理'))
     expect(mine.evaluation).toMatchObject({ type: 1, service: 10, professional: 8, ceremony: 6, timely: 2 })
-    expect(mine.evaluationPictures).toEqual(form.images)
+    expect(mine.evaluationPictures).toEqual(form.images.urls)
 
     await guide.act(() => orders.selectTab(6))
     await vi.waitFor(() => expect(orders.orders.list.map((o) => String(o.id))).toEqual([orderId]))

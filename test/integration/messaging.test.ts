@@ -64,8 +64,12 @@ describe('messaging over the sandbox', () => {
     const sentAtDrop: number[] = []
     for (let i = 0; i < 5; i++) {
       // Some messages arrive live on each connection before it is cut.
-      const seen = chat.msgList.length
-      await until(() => chat.msgList.length >= seen + 10, 15000, `live messages on connection ${i + 1}`)
+      const seen = chat.history.msgList.length
+      await until(
+        () => chat.history.msgList.length >= seen + 10,
+        15000,
+        `live messages on connection ${i + 1}`,
+      )
       sentAtDrop.push(sent)
       b.t.drop()
       await until(() => b.t.sockets.length === i + 2, 15000, `reconnect ${i + 1}`)
@@ -74,11 +78,12 @@ describe('messaging over the sandbox', () => {
     expect(sentAtDrop.at(-1)).toBeLessThan(200)
     // Each drop made a new socket: five reconnects.
     expect(b.t.sockets.length).toBe(6)
-    const shown = () => chat.msgList.filter((m: ImMessage) => m.from === a.uid).map((m) => m.payload.text)
+    const shown = () =>
+      chat.history.msgList.filter((m: ImMessage) => m.from === a.uid).map((m) => m.payload.text)
     await until(() => shown().length === 200, 30000, 'all 200 on the page')
     await pause(200)
     expect(shown()).toEqual(texts)
-    expect(new Set(chat.msgList.map((m) => m.ID)).size).toBe(chat.msgList.length)
+    expect(new Set(chat.history.msgList.map((m) => m.ID)).size).toBe(chat.history.msgList.length)
 
     // The open chat marks every arrival read: B's unread total ends at 0 (A's own never rose).
     await until(() => b.unread() === 0, 5000, "B's unread at 0")

@@ -65,8 +65,8 @@ describe('settings against the sandbox', () => {
     await d.open('pages/chat/accountSecurity')
     const m = await d.push<any>('pages/feedback/feedback')
     d.platform.imageAnswers.push([{ path: file, size: 1, name: 'shot.png', type: 'image/png' }])
-    await d.act(() => m.addPictures())
-    expect(m.pictures[0].state).toBe('done')
+    await d.act(() => m.pictures.pick())
+    expect(m.pictures.items[0].state).toBe('done')
     Object.assign(m, { content: '订单页能否显示导游电话？', mobile: '13800000001' })
     d.start(() => m.submit())
     // The reply comes over real HTTP; the toast's 1500 ms run on the page clock.

@@ -4,7 +4,10 @@ import type MyWalletPage from '@/pages/my-wallet/my-wallet'
 import type RechargePage from '@/pages/recharge/recharge'
 import type WithdrawPage from '@/pages/withdraw/withdraw'
 import type OpenVipPage from '@/pages/open-vip/open-vip'
-import type { PayPage } from '@/pages/order-pay/pay-handoff'
+import type { Page } from '@/app/page'
+import type { Payment } from '@/models/payment'
+
+type PayPage = Page & { payment: Payment }
 import { createDriver, type Driver } from '../support/driver'
 import { nodeTransport } from '../support/node-transport'
 import { DEMO, passwordLogin, startSandbox, type Sandbox, payNotify } from '../support/sandbox'
@@ -33,7 +36,7 @@ afterEach(async () => {
 /** "立即支付", then the provider's notification (twice: the second must change nothing). */
 async function payAndNotify(pay: PayPage) {
   const before = d.platform.payments.length
-  d.start(() => pay.pay())
+  d.start(() => pay.payment.pay())
   await until(() => expect(d.platform.payments).toHaveLength(before + 1))
   const info = d.platform.payments[before]!.orderInfo as { outTradeNo: string; amount: string }
   const first = await payNotify(sb, { outTradeNo: info.outTradeNo })
@@ -46,7 +49,7 @@ async function payAndNotify(pay: PayPage) {
 
 async function openWallet() {
   const wallet = await d.open<MyWalletPage>('pages/my-wallet/my-wallet')
-  await until(() => expect(wallet.movements.list.length).toBeGreaterThan(0))
+  await until(() => expect(wallet.movements.rows.list.length).toBeGreaterThan(0))
   await until(() => expect(wallet.userInfo.money).toBe('238.00'))
   return wallet
 }
@@ -60,8 +63,8 @@ describe('wallet', () => {
     await d.act(() => recharge.recharge())
     expect(d.topPath).toBe('pages/recharge-pay/recharge-pay')
     const pay = d.top<PayPage>()
-    expect([pay.money, pay.moneyLabel]).toEqual(['12.34', '充值金额'])
-    pay.choosePayType('wxpay')
+    expect([pay.payment.money, pay.payment.moneyLabel]).toEqual(['12.34', '充值金额'])
+    pay.payment.choosePayType('wxpay')
     const info = await payAndNotify(pay)
     expect(d.platform.payments[0]!.provider).toBe('wxpay')
     expect(info.amount).toBe('12.34')
@@ -71,7 +74,7 @@ describe('wallet', () => {
     expect(d.topPath).toBe('pages/my-wallet/my-wallet')
     await until(() => expect(wallet.userInfo.money).toBe('250.34'))
     await until(() =>
-      expect(wallet.movements.list[0]).toMatchObject({ remake: '余额充值', type: 1, money: '12.34' }),
+      expect(wallet.movements.rows.list[0]).toMatchObject({ remake: '余额充值', type: 1, money: '12.34' }),
     )
   })
 
@@ -91,7 +94,11 @@ describe('wallet', () => {
     await d.act(() => d.router.back())
     await until(() => expect(wallet.userInfo.money).toBe('187.50'))
     await until(() =>
-      expect(wallet.movements.list[0]).toMatchObject({ remake: '提现（审核中）', type: 2, money: '50.50' }),
+      expect(wallet.movements.rows.list[0]).toMatchObject({
+        remake: '提现（审核中）',
+        type: 2,
+        money: '50.50',
+      }),
     )
 
     const [held] = await sb.operator.pending('withdraw')
@@ -101,7 +108,7 @@ describe('wallet', () => {
     ).toBe(200)
     await d.act(() => wallet.onShow())
     expect(wallet.userInfo.money).toBe('238.00')
-    expect(wallet.movements.list.slice(0, 2)).toMatchObject([
+    expect(wallet.movements.rows.list.slice(0, 2)).toMatchObject([
       { remake: '提现驳回退回', type: 1, money: '50.50' },
       { remake: '提现（已驳回）', type: 2, money: '50.50' },
     ])

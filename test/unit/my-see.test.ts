@@ -37,11 +37,11 @@ describe('who viewed me: membership', () => {
     d.http.reply(LIST, { code: 200, data: visitors(3) })
     await d.settle()
     // rows are in, but nothing is shown until we know who is looking
-    expect([m.visitors.list.length, m.covered, m.showList]).toEqual([3, false, false])
+    expect([m.visitors.rows.list.length, m.visitors.covered, m.visitors.showList]).toEqual([3, false, false])
     d.http.reply(USER, { code: 200, data: { isVip: 0 } })
     await d.settle()
-    expect([m.covered, m.showList]).toEqual([true, false])
-    await d.act(() => m.openVip())
+    expect([m.visitors.covered, m.visitors.showList]).toEqual([true, false])
+    await d.act(() => m.visitors.openVip())
     expect(d.router.log.at(-1)).toEqual({ kind: 'navigate', path: 'pages/open-vip/open-vip', query: {} })
   })
 
@@ -53,8 +53,8 @@ describe('who viewed me: membership', () => {
   ])('isVip %j: covered %s', async (isVip, covered) => {
     const d = driver({ isVip })
     const m = await d.open<MySeePage>(SEE)
-    expect([m.covered, m.showList]).toEqual([covered, !covered])
-    expect(m.visitors.list.map((r) => r.nickName)).toEqual(['访客0', '访客1'])
+    expect([m.visitors.covered, m.visitors.showList]).toEqual([covered, !covered])
+    expect(m.visitors.rows.list.map((r) => r.nickName)).toEqual(['访客0', '访客1'])
   })
 
   it('a refused record shows its msg and leaves the list uncovered', async () => {
@@ -62,7 +62,7 @@ describe('who viewed me: membership', () => {
     d.http.on(USER, { code: 500, msg: '用户不存在' })
     const m = await d.open<MySeePage>(SEE)
     expect(d.platform.toasts).toEqual(['用户不存在'])
-    expect([m.covered, m.showList]).toEqual([false, true])
+    expect([m.visitors.covered, m.visitors.showList]).toEqual([false, true])
   })
 
   it('coming back from buying a membership lifts the cover', async () => {
@@ -70,12 +70,12 @@ describe('who viewed me: membership', () => {
     const d = driver()
     d.http.on(USER, () => ({ code: 200, data: { isVip } }))
     const m = await d.open<MySeePage>(SEE)
-    expect(m.covered).toBe(true)
-    await d.act(() => m.openVip())
+    expect(m.visitors.covered).toBe(true)
+    await d.act(() => m.visitors.openVip())
     expect(d.stack).toEqual([SEE, 'pages/open-vip/open-vip'])
     isVip = 1
     await d.act(() => d.router.back())
-    expect([m.covered, m.showList]).toEqual([false, true])
+    expect([m.visitors.covered, m.visitors.showList]).toEqual([false, true])
   })
 })
 
@@ -83,22 +83,22 @@ describe('who viewed me: the list', () => {
   it('the footer appends pages while more may follow, then asks for nothing', async () => {
     const d = driver({ pages: [visitors(10), visitors(4, 10)] })
     const m = await d.open<MySeePage>(SEE)
-    expect(m.visitors.loadmoreStatus).toBe('loadmore')
-    await d.act(() => m.visitors.next())
-    expect(m.visitors.list).toHaveLength(14)
-    expect(m.visitors.list[10]!.nickName).toBe('访客10')
-    expect(m.visitors.loadmoreStatus).toBe('nomore')
-    await d.act(() => m.visitors.next())
+    expect(m.visitors.rows.loadmoreStatus).toBe('loadmore')
+    await d.act(() => m.visitors.rows.next())
+    expect(m.visitors.rows.list).toHaveLength(14)
+    expect(m.visitors.rows.list[10]!.nickName).toBe('访客10')
+    expect(m.visitors.rows.loadmoreStatus).toBe('nomore')
+    await d.act(() => m.visitors.rows.next())
     expect(d.http.requests(LIST).map((r) => r.params.pageNum)).toEqual(['1', '2'])
   })
 
   it('showing the page again starts over at page 1 and asks for the record again', async () => {
     const d = driver({ pages: [visitors(10), visitors(10, 10)] })
     const m = await d.open<MySeePage>(SEE)
-    await d.act(() => m.visitors.next())
+    await d.act(() => m.visitors.rows.next())
     await d.push('pages/open-vip/open-vip')
     await d.act(() => d.router.back())
-    expect([m.visitors.page, m.visitors.list.length]).toEqual([1, 10])
+    expect([m.visitors.rows.page, m.visitors.rows.list.length]).toEqual([1, 10])
     expect(d.http.requests(LIST).map((r) => r.params.pageNum)).toEqual(['1', '2', '1'])
     expect(d.http.requests(USER).length).toBeGreaterThanOrEqual(2)
   })
@@ -106,7 +106,7 @@ describe('who viewed me: the list', () => {
   it('a pull-down loads page 1 only, then ends the indicator', async () => {
     const d = driver({ pages: [visitors(10), visitors(10, 10)] })
     const m = await d.open<MySeePage>(SEE)
-    await d.act(() => m.visitors.next())
+    await d.act(() => m.visitors.rows.next())
     const records = d.http.requests(USER).length
     d.http.hold(LIST)
     m.refreshing = true
@@ -117,7 +117,7 @@ describe('who viewed me: the list', () => {
     d.http.reply(LIST, { code: 200, data: visitors(1, 50) })
     await d.settle()
     expect(m.refreshing).toBe(false)
-    expect(m.visitors.list.map((r) => r.nickName)).toEqual(['访客50'])
+    expect(m.visitors.rows.list.map((r) => r.nickName)).toEqual(['访客50'])
     expect(d.http.requests(USER)).toHaveLength(records)
   })
 
@@ -131,7 +131,7 @@ describe('who viewed me: the list', () => {
     m.refreshing = true
     await d.act(() => m.onPullDownRefresh())
     expect(m.refreshing).toBe(false)
-    expect(m.visitors.list).toHaveLength(2)
+    expect(m.visitors.rows.list).toHaveLength(2)
     expect(d.platform.toasts).toEqual(toasts)
   })
 
@@ -139,21 +139,21 @@ describe('who viewed me: the list', () => {
     const d = driver({ pages: [visitors(10)] })
     const m = await d.open<MySeePage>(SEE)
     d.http.hold(LIST)
-    d.start(() => m.visitors.next())
+    d.start(() => m.visitors.rows.next())
     m.refreshing = true
     d.start(() => m.onPullDownRefresh())
     await d.settle()
     d.http.reply(LIST, { code: 200, data: visitors(1, 90) }, 1)
     d.http.reply(LIST, { code: 200, data: visitors(10, 20) })
     await d.settle()
-    expect(m.visitors.list.map((r) => r.nickName)).toEqual(['访客90'])
-    expect([m.visitors.page, m.visitors.loadmoreStatus, m.refreshing]).toEqual([1, 'nomore', false])
+    expect(m.visitors.rows.list.map((r) => r.nickName)).toEqual(['访客90'])
+    expect([m.visitors.rows.page, m.visitors.rows.loadmoreStatus, m.refreshing]).toEqual([1, 'nomore', false])
   })
 
   it.each([
     ['openHomepage', 'pages/chat/personal-homepage', { id: '42' }],
     ['openTrends', 'pages/chat/my-trends', {}],
-    ['openChat', 'pages/chat/chat', { targetId: '42' }],
+    ['rowAction', 'pages/chat/chat', { targetId: '42' }],
   ] as const)('%s opens %s on top', async (action, path, query) => {
     const d = driver()
     const m = await d.open<MySeePage>(SEE)
@@ -164,7 +164,7 @@ describe('who viewed me: the list', () => {
       createTime: '2024-05-01 10:00:00',
       isFollow: 0 as const,
     }
-    await d.act(() => m[action](row))
+    await d.act(() => (action === 'rowAction' ? m.rowAction(row) : m.visitors[action](row)))
     expect(d.router.log.at(-1)).toEqual({ kind: 'navigate', path, query })
     expect(d.stack).toEqual([SEE, path])
   })

@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // Times are epoch milliseconds, money is integer cents.
 const step: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // Guides, their applications and city changes, guide orders with the booked days and evaluations.
 // Times are epoch milliseconds, money integer cents. A guide's status, labels, hours and work city

@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // Money movements, recharges and withdrawals. Amounts are integer cents, times epoch milliseconds.
 const step: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // Membership plans and their purchases; the membership itself is users.vip_start_time / vip_end_time.
 const step: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // What the unread counters count: platform notices with per-user read marks, likes and replies on
 // posts (each unread for the post's author until read), and follows (unread for the one followed).

@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // A deleted account keeps its row (orders, payments and money movements point at it) but loses
 // every way in and its personal data; deleted_time tells it apart.

@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // Who looked at whose personal homepage: one row per pair, holding only the latest visit, which is
 // all the visitor list shows.

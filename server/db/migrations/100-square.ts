@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // The square around the posts of step 22: labels and banners of the feeds, collections, blocks,
 // reports waiting for the back office, and one row per share. Every count the app shows is

@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // The app's directory of the group chats created in the app: name, picture and labels, so users
 // can find a group by name and ask to join. Membership itself lives in the IM relay's tables.

@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // Eateries with their dishes, evaluations and reports; travel lines with the guides who serve them;
 // and the small gazetteer the location chooser and the map viewer read. Applications and new lines

@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // Feedback from the settings pages, read by the back office; pictures are stored upload paths
 // joined by ",".

@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // Counters for the limits on guesses and floods, the wrong tries of each SMS code, the moment
 // from which a user's IM signatures count again, the owner of each upload (for the quota) and

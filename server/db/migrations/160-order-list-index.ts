@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // "All my orders" filters by owner only and takes the newest first: with the (owner, status, id)
 // indexes alone SQLite sorted every order of the user before taking a page.

@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // Identity documents, refund proof and feedback pictures are served only to their owner and the
 // operator: the upload row says so once the file is attached to such a record.

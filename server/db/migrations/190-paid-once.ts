@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // One order, membership order or recharge is paid by at most one payment. Before this, a second
 // notice for the same order marked a second payment paid: each such extra payment becomes the

@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // The client address an unpaid order was booked from, so a guide's calendar cannot be held by
 // many accounts from one address. Kept only while the order waits for its money.

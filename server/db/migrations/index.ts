@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import core from './001-core'
 import wallet from './020-wallet'
 import vip from './021-vip'
@@ -12,16 +11,12 @@ import eateriesLines from './130-eateries-lines'
 import hardening from './150-hardening'
 import feedback from './140-feedback'
 import orderListIndex from './160-order-list-index'
+import type { Migration } from './migration'
 import privateUploads from './173-private-uploads'
 import paidOnce from './190-paid-once'
 import holdAddress from './191-hold-address'
 
-export interface Migration {
-  /** Steps run in the order of their numbers; a number, once shipped, never changes meaning. */
-  id: number
-  name: string
-  up(db: Database.Database): void
-}
+export type { Migration }
 
 // Later features append their steps here, with the next free number.
 export const migrations: Migration[] = [core]

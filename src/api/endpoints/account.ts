@@ -1,14 +1,31 @@
-import { get, post, postJson } from '../define'
-import type { IdCard, LoginReply } from '../records'
+import { get, post, postJson, reply } from '../define'
+import type { LoginReply } from '../records'
+import { idCard, none, object, phone, smsCode, str } from '../schema'
+
+const newPassword = (title: string) => str(title, { min: 6, max: 12 })
+const cardSide = (message: string) =>
+  str(message, { min: 1, max: 1024, pattern: '^https?://', description: message })
 
 // Logging in, registering, the password, real-name authentication and leaving.
 export const accountEndpoints = {
-  '/app/user/getCode': post<{ phone: string }, null>(),
-  '/app/user/fast': post<{ phone: string; code: string }, LoginReply>(),
-  '/app/user/passwordLogin': post<{ phone: string; password: string }, LoginReply>(),
-  '/app/user/weChatLogin': get<{ code: string }, LoginReply>(),
-  '/app/user/phoneRegister': post<{ phone: string; code: string; password: string }, LoginReply>(),
-  '/app/user/editPassword': post<{ phone: string; newPassword: string; code: string }, null>(),
-  '/app/authentication/add': postJson<IdCard, null>(),
-  '/app/userInfo/logout': post<Record<string, never>, null>(),
+  '/app/user/getCode': post(object({ phone }, ['phone']), reply<null>()),
+  '/app/user/fast': post(object({ phone, code: smsCode }, ['phone', 'code']), reply<LoginReply>()),
+  '/app/user/passwordLogin': post(
+    object({ phone, password: str('密码', { min: 1, max: 64 }) }, ['phone', 'password']),
+    reply<LoginReply>(),
+  ),
+  '/app/user/weChatLogin': get(
+    object({ code: str('微信授权码', { min: 1, max: 128 }) }, ['code']),
+    reply<LoginReply>(),
+  ),
+  '/app/user/phoneRegister': post(
+    object({ phone, code: smsCode, password: newPassword('密码') }, ['phone', 'code', 'password']),
+    reply<LoginReply>(),
+  ),
+  '/app/user/editPassword': post(
+    object({ phone, newPassword: newPassword('密码'), code: smsCode }, ['phone', 'newPassword', 'code']),
+    reply<null>(),
+  ),
+  '/app/authentication/add': postJson(idCard(cardSide), reply<null>()),
+  '/app/userInfo/logout': post(none, reply<null>()),
 } as const

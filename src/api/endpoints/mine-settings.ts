@@ -1,10 +1,37 @@
-import { get, post, postJson } from '../define'
+import { get, post, postJson, reply } from '../define'
 import type { RealNameState } from '../records'
+import { none, object, str } from '../schema'
+
+/** The longest feedback, in characters. */
+export const FEEDBACK_MAX = 500
 
 // The settings pages reached from Mine: the password change, feedback and the own real-name state.
 export const mineSettingsEndpoints = {
   // Sent as a form body so that neither password ever sits in an address (see docs/decisions.md).
-  '/app/user/editPwd': post<{ password: string; newPassword: string }, null>(),
-  '/app/feedback/add': postJson<{ content: string; phone: string; picture?: string }, null>(),
-  '/app/authentication/state': get<Record<string, never>, RealNameState>(),
+  '/app/user/editPwd': post(
+    object(
+      {
+        password: str('旧密码', { min: 1, max: 64, description: '请输入旧密码' }),
+        newPassword: str('新密码', { min: 6, max: 20, description: '请输入新密码,6-20位' }),
+      },
+      ['password', 'newPassword'],
+    ),
+    reply<null>(),
+  ),
+  '/app/feedback/add': postJson(
+    object(
+      {
+        content: str('反馈内容', {
+          min: 1,
+          max: FEEDBACK_MAX,
+          description: `反馈内容为1-${FEEDBACK_MAX}个字`,
+        }),
+        phone: str('联系电话', { min: 1, max: 30, description: '联系电话最多30个字符' }),
+        picture: str('图片', { max: 2048 }),
+      },
+      ['content', 'phone'],
+    ),
+    reply<null>(),
+  ),
+  '/app/authentication/state': get(none, reply<RealNameState>()),
 } as const

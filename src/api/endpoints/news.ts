@@ -1,12 +1,26 @@
-import { get } from '../define'
-import type { LikeOrComment, NoticeDetail, NoticeRecord, Paging } from '../records'
+import { get, reply } from '../define'
+import type { LikeOrComment, NoticeDetail, NoticeRecord } from '../records'
+import { int, object, paging, raw, str } from '../schema'
 
-type Search = { title?: string }
+/** The longest search of notices and reactions, in characters. */
+export const KEYWORD_MAX = 30
+const search = object({
+  ...paging,
+  title: str('关键字', { max: KEYWORD_MAX, description: `关键字不能超过${KEYWORD_MAX}个字` }),
+})
 
 // The notification pages and the search of notices and reactions.
 export const newsEndpoints = {
-  '/app/notice/list': get<Partial<Paging> & Search, NoticeRecord[]>(),
-  '/app/notice/:id': get<{ id: number | string }, NoticeDetail>(),
-  '/app/posts/selectLikeAndReply': get<Partial<Paging> & Search, LikeOrComment[]>(),
-  '/app/posts/selectLikeAndMyReply': get<Paging & { likeType: number | string }, LikeOrComment[]>(),
+  '/app/notice/list': get(search, reply<NoticeRecord[]>()),
+  '/app/notice/:id': get(
+    object({ id: int('通知', { min: 1, max: 2 ** 31 }) }, ['id']),
+    reply<NoticeDetail>(),
+  ),
+  '/app/posts/selectLikeAndReply': get(search, reply<LikeOrComment[]>()),
+  '/app/posts/selectLikeAndMyReply': get(
+    object({ ...paging, likeType: raw<1 | 2>({ type: 'integer', enum: [1, 2], title: '类型' }) }, [
+      'likeType',
+    ]),
+    reply<LikeOrComment[]>(),
+  ),
 } as const

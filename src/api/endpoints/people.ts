@@ -1,24 +1,41 @@
-import { get, post } from '../define'
-import type { BlockedRow, CollectedPost, FollowCounts, FollowRow, OtherUser, Paging, Post } from '../records'
+import { get, post, reply } from '../define'
+import type { BlockedRow, CollectedPost, FollowCounts, FollowRow, OtherUser, Post } from '../records'
+import { idText, none, object, paging, raw, str } from '../schema'
 
-type Id = number | string
+const userId = idText('用户')
+const belong = str('版块', { max: 1, pattern: '^[1-4]?$' })
 
 // Homepages and the social lists around them.
 export const peopleEndpoints = {
-  '/app/userInfo/selectInfoByUserId': get<{ otherUserId: Id }, OtherUser>(),
-  '/app/userInfo/selectFollowNum': get<{ userId: Id }, FollowCounts>(),
-  '/app/posts/selectPostsByUserId': post<
-    Paging & { userId: Id; belong?: string },
-    Array<Post & { shareNum: number }>
-  >(),
-  '/app/posts/selectMyPosts': get<
-    Paging & { userId?: Id; belong?: string; cityCode?: string; followType?: number | string },
-    Post[]
-  >(),
-  '/app/posts/selectUserByMyPosts': get<Record<string, never>, { likeNum: number; replyNum: number }>(),
-  '/app/posts/selectLikeList': get<Paging, Array<{ userId: number; headUrl: string; nickName: string }>>(),
-  '/app/collection/list': get<Paging & { userId?: Id }, CollectedPost[]>(),
-  '/app/follow/list': get<Paging & { type?: Id; userId?: Id }, FollowRow[]>(),
-  '/app/black/list': get<Paging, BlockedRow[]>(),
-  '/app/black/cancel': post<{ blackUserId: Id }, null>(),
+  '/app/userInfo/selectInfoByUserId': get(
+    object({ otherUserId: userId }, ['otherUserId']),
+    reply<OtherUser>(),
+  ),
+  '/app/userInfo/selectFollowNum': get(object({ userId }, ['userId']), reply<FollowCounts>()),
+  '/app/posts/selectPostsByUserId': post(
+    object({ ...paging, userId, belong }, ['userId']),
+    reply<Array<Post & { shareNum: number }>>(),
+  ),
+  '/app/posts/selectMyPosts': get(
+    object({
+      ...paging,
+      userId,
+      belong,
+      cityCode: str('城市', { max: 12 }),
+      followType: raw<string | number>(str('关注类型', { max: 1, pattern: '^[01]?$' })),
+    }),
+    reply<Post[]>(),
+  ),
+  '/app/posts/selectUserByMyPosts': get(none, reply<{ likeNum: number; replyNum: number }>()),
+  '/app/posts/selectLikeList': get(
+    object(paging),
+    reply<Array<{ userId: number; headUrl: string; nickName: string }>>(),
+  ),
+  '/app/collection/list': get(object({ ...paging, userId }), reply<CollectedPost[]>()),
+  '/app/follow/list': get(
+    object({ ...paging, type: raw<string | number>(str('类型', { max: 1, pattern: '^[0-9]?$' })), userId }),
+    reply<FollowRow[]>(),
+  ),
+  '/app/black/list': get(object(paging), reply<BlockedRow[]>()),
+  '/app/black/cancel': post(object({ blackUserId: userId }, ['blackUserId']), reply<null>()),
 } as const

@@ -1,13 +1,30 @@
-import { get, postJson, upload } from '../define'
-import type { Paging, ProfileEdit, UnreadCounts, UserProfile, UserSig, Visitor } from '../records'
+import { get, postJson, reply, upload } from '../define'
+import type { UnreadCounts, UserProfile, UserSig, Visitor } from '../records'
+import { address, int, none, object, paging, raw, str } from '../schema'
+
+// The own profile's save and the guide's online switch. The app sends the whole profile back:
+// only what a user may change there is named.
+const profileEdit = object({
+  nickName: str('昵称', { max: 30 }),
+  guideStatus: raw<number>({
+    type: 'integer',
+    title: '接单状态',
+    enum: [0, 1],
+    description: '接单状态不正确',
+  }),
+  headUrl: address('头像'),
+  sex: int('性别', { min: 0, max: 2 }),
+  age: str('年龄', { max: 10 }),
+  sign: str('签名', { max: 100 }),
+})
 
 // The own profile, its visitors, the IM signature, the unread counters and file uploads.
 export const profileEndpoints = {
-  '/app/userInfo/selectInfo': get<Record<string, never>, UserProfile>(),
-  '/app/userInfo/editInfo': postJson<ProfileEdit, null>(),
-  '/app/userInfo/selectUserSig': get<Record<string, never>, UserSig>(),
-  '/app/lookDetailes/list': get<Paging, Visitor[]>(),
-  '/app/posts/selectUnReadNum': get<Record<string, never>, UnreadCounts>(),
+  '/app/userInfo/selectInfo': get(none, reply<UserProfile>()),
+  '/app/userInfo/editInfo': postJson(profileEdit, reply<null>()),
+  '/app/userInfo/selectUserSig': get(none, reply<UserSig>()),
+  '/app/lookDetailes/list': get(object(paging), reply<Visitor[]>()),
+  '/app/posts/selectUnReadNum': get(none, reply<UnreadCounts>()),
   /** answers the stored file's address */
   '/system/oss/appUpload': upload<string>(),
 } as const

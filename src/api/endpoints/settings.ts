@@ -1,13 +1,28 @@
-import { get } from '../define'
+import { get, reply } from '../define'
 import type { AreaRecord, NumberSetting, PictureSetting, Protocol, Setting, ShowSetting } from '../records'
+import { int, none, object, str } from '../schema'
+
+const byId = object({ id: int('编号', { min: 1 }) }, ['id'])
 
 // What the back office configures: settings, pictures, amounts, agreements and the area list.
 export const settingsEndpoints = {
-  '/app/setting/list': get<{ type: number }, Setting[]>(),
-  '/app/show/list': get<Record<string, never>, ShowSetting[]>(),
-  '/app/pictureSetting/:id': get<{ id: number }, PictureSetting>(),
-  '/app/numberSetting/list': get<Record<string, never>, NumberSetting[]>(),
-  '/app/area/list': get<{ level?: number; pid?: number; name?: string }, AreaRecord[]>(),
-  '/app/userProtocol/list': get<{ protocolType: string }, Protocol[]>(),
-  '/app/userProtocol/:id': get<{ id: number }, Protocol>(),
+  '/app/setting/list': get(object({ type: int('类型', { min: 1, max: 99 }) }, ['type']), reply<Setting[]>()),
+  '/app/show/list': get(none, reply<ShowSetting[]>()),
+  '/app/pictureSetting/:id': get(byId, reply<PictureSetting>()),
+  '/app/numberSetting/list': get(none, reply<NumberSetting[]>()),
+  '/app/area/list': get(
+    object({
+      level: int('级别', { min: 1, max: 2 }),
+      pid: int('上级编号', { min: 0 }),
+      name: str('地区名称', { max: 50 }),
+    }),
+    reply<AreaRecord[]>(),
+  ),
+  '/app/userProtocol/list': get(
+    object({ protocolType: str('协议类型', { min: 1, max: 32, pattern: '^[A-Za-z0-9_-]+$' }) }, [
+      'protocolType',
+    ]),
+    reply<Protocol[]>(),
+  ),
+  '/app/userProtocol/:id': get(byId, reply<Protocol>()),
 } as const

@@ -1,13 +1,42 @@
-import { get, post, postJson } from '../define'
-import type { MoneyMovement, Paging, PreparedPayment, Provider, VipPlan, WithdrawAdd } from '../records'
+import { get, post, postJson, reply } from '../define'
+import type { MoneyMovement, PreparedPayment, VipPlan } from '../records'
+import { chosenPayType, int, none, object, paging, raw, str } from '../schema'
+
+/** An amount as the user typed it: checked by the sandbox rather than here, so each fault gets its own words. */
+const amountText = (title: string) => str(title, { min: 1, max: 20 })
 
 // The balance: recharging, its movements, withdrawing; and buying a membership.
 export const walletEndpoints = {
   /** `money` in yuan text */
-  '/app/userInfo/recharge': post<{ money: string; payType: Provider }, PreparedPayment>(),
+  '/app/userInfo/recharge': post(
+    object({ money: amountText('充值金额'), payType: chosenPayType }, ['money', 'payType']),
+    reply<PreparedPayment>(),
+  ),
   /** `kind` "income": only the order income (the guide's income page) */
-  '/app/moneyDetails/list': get<Paging & { kind?: 'all' | 'income' }, MoneyMovement[]>(),
-  '/app/withdraw/add': postJson<WithdrawAdd, null>(),
-  '/app/vip/list': get<Record<string, never>, VipPlan[]>(),
-  '/app/vip/buyVip': post<{ vipId: number | string; payType: Provider }, PreparedPayment>(),
+  '/app/moneyDetails/list': get(
+    object({ ...paging, kind: raw<'all' | 'income'>({ type: 'string', enum: ['all', 'income'] }) }),
+    reply<MoneyMovement[]>(),
+  ),
+  '/app/withdraw/add': postJson(
+    object(
+      {
+        withdrawAmount: amountText('提现金额'),
+        information: str('联系方式', { min: 1, max: 30 }),
+        account: str('银行卡号', { min: 1, max: 40 }),
+      },
+      ['withdrawAmount', 'information', 'account'],
+    ),
+    reply<null>(),
+  ),
+  '/app/vip/list': get(none, reply<VipPlan[]>()),
+  '/app/vip/buyVip': post(
+    object(
+      {
+        vipId: { ...int('请选择会员套餐', { min: 1 }), description: '请选择会员套餐' },
+        payType: chosenPayType,
+      },
+      ['vipId', 'payType'],
+    ),
+    reply<PreparedPayment>(),
+  ),
 } as const

@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import { Uploads } from '@/models/uploads'
 import type { OrderRecord } from '@/api/records'
 
 /** The refund application: always the whole amount, with a reason and one proof picture. */
@@ -6,6 +7,8 @@ export default class ApplyReturn extends Page {
   orderInfo: Partial<OrderRecord> = {}
   reason = ''
   picture = ''
+  /** The proof's upload while it goes up. */
+  proof = new Uploads(this)
   id = ''
 
   onLoad() {
@@ -24,10 +27,8 @@ export default class ApplyReturn extends Page {
 
   /** The upload box: one picture, uploaded at once; a later one replaces it. */
   async choosePicture() {
-    const [file] = await this.platform.media.chooseImage({ count: 1 })
-    if (!file) return
-    const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
-    if (this.ok(res)) this.picture = res.data
+    const url = await this.proof.pickOne()
+    if (url) this.picture = url
   }
 
   async submit() {

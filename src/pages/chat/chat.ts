@@ -1,6 +1,7 @@
 import { Page } from '@/app/page'
 import type { ImMessage } from '@/im/types'
 import { TYPES } from '@/im/types'
+import { ChatComposer } from './chat-composer'
 import { ChatHistory } from './chat-history'
 import { isFriendOf, offerFriendship } from './friendship'
 import { timOf } from './im-access'
@@ -10,36 +11,22 @@ export { ADD_FRIEND_CONFIRM } from './friendship'
 
 /** The one-to-one chat with `targetId`. */
 export default class ChatPage extends Page {
-  text = ''
   isFriend = true
   /** One's own avatar, for own bubbles still on their way (the stored ones carry it). */
   myAvatar = ''
   history = new ChatHistory(this, () => ({ conversationType: TYPES.CONV_C2C, to: this.targetId }))
+  composer = new ChatComposer()
 
   get targetId(): string {
     return this.$util.getRouteQuery('targetId')
   }
 
-  // The history's fields, by the names the chat page has always had.
-  get msgList(): ImMessage[] {
-    return this.history.msgList
-  }
-  get scrollIntoView(): string {
-    return this.history.scrollIntoView
-  }
-  get enableRefresh(): boolean {
-    return this.history.enableRefresh
-  }
-  get refresherTriggered(): boolean {
-    return this.history.refresherTriggered
-  }
-
   onLoad() {
     // A missing target ends the load here, before anything is asked of IM.
     void this.targetId
-    this.bus.on('MESSAGE_RECEIVED', (ev) => void this.onMessageReceived(ev))
+    this.bus.on('MESSAGE_RECEIVED', (ev) => void this.history.onMessageReceived(ev))
     this.history.watchConnection()
-    return Promise.all([this.checkFriend(), this.getHistoryList(), this.loadMyAvatar()])
+    return Promise.all([this.checkFriend(), this.history.getHistoryList(), this.loadMyAvatar()])
   }
 
   onUnload() {
@@ -59,14 +46,6 @@ export default class ChatPage extends Page {
     return msg.avatar || (this.isOther(msg) ? '' : this.myAvatar)
   }
 
-  getHistoryList() {
-    return this.history.getHistoryList()
-  }
-
-  onMessageReceived(ev: unknown) {
-    return this.history.onMessageReceived(ev)
-  }
-
   async checkFriend() {
     // A failed check shows no banner.
     this.isFriend = (await isFriendOf(this, this.targetId)) ?? true
@@ -75,26 +54,6 @@ export default class ChatPage extends Page {
   /** "去添加": after the confirmation, the service's answer as a toast; the banner stays. */
   addFriend() {
     return offerFriendship(this, this.targetId)
-  }
-
-  setText(v: string) {
-    this.text = v
-  }
-
-  sendTextMsg() {
-    return this.history.sendDraft(this)
-  }
-
-  sendImgMessage() {
-    return this.history.sendImage()
-  }
-
-  resend(msg: ImMessage) {
-    return this.history.resend(msg)
-  }
-
-  onRefresh() {
-    return this.history.loadOlder()
   }
 
   isOther(msg: ImMessage): boolean {

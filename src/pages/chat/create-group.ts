@@ -1,5 +1,6 @@
 import { Page } from '@/app/page'
 import { MAX_LABELS } from './groups'
+import { Uploads } from '@/models/uploads'
 
 /** "新建群聊": the group's picture, name and labels, before the friends are chosen. */
 export default class CreateGroupPage extends Page {
@@ -7,7 +8,8 @@ export default class CreateGroupPage extends Page {
   name = ''
   label = ''
   labels: string[] = []
-  uploading = false
+  /** The picture's upload while it goes up. */
+  picture = new Uploads(this)
 
   setName(v: string) {
     this.name = v
@@ -19,16 +21,8 @@ export default class CreateGroupPage extends Page {
 
   /** The group picture: one picture from the album or camera, uploaded at once. */
   async chooseAvatar() {
-    const [file] = (await this.platform.media.chooseImage({ count: 1 })) ?? []
-    if (!file) return
-    this.uploading = true
-    try {
-      const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
-      if (res.code == 200 && res.data) this.avatar = res.data
-      else void this.$util.toast(res.msg)
-    } finally {
-      this.uploading = false
-    }
+    const url = await this.picture.pickOne()
+    if (url) this.avatar = url
   }
 
   addLabel() {

@@ -3,6 +3,7 @@ import type { AudioPlayback } from '@/platform'
 import type { ImGroup, ImMessage } from '@/im/types'
 import { TYPES } from '@/im/types'
 import { debug } from '@/util/log'
+import { ChatComposer } from './chat-composer'
 import { ChatHistory } from './chat-history'
 import { backOr } from './groups'
 import { timOf } from './im-access'
@@ -14,7 +15,6 @@ export const GROUP_HISTORY_DELAY_MS = 500
 
 /** One group conversation: the chat's history and sending, plus nicknames, notices, voice and calls. */
 export default class GroupChatContentPage extends Page {
-  text = ''
   info: Partial<ImGroup> = {}
   isDelete = false
   showVoiceBox = false
@@ -26,6 +26,7 @@ export default class GroupChatContentPage extends Page {
     () => ({ conversationType: TYPES.CONV_GROUP, to: this.id }),
     GROUP_HISTORY_DELAY_MS,
   )
+  composer = new ChatComposer()
   voiceBox: VoiceBox | null = null
   private player: AudioPlayback | undefined
   private playTurn = 0
@@ -35,10 +36,6 @@ export default class GroupChatContentPage extends Page {
   /** Read once from the page's own query: a page above it has another query. */
   get id(): string {
     return (this.loadedId ||= this.$util.getRouteQuery('id'))
-  }
-
-  get msgList(): ImMessage[] {
-    return this.history.msgList
   }
 
   get headTitle(): string {
@@ -90,26 +87,6 @@ export default class GroupChatContentPage extends Page {
 
   openCall() {
     return this.router.navigate('pages/chat/group-audio-choose', { groupId: this.id })
-  }
-
-  setText(v: string) {
-    this.text = v
-  }
-
-  sendTextMsg() {
-    return this.history.sendDraft(this)
-  }
-
-  sendImgMessage() {
-    return this.history.sendImage()
-  }
-
-  resend(msg: ImMessage) {
-    return this.history.resend(msg)
-  }
-
-  onRefresh() {
-    return this.history.loadOlder()
   }
 
   /** The microphone icon opens or closes the voice panel; a closed panel forgets its recording. */

@@ -1,6 +1,7 @@
 import { Page } from '@/app/page'
 import type { OwnApplication } from '@/api/records'
 import { AreaPicker } from '@/models/area-picker'
+import { Uploads } from '@/models/uploads'
 
 /** The toast of a failed check: the error kind, for 1000 ms. */
 export const CHECK_TOAST_MS = 1000
@@ -15,33 +16,25 @@ export default class MerchantFormPage extends Page {
     market: '',
     distinguish: '',
   }
-  images: string[] = []
+  /** The one cover picture. */
+  images = new Uploads(this, { max: 1 })
   datetime1 = '00:00'
   datetime2 = '23:59'
   datetimes = 0
   datetimeShow = false
   /** The region picker: every area, its two columns and whether it shows. */
-  area = new AreaPicker()
-  /** The cover is on its way up. */
-  uploading = false
-  /** How much of it has been sent, 0-100. */
-  progress = 0
+  area = new AreaPicker(this)
   sending = false
   /** The user's latest application, so a refusal tells why. */
   latest: OwnApplication | null = null
 
   async onLoad() {
-    await Promise.all([this.getAreas(), this.getLatest()])
+    await Promise.all([this.area.load(), this.getLatest()])
   }
 
   /** The route has pull-down on; it changes nothing here. */
   onPullDownRefresh() {
     this.stopPullDownRefresh()
-  }
-
-  async getAreas() {
-    const res = await this.$http.get('/app/area/list', {})
-    if (this.ok(res)) this.area.setAreas(Array.isArray(res.data) ? res.data : [])
   }
 
   async getLatest() {
@@ -92,22 +85,7 @@ export default class MerchantFormPage extends Page {
   /** The upload tile: an action sheet with one item, then one picture. */
   async chooseCover() {
     const i = await this.platform.actionSheet.open(['上传图片'])
-    if (i !== 0) return
-    const [file] = await this.platform.media.chooseImage({ count: 1 })
-    if (!file) return
-    this.uploading = true
-    this.progress = 0
-    try {
-      const res = await this.$http.upload(file.path, (f) => (this.progress = Math.round(f * 100)))
-      if (res.code == 200) this.images.push(res.data)
-      else void this.$util.toast(res.msg)
-    } finally {
-      this.uploading = false
-    }
-  }
-
-  removeImage(index: number) {
-    this.images.splice(index, 1)
+    if (i === 0) await this.images.pick(1)
   }
 
   private fail(text: string) {
@@ -118,7 +96,7 @@ export default class MerchantFormPage extends Page {
     if (!this.model1.name) return this.fail('请输入商家名称')
     if (!this.model1.phone) return this.fail('请输入联系方式')
     if (!this.address.economize) return this.fail('请选择商家地址')
-    if (!this.images.length) return this.fail('请选择封面图片')
+    if (!this.images.urls.length) return this.fail('请选择封面图片')
     if (!this.datetime1) return this.fail('请选择营业时间')
     if (this.sending) return
     this.sending = true
@@ -127,7 +105,7 @@ export default class MerchantFormPage extends Page {
         name: this.model1.name,
         phone: this.model1.phone,
         address: this.model1.address,
-        pictures: this.images.join(','),
+        pictures: this.images.urls.join(','),
         province: this.address.economize,
         city: this.address.market,
         cityCode: this.address.cityCode,

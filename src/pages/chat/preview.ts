@@ -1,4 +1,7 @@
 import type { Conversation, ImMessage } from '@/im/types'
+import type { BubbleKind } from '@/components/chat/bubble'
+
+export type { BubbleKind }
 
 // The texts the messaging screens derive from IM records: the one-line preview of a
 // conversation's last message, a bubble's content, the relative time and the count badge.
@@ -38,8 +41,6 @@ function isCallInvite(data: unknown): boolean {
     return false
   }
 }
-
-export type BubbleKind = 'text' | 'image' | 'empty'
 
 /** What a chat bubble shows: text (also call records and notices), a picture, or nothing. */
 export function bubbleOf(msg: Pick<ImMessage, 'type' | 'payload' | 'fromRelay'>): {

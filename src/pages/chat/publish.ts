@@ -1,34 +1,26 @@
 import { Page } from '@/app/page'
 import type { Category, Label, NewPost } from '@/api/records/square'
-import type { PickedFile } from '@/platform'
-import { isFailure } from '@/util/failure'
+import { Uploads } from '@/models/uploads'
 
 export const MAX_PICTURES = 9
 const NO_PLACE = '你在哪里？'
-
-/** One file on its way up, shown with its progress until it lands or fails. */
-export interface Upload {
-  key: number
-  kind: 'image' | 'video'
-  /** 0 to 1 */
-  progress: number
-}
 
 type Draft = Omit<NewPost, 'title' | 'content'> & { title?: string; content?: string }
 
 /** "发表动态": a label, a title, a text, up to nine pictures or one video, and a place. */
 export default class PublishPage extends Page {
   info: Draft = { video: '', withTypeIndex: 1, label: '', labelId: '', belong: 1 }
-  images: string[] = []
+  /** Up to nine pictures, side by side; a failed one goes once its toast has said why. */
+  images = new Uploads(this, { max: MAX_PICTURES, tooMany: '图片不能大于9张' })
+  /** Or one video instead. */
+  video = new Uploads(this, { max: 1 })
   maptext = NO_PLACE
   mapValue = false
   show = false
   labelArr: Label[] = []
   withTypeList: Category[] = []
-  uploads: Upload[] = []
   /** A publish is on its way; a second tap sends nothing. */
   sending = false
-  private nextKey = 1
 
   onShow() {
     return Promise.all([this.getCategories(), this.getLabels()])
@@ -65,17 +57,17 @@ export default class PublishPage extends Page {
     this.show = false
   }
 
-  private uploading(kind: Upload['kind']): number {
-    return this.uploads.filter((u) => u.kind === kind).length
-  }
-
   /** Pictures held or on their way: they shut out a video, and count toward the nine. */
   get pictureCount(): number {
-    return this.images.length + this.uploading('image')
+    return this.images.count
   }
 
   get hasVideo(): boolean {
-    return !!this.info.video || this.uploading('video') > 0
+    return this.video.count > 0
+  }
+
+  get busy(): boolean {
+    return this.images.busy || this.video.busy
   }
 
   /** The upload tile stands while there is no video and fewer than nine pictures. */
@@ -93,55 +85,18 @@ export default class PublishPage extends Page {
     if (this.pictureCount) return this.choosePictures()
     const i = await this.platform.actionSheet.open(['上传图片', '上传视频'])
     if (i === 0) return this.choosePictures()
-    if (i === 1) {
-      const video = await this.platform.media.chooseVideo({ sourceType: ['album', 'camera'] })
-      if (video) await this.upload(video, 'video')
-    }
+    if (i === 1) await this.video.pickVideo({ sourceType: ['album', 'camera'] })
   }
 
   private async choosePictures() {
     const files = await this.platform.media.chooseImage({ count: MAX_PICTURES })
-    if (!files.length) return
-    if (this.pictureCount + files.length > MAX_PICTURES) return void this.$util.toast('图片不能大于9张')
     // A video chosen meanwhile on another tap wins; pictures never join it.
     if (this.hasVideo) return
-    await Promise.all(files.map((f) => this.upload(f, 'image')))
-  }
-
-  /** One file by itself; its failure shows its msg and leaves the rest of the form alone. */
-  private async upload(file: PickedFile, kind: Upload['kind']) {
-    const entry: Upload = { key: this.nextKey++, kind, progress: 0 }
-    this.uploads.push(entry)
-    const shown = () => this.uploads.find((u) => u.key === entry.key)
-    try {
-      const res = await this.api.call('/system/oss/appUpload', {
-        filePath: file.path,
-        onProgress: (f) => {
-          const u = shown()
-          if (u) u.progress = f
-        },
-      })
-      if (res.code != 200) return void this.$util.toast(res.msg)
-      if (kind === 'image') this.images.push(res.data)
-      else this.info.video = res.data
-    } catch (e) {
-      if (!isFailure(e)) throw e
-      void this.$util.toast('上传失败，请重试')
-    } finally {
-      this.uploads = this.uploads.filter((u) => u.key !== entry.key)
-    }
-  }
-
-  removeImage(index: number) {
-    this.images.splice(index, 1)
-  }
-
-  removeVideo() {
-    this.info.video = ''
+    await this.images.add(files)
   }
 
   previewImage(index: number) {
-    this.platform.imagePreview.preview([...this.images], index)
+    this.platform.imagePreview.preview(this.images.urls, index)
   }
 
   /** The location switch. */
@@ -178,14 +133,17 @@ export default class PublishPage extends Page {
     else delete info.withType
     if (!info.title?.trim()) return void this.$util.toast('请输入标题')
     if (!info.content?.trim()) return void this.$util.toast('请输入内容')
-    if (!info.video && !this.images.length) return void this.$util.toast('请上传图片或视频')
-    if (this.uploads.length) return void this.$util.toast('文件上传中，请稍候')
-    if (this.images.length) {
+    const [video = ''] = this.video.urls
+    const pictures = this.images.urls
+    if (!video && !pictures.length) return void this.$util.toast('请上传图片或视频')
+    if (this.busy) return void this.$util.toast('文件上传中，请稍候')
+    if (pictures.length) {
       info.type = 1
-      info.pictures = this.images.join(',')
+      info.pictures = pictures.join(',')
       info.video = ''
     } else {
       info.type = 2
+      info.video = video
       delete info.pictures
     }
     this.sending = true

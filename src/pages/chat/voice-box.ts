@@ -3,6 +3,7 @@ import type { AudioPlayback, RecordingResult, TimerHandle } from '@/platform'
 import type { ImMessage } from '@/im/types'
 import { refusalText, TYPES } from '@/im/types'
 import { timOf } from './im-access'
+import type { VoicePanel } from '@/components/chat/voice-panel'
 
 /** The longest voice message, in seconds. */
 export const MAX_VOICE_SECONDS = 60
@@ -17,7 +18,7 @@ type Status = (typeof STATUS)[keyof typeof STATUS]
  * to it with the countdown, delete it, or send it to the group as an audio message. One panel lives
  * while it is open; closing it ends its timer, recorder and player.
  */
-export class VoiceBox {
+export class VoiceBox implements VoicePanel {
   status: Status = STATUS.idle
   time = 0
   maxTime = 0

@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import { Uploads } from '@/models/uploads'
 import { isIdCard } from '@/util/validators'
 
 export type CardSide = 'cardFront' | 'cardBack'
@@ -8,13 +9,13 @@ export default class GuideApplyPage extends Page {
   cardNumber = ''
   cardFront = ''
   cardBack = ''
+  /** The two sides' uploads while they go up. */
+  cards = new Uploads(this)
 
   /** A tap on a slot, empty or filled: one picture, uploaded at once. */
   async chooseCard(side: CardSide) {
-    const [file] = await this.platform.media.chooseImage({ count: 1 })
-    if (!file) return
-    const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
-    if (this.ok(res)) this[side] = res.data
+    const url = await this.cards.pickOne()
+    if (url) this[side] = url
   }
 
   async submit() {

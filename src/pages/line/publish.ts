@@ -2,6 +2,7 @@ import { Page } from '@/app/page'
 import type { OwnApplication } from '@/api/records'
 import { UPLOAD_PATH } from '@/util/http'
 import { AreaPicker } from '@/models/area-picker'
+import { Uploads } from '@/models/uploads'
 import type { RichEditorChange, RichEditorSettings } from '@/components/rich-editor/settings'
 
 export const MAX_PICTURES = 9
@@ -17,10 +18,12 @@ export default class PublishLinePage extends Page {
     distinguish: '',
   }
   /** The region picker: every area, its two columns and whether it shows. */
-  area = new AreaPicker()
+  area = new AreaPicker(this)
   lineDetail = ''
-  images: string[] = []
-  video = ''
+  /** Up to nine cover pictures, in the order chosen; the first is the line's cover. */
+  images = new Uploads(this, { max: MAX_PICTURES, tooMany: '图片不能大于9张' })
+  /** Or one video instead. */
+  video = new Uploads(this, { max: 1 })
   editor: RichEditorSettings = {
     readOnly: false,
     photoUrl: this.settings.apiBaseUrl,
@@ -30,20 +33,11 @@ export default class PublishLinePage extends Page {
     values: '',
     maxlength: 3000,
   }
-  /** Uploads on their way. */
-  uploading = 0
-  /** Per cent sent of each upload on its way, by its path. */
-  progress: Record<string, number> = {}
   sending = false
   latest: OwnApplication | null = null
 
   async onLoad() {
-    await Promise.all([this.getAreas(), this.getLatest()])
-  }
-
-  async getAreas() {
-    const res = await this.$http.get('/app/area/list', {})
-    if (this.ok(res)) this.area.setAreas(Array.isArray(res.data) ? res.data : [])
+    await Promise.all([this.area.load(), this.getLatest()])
   }
 
   async getLatest() {
@@ -79,64 +73,15 @@ export default class PublishLinePage extends Page {
   }
 
   get canAddPictures(): boolean {
-    return !this.video && this.images.length < MAX_PICTURES
+    return !this.video.count && !this.images.full
   }
 
   /** The upload tile: pictures while pictures are held, else pictures or one video. */
   async chooseCover() {
-    if (this.images.length) return this.choosePictures()
+    if (this.images.count) return this.images.pick(MAX_PICTURES)
     const i = await this.platform.actionSheet.open(['上传图片', '上传视频'])
-    if (i === 0) return this.choosePictures()
-    if (i === 1) return this.chooseVideo()
-  }
-
-  private async choosePictures() {
-    const files = await this.platform.media.chooseImage({ count: MAX_PICTURES })
-    if (!files.length) return
-    if (this.images.length + files.length > MAX_PICTURES) return void this.$util.toast('图片不能大于9张')
-    // Uploads run together; each picture joins when its upload finishes.
-    await Promise.all(
-      files.map((f) =>
-        this.uploadOne(f.path, (url) => {
-          if (!this.video && this.images.length < MAX_PICTURES) this.images.push(url)
-        }),
-      ),
-    )
-  }
-
-  private async chooseVideo() {
-    const file = await this.platform.media.chooseVideo({ sourceType: ['album', 'camera'] })
-    if (!file) return
-    await this.uploadOne(file.path, (url) => {
-      if (!this.images.length) this.video = url
-    })
-  }
-
-  private async uploadOne(path: string, take: (url: string) => void) {
-    this.uploading += 1
-    this.progress[path] = 0
-    try {
-      const res = await this.$http.upload(path, (f) => (this.progress[path] = Math.round(f * 100)))
-      if (res.code == 200) take(res.data)
-      else void this.$util.toast(res.msg)
-    } finally {
-      this.uploading -= 1
-      delete this.progress[path]
-    }
-  }
-
-  /** The share of all uploads on their way, 0-100. */
-  get uploadPercent(): number {
-    const all = Object.values(this.progress)
-    return all.length ? Math.round(all.reduce((a, b) => a + b, 0) / all.length) : 0
-  }
-
-  removeImage(index: number) {
-    this.images.splice(index, 1)
-  }
-
-  removeVideo() {
-    this.video = ''
+    if (i === 0) return this.images.pick(MAX_PICTURES)
+    if (i === 1) return this.video.pickVideo({ sourceType: ['album', 'camera'] })
   }
 
   private fail(text: string) {
@@ -151,7 +96,9 @@ export default class PublishLinePage extends Page {
     if (!m.title) return this.fail('请输入标题')
     if (!m.value) return this.fail('请输入路线描述')
     if (!this.lineDetail) return this.fail('请输入路线详情')
-    if (!this.images.length && !this.video) return this.fail('请选择图片')
+    const [video = ''] = this.video.urls
+    const pictures = this.images.urls
+    if (!pictures.length && !video) return this.fail('请选择图片')
     if (this.sending) return
     this.sending = true
     try {
@@ -161,9 +108,9 @@ export default class PublishLinePage extends Page {
         money: m.price,
         content: m.value,
         details: this.lineDetail,
-        type: this.video ? 2 : 1,
-        pictures: this.video ? '' : this.images.join(','),
-        video: this.video ? this.video : '',
+        type: video ? 2 : 1,
+        pictures: video ? '' : pictures.join(','),
+        video,
         city: this.address.market,
         cityCode: this.address.cityCode,
       })

@@ -1,6 +1,7 @@
 import type { Visitor } from '@/api/records'
 import { sameCode } from '@/util/codes'
-import MySeePage, { type RowButton } from './my-see'
+import { Page } from '@/app/page'
+import { Visitors, type RowButton, type VisitorRows } from './visitors'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
@@ -23,9 +24,23 @@ export function visitedAgo(createTime: string, now: number): string {
  * "谁看过我" from the own homepage: the same visitors and membership cover as Mine's list, each
  * with how long ago they came and a button to follow them back (or unfollow, as it says).
  */
-export default class MySeeWhoPage extends MySeePage {
+export default class MySeeWhoPage extends Page implements VisitorRows {
+  visitors = new Visitors(this, () => this.ownProfile())
   /** Visitors whose follow change is on its way, so a second tap sends nothing. */
   busy: number[] = []
+
+  onShow() {
+    return this.visitors.show()
+  }
+
+  async onPullDownRefresh() {
+    // The indicator ends even when the load is lost on the way, so it never spins for good.
+    try {
+      await this.visitors.rows.first()
+    } finally {
+      this.stopPullDownRefresh()
+    }
+  }
 
   ago(row: Visitor): string {
     return visitedAgo(row.createTime, this.clock.now())
@@ -48,17 +63,17 @@ export default class MySeeWhoPage extends MySeePage {
       const res = await this.api.call('/app/follow/addOrCancel', { otherUserId: id })
       if (!this.ok(res)) return
       const now = sameCode(res.data?.isFollow, 1) ? 1 : 0
-      for (const r of this.visitors.list) if (r.userId === id) r.isFollow = now
+      for (const r of this.visitors.rows.list) if (r.userId === id) r.isFollow = now
     } finally {
       this.busy = this.busy.filter((b) => b !== id)
     }
   }
 
-  override visited(row: Visitor): string {
+  visited(row: Visitor): string {
     return this.ago(row)
   }
 
-  override rowButton(row: Visitor): RowButton {
+  rowButton(row: Visitor): RowButton {
     return {
       text: this.buttonText(row),
       plain: this.following(row),
@@ -67,7 +82,7 @@ export default class MySeeWhoPage extends MySeePage {
     }
   }
 
-  override rowAction(row: Visitor): unknown {
+  rowAction(row: Visitor): unknown {
     return this.toggleFollow(row)
   }
 }

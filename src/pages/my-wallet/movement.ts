@@ -1,5 +1,4 @@
-import type { UserProfile } from '@/api/records'
-import { Page } from '@/app/page'
+import type { MoneyMovement } from '@/api/records'
 import { PagedList } from '@/models/paged-list'
 
 /** Codes may arrive as numbers or as text. */
@@ -12,41 +11,26 @@ export function movementAmount(row: { type: unknown; money: unknown }): string {
   return `${isMoneyIn(row) ? '+' : '-'}${row.money ?? ''}`
 }
 
+type MovementsHost = Parameters<typeof PagedList.of>[0]
+
 /**
- * A page with one figure on top (balance or total income) over the money movements. On show
- * both load side by side; a pull-down reloads them one after the other.
+ * The money movements under one figure (balance or total income), as a page holds them. On show
+ * both load side by side; a pull-down reloads them one after the other. The figure is the page's:
+ * its load is handed in by the page as it runs, so it writes the page's state, not a copy.
  */
-export abstract class MovementsPage extends Page {
-  movements = PagedList.of(this, '/app/moneyDetails/list')
+export class Movements {
+  readonly rows: PagedList<MoneyMovement>
 
-  /** The figure above the list. */
-  protected abstract loadTop(): Promise<unknown>
-
-  onShow() {
-    return Promise.all([this.loadTop(), this.movements.first()])
+  constructor(host: MovementsHost, filter: { kind?: 'income' } = {}) {
+    this.rows = PagedList.of(host, '/app/moneyDetails/list', filter)
   }
 
-  async onPullDownRefresh() {
-    // The indicator ends even when a load is lost on the way, so it never spins for good.
-    try {
-      await this.loadTop()
-      await this.movements.first()
-    } finally {
-      this.stopPullDownRefresh()
-    }
-  }
-}
-
-/** The wallets: the own user record on top, its `money` being the balance. */
-export abstract class BalancePage extends MovementsPage {
-  userInfo: Partial<UserProfile> = {}
-
-  protected async loadTop() {
-    const profile = await this.ownProfile()
-    if (profile) this.userInfo = profile
+  show(loadTop: () => Promise<unknown>) {
+    return Promise.all([loadTop(), this.rows.first()])
   }
 
-  toWithdraw() {
-    return this.router.navigate('pages/withdraw/withdraw')
+  async reload(loadTop: () => Promise<unknown>) {
+    await loadTop()
+    await this.rows.first()
   }
 }

@@ -1,5 +1,6 @@
 import type { EvaluationAdd, OrderRecord } from '@/api/records'
 import { Page, type Query } from '@/app/page'
+import { Uploads } from '@/models/uploads'
 
 export type Criterion = 'service' | 'professional' | 'ceremony' | 'timely'
 
@@ -14,7 +15,6 @@ export const MAX_PICTURES = 9
 
 export interface EvaluationForm {
   appraise: string
-  video: string
   service: number
   professional: number
   ceremony: number
@@ -23,8 +23,11 @@ export interface EvaluationForm {
 
 export default class OrderEvaluatePage extends Page {
   orderInfo: Partial<OrderRecord> = {}
-  info: EvaluationForm = { appraise: '', video: '', service: 5, professional: 5, ceremony: 5, timely: 5 }
-  images: string[] = []
+  info: EvaluationForm = { appraise: '', service: 5, professional: 5, ceremony: 5, timely: 5 }
+  /** Up to nine pictures, one per pick. */
+  images = new Uploads(this, { max: MAX_PICTURES })
+  /** Or one video; another pick replaces it. */
+  video = new Uploads(this, { max: 1, replace: true })
 
   private id = ''
 
@@ -39,12 +42,12 @@ export default class OrderEvaluatePage extends Page {
   }
 
   get showUploadBox(): boolean {
-    return this.images.length < MAX_PICTURES
+    return !this.images.full
   }
 
   get uploadText(): string {
-    if (this.images.length) return '上传图片'
-    if (this.info.video) return '上传视频'
+    if (this.images.count) return '上传图片'
+    if (this.video.count) return '上传视频'
     return '上传图片/视频'
   }
 
@@ -60,40 +63,22 @@ export default class OrderEvaluatePage extends Page {
 
   /** Pictures and a video never stand together: what is attached decides what comes next. */
   async tapUpload() {
-    if (this.images.length) return this.addPicture()
-    if (this.info.video) return this.chooseVideo()
+    if (this.images.count) return this.images.pick(1)
+    if (this.video.count) return this.video.pickVideo()
     const i = await this.platform.actionSheet.open(['上传图片', '上传视频'])
-    if (i === 0) return this.addPicture()
-    if (i === 1) return this.chooseVideo()
-  }
-
-  private async addPicture() {
-    const [file] = await this.platform.media.chooseImage({ count: 1 })
-    if (!file) return
-    const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
-    if (this.ok(res)) this.images.push(res.data)
-  }
-
-  private async chooseVideo() {
-    const file = await this.platform.media.chooseVideo()
-    if (!file) return
-    const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
-    if (this.ok(res)) this.info.video = res.data
-  }
-
-  removePicture(index: number) {
-    this.images.splice(index, 1)
-  }
-
-  removeVideo() {
-    this.info.video = ''
+    if (i === 0) return this.images.pick(1)
+    if (i === 1) return this.video.pickVideo()
   }
 
   async submit() {
-    const { appraise, video } = this.info
+    const { appraise } = this.info
+    const [video = ''] = this.video.urls
+    const images = this.images.urls
     if (!appraise) return void this.$util.toast('请输入您的评价')
-    if (!video && !this.images.length) return void this.$util.toast('请上传图片或视频')
-    const pictures = this.images.length > 0
+    if (!video && !images.length) return void this.$util.toast('请上传图片或视频')
+    // A picture still on its way would be left out of the evaluation.
+    if (this.images.busy || this.video.busy) return void this.$util.toast('文件上传中，请稍候')
+    const pictures = images.length > 0
     const scores = Object.fromEntries(CRITERIA.map((c) => [c.field, this.scoreOf(c.field)])) as Record<
       Criterion,
       number
@@ -103,7 +88,7 @@ export default class OrderEvaluatePage extends Page {
       appraise,
       type: pictures ? 1 : 2,
       video: pictures ? '' : video,
-      ...(pictures ? { pictures: this.images.join(',') } : {}),
+      ...(pictures ? { pictures: images.join(',') } : {}),
       ...scores,
     }
     const res = await this.api.call('/app/order/appraiseOrder', body)

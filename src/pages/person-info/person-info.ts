@@ -3,6 +3,7 @@ import { Page } from '@/app/page'
 import { TYPES } from '@/im/types'
 import { debug } from '@/util/log'
 import { AreaPicker } from '@/models/area-picker'
+import { Uploads } from '@/models/uploads'
 
 /** What this page needs of the logged-in IM client. */
 interface ProfileIm {
@@ -20,10 +21,12 @@ export default class PersonInfoPage extends Page {
   userInfo: ProfileForm = {}
   serviceTypeList: Setting[] = []
   /** The work city picker. */
-  area = new AreaPicker()
+  area = new AreaPicker(this)
+  /** The avatar's upload while it goes up. */
+  avatar = new Uploads(this)
 
   onLoad() {
-    return this.loadAreas()
+    return this.area.load()
   }
 
   // Also on coming back from the work experience: the stored profile replaces unsaved edits.
@@ -40,12 +43,6 @@ export default class PersonInfoPage extends Page {
     return Number(this.userInfo.sex) === 1 ? '男' : '女'
   }
 
-  async loadAreas() {
-    const res = await this.api.call('/app/area/list', {})
-    if (!this.ok(res)) return
-    this.area.setAreas(Array.isArray(res.data) ? res.data : [])
-  }
-
   async loadProfile() {
     const profile = await this.ownProfile()
     if (profile) this.userInfo = profile
@@ -57,10 +54,8 @@ export default class PersonInfoPage extends Page {
   }
 
   async chooseAvatar() {
-    const [file] = await this.platform.media.chooseImage({ count: 1 })
-    if (!file) return
-    const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
-    if (this.ok(res)) this.userInfo.headUrl = res.data
+    const url = await this.avatar.pickOne()
+    if (url) this.userInfo.headUrl = url
   }
 
   async chooseSex() {

@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import { Uploads } from '@/models/uploads'
 import { isIdCard } from '@/util/validators'
 
 export interface RealNameInfo {
@@ -15,6 +16,8 @@ export default class RealAuthPage extends Page {
   /** The own state as the page opens: 1 under review and 2 verified show a notice instead of the form. */
   state: 0 | 1 | 2 | 3 = 0
   refusedReason = ''
+  /** The two sides' uploads while they go up. */
+  cards = new Uploads(this)
 
   async onLoad() {
     const res = await this.api.call('/app/authentication/state', {})
@@ -29,10 +32,8 @@ export default class RealAuthPage extends Page {
 
   /** A tap on one side's area, empty or filled: pick one picture and upload it at once. */
   async chooseCard(side: CardSide) {
-    const [file] = await this.platform.media.chooseImage({ count: 1 })
-    if (!file) return
-    const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
-    if (this.ok(res)) this.info[side] = res.data
+    const url = await this.cards.pickOne()
+    if (url) this.info[side] = url
   }
 
   async submit() {

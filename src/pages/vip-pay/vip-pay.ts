@@ -1,17 +1,13 @@
-import type { Query } from '@/app/page'
-import type { PayProvider } from '@/platform'
-import { PayPage } from '@/pages/order-pay/pay-handoff'
+import { Page, type Query } from '@/app/page'
+import { Payment } from '@/models/payment'
 
 /** Pays the VIP plan chosen on the membership page. */
-export default class VipPayPage extends PayPage {
+export default class VipPayPage extends Page {
   vipId = ''
+  payment = new Payment(this, (payType) => this.api.call('/app/vip/buyVip', { vipId: this.vipId, payType }))
 
   onLoad(query: Query) {
-    super.onLoad(query)
+    this.payment.money = query.money ?? ''
     this.vipId = this.$util.getRouteQuery('vipId')
-  }
-
-  protected request(payType: PayProvider) {
-    return this.api.call('/app/vip/buyVip', { vipId: this.vipId, payType })
   }
 }

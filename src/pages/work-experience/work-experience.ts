@@ -1,5 +1,6 @@
 import type { Setting } from '@/api/records'
 import { Page } from '@/app/page'
+import { Uploads } from '@/models/uploads'
 
 export interface WorkInfo {
   company: string
@@ -30,7 +31,8 @@ export default class WorkExperiencePage extends Page {
     workContent: '',
     introduction: '',
   }
-  images: string[] = []
+  /** The album (`honor`), one picture per pick. */
+  images = new Uploads(this)
   typeList: Setting[] = []
 
   onLoad() {
@@ -47,7 +49,7 @@ export default class WorkExperiencePage extends Page {
     if (!this.ok(res)) return
     this.info = { ...this.info, ...(res.data ?? {}) }
     const honor = this.info.honor
-    if (honor) this.images = String(honor).split(',')
+    if (honor) this.images.set(String(honor).split(','))
   }
 
   async chooseIndustry() {
@@ -56,22 +58,13 @@ export default class WorkExperiencePage extends Page {
     if (chosen) this.info.industry = chosen.content
   }
 
-  async addPicture() {
-    const [file] = await this.platform.media.chooseImage({ count: 1 })
-    if (!file) return
-    const res = await this.api.call('/system/oss/appUpload', { filePath: file.path })
-    if (this.ok(res)) this.images.push(res.data)
-  }
-
-  removePicture(index: number) {
-    this.images.splice(index, 1)
-  }
-
   async save() {
     for (const [field, toast] of CHECKS) {
       if (!this.info[field]) return void this.$util.toast(toast)
     }
-    this.info.honor = this.images.join(',')
+    // A picture still on its way would be left out of the album.
+    if (this.images.busy) return void this.$util.toast('文件上传中，请稍候')
+    this.info.honor = this.images.urls.join(',')
     const res = await this.api.call('/app/guide/edit', this.info)
     if (!this.ok(res)) return
     await this.$util.toast('保存成功')

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { idCheckChar } from '@/util/validators'
 import { rawSocket } from '../im/harness'
+import { staleConversations, unreadAdrift } from './invariants'
 import {
   appGet,
   appPost,
@@ -198,6 +199,20 @@ describe('what others still see of a deleted account', () => {
     expect(JSON.stringify(await partner.im.call('group.members', { groupID: ownedShared }))).not.toContain(
       '群里的话',
     )
+  })
+
+  it('leaves no unread count of words that are gone: badges count only what can still be read', async () => {
+    const { partner, member } = people
+    for (const p of [partner, member]) {
+      const conversations = (await p.im.call('conversation.list')).data.conversationList as {
+        conversationID: string
+        unreadCount: number
+      }[]
+      // The group's creation notice and the message in it were the deleted user's.
+      expect(conversations.find((c) => c.conversationID === `GROUP${ownedShared}`)?.unreadCount).toBe(0)
+    }
+    expect(unreadAdrift(sb.app.sandbox.db)).toEqual([])
+    expect(staleConversations(sb.app.sandbox.db)).toEqual([])
   })
 
   it('refuses messages and friend applications to it', async () => {

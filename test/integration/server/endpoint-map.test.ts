@@ -29,3 +29,29 @@ describe('the endpoint map against the sandbox', () => {
     expect(app.filter((r) => !wanted.includes(r))).toEqual([])
   })
 })
+
+describe('the sandbox validates with the map', () => {
+  type Slots = { body?: unknown; querystring?: { properties?: object }; params?: { properties?: object } }
+  const served = Object.entries(ENDPOINTS as Record<string, EndpointDef>).filter(
+    ([, d]) => d.kind !== 'upload',
+  )
+
+  it('takes each endpoint’s parameters by the map’s own schema, where the kind puts them', () => {
+    for (const [path, def] of served) {
+      const route = sb.app.routeList.find((r) => r.url === path && r.method !== 'HEAD')
+      const slots = route?.schema as Slots | undefined
+      if (def.kind !== 'get') {
+        expect(slots?.body, path).toBe(def.params)
+      } else if (!path.includes(':')) {
+        expect(slots?.querystring, path).toBe(def.params)
+      } else {
+        // A path segment arrives as a path parameter, the rest in the query; together, the map's fields.
+        const names = [
+          ...Object.keys(slots?.params?.properties ?? {}),
+          ...Object.keys(slots?.querystring?.properties ?? {}),
+        ]
+        expect(names.sort(), path).toEqual(Object.keys(def.params?.properties ?? {}).sort())
+      }
+    }
+  })
+})

@@ -38,7 +38,7 @@ async function feed(d: Driver): Promise<Travels> {
   const m = d.createContent(Travels)
   d.runtime.mountContent(m)
   await until(() => expect(m.listTabs.length).toBeGreaterThan(0))
-  await until(() => expect(m.posts.loadmoreStatus).not.toBe('loading'))
+  await until(() => expect(m.feed.posts.loadmoreStatus).not.toBe('loading'))
   return m
 }
 
@@ -61,13 +61,13 @@ describe('the square, page by page, against the sandbox', () => {
     author.platform.actionSheetAnswers.push(0)
     author.platform.imageAnswers.push([{ path: file, size: 100, name: 'pick.png', type: 'image/png' }])
     await author.act(() => form.chooseMedia())
-    await until(() => expect(form.images).toHaveLength(1))
+    await until(() => expect(form.images.urls).toHaveLength(1))
     author.start(() => form.publish())
     await until(() => expect(author.platform.toasts).toContain('发布成功'))
 
     // The reader finds it at the top of the first label and reacts.
     const readerFeed = await feed(reader)
-    const card = readerFeed.posts.list[0]!
+    const card = readerFeed.feed.posts.list[0]!
     expect(card.title).toBe('湖边的早晨')
     const detail = await reader.push<SquareDetailPage>('pages/chat/square-detail', { id: card.id })
     await until(() => expect(detail.info.title).toBe('湖边的早晨'))
@@ -91,13 +91,13 @@ describe('the square, page by page, against the sandbox', () => {
     // The reader blocks the author from the feed: the author's posts leave the reader's feed.
     readerFeed.openReport(card)
     await reader.act(() => readerFeed.block())
-    await until(() => expect(readerFeed.posts.loadmoreStatus).not.toBe('loading'))
-    expect(readerFeed.posts.list.some((p) => p.userId === card.userId)).toBe(false)
+    await until(() => expect(readerFeed.feed.posts.loadmoreStatus).not.toBe('loading'))
+    expect(readerFeed.feed.posts.list.some((p) => p.userId === card.userId)).toBe(false)
 
     // The author deletes the post; it is gone for everybody.
     author.platform.dialogAnswers.push(true)
     await author.act(() => own.remove())
     const after = await feed(await phone('13900000203'))
-    expect(after.posts.list.some((p) => p.id === card.id)).toBe(false)
+    expect(after.feed.posts.list.some((p) => p.id === card.id)).toBe(false)
   })
 })

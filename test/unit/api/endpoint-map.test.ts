@@ -75,6 +75,65 @@ describe('the endpoint map', () => {
   })
 })
 
+type Schema = {
+  type?: string | string[]
+  properties?: Record<string, Schema>
+  required?: string[]
+  items?: Schema
+  anyOf?: Schema[]
+  enum?: unknown[]
+  maxLength?: number
+  maxItems?: number
+}
+
+/** Where a schema lets through an unbounded string, an unbounded list or an object of anything. */
+function unbounded(s: Schema, at: string): string[] {
+  if (s.anyOf) return s.anyOf.flatMap((a, i) => unbounded(a, `${at}|${i}`))
+  if (s.enum) return []
+  switch (s.type) {
+    case 'string':
+      return s.maxLength === undefined ? [at] : []
+    case 'integer':
+    case 'number':
+    case 'boolean':
+      return []
+    case 'array':
+      return s.maxItems === undefined || !s.items ? [at] : unbounded(s.items, `${at}[]`)
+    case 'object':
+      if (!s.properties) return [at]
+      return Object.entries(s.properties).flatMap(([k, v]) => unbounded(v, `${at}.${k}`))
+    default:
+      return [at]
+  }
+}
+
+describe('the parameters of the endpoint map', () => {
+  const served = entries.filter(([, def]) => def.kind !== 'upload')
+
+  it.each(served)('%s takes an object of bounded fields', (_path, def) => {
+    const s = def.params as Schema
+    expect(s.type).toBe('object')
+    expect(unbounded(s, 'params')).toEqual([])
+    // Every required field is one the schema describes.
+    for (const r of s.required ?? []) expect(Object.keys(s.properties ?? {})).toContain(r)
+  })
+
+  it('names every segment of a path as a required parameter', () => {
+    for (const [path, def] of served) {
+      const s = def.params as Schema
+      for (const [, name] of path.matchAll(/:([A-Za-z]+)/g)) expect(s.required, path).toContain(name)
+    }
+  })
+
+  it('sends query and form parameters as one level of values only', () => {
+    for (const [path, def] of served.filter(([, d]) => d.kind !== 'postJson')) {
+      const props = Object.values((def.params as Schema).properties ?? {})
+      const nested = props.filter((p) => p.type === 'object' || p.type === 'array')
+      expect(nested, path).toEqual([])
+    }
+  })
+})
+
 describe('filling a path', () => {
   it('encodes the value and keeps the rest', () => {
     expect(fillPath('/app/order/:id', { id: 'a/b', x: 1 })).toEqual({

@@ -1,14 +1,17 @@
 import { createDriver, type Driver } from './helpers'
 import { describe, expect, it } from 'vitest'
 import type { PagePath } from '@/app/route-list'
-import type { PayPage } from '@/pages/order-pay/pay-handoff'
+import type { Page } from '@/app/page'
+import type { Payment } from '@/models/payment'
+
+type PayPage = Page & { payment: Payment }
 import type PaySuccess from '@/pages/pay-success/pay-success'
 
 const orderInfo = { outTradeNo: 'T57', amount: '150', sign: 'x&y=z' }
 
 /** "立即支付" and the success toast's 1500 ms. */
 async function pay(d: Driver, m: PayPage) {
-  d.start(() => m.pay())
+  d.start(() => m.payment.pay())
   await d.tick(1500)
 }
 
@@ -26,10 +29,10 @@ describe.each(pages)('%s', (path, query) => {
   it('shows the amount as it came and pays with the server order information untouched', async () => {
     const d = createDriver()
     const m = await open(d, path, query)
-    expect(m.money).toBe('150')
-    expect(m.moneyLabel).toBe('需支付金额')
-    expect(m.payRows.map((r) => r.text)).toEqual(['支付宝支付', '微信支付'])
-    d.start(() => m.pay())
+    expect(m.payment.money).toBe('150')
+    expect(m.payment.moneyLabel).toBe('需支付金额')
+    expect(m.payment.payRows.map((r) => r.text)).toEqual(['支付宝支付', '微信支付'])
+    d.start(() => m.payment.pay())
     await d.settle()
     expect(d.http.requests('/app/order/payOrder')[0]).toMatchObject({
       method: 'POST',
@@ -47,10 +50,10 @@ describe('payment hand-off', () => {
   it('sends "alipay" after switching to WeChat and back, and "wxpay" for WeChat', async () => {
     const d = createDriver()
     const m = await open(d, ...pages[0])
-    m.choosePayType('wxpay')
-    m.choosePayType('alipay')
+    m.payment.choosePayType('wxpay')
+    m.payment.choosePayType('alipay')
     await pay(d, m)
-    m.choosePayType('wxpay')
+    m.payment.choosePayType('wxpay')
     await pay(d, m)
     expect(d.http.requests('/app/order/payOrder').map((r) => r.params.payType)).toEqual(['alipay', 'wxpay'])
     expect(d.platform.payments.map((p) => p.provider)).toEqual(['alipay', 'wxpay'])
@@ -59,14 +62,14 @@ describe('payment hand-off', () => {
   it('shows an amount with decimals exactly as given', async () => {
     const d = createDriver()
     const m = await open(d, 'pages/guide/order-pay', { id: '1', money: '99.50' })
-    expect(m.money).toBe('99.50')
+    expect(m.payment.money).toBe('99.50')
   })
 
   it('a refusal shows its msg and never reaches the payment facility', async () => {
     const d = createDriver()
     const m = await open(d, ...pages[1])
     d.http.on('/app/order/payOrder', { code: 500, msg: '订单状态已变更' })
-    await d.act(() => m.pay())
+    await d.act(() => m.payment.pay())
     expect(d.platform.toasts).toEqual(['订单状态已变更'])
     expect(d.platform.payments).toEqual([])
   })
@@ -75,7 +78,7 @@ describe('payment hand-off', () => {
     const d = createDriver()
     const m = await open(d, ...pages[0])
     d.platform.payAnswers.push(false)
-    await d.act(() => m.pay())
+    await d.act(() => m.payment.pay())
     await d.tick(2000)
     expect(d.platform.toasts).toEqual([])
     expect(d.stack).toEqual(['pages/guide/order-pay'])

@@ -94,7 +94,7 @@ describe('publishing a line', () => {
     ['title', (m: PublishLinePage) => (m.model1.title = ''), '请输入标题'],
     ['description', (m: PublishLinePage) => (m.model1.value = ''), '请输入路线描述'],
     ['details', (m: PublishLinePage) => m.onEditorChange({ html: '' }), '请输入路线详情'],
-    ['cover', (m: PublishLinePage) => m.removeImage(0), '请选择图片'],
+    ['cover', (m: PublishLinePage) => m.images.remove(0), '请选择图片'],
   ])('stops at the missing %s', async (_n, clear, toast) => {
     const d = createDriver()
     const m = await filled(d)
@@ -143,14 +143,14 @@ describe('publishing a line', () => {
     const m = await filled(d)
     d.platform.imageAnswers.push(rows(7, pic, 2))
     await d.act(() => m.chooseCover())
-    expect(m.images).toHaveLength(8)
+    expect(m.images.urls).toHaveLength(8)
     d.platform.imageAnswers.push([pic(20), pic(21)])
     await d.act(() => m.chooseCover())
     expect(d.platform.toasts.at(-1)).toBe('图片不能大于9张')
-    expect(m.images).toHaveLength(8)
+    expect(m.images.urls).toHaveLength(8)
     d.platform.imageAnswers.push([pic(22)])
     await d.act(() => m.chooseCover())
-    expect(m.images).toHaveLength(9)
+    expect(m.images.urls).toHaveLength(9)
     expect(m.canAddPictures).toBe(false)
     expect(d.http.requests('/system/oss/appUpload')).toHaveLength(9)
   })
@@ -163,7 +163,11 @@ describe('publishing a line', () => {
     d.platform.videoAnswers.push({ path: 'blob:v', size: 1, name: 'v.mp4', type: 'video/mp4' })
     await d.act(() => m.chooseCover())
     expect(d.platform.events).toContain('actionSheet:上传图片|上传视频')
-    expect([m.video, m.images, m.canAddPictures]).toEqual(['http://api.test/uploads/v.mp4', [], false])
+    expect([m.video.urls[0], m.images.urls, m.canAddPictures]).toEqual([
+      'http://api.test/uploads/v.mp4',
+      [],
+      false,
+    ])
     Object.assign(m.model1, { title: 't', routeName: 'r', price: '1', value: 'v' })
     m.confirmArea()
     m.onEditorChange({ html: '<p>x</p>' })
@@ -175,7 +179,7 @@ describe('publishing a line', () => {
       pictures: '',
       video: 'http://api.test/uploads/v.mp4',
     })
-    m.removeVideo()
+    m.video.remove(0)
     expect(m.canAddPictures).toBe(true)
   })
 

@@ -37,7 +37,7 @@ describe('merchant form', () => {
     ['name', (m: MerchantFormPage) => (m.model1.name = ''), '请输入商家名称'],
     ['phone', (m: MerchantFormPage) => (m.model1.phone = ''), '请输入联系方式'],
     ['address', (m: MerchantFormPage) => (m.address.economize = ''), '请选择商家地址'],
-    ['cover', (m: MerchantFormPage) => m.removeImage(0), '请选择封面图片'],
+    ['cover', (m: MerchantFormPage) => m.images.remove(0), '请选择封面图片'],
     ['opening time', (m: MerchantFormPage) => (m.datetime1 = ''), '请选择营业时间'],
   ])('stops at the missing %s with its toast and sends nothing', async (_n, clear, toast) => {
     const d = createDriver()
@@ -87,7 +87,7 @@ describe('merchant form', () => {
     expect(d.platform.toasts.at(-1)).toBe('联系方式不正确')
     expect(d.topPath).toBe('pages/chat/merchantForm')
     expect(m.model1.name).toBe('老巷面馆')
-    expect(m.images).toHaveLength(1)
+    expect(m.images.urls).toHaveLength(1)
   })
 
   it('moves the city column with the province; confirming untouched takes the first of both', async () => {
@@ -121,7 +121,7 @@ describe('merchant form', () => {
       const raw = req.raw as { onProgress?: (p: number) => void }
       for (const p of [0.3, 0.75]) {
         raw.onProgress?.(p)
-        seen.push(m.progress)
+        seen.push(Math.round(m.images.progress * 100))
       }
       return { code: 200, data: 'http://api.test/uploads/a.png' }
     })
@@ -129,7 +129,7 @@ describe('merchant form', () => {
     d.platform.imageAnswers.push([{ path: 'blob:1', size: 1, name: 'a.png', type: 'image/png' }])
     await d.act(() => m.chooseCover())
     expect(seen).toEqual([30, 75])
-    expect(m.uploading).toBe(false)
+    expect(m.images.busy).toBe(false)
   })
 
   it('an upload refusal shows its msg and leaves the cover empty', async () => {
@@ -140,8 +140,8 @@ describe('merchant form', () => {
     d.platform.imageAnswers.push([{ path: 'blob:1', size: 1, name: 'a.txt', type: 'text/plain' }])
     await d.act(() => m.chooseCover())
     expect(d.platform.toasts.at(-1)).toBe('不支持的文件类型')
-    expect(m.images).toEqual([])
-    expect(m.uploading).toBe(false)
+    expect(m.images.items).toEqual([])
+    expect(m.images.busy).toBe(false)
   })
 
   it('shows why the latest application was refused', async () => {

@@ -158,8 +158,8 @@ describe('voice panel', () => {
     expect(voiceSize(7)).toBe(43008)
     expect([box.status, box.time]).toEqual([0, 0])
     await d.tick(200)
-    expect(m.msgList.map((x) => x.type)).toEqual(['TIMSoundElem'])
-    expect(m.history.scrollIntoView).toBe(`view${m.msgList[0]!.ID}`)
+    expect(m.history.msgList.map((x) => x.type)).toEqual(['TIMSoundElem'])
+    expect(m.history.scrollIntoView).toBe(`view${m.history.msgList[0]!.ID}`)
   })
 
   it('a failed send keeps the recording; a refused microphone returns to idle with a message', async () => {

@@ -223,9 +223,9 @@ describe('verify-pay', () => {
     const orderInfo = { tradeNo: 'G1', sign: 'a=b&c' }
     d.http.on('/app/guide/payGuideFee', { code: 200, data: orderInfo })
     const m = await d.open<VerifyPayPage>('pages/verify-pay/verify-pay')
-    expect(m.money).toBe('199.9')
-    m.choosePayType('wxpay')
-    d.start(() => m.pay())
+    expect(m.payment.money).toBe('199.9')
+    m.payment.choosePayType('wxpay')
+    d.start(() => m.payment.pay())
     await d.settle()
     expect(d.http.requests('/app/guide/payGuideFee').map((r) => [r.method, r.params])).toEqual([
       ['POST', { payType: 'wxpay' }],
@@ -240,7 +240,7 @@ describe('verify-pay', () => {
     d.http.on('/app/numberSetting/list', { code: 500, msg: '系统繁忙' })
     const m = await d.open<VerifyPayPage>('pages/verify-pay/verify-pay')
     expect(d.platform.toasts).toEqual(['系统繁忙'])
-    expect(m.money).toBe('')
+    expect(m.payment.money).toBe('')
   })
 })
 

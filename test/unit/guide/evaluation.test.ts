@@ -23,7 +23,7 @@ async function openEvaluate() {
 
 /** Taps the box and picks one picture (through the sheet while nothing is attached). */
 async function addPicture(d: Driver, m: OrderEvaluatePage) {
-  if (!m.images.length && !m.info.video) d.platform.actionSheetAnswers.push(0)
+  if (!m.images.count && !m.video.count) d.platform.actionSheetAnswers.push(0)
   d.platform.imageAnswers.push([file('blob:p')])
   await d.act(() => m.tapUpload())
 }
@@ -104,11 +104,11 @@ describe('order evaluation', () => {
     d.platform.actionSheetAnswers.push(1)
     d.platform.videoAnswers.push(file('blob:v'))
     await d.act(() => m.tapUpload())
-    expect(m.info.video).toBe('http://f/1')
+    expect(m.video.urls).toEqual(['http://f/1'])
     expect(m.uploadText).toBe('上传视频')
     d.platform.videoAnswers.push(file('blob:v2'))
     await d.act(() => m.tapUpload())
-    expect(m.info.video).toBe('http://f/2')
+    expect(m.video.urls).toEqual(['http://f/2'])
     expect(d.platform.events.filter((e) => e.startsWith('actionSheet'))).toHaveLength(1)
     m.info.appraise = '视频评价'
     d.start(() => m.submit())
@@ -121,12 +121,12 @@ describe('order evaluation', () => {
   it('hides the box at nine pictures, shows it after a delete, and offers the sheet again once empty', async () => {
     const { d, m } = await openEvaluate()
     for (let i = 0; i < 9; i++) await addPicture(d, m)
-    expect(m.images).toHaveLength(9)
+    expect(m.images.urls).toHaveLength(9)
     expect(m.showUploadBox).toBe(false)
-    m.removePicture(0)
+    m.images.remove(0)
     expect(m.showUploadBox).toBe(true)
-    expect(m.images[0]).toBe('http://f/2')
-    while (m.images.length) m.removePicture(0)
+    expect(m.images.urls[0]).toBe('http://f/2')
+    while (m.images.count) m.images.remove(0)
     expect(m.uploadText).toBe('上传图片/视频')
     await d.act(() => m.tapUpload())
     expect(d.platform.events.filter((e) => e.startsWith('actionSheet'))).toHaveLength(2)
@@ -137,11 +137,11 @@ describe('order evaluation', () => {
     d.platform.actionSheetAnswers.push(1)
     d.platform.videoAnswers.push(file('blob:v'))
     await d.act(() => m.tapUpload())
-    m.removeVideo()
-    expect(m.info.video).toBe('')
+    m.video.remove(0)
+    expect(m.video.urls).toEqual([])
     d.http.on('/system/oss/appUpload', { code: 500, msg: '文件过大' })
     await addPicture(d, m)
-    expect(m.images).toEqual([])
+    expect(m.images.items).toEqual([])
     expect(d.platform.toasts).toEqual(['文件过大'])
   })
 

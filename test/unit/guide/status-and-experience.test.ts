@@ -189,7 +189,7 @@ describe('work-experience', () => {
     expect(d.http.last('/app/guide/getInfo')?.params).toEqual({ otherUserId: '42' })
     expect(m.typeList).toEqual(industries)
     expect(m.info).toMatchObject({ company: '山水旅行社', position: '领队' })
-    expect(m.images).toEqual(['http://f/1.jpg', 'http://f/2.jpg'])
+    expect(m.images.urls).toEqual(['http://f/1.jpg', 'http://f/2.jpg'])
   })
 
   it.each([
@@ -226,12 +226,12 @@ describe('work-experience', () => {
     const { d, m } = await openWork()
     d.http.on('/system/oss/appUpload', { code: 200, data: 'http://f/3.jpg' })
     d.platform.imageAnswers.push(picked('blob:3'))
-    await d.act(() => m.addPicture())
+    await d.act(() => m.images.pick(1))
     d.http.on('/system/oss/appUpload', { code: 500, msg: '上传失败' })
     d.platform.imageAnswers.push(picked('blob:4'))
-    await d.act(() => m.addPicture())
-    m.removePicture(0)
-    expect(m.images).toEqual(['http://f/2.jpg', 'http://f/3.jpg'])
+    await d.act(() => m.images.pick(1))
+    m.images.remove(0)
+    expect(m.images.urls).toEqual(['http://f/2.jpg', 'http://f/3.jpg'])
 
     d.http.on('/app/guide/edit', { code: 200 })
     d.start(() => m.save())
@@ -248,7 +248,7 @@ describe('work-experience', () => {
 
   it('an album with no pictures is saved with an empty honor', async () => {
     const { d, m } = await openWork({ ...record, honor: '' })
-    expect(m.images).toEqual([])
+    expect(m.images.items).toEqual([])
     d.http.on('/app/guide/edit', { code: 200 })
     d.start(() => m.save())
     await d.settle()

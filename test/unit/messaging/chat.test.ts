@@ -17,7 +17,7 @@ async function openChat(setup?: (tim: ReturnType<typeof withTim>) => void) {
   return { d, tim, m }
 }
 
-const ids = (m: ChatPage) => m.msgList.map((x) => x.ID)
+const ids = (m: ChatPage) => m.history.msgList.map((x) => x.ID)
 
 /** Runs an action that ends with the 200 ms wait before scrolling, and lets that wait pass. */
 async function act200(d: ReturnType<typeof createDriver>, fn: () => unknown) {
@@ -33,12 +33,12 @@ describe('chat history', () => {
     expect(tim.ops('getMessageList')[0]!.opts).toEqual({ conversationID: 'C2C7' })
     expect(ids(m)).toEqual(['1', '2'])
     expect(tim.ops('setMessageRead').map((c) => c.opts)).toEqual([{ conversationID: 'C2C7' }])
-    expect(m.enableRefresh).toBe(true)
-    expect(m.refresherTriggered).toBe(true)
-    expect(m.scrollIntoView).toBe('')
+    expect(m.history.enableRefresh).toBe(true)
+    expect(m.history.refresherTriggered).toBe(true)
+    expect(m.history.scrollIntoView).toBe('')
     await d.tick(200)
-    expect(m.refresherTriggered).toBe(false)
-    expect(m.scrollIntoView).toBe('view2')
+    expect(m.history.refresherTriggered).toBe(false)
+    expect(m.history.scrollIntoView).toBe('view2')
   })
 
   it('puts older pages in front without moving the view, and stops once the history is complete', async () => {
@@ -50,22 +50,22 @@ describe('chat history', () => {
       ),
     )
     await d.tick(200)
-    await act200(d, () => m.onRefresh())
+    await act200(d, () => m.history.loadOlder())
     await d.tick(200)
     expect(tim.ops('getMessageList')[1]!.opts).toEqual({ conversationID: 'C2C7', nextReqMessageID: '5' })
     expect(ids(m)).toEqual(['3', '4', '5', '6'])
-    expect(m.scrollIntoView).toBe('view6')
-    expect(m.enableRefresh).toBe(false)
-    await act200(d, () => m.onRefresh())
+    expect(m.history.scrollIntoView).toBe('view6')
+    expect(m.history.enableRefresh).toBe(false)
+    await act200(d, () => m.history.loadOlder())
     expect(tim.ops('getMessageList')).toHaveLength(2)
   })
 
   it('leaves an empty conversation empty: no scrolling, no pulling', async () => {
     const { d, m } = await openChat()
     await d.tick(200)
-    expect(m.msgList).toEqual([])
-    expect(m.scrollIntoView).toBe('')
-    expect(m.enableRefresh).toBe(false)
+    expect(m.history.msgList).toEqual([])
+    expect(m.history.scrollIntoView).toBe('')
+    expect(m.history.enableRefresh).toBe(false)
   })
 
   it('keeps the list and the cursor when a fetch fails', async () => {
@@ -73,13 +73,13 @@ describe('chat history', () => {
       t.reply('getMessageList', page({ list: [msg('5')], next: '5', done: false }), imError()),
     )
     await d.tick(200)
-    await act200(d, () => m.onRefresh())
+    await act200(d, () => m.history.loadOlder())
     await d.tick(200)
     expect(ids(m)).toEqual(['5'])
     expect(m.history.nextReqMessageID).toBe('5')
-    expect(m.enableRefresh).toBe(true)
+    expect(m.history.enableRefresh).toBe(true)
     // A new pull tries again from the same cursor.
-    await act200(d, () => m.onRefresh())
+    await act200(d, () => m.history.loadOlder())
     expect(tim.ops('getMessageList')[2]!.opts.nextReqMessageID).toBe('5')
   })
 
@@ -126,7 +126,7 @@ describe('chat history', () => {
     d.runtime.bus.emit('MESSAGE_RECEIVED', { data: [msg('4')] })
     await d.tick(200)
     expect(ids(m)).toEqual(['1', '3', '4'])
-    expect(m.scrollIntoView).toBe('view4')
+    expect(m.history.scrollIntoView).toBe('view4')
   })
 
   it('stops listening once the page is closed', async () => {
@@ -134,18 +134,18 @@ describe('chat history', () => {
     await d.open('pages/chat/notice')
     d.runtime.bus.emit('MESSAGE_RECEIVED', { data: [msg('3')] })
     await d.tick(200)
-    expect(m.msgList).toEqual([])
+    expect(m.history.msgList).toEqual([])
   })
 })
 
 describe('sending', () => {
   it('asks for content on an empty input and sends nothing; blanks alone go out unchanged', async () => {
     const { d, tim, m } = await openChat()
-    await act200(d, () => m.sendTextMsg())
+    await act200(d, () => m.history.sendDraft(m.composer))
     expect(d.platform.toasts).toEqual(['请输入内容'])
     expect(tim.ops('sendMessage')).toHaveLength(0)
-    m.setText('   ')
-    await act200(d, () => m.sendTextMsg())
+    m.composer.setText('   ')
+    await act200(d, () => m.history.sendDraft(m.composer))
     expect(tim.ops('createTextMessage')[0]!.opts).toEqual({
       to: '7',
       conversationType: 'C2C',
@@ -156,31 +156,33 @@ describe('sending', () => {
   it('shows the sent message once, empties the input and scrolls to it', async () => {
     const { d, m } = await openChat((t) => t.reply('getMessageList', page({ list: [msg('1')] })))
     await d.tick(200)
-    m.setText('你好')
-    await act200(d, () => m.sendTextMsg())
+    m.composer.setText('你好')
+    await act200(d, () => m.history.sendDraft(m.composer))
     await d.tick(200)
-    expect(m.text).toBe('')
-    expect(m.msgList.map((x) => [x.ID, x.status, x.payload.text])).toEqual([
+    expect(m.composer.text).toBe('')
+    expect(m.history.msgList.map((x) => [x.ID, x.status, x.payload.text])).toEqual([
       ['1', 'success', 'm1'],
       ['S-local-1', 'success', '你好'],
     ])
-    expect(m.scrollIntoView).toBe('view' + 'S-local-1')
+    expect(m.history.scrollIntoView).toBe('view' + 'S-local-1')
   })
 
   it('marks a failed send, and a resend of the same message stores it once', async () => {
     const { d, tim, m } = await openChat((t) => t.reply('sendMessage', imError()))
-    m.setText('在吗')
-    await act200(d, () => m.sendTextMsg())
-    expect(m.msgList.map((x) => [x.ID, x.status])).toEqual([['local-1', 'fail']])
-    await act200(d, () => m.resend(m.msgList[0]!))
+    m.composer.setText('在吗')
+    await act200(d, () => m.history.sendDraft(m.composer))
+    expect(m.history.msgList.map((x) => [x.ID, x.status])).toEqual([['local-1', 'fail']])
+    await act200(d, () => m.history.resend(m.history.msgList[0]!))
     await d.tick(200)
-    expect(m.msgList.map((x) => [x.ID, x.status, x.payload.text])).toEqual([['S-local-1', 'success', '在吗']])
+    expect(m.history.msgList.map((x) => [x.ID, x.status, x.payload.text])).toEqual([
+      ['S-local-1', 'success', '在吗'],
+    ])
     const sent = tim.ops('sendMessage').map((c) => c.opts)
     // The very message made first goes again, so its clientMsgID makes the service keep one copy.
     expect(sent).toHaveLength(2)
     expect(sent[0]).toBe(sent[1])
     // Resending a message that went out does nothing.
-    await act200(d, () => m.resend(m.msgList[0]!))
+    await act200(d, () => m.history.resend(m.history.msgList[0]!))
     expect(tim.ops('sendMessage')).toHaveLength(2)
   })
 
@@ -191,17 +193,17 @@ describe('sending', () => {
     ['a lost connection', imError(), []],
   ])("a send refused by %s says why only when it is the relay's refusal", async (_name, err, toasts) => {
     const { d, m } = await openChat((t) => t.reply('sendMessage', err))
-    m.setText('在吗')
-    await act200(d, () => m.sendTextMsg())
-    expect(m.msgList.map((x) => x.status)).toEqual(['fail'])
+    m.composer.setText('在吗')
+    await act200(d, () => m.history.sendDraft(m.composer))
+    expect(m.history.msgList.map((x) => x.status)).toEqual(['fail'])
     expect(d.platform.toasts).toEqual(toasts)
   })
 
   it('sends a chosen picture, previews the full-size variant, and sends nothing when cancelled', async () => {
     const { d, tim, m } = await openChat()
     d.platform.imageAnswers.push([], [{ path: 'blob:pic', size: 10, name: 'a.png', type: 'image/png' }])
-    m.setText('留着')
-    await d.act(() => m.sendImgMessage())
+    m.composer.setText('留着')
+    await d.act(() => m.history.sendImage())
     expect(tim.ops('createImageMessage')).toHaveLength(0)
     const held = deferred()
     tim.reply('sendMessage', () =>
@@ -209,22 +211,22 @@ describe('sending', () => {
         payload: { imageInfoArray: [{ imageUrl: '/uploads/big.png' }, { imageUrl: '/uploads/mid.png' }] },
       })),
     )
-    d.start(() => m.sendImgMessage())
+    d.start(() => m.history.sendImage())
     await d.settle()
     // While on its way the bubble shows the picked file and how far its upload has gone.
-    expect(m.image(m.msgList[0]!).shown).toBe('blob:pic')
+    expect(m.image(m.history.msgList[0]!).shown).toBe('blob:pic')
     const made = tim.ops('createImageMessage')[0]!.opts
     expect(made.payload.file[0].path).toBe('blob:pic')
-    expect(m.progress(m.msgList[0]!)).toBe(0)
+    expect(m.progress(m.history.msgList[0]!)).toBe(0)
     made.onProgress(40)
-    expect(m.progress(m.msgList[0]!)).toBe(40)
+    expect(m.progress(m.history.msgList[0]!)).toBe(40)
     held.resolve(undefined)
     await d.settle()
-    expect(m.progress(m.msgList[0]!)).toBeUndefined()
-    expect(m.image(m.msgList[0]!)).toEqual({ shown: '/uploads/mid.png', full: '/uploads/big.png' })
-    m.previewImage(m.msgList[0]!)
+    expect(m.progress(m.history.msgList[0]!)).toBeUndefined()
+    expect(m.image(m.history.msgList[0]!)).toEqual({ shown: '/uploads/mid.png', full: '/uploads/big.png' })
+    m.previewImage(m.history.msgList[0]!)
     expect(d.platform.events).toContain('preview:0:/uploads/big.png')
-    expect(m.text).toBe('留着')
+    expect(m.composer.text).toBe('留着')
   })
 })
 

@@ -47,7 +47,7 @@ describe('a messaging page opened alone', () => {
     await d.push('pages/chat/new-friend')
     await d.tick(600)
     expect(im.logins).toEqual(['42'])
-    expect(m.msgList).toEqual([])
+    expect(m.history.msgList).toEqual([])
   })
 
   it('waits for the home page’s login instead of starting its own', async () => {

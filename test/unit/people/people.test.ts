@@ -393,22 +393,22 @@ describe('who viewed me, from the own homepage', () => {
     d.http.on('/app/userInfo/selectInfo', { code: 200, data: { id: 5, isVip: 1 } })
     d.http.on('/app/lookDetailes/list', { code: 200, data: [visitor(0)] })
     const m = await d.open<MySeeWhoPage>('pages/my-follow/my-see-who')
-    const row = m.visitors.list[0]!
-    expect([m.showList, m.buttonText(row)]).toEqual([true, '回关'])
+    const row = m.visitors.rows.list[0]!
+    expect([m.visitors.showList, m.buttonText(row)]).toEqual([true, '回关'])
     d.http.on('/app/follow/addOrCancel', { code: 200, data: { isFollow: 1 } })
     await d.act(() => m.toggleFollow(row))
     expect(d.platform.dialogs).toEqual([])
-    expect(m.buttonText(m.visitors.list[0]!)).toBe('已关注')
+    expect(m.buttonText(m.visitors.rows.list[0]!)).toBe('已关注')
 
     d.platform.dialogAnswers.push(false)
-    await d.act(() => m.toggleFollow(m.visitors.list[0]!))
+    await d.act(() => m.toggleFollow(m.visitors.rows.list[0]!))
     expect(d.platform.dialogs[0]).toMatchObject({ title: '提示', content: '立即取消关注?' })
     expect(sent(d, '/app/follow/addOrCancel')).toEqual([{ otherUserId: '8' }])
 
     d.http.on('/app/follow/addOrCancel', { code: 500, msg: '操作过于频繁' })
-    await d.act(() => m.toggleFollow(m.visitors.list[0]!))
+    await d.act(() => m.toggleFollow(m.visitors.rows.list[0]!))
     expect(d.platform.toasts.at(-1)).toBe('操作过于频繁')
-    expect(m.buttonText(m.visitors.list[0]!)).toBe('已关注')
+    expect(m.buttonText(m.visitors.rows.list[0]!)).toBe('已关注')
   })
 
   it("a non-member gets the cover, as on Mine's list", async () => {
@@ -416,7 +416,7 @@ describe('who viewed me, from the own homepage', () => {
     d.http.on('/app/userInfo/selectInfo', { code: 200, data: { id: 5, isVip: 0 } })
     d.http.on('/app/lookDetailes/list', { code: 200, data: [] })
     const m = await d.open<MySeeWhoPage>('pages/my-follow/my-see-who')
-    expect([m.covered, m.showList]).toEqual([true, false])
+    expect([m.visitors.covered, m.visitors.showList]).toEqual([true, false])
   })
 })
 

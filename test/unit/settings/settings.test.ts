@@ -120,10 +120,10 @@ describe('feedback', () => {
     const { d, m } = await above('pages/feedback/feedback')
     withUploads(d)
     d.platform.imageAnswers.push(picked('blob:a', 'blob:b'))
-    d.start(() => m.addPictures())
+    d.start(() => m.pictures.pick())
     await d.settle()
     expect(d.platform.events).toContain('chooseImage:4')
-    expect(m.pictures.map((p: any) => p.state)).toEqual(['uploading', 'uploading'])
+    expect(m.pictures.items.map((p: any) => p.state)).toEqual(['uploading', 'uploading'])
     expect(m.progressText).toBe('图片上传中 0/2')
     Object.assign(m, { content: '建议增加夜游路线', mobile: '13800000009' })
     await d.act(() => m.submit())
@@ -158,13 +158,13 @@ describe('feedback', () => {
         : { code: 200, data: `http://s/${req.params.filePath}` },
     )
     d.platform.imageAnswers.push(picked('blob:1', 'blob:bad', 'blob:3', 'blob:4', 'blob:5'))
-    await d.act(() => m.addPictures())
-    expect(m.pictures.map((p: any) => p.state)).toEqual(['done', 'failed', 'done', 'done'])
-    expect(m.canAddPicture).toBe(false)
+    await d.act(() => m.pictures.pick())
+    expect(m.pictures.items.map((p: any) => p.state)).toEqual(['done', 'failed', 'done', 'done'])
+    expect(m.pictures.full).toBe(true)
     Object.assign(m, { content: '内容', mobile: '138' })
     await d.act(() => m.submit())
     expect(d.platform.toasts).toEqual(['不支持的文件类型', '有图片上传失败，请重试或删除'])
-    m.removePicture(1)
+    m.pictures.remove(1)
     d.http.on('/app/feedback/add', { code: 429, msg: '提交太频繁，请稍后再试' })
     await d.act(() => m.submit())
     expect(d.http.last('/app/feedback/add')!.params.picture).toBe(
@@ -173,7 +173,7 @@ describe('feedback', () => {
     // A refusal keeps everything for another try.
     expect(d.platform.toasts.at(-1)).toBe('提交太频繁，请稍后再试')
     expect(m.content).toBe('内容')
-    expect(m.pictures).toHaveLength(3)
+    expect(m.pictures.items).toHaveLength(3)
   })
 
   it('sends no picture field when there is none', async () => {

@@ -31,7 +31,7 @@ describe('Travels', () => {
       { labelId: '', pageNum: '1', pageSize: '10' },
       { labelId: '7', pageNum: '1', pageSize: '10' },
     ])
-    expect(m.posts.list[0]!.title).toBe('label7#1')
+    expect(m.feed.posts.list[0]!.title).toBe('label7#1')
     expect(m.list1).toHaveLength(1)
     d.runtime.bus.emit('onIndexShow')
     await d.settle()
@@ -42,11 +42,13 @@ describe('Travels', () => {
     const d = createDriver()
     travelsServer(d)
     const m = await mount(d, Travels)
-    await d.act(() => m.posts.next())
-    expect(m.posts.list).toHaveLength(20)
+    await d.act(() => m.feed.posts.next())
+    expect(m.feed.posts.list).toHaveLength(20)
     await d.act(() => m.selectTab(1))
-    expect(m.posts.list.map((p) => p.title)).toEqual(Array.from({ length: 10 }, (_, i) => `label8#${i + 1}`))
-    expect(m.posts.page).toBe(1)
+    expect(m.feed.posts.list.map((p) => p.title)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `label8#${i + 1}`),
+    )
+    expect(m.feed.posts.page).toBe(1)
   })
 
   it('a footer at "nomore" loads nothing', async () => {
@@ -55,9 +57,9 @@ describe('Travels', () => {
     d.http.on('/app/banner/list', { code: 200, data: [] })
     postPages(d, '/app/posts/list', 4)
     const m = await mount(d, Travels)
-    expect(m.posts.loadmoreStatus).toBe('nomore')
+    expect(m.feed.posts.loadmoreStatus).toBe('nomore')
     const before = d.http.requests('/app/posts/list').length
-    await d.act(() => m.posts.next())
+    await d.act(() => m.feed.posts.next())
     expect(d.http.requests('/app/posts/list')).toHaveLength(before)
   })
 
@@ -82,9 +84,9 @@ describe('Travels', () => {
     await d.act(() => m.openBanner(m.list1[0]!))
     expect(d.topPath).toBe('pages/guide/parse')
     expect(d.top().query.content).toBe('<p>a&b?c</p>')
-    await d.act(() => m.openPost(post(5)))
+    await d.act(() => m.feed.openPost(post(5)))
     expect(d.top().query).toEqual({ id: '5' })
-    await d.act(() => m.openPerson(post(5, { userId: 9, belong: 3 })))
+    await d.act(() => m.feed.openPerson(post(5, { userId: 9, belong: 3 })))
     expect(d.top().query).toEqual({ userId: '9', belong: '3' })
   })
 
@@ -112,12 +114,12 @@ describe('Travels', () => {
     ])
     expect(d.platform.toasts.slice(1)).toEqual(['举报提交成功', '举报提交成功'])
 
-    await d.act(() => m.posts.next())
+    await d.act(() => m.feed.posts.next())
     m.openReport(post(3, { userId: 43 }))
     await d.act(() => m.block())
     expect(sent(d, '/app/black/add')).toEqual([{ userId: 43, postsId: 3, reason: '垃圾广告' }])
-    expect(m.posts.page).toBe(1)
-    expect(m.posts.list).toHaveLength(10)
+    expect(m.feed.posts.page).toBe(1)
+    expect(m.feed.posts.list).toHaveLength(10)
     expect(m.report.show).toBe(false)
   })
 
@@ -139,14 +141,14 @@ describe('Square', () => {
     const d = createDriver()
     postPages(d, '/app/posts/list', 25)
     const m = await mount(d, Square)
-    await d.act(() => m.posts.next())
+    await d.act(() => m.feed.posts.next())
     await d.act(() => m.selectTab(1))
     expect(sent(d, '/app/posts/list')).toEqual([
       { pageNum: '1', pageSize: '10', cityCode: '010', followType: '0' },
       { pageNum: '2', pageSize: '10', cityCode: '010', followType: '0' },
       { pageNum: '1', pageSize: '10', cityCode: '010', followType: '1' },
     ])
-    expect(m.posts.list).toHaveLength(10)
+    expect(m.feed.posts.list).toHaveLength(10)
   })
 
   it('sends nothing while the phone has no city; the list and its "loading" stay', async () => {
@@ -156,8 +158,8 @@ describe('Square', () => {
     d.platform.geocode = () => Promise.reject(new Error('no fix'))
     await d.act(() => m.selectTab(1))
     expect(d.http.requests('/app/posts/list')).toHaveLength(1)
-    expect(m.posts.list).toHaveLength(10)
-    expect(m.posts.loadmoreStatus).toBe('loading')
+    expect(m.feed.posts.list).toHaveLength(10)
+    expect(m.feed.posts.loadmoreStatus).toBe('loading')
   })
 
   it('a follow toggle changes the button of every card by the same author', async () => {
@@ -168,9 +170,9 @@ describe('Square', () => {
     })
     d.http.on('/app/follow/addOrCancel', { code: 200, data: { isFollow: 1 } })
     const m = await mount(d, Square)
-    await d.act(() => m.follow(m.posts.list[2]!))
+    await d.act(() => m.feed.follow(m.feed.posts.list[2]!))
     expect(sent(d, '/app/follow/addOrCancel')).toEqual([{ otherUserId: '5' }])
-    expect(m.posts.list.map((p) => p.isFollow)).toEqual([1, 0, 1])
+    expect(m.feed.posts.list.map((p) => p.isFollow)).toEqual([1, 0, 1])
   })
 
   it('its report popup works like the one of Travels', async () => {
@@ -211,10 +213,10 @@ describe('CompanionFeed', () => {
     const d = createDriver()
     d.http.hold('/app/setting/list')
     const m = await mount(d, CompanionFeed)
-    expect(m.posts.empty).toBe(false)
+    expect(m.feed.posts.empty).toBe(false)
     d.http.reply('/app/setting/list', new Error('offline'))
     await d.settle()
     expect(d.http.requests('/app/posts/selectWithList')).toHaveLength(0)
-    expect(m.posts.empty).toBe(true)
+    expect(m.feed.posts.empty).toBe(true)
   })
 })

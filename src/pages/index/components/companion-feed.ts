@@ -1,25 +1,29 @@
+import { Content } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import type { Category } from '@/api/records/square'
-import { Feed } from './feed'
+import { Feed, phoneCity } from './feed'
 
 /** The home tab of the companion shell: recent posts, local ones, or one category's. */
-export default class CompanionFeed extends Feed {
+export default class CompanionFeed extends Content {
   tabList: Category[] = []
   selectTabIndex = 0
-  readonly posts = PagedList.of(this, '/app/posts/selectWithList', async () => {
-    const i = this.selectTabIndex
-    if (i === 1) return { cityCode: await this.cityCode() }
-    const category = i >= 2 ? this.tabList[i - 2] : undefined
-    return category ? { withType: category.id } : {}
-  })
+  readonly feed = new Feed(
+    this,
+    PagedList.of(this, '/app/posts/selectWithList', async () => {
+      const i = this.selectTabIndex
+      if (i === 1) return { cityCode: await phoneCity(this) }
+      const category = i >= 2 ? this.tabList[i - 2] : undefined
+      return category ? { withType: category.id } : {}
+    }),
+  )
 
   async onCreated() {
     try {
       await this.getTabs()
-      await this.quietly(() => this.posts.first())
+      await this.feed.first()
     } finally {
       // Even when the categories failed and no posts were asked for, "暂无动态" may show.
-      this.posts.settle()
+      this.feed.posts.settle()
       this.bus.on('onIndexShow', () => void this.reload())
     }
   }
@@ -37,23 +41,17 @@ export default class CompanionFeed extends Feed {
 
   async reload() {
     await this.getTabs()
-    await this.quietly(() => this.posts.first())
+    await this.feed.first()
   }
 
   selectTab(index: number) {
     if (index === this.selectTabIndex) return
     this.selectTabIndex = index
-    return this.quietly(() => this.posts.first())
+    return this.feed.first()
   }
 
   /** Pull-down: the categories again, then page 1; the indicator goes 500 ms after. */
-  override async onRefresh() {
-    this.posts.trigger = true
-    try {
-      await this.getTabs()
-      await this.quietly(() => this.posts.first())
-    } finally {
-      this.clock.setTimeout(() => (this.posts.trigger = false), 500)
-    }
+  onRefresh() {
+    return this.feed.posts.refresh(() => this.reload())
   }
 }

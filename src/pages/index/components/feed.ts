@@ -1,44 +1,53 @@
-import { Content } from '@/app/page'
-import { PagedList } from '@/models/paged-list'
+import type { Content } from '@/app/page'
+import type { PagedList } from '@/models/paged-list'
 import type { Post } from '@/api/records/square'
 import { openPerson, openPost, toggleFollow } from '@/components/post-card'
 import { Failure, isFailure } from '@/util/failure'
 
-/** What the three square feeds share: the paged posts, their cards' taps, the phone's city. */
-export abstract class Feed extends Content {
-  abstract readonly posts: PagedList<Post>
+/** The city code of the phone from the map geocoder, asked anew for each load. */
+export async function phoneCity(host: Pick<Content, '$util'>): Promise<string> {
+  const r = await host.$util.getLocation()
+  const code = r?.[0]?.regeocodeData?.addressComponent?.citycode
+  // A load that needs the city and gets none is not sent: an expected end, not a fault.
+  if (!code) throw new Failure('the geocoder named no city')
+  return String(code)
+}
 
-  /** The city code of the phone from the map geocoder, asked anew for each load. */
-  protected async cityCode(): Promise<string> {
-    const r = await this.$util.getLocation()
-    const code = r?.[0]?.regeocodeData?.addressComponent?.citycode
-    // A load that needs the city and gets none is not sent: an expected end, not a fault.
-    if (!code) throw new Failure('the geocoder named no city')
-    return String(code)
+/** A load that needs the city and gets none is not sent; the list and its status stay. */
+export async function quietly(run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run()
+  } catch (e) {
+    if (!isFailure(e)) throw e
+  }
+}
+
+/** What the square's feeds share, held by each: the paged posts and their cards' taps. */
+export class Feed {
+  constructor(
+    private readonly host: Content,
+    readonly posts: PagedList<Post>,
+  ) {}
+
+  /** Page 1 again (a new tab, a new showing of home). */
+  first() {
+    return quietly(() => this.posts.first())
   }
 
-  /** A load that needs the city and gets none is not sent; the list and its status stay. */
-  protected async quietly(run: () => Promise<unknown>): Promise<void> {
-    try {
-      await run()
-    } catch (e) {
-      if (!isFailure(e)) throw e
-    }
+  /** Pull-down: page 1 under the indicator. */
+  refresh() {
+    return quietly(() => this.posts.refresh())
   }
 
   openPost(post: Post) {
-    return openPost(this, post)
+    return openPost(this.host, post)
   }
 
   openPerson(post: Post) {
-    return openPerson(this, post)
+    return openPerson(this.host, post)
   }
 
   follow(post: Post) {
-    return toggleFollow(this, this.posts.list, post)
-  }
-
-  onRefresh() {
-    return this.quietly(() => this.posts.refresh())
+    return toggleFollow(this.host, this.posts.list, post)
   }
 }

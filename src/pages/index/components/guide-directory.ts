@@ -3,7 +3,6 @@ import { Content } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import { splitList } from '@/util/display'
 import { AreaPicker } from '@/models/area-picker'
-import type { Area } from '@/util/area-columns'
 import { keepAnswer, keptAnswer } from '@/util/kept'
 
 export interface SettingRecord {
@@ -35,13 +34,13 @@ export default class GuideDirectory extends Content {
     // No kind chosen, nothing to ask for; the kept rows shown are replaced by page 1 first.
     { when: () => !!this.tabList[this.selectTabIndex] && !this.revalidating },
   )
-  area = new AreaPicker()
+  area = new AreaPicker(this)
   /** The rows shown are the kept ones of the last run, until the first fresh page replaces them. */
   revalidating = false
 
   // The areas load alongside the first guide load; neither waits for the other.
   onCreated() {
-    return Promise.all([this.getCityList(), this.firstLoad()])
+    return Promise.all([this.loadCities(), this.firstLoad()])
   }
 
   private async firstLoad() {
@@ -99,15 +98,11 @@ export default class GuideDirectory extends Content {
     await this.getList()
   }
 
-  async getCityList() {
-    const res = await this.api.call('/app/area/list', {})
-    if (!this.ok(res)) return
-    const data: Area[] = Array.isArray(res.data) ? res.data : []
-    // "全国" heads both columns, so the whole country can be chosen again.
-    this.area.setAreas([
+  /** "全国" heads both columns, so the whole country can be chosen again. */
+  loadCities() {
+    return this.area.load([
       { id: 0, shortname: WHOLE_COUNTRY, level: 1 },
       { pid: 0, shortname: WHOLE_COUNTRY, level: 2, code: '' },
-      ...data,
     ])
   }
 

@@ -20,14 +20,14 @@ export function together(...steps: (Promise<unknown> | undefined)[]): Promise<vo
 export default class GuideIndex extends Content {
   userInfo: Partial<GuideRecord> = {}
   address = { market: '位置' }
-  area = new AreaPicker()
+  area = new AreaPicker(this)
   userInfos: { workCity?: string; cityCode?: string } = {}
   /** The orders waiting for acceptance. */
   waiting = PagedList.of(this, '/app/order/selectWaitConfirm')
 
   onCreated() {
     this.bus.on('onIndexShow', () => void this.reload())
-    return together(this.loadAreas(), this.reload())
+    return together(this.area.load(), this.reload())
   }
 
   reload() {
@@ -40,12 +40,6 @@ export default class GuideIndex extends Content {
 
   get statusText(): string {
     return this.online ? '在线接单' : '离线休息'
-  }
-
-  async loadAreas() {
-    const res = await this.api.call('/app/area/list', {})
-    if (!this.ok(res)) return
-    this.area.setAreas(Array.isArray(res.data) ? res.data : [])
   }
 
   async loadInfo() {

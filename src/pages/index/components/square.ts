@@ -1,10 +1,11 @@
+import { Content } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import type { Post } from '@/api/records/square'
 import { ReportPopup } from '@/components/post-card'
-import { Feed } from './feed'
+import { Feed, phoneCity } from './feed'
 
 /** The square tab of the message-centred shells: recommended or followed authors' posts. */
-export default class Square extends Feed {
+export default class Square extends Content {
   readonly tabbars = ['推荐', '关注']
   tabIndex = 0
   readonly swiperlist = [
@@ -13,20 +14,23 @@ export default class Square extends Feed {
     '/static/square/swiper-3.svg',
   ]
   readonly report = new ReportPopup(this)
-  readonly posts = PagedList.of(this, '/app/posts/list', async () => ({
-    cityCode: await this.cityCode(),
-    followType: this.tabIndex,
-  }))
+  readonly feed = new Feed(
+    this,
+    PagedList.of(this, '/app/posts/list', async () => ({
+      cityCode: await phoneCity(this),
+      followType: this.tabIndex,
+    })),
+  )
 
   onCreated() {
-    this.bus.on('onIndexShow', () => void this.quietly(() => this.posts.first()))
-    return this.quietly(() => this.posts.first())
+    this.bus.on('onIndexShow', () => void this.feed.first())
+    return this.feed.first()
   }
 
   selectTab(index: number) {
     if (index === this.tabIndex) return
     this.tabIndex = index
-    return this.quietly(() => this.posts.first())
+    return this.feed.first()
   }
 
   openReport(post: Post) {
@@ -35,6 +39,6 @@ export default class Square extends Feed {
 
   /** "拉黑" in the report popup: page 1 again, without the blocked author. */
   block() {
-    return this.report.block(() => this.posts.first())
+    return this.report.block(() => this.feed.posts.first())
   }
 }

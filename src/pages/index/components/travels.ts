@@ -1,3 +1,4 @@
+import { Content } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import type { Banner, Label, Post } from '@/api/records/square'
 import { ReportPopup } from '@/components/post-card'
@@ -7,7 +8,7 @@ import { Feed } from './feed'
  * The square tab of the guide, companion, line and merchant shells (registered as `Travels` and
  * `Strategy`): banners, label tabs, a search box and the posts of the chosen label.
  */
-export default class Travels extends Feed {
+export default class Travels extends Content {
   /** The section the shell names ("2"); the list is by label, so no request sends it. */
   belong = ''
   list1: Banner[] = []
@@ -17,18 +18,21 @@ export default class Travels extends Feed {
   /** The keywords searched for last; the list keeps them until the next search. */
   searched = ''
   readonly report = new ReportPopup(this)
-  readonly posts = PagedList.of(this, '/app/posts/list', () => ({
-    labelId: this.labelId,
-    ...(this.searched ? { content: this.searched } : {}),
-  }))
+  readonly feed = new Feed(
+    this,
+    PagedList.of(this, '/app/posts/list', () => ({
+      labelId: this.labelId,
+      ...(this.searched ? { content: this.searched } : {}),
+    })),
+  )
 
   async onCreated() {
     try {
-      await this.posts.first()
+      await this.feed.posts.first()
     } finally {
       void this.getTabs()
       void this.getBanners()
-      this.bus.on('onIndexShow', () => void this.posts.first())
+      this.bus.on('onIndexShow', () => void this.feed.posts.first())
     }
   }
 
@@ -39,7 +43,7 @@ export default class Travels extends Feed {
     const first = this.listTabs[0]
     if (!first) return
     this.labelId = first.id
-    await this.posts.first()
+    await this.feed.posts.first()
   }
 
   async getBanners() {
@@ -59,13 +63,13 @@ export default class Travels extends Feed {
     const tab = this.listTabs[index]
     if (!tab) return
     this.labelId = tab.id
-    return this.posts.first()
+    return this.feed.posts.first()
   }
 
   /** The keyboard's search key: page 1 of the current label with these words in title or text. */
   search() {
     this.searched = this.keywords.trim()
-    return this.posts.first()
+    return this.feed.posts.first()
   }
 
   openBanner(b: Banner) {
@@ -78,6 +82,6 @@ export default class Travels extends Feed {
 
   /** "拉黑" in the report popup: page 1 again, without the blocked author. */
   block() {
-    return this.report.block(() => this.posts.first())
+    return this.report.block(() => this.feed.posts.first())
   }
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { execFile, spawnSync } from 'node:child_process'
 import type { MultipartFile } from '@fastify/multipart'
 import { createWriteStream, existsSync, readdirSync, unlinkSync } from 'node:fs'
@@ -9,30 +10,16 @@ import { pipeline } from 'node:stream/promises'
 import { join } from 'node:path'
 import { currentUserId, userIdForToken } from '../users/auth'
 import { maySee } from '../uploads/own'
-import type { Db } from '../db/index'
-import { SEED_ASSETS_DIR } from '../db/seed'
+import { SEED_ASSETS_DIR } from '../db/demo'
 import { ApiError, Code, fail, ok } from '../http/envelope'
 import { origin } from '../http/format'
 import { none, object, str } from '../http/schemas'
 import { randomToken } from '../users/secrets'
 import { UploadQuota } from '../security/upload-quota'
 import { SIZE_LIMITS, SNIFF_BYTES, STORED_NAME, sniff, type MediaKind, type Sniffed } from '../uploads/sniff'
+import { recordUpload, storedFile } from '../uploads/store'
 
 const KIND_NAME: Record<MediaKind, string> = { image: '图片', video: '视频', audio: '音频' }
-/**
- * Whether an address names a picture or sound this sandbox stored (of that kind, when given):
- * "/uploads/<name>" on its own or behind a scheme and host, with a row in `uploads`.
- */
-export function isStoredMedia(db: Db, url: string, kind?: 'image' | 'audio'): boolean {
-  const m = /^(?:https?:\/\/[^/\s?#]+)?\/uploads\/([^/?#\s]+)$/i.exec(String(url ?? ''))
-  if (!m || !new RegExp(STORED_NAME).test(m[1]!)) return false
-  const row = db.prepare('SELECT kind, private FROM uploads WHERE name = ?').get(m[1]) as
-    { kind: string; private: number } | undefined
-  // A private file (an identity document …) never travels in a chat.
-  if (!row || row.private) return false
-  return kind ? row.kind === kind : row.kind === 'image' || row.kind === 'audio'
-}
-
 export { STORED_NAME }
 
 let ffmpegChecked: boolean | undefined
@@ -58,6 +45,7 @@ function tooLarge(kind: MediaKind): never {
 
 // Uploads and the files they became.
 export default async function uploadRoutes(app: FastifyInstance) {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   const { db, uploadsDir, now } = app.sandbox
   privateDir(uploadsDir)
   // Half-written files of a process that was killed mid-upload.
@@ -113,9 +101,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
         if (size > SIZE_LIMITS[sniffed.kind]) tooLarge(sniffed.kind)
         const name = `${randomToken(16)}.${sniffed.ext}`
         await rename(tmp, join(uploadsDir, name))
-        db.prepare(
-          'INSERT INTO uploads (name, kind, mime, size, create_time, user_id) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(name, sniffed.kind, sniffed.mime, size, now(), userId)
+        recordUpload(db, { name, kind: sniffed.kind, mime: sniffed.mime, size, userId }, now())
         return ok(`${origin(req)}/uploads/${name}`, '上传成功')
       } catch (e) {
         await unlink(tmp).catch(() => undefined)
@@ -131,7 +117,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Params: { name: string }; Querystring: { 'x-oss-process'?: string; e?: string; s?: string } }>(
+  typed.get(
     '/uploads/:name',
     {
       // A stored file is shown, never run: no script, no form, no frame around it.
@@ -148,8 +134,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
     },
     async (req, reply) => {
       const { name } = req.params
-      const row = db.prepare('SELECT kind, user_id, private FROM uploads WHERE name = ?').get(name) as
-        { kind: MediaKind; user_id: number | null; private: number } | undefined
+      const row = storedFile(db, name)
       // A private file that this request may not have is answered as if it did not exist.
       const viewer = () => userIdForToken(db, String(req.headers.token ?? ''), now())
       if (!row || !maySee(req, name, row, req.query, viewer) || !existsSync(join(uploadsDir, name)))

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { serve } from '../http/endpoint'
 import { Code, fail, ok } from '../http/envelope'
 import { escapeHtml } from '../http/escape'
 import { object, str } from '../http/schemas'
@@ -7,22 +8,14 @@ import { clientAddress } from '../security/limits'
 import { failAttempt, passAttempt, reserveAttempt } from '../security/password-guard'
 import { endUserTokens, requestToken } from '../security/sessions'
 import { sameOriginFrame, standInHeaders } from '../security/headers'
-import { FEEDBACK_MAX, FEEDBACK_PICTURES_MAX, FeedbackStatus, feedbackPicture } from '../users/feedback'
+import { FEEDBACK_PICTURES_MAX, feedbackPicture, fileFeedback } from '../users/feedback'
 import { hashPassword, verifyPassword } from '../users/secrets'
-import { findUser } from '../users/store'
+import { findUser, setPasswordHash } from '../users/store'
 
 interface PwdParams {
   password: string
   newPassword: string
 }
-
-const pwdSchema = object(
-  {
-    password: str('旧密码', { min: 1, max: 64, description: '请输入旧密码' }),
-    newPassword: str('新密码', { min: 6, max: 20, description: '请输入新密码,6-20位' }),
-  },
-  ['password', 'newPassword'],
-)
 
 // The settings pages: changing the password, feedback, and the stand-ins for the outside pages the
 // app links to by default (insurance partner, invitation landing, app download).
@@ -44,7 +37,7 @@ export default async function settingsRoutes(app: FastifyInstance) {
     if (p.newPassword === p.password) fail(Code.badInput, '新密码不能与旧密码相同')
     const hash = await hashPassword(p.newPassword, hashCost)
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+      setPasswordHash(db, userId, hash)
       // Whoever knew the old password is logged out everywhere; this phone keeps its login.
       endUserTokens(db, userId, { except: requestToken(req) })
     })()
@@ -52,30 +45,13 @@ export default async function settingsRoutes(app: FastifyInstance) {
   }
 
   // A form body, never the query: an address with passwords in it ends up in logs on the way.
-  app.post<{ Body: PwdParams }>(
-    '/app/user/editPwd',
-    { config: { auth: true }, schema: { body: pwdSchema } },
-    async (req) => editPwd(req, req.body),
-  )
+  serve(app, '/app/user/editPwd', { config: { auth: true } }, async (req) => editPwd(req, req.body))
 
-  app.post<{ Body: { content: string; phone: string; picture?: string } }>(
+  serve(
+    app,
     '/app/feedback/add',
     {
       config: { auth: true },
-      schema: {
-        body: object(
-          {
-            content: str('反馈内容', {
-              min: 1,
-              max: FEEDBACK_MAX,
-              description: `反馈内容为1-${FEEDBACK_MAX}个字`,
-            }),
-            phone: str('联系电话', { min: 1, max: 30, description: '联系电话最多30个字符' }),
-            picture: str('图片', { max: 2048 }),
-          },
-          ['content', 'phone'],
-        ),
-      },
     },
     async (req) => {
       const userId = currentUserId(req)
@@ -86,16 +62,8 @@ export default async function settingsRoutes(app: FastifyInstance) {
       const pictures = (req.body.picture ?? '').split(',').filter((s) => s.trim())
       if (pictures.length > FEEDBACK_PICTURES_MAX)
         fail(Code.badInput, `最多上传${FEEDBACK_PICTURES_MAX}张图片`)
-      const t = now()
-      // One person cannot bury the back office: at most 10 pieces of feedback an hour.
-      const recent = db
-        .prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND create_time > ?')
-        .get(userId, t - 3600 * 1000) as { n: number }
-      if (recent.n >= 10) fail(Code.tooMany, '提交太频繁，请稍后再试')
-      const stored = pictures.map((p) => feedbackPicture(req, userId, p))
-      db.prepare(
-        'INSERT INTO feedback (user_id, content, phone, pictures, status, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(userId, content, phone, stored.join(','), FeedbackStatus.waiting, t)
+      const files = () => pictures.map((p) => feedbackPicture(req, userId, p))
+      fileFeedback(db, userId, { content, phone }, files, now())
       return ok(null, '提交成功')
     },
   )

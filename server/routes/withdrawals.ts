@@ -1,28 +1,19 @@
 import type { FastifyInstance } from 'fastify'
+import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
-import { object, str } from '../http/schemas'
-import { amountText, parseAmount } from '../wallet/inputs'
+import { parseAmount } from '../wallet/inputs'
 import { applyWithdrawal } from '../wallet/withdrawals'
 
 // Withdrawal applications from the wallet.
 export default async function withdrawRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
 
-  app.post<{ Body: { withdrawAmount: string; information: string; account: string } }>(
+  serve(
+    app,
     '/app/withdraw/add',
     {
       config: { auth: true },
-      schema: {
-        body: object(
-          {
-            withdrawAmount: amountText('提现金额'),
-            information: str('联系方式', { min: 1, max: 30 }),
-            account: str('银行卡号', { min: 1, max: 40 }),
-          },
-          ['withdrawAmount', 'information', 'account'],
-        ),
-      },
     },
     async (req) => {
       const userId = currentUserId(req)

@@ -1,20 +1,21 @@
 import type { FastifyInstance } from 'fastify'
+import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { ok } from '../http/envelope'
-import { preparePayment, type Provider } from '../outside/pay'
-import { object } from '../http/schemas'
-import { amountText, parseAmount, payType, paging, type Paging } from '../wallet/inputs'
+import { preparePayment } from '../outside/pay'
+import { insertRecharge } from '../wallet/recharge'
+import { parseAmount } from '../wallet/inputs'
 import { movements } from '../wallet/ledger'
 
 // The balance: recharging through a provider and the list of money movements.
 export default async function moneyRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
 
-  app.post<{ Body: { money: string; payType: Provider } }>(
+  serve(
+    app,
     '/app/userInfo/recharge',
     {
       config: { auth: true },
-      schema: { body: object({ money: amountText('充值金额'), payType }, ['money', 'payType']) },
     },
     async (req) => {
       const userId = currentUserId(req)
@@ -22,11 +23,7 @@ export default async function moneyRoutes(app: FastifyInstance) {
       const t = now()
       return ok(
         db.transaction(() => {
-          const id = Number(
-            db
-              .prepare('INSERT INTO recharges (user_id, amount, provider, create_time) VALUES (?, ?, ?, ?)')
-              .run(userId, amount, req.body.payType, t).lastInsertRowid,
-          )
+          const id = insertRecharge(db, userId, amount, req.body.payType, t)
           return preparePayment(
             db,
             { kind: 'recharge', refId: id, userId, amount, provider: req.body.payType, subject: '余额充值' },
@@ -38,16 +35,11 @@ export default async function moneyRoutes(app: FastifyInstance) {
   )
 
   // `kind` "income": only order income, the rows that add up to the guide's total income.
-  app.get<{ Querystring: Paging & { kind?: string } }>(
+  serve(
+    app,
     '/app/moneyDetails/list',
     {
       config: { auth: true },
-      schema: {
-        querystring: {
-          ...paging,
-          properties: { ...(paging.properties as object), kind: { type: 'string', enum: ['all', 'income'] } },
-        },
-      },
     },
     async (req) =>
       ok(
