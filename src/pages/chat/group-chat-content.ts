@@ -1,7 +1,8 @@
 import { Page } from '@/app/page'
 import type { AudioPlayback } from '@/platform'
 import type { ImGroup, ImMessage } from '@/im/types'
-import { TYPES } from '@/im/types'
+import { EVENT, type ImEvent, TYPES } from '@/im/types'
+import type { ImClient } from '@/im/client'
 import { debug } from '@/util/log'
 import { ChatComposer } from './chat-composer'
 import { ChatHistory } from './chat-history'
@@ -17,6 +18,8 @@ export const GROUP_HISTORY_DELAY_MS = 500
 export default class GroupChatContentPage extends Page {
   info: Partial<ImGroup> = {}
   isDelete = false
+  /** The group was dismissed while this page was open: its members are told, the input goes. */
+  dismissed = false
   showVoiceBox = false
   isPlaying = false
   isPlayingMsgId = ''
@@ -42,14 +45,45 @@ export default class GroupChatContentPage extends Page {
     return this.isDelete ? '群聊不存在' : `${this.info.name ?? ''}（${this.info.memberCount ?? 0}）`
   }
 
+  private listeningTo: ImClient | undefined
+  private onGroupNotice: ((ev: ImEvent<unknown>) => void) | undefined
+
+  private groupNotice(ev: ImEvent<unknown>) {
+    const d = (ev?.data ?? {}) as { type?: string; groupID?: string }
+    if (d.type === 'dismissed' && String(d.groupID) === this.id) {
+      this.dismissed = true
+      this.isDelete = true
+      this.closeVoiceBox()
+    }
+  }
+
   onLoad() {
     void this.id
-    this.bus.on('MESSAGE_RECEIVED', (ev) => void this.history.onMessageReceived(ev))
+    this.bus.on('MESSAGE_RECEIVED', (ev) => {
+      void this.history.onMessageReceived(ev)
+      // A join or a leave comes as the relay's notice line: the header's count follows it.
+      const list = (ev as { data?: ImMessage[] })?.data
+      const joinsOrLeaves = (Array.isArray(list) ? list : []).some(
+        (m) => m?.conversationID === this.history.conversationID && this.notice(m) !== '',
+      )
+      if (joinsOrLeaves && !this.dismissed) void this.getProfile()
+    })
     this.history.watchConnection()
-    return Promise.all([this.getProfile(), this.history.getHistoryList(), this.loadMyAvatar()])
+    return Promise.all([this.getProfile(), this.history.getHistoryList(), this.loadMyAvatar(), this.listen()])
+  }
+
+  private async listen() {
+    const tim = await timOf(this)
+    if (!tim || this.closed) return
+    this.listeningTo = tim
+    // Made here, from the page as the view sees it, so what it changes is drawn.
+    this.onGroupNotice = (ev) => this.groupNotice(ev)
+    tim.on(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, this.onGroupNotice)
   }
 
   onUnload() {
+    if (this.onGroupNotice) this.listeningTo?.off(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, this.onGroupNotice)
+    this.listeningTo = undefined
     this.history.unwatchConnection()
     this.voiceBox?.close()
     this.voiceBox = null

@@ -4,7 +4,8 @@ import { MAX_VOICE_SECONDS, voiceSize } from '@/pages/chat/voice-box'
 import type { ImMessage } from '@/im/types'
 import { createDriver } from '../../support/driver'
 import { imError, msg } from '../messaging/fake-tim'
-import { withGroupTim } from './group-tim'
+import { group, withGroupTim } from './group-tim'
+import { EVENT } from '@/im/types'
 
 const gmsg = (id: string, over: Partial<ImMessage> = {}) =>
   msg(id, { conversationID: 'GROUPG1', conversationType: 'GROUP', to: 'G1', ...over })
@@ -60,6 +61,37 @@ describe('group chat page', () => {
     expect(m.isDelete).toBe(true)
     expect(m.headTitle).toBe('群聊不存在')
     expect(tim.ops('getMessageList')).toHaveLength(1)
+  })
+
+  it('a dismissal while open tells the member and takes the input; joins and leaves update the count live', async () => {
+    const { d, m, tim } = await openGroup((t) =>
+      t.reply(
+        'getGroupProfile',
+        { data: { group: group({ memberCount: 3 }) } },
+        { data: { group: group({ memberCount: 4 }) } },
+      ),
+    )
+    expect(m.headTitle).toBe('徒步群（3）')
+    const joined = gmsg('9', {
+      type: 'TIMCustomElem',
+      from: '8',
+      payload: { extension: '8 加入了群聊' },
+      fromRelay: true,
+    })
+    // A text of the group, or a notice of another group, asks nothing.
+    d.runtime.bus.emit('MESSAGE_RECEIVED', { data: [gmsg('8'), { ...joined, conversationID: 'GROUPG2' }] })
+    await d.settle()
+    expect(tim.ops('getGroupProfile')).toHaveLength(1)
+    d.runtime.bus.emit('MESSAGE_RECEIVED', { data: [joined] })
+    await d.tick(200)
+    expect(m.headTitle).toBe('徒步群（4）')
+    tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'dismissed', groupID: 'G2' })
+    expect(m.dismissed).toBe(false)
+    m.toggleVoiceBox()
+    tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'dismissed', groupID: 'G1' })
+    expect([m.dismissed, m.isDelete, m.showVoiceBox]).toEqual([true, true, false])
+    await d.act(() => d.router.back())
+    expect(tim.listeners.get(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED)?.size ?? 0).toBe(0)
   })
 
   it('plays one audio message at a time: a tap on the playing one stops it, another one takes over', async () => {

@@ -62,6 +62,22 @@ export class FakeTim {
     return v
   }
 
+  readonly listeners = new Map<string, Set<(e: { name: string; data: unknown }) => void>>()
+
+  on(event: string, fn: (e: { name: string; data: unknown }) => void) {
+    if (!this.listeners.has(event)) this.listeners.set(event, new Set())
+    this.listeners.get(event)!.add(fn)
+  }
+
+  off(event: string, fn: (e: { name: string; data: unknown }) => void) {
+    this.listeners.get(event)?.delete(fn)
+  }
+
+  /** An event of the client, as the relay's pushes make them. */
+  emit(event: string, data: unknown) {
+    for (const fn of [...(this.listeners.get(event) ?? [])]) fn({ name: event, data })
+  }
+
   getConversationList(filter?: unknown) {
     return this.answer('getConversationList', filter, { data: { conversationList: [] } })
   }
