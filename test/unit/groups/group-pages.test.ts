@@ -302,6 +302,20 @@ describe('call member choice', () => {
     expect(calls).toEqual([{ groupID: 'G1', userIDList: ['3'], callMediaType: 1 }])
     expect(d.router.top!.route.path).toBe('pages/chat/group-chat-content')
   })
+
+  it('a refused call says why and stays on the choice', async () => {
+    const d = createDriver()
+    withGroupTim(d).reply('getGroupMemberList', { data: { memberList: [member('1'), member('2')] } })
+    const kit = (await d.runtime.im.ready()).callKit as {
+      groupCall?: (p: unknown) => Promise<{ code: number; msg: string }>
+    }
+    kit.groupCall = async () => ({ code: 80001, msg: '对方不在线' })
+    const m = await d.open<GroupAudioChoosePage>('pages/chat/group-audio-choose', { groupId: 'G1' })
+    m.toggle(m.list[0]!)
+    await d.act(() => m.call())
+    expect(d.platform.toasts).toEqual(['对方不在线'])
+    expect([d.router.top!.route.path, m.calling]).toEqual(['pages/chat/group-audio-choose', false])
+  })
 })
 
 describe('group pages opened alone', () => {
