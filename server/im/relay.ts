@@ -493,6 +493,10 @@ export class Relay {
       }),
       'friend.list': im((c) => ({ friendList: s.friends.friendList(c.user) })),
       'friendApplication.list': im((c) => s.friends.friendApps(c.user)),
+      'friendApplication.refuse': im((c, d) => {
+        this.pushFriendApps(s.friends.refuseFriendApp(c.user, d))
+        return {}
+      }),
       'friendApplication.accept': im((c, d) => {
         this.pushFriendApps(s.friends.acceptFriendApp(c.user, d))
         return {}

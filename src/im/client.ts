@@ -509,6 +509,11 @@ export class ImClient {
     )
   }
 
+  /** "拒绝" of an application to this user. */
+  refuseFriendApplication(opts: { userID: string }) {
+    return this.call<object>('friendApplication.refuse', opts)
+  }
+
   acceptFriendApplication(opts: { userID: string; remark?: string; type?: string }) {
     return this.call<object>('friendApplication.accept', opts)
   }

@@ -1,6 +1,7 @@
 import { Page } from '@/app/page'
 import type { ImMessage } from '@/im/types'
-import { TYPES } from '@/im/types'
+import { EVENT, TYPES } from '@/im/types'
+import type { ImClient } from '@/im/client'
 import { ChatComposer } from './chat-composer'
 import { ChatHistory } from './chat-history'
 import { isFriendOf, offerFriendship } from './friendship'
@@ -26,10 +27,31 @@ export default class ChatPage extends Page {
     void this.targetId
     this.bus.on('MESSAGE_RECEIVED', (ev) => void this.history.onMessageReceived(ev))
     this.history.watchConnection()
-    return Promise.all([this.checkFriend(), this.history.getHistoryList(), this.loadMyAvatar()])
+    return Promise.all([
+      this.checkFriend(),
+      this.history.getHistoryList(),
+      this.loadMyAvatar(),
+      this.listen(),
+    ])
+  }
+
+  private listeningTo: ImClient | undefined
+  private onApplications: (() => void) | undefined
+
+  /** An accepted request changes both sides' lists: the temporary-chat banner goes once friends. */
+  private async listen() {
+    const tim = await timOf(this)
+    if (!tim || this.closed) return
+    this.listeningTo = tim
+    this.onApplications = () => {
+      if (!this.isFriend) void this.checkFriend()
+    }
+    tim.on(EVENT.FRIEND_APPLICATION_LIST_UPDATED, this.onApplications)
   }
 
   onUnload() {
+    if (this.onApplications) this.listeningTo?.off(EVENT.FRIEND_APPLICATION_LIST_UPDATED, this.onApplications)
+    this.listeningTo = undefined
     this.history.unwatchConnection()
   }
 

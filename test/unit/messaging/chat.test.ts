@@ -3,7 +3,7 @@ import type ChatPage from '@/pages/chat/chat'
 import { bubbleOf } from '@/pages/chat/preview'
 import { createDriver } from '../../support/driver'
 import { deferred, imError, msg, withTim } from './fake-tim'
-import { ImClientError } from '@/im/types'
+import { EVENT, ImClientError } from '@/im/types'
 
 const page = (over: Partial<{ list: any[]; next: string; done: boolean }> = {}) => ({
   data: { messageList: over.list ?? [], nextReqMessageID: over.next ?? '', isCompleted: over.done ?? true },
@@ -261,6 +261,24 @@ describe('friendship', () => {
     // The check is not repeated, so the banner stays until the page opens again.
     expect(tim.ops('checkFriend')).toHaveLength(1)
     expect(m.isFriend).toBe(false)
+  })
+
+  it('the temporary-chat banner goes once the other accepts, told by the application lists', async () => {
+    const { d, tim, m } = await openChat((t) =>
+      t.reply(
+        'checkFriend',
+        { data: { successUserIDList: [{ userID: '7', relation: 'CheckResult_Type_NoRelation' }] } },
+        { data: { successUserIDList: [{ userID: '7', relation: 'CheckResult_Type_AWithB' }] } },
+      ),
+    )
+    expect(m.isFriend).toBe(false)
+    tim.emit(EVENT.FRIEND_APPLICATION_LIST_UPDATED, { friendApplicationList: [], unreadCount: 0 })
+    await d.settle()
+    expect(m.isFriend).toBe(true)
+    // Friends already, later updates ask nothing.
+    tim.emit(EVENT.FRIEND_APPLICATION_LIST_UPDATED, { friendApplicationList: [], unreadCount: 0 })
+    await d.settle()
+    expect(tim.ops('checkFriend')).toHaveLength(2)
   })
 
   it('loads nothing without the other user', async () => {

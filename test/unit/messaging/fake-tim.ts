@@ -103,6 +103,9 @@ export class FakeTim {
       data: { friendApplicationList: [], unreadCount: 0 },
     })
   }
+  refuseFriendApplication(opts: unknown) {
+    return this.answer('refuseFriendApplication', opts, { data: {} })
+  }
   acceptFriendApplication(opts: unknown) {
     return this.answer('acceptFriendApplication', opts, { data: {} })
   }
