@@ -155,7 +155,7 @@ describe('group list and search', () => {
     expect(m.list.map((g) => g._labels)).toEqual([[], []])
   })
 
-  it('clears on an empty keyword without a request, marks joined results and opens them, applies to others', async () => {
+  it('clears on an empty keyword without a request, marks joined results and opens them, applies to others once', async () => {
     const d = createDriver()
     const tim = withGroupTim(d)
     tim.reply('getGroupList', { data: { groupList: [group({ groupID: 'A' })] } })
@@ -163,20 +163,45 @@ describe('group list and search', () => {
     await d.act(() => m.search())
     expect(d.http.sent).toHaveLength(0)
     const found = (id: string) => ({ chatId: id, chatName: '徒步', chatAvatar: '', labelList: [] })
-    d.http.on('/app/chat/list', { code: 200, msg: '', data: [found('A'), found('B')] })
+    d.http.on('/app/chat/list', { code: 200, msg: '', data: [found('A'), found('B'), found('C')] })
     m.setKeyword('徒步')
     await d.act(() => m.search())
     expect(d.http.last('/app/chat/list')!.params).toEqual({ chatName: '徒步' })
-    expect(m.list.map((g) => g.joined)).toEqual([true, false])
+    expect(m.list.map((g) => g.joined)).toEqual([true, false, false])
     await d.act(() => m.open(m.list[1]!))
     expect(tim.ops('joinGroup')[0]!.opts).toEqual({ groupID: 'B', applyMessage: '' })
-    tim.reply('joinGroup', imError('该群不允许申请加入'))
+    // A second tap on a waiting request asks nothing and says so.
     await d.act(() => m.open(m.list[1]!))
-    expect(d.platform.toasts).toEqual(['申请成功', '该群不允许申请加入'])
+    tim.reply('joinGroup', imError('该群不允许申请加入'))
+    await d.act(() => m.open(m.list[2]!))
+    expect(d.platform.toasts).toEqual(['申请成功', '已申请，请等待群主审核', '该群不允许申请加入'])
+    expect(m.list.map((g) => g.applied ?? false)).toEqual([false, true, false])
     await d.act(() => m.open(m.list[0]!))
     expect(d.router.top!.route.path).toBe('pages/chat/group-chat-content')
     expect(d.router.currentQuery()).toMatchObject({ id: 'A' })
     expect(tim.ops('joinGroup')).toHaveLength(2)
+    // Approved meanwhile: back on the search, the result is a joined group that opens.
+    tim.reply('getGroupList', { data: { groupList: [group({ groupID: 'A' }), group({ groupID: 'B' })] } })
+    await d.act(() => d.router.back())
+    expect(m.list.map((g) => g.joined)).toEqual([true, true, false])
+  })
+
+  it('a group that lets anyone in is joined at once and opens from then on', async () => {
+    const d = createDriver()
+    const tim = withGroupTim(d)
+    d.http.on('/app/chat/list', {
+      code: 200,
+      msg: '',
+      data: [{ chatId: 'B', chatName: '徒步', chatAvatar: '', labelList: [] }],
+    })
+    const m = await d.open<SearchChatGroupPage>('pages/chat/search-chat-group')
+    m.setKeyword('徒步')
+    await d.act(() => m.search())
+    tim.reply('joinGroup', { data: { status: 'JoinedSuccess' } })
+    await d.act(() => m.open(m.list[0]!))
+    expect([m.list[0]!.joined, d.platform.toasts]).toEqual([true, ['已加入群聊']])
+    await d.act(() => m.open(m.list[0]!))
+    expect(d.router.top!.route.path).toBe('pages/chat/group-chat-content')
   })
 })
 

@@ -172,6 +172,22 @@ describe('user search', () => {
   })
 
   it.each([
+    ['an empty keyword', '', undefined],
+    ['a refused search', 'x', { code: 500, msg: '查询失败', data: null }],
+  ])('clears the last result on %s', async (_, keyword, answer) => {
+    const { d, m } = await openSearch()
+    d.http.on('/app/userInfo/list', { code: 200, data: [found] })
+    m.setKeyword('10000007')
+    await d.act(() => m.search())
+    expect(m.userInfo?.nickName).toBe('阿杰')
+    if (answer) d.http.on('/app/userInfo/list', answer)
+    m.setKeyword(keyword)
+    await d.act(() => m.search())
+    expect([m.userInfo, m.isUserInfo, m.canAdd]).toEqual([null, false, false])
+    expect(d.platform.toasts).toEqual(answer ? ['查询失败'] : ['请输入关键字'])
+  })
+
+  it.each([
     ['a friend', '7', 'CheckResult_Type_AWithB', false],
     ['oneself', '1', 'CheckResult_Type_NoRelation', false],
   ])('offers no add button for %s', async (_, id, relation, canAdd) => {
