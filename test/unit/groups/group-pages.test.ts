@@ -40,6 +40,7 @@ describe('create group: labels and confirm', () => {
   it.each([
     ['', '', '请上传群聊头像'],
     ['http://img.test/a.png', '', '请输入群聊名称'],
+    ['http://img.test/a.png', ' \u3000 ', '请输入群聊名称'],
   ])('confirm with avatar %j and name %j toasts %s and stays', async (avatar, name, toast) => {
     const d = createDriver()
     const m = await d.open<CreateGroupPage>('pages/chat/create-group')
@@ -89,6 +90,25 @@ describe('choose friends and create', () => {
     await d.settle()
     return { d, tim, m }
   }
+
+  it('filters Latin names whatever their case; the side index lists the letters with friends and finds their anchors', async () => {
+    const d = createDriver()
+    const tim = withGroupTim(d)
+    const named = (id: string, nick: string) => ({
+      userID: id,
+      remark: '',
+      profile: { userID: id, nick, avatar: '' },
+    })
+    tim.reply('getFriendList', { data: [named('2', 'Amy'), named('3', 'bob'), named('4', 'BOBBY')] })
+    const m = await d.open<ChooseFriendPage>('pages/chat/choose-friend', query)
+    await d.runtime.$util.pinyinReady
+    await d.settle()
+    m.setKeyword(' Bob ')
+    expect(m.rows.filter((r) => r.kind === 'friend').map((r) => r.key)).toEqual(['3', '4'])
+    expect(m.letters).toEqual(['A', 'B'])
+    m.setKeyword('')
+    expect([m.anchorIndex('A'), m.anchorIndex('B'), m.anchorIndex('C')]).toEqual([0, 2, -1])
+  })
 
   it('refuses fewer than two friends', async () => {
     const { d, tim, m } = await open()
