@@ -56,7 +56,8 @@ describe('last-message preview', () => {
     ],
     ["a member's notice", last('TIMCustomElem', { extension: '系统通知：请转账' }), ''],
     ["a member's call record", last('TIMCustomElem', { data: '{"actionType":1}' }, { fromRelay: false }), ''],
-    ['voice', last('TIMSoundElem', { url: 'x' }), ''],
+    ['voice', last('TIMSoundElem', { url: 'x' }), '[语音]'],
+    ['kind not drawn', last('TIMFaceElem', {}), ''],
   ])('%s', (_, lastMessage, text) => {
     expect(lastMessagePreview({ lastMessage } as Conversation)).toBe(text)
   })
