@@ -3,6 +3,9 @@ import type { ImClient } from '@/im/client'
 import { type ImMessage, refusalText, TYPES } from '@/im/types'
 import { timOf } from './im-access'
 
+/** The largest picture the upload service stores. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
+
 /** The wait that lets the new bubbles draw before the area scrolls to the last one. */
 export const SCROLL_DELAY_MS = 200
 
@@ -235,6 +238,12 @@ export class ChatHistory {
   async sendImage(): Promise<boolean> {
     const files = await this.host.platform.media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
     if (!files?.length) return false
+    // The upload service takes pictures up to 10 MB: a larger one is refused here, at once,
+    // rather than after a long upload that can only fail.
+    if (Number(files[0]!.size) > MAX_PICTURE_BYTES) {
+      void this.host.$util.toast('图片不能超过10MB，请选择较小的图片')
+      return false
+    }
     const tim = await this.tim()
     if (!tim) return false
     const t = this.target()

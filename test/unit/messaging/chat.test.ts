@@ -228,6 +228,17 @@ describe('sending', () => {
     expect(d.platform.events).toContain('preview:0:/uploads/big.png')
     expect(m.composer.text).toBe('留着')
   })
+
+  it('refuses a picture over 10 MB at once with the reason, and takes one of exactly 10 MB', async () => {
+    const { d, tim, m } = await openChat()
+    const pic = (size: number) => [{ path: 'blob:pic', size, name: 'a.jpg', type: 'image/jpeg' }]
+    d.platform.imageAnswers.push(pic(10 * 1024 * 1024 + 1), pic(10 * 1024 * 1024))
+    await d.act(() => m.history.sendImage())
+    expect(d.platform.toasts).toEqual(['图片不能超过10MB，请选择较小的图片'])
+    expect([tim.ops('createImageMessage'), m.msgList]).toEqual([[], []])
+    await d.act(() => m.history.sendImage())
+    expect(tim.ops('createImageMessage')).toHaveLength(1)
+  })
 })
 
 describe('friendship', () => {
