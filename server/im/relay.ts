@@ -1,3 +1,4 @@
+import { parseConversationId } from './input'
 import { Calls } from './calls'
 import { ErrCode, ImError } from './errors'
 import { LimitError, type RelayLimits } from './limits'
@@ -468,11 +469,42 @@ export class Relay {
         return this.sync(c.user, since)
       }),
       'conversation.list': im((c, d) => s.conversations(c.user, d)),
-      'message.list': im((c, d) => s.history(c.user, d)),
+      'message.list': im((c, d) => {
+        const page = s.history(c.user, d)
+        const conversationID = (d as { conversationID: string }).conversationID
+        // One-to-one: how far the other side has read, for the sender's read marks.
+        const peerReadSeq = s.signals.peerReadSeq(c.user, conversationID)
+        return peerReadSeq === undefined ? page : { ...page, peerReadSeq }
+      }),
       'message.read': im((c, d) => {
+        const conversationID = (d as { conversationID: string }).conversationID
+        this.limits?.signal(c.user, 'read')
+        s.signals.requireParty(c.user, conversationID)
         s.markRead(c.user, d)
         this.pushUnread(c.user)
+        const conv = parseConversationId(conversationID)
+        if (conv.type === 'C2C') {
+          const readSeq = s.signals.peerReadSeq(conv.peer, `C2C${c.user}`)
+          if (readSeq !== undefined && this.byUser.has(conv.peer))
+            this.push(conv.peer, 'im', 'peerRead', { conversationID: `C2C${c.user}`, readSeq })
+        }
         return {}
+      }),
+      'message.typing': im((c, d) => {
+        this.limits?.signal(c.user, 'typing')
+        const r = s.signals.typing(c.user, d)
+        if (this.byUser.has(r.to)) this.push(r.to, 'im', 'typing', { conversationID: r.conversationID })
+        return {}
+      }),
+      'message.recall': im((c, d) => {
+        this.limits?.signal(c.user, 'recall')
+        const r = s.signals.recall(c.user, d)
+        for (const u of r.recipients) {
+          if (!this.byUser.has(u)) continue
+          const message = s.messageAt(r.seq, u)
+          if (message) this.push(u, 'im', 'recalled', { message })
+        }
+        return { message: s.messageAt(r.seq, c.user) }
       }),
       // Queued by onFrame and stored with its tick's batch; listed so the op is known.
       'message.send': im(() => {

@@ -44,6 +44,8 @@ export const OP_SHAPES: Record<string, TSchema> = {
     count: opt(int(1, 100)),
   }),
   'message.read': obj({ conversationID: str(64, 1) }),
+  'message.typing': obj({ conversationID: str(64, 1) }),
+  'message.recall': obj({ messageID: str(64, 1) }),
   'message.send': obj({
     to: str(64, 1),
     conversationType: str(8, 1),

@@ -305,6 +305,17 @@ export class ImClient {
       case 'groupDismissed':
         this.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'dismissed', ...data })
         break
+      case 'recalled': {
+        const message = (pushed as { message?: ImMessage } | null)?.message
+        if (message?.ID) this.emit(EVENT.MESSAGE_REVOKED, message)
+        break
+      }
+      case 'peerRead':
+        this.emit(EVENT.MESSAGE_READ_BY_PEER, pushed ?? {})
+        break
+      case 'typing':
+        this.emit(EVENT.TYPING, pushed ?? {})
+        break
     }
   }
 
@@ -352,15 +363,27 @@ export class ImClient {
   }
 
   getMessageList(opts: { conversationID: string; nextReqMessageID?: string; count?: number }) {
-    return this.call<{ messageList: ImMessage[]; nextReqMessageID: string; isCompleted: boolean }>(
-      'message.list',
-      opts,
-      true,
-    )
+    return this.call<{
+      messageList: ImMessage[]
+      nextReqMessageID: string
+      isCompleted: boolean
+      /** One-to-one: how far the other side has read. */
+      peerReadSeq?: number
+    }>('message.list', opts, true)
   }
 
   setMessageRead(opts: { conversationID: string }) {
     return this.call<object>('message.read', opts, true)
+  }
+
+  /** Tells the other side of a one-to-one conversation that this user is typing (not kept). */
+  sendTyping(opts: { conversationID: string }) {
+    return this.call<object>('message.typing', opts, false, 5000)
+  }
+
+  /** Takes back one's own message (within two minutes); answers the notice line it became. */
+  revokeMessage(message: { ID: string }) {
+    return this.call<{ message: ImMessage }>('message.recall', { messageID: message.ID })
   }
 
   private draft(o: MessageOptions<unknown>, type: string, payload: Record<string, unknown>): ImMessage {
