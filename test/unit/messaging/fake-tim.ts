@@ -103,6 +103,21 @@ export class FakeTim {
       data: { friendApplicationList: [], unreadCount: 0 },
     })
   }
+  sendTyping(opts: unknown) {
+    return this.answer('sendTyping', opts, { data: {} })
+  }
+  revokeMessage(m: ImMessage) {
+    return this.answer('revokeMessage', m, {
+      data: {
+        message: {
+          ...m,
+          type: 'TIMCustomElem',
+          fromRelay: true,
+          payload: { data: '', description: '', extension: `${m.from} 撤回了一条消息` },
+        },
+      },
+    })
+  }
   refuseFriendApplication(opts: unknown) {
     return this.answer('refuseFriendApplication', opts, { data: {} })
   }
