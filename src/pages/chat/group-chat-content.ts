@@ -47,6 +47,7 @@ export default class GroupChatContentPage extends Page {
 
   private listeningTo: ImClient | undefined
   private onGroupNotice: ((ev: ImEvent<unknown>) => void) | undefined
+  private onRevoked: ((ev: ImEvent<unknown>) => void) | undefined
 
   private groupNotice(ev: ImEvent<unknown>) {
     const d = (ev?.data ?? {}) as { type?: string; groupID?: string }
@@ -78,11 +79,14 @@ export default class GroupChatContentPage extends Page {
     this.listeningTo = tim
     // Made here, from the page as the view sees it, so what it changes is drawn.
     this.onGroupNotice = (ev) => this.groupNotice(ev)
+    this.onRevoked = (ev) => this.history.onRevoked(ev.data)
     tim.on(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, this.onGroupNotice)
+    tim.on(EVENT.MESSAGE_REVOKED, this.onRevoked)
   }
 
   onUnload() {
     if (this.onGroupNotice) this.listeningTo?.off(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, this.onGroupNotice)
+    if (this.onRevoked) this.listeningTo?.off(EVENT.MESSAGE_REVOKED, this.onRevoked)
     this.listeningTo = undefined
     this.history.unwatchConnection()
     this.voiceBox?.close()
