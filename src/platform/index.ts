@@ -161,9 +161,31 @@ export interface NetworkFacility {
   onOnline(fn: () => void): () => void
 }
 
+/** A text message typed on this phone and not yet acknowledged by the relay. */
+export interface OutboxEntry {
+  /** The user who wrote it (one phone may change hands). */
+  owner: string
+  clientMsgID: string
+  conversationID: string
+  to: string
+  conversationType: 'C2C' | 'GROUP'
+  text: string
+  /** When it was typed (ms): the order it is sent in. */
+  time: number
+}
+
+/** Messages waiting to be sent, kept across a reload (IndexedDB in the browser). */
+export interface OutboxStore {
+  /** The user's waiting messages, oldest first. */
+  list(owner: string): Promise<OutboxEntry[]>
+  put(entry: OutboxEntry): Promise<void>
+  remove(clientMsgID: string): Promise<void>
+}
+
 export interface Platform {
   store: LocalStore
   network: NetworkFacility
+  outbox: OutboxStore
   toast: ToastFacility
   dialog: DialogFacility
   loading: LoadingFacility

@@ -1,3 +1,4 @@
+import { memoryOutbox } from '@/platform/web/outbox'
 import type {
   ActionSheetFacility,
   AudioFacility,
@@ -72,6 +73,9 @@ export class FakePlatform implements Platform {
   store = new MemoryStore()
 
   private readonly onlineListeners = new Set<() => void>()
+  /** The outbox as IndexedDB keeps it, in memory: it outlives a page, as it does a reload. */
+  outbox = memoryOutbox()
+
   network = {
     onOnline: (fn: () => void) => {
       this.onlineListeners.add(fn)

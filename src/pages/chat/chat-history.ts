@@ -1,10 +1,14 @@
 import type { Model } from '@/app/page'
 import type { ImClient } from '@/im/client'
-import { type ImMessage, refusalText, TYPES } from '@/im/types'
+import { ImClientError, type ImMessage, refusalText, TYPES } from '@/im/types'
+import type { OutboxEntry } from '@/platform'
 import { timOf } from './im-access'
 
 /** The largest picture the upload service stores. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
+
+/** The phone's own failure codes: no login, connection failed, dropped, timed out. */
+const SESSION_CODES: number[] = [6010, 6011, 6012, 6014]
 
 /** How long after sending one may take a message back (the relay's own rule). */
 export const RECALL_WINDOW_MS = 2 * 60 * 1000
@@ -74,6 +78,11 @@ export class ChatHistory {
   /** The message a reply quotes, until it is sent or dropped. */
   quoting: ImMessage | null = null
   private loading = false
+  /** Outbox messages being sent by this page, so a second pass does not send them again. */
+  private readonly inFlight = new Set<string>()
+  private outboxShown = false
+  /** The last send failed because the IM session ended (not a refusal of the relay). */
+  private sessionEnded = false
   /** Whether a page of history has come back from the relay (not only a failed try). */
   private fetched = false
   private stopWatching: (() => void) | undefined
@@ -124,6 +133,8 @@ export class ChatHistory {
     this.refresherTriggered = true
     const cursor = this.nextReqMessageID
     try {
+      // What was typed here and not yet acknowledged shows at once, even offline after a reload.
+      if (!cursor) await this.showOutbox()
       const tim = await this.tim()
       if (!tim) return
       let r
@@ -140,6 +151,7 @@ export class ChatHistory {
       if (!cursor) {
         this.fetched = true
         this.connection = ''
+        void this.flushOutbox(tim)
       }
       if (typeof r.data.peerReadSeq === 'number')
         this.peerReadSeq = Math.max(this.peerReadSeq, r.data.peerReadSeq)
@@ -231,6 +243,7 @@ export class ChatHistory {
       await tim.sendMessage(made)
     } catch (e) {
       ok = false
+      this.sessionEnded = e instanceof ImClientError && SESSION_CODES.includes(e.code)
       // The relay's own refusals (a block, a limit) say why; a lost connection stays silent.
       const why = refusalText(e)
       if (why) void this.host.$util.toast(why)
@@ -279,13 +292,97 @@ export class ChatHistory {
     await this.sendText(text)
   }
 
-  /** Makes and sends a text; answers whether it went out. */
+  /**
+   * Makes and sends a text; answers whether it went out. It is kept in the outbox until the relay
+   * answers, so a reload before that sends it again (the relay stores a repeat once).
+   */
   async sendText(text: string): Promise<boolean> {
     const tim = await this.tim()
     if (!tim) return false
     const t = this.target()
     const made = tim.createTextMessage({ to: t.to, conversationType: t.conversationType, payload: { text } })
-    return this.deliver(tim, made)
+    const entry: OutboxEntry = {
+      owner: this.owner(),
+      clientMsgID: made.clientMsgID ?? made.ID,
+      conversationID: this.conversationID,
+      to: t.to,
+      conversationType: t.conversationType,
+      text,
+      time: this.host.clock.now(),
+    }
+    await this.host.platform.outbox.put(entry).catch(() => undefined)
+    return this.deliverKept(tim, made)
+  }
+
+  private owner(): string {
+    return String(this.host.platform.store.get('uid') ?? '')
+  }
+
+  /** Sends an outbox message; it leaves the outbox once the relay has answered either way. */
+  private async deliverKept(tim: ImClient, made: ImMessage): Promise<boolean> {
+    const id = made.clientMsgID ?? made.ID
+    this.inFlight.add(id)
+    try {
+      const ok = await this.deliver(tim, made)
+      // A refusal is final; only the session's end (the phone's own codes) leaves it waiting.
+      if (ok || !this.sessionEnded) await this.host.platform.outbox.remove(id).catch(() => undefined)
+      return ok
+    } finally {
+      this.inFlight.delete(id)
+    }
+  }
+
+  /** The outbox messages of this conversation, shown as on their way. */
+  private async showOutbox(): Promise<void> {
+    if (this.outboxShown) return
+    this.outboxShown = true
+    const waiting = await this.waiting()
+    const shown = waiting.map((e) => this.fromOutbox(e))
+    if (shown.length) this.msgList = mergeMessages(this.msgList, shown)
+  }
+
+  private async waiting(): Promise<OutboxEntry[]> {
+    try {
+      const all = await this.host.platform.outbox.list(this.owner())
+      return all.filter((e) => e.conversationID === this.conversationID)
+    } catch {
+      return []
+    }
+  }
+
+  private fromOutbox(e: OutboxEntry): ImMessage {
+    return {
+      ID: e.clientMsgID,
+      clientMsgID: e.clientMsgID,
+      conversationID: e.conversationID,
+      conversationType: e.conversationType,
+      to: e.to,
+      from: this.owner(),
+      flow: 'out',
+      nick: '',
+      avatar: '',
+      time: Math.floor(e.time / 1000),
+      type: TYPES.MSG_TEXT,
+      payload: { text: e.text },
+      status: 'unSend',
+      isRead: true,
+    }
+  }
+
+  /** Sends what the outbox holds for this conversation, in the order it was typed, one by one. */
+  private async flushOutbox(tim: ImClient): Promise<void> {
+    for (const e of await this.waiting()) {
+      if (this.inFlight.has(e.clientMsgID)) continue
+      const made = tim.createTextMessage({
+        to: e.to,
+        conversationType: e.conversationType,
+        payload: { text: e.text },
+      })
+      // The same message as before the reload: the relay answers a repeat with the stored one.
+      made.ID = made.clientMsgID = e.clientMsgID
+      made.time = Math.floor(e.time / 1000)
+      if (!(await this.deliverKept(tim, made))) break
+    }
   }
 
   /** Picks one picture and sends it; cancelling sends nothing. */

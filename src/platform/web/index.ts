@@ -1,3 +1,4 @@
+import { indexedDbOutbox } from './outbox'
 const lazyVant = () => {
   void ensureA11yFixes()
   return import('./lazy-vant')
@@ -233,6 +234,7 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
   return {
     store,
     network,
+    outbox: indexedDbOutbox(),
     toast,
     dialog,
     loading,

@@ -432,6 +432,70 @@ describe('marks, menu, typing and title', () => {
   })
 })
 
+describe('outbox', () => {
+  it('keeps a message the relay has not answered across a reload, shows it at once and sends it again, once, in order', async () => {
+    const d = createDriver()
+    const tim = withTim(d)
+    await d.open('pages/waiting/waiting')
+    const first = await d.push<ChatPage>('pages/chat/chat', { targetId: '7' })
+    await d.tick(200)
+    const never = deferred()
+    tim.reply(
+      'sendMessage',
+      () => never.promise,
+      () => never.promise,
+    )
+    for (const text of ['一', '二']) {
+      first.composer.setText(text)
+      d.start(() => first.history.sendDraft(first.composer))
+      await d.settle()
+    }
+    const kept = await d.platform.outbox.list('1')
+    expect(kept.map((e) => [e.text, e.conversationID])).toEqual([
+      ['一', 'C2C7'],
+      ['二', 'C2C7'],
+    ])
+    // The page goes (a reload); the next one shows the two as on their way, then sends them.
+    await d.act(() => d.router.back())
+    const held = deferred()
+    tim.reply('getMessageList', () => held.promise)
+    const again = await d.push<ChatPage>('pages/chat/chat', { targetId: '7' })
+    expect(again.history.msgList.map((x) => [x.payload.text, again.history.mark(x)])).toEqual([
+      ['一', '发送中'],
+      ['二', '发送中'],
+    ])
+    held.resolve(page({ list: [] }))
+    await d.tick(200)
+    await d.tick(200)
+    await d.tick(200)
+    const resent = tim.ops('sendMessage').slice(2)
+    expect(resent.map((c) => [c.opts.clientMsgID, c.opts.payload.text])).toEqual(
+      kept.map((e) => [e.clientMsgID, e.text]),
+    )
+    expect(again.history.msgList.map((x) => again.history.mark(x))).toEqual(['已送达', '已送达'])
+    expect(await d.platform.outbox.list('1')).toEqual([])
+  })
+
+  it("a relay's refusal takes the message out of the outbox; another user's messages stay theirs", async () => {
+    const { d, tim, m } = await openChat()
+    await d.platform.outbox.put({
+      owner: '2',
+      clientMsgID: 'other',
+      conversationID: 'C2C7',
+      to: '7',
+      conversationType: 'C2C',
+      text: '别人的',
+      time: 1,
+    })
+    tim.reply('sendMessage', new ImClientError('对方已拒收你的消息', 20007))
+    m.composer.setText('你好')
+    await act200(d, () => m.history.sendDraft(m.composer))
+    expect(await d.platform.outbox.list('1')).toEqual([])
+    expect((await d.platform.outbox.list('2')).map((e) => e.text)).toEqual(['别人的'])
+    expect(m.history.msgList.map((x) => x.payload.text)).toEqual(['你好'])
+  })
+})
+
 describe('bubbles', () => {
   it.each([
     ['text', { type: 'TIMTextElem', payload: { text: 'hi' } }, 'text', 'hi'],
