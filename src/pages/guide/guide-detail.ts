@@ -1,6 +1,7 @@
 import type { GuideEvaluation, GuideRecord } from '@/api/records'
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
+import { dayPrice, guideTrust, type GuideTrust } from './trust'
 import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/util/display'
 
 export default class GuideDetail extends Page {
@@ -47,6 +48,14 @@ export default class GuideDetail extends Page {
     this.selectTabIndex = index
   }
 
+  get trust(): GuideTrust {
+    return guideTrust(this.info)
+  }
+
+  get price(): string {
+    return dayPrice(this.info.money)
+  }
+
   get sexText(): string {
     return this.info.sex == 1 ? '男' : '女'
   }
@@ -59,8 +68,10 @@ export default class GuideDetail extends Page {
     return splitList(this.info.honor)
   }
 
-  previewAlbum(url: string) {
-    this.platform.imagePreview.preview([url], 0)
+  /** Opens at the picture tapped and swipes through the rest of its album (or evaluation). */
+  previewAlbum(url: string, all: string[] = this.album) {
+    const list = all.includes(url) ? all : [url]
+    this.platform.imagePreview.preview(list, list.indexOf(url))
   }
 
   stars(item: Partial<GuideEvaluation>): number {
