@@ -20,7 +20,10 @@ async function openChat(page: Page, url: string, other: string) {
 const texts = (chat: ReturnType<typeof at>, pattern: RegExp) =>
   chat.locator('[data-testid="message"], [data-testid="notice-line"]').evaluateAll((els, source) => {
     const re = new RegExp(source)
-    return els.map((e) => (e.textContent ?? '').trim()).filter((t) => re.test(t))
+    // The row's text without its time line ("刚刚").
+    return els
+      .map((e) => (e.textContent ?? '').trim().replace(/^(刚刚|\d+分钟前)/, ''))
+      .filter((t) => re.test(t))
   }, pattern.source)
 
 describe('chat between two phones', () => {
