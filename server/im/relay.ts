@@ -259,6 +259,13 @@ export class Relay {
     }
   }
 
+  /** The group's member count, told to its members once a join or a leave has gone through. */
+  private pushMembers(groupID: string): void {
+    const members = this.store.groups.memberIds(groupID)
+    for (const u of members)
+      if (this.byUser.has(u)) this.push(u, 'im', 'groupMembers', { groupID, memberCount: members.length })
+  }
+
   /** A notice line in the group, in the name of the member it is about (the app shows their nick). */
   private notice(user: string, groupID: string, extension: string): void {
     try {
@@ -558,6 +565,7 @@ export class Relay {
         const role = id ? s.groups.role(id, c.user) : undefined
         if (role && role !== 'Owner') this.notice(c.user, id, `${c.user} 退出了群聊`)
         s.groups.quitGroup(c.user, d)
+        if (role && role !== 'Owner') this.pushMembers(id)
         this.pushUnread(c.user)
         return { groupID: (d as { groupID: string }).groupID }
       }),
@@ -572,7 +580,10 @@ export class Relay {
       'groupApplication.list': im((c) => s.groups.groupApps(c.user)),
       'groupApplication.handle': im((c, d) => {
         const r = s.groups.handleGroupApp(c.user, d)
-        if (r.joined) this.notice(r.joined, r.group.groupID, `${r.joined} 加入了群聊`)
+        if (r.joined) {
+          this.notice(r.joined, r.group.groupID, `${r.joined} 加入了群聊`)
+          this.pushMembers(r.group.groupID)
+        }
         return { group: r.group }
       }),
       'call.invite': (c, d) => this.calls.invite(c.user, d),

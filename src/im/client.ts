@@ -305,6 +305,9 @@ export class ImClient {
       case 'groupDismissed':
         this.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'dismissed', ...data })
         break
+      case 'groupMembers':
+        this.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'members', ...data })
+        break
       case 'recalled': {
         const message = (pushed as { message?: ImMessage } | null)?.message
         if (message?.ID) this.emit(EVENT.MESSAGE_REVOKED, message)

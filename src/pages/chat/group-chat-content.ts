@@ -50,8 +50,14 @@ export default class GroupChatContentPage extends Page {
   private onRevoked: ((ev: ImEvent<unknown>) => void) | undefined
 
   private groupNotice(ev: ImEvent<unknown>) {
-    const d = (ev?.data ?? {}) as { type?: string; groupID?: string }
-    if (d.type === 'dismissed' && String(d.groupID) === this.id) {
+    const d = (ev?.data ?? {}) as { type?: string; groupID?: string; memberCount?: number }
+    if (String(d.groupID) !== this.id) return
+    const count = Number(d.memberCount)
+    if (d.type === 'members' && Number.isInteger(count) && count >= 0 && !this.dismissed) {
+      this.info = { ...this.info, memberCount: count }
+      return
+    }
+    if (d.type === 'dismissed') {
       this.dismissed = true
       this.isDelete = true
       this.closeVoiceBox()

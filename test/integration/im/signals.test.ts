@@ -115,11 +115,21 @@ describe('group signals', () => {
     await expect(outsider.im.setMessageRead({ conversationID: `GROUP${groupID}` })).rejects.toThrow()
     await expect(outsider.im.revokeMessage({ ID: sent.data.message.ID })).rejects.toThrow('消息不存在')
     await expect(outsider.im.sendTyping({ conversationID: `GROUP${groupID}` })).rejects.toThrow('只支持单聊')
+    const noticesAtOwner = heard<{ type: string; memberCount?: number }>(
+      owner,
+      EVENT.GROUP_SYSTEM_NOTICE_RECEIVED,
+    )
     await member.im.revokeMessage({ ID: sent.data.message.ID })
     await until(() => atOwner.length === 1, 5000, 'the recall at the owner')
     expect(atOwner[0]).toMatchObject({
       conversationID: `GROUP${groupID}`,
       payload: { extension: '2 撤回了一条消息' },
     })
+    // A leave that went through tells the rest the new count.
+    await member.im.quitGroup(groupID)
+    await until(() => noticesAtOwner.some((n) => n.type === 'members'), 5000, 'the count')
+    expect(noticesAtOwner.filter((n) => n.type === 'members')).toEqual([
+      { type: 'members', groupID, memberCount: 1 },
+    ])
   })
 })

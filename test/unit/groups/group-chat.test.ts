@@ -85,6 +85,10 @@ describe('group chat page', () => {
     d.runtime.bus.emit('MESSAGE_RECEIVED', { data: [joined] })
     await d.tick(200)
     expect(m.headTitle).toBe('徒步群（4）')
+    // The relay's count after a leave went through.
+    tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'members', groupID: 'G1', memberCount: 3 })
+    tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'members', groupID: 'G2', memberCount: 9 })
+    expect(m.headTitle).toBe('徒步群（3）')
     tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'dismissed', groupID: 'G2' })
     expect(m.dismissed).toBe(false)
     m.toggleVoiceBox()
