@@ -53,6 +53,8 @@ export default class GroupChatContentPage extends Page {
     const d = (ev?.data ?? {}) as { type?: string; groupID?: string; memberCount?: number }
     if (String(d.groupID) !== this.id) return
     const count = Number(d.memberCount)
+    // The relay tells the count once a join or a leave has gone through (its notice line may
+    // come before the change is made, so the count is not asked for on the notice).
     if (d.type === 'members' && Number.isInteger(count) && count >= 0 && !this.dismissed) {
       this.info = { ...this.info, memberCount: count }
       return
@@ -66,15 +68,7 @@ export default class GroupChatContentPage extends Page {
 
   onLoad() {
     void this.id
-    this.bus.on('MESSAGE_RECEIVED', (ev) => {
-      void this.history.onMessageReceived(ev)
-      // A join or a leave comes as the relay's notice line: the header's count follows it.
-      const list = (ev as { data?: ImMessage[] })?.data
-      const joinsOrLeaves = (Array.isArray(list) ? list : []).some(
-        (m) => m?.conversationID === this.history.conversationID && this.notice(m) !== '',
-      )
-      if (joinsOrLeaves && !this.dismissed) void this.getProfile()
-    })
+    this.bus.on('MESSAGE_RECEIVED', (ev) => void this.history.onMessageReceived(ev))
     this.history.watchConnection()
     return Promise.all([this.getProfile(), this.history.getHistoryList(), this.loadMyAvatar(), this.listen()])
   }

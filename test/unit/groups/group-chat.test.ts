@@ -65,11 +65,7 @@ describe('group chat page', () => {
 
   it('a dismissal while open tells the member and takes the input; joins and leaves update the count live', async () => {
     const { d, m, tim } = await openGroup((t) =>
-      t.reply(
-        'getGroupProfile',
-        { data: { group: group({ memberCount: 3 }) } },
-        { data: { group: group({ memberCount: 4 }) } },
-      ),
+      t.reply('getGroupProfile', { data: { group: group({ memberCount: 3 }) } }),
     )
     expect(m.headTitle).toBe('徒步群（3）')
     const joined = gmsg('9', {
@@ -78,14 +74,12 @@ describe('group chat page', () => {
       payload: { extension: '8 加入了群聊' },
       fromRelay: true,
     })
-    // A text of the group, or a notice of another group, asks nothing.
-    d.runtime.bus.emit('MESSAGE_RECEIVED', { data: [gmsg('8'), { ...joined, conversationID: 'GROUPG2' }] })
-    await d.settle()
-    expect(tim.ops('getGroupProfile')).toHaveLength(1)
-    d.runtime.bus.emit('MESSAGE_RECEIVED', { data: [joined] })
+    // The notice line asks nothing; the relay's count, told once the change is made, is shown.
+    d.runtime.bus.emit('MESSAGE_RECEIVED', { data: [gmsg('8'), joined] })
     await d.tick(200)
+    expect(tim.ops('getGroupProfile')).toHaveLength(1)
+    tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'members', groupID: 'G1', memberCount: 4 })
     expect(m.headTitle).toBe('徒步群（4）')
-    // The relay's count after a leave went through.
     tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'members', groupID: 'G1', memberCount: 3 })
     tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'members', groupID: 'G2', memberCount: 9 })
     expect(m.headTitle).toBe('徒步群（3）')
