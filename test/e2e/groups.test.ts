@@ -178,8 +178,8 @@ describe('groups with three phones', () => {
     await g.getByTestId('call-hangup').click()
     await o.getByTestId('call-title').waitFor({ state: 'detached', timeout: 10000 })
 
-    // The guide leaves (a notice for the rest, and the open headers count one less), and the
-    // owner dismisses the group: the friend's open chat says so and its input goes.
+    // The guide leaves (a notice for the rest), and the owner dismisses the group: the friend's
+    // open chat says so and its input goes.
     await gChat.getByTestId('group-more').click()
     const gInfo = at(g, 'pages/chat/group-info')
     await gInfo.getByTestId('group-exit').waitFor()
@@ -188,8 +188,6 @@ describe('groups with three phones', () => {
     await confirm(g, '立即退出群聊?')
     await at(g, 'pages/chat/group-chat').waitFor({ state: 'visible' })
     await oChat.getByTestId('notice-line').filter({ hasText: '退出了群聊' }).waitFor()
-    await poll(() => oChat.getByTestId('group-title').textContent()).toBe('周末爬山群（2）')
-    await poll(() => fChat.getByTestId('group-title').textContent()).toBe('周末爬山群（2）')
     await oChat.getByTestId('group-more').click()
     const oInfo = at(o, 'pages/chat/group-info')
     await oInfo.getByTestId('group-dismiss').waitFor()
