@@ -28,6 +28,8 @@ export interface DriverOptions {
   settings?: Partial<Settings>
   /** What the browser would fetch ahead of pages (views, pictures). */
   preload?: RuntimeOptions['preload']
+  /** The early replies a start script filled (by default the client's own). */
+  early?: RuntimeOptions['early']
   /** Where the fake clock starts; pages then agree on the day with a sandbox on the real clock. */
   clockStart?: number
 }
@@ -71,6 +73,7 @@ export class Driver {
       settings: { ...testSettings, ...opts.settings },
       onError: (e) => this.errors.push(e),
       ...(opts.preload ? { preload: opts.preload } : {}),
+      ...(opts.early ? { early: opts.early } : {}),
     })
   }
 

@@ -1,5 +1,5 @@
 import { get, post, postJson, reply } from '../define'
-import type { LoginReply } from '../records'
+import type { DeletionFacts, LoginReply } from '../records'
 import { idCard, none, object, phone, smsCode, str } from '../schema'
 
 const newPassword = (title: string) => str(title, { min: 6, max: 12 })
@@ -27,5 +27,9 @@ export const accountEndpoints = {
     reply<null>(),
   ),
   '/app/authentication/add': postJson(idCard(cardSide), reply<null>()),
-  '/app/userInfo/logout': post(none, reply<null>()),
+  /** `code`: the SMS code sent by deletionCode; an account without a phone sends none. */
+  '/app/userInfo/logout': post(object({ code: smsCode }), reply<null>()),
+  '/app/userInfo/deletionFacts': get(none, reply<DeletionFacts>()),
+  /** Sends the deletion code to the account's own phone. */
+  '/app/userInfo/deletionCode': post(none, reply<null>()),
 } as const

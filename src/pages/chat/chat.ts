@@ -4,7 +4,7 @@ import { EVENT, type ImEvent, TYPES } from '@/im/types'
 import type { TimerHandle } from '@/platform'
 import type { ImClient } from '@/im/client'
 import { ChatComposer } from './chat-composer'
-import { ChatHistory } from './chat-history'
+import { ChatHistory, SCROLL_DELAY_MS } from './chat-history'
 import { isFriendOf, offerFriendship } from './friendship'
 import { timOf } from './im-access'
 import { bubbleOf, imageOf, timeFrom } from './preview'
@@ -21,7 +21,12 @@ export default class ChatPage extends Page {
   isFriend = true
   /** One's own avatar, for own bubbles still on their way (the stored ones carry it). */
   myAvatar = ''
-  history = new ChatHistory(this, () => ({ conversationType: TYPES.CONV_C2C, to: this.targetId }))
+  history = new ChatHistory(
+    this,
+    () => ({ conversationType: TYPES.CONV_C2C, to: this.targetId }),
+    SCROLL_DELAY_MS,
+    true,
+  )
   composer = new ChatComposer()
 
   get targetId(): string {

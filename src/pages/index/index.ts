@@ -1,5 +1,6 @@
 import { Page, type Query } from '@/app/page'
 import { shellFor, type ShellName, type TopRow } from './components/shells'
+import { firstTab } from './index.reads'
 
 export interface TopTab {
   name: string
@@ -30,7 +31,7 @@ export default class IndexPage extends Page {
 
   onLoad(query: Query) {
     this.store.isGuide = !!this.platform.store.get('isGuide')
-    if (query.tabbars !== undefined && query.tabbars !== '') this.tabIndex = Number(query.tabbars)
+    this.tabIndex = firstTab(query)
     this.stopListening = this.platform.network.onOnline(() => {
       if (this.offline) void this.loginIm()
     })
