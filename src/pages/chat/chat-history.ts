@@ -521,6 +521,11 @@ export class ChatHistory {
     }
   }
 
+  /** "取消回复". */
+  dropQuote(): void {
+    this.quoting = null
+  }
+
   /** The long-press menu of a message: 复制 (text), 回复, 删除 (for me), 撤回 (own, under 2 minutes). */
   async openMenu(msg: ImMessage): Promise<void> {
     if (msg.fromRelay === true || msg.status === 'unSend') return
