@@ -2,6 +2,7 @@ import type { Model } from '@/app/page'
 import type { ImClient } from '@/im/client'
 import { ImClientError, type ImMessage, refusalText, TYPES } from '@/im/types'
 import type { OutboxEntry } from '@/platform'
+import { keepDraft as storeDraft } from './drafts'
 import { timOf } from './im-access'
 
 /** The largest picture the upload service stores. */
@@ -313,6 +314,7 @@ export class ChatHistory {
     // A reply carries the quoted message's first words over the answer.
     const text = quoted ? `${quoteLine(quoted)}\n${input.text}` : input.text
     input.text = ''
+    storeDraft(this.host.platform.store, this.conversationID, '')
     await this.sendText(text)
   }
 

@@ -5,6 +5,7 @@ import type { TimerHandle } from '@/platform'
 import type { ImClient } from '@/im/client'
 import { ChatComposer } from './chat-composer'
 import { ChatHistory, SCROLL_DELAY_MS } from './chat-history'
+import { keepDraft, readDraft } from './drafts'
 import { isFriendOf, offerFriendship } from './friendship'
 import { timOf } from './im-access'
 import { bubbleOf, imageOf, timeFrom } from './preview'
@@ -50,6 +51,8 @@ export default class ChatPage extends Page {
       }
     })
     this.history.watchConnection()
+    // What was typed here last time and not sent.
+    this.composer.setText(readDraft(this.platform.store, this.history.conversationID))
     return Promise.all([
       this.checkFriend(),
       this.history.getHistoryList().then(() => this.showTitle()),
@@ -127,6 +130,7 @@ export default class ChatPage extends Page {
   /** The input changed: tell the other side, at most once every few seconds. */
   typed(text: string) {
     this.composer.setText(text)
+    keepDraft(this.platform.store, this.history.conversationID, text)
     const now = this.clock.now()
     if (!text || now - this.lastTypingSent < TYPING_EVERY_MS) return
     this.lastTypingSent = now

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type ChatPage from '@/pages/chat/chat'
 import { bubbleOf } from '@/pages/chat/preview'
+import { readDraft } from '@/pages/chat/drafts'
+import { rowOf } from '@/pages/chat/conversations'
 import { createDriver } from '../../support/driver'
 import { FakeTim, deferred, imError, msg, withTim } from './fake-tim'
 import { fakeIm } from '../../support/fake-im'
@@ -468,6 +470,26 @@ describe('marks, menu, typing and title', () => {
     tim.emit(EVENT.NET_STATE_CHANGE, { state: 'connected' })
     await d.tick(200)
     expect([m.history.connection, ids(m)]).toEqual(['', ['1']])
+  })
+})
+
+describe('drafts', () => {
+  it('keeps what was typed per conversation, brings it back, shows it as [草稿] in the list, and forgets it once sent', async () => {
+    const d = createDriver()
+    const tim = withTim(d)
+    await d.open('pages/waiting/waiting')
+    const m = await d.push<ChatPage>('pages/chat/chat', { targetId: '7' })
+    await d.tick(200)
+    m.typed('明天  见')
+    await d.act(() => d.router.back())
+    const again = await d.push<ChatPage>('pages/chat/chat', { targetId: '7' })
+    expect(again.composer.text).toBe('明天  见')
+    const conv = { conversationID: 'C2C7', type: 'C2C', unreadCount: 0 } as never
+    expect(rowOf(conv, 0, readDraft(d.platform.store, 'C2C7')).preview).toBe('[草稿] 明天 见')
+    expect(readDraft(d.platform.store, 'C2C8')).toBe('')
+    await act200(d, () => again.history.sendDraft(again.composer))
+    expect(readDraft(d.platform.store, 'C2C7')).toBe('')
+    expect(tim.ops('createTextMessage')).toHaveLength(1)
   })
 })
 
