@@ -72,12 +72,17 @@ describe('chat between two phones', () => {
       await inputA.fill(t)
       await chatA.getByRole('button', { name: '发送', exact: true }).click()
     }
-    const marks = () =>
-      chatA
+    // Read at the newest end of the windowed list, where the three are drawn.
+    const marks = async () => {
+      await at(pa, 'pages/chat/chat')
+        .getByTestId('message-area')
+        .evaluate((el) => (el.scrollTop = el.scrollHeight))
+      return at(pa, 'pages/chat/chat')
         .locator('[data-testid="message"]', { hasText: /离线/ })
         .evaluateAll((els) =>
           els.map((e) => e.querySelector('[data-testid="message-mark"]')?.textContent?.trim()),
         )
+    }
     await poll(marks).toEqual(['发送中', '发送中', '发送中'])
     await shot(pa, 'chat-01-offline-sending')
     await pa.reload()
@@ -103,8 +108,11 @@ describe('chat between two phones', () => {
 
     // B reads older messages: a new one does not pull the view down; the button jumps there.
     const area = chatB.getByTestId('message-area')
+    // Up to the oldest, and once more after the older pages have landed.
     await area.evaluate((el) => (el.scrollTop = 0))
-    await pb.waitForTimeout(300)
+    await pb.waitForTimeout(1000)
+    await area.evaluate((el) => (el.scrollTop = 0))
+    await pb.waitForTimeout(400)
     await again.getByRole('textbox', { name: '消息' }).fill('新来的一条')
     await again.getByRole('button', { name: '发送', exact: true }).click()
     const jump = chatB.getByTestId('jump-new')
