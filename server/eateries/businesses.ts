@@ -264,9 +264,7 @@ function foodsOf(db: Db, businessId: number): FoodDbRow[] {
 /** A shop with its recommended dishes. */
 export function businessDetail(req: FastifyRequest, db: Db, id: number, userId: number): Business {
   const b = visibleBusiness(db, id, userId)
-  const score = db
-    .prepare(`SELECT ${SCORE_COLS} FROM businesses b WHERE b.id = ?`)
-    .get(b.id) as ScoreCols
+  const score = db.prepare(`SELECT ${SCORE_COLS} FROM businesses b WHERE b.id = ?`).get(b.id) as ScoreCols
   return {
     ...row(req, { ...b, ...score }),
     mine: b.user_id === userId,
@@ -499,13 +497,16 @@ export function addFood(
   if (n >= MAX_DISHES) fail(Code.tooMany, `每个店铺最多${MAX_DISHES}道菜品`)
   return Number(
     db
-      .prepare('INSERT INTO foods (business_id, name, pictures, details, money, sort) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO foods (business_id, name, pictures, details, money, sort) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(b.id, name, stored.join(','), '', money, n).lastInsertRowid,
   )
 }
 
 export function removeFood(db: Db, userId: number, id: number): void {
-  const f = db.prepare('SELECT business_id FROM foods WHERE id = ?').get(id) as { business_id: number } | undefined
+  const f = db.prepare('SELECT business_id FROM foods WHERE id = ?').get(id) as
+    { business_id: number } | undefined
   if (!f) fail(Code.notFound, '菜品不存在')
   ownListedShop(db, f.business_id, userId)
   db.prepare('DELETE FROM foods WHERE id = ?').run(id)
@@ -516,8 +517,7 @@ export function answerReply(db: Db, userId: number, id: number, text: string, t:
   const answer = text.trim()
   if (!answer) fail(Code.badInput, '请输入回复内容')
   const r = db.prepare('SELECT business_id FROM business_replies WHERE id = ?').get(id) as
-    | { business_id: number }
-    | undefined
+    { business_id: number } | undefined
   if (!r) fail(Code.notFound, '评价不存在')
   ownListedShop(db, r.business_id, userId)
   db.prepare('UPDATE business_replies SET answer = ?, answer_time = ? WHERE id = ?').run(answer, t, id)
@@ -557,7 +557,8 @@ export const shopReportReview = review<ReportDbRow>({
       createTime: fmtTime(r.create_time),
     }))
   },
-  find: (db, id) => db.prepare('SELECT * FROM business_reports WHERE id = ?').get(id) as ReportDbRow | undefined,
+  find: (db, id) =>
+    db.prepare('SELECT * FROM business_reports WHERE id = ?').get(id) as ReportDbRow | undefined,
   move: (db, r, approve, _reason, now) =>
     db
       .prepare('UPDATE business_reports SET status = ?, review_time = ? WHERE id = ? AND status = 0')

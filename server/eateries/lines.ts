@@ -205,7 +205,9 @@ export function ownLines(db: Db, userId: number): OwnApplication[] {
 export function lineDetail(req: FastifyRequest, db: Db, id: number, userId: number): Line {
   const w = db.prepare('SELECT * FROM ways WHERE id = ?').get(id) as WayDbRow | undefined
   if (!w || (w.status !== Review.listed && w.user_id !== userId)) fail(Code.notFound, '路线不存在')
-  const serving = !!db.prepare('SELECT 1 FROM way_relations WHERE way_id = ? AND user_id = ?').get(w.id, userId)
+  const serving = !!db
+    .prepare('SELECT 1 FROM way_relations WHERE way_id = ? AND user_id = ?')
+    .get(w.id, userId)
   return {
     ...lineRecord(req, w),
     wayRelationVoList: guidesOf(db, req, w.id),
@@ -220,7 +222,10 @@ export function serveLine(db: Db, userId: number, wayId: number, serve: boolean)
   const w = db.prepare('SELECT id FROM ways WHERE id = ? AND status = ?').get(wayId, Review.listed)
   if (!w) fail(Code.notFound, '路线不存在')
   if (serve)
-    db.prepare('INSERT OR IGNORE INTO way_relations (way_id, user_id, sort) VALUES (?, ?, 1)').run(wayId, userId)
+    db.prepare('INSERT OR IGNORE INTO way_relations (way_id, user_id, sort) VALUES (?, ?, 1)').run(
+      wayId,
+      userId,
+    )
   else db.prepare('DELETE FROM way_relations WHERE way_id = ? AND user_id = ?').run(wayId, userId)
   return serve
 }
@@ -232,10 +237,11 @@ export function lineForBooking(
   guideUserId: number,
 ): { id: number; name: string; money: number; picture: string } {
   const w = db.prepare('SELECT * FROM ways WHERE id = ? AND status = ?').get(wayId, Review.listed) as
-    | WayDbRow
-    | undefined
+    WayDbRow | undefined
   if (!w) fail(Code.notFound, '路线不存在')
-  const serves = db.prepare('SELECT 1 FROM way_relations WHERE way_id = ? AND user_id = ?').get(wayId, guideUserId)
+  const serves = db
+    .prepare('SELECT 1 FROM way_relations WHERE way_id = ? AND user_id = ?')
+    .get(wayId, guideUserId)
   if (!serves) fail(Code.conflict, '该导游未服务这条路线')
   return { id: w.id, name: w.name, money: w.money, picture: w.pictures.split(',')[0] ?? '' }
 }

@@ -36,7 +36,10 @@ const shopName = str('商家名称', {
   description: `商家名称最多${LIMITS.shopName}个字`,
 })
 const shopPhone = str('联系方式', { min: 1, max: 20, pattern: CONTACT_RE, description: '联系方式不正确' })
-const shopAddress = str('详细地址', { max: LIMITS.shopAddress, description: `详细地址最多${LIMITS.shopAddress}个字` })
+const shopAddress = str('详细地址', {
+  max: LIMITS.shopAddress,
+  description: `详细地址最多${LIMITS.shopAddress}个字`,
+})
 const shopHours = str('营业时间', { min: 1, max: 11, pattern: HOURS_RE, description: '营业时间不正确' })
 const latitude = num('位置', { min: -90, max: 90 })
 const longitude = num('位置', { min: -180, max: 180 })
@@ -61,7 +64,11 @@ const businessApplication = object(
 const lineApplication = object(
   {
     name: str('标题', { min: 1, max: LIMITS.lineTitle, description: `标题最多${LIMITS.lineTitle}个字` }),
-    way: str('路线名称', { min: 1, max: LIMITS.lineRoute, description: `路线名称最多${LIMITS.lineRoute}个字` }),
+    way: str('路线名称', {
+      min: 1,
+      max: LIMITS.lineRoute,
+      description: `路线名称最多${LIMITS.lineRoute}个字`,
+    }),
     money: str('价格', { min: 1, max: 12, description: '价格格式不正确' }),
     content: str('路线描述', {
       min: 1,
@@ -97,7 +104,11 @@ const shopEdit = object(
 const dish = object(
   {
     businessId,
-    name: str('菜品名称', { min: 1, max: LIMITS.dishName, description: `菜品名称最多${LIMITS.dishName}个字` }),
+    name: str('菜品名称', {
+      min: 1,
+      max: LIMITS.dishName,
+      description: `菜品名称最多${LIMITS.dishName}个字`,
+    }),
     money: str('价格', {
       min: 1,
       max: 9,
@@ -139,7 +150,10 @@ export const eateryEndpoints = {
     ),
     reply<null>(),
   ),
-  '/app/way/serve': postJson(object({ wayId, serve: bool('服务') }, ['wayId', 'serve']), reply<{ serving: boolean }>()),
+  '/app/way/serve': postJson(
+    object({ wayId, serve: bool('服务') }, ['wayId', 'serve']),
+    reply<{ serving: boolean }>(),
+  ),
   '/app/business/mine': get(none, reply<OwnApplication[]>()),
   '/app/food/list': get(object({ businessId }, ['businessId']), reply<Food[]>()),
   '/app/businessReply/list': get(object({ businessId, ...paging }, ['businessId']), reply<BusinessReply[]>()),
@@ -162,7 +176,11 @@ export const eateryEndpoints = {
     object(
       {
         businessId,
-        reason: str('举报内容', { min: 1, max: LIMITS.report, description: `举报内容最多${LIMITS.report}个字` }),
+        reason: str('举报内容', {
+          min: 1,
+          max: LIMITS.report,
+          description: `举报内容最多${LIMITS.report}个字`,
+        }),
       },
       ['businessId', 'reason'],
     ),
