@@ -30,12 +30,20 @@ export default class CreateOrder extends Page {
   guideUserId = ''
   /** Whom the traveller books and at what price a day, so the form says it. */
   guide: { nickName: string; headUrl: string; money: string } = { nickName: '', headUrl: '', money: '' }
+  /** Booked for a line: the order names it and costs the line's price, not the day price. */
+  line: { name: string; money: string } | null = null
 
   onLoad(query: Query) {
     this.guideUserId = this.$util.getRouteQuery('guideUserId')
     this.info.wayId = query.wayId ?? ''
     this.minDate = this.clock.now()
-    return this.loadGuide()
+    return Promise.all([this.loadGuide(), this.loadLine()])
+  }
+
+  async loadLine() {
+    if (!this.info.wayId) return
+    const res = await this.api.call('/app/way/:id', { id: this.info.wayId })
+    if (res.code == 200 && res.data) this.line = { name: res.data.name, money: res.data.money }
   }
 
   async loadGuide() {
