@@ -118,7 +118,8 @@ export default class PublishLinePage extends Page {
       if (!this.ok(res)) return
       await this.platform.toast.show({ title: '申请提交成功', duration: CHECK_TOAST_MS })
       await new Promise<void>((r) => this.clock.setTimeout(r, CHECK_TOAST_MS))
-      await this.router.redirect('pages/index/index', { tabbars: 3 })
+      // A fresh home page in place of the whole stack: back does not find a second one below.
+      await this.router.reLaunch('pages/index/index', { tabbars: 3 })
     } finally {
       this.sending = false
     }
