@@ -105,6 +105,7 @@ export const ROUTES = [
   route('pages/shop/evaluate', '评价商家'),
   route('pages/goods-detail/evaluate', '评价列表'),
   route('pages/shop/report', '举报商家'),
+  route('pages/shop/mine', '我的店铺'),
   route('pages/line/line-detail', '路线详情'),
   route('pages/line/publish', '发布路线'),
   route('pages/person-info/person-info', '个人资料'),

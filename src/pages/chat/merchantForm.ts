@@ -77,9 +77,14 @@ export default class MerchantFormPage extends Page {
   async choosePosition() {
     const place = await this.platform.location.choose()
     if (!place) return
-    this.position = { latitude: place.latitude, longitude: place.longitude, name: place.name || place.address }
+    this.position = {
+      latitude: place.latitude,
+      longitude: place.longitude,
+      name: place.name || place.address,
+    }
     // The street address is what people read; take the chosen one when none was typed.
-    if (!this.model1.address.trim() && place.address) this.model1.address = place.address.slice(0, LIMITS.shopAddress)
+    if (!this.model1.address.trim() && place.address)
+      this.model1.address = place.address.slice(0, LIMITS.shopAddress)
   }
 
   openTime(which: 1 | 2) {

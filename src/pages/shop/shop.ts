@@ -33,7 +33,11 @@ export default class ShopPage extends Page {
 
   // Beside the shop, not before it: the shop shows even when its evaluations are slow to come.
   private async loadReplies() {
-    const res = await this.api.call('/app/businessReply/list', { businessId: this.id, pageNum: 1, pageSize: 3 })
+    const res = await this.api.call('/app/businessReply/list', {
+      businessId: this.id,
+      pageNum: 1,
+      pageSize: 3,
+    })
     if (res.code == 200) this.replies = res.data ?? []
   }
 
