@@ -9,12 +9,33 @@ import { precompress } from './scripts/precompress.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
 import { endpointKinds } from './scripts/endpoint-kinds.ts'
 import { startPagePreload } from './scripts/start-preload.ts'
+import { shellPrecache } from './scripts/shell-precache.ts'
 import { START_GUIDES, START_PAGE_READS } from './scripts/start-reads.ts'
 import { ROUTES } from './src/app/route-list.ts'
+import { USED_CACHE, USED_START_CACHE } from './src/app/worker-cache.ts'
 
 // Addresses the sandbox answers itself (its API, the stand-ins of outside pages): never the app
 // shell, never cached by the worker.
 const SERVER_PATHS = /^\/(app|system|sandbox|uploads|im|insurance|invite|download|static)(\/|\?|$)/
+
+// What the worker installs up front: the shell and the pages most starts open (the splash, the
+// login, the home page with its first tab, the view layer). Every other page, the rich editor,
+// the pinyin table and the map are cached when first used.
+const shell = shellPrecache([
+  'src/app/page-registry.ts',
+  'src/app/mount.ts',
+  'src/app/PageNav.vue',
+  'src/app/PullRefresh.vue',
+  ...['splash/splash', 'login/login', 'index/index'].flatMap((p) => [
+    `src/pages/${p}.ts`,
+    `src/pages/${p}.vue`,
+  ]),
+  'src/pages/index/components/tab-shell.vue',
+  'src/pages/index/components/guide-index.vue',
+  'src/pages/index/components/guide-directory.vue',
+  'src/im/login-im.ts',
+  'src/platform/web/im.ts',
+])
 
 export default defineConfig({
   plugins: [
@@ -43,6 +64,21 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['index.html', 'start.js', 'assets/**/*.{js,css,woff2}', 'static/logo.svg'],
+        manifestTransforms: shell.manifestTransforms,
+        runtimeCaching: [
+          {
+            // Hashed names: a file once fetched never changes.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: USED_CACHE, expiration: { maxEntries: 500 } },
+          },
+          {
+            // A page's start script is named by its page, and changes with a build.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/start/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: USED_START_CACHE, expiration: { maxEntries: 200 } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [SERVER_PATHS],
@@ -81,6 +117,7 @@ export default defineConfig({
         ]
       },
     }),
+    shell.plugin,
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,6 +1,6 @@
 // The square's feed with 2,000 posts loaded, scrolled at 4x CPU throttling in Chromium: DOM nodes
 // at the top and at the end, and the longest task while scrolling, each as a ratio to the same
-// figure for the first page of 10 posts in the same run.
+// figure for the first page of 10 posts in the same run; and the layout shift as the square opens.
 import { launchBrowser, signedInPhone } from '../test/support/browser'
 import { DEMO, startSandbox } from '../test/support/sandbox'
 
@@ -32,11 +32,17 @@ try {
   const ctx = await signedInPhone(browser, sb, DEMO.traveller)
   const page = await ctx.newPage()
   await page.addInitScript(() => {
-    const w = window as unknown as { longest: number }
+    const w = window as unknown as { longest: number; cls: number }
     w.longest = 0
+    w.cls = 0
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) w.longest = Math.max(w.longest, e.duration)
     }).observe({ type: 'longtask', buffered: true })
+    // Layout shifts not caused by a tap: the headers and rows arriving after the first posts.
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+        if (!e.hadRecentInput) w.cls += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
   })
   await page.goto(`${sb.url}/#/pages/index/index`)
   const home = page.locator('[data-page="pages/index/index"]')
@@ -44,6 +50,7 @@ try {
   const feed = page.locator('[data-feed="Travels"]')
   await feed.locator('.pcard').first().waitFor()
   await page.waitForTimeout(1500)
+  const cls = await page.evaluate(() => (window as unknown as { cls: number }).cls)
 
   const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length)
   const cdp = await ctx.newCDPSession(page)
@@ -83,6 +90,9 @@ try {
   const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a')
   console.log(
     `posts of the first label: ${POSTS} added to the seed (scroll height ${height}px); cards in the DOM at the end: ${loaded}`,
+  )
+  console.log(
+    `layout shift from the start to the square's first posts settled (CLS, goal ≤ 0.02): ${cls.toFixed(3)}`,
   )
   console.log(
     `DOM nodes: first page ${topNodes}, all loaded and scrolled to the end ${endNodes}  (ratio ${ratio(endNodes, topNodes)})`,

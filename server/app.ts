@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
+import { COMPRESSION } from './http/cached-answer'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
   type FastifyError,
@@ -281,7 +282,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   refuseNonFiniteNumbers(app)
   // API answers are compressed on the fly (gzip: brotli costs too much CPU per request); the built
   // client is served from the .br/.gz files the build writes beside each asset.
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] })
+  await app.register(compress, COMPRESSION)
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 100 * 1024 * 1024 } })
   if (hasClient) {

@@ -12,6 +12,7 @@ import { loadView } from './app/view-loads'
 import { isStartPage, pageRegistry } from './app/routes'
 import { parseUrl } from './app/router'
 import { openTestHook } from './app/test-hook'
+import { keepFirstVisitFiles } from './app/worker-cache'
 
 // The view layer (the framework's renderer and the app's frame) is its own chunk: the runtime
 // starts the first page, and the home page its IM login, while it is still on its way.
@@ -94,8 +95,12 @@ else window.setTimeout(fetchRegistry, 3000)
 // The worker exists in builds only; it precaches the shell once the first screen has loaded.
 // (By mode, not NODE_ENV: a build made with NODE_ENV=test, as the browser tests make it, has one.)
 if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
-  const register = () =>
+  const firstVisit = !navigator.serviceWorker.controller
+  const register = () => {
     void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined)
+    // The worker caches what later pages use; what this visit already loaded it keeps as well.
+    if (firstVisit) void navigator.serviceWorker.ready.then(keepFirstVisitFiles).catch(() => undefined)
+  }
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
 }

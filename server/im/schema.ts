@@ -74,6 +74,8 @@ export function migrateIm(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS im_messages_conv ON im_messages (conv_key, seq);
     CREATE INDEX IF NOT EXISTS im_messages_to ON im_messages (to_id, seq);
+    -- A reconnect's catch-up seeks each of the user's own conversations from the last sequence it saw.
+    CREATE INDEX IF NOT EXISTS im_messages_sync ON im_messages (to_id, conv_type, seq);
     CREATE UNIQUE INDEX IF NOT EXISTS im_messages_client ON im_messages (from_id, client_msg_id);
     CREATE TABLE IF NOT EXISTS im_conversations (
       owner_id TEXT NOT NULL,

@@ -157,12 +157,13 @@ export class ImStore implements ImCore {
       ),
       missed: p(
         `SELECT m.*, u.nick AS cur_nick, u.avatar AS cur_avatar FROM im_messages m
+         JOIN (SELECT seq FROM im_messages WHERE to_id = @me AND conv_type = 'C2C' AND seq > @since
+               UNION ALL
+               SELECT x.seq FROM im_group_members g CROSS JOIN im_messages x
+                 ON x.to_id = g.group_id AND x.conv_type = 'GROUP' AND x.seq > MAX(@since, g.join_seq)
+               WHERE g.user_id = @me) s ON s.seq = m.seq
          LEFT JOIN im_users u ON u.user_id = m.from_id
-         WHERE m.seq > ? AND m.from_id <> ? AND (
-           (m.conv_type = 'C2C' AND m.to_id = ?) OR
-           (m.conv_type = 'GROUP' AND EXISTS (SELECT 1 FROM im_group_members g
-              WHERE g.group_id = m.to_id AND g.user_id = ? AND g.join_seq < m.seq)))
-         ORDER BY m.seq LIMIT ?`,
+         WHERE m.from_id <> @me ORDER BY m.seq LIMIT @limit`,
       ),
       touchConv: p(
         `INSERT INTO im_conversations (owner_id, conversation_id, type, peer_id, unread, last_seq, update_time)
@@ -523,7 +524,7 @@ export class ImStore implements ImCore {
 
   /** Messages for `me` after `since` that `me` did not send, in order. */
   missed(me: string, since: number, limit: number): MessageRow[] {
-    return this.st.missed!.all(since, me, me, me, limit) as MessageRow[]
+    return this.st.missed!.all({ me, since, limit }) as MessageRow[]
   }
 
   markRead(me: string, input: unknown): void {

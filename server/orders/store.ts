@@ -279,10 +279,17 @@ export function orderPage(
   pageSize: number,
 ): OrderListRow[] {
   const states = status === undefined ? [] : Array.isArray(status) ? status : [status]
-  const where = [`o.${side} = ?`]
-  if (states.length) where.push(`o.status IN (${states.map(() => '?').join(', ')})`)
+  const where = [`${side} = ?`]
+  if (states.length) where.push(`status IN (${states.map(() => '?').join(', ')})`)
+  // A deferred join: the page's ids are counted off the (side, status, id) or (side, id) index
+  // alone, and only the page's own rows are read and joined, so a deep page skips index entries
+  // rather than whole orders.
   return db
-    .prepare(`${WITH_GUIDE} WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT o.*, g.nick_name AS guide_nick_name, g.phone AS guide_phone
+       FROM (SELECT id FROM orders WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ? OFFSET ?) page
+       CROSS JOIN orders o ON o.id = page.id JOIN users g ON g.id = o.guide_user_id ORDER BY o.id DESC`,
+    )
     .all(userId, ...states, pageSize, (pageNum - 1) * pageSize) as OrderListRow[]
 }
 

@@ -3,7 +3,7 @@ import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { origin, yuan } from '../http/format'
-import { whileUnchanged } from '../db/read-cache'
+import { sendWhileUnchanged } from '../http/cached-answer'
 import { preparePayment } from '../outside/pay'
 import { storedAddress, storedList } from '../orders/guides'
 import { OrderStatus, Steps, type Step } from '../orders/status'
@@ -70,15 +70,12 @@ export default async function orderRoutes(app: FastifyInstance) {
     const s = q.status === undefined || q.status === -1 ? undefined : q.status
     const user = currentUserId(req)
     const [pageNum, pageSize] = [q.pageNum ?? 1, q.pageSize ?? 10]
-    // The list is read far more often than orders change: the page is shaped and written out
-    // as JSON once per change, and sent as it is until the next.
+    // The list is read far more often than orders change: the page is shaped, written out and
+    // compressed once per change, and sent as it is until the next.
     const key = `order-list:${user}:${s ?? ''}:${pageNum}:${pageSize}:${origin(req)}`
-    const body = whileUnchanged(db, key, () =>
-      JSON.stringify(
-        ok(orderPage(db, 'user_id', user, s, pageNum, pageSize).map((r) => orderRecord(req, r))),
-      ),
-    )
-    return reply.type('application/json; charset=utf-8').send(body)
+    return sendWhileUnchanged(req, reply, db, key, now, () => ({
+      body: ok(orderPage(db, 'user_id', user, s, pageNum, pageSize).map((r) => orderRecord(req, r))),
+    }))
   })
 
   serve(app, '/app/order/selectOrderNum', { config: { auth: true } }, async (req) => {

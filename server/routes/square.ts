@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
-import { publicUrl } from '../http/format'
+import { origin, publicUrl } from '../http/format'
+import { sendWhileUnchanged } from '../http/cached-answer'
 import { REPORT_REASONS, optionalId, requiredId } from '../square/inputs'
 import {
   deletePost,
@@ -10,6 +11,7 @@ import {
   replies,
   shapeDetail,
   shapePost,
+  shownUntil,
   visiblePost,
   type FeedFilter,
 } from '../square/store'
@@ -42,13 +44,22 @@ export default async function squareRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
   const auth = { auth: true }
   const page = (q: Paged) => [q.pageNum ?? 1, q.pageSize ?? 10] as const
-  const posts = (req: FastifyRequest, viewer: number, f: FeedFilter, q: Paged) =>
-    ok(feed(db, viewer, f, ...page(q)).map((r) => shapePost(req, r, now())))
+  // Feeds are read far more often than the square changes: each page is shaped, written out and
+  // compressed once per change (a post, a like, a block… is a write and drops it).
+  const posts = (req: FastifyRequest, reply: FastifyReply, viewer: number, f: FeedFilter, q: Paged) => {
+    const [n, size] = page(q)
+    const key = `posts:${req.routeOptions.url}:${viewer}:${JSON.stringify(f)}:${n}:${size}:${origin(req)}`
+    return sendWhileUnchanged(req, reply, db, key, now, () => {
+      const [rows, t] = [feed(db, viewer, f, n, size), now()]
+      return { body: ok(rows.map((r) => shapePost(req, r, t))), until: shownUntil(rows, t) }
+    })
+  }
 
-  serve(app, '/app/posts/list', { config: auth }, async (req) => {
+  serve(app, '/app/posts/list', { config: auth }, async (req, reply) => {
     const q = req.query
     return posts(
       req,
+      reply,
       currentUserId(req),
       {
         labelId: optionalId(q.labelId, '标签不正确'),
@@ -61,18 +72,20 @@ export default async function squareRoutes(app: FastifyInstance) {
     )
   })
 
-  serve(app, '/app/posts/selectWithList', { config: auth }, async (req) =>
+  serve(app, '/app/posts/selectWithList', { config: auth }, async (req, reply) =>
     posts(
       req,
+      reply,
       currentUserId(req),
       { cityCode: req.query.cityCode || undefined, withType: optionalId(req.query.withType, '分类不正确') },
       req.query,
     ),
   )
 
-  serve(app, '/app/posts/selectTravelsList', { config: auth }, async (req) =>
+  serve(app, '/app/posts/selectTravelsList', { config: auth }, async (req, reply) =>
     posts(
       req,
+      reply,
       currentUserId(req),
       {
         belong: req.query.belong ? Number(req.query.belong) : undefined,

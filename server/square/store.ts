@@ -54,6 +54,23 @@ const BLOCKED_EITHER_WAY = `EXISTS (SELECT 1 FROM blocks b
 /** The rule of a visible post for `@viewer`. */
 export const VISIBLE = `p.deleted = 0 AND p.hidden = 0 AND u.deleted_time IS NULL AND NOT ${BLOCKED_EITHER_WAY}`
 
+// The same rule on the post's own columns, so a page of ids is counted off an index alone: the
+// authors whose posts the viewer may not see (a block either way, or a deleted account) are read
+// once per query, and are usually none at all.
+function listed(db: Db, viewer: number, params: Record<string, unknown>): string {
+  const out = db
+    .prepare(
+      `SELECT other_user_id FROM blocks WHERE user_id = @viewer
+       UNION SELECT user_id FROM blocks WHERE other_user_id = @viewer
+       UNION SELECT id FROM users WHERE deleted_time IS NOT NULL`,
+    )
+    .pluck()
+    .all({ viewer }) as number[]
+  if (!out.length) return 'p.deleted = 0 AND p.hidden = 0'
+  params.authorsOut = JSON.stringify(out)
+  return 'p.deleted = 0 AND p.hidden = 0 AND p.user_id NOT IN (SELECT value FROM json_each(@authorsOut))'
+}
+
 export interface FeedFilter {
   labelId?: number
   /** only authors the viewer follows */
@@ -77,8 +94,8 @@ export function likePattern(s: string): string {
 
 /** One page of visible posts, newest first. */
 export function feed(db: Db, viewer: number, f: FeedFilter, pageNum: number, pageSize: number): PostRow[] {
-  const where = [VISIBLE]
   const params: Record<string, unknown> = { viewer, limit: pageSize, offset: (pageNum - 1) * pageSize }
+  const where = [listed(db, viewer, params)]
   if (f.labelId !== undefined) {
     where.push('p.label_id = @labelId')
     params.labelId = f.labelId
@@ -116,9 +133,13 @@ export function feed(db: Db, viewer: number, f: FeedFilter, pageNum: number, pag
     order = `(p.city_code = @cityFirst) DESC, ${order}`
     params.cityFirst = f.cityFirst
   }
+  // A deferred join: the page's ids first, then the counts and names of those posts alone.
   return db
     .prepare(
-      `SELECT ${COLUMNS} ${FROM} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      `SELECT ${COLUMNS} FROM (SELECT p.id FROM posts p WHERE ${where.join(' AND ')}
+         ORDER BY ${order} LIMIT @limit OFFSET @offset) page
+       CROSS JOIN posts p ON p.id = page.id JOIN users u ON u.id = p.user_id
+       LEFT JOIN post_labels l ON l.id = p.label_id ORDER BY ${order}`,
     )
     .all(params) as PostRow[]
 }
@@ -183,6 +204,14 @@ export function shapePost(req: FastifyRequest, r: PostRow, now: number): Post {
     replyNum: r.reply_num,
     isFollow: r.is_follow ? 1 : 0,
   }
+}
+
+/** When the first VIP among these authors ends, and their posts' badge with it. */
+export function shownUntil(rows: PostRow[], now: number): number {
+  let until = Infinity
+  for (const r of rows)
+    if (r.vip_end_time !== null && r.vip_end_time > now) until = Math.min(until, r.vip_end_time)
+  return until
 }
 
 export function shapeDetail(req: FastifyRequest, r: PostRow, now: number): PostDetail {

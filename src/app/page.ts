@@ -7,11 +7,11 @@ import type { ScopedBus } from './event-bus'
 import type { Router } from './router'
 import type { AppGlobals, CounterStore } from './stores'
 import type { Settings } from './config'
-import type { RouteDef } from './route-list'
+import type { Query, RouteDef } from './route-list'
 import type { ImService } from './im-service'
 import type { UnreadPoll } from './unread-poll'
 
-export type Query = Record<string, string>
+export type { Query } from './route-list'
 
 /** What the runtime hands every page and content when it is created. */
 export interface ModelContext {
@@ -19,7 +19,7 @@ export interface ModelContext {
   $util: Util
   store: AppGlobals
   counter: CounterStore
-  router: Router
+  router: Router<Page>
   platform: Platform
   settings: Settings
   bus: ScopedBus
@@ -50,7 +50,7 @@ export abstract class Model {
   readonly $util: Util
   readonly store: AppGlobals
   readonly counter: CounterStore
-  readonly router: Router
+  readonly router: Router<Page>
   readonly platform: Platform
   readonly settings: Settings
   readonly bus: ScopedBus

@@ -1,3 +1,6 @@
+/** A page's address parameters, as text. */
+export type Query = Record<string, string>
+
 export interface RouteFlags {
   /** the page draws its own navigation bar */
   customNav: boolean

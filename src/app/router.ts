@@ -1,14 +1,22 @@
 import { shallowReactive } from 'vue'
 import { isFailure } from '@/util/failure'
-import { debug } from '@/util/log'
-import type { Page, Query } from './page'
-import type { PageUrl, RouteDef } from './route-list'
+import { debug, pushBounded } from '@/util/log'
+import type { PageUrl, Query, RouteDef } from './route-list'
 
-export interface PageEntry {
+/** What the stack needs of a page model; the runtime's `Page` is one. */
+export interface StackedPage {
+  closed: boolean
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+}
+
+export interface PageEntry<M extends StackedPage = StackedPage> {
   id: number
   route: RouteDef
   query: Query
-  model: Page
+  model: M
 }
 
 export type NavKind = 'navigate' | 'redirect' | 'reLaunch' | 'back'
@@ -20,12 +28,12 @@ export interface NavRecord {
   delta?: number
 }
 
-export interface RouterDeps {
+export interface RouterDeps<M extends StackedPage = StackedPage> {
   findRoute(path: string): RouteDef | undefined
   /** Creates the page's model (lazily loaded) inside the runtime's context. */
-  createPage(route: RouteDef, query: Query): Promise<Page>
+  createPage(route: RouteDef, query: Query): Promise<M>
   /** Ends a page: timers, subscriptions, embedded contents. */
-  disposePage(page: Page): void
+  disposePage(page: M): void
   /** Reports an unexpected error from a lifecycle moment. */
   onError(e: unknown): void
   /**
@@ -77,21 +85,24 @@ export function buildUrl(path: string, query: Query): string {
   return qs ? `${path}?${qs}` : path
 }
 
+/** How many navigations the router's log keeps: enough to trace a session's last steps. */
+export const NAV_LOG = 200
+
 /**
  * The page stack. Pages below the top stay alive; each moves through on load, on show, on hide
  * and on unload. Navigations run one after another, in the order they were asked for.
  */
-export class Router {
-  readonly stack = shallowReactive<PageEntry[]>([])
-  /** Every navigation, in order (read by tests and the history adapter). */
+export class Router<M extends StackedPage = StackedPage> {
+  readonly stack = shallowReactive<PageEntry<M>[]>([])
+  /** The latest navigations, in order, at most `NAV_LOG` of them (read by tests). */
   readonly log: NavRecord[] = []
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
   private listeners = new Set<() => void>()
 
-  constructor(private deps: RouterDeps) {}
+  constructor(private deps: RouterDeps<M>) {}
 
-  get top(): PageEntry | undefined {
+  get top(): PageEntry<M> | undefined {
     return this.stack[this.stack.length - 1]
   }
 
@@ -145,7 +156,7 @@ export class Router {
     const query: Query = { ...parsed.query }
     for (const [k, v] of Object.entries(extra ?? {}))
       if (v !== undefined) query[k] = v === null ? '' : String(v)
-    this.log.push({ kind, path: parsed.path, query })
+    pushBounded(this.log, { kind, path: parsed.path, query }, NAV_LOG)
     debug('navigation', kind, parsed.path)
     const run = this.queue.then(() => this.open(kind, parsed.path, query))
     this.queue = run.catch(() => undefined)
@@ -166,7 +177,7 @@ export class Router {
     } else {
       while (this.stack.length) this.close(this.stack.pop()!)
     }
-    const entry: PageEntry = { id: this.nextId++, route, query, model }
+    const entry: PageEntry<M> = { id: this.nextId++, route, query, model }
     this.stack.push(entry)
     this.changed()
     this.call(model, 'onLoad', query)
@@ -175,7 +186,7 @@ export class Router {
 
   private async doBack(delta: number): Promise<void> {
     const n = Math.min(Math.max(1, delta), this.stack.length - 1)
-    this.log.push({ kind: 'back', path: this.top?.route.path ?? '', query: {}, delta })
+    pushBounded(this.log, { kind: 'back', path: this.top?.route.path ?? '', query: {}, delta }, NAV_LOG)
     if (n <= 0) {
       // Alone on the stack after a reload: back goes home instead of out of the app.
       const home = this.homeFor()
@@ -188,7 +199,7 @@ export class Router {
     if (top) this.call(top.model, 'onShow')
   }
 
-  private close(entry: PageEntry): void {
+  private close(entry: PageEntry<M>): void {
     entry.model.closed = true
     this.call(entry.model, 'onUnload')
     this.deps.disposePage(entry.model)
@@ -199,7 +210,7 @@ export class Router {
   }
 
   /** Runs a lifecycle moment; an expected failure just ends the step. */
-  private call(model: Page, name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', arg?: Query): void {
+  private call(model: M, name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', arg?: Query): void {
     const fn = model[name] as ((q?: Query) => unknown) | undefined
     if (!fn) return
     try {

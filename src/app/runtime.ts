@@ -65,7 +65,7 @@ export class Runtime {
   readonly store: AppGlobals
   readonly counter: CounterStore
   readonly bus = new EventBus()
-  readonly router: Router
+  readonly router: Router<Page>
   /** The long-lived services, given to every model as the platform is. */
   readonly im: ImService
   readonly unreadPoll: UnreadPoll

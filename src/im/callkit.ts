@@ -2,6 +2,7 @@ import type { Clock, TimerHandle } from '@/platform'
 import { CallState, type CallMember, type CallPerson, type EndReason } from './call-state'
 import { RelayConnection, type SocketFactory, systemClock } from './connection'
 import { ImClientError } from './types'
+import { debug } from '@/util/log'
 
 // Group audio calls. The relay carries the invitation, the answers and the WebRTC signalling;
 // sound goes directly between the browsers. Without WebRTC or a microphone the call still rings
@@ -70,7 +71,7 @@ export class CallKit {
   constructor(opts: CallKitOptions) {
     this.clock = opts.clock ?? systemClock
     this.rtc = opts.rtc
-    this.log = opts.logger ?? ((line) => console.debug(line))
+    this.log = opts.logger ?? ((line) => debug(line))
     this.endedMs = opts.endedScreenMs ?? 2000
     this.conn = new RelayConnection({
       url: opts.url,

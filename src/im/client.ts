@@ -1,5 +1,6 @@
 import type { Clock } from '@/platform'
 import { type LogFn, RelayConnection, type SocketFactory, systemClock } from './connection'
+import { debug } from '@/util/log'
 import {
   type Conversation,
   type ConversationType,
@@ -110,7 +111,7 @@ export class ImClient {
   constructor(opts: ImClientOptions) {
     this.SDKAppID = opts.SDKAppID
     this.clock = opts.clock ?? systemClock
-    this.logger = opts.logger ?? ((line) => console.debug(line))
+    this.logger = opts.logger ?? ((line) => debug(line))
     const log: LogFn = (level, ...parts) => this.log(level, ...parts)
     this.conn = new RelayConnection({
       url: opts.url,

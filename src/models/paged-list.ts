@@ -62,6 +62,8 @@ export class PagedList<T> {
    * empty list is not "empty" before its first page has had a chance to come.
    */
   settled = false
+  /** How many times a first page replaced the rows: a view may draw each such list anew. */
+  firstPages = 0
   /** The rows are kept ones of an earlier run (no network), shown until a page answers. */
   kept = false
   private generation = 0
@@ -171,8 +173,10 @@ export class PagedList<T> {
       const from = page === 1 ? 0 : this.list.length
       this.kept = false
       // Appended in place: a copy of every row loaded so far would make each page cost more.
-      if (page === 1) this.list = [...rows]
-      else this.list.push(...rows)
+      if (page === 1) {
+        this.list = [...rows]
+        this.firstPages++
+      } else this.list.push(...rows)
       this.loadmoreStatus = rows.length < this.pageSize ? 'nomore' : 'loadmore'
       this.options.onPage?.(from)
       return true

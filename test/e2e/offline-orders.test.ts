@@ -73,6 +73,14 @@ describe('upcoming orders without a network', () => {
     // The worker that a first visit installs answers the app shell on the next start.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+    // The page's code, loaded before the worker was there, is in the worker's cache all the same.
+    const kept = () =>
+      page.evaluate(async () =>
+        (await (await caches.open('tavirel-used')).keys()).some((r) =>
+          /\/assets\/my-order-.*\.js$/.test(r.url),
+        ),
+      )
+    await poll(kept).toBe(true)
 
     await ctx.setOffline(true)
     await page.goto('about:blank')

@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { newPhone } from '../support/browser'
 import { expectAccessible } from '../support/axe'
@@ -18,6 +20,17 @@ describe('installable app', () => {
     // The worker is active once it has precached the shell.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+
+    // It installs the shell only; the other pages' code waits until they are used.
+    const installed = await page.evaluate(async () => {
+      const names = await caches.keys()
+      const precache = await caches.open(names.find((n) => n.includes('precache'))!)
+      return (await precache.keys()).map((r) => new URL(r.url).pathname)
+    })
+    const built = readdirSync(resolve('dist', 'assets')).filter((f) => /\.(js|css|woff2)$/.test(f))
+    expect(installed).toContain('/start.js')
+    expect(installed.some((p) => /\/assets\/login-.*\.js$/.test(p))).toBe(true)
+    expect(installed.filter((p) => p.startsWith('/assets/')).length).toBeLessThan(built.length / 4)
 
     await ctx.setOffline(true)
     await page.goto('about:blank')

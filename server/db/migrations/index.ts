@@ -15,6 +15,7 @@ import type { Migration } from './migration'
 import privateUploads from './173-private-uploads'
 import paidOnce from './190-paid-once'
 import holdAddress from './191-hold-address'
+import deepPages from './195-deep-pages'
 import shopKeeping from './240-shop-keeping'
 
 export type { Migration }
@@ -33,4 +34,5 @@ migrations.push(orderListIndex)
 migrations.push(privateUploads)
 migrations.push(paidOnce)
 migrations.push(holdAddress)
+migrations.push(deepPages)
 migrations.push(shopKeeping)

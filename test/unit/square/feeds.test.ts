@@ -38,6 +38,22 @@ describe('Travels', () => {
     expect(sent(d, '/app/posts/list').at(-1)).toEqual({ labelId: '7', pageNum: '1', pageSize: '10' })
   })
 
+  it('keeps room for the labels and banners until their replies came, whatever they said', async () => {
+    for (const code of [200, 500]) {
+      const d = createDriver()
+      d.http.on('/app/label/list', { code, data: code === 200 ? labels : null, msg: '失败' })
+      d.http.on('/app/banner/list', { code, data: code === 200 ? [] : null, msg: '失败' })
+      postPages(d, '/app/posts/list', 25)
+      const m = d.createContent(Travels)
+      expect([m.tabsPending, m.bannersPending]).toEqual([true, true])
+      d.runtime.mountContent(m)
+      await d.settle()
+      expect([code, m.tabsPending, m.bannersPending]).toEqual([code, false, false])
+      // each first page is a list of its own (the view draws it anew)
+      expect(m.feed.posts.firstPages).toBe(code === 200 ? 2 : 1)
+    }
+  })
+
   it('switching label after page 2 shows page 1 of the new label only', async () => {
     const d = createDriver()
     travelsServer(d)

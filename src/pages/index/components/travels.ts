@@ -13,6 +13,9 @@ export default class Travels extends Content {
   belong = ''
   list1: Banner[] = []
   listTabs: Label[] = []
+  /** Until the labels and the banners have been asked for, the view keeps their room. */
+  tabsPending = true
+  bannersPending = true
   labelId: number | '' = ''
   keywords = ''
   /** The keywords searched for last; the list keeps them until the next search. */
@@ -37,7 +40,7 @@ export default class Travels extends Content {
   }
 
   async getTabs() {
-    const res = await this.api.call('/app/label/list', {})
+    const res = await this.api.call('/app/label/list', {}).finally(() => (this.tabsPending = false))
     if (res.code != 200) return
     this.listTabs = Array.isArray(res.data) ? res.data : []
     const first = this.listTabs[0]
@@ -47,7 +50,7 @@ export default class Travels extends Content {
   }
 
   async getBanners() {
-    const res = await this.api.call('/app/banner/list', {})
+    const res = await this.api.call('/app/banner/list', {}).finally(() => (this.bannersPending = false))
     this.list1 = Array.isArray(res.data) ? res.data : []
   }
 
