@@ -5,7 +5,8 @@ import type { Db } from '../db/index'
 import { Code, fail } from '../http/envelope'
 import { fmtTime, origin, parseYuan, publicUrl, yuan } from '../http/format'
 import { review } from '../outside/operator'
-import { cleanRichText, richTextForClient, richTextIsEmpty } from '../http/rich-text'
+import { cleanRichText, richTextForClient, richTextIsEmpty, richTextLength } from '../http/rich-text'
+import { LIMITS } from '../../src/api/limits'
 import { findUser } from '../users/store'
 import { findCity, HOUR, MAX_WAITING, ownUpload, publicList, recentCount, Review } from './common'
 import type { InputOfPath } from '../../src/api'
@@ -132,6 +133,8 @@ export function addLine(
   const storedVideo = video ? ownUpload(db, { userId, host }, video, 'video', '封面视频不正确') : ''
   const details = cleanRichText(db, b.details)
   if (richTextIsEmpty(details)) fail(Code.badInput, '请输入路线详情')
+  if (richTextLength(details) > LIMITS.lineDetailsText)
+    fail(Code.badInput, `路线详情最多${LIMITS.lineDetailsText}个字`)
   const waiting = (
     db
       .prepare('SELECT COUNT(*) AS n FROM ways WHERE user_id = ? AND status = ?')

@@ -3,6 +3,7 @@ import type { OwnApplication } from '@/api/records'
 import { UPLOAD_PATH } from '@/util/http'
 import { AreaPicker } from '@/models/area-picker'
 import { Uploads } from '@/models/uploads'
+import { LIMITS } from '@/api/limits'
 import type { RichEditorChange, RichEditorSettings } from '@/components/rich-editor/settings'
 
 export const MAX_PICTURES = 9
@@ -31,7 +32,7 @@ export default class PublishLinePage extends Page {
     name: 'file',
     header: { token: this.platform.store.get('token') },
     values: '',
-    maxlength: 3000,
+    maxlength: LIMITS.lineDetailsText,
   }
   sending = false
   latest: OwnApplication | null = null
