@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core'
 import dayjs from 'dayjs'
 import { operatorDecides, signedInPhone } from '../support/browser'
 import { at, pick, poll, toastSays, useE2e, writePicture } from '../support/e2e'
+import { expectAccessible } from '../support/axe'
 import { appGet, appPostJson, DEMO, passwordLogin, uploadPicture } from '../support/sandbox'
 
 // A merchant keeps the approved shop and a traveller finds it by a dish; a guide takes up a line
@@ -74,6 +75,7 @@ describe('keeping a shop', () => {
     await reply.getByTestId('answer').click()
     await toastSays(m.page, '回复成功')
     await reply.getByText('商家回复：谢谢，欢迎再来').waitFor()
+    await expectAccessible(m.page, 'my shop')
     expect(m.errors).toEqual([])
     await m.ctx.close()
 
@@ -96,6 +98,7 @@ describe('keeping a shop', () => {
     await replies.getByText('4.0分 · 1条评价').waitFor()
     await replies.getByText('鱼很新鲜').waitFor()
     await replies.getByText('商家回复：谢谢，欢迎再来').waitFor()
+    await expectAccessible(t.page, 'shop with evaluations')
     expect(t.errors).toEqual([])
     await t.ctx.close()
   })
@@ -131,6 +134,7 @@ describe('booking a line', () => {
     const row = detail.locator(`[data-guide="${guideId}"]`)
     await row.getByText(`￥${line.money}`).waitFor()
     expect(await detail.getByTestId('serve-line').count()).toBe(0)
+    await expectAccessible(t.page, 'line detail with serving guides')
     await row.getByTestId('book-line-guide').click()
 
     const booking = at(t.page, 'pages/guide/create-order')
