@@ -4,6 +4,7 @@ import type { Db } from '../db/index'
 import { origin, publicUrl, yuan } from '../http/format'
 import type { IdCardRow } from '../users/idcard-review'
 import type { GuideRecord, GuideRow } from '../../src/api/records'
+import { EARNED } from './status'
 
 /** Application states as the app reads them: 0 none, 1 waiting, 2 approved, 3 refused. */
 export const ApplyStatus = { none: 0, waiting: 1, approved: 2, refused: 3 } as const
@@ -82,17 +83,24 @@ export interface GuideJoinRow {
   introduction: string | null
   honor: string | null
   avg_score: number | null
+  evaluation_num: number | null
+  served_num: number
+  is_real_name: number
 }
 
 const GUIDE_SELECT = `
   SELECT u.id, u.nick_name, u.head_url, u.sex, u.is_guide, u.guide_status, u.label, u.start_time, u.end_time,
          u.work_city, u.city_code, g.type, t.content AS type_name, g.money, g.reception_num, g.company,
-         g.industry, g.service_time, g.position, g.work_content, g.introduction, g.honor, s.avg_score
+         g.industry, g.service_time, g.position, g.work_content, g.introduction, g.honor, s.avg_score,
+         s.evaluation_num, u.is_real_name,
+         (SELECT COUNT(*) FROM orders o WHERE o.guide_user_id = u.id AND o.status IN (${EARNED.join(', ')}))
+           AS served_num
   FROM users u
   LEFT JOIN guides g ON g.user_id = u.id
   LEFT JOIN settings t ON t.id = g.type AND t.type = 2
   LEFT JOIN (
-    SELECT guide_user_id, AVG((service + professional + ceremony + timely) / 4.0) AS avg_score
+    SELECT guide_user_id, AVG((service + professional + ceremony + timely) / 4.0) AS avg_score,
+           COUNT(*) AS evaluation_num
     FROM evaluations GROUP BY guide_user_id
   ) s ON s.guide_user_id = u.id`
 
@@ -104,7 +112,10 @@ export function guideRow(req: FastifyRequest, r: GuideJoinRow): GuideRow {
     nickName: r.nick_name,
     averageScore: scoreText(r.avg_score),
     label: r.label,
-    receptionNum: r.reception_num ?? 0,
+    // Counted from the orders the travellers confirmed, never what the guide typed.
+    receptionNum: r.served_num,
+    evaluationNum: r.evaluation_num ?? 0,
+    realName: r.is_real_name === 1,
     money: yuan(r.money ?? 0),
     type: r.type ?? '',
     typeName: r.type_name ?? '',
@@ -164,7 +175,7 @@ export function listGuides(db: Db, f: GuideFilter): GuideJoinRow[] {
   return db
     .prepare(
       `${GUIDE_SELECT} WHERE ${where.join(' AND ')}
-       ORDER BY s.avg_score IS NULL, s.avg_score DESC, COALESCE(g.reception_num, 0) DESC, u.id
+       ORDER BY s.avg_score IS NULL, s.avg_score DESC, served_num DESC, u.id
        LIMIT ? OFFSET ?`,
     )
     .all(...params, f.pageSize, (f.pageNum - 1) * f.pageSize) as GuideJoinRow[]

@@ -46,6 +46,14 @@ export const Steps = {
     wrongState: '只有待付款的订单会过期',
     done: '订单已取消',
   },
+  cancel: {
+    actor: 'traveller',
+    from: OrderStatus.unpaid,
+    to: OrderStatus.cancelled,
+    stamp: 'cancel_time',
+    wrongState: '只有待付款的订单可以取消',
+    done: '订单已取消',
+  },
   accept: {
     actor: 'guide',
     from: OrderStatus.waiting,
@@ -76,7 +84,7 @@ export const Steps = {
     to: OrderStatus.confirmed,
     stamp: 'confirm_time',
     wrongState: '导游完成服务后才能确认',
-    done: '服务已完成',
+    done: '已确认完成，订单金额已支付给导游',
   },
   applyRefund: {
     actor: 'traveller',

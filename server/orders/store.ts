@@ -1,3 +1,4 @@
+import dayjs from 'dayjs'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
 import { Code, fail } from '../http/envelope'
@@ -8,9 +9,10 @@ import type { PaidHandler, Provider } from '../outside/pay'
 import { ownUpload, viewableAddress } from '../uploads/own'
 import { EARNED, OrderStatus, Steps, type Step } from './status'
 import type { OrderCounts, OrderRecord } from '../../src/api/records'
+import { UNPAID_WINDOW_MS } from '../../src/api/order-status'
 
-/** An order nobody paid for gives its day back after this long. */
-export const UNPAID_TTL_MS = 30 * 60 * 1000
+/** An order nobody paid for gives its day back after this long (the window the app tells). */
+export const UNPAID_TTL_MS = UNPAID_WINDOW_MS
 
 export interface OrderRow {
   id: number
@@ -118,9 +120,13 @@ export function takeStep(
     if (actorId !== userId) {
       fail(Code.forbidden, step.actor === 'guide' ? '只有该订单的导游可以操作' : '只有下单人可以操作')
     }
+    if (step === Steps.startService) refuseBeforeServiceDay(o, now)
     const values = typeof extra === 'function' ? extra() : extra
     if (!moveOrder(db, orderId, step, now, values)) fail(Code.conflict, step.wrongState)
     const after = findOrder(db, orderId)!
+    // A cancelled booking gives its day back at once.
+    if (step.to === OrderStatus.cancelled)
+      db.prepare('DELETE FROM guide_reservations WHERE order_id = ?').run(orderId)
     if (step.to === OrderStatus.confirmed) {
       credit(
         db,
@@ -138,6 +144,17 @@ export function takeStep(
   })()
 }
 
+/** The booked day is the service: a guide cannot start it on an earlier day. */
+export function refuseBeforeServiceDay(o: Pick<OrderRow, 'service_date' | 'status'>, now: number): void {
+  if (o.status === Steps.startService.from && o.service_date > dayjs(now).format('YYYY-MM-DD'))
+    fail(Code.conflict, `预约日期为${o.service_date}，服务当天才能开始服务`)
+}
+
+/** Seconds an unpaid order still has for its payment, 0 once the window is over. */
+export function payLeftSeconds(o: Pick<OrderRow, 'create_time'>, now: number): number {
+  return Math.max(0, Math.ceil((o.create_time + UNPAID_TTL_MS - now) / 1000))
+}
+
 /** How an order keeps the provider that paid: 1 WeChat Pay, 2 Alipay. */
 export const PAY_TYPE: Record<Provider, number> = { wxpay: 1, alipay: 2 }
 
@@ -149,9 +166,16 @@ export const orderPaid: PaidHandler = (db, payment, now) => {
   cancelStaleOrders(db, now)
   if (moveOrder(db, payment.refId, Steps.pay, now, { pay_type: PAY_TYPE[payment.provider] })) return undefined
   const o = findOrder(db, payment.refId)
-  return o?.status === OrderStatus.cancelled || !o
-    ? { refused: '订单已超时取消，付款已退回余额', remake: '订单已取消，付款退回' }
-    : { refused: '该订单已支付，本次付款已退回余额', remake: '订单重复支付，付款退回' }
+  if (!o || o.status !== OrderStatus.cancelled)
+    return o
+      ? { refused: '该订单已支付，本次付款已退回余额', remake: '订单重复支付，付款退回' }
+      : { refused: '订单已超时取消，付款已退回余额', remake: '订单已取消，付款退回' }
+  // The traveller cancelled it inside the window, or the window ran out.
+  const lapsed = (o.cancel_time ?? 0) >= o.create_time + UNPAID_TTL_MS
+  return {
+    refused: lapsed ? '订单已超时取消，付款已退回余额' : '订单已取消，付款已退回余额',
+    remake: '订单已取消，付款退回',
+  }
 }
 
 /** The refund review: approval gives the day back, a refusal keeps the order and says why. */
@@ -207,9 +231,9 @@ export const refundReview = review<OrderRow>({
 interface OrderListRow extends OrderRow {
   guide_nick_name: string | null
   guide_phone: string | null
+  user_head_url: string | null
 }
 
-/** The order as both order pages read it. */
 function refundProofAddress(req: FastifyRequest, stored: string): string {
   return viewableAddress(req.server.sandbox.db, stored, req.server.sandbox.now())
 }
@@ -225,7 +249,9 @@ export function refundProof(req: FastifyRequest, userId: number, address: string
   })
 }
 
-export function orderRecord(req: FastifyRequest, o: OrderListRow): OrderRecord {
+/** The order as both order pages read it; with `now`, an unpaid one tells the seconds left to pay it. */
+export function orderRecord(req: FastifyRequest, o: OrderListRow, now?: number): OrderRecord {
+  const unpaid = o.status === OrderStatus.unpaid
   const [year, mouth, day] = o.service_date.split('-').map(Number)
   return {
     id: o.id,
@@ -259,11 +285,14 @@ export function orderRecord(req: FastifyRequest, o: OrderListRow): OrderRecord {
     guidePhone: o.guide_phone ?? '',
     nickName: o.name,
     phone: o.phone,
+    userHeadUrl: o.user_head_url ? publicUrl(req, o.user_head_url) : '',
+    payDeadline: unpaid ? fmtTime(o.create_time + UNPAID_TTL_MS) : '',
+    ...(unpaid && now !== undefined ? { payLeftSeconds: payLeftSeconds(o, now) } : {}),
   }
 }
 
-const WITH_GUIDE = `SELECT o.*, g.nick_name AS guide_nick_name, g.phone AS guide_phone
-  FROM orders o JOIN users g ON g.id = o.guide_user_id`
+const WITH_GUIDE = `SELECT o.*, g.nick_name AS guide_nick_name, g.phone AS guide_phone, t.head_url AS user_head_url
+  FROM orders o JOIN users g ON g.id = o.guide_user_id JOIN users t ON t.id = o.user_id`
 
 export function orderWithNames(db: Db, id: number): OrderListRow {
   return db.prepare(`${WITH_GUIDE} WHERE o.id = ?`).get(id) as OrderListRow

@@ -4,6 +4,7 @@ import { serve } from '../http/endpoint'
 import { lineForBooking } from '../eateries/lines'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
+import { isMobile } from '../../src/util/validators'
 import { yuan } from '../http/format'
 import { cancelStaleOrders } from '../orders/store'
 import { clientAddress } from '../security/limits'
@@ -52,6 +53,7 @@ export default async function guideReservationRoutes(app: FastifyInstance) {
       const phone = b.phone.trim()
       if (!name) fail(Code.badInput, '请填写姓名')
       if (!phone) fail(Code.badInput, '请填写联系方式')
+      if (!isMobile(phone)) fail(Code.badInput, '请填写正确的手机号')
       const date = serviceDate(b.year, b.mouth, b.day) ?? fail(Code.badInput, '预约日期不正确')
       const t = now()
       if (date < dayjs(t).format('YYYY-MM-DD')) fail(Code.badInput, '不能预约已经过去的日期')

@@ -24,6 +24,7 @@ const ADDRESS_RE = /^(https?:\/\/|\/uploads\/)\S+$/
 const PICTURES_MAX = 9
 
 type SimpleStepPath =
+  | '/app/order/cancelOrder'
   | '/app/order/userServiceSuccess'
   | '/app/order/guideConfirm'
   | '/app/order/guideService'
@@ -136,6 +137,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   )
 
   const simpleSteps: Array<[SimpleStepPath, Step]> = [
+    ['/app/order/cancelOrder', Steps.cancel],
     ['/app/order/userServiceSuccess', Steps.confirmService],
     ['/app/order/guideConfirm', Steps.accept],
     ['/app/order/guideService', Steps.startService],
@@ -224,6 +226,6 @@ export default async function orderRoutes(app: FastifyInstance) {
     const userId = currentUserId(req)
     cancelStaleOrders(db, now())
     const o = visibleOrder(db, req.params.id, userId)
-    return ok(orderRecord(req, orderWithNames(db, o.id)))
+    return ok(orderRecord(req, orderWithNames(db, o.id), now()))
   })
 }

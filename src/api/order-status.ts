@@ -34,6 +34,22 @@ export const EARNED: readonly OrderStatusCode[] = [
 
 export { ALL_STATES }
 
+/** How long an unpaid order holds its day before the sandbox cancels it. */
+export const UNPAID_WINDOW_MINUTES = 30
+export const UNPAID_WINDOW_MS = UNPAID_WINDOW_MINUTES * 60 * 1000
+
+/**
+ * The cancellation and refund rule as the sandbox applies it (its transition table): an unpaid
+ * order may be cancelled, or lapses after the window; a paid one may be refunded in full, after
+ * the back office's review, only until the guide accepts it.
+ */
+export const BOOKING_RULES: readonly string[] = [
+  `下单后请在${UNPAID_WINDOW_MINUTES}分钟内付款，超时订单自动取消；付款前可随时取消订单。`,
+  '付款后、导游接单前可申请退款，经平台审核通过后全额退款。',
+  '导游接单后不能再申请退款。',
+  '服务当天导游开始服务；您确认服务完成后，订单金额将支付给导游。',
+]
+
 /** A tab of an order list: its name and the state it shows (`ALL_STATES` for every state). */
 export interface OrderTab {
   name: string
@@ -56,7 +72,7 @@ export interface StatePanel {
 export type OrderFact =
   'payTime' | 'payType' | 'applyReturnTime' | 'returnTime' | 'meetTime' | 'runTime' | 'finishTime'
 
-export type TravellerAction = 'pay' | 'refund' | 'finishService' | 'evaluate'
+export type TravellerAction = 'pay' | 'cancel' | 'refund' | 'finishService' | 'evaluate'
 export type GuideAction = 'accept' | 'start' | 'finish' | 'reply'
 
 interface SideState<A> {
@@ -75,6 +91,8 @@ interface SideState<A> {
 
 export interface TravellerState extends SideState<TravellerAction> {
   panelPicture: string
+  /** A second, lesser action beside the button. */
+  secondButton?: { text: string; action: TravellerAction }
 }
 
 /** The requests by which a guide moves an order along. */
@@ -100,9 +118,10 @@ export const TRAVELLER_STATES: Readonly<Record<OrderStatusCode, TravellerState>>
   1: {
     text: '待付款',
     tab: '待付款',
-    panel: { title: '等待付款', subtitle: '请您尽快付款~' },
+    panel: { title: '待付款', subtitle: '请您尽快付款~' },
     panelPicture: PAY_PICTURE,
     button: { text: '去付款', action: 'pay' },
+    secondButton: { text: '取消订单', action: 'cancel' },
     rowLabel: { text: '去付款', dim: false },
     facts: [],
   },
@@ -123,16 +142,16 @@ export const TRAVELLER_STATES: Readonly<Record<OrderStatusCode, TravellerState>>
     facts: PAID,
   },
   5: {
-    text: '出行中',
+    text: '服务中',
     tab: '服务中',
     panel: { title: '服务中', subtitle: '好好享受您的出行之旅吧!' },
     panelPicture: ORDER_PICTURE,
     facts: IN_SERVICE,
   },
   6: {
-    text: '已出行',
-    tab: '已出行',
-    panel: { title: '已出行', subtitle: '好好享受您的出行之旅吧!' },
+    text: '待确认',
+    tab: '待确认',
+    panel: { title: '待确认', subtitle: '导游已完成服务，请您确认~' },
     panelPicture: ORDER_PICTURE,
     button: { text: '完成服务', action: 'finishService' },
     rowLabel: { text: '完成服务', dim: false },
@@ -141,7 +160,7 @@ export const TRAVELLER_STATES: Readonly<Record<OrderStatusCode, TravellerState>>
   7: {
     text: '待评价',
     tab: '待评价',
-    panel: { title: '已结束', subtitle: '您的出行之旅已结束' },
+    panel: { title: '待评价', subtitle: '您的出行之旅已结束，快去评价吧~' },
     panelPicture: ORDER_PICTURE,
     button: { text: '去评价', action: 'evaluate' },
     rowLabel: { text: '去评价', dim: false },
@@ -150,7 +169,7 @@ export const TRAVELLER_STATES: Readonly<Record<OrderStatusCode, TravellerState>>
   8: {
     text: '已评价',
     tab: '已评价',
-    panel: { title: '已评价', subtitle: '请对本次出行进行评价~' },
+    panel: { title: '已评价', subtitle: '感谢您的评价~' },
     panelPicture: ORDER_PICTURE,
     rowLabel: viewDetail,
     facts: FINISHED,
@@ -176,7 +195,7 @@ export const TRAVELLER_STATES: Readonly<Record<OrderStatusCode, TravellerState>>
   11: {
     text: '已退款',
     tab: '已退款',
-    panel: { title: '订单已退款', subtitle: '审核已通过，订单金额将原路退回' },
+    panel: { title: '已退款', subtitle: '审核已通过，订单金额将原路退回' },
     panelPicture: REFUND_PICTURE,
     rowLabel: { text: '审核通过', dim: true },
     facts: [...PAID, 'applyReturnTime', 'returnTime'],
@@ -184,7 +203,7 @@ export const TRAVELLER_STATES: Readonly<Record<OrderStatusCode, TravellerState>>
   12: {
     text: '拒绝退款',
     tab: '拒绝退款',
-    panel: { title: '已拒绝退款', subtitle: '您的退款申请已被拒绝~' },
+    panel: { title: '拒绝退款', subtitle: '您的退款申请已被拒绝~' },
     panelPicture: ORDER_PICTURE,
     facts: PAID,
   },
@@ -200,14 +219,13 @@ export const TRAVELLER_STATES: Readonly<Record<OrderStatusCode, TravellerState>>
 const ACCEPTED: readonly OrderFact[] = ['meetTime']
 const RUNNING: readonly OrderFact[] = [...ACCEPTED, 'runTime']
 const DONE: readonly OrderFact[] = [...RUNNING, 'finishTime']
-const evaluated: StatePanel = { title: '订单已评价', subtitle: '顾客已评价' }
 
 /** The guide's side; the guide never sees an unpaid order. */
 export const GUIDE_STATES: Readonly<Partial<Record<OrderStatusCode, GuideState>>> = {
   2: {
     text: '待接单',
     tab: '待接单',
-    panel: { title: '等待接单', subtitle: '请您尽快接单~' },
+    panel: { title: '待接单', subtitle: '请您尽快接单~' },
     button: { text: '立即接单', action: 'accept' },
     step: { ask: '立即接单?', path: '/app/order/guideConfirm' },
     rowLabel: { text: '立即接单', dim: false },
@@ -216,7 +234,7 @@ export const GUIDE_STATES: Readonly<Partial<Record<OrderStatusCode, GuideState>>
   3: {
     text: '待服务',
     tab: '待服务',
-    panel: { title: '订单待服务', subtitle: '请开始您的服务吧~' },
+    panel: { title: '待服务', subtitle: '服务当天请开始您的服务~' },
     button: { text: '开始服务', action: 'start' },
     step: { ask: '立即开始服务?', path: '/app/order/guideService' },
     rowLabel: { text: '开始服务', dim: false },
@@ -225,7 +243,7 @@ export const GUIDE_STATES: Readonly<Partial<Record<OrderStatusCode, GuideState>>
   5: {
     text: '服务中',
     tab: '服务中',
-    panel: { title: '订单服务中', subtitle: '正在服务中~' },
+    panel: { title: '服务中', subtitle: '正在服务中~' },
     button: { text: '完成服务', action: 'finish' },
     step: { ask: '立即完成服务?', path: '/app/order/guideServiceSuccess' },
     rowLabel: { text: '完成服务', dim: false },
@@ -234,21 +252,21 @@ export const GUIDE_STATES: Readonly<Partial<Record<OrderStatusCode, GuideState>>
   6: {
     text: '待确认',
     tab: '待确认',
-    panel: { title: '订单已完成', subtitle: '等待确认~' },
+    panel: { title: '待确认', subtitle: '您已完成服务，等待顾客确认~' },
     rowLabel: { text: '待确认', dim: true },
     facts: DONE,
   },
   7: {
-    text: '已完成',
-    tab: '已完成',
-    panel: { title: '订单已完成', subtitle: '等待顾客评价中~' },
+    text: '待评价',
+    tab: '待评价',
+    panel: { title: '待评价', subtitle: '顾客已确认完成，等待顾客评价~' },
     rowLabel: { text: '等待评价', dim: true },
     facts: DONE,
   },
   8: {
-    text: '待回复',
-    tab: '待回复',
-    panel: evaluated,
+    text: '已评价',
+    tab: '已评价',
+    panel: { title: '已评价', subtitle: '顾客已评价，快去回复吧~' },
     button: { text: '回复评价', action: 'reply' },
     rowLabel: { text: '回复评价', dim: false },
     facts: DONE,
@@ -257,25 +275,35 @@ export const GUIDE_STATES: Readonly<Partial<Record<OrderStatusCode, GuideState>>
   9: {
     text: '已回复',
     tab: '已回复',
-    panel: evaluated,
+    panel: { title: '已回复', subtitle: '您已回复顾客的评价~' },
     rowLabel: { text: '已回复', dim: true },
     facts: DONE,
     evaluation: true,
   },
   10: {
-    text: '申请退款',
-    tab: '申请退款',
-    panel: { title: '退款审核中', subtitle: '等待后台审核中...' },
+    text: '退款中',
+    tab: '退款中',
+    panel: { title: '退款中', subtitle: '顾客已申请退款，等待平台审核~' },
     facts: ACCEPTED,
   },
   11: {
     text: '已退款',
     tab: '已退款',
-    panel: { title: '订单已退款', subtitle: '退款已通过，订单金额将原路退回' },
+    panel: { title: '已退款', subtitle: '退款已通过，订单金额将原路退回' },
     facts: ACCEPTED,
   },
-  12: { text: '拒绝退款', tab: '拒绝退款', panel: { title: '退款已拒绝', subtitle: '' }, facts: ACCEPTED },
-  13: { text: '已取消', tab: '已取消', panel: { title: '订单已取消', subtitle: '' }, facts: ACCEPTED },
+  12: {
+    text: '拒绝退款',
+    tab: '拒绝退款',
+    panel: { title: '拒绝退款', subtitle: '平台已拒绝顾客的退款申请~' },
+    facts: ACCEPTED,
+  },
+  13: {
+    text: '已取消',
+    tab: '已取消',
+    panel: { title: '已取消', subtitle: '该订单已取消~' },
+    facts: ACCEPTED,
+  },
 }
 
 /** A side's state for a code as the server sent it (8 or "8"); undefined for none. */

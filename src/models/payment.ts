@@ -18,7 +18,9 @@ export const PAY_ROWS: readonly PayRow[] = [
 export interface PaymentHost {
   platform: { payment: PaymentFacility }
   $util: { toast(text: string): Promise<unknown> }
-  router: { navigate(url: 'pages/pay-success/pay-success'): Promise<void> }
+  router: { navigate(url: 'pages/pay-success/pay-success', query?: Record<string, string>): Promise<void> }
+  /** What the success page is told about what was paid (a guide order offers "查看订单"). */
+  paidQuery?(): Record<string, string>
 }
 
 /** The page's own request for the provider's order information, sent with the chosen `payType`. */
@@ -60,6 +62,6 @@ export class Payment {
       return // failed or cancelled: the page stays as it was
     }
     await this.host.$util.toast('支付成功')
-    await this.host.router.navigate('pages/pay-success/pay-success')
+    await this.host.router.navigate('pages/pay-success/pay-success', this.host.paidQuery?.() ?? {})
   }
 }

@@ -75,7 +75,9 @@ describe('booking a guide', () => {
     const rows = gdir.locator('.gdir__row')
     await poll(() => rows.allTextContents()).toEqual([expect.stringContaining('导游阿杰')])
     const row = rows.first()
-    expect(await row.textContent()).toMatch(/#历史讲解.*#摄影.*已接待人数：\d+.*￥150\.00/s)
+    expect(await row.textContent()).toMatch(
+      /实名.*#历史讲解.*#摄影.*已接待人数：\d+.*\d+条评价.*￥150\.00\/天/s,
+    )
     await shot(page, 'booking-03-search')
     await expectAccessible(page, 'booking-03-search')
     await row.click()
@@ -98,7 +100,15 @@ describe('booking a guide', () => {
     const form = at(page, 'pages/guide/create-order')
     await form.waitFor({ state: 'visible' })
     await form.getByPlaceholder('请填写姓名').fill('周晓雯')
-    await form.getByPlaceholder('请填写联系方式').fill(DEMO.traveller)
+    // The account's number comes prefilled; a number nobody can call is refused at its field.
+    const phone = form.getByPlaceholder('请填写联系方式')
+    await poll(() => phone.inputValue()).toBe(DEMO.traveller)
+    await phone.fill('12345')
+    await phone.blur()
+    await form.getByTestId('phone-field').getByText('请填写正确的手机号').waitFor()
+    await shot(page, 'booking-06a-bad-phone')
+    await phone.fill(DEMO.traveller)
+    await poll(() => form.getByText('请填写正确的手机号').count()).toBe(0)
     await form.getByTestId('time-field').click()
     const next = dayjs().add(1, 'month')
     const monthPicker = page.locator('.van-picker', { hasText: '选择月份' })
@@ -125,6 +135,16 @@ describe('booking a guide', () => {
     )
     await form.getByTestId('submit-order').click()
 
+    // The summary: whom, which day, the price a day, the total and the rules; then the order.
+    const summary = page.getByTestId('order-summary')
+    await summary.waitFor({ state: 'visible' })
+    expect(await summary.textContent()).toMatch(
+      /导游阿杰.*全天.*￥150\.00\/天.*1天.*合计.*￥150\.00.*30分钟内付款/s,
+    )
+    await shot(page, 'booking-06b-summary')
+    await expectAccessible(page, 'booking-06b-summary')
+    await summary.getByTestId('confirm-order').click()
+
     // Payment in the sandbox cashier.
     const pay = at(page, 'pages/guide/order-pay')
     await pay.waitFor({ state: 'visible' })
@@ -139,17 +159,18 @@ describe('booking a guide', () => {
     const success = at(page, 'pages/pay-success/pay-success')
     await success.waitFor({ state: 'visible' })
     await success.locator('.done__text', { hasText: '支付成功' }).waitFor()
+    await success.getByTestId('view-order').waitFor()
     await shot(page, 'booking-08-success')
     await expectAccessible(page, 'booking-08-success')
     await success.getByTestId('go-home').click()
     await home.waitFor({ state: 'visible' })
     expect(await page.locator('[data-page]').count()).toBe(1)
 
-    // Mine → 待出行, whose counter shows the paid order → the order under "待接单".
+    // Mine → 待接单, whose counter shows the paid order → the tab of the same name.
     await home.locator('.shell__bar').getByRole('tab', { name: '我的' }).click()
     const mine = home.locator('.mine')
     await mine.getByText('我的订单').waitFor()
-    const travelWait = mine.getByRole('button', { name: /待出行/ })
+    const travelWait = mine.getByRole('button', { name: /待接单/ })
     await poll(() => travelWait.locator('.van-badge').textContent()).toBe('1')
     await travelWait.click()
     const orders = at(page, 'pages/my-order/my-order')

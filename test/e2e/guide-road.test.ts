@@ -195,7 +195,8 @@ describe('the guide and the traveller, one booking end to end', () => {
       await picker.getByRole('button', { name: '确认' }).click()
       await status.getByTestId(which).getByText(`${hour}点`).waitFor()
     }
-    await status.getByPlaceholder('请输入接待人数').fill('12')
+    // Guests served are counted by the sandbox; a new guide has served nobody yet.
+    expect(await status.getByTestId('served-count').textContent()).toContain('已接待0人')
     await status.locator('.select-s__field').click()
     await status.getByRole('option', { name: '自然风光' }).click()
     await status.getByPlaceholder('请输入导游价格').fill('188')
@@ -252,16 +253,18 @@ describe('the guide and the traveller, one booking end to end', () => {
     await booking.getByPlaceholder('请填写姓名').fill('周小姐')
     await booking.getByPlaceholder('请填写联系方式').fill('13912345678')
     await booking.getByTestId('time-field').click()
-    // The month shown first is this one; its last day is never in the past.
+    // The month shown first is this one; today, so that the guide may serve it straight away.
     await t.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click()
-    const last = dayjs().daysInMonth()
-    await t.locator(`[data-day="${last}"]`).click()
+    const today = dayjs().date()
+    await t.locator(`[data-day="${today}"]`).click()
     await t.getByTestId('day-submit').click()
     await expect
       .poll(() => booking.getByTestId('time-field').locator('input').inputValue())
-      .toBe(`${dayjs().year()}-${dayjs().month() + 1}-${last}`)
+      .toBe(`${dayjs().year()}-${dayjs().month() + 1}-${today}`)
     await expectAccessible(t, 'create-order')
     await booking.getByRole('button', { name: '提交订单' }).click()
+    await booking.getByTestId('summary-total').getByText('￥188.00').waitFor()
+    await booking.getByRole('button', { name: '确认下单' }).click()
 
     const pay = at(t, 'pages/guide/order-pay')
     await pay.getByTestId('pay-money').getByText('￥188.00').waitFor()
@@ -282,7 +285,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     await waiting.click()
 
     const detail = at(g, 'pages/guide-role/order-detail')
-    await detail.getByTestId('panel').getByText('等待接单').waitFor()
+    await detail.getByTestId('panel').getByText('待接单').waitFor()
     await detail.getByText('周小姐').waitFor()
     for (const [button, question, title] of [
       ['立即接单', '立即接单?', '待服务'],
@@ -305,15 +308,15 @@ describe('the guide and the traveller, one booking end to end', () => {
     await bottomTab(home, '我的').click()
     await home.locator('.mine').getByRole('button', { name: '全部订单 >' }).click()
     const orders = at(t, 'pages/my-order/my-order')
-    await orders.locator('.order-row', { hasText: '已出行' }).first().waitFor()
+    await orders.locator('.order-row', { hasText: '待确认' }).first().waitFor()
     await expectAccessible(t, 'my-order')
-    await orders.locator('.order-row', { hasText: '已出行' }).first().click()
+    await orders.locator('.order-row', { hasText: '待确认' }).first().click()
 
     const detail = at(t, 'pages/order-detail/order-detail')
-    await detail.getByTestId('state-panel').getByText('已出行').waitFor()
+    await detail.getByTestId('state-panel').getByText('待确认').waitFor()
     await expectAccessible(t, 'order-detail')
     await detail.getByRole('button', { name: '完成服务' }).click()
-    await confirm(t, '立即完成服务？')
+    await confirm(t, '确认导游已完成服务？确认后订单金额将支付给导游。')
     await detail.getByRole('button', { name: '去评价' }).click()
 
     const form = at(t, 'pages/order-evaluate/order-evaluate')
@@ -365,7 +368,7 @@ describe('the guide and the traveller, one booking end to end', () => {
     await backOf(g, 'pages/guide-role/order-detail')
     const home = at(g, 'pages/index/index')
     await bottomTab(home, '订单').click()
-    await home.locator('.gord__tabs').getByRole('tab', { name: '待回复' }).click()
+    await home.locator('.gord__tabs').getByRole('tab', { name: '已评价' }).click()
     const row = home.locator('.order-row', { hasText: '回复评价' })
     await row.waitFor()
     await row.click()

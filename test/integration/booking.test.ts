@@ -81,8 +81,21 @@ describe('booking a guide, paying and asking for the money back', () => {
     form.tapDay(cell)
     form.confirmDay()
     expect(form.info.time).toBe(`${when.year()}-${when.month() + 1}-${when.date()}`)
-    Object.assign(form.info, { name: '周晓雯', phone: DEMO.traveller })
+    Object.assign(form.info, { name: '周晓雯', phone: '12345' })
     await d.act(() => form.submit())
+    // A number nobody can call is refused at its field, and nothing is booked.
+    expect(form.phoneError).toBe('请填写正确的手机号')
+    expect(form.summaryShown).toBe(false)
+    form.info.phone = DEMO.traveller
+    await d.act(() => form.submit())
+    expect(form.summary.map((r) => r.value)).toEqual([
+      '导游阿杰',
+      `${when.year()}-${when.month() + 1}-${when.date()}（全天）`,
+      '￥150.00/天',
+      '1天',
+    ])
+    expect(form.total).toBe('￥150.00')
+    await d.act(() => form.confirmOrder())
     expect(d.topPath).toBe('pages/guide/order-pay')
     const orderId = d.router.top!.query.id
     expect(d.router.top!.query.money).toBe('150.00')

@@ -44,6 +44,8 @@ async function phoneOf(who: string): Promise<Driver> {
     transport: nodeTransport,
     settings: { apiBaseUrl: sb.url },
     store: { token, uid: String(uid) },
+    // The booked day is today's: the pages' day is the sandbox's.
+    clockStart: Date.now(),
   })
   drivers.push(d)
   return d
@@ -181,7 +183,7 @@ describe('one booking between a new guide and a traveller, through the pages', (
     status.confirmHour(8)
     const type = status.list[1]
     status.chooseType(type)
-    Object.assign(status, { receptionNum: 12, money: 188 })
+    Object.assign(status, { money: 188 })
     await guide.act(() => status.submit())
     expect(guide.platform.toasts.at(-1)).toBe('设置成功')
 
@@ -193,7 +195,8 @@ describe('one booking between a new guide and a traveller, through the pages', (
       startTime: 20,
       endTime: 8,
       type: type.id,
-      receptionNum: 12,
+      // Counted from confirmed orders: a new guide has served nobody yet.
+      receptionNum: 0,
       money: '188.00',
     })
 
@@ -229,13 +232,16 @@ describe('one booking between a new guide and a traveller, through the pages', (
     await traveller.act(() => detail.book())
     expect(traveller.topPath).toBe('pages/guide/create-order')
     const booking = traveller.top<CreateOrder>()
-    const day = dayjs().add(1, 'month').date(15)
+    // Today, so that the guide may start the service straight away.
+    const day = dayjs()
     await traveller.act(() => booking.confirmMonth(day.valueOf()))
     expect(booking.timenArr).toHaveLength(day.daysInMonth())
-    booking.tapDay(booking.timenArr[14])
+    booking.tapDay(booking.timenArr[day.date() - 1]!)
     booking.confirmDay()
     Object.assign(booking.info, { name: '周小姐', phone: '13912345678' })
     await traveller.act(() => booking.submit())
+    expect(booking.total).toBe('￥188.00')
+    await traveller.act(() => booking.confirmOrder())
     expect(traveller.topPath).toBe('pages/guide/order-pay')
     const pay = traveller.top<GuideOrderPay>()
     expect(pay.payment.money).toBe('188.00')
@@ -301,7 +307,10 @@ describe('one booking between a new guide and a traveller, through the pages', (
     let mine = await orderShows<OrderDetail>(traveller, 6)
     expect(mine.button?.text).toBe('完成服务')
     await traveller.act(() => mine.act())
-    expect(traveller.platform.dialogs.at(-1)).toMatchObject({ title: '提示', content: '立即完成服务？' })
+    expect(traveller.platform.dialogs.at(-1)).toMatchObject({
+      title: '提示',
+      content: '确认导游已完成服务？确认后订单金额将支付给导游。',
+    })
     mine = await orderShows<OrderDetail>(traveller, 7)
 
     await traveller.act(() => mine.act())

@@ -27,6 +27,8 @@ export interface DriverOptions {
   settings?: Partial<Settings>
   /** What the browser would fetch ahead of pages (views, pictures). */
   preload?: RuntimeOptions['preload']
+  /** Where the fake clock starts; pages then agree on the day with a sandbox on the real clock. */
+  clockStart?: number
 }
 
 /** Every driver made in the current test file; the setup hook reads their errors after each test. */
@@ -48,7 +50,7 @@ export function forgetDrivers(): void {
  * a test that provokes one on purpose empties `errors` after checking it.
  */
 export class Driver {
-  readonly clock = new FakeClock()
+  readonly clock: FakeClock
   readonly platform: FakePlatform = createFakePlatform()
   readonly http: ScriptedTransport
   readonly runtime: Runtime
@@ -56,6 +58,7 @@ export class Driver {
   readonly log: string[] = []
 
   constructor(opts: DriverOptions = {}) {
+    this.clock = new FakeClock(opts.clockStart)
     live.add(this)
     setLogSink((l) => this.log.push(l))
     this.http = opts.transport instanceof ScriptedTransport ? opts.transport : new ScriptedTransport()

@@ -14,9 +14,13 @@ export async function flush(rounds = 3): Promise<void> {
 
 /** A clock whose time moves only when a test says so. */
 export class FakeClock implements Clock {
-  private t = 1_700_000_000_000
+  private t: number
   private seq = 1
   private timers = new Map<number, Timer>()
+
+  constructor(start = 1_700_000_000_000) {
+    this.t = start
+  }
 
   now(): number {
     return this.t

@@ -39,6 +39,7 @@ export const orderEndpoints = {
     ),
     reply<null>(),
   ),
+  '/app/order/cancelOrder': get(byId, reply<OrderRecord>()),
   '/app/order/userServiceSuccess': get(byId, reply<OrderRecord>()),
   '/app/order/guideConfirm': get(byId, reply<OrderRecord>()),
   '/app/order/guideService': get(byId, reply<OrderRecord>()),

@@ -9,7 +9,12 @@ export interface GuideRow {
   /** a ten-point score with one decimal, or "暂无评分" */
   averageScore: string
   label: string
+  /** travellers served: the guide's orders the traveller confirmed as done */
   receptionNum: number
+  /** how many evaluations the guide has */
+  evaluationNum: number
+  /** the guide's real name is verified */
+  realName: boolean
   /** price per day, yuan text */
   money: string
   /** the guide type's setting id, '' while none is chosen */

@@ -37,6 +37,12 @@ export interface OrderRecord {
   /** the traveller's name and phone given at booking */
   nickName: string
   phone: string
+  /** the traveller's avatar, for the guide's cards */
+  userHeadUrl: string
+  /** when an unpaid order lapses, '' for any other */
+  payDeadline: string
+  /** seconds left to pay an unpaid order at the time of the answer (the order itself only) */
+  payLeftSeconds?: number
 }
 
 /** The traveller's counters on the Mine page. */

@@ -125,7 +125,6 @@ export default class MyStatusPage extends Page {
     const res = await this.api.call('/app/guide/editTimeAndLabel', {
       money: this.money,
       type: this.typeO.id,
-      receptionNum: this.receptionNum,
       startTime: this.time.timeOn,
       endTime: this.time.endTime,
       label: this.popupValueArr.join(','),

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs'
 import type { OrderEvaluation, OrderRecord } from '@/api/records'
 import { Page, type Query } from '@/app/page'
 import {
@@ -91,6 +92,13 @@ export default class GuideOrderDetailPage extends Page {
     return guideState(this.status)?.button
   }
 
+  /** Why the button cannot be used yet: a service starts on its booked day, not before. */
+  get blockedReason(): string {
+    const day = this.info.serviceDate ?? ''
+    if (this.button?.action !== 'start' || !day) return ''
+    return day > dayjs(this.clock.now()).format('YYYY-MM-DD') ? `预约日期为${day}，服务当天才能开始服务` : ''
+  }
+
   async load() {
     const res = await this.api.call('/app/order/:id', { id: this.id })
     if (!this.ok(res)) return
@@ -105,6 +113,7 @@ export default class GuideOrderDetailPage extends Page {
 
   /** The button of the current state: accept, start, finish, or reply. */
   act() {
+    if (this.blockedReason) return void this.$util.toast(this.blockedReason)
     const st = guideState(this.status)
     if (st?.button?.action === 'reply') return this.reply()
     if (st?.step) return this.step(st.step.ask, st.step.path)

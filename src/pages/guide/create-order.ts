@@ -1,5 +1,8 @@
 import dayjs from 'dayjs'
 import { Page, type Query } from '@/app/page'
+import { BOOKING_RULES } from '@/api/order-status'
+import { isMobile } from '@/util/validators'
+import { dayPrice } from './trust'
 
 export interface DayCell {
   value: number
@@ -17,6 +20,14 @@ export interface BookingForm {
   wayId: string
 }
 
+/** A line of the summary shown before the order is made. */
+export interface SummaryRow {
+  label: string
+  value: string
+}
+
+export const PHONE_PROBLEM = '请填写正确的手机号'
+
 /** The booking form: a guide is booked by the whole day. */
 export default class CreateOrder extends Page {
   info: BookingForm = { name: '', phone: '', time: '', wayId: '' }
@@ -32,18 +43,43 @@ export default class CreateOrder extends Page {
   guide: { nickName: string; headUrl: string; money: string } = { nickName: '', headUrl: '', money: '' }
   /** Booked for a line: the order names it and costs the line's price, not the day price. */
   line: { name: string; money: string } | null = null
+  /** The contact number's problem, shown under its field; '' when there is none. */
+  phoneError = ''
+  /** The summary sheet before the order is made. */
+  summaryShown = false
+  /** The order is being made: a second tap on the sheet's button waits for it. */
+  creating = false
+  readonly rules = BOOKING_RULES
 
   onLoad(query: Query) {
     this.guideUserId = this.$util.getRouteQuery('guideUserId')
     this.info.wayId = query.wayId ?? ''
     this.minDate = this.clock.now()
-    return Promise.all([this.loadGuide(), this.loadLine()])
+    return Promise.all([this.loadGuide(), this.loadLine(), this.prefillPhone()])
   }
 
   async loadLine() {
     if (!this.info.wayId) return
     const res = await this.api.call('/app/way/:id', { id: this.info.wayId })
     if (res.code == 200 && res.data) this.line = { name: res.data.name, money: res.data.money }
+  }
+
+  /** The account's own number is the likely contact; a failure leaves the field to the traveller. */
+  async prefillPhone() {
+    const res = await this.api.call('/app/userInfo/selectInfo', {})
+    const phone = res.code == 200 ? String(res.data?.phone ?? '') : ''
+    if (phone && !this.info.phone) this.info.phone = phone
+  }
+
+  /** The field's own check, on leaving it: only a number typed and wrong is called out. */
+  checkPhone(): boolean {
+    const phone = this.info.phone.trim()
+    this.phoneError = phone && !isMobile(phone) ? PHONE_PROBLEM : ''
+    return !this.phoneError
+  }
+
+  phoneInput() {
+    if (this.phoneError) this.checkPhone()
   }
 
   async loadGuide() {
@@ -127,21 +163,64 @@ export default class CreateOrder extends Page {
     this.SelectedDay = ''
   }
 
-  /** "提交订单". */
-  async submit() {
-    if (!this.info.name) return void this.$util.toast('请填写姓名')
-    if (!this.info.phone) return void this.$util.toast('请填写联系方式')
+  /** "提交订单": the checks, then the summary; the order is made only once it is confirmed. */
+  submit() {
+    if (!this.info.name.trim()) return void this.$util.toast('请填写姓名')
+    if (!this.info.phone.trim()) return void this.$util.toast('请填写联系方式')
+    if (!this.checkPhone()) return
     if (this.SelectedDay === '') return void this.$util.toast('请选择预约时间')
+    this.summaryShown = true
+  }
+
+  get chosenDate(): string {
+    return this.SelectedDay === '' ? '' : `${this.day[0]}-${this.day[1]}-${this.SelectedDay}`
+  }
+
+  /** Whom, which day, at what price a day, and the total of the one day booked. */
+  get summary(): SummaryRow[] {
+    const price = this.line ? `￥${this.line.money}（路线价格）` : dayPrice(this.guide.money)
+    return [
+      ...(this.line ? [{ label: '路线', value: this.line.name }] : []),
+      { label: '导游', value: this.guide.nickName },
+      { label: '预约日期', value: `${this.chosenDate}（全天）` },
+      { label: '价格', value: price },
+      { label: '天数', value: '1天' },
+    ]
+  }
+
+  /** A guide is booked for one whole day: the total is that day's price, or the line's when booked for a line. */
+  get total(): string {
+    if (this.line) return `￥${this.line.money}`
+    return this.guide.money === '' ? '' : `￥${this.guide.money}`
+  }
+
+  closeSummary() {
+    this.summaryShown = false
+  }
+
+  /** "确认下单" on the summary. */
+  async confirmOrder() {
+    if (this.creating) return
+    this.creating = true
+    try {
+      await this.createOrder()
+    } finally {
+      this.creating = false
+    }
+  }
+
+  private async createOrder() {
     const res = await this.api.call('/app/guideReservation/add', {
       year: this.day[0],
       mouth: this.day[1],
       day: this.SelectedDay,
       guideUserId: this.guideUserId,
-      name: this.info.name,
-      phone: this.info.phone,
+      name: this.info.name.trim(),
+      phone: this.info.phone.trim(),
       ...(this.info.wayId ? { wayId: this.info.wayId } : {}),
     })
     if (!this.ok(res)) return
+    this.summaryShown = false
     return this.router.navigate('pages/guide/order-pay', { id: res.data?.id, money: res.data?.money })
   }
 }

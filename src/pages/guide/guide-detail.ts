@@ -1,6 +1,7 @@
 import type { GuideEvaluation, GuideRecord } from '@/api/records'
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
+import { dayPrice, guideTrust, type GuideTrust } from './trust'
 import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/util/display'
 
 export default class GuideDetail extends Page {
@@ -45,6 +46,14 @@ export default class GuideDetail extends Page {
 
   selectTab(index: number) {
     this.selectTabIndex = index
+  }
+
+  get trust(): GuideTrust {
+    return guideTrust(this.info)
+  }
+
+  get price(): string {
+    return dayPrice(this.info.money)
   }
 
   get sexText(): string {

@@ -12,4 +12,9 @@ export default class GuideOrderPay extends Page {
     this.payment.money = query.money ?? ''
     this.orderId = this.$util.getRouteQuery('id')
   }
+
+  /** The success page offers the paid order. */
+  paidQuery() {
+    return { orderId: this.orderId }
+  }
 }

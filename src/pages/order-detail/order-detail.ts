@@ -1,5 +1,6 @@
 import type { OrderEvaluation, OrderRecord } from '@/api/records'
 import { Page } from '@/app/page'
+import type { TimerHandle } from '@/platform'
 import {
   OrderStatus,
   type OrderFact,
@@ -53,6 +54,9 @@ export default class OrderDetail extends Page {
   offline = false
   readonly offlineNotice = OFFLINE_NOTICE
   private stopListening?: () => void
+  /** Seconds left to pay an unpaid order, counted down from the server's figure. */
+  payLeft = 0
+  private payTimer: TimerHandle | undefined
 
   onLoad() {
     this.id = this.$util.getRouteQuery('id')
@@ -63,6 +67,11 @@ export default class OrderDetail extends Page {
 
   onUnload() {
     this.stopListening?.()
+    this.stopPayTimer()
+  }
+
+  onHide() {
+    this.stopPayTimer()
   }
 
   private get kept(): KeptOrders {
@@ -89,6 +98,7 @@ export default class OrderDetail extends Page {
     if (!this.ok(res)) return
     this.info = res.data ?? {}
     this.offline = false
+    this.startPayTimer()
     this.kept.update([this.info], this.info.status, false)
     if (this.hasEvaluation) await this.getEvaluation()
   }
@@ -155,6 +165,54 @@ export default class OrderDetail extends Page {
     }))
   }
 
+  private stopPayTimer() {
+    this.clock.clearInterval(this.payTimer)
+    this.payTimer = undefined
+  }
+
+  /** An unpaid order counts its window down; at its end the server has cancelled it, so ask again. */
+  private startPayTimer() {
+    this.stopPayTimer()
+    const left = Number(this.info.payLeftSeconds)
+    this.payLeft = this.status === OrderStatus.unpaid && Number.isFinite(left) ? Math.max(0, left) : 0
+    if (this.payLeft <= 0) return
+    this.payTimer = this.clock.setInterval(() => {
+      this.payLeft -= 1
+      if (this.payLeft > 0) return
+      this.payLeft = 0
+      this.stopPayTimer()
+      void this.getInfo().catch(unlessFailure)
+    }, 1000)
+  }
+
+  /** "剩余支付时间 29:59" while an unpaid order can still be paid; '' otherwise. */
+  get payCountdown(): string {
+    if (this.status !== OrderStatus.unpaid || this.payLeft <= 0) return ''
+    const mm = String(Math.floor(this.payLeft / 60)).padStart(2, '0')
+    const ss = String(this.payLeft % 60).padStart(2, '0')
+    return `剩余支付时间 ${mm}:${ss}`
+  }
+
+  /** "请在…前完成付款，超时订单将自动取消". */
+  get payDeadlineText(): string {
+    return this.status === OrderStatus.unpaid && this.info.payDeadline
+      ? `请在${this.info.payDeadline}前完成付款，超时订单将自动取消`
+      : ''
+  }
+
+  get secondButton(): { text: string; action: DetailAction } | undefined {
+    return this.offline ? undefined : travellerState(this.status)?.secondButton
+  }
+
+  /** "取消订单": an unpaid order gives its day back. */
+  async cancel() {
+    if (!(await this.$util.alert({ title: '提示', content: '确定取消该订单？' }))) return
+    const res = await this.api.call('/app/order/cancelOrder', { id: this.id })
+    if (!this.ok(res)) return
+    this.$util.toast(res.msg || '订单已取消')
+    await this.getInfo()
+  }
+
   /** No action on a kept copy: its state may have moved on since it was kept. */
   get button(): { text: string; action: DetailAction } | undefined {
     return this.offline ? undefined : travellerState(this.status)?.button
@@ -168,9 +226,9 @@ export default class OrderDetail extends Page {
     ]
   }
 
-  /** The state's one button. */
-  act() {
-    const b = this.button
+  /** The state's button, or the lesser one beside it. */
+  act(which: 'main' | 'second' = 'main') {
+    const b = which === 'main' ? this.button : this.secondButton
     if (b) return this[b.action]()
   }
 
@@ -192,7 +250,8 @@ export default class OrderDetail extends Page {
 
   /** "完成服务": the traveller confirms the guide's finish. */
   async finishService() {
-    if (!(await this.$util.alert({ title: '提示', content: '立即完成服务？' }))) return
+    const content = '确认导游已完成服务？确认后订单金额将支付给导游。'
+    if (!(await this.$util.alert({ title: '提示', content }))) return
     const res = await this.api.call('/app/order/userServiceSuccess', { id: this.id })
     if (this.ok(res)) await this.getInfo()
   }

@@ -12,4 +12,9 @@ export default class OrderPay extends Page {
     this.payment.money = query.money ?? ''
     this.orderId = this.$util.getRouteQuery('orderId')
   }
+
+  /** The success page offers the paid order. */
+  paidQuery() {
+    return { orderId: this.orderId }
+  }
 }

@@ -102,6 +102,22 @@ describe('one order, one paid payment', () => {
     },
   )
 
+  it('a payment notified after the traveller cancelled the order is refused and refunded', async () => {
+    const order = await bookDay(33)
+    const pay = await payOrder(order.id)
+    const before = balance()
+    expect((await appGet(sb, '/app/order/cancelOrder', { id: order.id }, token)).code).toBe(200)
+    const env = await appPostJson(sb, '/sandbox/pay/notify', {
+      outTradeNo: pay.outTradeNo,
+      ticket: pay.ticket,
+    })
+    expect(env).toMatchObject({ code: 409, msg: '订单已取消，付款已退回余额' })
+    expect(db().prepare('SELECT status FROM orders WHERE id = ?').get(order.id)).toEqual({ status: 13 })
+    expect(paymentsOf('order', order.id)).toEqual(['refunded'])
+    expect(balance()).toBe(before + cents(order.money))
+    booksAgree()
+  })
+
   it('the database itself refuses a second paid payment of one order', async () => {
     const order = await bookDay(31)
     const [a, b] = [await payOrder(order.id), await payOrder(order.id)]

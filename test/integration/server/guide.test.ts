@@ -54,14 +54,26 @@ describe('the directory', () => {
     expect(first!.nickName).not.toBe(second!.nickName)
   })
 
-  it('answers a row with price, labels, guests and the average of the evaluations', async () => {
+  it('answers a row with price, labels, guests served, the evaluations and their average', async () => {
     const [row] = await directory({ type: await typeId('文化讲解'), cityCode: '330100' })
+    const evaluations = (
+      await appGet(
+        sb,
+        '/app/guide/selectAppraise',
+        { pageNum: 1, pageSize: 100, otherUserId: guideId },
+        traveller,
+      )
+    ).data
+    expect(evaluations.length).toBeGreaterThan(0)
     expect(row).toMatchObject({
       userId: guideId,
       nickName: '导游阿杰',
       money: '150.00',
       label: '历史讲解,摄影',
-      receptionNum: 128,
+      // The seeded guide claims 128 guests; three travellers confirmed a finished order.
+      receptionNum: 3,
+      evaluationNum: evaluations.length,
+      realName: true,
       averageScore: '9.5',
       headUrl: `${sb.url}/uploads/seed-avatar-guide.png`,
     })
@@ -175,12 +187,12 @@ describe('becoming a guide', () => {
 })
 
 describe('the guide’s settings', () => {
-  it('saves price, type, guests, hours and labels as sent', async () => {
+  it('saves price, type, hours and labels as sent; the guests shown stay those counted', async () => {
     const type = await typeId('亲子出游')
     const body = {
       money: '199.5',
       type,
-      receptionNum: 3,
+      receptionNum: 9999,
       startTime: 20,
       endTime: 8,
       label: '新标签,历史讲解',

@@ -48,6 +48,9 @@ const order = async (id: number, token = traveller) => (await appGet(sb, `/app/o
 const act = (path: string, id: number, token: string) => appGet(sb, `/app/order/${path}`, { id }, token)
 const notify = (outTradeNo: string) => payNotify(sb, { outTradeNo })
 
+/** Today is free for the demo guide, and a service may start on its own day only. */
+const TODAY = 0
+
 /** Books a day 30+ days ahead (clear of the seeded bookings) and pays it: the order in state 2. */
 async function paidOrder(offset = 30, payType = 'alipay'): Promise<number> {
   const created = await book(traveller, offset)
@@ -120,6 +123,55 @@ describe('booking a day', () => {
     const mine = (await appGet(sb, '/app/order/list', { pageNum: 1, pageSize: 10 }, traveller)).data
     const theirs = (await appGet(sb, '/app/order/list', { pageNum: 1, pageSize: 10 }, other)).data
     expect(mine.length + theirs.length).toBe(1)
+  })
+
+  it.each(['12345', '23800000000', '1380000000x', '138 0000 0001'])(
+    'refuses the contact %j as no phone number, and books nothing',
+    async (phone) => {
+      expect(await book(traveller, 30, { phone })).toMatchObject({ code: 400, msg: '请填写正确的手机号' })
+      expect((await appGet(sb, '/app/order/list', { pageNum: 1, pageSize: 10 }, traveller)).data).toEqual([])
+    },
+  )
+
+  it('tells an unpaid order its deadline and the seconds left, counting with the clock', async () => {
+    const { data } = await book(traveller, 30)
+    const first = await order(data.id)
+    expect(first.payLeftSeconds).toBe(30 * 60)
+    expect(first.payDeadline).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    sb.advance(10 * 60 * 1000)
+    expect((await order(data.id)).payLeftSeconds).toBe(20 * 60)
+    // A paid order has neither.
+    const paid = await order(await paidOrder(31))
+    expect(paid).toMatchObject({ status: 2, payDeadline: '' })
+    expect(paid.payLeftSeconds).toBeUndefined()
+  })
+
+  it('lets the traveller alone cancel an unpaid order, which gives its day back', async () => {
+    const { data } = await book(traveller, 32)
+    const other = await newUser('13700000067')
+    expect((await act('cancelOrder', data.id, guide)).code).toBe(403)
+    expect((await act('cancelOrder', data.id, other)).code).toBe(404)
+    const { year, mouth, day: d } = day(32)
+    const taken = async () =>
+      (
+        await appGet(
+          sb,
+          '/app/guideReservation/selectByGuideId',
+          { guideUserId: guideId, year, mouth },
+          other,
+        )
+      ).data.map((r: { day: number }) => r.day)
+    expect(await taken()).toContain(d)
+    expect(await act('cancelOrder', data.id, traveller)).toMatchObject({ code: 200, data: { status: 13 } })
+    expect(await taken()).not.toContain(d)
+    expect(await act('cancelOrder', data.id, traveller)).toMatchObject({
+      code: 409,
+      msg: '只有待付款的订单可以取消',
+    })
+    expect((await book(other, 32)).code).toBe(200)
+    // Paid orders are not cancelled this way: their road back is the refund.
+    const paid = await paidOrder(33)
+    expect((await act('cancelOrder', paid, traveller)).code).toBe(409)
   })
 
   it('cancels an order left unpaid for half an hour and gives its day back', async () => {
@@ -258,7 +310,7 @@ describe('the service, the evaluation and the reply', () => {
     Number((await appGet(sb, '/app/userInfo/selectAllIncome', {}, guide)).data.allIncome.replace('.', ''))
 
   it('walks 2 → 3 → 5 → 6 → 7 → 8 → 9, each step only by its side and only from its state', async () => {
-    const id = await paidOrder()
+    const id = await paidOrder(TODAY)
     const earned = await income()
     const stranger = await newUser('13700000079')
     const steps: Array<[string, string, number]> = [
@@ -333,7 +385,7 @@ describe('the service, the evaluation and the reply', () => {
     [{ type: 2, pictures: undefined, video: '' }, '请上传图片或视频'],
     [{ pictures: Array(10).fill(`${'http://x/'}a.png`).join(',') }, '图片最多9张'],
   ])('refuses the evaluation %o', async (fields, msg) => {
-    const id = await paidOrder()
+    const id = await paidOrder(TODAY)
     for (const p of ['guideConfirm', 'guideService', 'guideServiceSuccess']) await act(p, id, guide)
     await act('userServiceSuccess', id, traveller)
     expect(
@@ -345,12 +397,64 @@ describe('the service, the evaluation and the reply', () => {
     expect((await order(id)).status).toBe(7)
   })
 
+  it('refuses to start a service before its booked day, and starts it on the day', async () => {
+    const id = await paidOrder(1)
+    expect((await act('guideConfirm', id, guide)).code).toBe(200)
+    const date = dayjs().add(1, 'day').format('YYYY-MM-DD')
+    expect(await act('guideService', id, guide)).toMatchObject({
+      code: 409,
+      msg: `预约日期为${date}，服务当天才能开始服务`,
+    })
+    expect((await order(id)).status).toBe(3)
+    // Finishing cannot skip the start either.
+    expect((await act('guideServiceSuccess', id, guide)).code).toBe(409)
+    sb.advance(dayjs().add(1, 'day').startOf('day').add(1, 'minute').valueOf() - Date.now())
+    expect((await act('guideService', id, guide)).data.status).toBe(5)
+  })
+
   it('refuses an evaluation before the traveller confirmed', async () => {
     const id = await paidOrder()
     expect(await appPostJson(sb, '/app/order/appraiseOrder', evaluation(id), traveller)).toMatchObject({
       code: 409,
       msg: '只有待评价的订单可以评价',
     })
+  })
+})
+
+describe('guests served', () => {
+  const ajie = async () =>
+    (
+      (
+        await appPost(
+          sb,
+          '/app/guide/list',
+          { pageNum: 1, pageSize: 50, cityCode: '', nickName: '' },
+          traveller,
+        )
+      ).data as Array<{ userId: number; receptionNum: number }>
+    ).find((r) => r.userId === guideId)!
+  const shown = async () => ({
+    list: (await ajie()).receptionNum,
+    detail: (await appGet(sb, '/app/guide/getInfo', { otherUserId: guideId }, traveller)).data.receptionNum,
+  })
+
+  it('count the orders travellers confirmed, whatever the guide types', async () => {
+    const before = (await ajie()).receptionNum
+    expect(await shown()).toEqual({ list: before, detail: before })
+    const claim = { money: '150', receptionNum: 9999 }
+    expect((await appPostJson(sb, '/app/guide/editTimeAndLabel', claim, guide)).code).toBe(200)
+    expect(await shown()).toEqual({ list: before, detail: before })
+
+    const id = await paidOrder(TODAY)
+    for (const p of ['guideConfirm', 'guideService', 'guideServiceSuccess']) await act(p, id, guide)
+    // Finished by the guide but not yet confirmed by the traveller: not counted.
+    expect((await ajie()).receptionNum).toBe(before)
+    expect((await act('userServiceSuccess', id, traveller)).code).toBe(200)
+    expect(await shown()).toEqual({ list: before + 1, detail: before + 1 })
+    // A refunded order serves nobody.
+    const refunded = await paidOrder(31)
+    await appPost(sb, '/app/order/applyRefund', { id: refunded, reason: '行程有变' }, traveller)
+    expect((await ajie()).receptionNum).toBe(before + 1)
   })
 })
 

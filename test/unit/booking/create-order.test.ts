@@ -135,6 +135,10 @@ describe('reservation form', () => {
 
   describe('"提交订单"', () => {
     async function filled(d: Driver, query?: Record<string, string>) {
+      d.http.on('/app/guide/getInfo', {
+        code: 200,
+        data: { nickName: '导游阿杰', headUrl: '', money: '150.00' },
+      })
       const m = await open(d, [], query)
       await d.act(() => m.confirmMonth(month(2024, 6)))
       m.tapDay(cell(m, 9))
@@ -146,7 +150,9 @@ describe('reservation form', () => {
 
     it.each([
       ['', '', '请填写姓名'],
+      ['   ', '13800000000', '请填写姓名'],
       ['张三', '', '请填写联系方式'],
+      ['张三', '  ', '请填写联系方式'],
     ])('name %j and contact %j give only %s', async (name, phone, toast) => {
       const d = createDriver()
       const m = await filled(d)
@@ -154,7 +160,49 @@ describe('reservation form', () => {
       m.info.phone = phone
       await d.act(() => m.submit())
       expect(d.platform.toasts).toEqual([toast])
-      expect(d.http.requests('/app/guideReservation/add')).toEqual([])
+      expect(m.summaryShown).toBe(false)
+    })
+
+    it.each(['12345', '23800000000', '1380000000a', '138000000001'])(
+      'the contact %j is refused at its field, before any summary or order',
+      async (phone) => {
+        const d = createDriver()
+        const m = await filled(d)
+        m.info.phone = phone
+        m.checkPhone()
+        expect(m.phoneError).toBe('请填写正确的手机号')
+        await d.act(() => m.submit())
+        expect(m.summaryShown).toBe(false)
+        expect(d.http.requests('/app/guideReservation/add')).toEqual([])
+        // Mended, the message goes as the number is typed.
+        m.info.phone = '13912345678'
+        m.phoneInput()
+        expect(m.phoneError).toBe('')
+      },
+    )
+
+    it('an empty contact is no error at the field until submit asks for it', async () => {
+      const d = createDriver()
+      const m = await filled(d)
+      m.info.phone = ''
+      m.checkPhone()
+      expect(m.phoneError).toBe('')
+    })
+
+    it("prefills the contact with the account's number, never over one already typed", async () => {
+      const d = createDriver()
+      d.http.on('/app/userInfo/selectInfo', { code: 200, data: { phone: '13912345678' } })
+      const m = await open(d)
+      expect(m.info.phone).toBe('13912345678')
+
+      const d2 = createDriver()
+      d2.http.hold('/app/userInfo/selectInfo')
+      const m2 = await open(d2)
+      m2.info.phone = '13700000000'
+      await d2.act(() =>
+        d2.http.reply('/app/userInfo/selectInfo', { code: 200, data: { phone: '13912345678' } }),
+      )
+      expect(m2.info.phone).toBe('13700000000')
     })
 
     it('a tap outside the popup forgets the day: submit says "请选择预约时间" though the field keeps its date', async () => {
@@ -169,18 +217,38 @@ describe('reservation form', () => {
       expect(d.http.requests('/app/guideReservation/add')).toEqual([])
     })
 
-    it('sends the day as numbers and opens the payment with the new order id and amount', async () => {
+    it('shows the guide, the day, the day price and the total with the rules, and makes no order yet', async () => {
+      const d = createDriver()
+      const m = await filled(d)
+      await d.act(() => m.submit())
+      expect(m.summaryShown).toBe(true)
+      expect(m.summary).toEqual([
+        { label: '导游', value: '导游阿杰' },
+        { label: '预约日期', value: '2024-6-9（全天）' },
+        { label: '价格', value: '￥150.00/天' },
+        { label: '天数', value: '1天' },
+      ])
+      expect(m.total).toBe('￥150.00')
+      expect(m.rules.join('')).toMatch(/30分钟内付款.*导游接单前可申请退款/)
+      expect(d.http.requests('/app/guideReservation/add')).toEqual([])
+      m.closeSummary()
+      expect(m.summaryShown).toBe(false)
+      expect(d.http.requests('/app/guideReservation/add')).toEqual([])
+    })
+
+    it('confirmed, sends the day as numbers and opens the payment with the new order id and amount', async () => {
       const d = createDriver()
       d.http.on('/app/guideReservation/add', { code: 200, data: { id: 57, money: 150 } })
       const m = await filled(d)
-      m.info.name = '   ' // blanks are not checked
+      m.info.phone = ' 13800000000 '
       await d.act(() => m.submit())
+      await d.act(() => m.confirmOrder())
       expect(d.http.requests('/app/guideReservation/add')[0].params).toEqual({
         year: 2024,
         mouth: 6,
         day: 9,
         guideUserId: '42',
-        name: '   ',
+        name: '张三',
         phone: '13800000000',
       })
       expect(d.router.log.at(-1)).toMatchObject({
@@ -190,11 +258,27 @@ describe('reservation form', () => {
       })
     })
 
+    it('two taps on the confirmation make one order', async () => {
+      const d = createDriver()
+      d.http.hold('/app/guideReservation/add')
+      const m = await filled(d)
+      await d.act(() => m.submit())
+      const first = m.confirmOrder()
+      void m.confirmOrder()
+      expect(d.http.pending('/app/guideReservation/add')).toHaveLength(1)
+      await d.act(() =>
+        d.http.reply('/app/guideReservation/add', { code: 200, data: { id: 57, money: 150 } }),
+      )
+      await d.act(() => first)
+      expect(d.http.requests('/app/guideReservation/add')).toHaveLength(1)
+    })
+
     it('carries the line id when the guide was chosen from a line', async () => {
       const d = createDriver()
       d.http.on('/app/guideReservation/add', { code: 200, data: { id: 57, money: 150 } })
       const m = await filled(d, { wayId: '3' })
       await d.act(() => m.submit())
+      await d.act(() => m.confirmOrder())
       expect(d.http.requests('/app/guideReservation/add')[0].params).toMatchObject({ wayId: '3' })
     })
 
@@ -203,6 +287,7 @@ describe('reservation form', () => {
       d.http.on('/app/guideReservation/add', { code: 500, msg: '该日期已被预约' })
       const m = await filled(d)
       await d.act(() => m.submit())
+      await d.act(() => m.confirmOrder())
       expect(d.platform.toasts).toEqual(['该日期已被预约'])
       expect(d.stack).toEqual(['pages/guide/create-order'])
       expect(m.info).toMatchObject({ name: '张三', time: '2024-6-9' })

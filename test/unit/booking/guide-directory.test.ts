@@ -206,9 +206,10 @@ describe('guide directory', () => {
   ])('a guide with label %j shows %j and reception %s', (label, labels, receptionNum) => {
     const d = createDriver()
     const m = d.createContent(GuideDirectory)
-    const row = { userId: 1, label, receptionNum: receptionNum || undefined }
+    const row = { userId: 1, label, receptionNum: receptionNum || undefined, money: '150.00' }
     expect(m.labels(row)).toEqual(labels)
-    expect(m.reception(row)).toBe(receptionNum)
+    expect(m.trust(row).served).toBe(`已接待人数：${receptionNum}`)
+    expect(m.price(row)).toBe('￥150.00/天')
   })
 
   it('a row opens the guide detail with its userId', async () => {

@@ -29,7 +29,7 @@ describe('my orders', () => {
       '待接单:2',
       '待服务:3',
       '服务中:5',
-      '已出行:6',
+      '待确认:6',
       '待评价:7',
       '已评价:8',
       '已回复:9',
@@ -60,13 +60,13 @@ describe('my orders', () => {
     expect(m.status).toBe(-1)
   })
 
-  it('an order in state 5 is listed under "服务中" and its row reads "出行中"', async () => {
+  it('an order in state 5 is listed under "服务中" and its row reads the same', async () => {
     const d = createDriver()
     const m = await open(d, '-1')
     await d.act(() => m.selectTab(4))
     expect(d.http.last('/app/order/list')!.params.status).toBe('5')
     expect(m.tabs[m.current].name).toBe('服务中')
-    expect(m.statusText(m.pane.list[0])).toBe('出行中')
+    expect(m.statusText(m.pane.list[0])).toBe('服务中')
   })
 
   it.each([

@@ -1,7 +1,16 @@
 import { createDriver, type Driver } from './helpers'
 import { describe, expect, it } from 'vitest'
 import type OrderDetail from '@/pages/order-detail/order-detail'
-import { guideStatusText, travellerStatusText } from '@/api/order-status'
+import {
+  GUIDE_ORDER_TABS,
+  GUIDE_STATES,
+  ORDER_STATUS_CODES,
+  TRAVELLER_ORDER_TABS,
+  TRAVELLER_STATES,
+  guideStatusText,
+  travellerStatusText,
+} from '@/api/order-status'
+import { ORDER_ENTRIES } from '@/pages/index/components/mine'
 
 const base = {
   id: 57,
@@ -44,14 +53,34 @@ const labels = (m: OrderDetail) => m.rows.map((r) => r.label)
 describe('order status model', () => {
   it.each([
     [1, '待付款', ''],
-    [5, '出行中', '服务中'],
-    [6, '已出行', '待确认'],
-    [10, '退款中', '申请退款'],
-    ['8', '已评价', '待回复'],
+    [5, '服务中', '服务中'],
+    [6, '待确认', '待确认'],
+    [7, '待评价', '待评价'],
+    [10, '退款中', '退款中'],
+    ['8', '已评价', '已评价'],
     [4, '', ''],
   ])('code %j reads %j for the traveller and %j for the guide', (code, traveller, guide) => {
     expect(travellerStatusText(code)).toBe(traveller)
     expect(guideStatusText(code)).toBe(guide)
+  })
+
+  it('has one wording per state: both sides, their tabs and their panel titles say the same', () => {
+    for (const code of ORDER_STATUS_CODES) {
+      const t = TRAVELLER_STATES[code]
+      const g = GUIDE_STATES[code]
+      expect([t.tab, t.panel.title], `traveller ${code}`).toEqual([t.text, t.text])
+      if (!g) continue
+      expect([g.text, g.tab, g.panel.title], `guide ${code}`).toEqual([t.text, t.text, t.text])
+    }
+    expect(GUIDE_ORDER_TABS.slice(1).map((tab) => tab.name)).toEqual(
+      TRAVELLER_ORDER_TABS.slice(2).map((tab) => tab.name),
+    )
+  })
+
+  it('the Mine shortcuts open the tab they are named after', () => {
+    for (const entry of ORDER_ENTRIES) {
+      expect(TRAVELLER_ORDER_TABS.find((t) => t.status === entry.status)?.name).toBe(entry.name)
+    }
   })
 })
 
@@ -153,7 +182,10 @@ describe('order detail', () => {
     })
     d.platform.dialogAnswers.push(false)
     await d.act(() => m.act())
-    expect(d.platform.dialogs[0]).toMatchObject({ title: '提示', content: '立即完成服务？' })
+    expect(d.platform.dialogs[0]).toMatchObject({
+      title: '提示',
+      content: '确认导游已完成服务？确认后订单金额将支付给导游。',
+    })
     expect(d.http.requests('/app/order/userServiceSuccess')).toEqual([])
     await d.act(() => m.act())
     expect(d.http.requests('/app/order/userServiceSuccess')[0].params).toEqual({ id: '57' })
@@ -205,5 +237,61 @@ describe('order detail', () => {
     await d.act(() => m.getInfo())
     expect(d.platform.toasts).toEqual(['无权查看'])
     expect(m.statusText).toBe('待接单')
+  })
+})
+
+describe('an unpaid order', () => {
+  const unpaid = { ...base, status: 1, payDeadline: '2024-06-01 10:30:00', payLeftSeconds: 125 }
+
+  it('counts its payment window down and asks again when it is over', async () => {
+    const d = createDriver()
+    const { m, set } = await open(d, unpaid)
+    expect(m.payCountdown).toBe('剩余支付时间 02:05')
+    expect(m.payDeadlineText).toBe('请在2024-06-01 10:30:00前完成付款，超时订单将自动取消')
+    await d.clock.advance(66_000)
+    expect(m.payCountdown).toBe('剩余支付时间 00:59')
+    set({ ...base, status: 13 })
+    await d.clock.advance(59_000)
+    expect(d.http.requests('/app/order/57')).toHaveLength(2)
+    expect(m.status).toBe(13)
+    expect(m.payCountdown).toBe('')
+    expect(m.secondButton).toBeUndefined()
+  })
+
+  it('offers "取消订单" beside "去付款"; confirmed, it cancels on the server and shows the new state', async () => {
+    const d = createDriver()
+    const { m, set } = await open(d, unpaid)
+    expect([m.secondButton?.text, m.button?.text]).toEqual(['取消订单', '去付款'])
+    d.http.on('/app/order/cancelOrder', () => {
+      set({ ...base, status: 13 })
+      return { code: 200, msg: '订单已取消', data: null }
+    })
+    d.platform.dialogAnswers.push(false)
+    await d.act(() => m.act('second'))
+    expect(d.platform.dialogs[0]).toMatchObject({ content: '确定取消该订单？' })
+    expect(d.http.requests('/app/order/cancelOrder')).toEqual([])
+    await d.act(() => m.act('second'))
+    expect(d.http.last('/app/order/cancelOrder')?.params).toEqual({ id: '57' })
+    expect(d.platform.toasts).toEqual(['订单已取消'])
+    expect(m.statusText).toBe('已取消')
+    expect(m.button).toBeUndefined()
+  })
+
+  it('a refused cancel shows its msg and keeps the order as it was', async () => {
+    const d = createDriver()
+    const { m } = await open(d, unpaid)
+    d.http.on('/app/order/cancelOrder', { code: 409, msg: '只有待付款的订单可以取消' })
+    await d.act(() => m.cancel())
+    expect(d.platform.toasts).toEqual(['只有待付款的订单可以取消'])
+    expect(m.status).toBe(1)
+  })
+
+  it('stops counting when the page is left', async () => {
+    const d = createDriver()
+    const { m } = await open(d, unpaid)
+    m.onHide()
+    await d.clock.advance(200_000)
+    expect(m.payCountdown).toBe('剩余支付时间 02:05')
+    expect(d.http.requests('/app/order/57')).toHaveLength(1)
   })
 })

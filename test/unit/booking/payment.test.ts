@@ -97,4 +97,16 @@ describe('payment hand-off', () => {
     expect(d.router.log.at(-1)).toMatchObject({ kind: 'reLaunch', path: 'pages/index/index' })
     d.errors.length = 0 // the home page's own start-up (IM, poll) is not under test here
   })
+
+  it.each(pages)('"查看订单" after paying on %s opens the paid order over home', async (path, query) => {
+    const d = createDriver()
+    const m = await open(d, path, query)
+    await pay(d, m)
+    const done = d.top<PaySuccess>()
+    expect(done.orderId).toBe('57')
+    await d.act(() => done.viewOrder())
+    expect(d.stack).toEqual(['pages/index/index', 'pages/order-detail/order-detail'])
+    expect(d.router.log.at(-1)).toMatchObject({ kind: 'navigate', query: { id: '57' } })
+    d.errors.length = 0
+  })
 })

@@ -87,6 +87,22 @@ describe("an order row's cover", () => {
     // Without a picture the row keeps the cover's place.
     expect(el.querySelectorAll('.order-row__cover')).toHaveLength(1)
   })
+
+  it("on a guide's card shows the customer, not the guide's own picture and name", () => {
+    const row = {
+      id: 1,
+      wayPicture: '/uploads/guide.png',
+      wayName: '导游阿杰 · 文化讲解',
+      nickName: '周晓雯',
+      userHeadUrl: '/uploads/traveller.png',
+    }
+    const card = mount(OrderRow, { row, statusText: '待接单', customer: true })
+    expect(card.querySelector('img')?.getAttribute('src')).toBe('/uploads/traveller.png')
+    expect(card.querySelector('.order-row__name')?.textContent).toBe('顾客：周晓雯')
+    expect(card.textContent).not.toContain('导游阿杰')
+    const own = mount(OrderRow, { row, statusText: '待接单' })
+    expect(own.querySelector('.order-row__name')?.textContent).toBe('导游阿杰 · 文化讲解')
+  })
 })
 
 describe('the money movements', () => {

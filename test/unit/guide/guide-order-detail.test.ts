@@ -61,15 +61,15 @@ describe('guide order detail', () => {
   })
 
   it.each([
-    [2, '待接单', '等待接单', '请您尽快接单~', '立即接单'],
-    [3, '待服务', '订单待服务', '请开始您的服务吧~', '开始服务'],
-    [5, '服务中', '订单服务中', '正在服务中~', '完成服务'],
-    [6, '待确认', '订单已完成', '等待确认~', undefined],
-    [7, '已完成', '订单已完成', '等待顾客评价中~', undefined],
-    [10, '申请退款', '退款审核中', '等待后台审核中...', undefined],
-    [11, '已退款', '订单已退款', '退款已通过，订单金额将原路退回', undefined],
-    [12, '拒绝退款', '退款已拒绝', '', undefined],
-    [13, '已取消', '订单已取消', '', undefined],
+    [2, '待接单', '待接单', '请您尽快接单~', '立即接单'],
+    [3, '待服务', '待服务', '服务当天请开始您的服务~', '开始服务'],
+    [5, '服务中', '服务中', '正在服务中~', '完成服务'],
+    [6, '待确认', '待确认', '您已完成服务，等待顾客确认~', undefined],
+    [7, '待评价', '待评价', '顾客已确认完成，等待顾客评价~', undefined],
+    [10, '退款中', '退款中', '顾客已申请退款，等待平台审核~', undefined],
+    [11, '已退款', '已退款', '退款已通过，订单金额将原路退回', undefined],
+    [12, '拒绝退款', '拒绝退款', '平台已拒绝顾客的退款申请~', undefined],
+    [13, '已取消', '已取消', '该订单已取消~', undefined],
   ])('state %s: title "%s", panel "%s" / "%s", button %s', async (status, title, panel, sub, button) => {
     const { d, m } = await openDetail(status)
     expect(m.statusText).toBe(title)
@@ -88,7 +88,7 @@ describe('guide order detail', () => {
   it('state 8 shows the evaluation without reply and "回复评价" opens the reply by the evaluation id', async () => {
     const { d, m } = await openDetail(8)
     expect(d.http.last('/app/order/queryByOrderId')?.params).toEqual({ id: '57' })
-    expect(m.panel).toEqual({ title: '订单已评价', subtitle: '顾客已评价' })
+    expect(m.panel).toEqual({ title: '已评价', subtitle: '顾客已评价，快去回复吧~' })
     expect(m.showEvaluation).toBe(true)
     expect(m.evaluationPictures).toEqual(['http://f/a.jpg', 'http://f/b.jpg'])
     expect(m.evaluation.apply).toBe('')
@@ -151,11 +151,11 @@ describe('guide order detail', () => {
     expect(m.info.status).toBe(3)
   })
 
-  it('a refund applied for while waiting shows "退款审核中" and no button', async () => {
+  it('a refund applied for while waiting shows "退款中" and no button', async () => {
     const { d, m } = await openDetail(2)
     d.http.on('/app/order/57', { code: 200, data: order(10) })
     await d.act(() => m.load())
-    expect(m.panel?.title).toBe('退款审核中')
+    expect(m.panel?.title).toBe('退款中')
     expect(m.button).toBeUndefined()
   })
 
@@ -175,5 +175,36 @@ describe('guide order detail', () => {
     expect(d.platform.toasts).toEqual(['无权查看'])
     expect(m.info).toEqual({})
     expect(m.button).toBeUndefined()
+  })
+})
+
+describe('starting the service', () => {
+  async function accepted(serviceDate: string) {
+    const { d, m } = await openDetail(3, { serviceDate })
+    return { d, m, today: new Date(d.clock.now()) }
+  }
+  const ymd = (t: Date, addDays = 0) => {
+    const x = new Date(t.getFullYear(), t.getMonth(), t.getDate() + addDays)
+    return `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}-${String(x.getDate()).padStart(2, '0')}`
+  }
+
+  it('is held back before the booked day, with the reason, and asks the server nothing', async () => {
+    const probe = createDriver()
+    const tomorrow = ymd(new Date(probe.clock.now()), 1)
+    const { d, m } = await accepted(tomorrow)
+    expect(m.blockedReason).toBe(`预约日期为${tomorrow}，服务当天才能开始服务`)
+    await d.act(() => m.act())
+    expect(d.platform.dialogs).toEqual([])
+    expect(d.http.requests('/app/order/guideService')).toEqual([])
+    expect(d.platform.toasts).toEqual([m.blockedReason])
+  })
+
+  it.each([0, -1])('is open on the booked day and after it (%i days off)', async (off) => {
+    const probe = createDriver()
+    const { d, m } = await accepted(ymd(new Date(probe.clock.now()), off))
+    expect(m.blockedReason).toBe('')
+    d.http.on('/app/order/guideService', { code: 200, data: null })
+    await d.act(() => m.act())
+    expect(d.platform.dialogs[0]).toMatchObject({ content: '立即开始服务?' })
   })
 })

@@ -131,13 +131,12 @@ describe('my-status', () => {
     m.cancelHour()
     expect(m.timeShow).toBe(false)
     m.chooseType({ name: '文化讲解', id: 1 })
-    m.receptionNum = 30
     m.money = 500
     await d.act(() => m.submit())
+    // The served count is the server's own: the page never sends one.
     expect(d.http.last('/app/guide/editTimeAndLabel')?.params).toEqual({
       money: 500,
       type: 1,
-      receptionNum: 30,
       startTime: 20,
       endTime: 8,
       label: 'B,A',

@@ -1,3 +1,4 @@
+import { dayPrice, guideTrust, type GuideTrust } from '@/pages/guide/trust'
 import type { GuideRow } from '@/api/records'
 import { Content } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
@@ -130,6 +131,8 @@ export default class GuideDirectory extends Content {
       averageScore: g.averageScore,
       label: g.label,
       receptionNum: g.receptionNum,
+      evaluationNum: g.evaluationNum,
+      realName: g.realName,
       money: g.money,
     }))
     keepAnswer(this.platform.store, KEPT_GUIDES, this.uid, kept, key)
@@ -172,8 +175,12 @@ export default class GuideDirectory extends Content {
     return splitList(row.label)
   }
 
-  reception(row: Partial<Pick<GuideRow, 'receptionNum'>>): string | number {
-    return row.receptionNum || 0
+  trust(row: Partial<GuideRow>): GuideTrust {
+    return guideTrust(row)
+  }
+
+  price(row: Partial<Pick<GuideRow, 'money'>>): string {
+    return dayPrice(row.money)
   }
 
   openGuide(row: GuideRow) {

@@ -15,12 +15,12 @@ export interface OrderEntry {
   icon: string
 }
 
-/** The five order entries, each opening the order list on its status. */
+/** The five order entries, each opening the order list on the tab of the same name. */
 export const ORDER_ENTRIES: OrderEntry[] = [
   { name: '待付款', status: OrderStatus.unpaid, field: 'payWaitNum', icon: 'balance-pay' },
-  { name: '待出行', status: OrderStatus.waiting, field: 'travelWaitNum', icon: 'logistics' },
-  { name: '未出行', status: OrderStatus.accepted, field: 'guideConfirmWaitNum', icon: 'clock-o' },
-  { name: '申请退款', status: OrderStatus.refunding, field: 'applyReturnNum', icon: 'after-sale' },
+  { name: '待接单', status: OrderStatus.waiting, field: 'travelWaitNum', icon: 'logistics' },
+  { name: '待服务', status: OrderStatus.accepted, field: 'guideConfirmWaitNum', icon: 'clock-o' },
+  { name: '退款中', status: OrderStatus.refunding, field: 'applyReturnNum', icon: 'after-sale' },
   { name: '待评价', status: OrderStatus.confirmed, field: 'waitAppraiseNum', icon: 'comment-o' },
 ]
 

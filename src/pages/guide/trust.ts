@@ -1,0 +1,41 @@
+/** The server's word for a guide nobody has scored yet. */
+const NO_SCORE_TEXT = '暂无评分'
+
+/** What a traveller is shown to judge a guide by; every figure comes from the server's records. */
+export interface GuideTrust {
+  /** "已接待人数：N", counted from the orders travellers confirmed */
+  served: string
+  /** "N条评价" */
+  evaluations: string
+  /** the average score with "分", or "暂无评分" */
+  score: string
+  realName: boolean
+}
+
+export interface TrustFields {
+  receptionNum?: number | string
+  evaluationNum?: number | string
+  averageScore?: number | string
+  realName?: boolean
+}
+
+function count(v: unknown): number {
+  const n = Number(v)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+export function guideTrust(g: TrustFields): GuideTrust {
+  const score = g.averageScore
+  const scored = score !== undefined && score !== '' && Number.isFinite(Number(score))
+  return {
+    served: `已接待人数：${count(g.receptionNum)}`,
+    evaluations: `${count(g.evaluationNum)}条评价`,
+    score: scored ? `${score}分` : NO_SCORE_TEXT,
+    realName: g.realName === true,
+  }
+}
+
+/** A day price as it is listed: "￥150.00/天". */
+export function dayPrice(money: unknown): string {
+  return money === undefined || money === null || money === '' ? '' : `￥${String(money)}/天`
+}
