@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import dayjs from 'dayjs'
 import { operatorDecides, signedInPhone } from '../support/browser'
 import { at, pick, poll, toastSays, useE2e, writePicture } from '../support/e2e'
 import { expectAccessible } from '../support/axe'
@@ -144,10 +143,15 @@ describe('booking a line', () => {
     await booking.getByPlaceholder('请填写联系方式').fill('13912345678')
     await booking.getByTestId('time-field').click()
     await t.page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click()
-    const last = dayjs().daysInMonth()
-    await t.page.locator(`[data-day="${last}"]`).click()
+    // This month's last free day of the guide.
+    await t.page.locator('[data-day][aria-disabled="false"]').last().click()
     await t.page.getByTestId('day-submit').click()
-    await booking.getByRole('button', { name: '提交订单' }).click()
+    await booking.getByTestId('submit-order').click()
+    const summary = t.page.getByTestId('order-summary')
+    await summary.waitFor({ state: 'visible' })
+    expect(await summary.textContent()).toContain(line.name)
+    await summary.getByTestId('summary-total').getByText(`￥${line.money}`).waitFor()
+    await summary.getByTestId('confirm-order').click()
     const pay = at(t.page, 'pages/guide/order-pay')
     await pay.getByTestId('pay-money').getByText(`￥${line.money}`).waitFor()
 
