@@ -51,7 +51,8 @@ interface FoodDbRow {
 }
 
 /** A mobile number, or a landline with its area code ("0571-87654321"). */
-export { CONTACT_RE, HOURS_RE } from '../../src/api/endpoints/eateries'
+export { HOURS_RE } from '../../src/api/endpoints/eateries'
+export { CONTACT_RE } from '../../src/api/limits'
 
 function row(req: FastifyRequest, b: BusinessDbRow & Partial<ScoreCols>): BusinessRow {
   return {

@@ -18,3 +18,6 @@ export const LIMITS = {
 
 /** The largest picture the editor and the upload take, in bytes. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
+
+/** A mobile number, or a landline with its area code ("0571-87654321"). */
+export const CONTACT_RE = '^(1\\d{10}|0\\d{2,3}-?\\d{7,8})$'

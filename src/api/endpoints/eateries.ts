@@ -9,9 +9,8 @@ import type {
   OwnShop,
 } from '../records/eateries'
 import { bool, int, none, num, object, raw, str } from '../schema'
-import { LIMITS } from '../limits'
+import { CONTACT_RE, LIMITS } from '../limits'
 
-export const CONTACT_RE = '^(1\\d{10}|0\\d{2,3}-?\\d{7,8})$'
 export const HOURS_RE = '^([01]\\d|2[0-3]):[0-5]\\d-([01]\\d|2[0-3]):[0-5]\\d$'
 
 // Shorter pages than elsewhere: every row carries a picture.
