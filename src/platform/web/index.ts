@@ -134,7 +134,8 @@ const media = {
       count > 1,
       sourceType?.length === 1 && sourceType[0] === 'camera',
     )
-    return files.slice(0, count).map(toPicked)
+    // All that were picked: the form says when they are more than it takes, rather than a silent cut.
+    return files.map(toPicked)
   },
   chooseVideo: async (opts) => {
     const files = await pickFiles(

@@ -164,7 +164,11 @@ describe('feedback', () => {
     expect(m.pictures.full).toBe(true)
     Object.assign(m, { content: '内容', mobile: '13800000009' })
     await d.act(() => m.submit())
-    expect(d.platform.toasts).toEqual(['不支持的文件类型', '有图片上传失败，请重试或删除'])
+    expect(d.platform.toasts).toEqual([
+      '最多4张，已添加前4张',
+      '不支持的文件类型',
+      '有图片上传失败，请重试或删除',
+    ])
     m.pictures.remove(1)
     d.http.on('/app/feedback/add', { code: 429, msg: '提交太频繁，请稍后再试' })
     await d.act(() => m.submit())
