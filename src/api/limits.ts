@@ -14,6 +14,9 @@ export const LIMITS = {
   evaluation: 500,
   answer: 300,
   report: 500,
+  /** One password rule for registering, resetting and changing it. */
+  passwordMin: 6,
+  passwordMax: 20,
 } as const
 
 /** The largest picture the editor and the upload take, in bytes. */

@@ -1,8 +1,10 @@
 import { get, post, postJson, reply } from '../define'
 import type { LoginReply } from '../records'
 import { idCard, none, object, phone, smsCode, str } from '../schema'
+import { LIMITS } from '../limits'
 
-const newPassword = (title: string) => str(title, { min: 6, max: 12 })
+const newPassword = (title: string) =>
+  str(title, { min: LIMITS.passwordMin, max: LIMITS.passwordMax, description: '密码格式不正确' })
 const cardSide = (message: string) =>
   str(message, { min: 1, max: 1024, pattern: '^https?://', description: message })
 
