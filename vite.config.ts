@@ -10,8 +10,7 @@ import { iconFontFile } from './scripts/icon-font.ts'
 import { endpointKinds } from './scripts/endpoint-kinds.ts'
 import { startPagePreload } from './scripts/start-preload.ts'
 import { shellPrecache } from './scripts/shell-precache.ts'
-import { START_GUIDES, START_PAGE_READS } from './scripts/start-reads.ts'
-import { ROUTES } from './src/app/route-list.ts'
+import { ROUTES, START_PAGES } from './src/app/route-list.ts'
 import { USED_CACHE, USED_START_CACHE } from './src/app/worker-cache.ts'
 
 // Addresses the sandbox answers itself (its API, the stand-ins of outside pages): never the app
@@ -26,10 +25,7 @@ const shell = shellPrecache([
   'src/app/mount.ts',
   'src/app/PageNav.vue',
   'src/app/PullRefresh.vue',
-  ...['splash/splash', 'login/login', 'index/index'].flatMap((p) => [
-    `src/pages/${p}.ts`,
-    `src/pages/${p}.vue`,
-  ]),
+  ...START_PAGES.flatMap((p) => [`src/${p}.ts`, `src/${p}.vue`]),
   'src/pages/index/components/tab-shell.vue',
   'src/pages/index/components/guide-index.vue',
   'src/pages/index/components/guide-directory.vue',
@@ -90,22 +86,15 @@ export default defineConfig({
     startPagePreload({
       first: ['src/pages/splash/splash.ts', 'src/pages/splash/splash.vue'],
       table: 'src/app/page-registry.ts',
-      startPages: ['pages/splash/splash', 'pages/login/login', 'pages/index/index'],
-      firstReads: ['/app/pictureSetting/1'],
+      startPages: [...START_PAGES],
       // The home page's IM login: its signature read, then a fixed pause, then the login; the
       // page's content waits for it. Its model and the login code come beside the entry, then
-      // the view layer, which is built unseen during the pause.
+      // the view layer, which is built unseen during the pause. Every page's first reads are
+      // its own declaration (src/start/pages.ts), which the start script carries.
       home: {
         page: 'pages/index/index',
         modules: ['src/pages/index/index.ts', 'src/im/login-im.ts', 'src/platform/web/im.ts'],
-        reads: ['/app/userInfo/selectUserSig'],
-        // The service kinds, which the directory's first list waits for.
-        directoryReads: ['/app/setting/list?type=2'],
-        // Then the first kind's first guides and their portraits, the largest things it shows.
-        guides: START_GUIDES,
       },
-      // A link to my orders or a guide's detail starts the page's first reads as well.
-      pageReads: START_PAGE_READS,
       // The view layer, which draws every page.
       view: ['src/app/mount.ts'],
       // As the runtime's page preload: the standard bar unless the page draws its own, the pull-down.

@@ -70,7 +70,19 @@ async function openChat(page: Page, sb: Sandbox, targetId: string) {
   return { chat, firstBubbles, nodes, bubbles, longest, cdp }
 }
 
-const sb = await startSandbox()
+// The relay's limits as in service, set above what the measured sends need (200 in a row).
+const roomy = 1e6
+const sb = await startSandbox({
+  limits: {
+    im: {
+      messageBurst: roomy,
+      messagesPerSecond: roomy,
+      conversationBurst: roomy,
+      conversationPerSecond: roomy,
+      unreadPerConversation: roomy,
+    },
+  },
+})
 const browser = await launchBrowser()
 try {
   const big = await partner(sb, '长对话', 5000)
@@ -150,9 +162,11 @@ try {
         .some((e) => (e.textContent || '').includes(txt))
       const done = () => resolve(performance.timeOrigin + performance.now())
       if (seen()) return done()
+      setTimeout(() => resolve(NaN), 15000)
       const mo = new MutationObserver(() => { if (seen()) { mo.disconnect(); done() } })
       mo.observe(document.body, { subtree: true, childList: true, characterData: true })
     })`)) as number
+    if (Number.isNaN(shownAt)) throw new Error(`message ${i} never showed on the other phone`)
     lat.push(shownAt - sentAt)
   }
 

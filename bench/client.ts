@@ -1,9 +1,12 @@
 // Client figures, each a ratio to a floor measured in the same run: a bare Vue 3 + Vant app with one
 // login-like screen (bench/floor), built and served the same way as this app. Under Lighthouse's
 // mobile conditions (CPU 4x slower, 150 ms round trip, 1.6 Mbps down), median of BENCH_RUNS cold
-// loads: LCP, JS on the wire and TBT of the first screen; LCP of the home page, my orders and a
-// guide's detail for a logged-in user; a repeat start through the service worker. My orders at
-// 2,000 loaded rows (DOM size, longest tasks) is bench/my-orders-scroll.ts.
+// loads: LCP, JS on the wire and TBT of the first screen; LCP of a cold link, logged in, to each
+// of ten pages (home, my orders with and without a query, a guide's detail, the square, a post, a
+// chat, the messages tab, an eatery, a line; Mine, which no address opens, from a tap on home);
+// a repeat start through the service worker. BENCH_PAGES (names, comma-separated) measures only
+// those links, for a quick look at one page. My orders at 2,000 loaded rows (DOM size, longest
+// tasks) is bench/my-orders-scroll.ts.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -151,21 +154,66 @@ try {
     url: app.url,
     ready: '.splash__slogan',
   }))
-  const home = await medianLoad(async () => ({
-    ctx: await phone(browser, traveller),
-    url: `${app.url}/#/pages/index/index`,
-    ready: '.gdir__row',
-  }))
-  const orders = await medianLoad(async () => ({
-    ctx: await phone(browser, traveller),
-    url: `${app.url}/#/pages/my-order/my-order?status=-1`,
-    ready: '.order-row',
-  }))
-  const detail = await medianLoad(async () => ({
-    ctx: await phone(browser, traveller),
-    url: `${app.url}/#/pages/guide/guide-detail?userId=${guide.uid}`,
-    ready: '.gd__name',
-  }))
+  const first = async <T>(path: string, pick: (data: T) => unknown) => {
+    const r = await fetch(`${app.url}${path}`, { headers: { token: traveller.token } })
+    const j = (await r.json()) as { code: number; data: T }
+    return j.code == 200 ? pick(j.data) : undefined
+  }
+  const postId = await first<{ id: number }[]>(
+    '/app/posts/selectWithList?pageNum=1&pageSize=1',
+    (d) => d[0]?.id,
+  )
+  const lineId = await first<{ id: number }[]>('/app/way/list?pageNum=1&pageSize=1', (d) => d[0]?.id)
+  const eateryId = (await first<{ id: number }>('/app/business/1', (d) => d?.id)) ?? 1
+  const LINKS: { name: string; url: string; ready: string }[] = [
+    { name: 'home', url: '/#/pages/index/index', ready: '.gdir__row' },
+    { name: 'my orders ?status=-1', url: '/#/pages/my-order/my-order?status=-1', ready: '.order-row' },
+    { name: 'my orders, no query', url: '/#/pages/my-order/my-order', ready: '.order-row' },
+    { name: 'guide detail', url: `/#/pages/guide/guide-detail?userId=${guide.uid}`, ready: '.gd__name' },
+    { name: 'the square', url: '/#/pages/index/index?tabbars=2', ready: '.pcard' },
+    { name: 'a post', url: `/#/pages/chat/square-detail?id=${postId}`, ready: '.sd__content' },
+    { name: 'a chat', url: `/#/pages/chat/chat?targetId=${guide.uid}`, ready: '.chat__area' },
+    { name: 'the messages tab', url: '/#/pages/index/index?tabbars=0', ready: '.clist' },
+    { name: 'an eatery', url: `/#/pages/shop/shop?id=${eateryId}`, ready: '.shop__name' },
+    { name: 'a line', url: `/#/pages/line/line-detail?id=${lineId}`, ready: '.ldetail__name' },
+  ]
+  const only = process.env.BENCH_PAGES?.split(',').map((x) => x.trim())
+  const cold: [string, Load][] = []
+  for (const link of LINKS.filter((l) => !only || only.includes(l.name)))
+    cold.push([
+      link.name,
+      await medianLoad(async () => ({
+        ctx: await phone(browser, traveller),
+        url: `${app.url}${link.url}`,
+        ready: link.ready,
+      })),
+    ])
+  // Mine is a bottom item of every shell, opened by no address: from a tap on the settled home
+  // page to its content (an LCP ends at the first tap).
+  const mines: number[] = []
+  for (let i = 0; i < (only && !only.includes('Mine') ? 0 : RUNS); i++) {
+    const ctx = await phone(browser, traveller)
+    const page = await ctx.newPage()
+    await load(ctx, `${app.url}/#/pages/index/index`, '.gdir__row', page)
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    mines.push(
+      (await page.evaluate(`new Promise((done, fail) => {
+        const item = [...document.querySelectorAll('[role="tab"], .shell__item')].find((e) => e.textContent.trim() === '我的')
+        if (!item) return fail(new Error('no 我的 item'))
+        const t0 = performance.now()
+        item.click()
+        const look = () => {
+          const el = document.querySelector('.mine__avatar')
+          if (el && el.getClientRects().length) done(performance.now() - t0)
+          else if (performance.now() - t0 > 30000) fail(new Error('Mine never showed'))
+          else requestAnimationFrame(look)
+        }
+        look()
+      })`)) as number,
+    )
+    await ctx.close()
+  }
   // A repeat start: the worker installed by a first visit answers the shell.
   const repeats: number[] = []
   for (let i = 0; i < RUNS; i++) {
@@ -182,31 +230,28 @@ try {
   const kb = (b: number) => `${(b / 1024).toFixed(1)} kB`
   const row = (name: string, l: Load) =>
     console.log(
-      `  ${name.padEnd(30)} LCP ${l.lcp.toFixed(0).padStart(5)} ms   JS ${kb(l.jsBytes).padStart(9)}   TBT ${l.tbt.toFixed(0).padStart(4)} ms`,
+      `  ${name.padEnd(32)} LCP ${l.lcp.toFixed(0).padStart(5)} ms   JS ${kb(l.jsBytes).padStart(9)}   TBT ${l.tbt.toFixed(0).padStart(4)} ms`,
     )
   row('floor, first screen', floorFirst)
   row('app, first screen (splash)', appFirst)
-  row('app, home (guide directory)', home)
-  row('app, my orders', orders)
-  row('app, guide detail', detail)
-  console.log(`  ${'app, repeat start (worker)'.padEnd(30)} LCP ${repeat.toFixed(0).padStart(5)} ms`)
+  for (const [name, l] of cold) row(`link: ${name}`, l)
+  console.log(`  ${'app, repeat start (worker)'.padEnd(32)} LCP ${repeat.toFixed(0).padStart(5)} ms`)
 
   const ratio = (name: string, r: number, goal: string) =>
     console.log(`  ${name.padEnd(44)} ${r.toFixed(2).padStart(6)}   ${goal}`)
   console.log('\nratios')
   ratio('first screen LCP / floor LCP', appFirst.lcp / floorFirst.lcp, 'goal ≤ 1.05')
   ratio('first screen JS on the wire / floor', appFirst.jsBytes / floorFirst.jsBytes, 'goal ≤ 1.4')
-  ratio('home LCP / floor LCP', home.lcp / floorFirst.lcp, `goal: LCP ≤ 1500 ms (${home.lcp.toFixed(0)})`)
-  ratio(
-    'my orders LCP / floor LCP',
-    orders.lcp / floorFirst.lcp,
-    `goal: LCP ≤ 1200 ms (${orders.lcp.toFixed(0)})`,
-  )
-  ratio(
-    'guide detail LCP / floor LCP',
-    detail.lcp / floorFirst.lcp,
-    `goal: LCP ≤ 1200 ms (${detail.lcp.toFixed(0)})`,
-  )
+  for (const [name, l] of cold)
+    ratio(`${name} LCP / floor LCP`, l.lcp / floorFirst.lcp, `goal: LCP ≤ 1200 ms (${l.lcp.toFixed(0)})`)
+  if (mines.length) {
+    const mine = median(mines)
+    ratio(
+      'Mine, tap to content / floor LCP',
+      mine / floorFirst.lcp,
+      `(${mine.toFixed(0)} ms; no address opens it)`,
+    )
+  }
   ratio('repeat start LCP / floor first screen LCP', repeat / floorFirst.lcp, 'goal ≤ 1')
   console.log(`  first screen TBT ${appFirst.tbt.toFixed(0)} ms (goal ≤ 50)`)
 } finally {

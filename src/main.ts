@@ -4,6 +4,7 @@ import { Runtime } from './app/runtime'
 import { readSettings } from './app/config'
 import { createWebPlatform } from './platform/web'
 import { fetchTransport } from './platform/web/transport'
+import { sharedEarlyReplies } from './util/early-replies'
 import { bindHistory, startPath } from './platform/web/history'
 import { ensureA11yFixes } from './platform/web/a11y-loader'
 import { isFailure } from './util/failure'
@@ -38,6 +39,8 @@ function setUp() {
     platform: createWebPlatform(settings.apiBaseUrl),
     clock,
     transport: fetchTransport,
+    // The start script's early reads are in these, for the first page's own calls.
+    early: sharedEarlyReplies(),
     settings,
     im: () => import('./platform/web/im').then((m) => m.createWebIm(settings.apiBaseUrl, clock)),
     preload: {

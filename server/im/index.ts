@@ -8,6 +8,10 @@ import type { MediaCheck } from './input'
 import { type ImLimits, RelayLimits } from './limits'
 import type { SigInfo } from './sig'
 import { ImStore } from './store'
+import { ImError } from './errors'
+import { Code, fail, ok } from '../http/envelope'
+import { serve } from '../http/endpoint'
+import { currentUserId } from '../users/auth'
 
 export { migrateIm } from './schema'
 export { imSecret, signUserSig, verifyUserSig, type SigInfo } from './sig'
@@ -45,12 +49,13 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
   const checkpointer = walCheckpointer(opts.db)
   const nowMs = opts.now ?? Date.now
   const limits = new RelayLimits(opts.db, nowMs, opts.limits)
+  const store = new ImStore(opts.db, nowMs, {
+    media: opts.media,
+    blocks: opts.blocks,
+    unreadPerConversation: limits.values.unreadPerConversation,
+  })
   const relay = new Relay({
-    store: new ImStore(opts.db, nowMs, {
-      media: opts.media,
-      blocks: opts.blocks,
-      unreadPerConversation: limits.values.unreadPerConversation,
-    }),
+    store,
     secret: opts.secret,
     nowMs,
     ringTimeoutMs: opts.ringTimeoutMs,
@@ -62,6 +67,18 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
   app.get('/im', { websocket: true }, (socket, req) =>
     relay.attach(socket as unknown as RelaySocket, req.raw.socket, req.headers.host),
   )
+  // A conversation's newest page over HTTP, so a chat opened by a link shows its bubbles while
+  // the socket still logs in: the socket's own read, for the logged-in user, so only a
+  // conversation of one's own (a pair one is in, a group one belongs to).
+  serve(app, '/app/im/history', { config: { auth: true } }, async (req) => {
+    const me = String(currentUserId(req))
+    try {
+      return ok(store.history(me, { conversationID: req.query.conversationID, count: req.query.count }))
+    } catch (e) {
+      if (e instanceof ImError) fail(Code.forbidden, e.message)
+      throw e
+    }
+  })
   app.addHook('onClose', async () => {
     relay.close()
     await checkpointer?.stop()

@@ -4,7 +4,7 @@ import type { Db } from '../db/index'
 import { Code, fail } from '../http/envelope'
 import { fmtTime, publicUrl } from '../http/format'
 import { likePattern } from '../square/store'
-import { markNoticeRead } from '../users/news'
+import { ANSWER_TO_ME, markNoticeRead } from '../users/news'
 
 // The notification pages' lists. What a list page delivers counts as seen: its rows get their read
 // mark for that user, so the unread counters fall as the user looks, one row at a time. A search
@@ -27,7 +27,11 @@ export function noticeList(
   opts: { pageNum: number; pageSize: number; keyword?: string },
   now: number,
 ): NoticeRecord[] {
-  const params: Record<string, unknown> = { limit: opts.pageSize, offset: (opts.pageNum - 1) * opts.pageSize }
+  const params: Record<string, unknown> = {
+    u: userId,
+    limit: opts.pageSize,
+    offset: (opts.pageNum - 1) * opts.pageSize,
+  }
   let where = ''
   if (opts.keyword) {
     where = "WHERE n.title LIKE @kw ESCAPE '\\'"
@@ -35,17 +39,30 @@ export function noticeList(
   }
   const rows = db
     .prepare(
-      `SELECT n.id, n.title, n.picture, n.create_time FROM notices n ${where}
+      `SELECT n.id, n.title, n.picture, n.create_time,
+              EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = @u) AS is_read
+       FROM notices n ${where}
        ORDER BY n.create_time DESC, n.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all(params) as NoticeRow[]
+    .all(params) as Array<NoticeRow & { is_read: number }>
   if (!opts.keyword) db.transaction(() => rows.forEach((r) => markNoticeRead(db, userId, r.id, now)))()
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
     createTime: fmtTime(r.create_time),
     picture: r.picture ? publicUrl(req, r.picture) : '',
+    // As it stood before this delivery read it, so the page can mark what is new.
+    isRead: r.is_read ? 1 : 0,
   }))
+}
+
+/** "全部已读": every notice there is now gets the user's read mark. */
+export function readAllNotices(db: Db, userId: number, now: number): number {
+  return db
+    .prepare(
+      `INSERT OR IGNORE INTO notice_reads (notice_id, user_id, read_time) SELECT n.id, @u, @now FROM notices n`,
+    )
+    .run({ u: userId, now }).changes
 }
 
 /** Opening a notice reads it. */
@@ -59,6 +76,7 @@ export function noticeDetail(db: Db, userId: number, id: number, now: number): N
 
 interface ReactionRow {
   kind: 1 | 2
+  answer: number
   row_id: number
   posts_id: number
   head_url: string
@@ -71,8 +89,9 @@ interface ReactionRow {
 }
 
 /**
- * Likes (2) and top-level replies (1) by others on the user's live posts, newest first: the rows
- * the unread counter counts, so reading all of them brings it to 0. `kind` keeps one of the two.
+ * Likes (2) and top-level replies (1) by others on the user's live posts, and the authors' answers
+ * to the user's own comments (1, `isAnswer`), newest first: the rows the unread counter counts, so
+ * reading all of them brings it to 0. `kind` keeps one of the two.
  */
 export function reactions(
   req: FastifyRequest,
@@ -102,15 +121,20 @@ export function reactions(
   const rows = db
     .prepare(
       `SELECT * FROM (
-         SELECT 2 AS kind, l.id AS row_id, p.id AS posts_id, u.head_url, u.nick_name, '' AS content,
-                l.create_time, p.type, p.video, p.pictures, p.title
+         SELECT 2 AS kind, 0 AS answer, l.id AS row_id, p.id AS posts_id, u.head_url, u.nick_name,
+                '' AS content, l.create_time, p.type, p.video, p.pictures, p.title
          FROM post_likes l JOIN posts p ON p.id = l.posts_id JOIN users u ON u.id = l.user_id
          WHERE ${own} AND l.user_id <> @u
          UNION ALL
-         SELECT 1, r.id, p.id, u.head_url, u.nick_name, r.content, r.create_time, p.type, p.video,
+         SELECT 1, 0, r.id, p.id, u.head_url, u.nick_name, r.content, r.create_time, p.type, p.video,
                 p.pictures, p.title
          FROM post_replies r JOIN posts p ON p.id = r.posts_id JOIN users u ON u.id = r.user_id
          WHERE ${own} AND r.reply_id IS NULL AND r.user_id <> @u
+         UNION ALL
+         SELECT 1, 1, r.id, p.id, u.head_url, u.nick_name, r.content, r.create_time, p.type, p.video,
+                p.pictures, p.title
+         FROM post_replies r JOIN posts p ON p.id = r.posts_id JOIN users u ON u.id = r.user_id
+         WHERE ${ANSWER_TO_ME}
        ) ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
        ORDER BY create_time DESC, kind, row_id DESC LIMIT @limit OFFSET @offset`,
     )
@@ -125,6 +149,7 @@ export function reactions(
     headUrl: publicUrl(req, r.head_url),
     nickName: r.nick_name,
     likeType: r.kind,
+    ...(r.answer ? { isAnswer: 1 } : {}),
     content: r.content,
     createTime: fmtTime(r.create_time),
     type: r.type,

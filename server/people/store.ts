@@ -4,6 +4,7 @@ import type { Db } from '../db/index'
 import { Code, fail } from '../http/envelope'
 import { publicUrl } from '../http/format'
 import { findUser, isVip, type UserRow } from '../users/store'
+import { ownTotals } from '../square/store'
 
 // Users as others see them, follows and fans, blocks. Every figure is counted from the rows.
 
@@ -129,16 +130,9 @@ export function isGuide(db: Db, userId: number): boolean {
   return Boolean(row?.is_guide)
 }
 
-/** The own posts' reaction totals, counted as the likes-and-comments list counts them. */
+/** The own posts' figures: the sums of the counts their cards show. */
 export function ownReactionTotals(db: Db, u: number): { likeNum: number; replyNum: number } {
-  const own = 'p.user_id = @u AND p.deleted = 0 AND p.hidden = 0 AND x.user_id <> @u'
-  return db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM post_likes x JOIN posts p ON p.id = x.posts_id WHERE ${own}) AS likeNum,
-              (SELECT COUNT(*) FROM post_replies x JOIN posts p ON p.id = x.posts_id
-                 WHERE ${own} AND x.reply_id IS NULL) AS replyNum`,
-    )
-    .get({ u }) as { likeNum: number; replyNum: number }
+  return ownTotals(db, u)
 }
 
 /** Who liked the user's posts, the latest like first. */

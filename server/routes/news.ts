@@ -4,7 +4,7 @@ import { serve } from '../http/endpoint'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { object, str } from '../http/schemas'
-import { noticeDetail, noticeHtml, noticeList, reactions } from '../news/store'
+import { noticeDetail, noticeHtml, noticeList, reactions, readAllNotices } from '../news/store'
 import { publishNotice } from '../users/news'
 
 // Platform notices and the reactions to the user's posts, with their read marks; searched by `title`.
@@ -25,6 +25,11 @@ export default async function newsRoutes(app: FastifyInstance) {
         now(),
       ),
     )
+  })
+
+  serve(app, '/app/notice/readAll', { config: auth }, async (req) => {
+    readAllNotices(db, currentUserId(req), now())
+    return ok(null, '已全部标为已读')
   })
 
   serve(

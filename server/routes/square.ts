@@ -30,6 +30,7 @@ import {
   topReply,
 } from '../square/posting'
 import { findUser } from '../users/store'
+import { registerSharePage } from '../square/share-page'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
@@ -43,6 +44,7 @@ interface Paged {
 export default async function squareRoutes(app: FastifyInstance) {
   const { db, now } = app.sandbox
   const auth = { auth: true }
+  registerSharePage(app, db)
   const page = (q: Paged) => [q.pageNum ?? 1, q.pageSize ?? 10] as const
   // Feeds are read far more often than the square changes: each page is shaped, written out and
   // compressed once per change (a post, a like, a block… is a write and drops it).
@@ -65,7 +67,8 @@ export default async function squareRoutes(app: FastifyInstance) {
         labelId: optionalId(q.labelId, '标签不正确'),
         followed: q.followType === '1',
         // The phone's city neither narrows nor reorders it: the newest post, wherever it was
-        // written, heads the feed for everybody.
+        // written, heads the feed for everybody. A place asked for by its code narrows it.
+        cityCode: q.placeCode || undefined,
         keyword: q.content?.trim() || undefined,
       },
       q,

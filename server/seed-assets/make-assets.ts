@@ -48,12 +48,12 @@ function avatar(bg: Rgb, fg: Rgb): Buffer {
 function snapshot(): Buffer {
   const w = 320
   const h = 180
+  // A dim landscape, as a real still frame would be: no play mark of its own, since every card
+  // draws one over its video cover.
   return encodePng(w, h, (x, y) => {
-    // A play mark: a triangle pointing right, centred.
-    const dx = x - 150
-    const dy = Math.abs(y - 90)
-    if (dx >= 0 && dx < 36 && dy < 22 - dx * 0.6) return [240, 240, 240]
-    return q(mix([52, 56, 64], [24, 26, 30], y / h))
+    const ridge = 110 + 18 * Math.sin(x / 40) + 8 * Math.sin(x / 13)
+    if (y > ridge) return q(mix([44, 70, 60], [22, 34, 30], (y - ridge) / (h - ridge)))
+    return q(mix([96, 120, 150], [52, 56, 64], y / h))
   })
 }
 

@@ -17,8 +17,7 @@ export const REPORT_REASONS = [
   '其他',
 ] as const
 
-export { CONTENT_MAX, REPLY_MAX, TITLE_MAX } from '../../src/api/endpoints/square'
-export const PICTURES_MAX = 9
+export { CONTENT_MAX, PICTURES_MAX, REPLY_MAX, TITLE_MAX } from '../../src/api/endpoints/square'
 
 /** "" and absent mean none; anything else must be a positive id. */
 export function optionalId(v: unknown, message: string): number | undefined {

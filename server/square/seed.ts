@@ -29,51 +29,60 @@ const CITIES: Array<[string, string]> = [
   ['北京', '110100'],
 ]
 
-const TOPICS: Array<{ title: string; content: string; pics: string[]; city: number }> = [
+// Each topic sits under the label it is about.
+const TOPICS: Array<{ title: string; content: string; pics: string[]; city: number; label: string }> = [
   {
     title: '西湖十景打卡',
+    label: '风景',
     content: '从断桥走到苏堤，一路杨柳依依，傍晚的雷峰塔倒映在湖面上，美得不真实。',
     pics: ['lake', 'mountains', 'night'],
     city: 0,
   },
   {
     title: '一锅红油的快乐',
+    label: '美食',
     content: '排队一个小时的老火锅，毛肚七上八下，配上冰粉刚刚好。',
     pics: ['hotpot'],
     city: 1,
   },
   {
     title: '鼓浪屿的海风',
+    label: '风景',
     content: '清晨的沙滩几乎没人，踩着浪花走了一整圈，咖啡馆的猫也很可爱。',
     pics: ['beach', 'lake'],
     city: 2,
   },
   {
     title: '城墙上骑行',
+    label: '人文',
     content: '十三公里的古城墙，骑一圈大概两个小时，夕阳下的城楼特别好看。',
     pics: ['wall', 'night', 'mountains', 'beach', 'lake'],
     city: 3,
   },
   {
     title: '玉龙雪山徒步',
+    label: '徒步',
     content: '海拔四千多米，氧气瓶一定要带，蓝月谷的水是真的蓝。',
     pics: ['mountains'],
     city: 4,
   },
   {
     title: '胡同里的老味道',
+    label: '美食',
     content: '一碗炸酱面、一份卤煮，再来一瓶汽水，这就是北京的夏天。',
     pics: ['wall', 'hotpot'],
     city: 5,
   },
   {
     title: '夜游老街',
+    label: '人文',
     content: '灯笼亮起来的时候，整条街都是烟火气，糖画和臭豆腐都不能错过。',
     pics: ['night'],
     city: 1,
   },
   {
     title: '周末短途推荐',
+    label: '徒步',
     content: '两天一夜的行程：第一天爬山看日出，第二天去古镇喝茶，轻松不累。',
     pics: ['mountains', 'lake', 'wall'],
     city: 0,
@@ -164,8 +173,8 @@ export function seedSquare(db: Db, demoPasswordHash: string | null, now = Date.n
         isVideo ? `/uploads/${SEED_VIDEO}` : '',
         i % 4 === 3 ? '' : city,
         i % 4 === 3 ? '' : code,
-        // Most posts carry the first label, so the first tab of the square is full.
-        labels[i % 3 === 0 ? 0 : i % labels.length]!,
+        // Every third post is also among the popular ones; the rest sit under their topic's label.
+        labels[i % 3 === 0 ? 0 : SQUARE_LABELS.indexOf(topic.label)]!,
         categories.length ? categories[i % categories.length]! : null,
         time,
       ).lastInsertRowid,

@@ -35,11 +35,24 @@ export interface PostRow {
   is_collection: number
 }
 
+/** A reply (or answer) `r` as the detail lists it to `@viewer`: its account exists and is not blocked by them. */
+const replyShown = (
+  r: string,
+) => `EXISTS (SELECT 1 FROM users ru WHERE ru.id = ${r}.user_id AND ru.deleted_time IS NULL)
+  AND NOT EXISTS (SELECT 1 FROM blocks rb WHERE rb.user_id = @viewer AND rb.other_user_id = ${r}.user_id)`
+
+/**
+ * The one rule of a post's comment count, for every card, detail, heading and total: the replies
+ * and the author's answers that the detail shows the viewer (an answer goes with its reply).
+ */
+export const REPLY_NUM = `(SELECT COUNT(*) FROM post_replies r LEFT JOIN post_replies q ON q.id = r.reply_id
+  WHERE r.posts_id = p.id AND ${replyShown('r')} AND (q.id IS NULL OR (${replyShown('q')})))`
+
 const COLUMNS = `p.id, p.user_id, p.belong, p.title, p.content, p.type, p.pictures, p.video, p.city,
   p.city_code, p.label_id, l.name AS label_name, p.with_type, p.create_time,
   u.head_url, u.nick_name, u.sex, u.vip_end_time,
   (SELECT COUNT(*) FROM post_likes k WHERE k.posts_id = p.id) AS like_num,
-  (SELECT COUNT(*) FROM post_replies r WHERE r.posts_id = p.id) AS reply_num,
+  ${REPLY_NUM} AS reply_num,
   (SELECT COUNT(*) FROM post_shares s WHERE s.posts_id = p.id) AS share_num,
   EXISTS (SELECT 1 FROM post_likes k WHERE k.posts_id = p.id AND k.user_id = @viewer) AS is_like,
   EXISTS (SELECT 1 FROM follows f WHERE f.user_id = @viewer AND f.other_user_id = p.user_id) AS is_follow,
@@ -144,6 +157,18 @@ export function feed(db: Db, viewer: number, f: FeedFilter, pageNum: number, pag
     .all(params) as PostRow[]
 }
 
+/** The figures over the user's own live posts: the sums of what their cards show. */
+export function ownTotals(db: Db, userId: number): { likeNum: number; replyNum: number } {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM((SELECT COUNT(*) FROM post_likes k WHERE k.posts_id = p.id)), 0) AS likeNum,
+              COALESCE(SUM(${REPLY_NUM}), 0) AS replyNum
+       FROM posts p WHERE p.user_id = @viewer AND p.deleted = 0 AND p.hidden = 0`,
+    )
+    .get({ viewer: userId }) as { likeNum: number; replyNum: number }
+  return row
+}
+
 /** A visible post for the viewer, or the refusal a user would understand. */
 export function visiblePost(db: Db, viewer: number, id: number): PostRow {
   const row = db
@@ -197,6 +222,7 @@ export function shapePost(req: FastifyRequest, r: PostRow, now: number): Post {
     pictures: addresses(req, r.pictures),
     video: r.video ? publicUrl(req, r.video) : '',
     city: r.city,
+    cityCode: r.city_code,
     label: r.label_name ?? '',
     labelId: r.label_id ?? '',
     isLike: r.is_like ? 1 : 0,
@@ -239,8 +265,7 @@ export function replies(
   pageNum: number,
   pageSize: number,
 ): PostReply[] {
-  const notBlocked = `u.deleted_time IS NULL AND NOT EXISTS
-    (SELECT 1 FROM blocks b WHERE b.user_id = @viewer AND b.other_user_id = r.user_id)`
+  const notBlocked = replyShown('r')
   const rows = db
     .prepare(
       `SELECT r.id, r.user_id, r.content, r.create_time, u.head_url, u.nick_name

@@ -1,8 +1,9 @@
 import type { ApiEnvelope, HttpClient, Params } from '@/util/http'
 import type { EndpointDef, InputOf, Sent, UploadParams } from './define'
 import { ENDPOINTS } from './endpoints/index'
+import { fillPath } from './fill-path'
 
-export { ENDPOINTS }
+export { ENDPOINTS, fillPath }
 export type ApiPath = keyof typeof ENDPOINTS
 type Def<P extends ApiPath> = (typeof ENDPOINTS)[P]
 /** What the handler of `P` receives once its schema has passed it. */
@@ -13,22 +14,6 @@ export type ParamsOf<P extends ApiPath> = Def<P>['kind'] extends 'upload'
   : Sent<InputOf<Def<P>>>
 /** The `data` of the reply of `P`. */
 export type ReplyOf<P extends ApiPath> = Def<P> extends EndpointDef<infer _K, infer _S, infer R> ? R : never
-
-/**
- * The address of a call: each `:name` segment of the path is filled from the parameter of that
- * name, which then leaves the query. An empty value (a page opened without its id) still goes out,
- * so the server's refusal reaches the user as a toast.
- */
-export function fillPath(path: string, params: Params): { url: string; rest: Params } {
-  const rest = { ...params }
-  const url = path.replace(/:([A-Za-z]+)/g, (_m, name: string) => {
-    const v = rest[name]
-    if (v === undefined || v === null) throw new Error(`${path}: missing ${name}`)
-    delete rest[name]
-    return encodeURIComponent(String(v))
-  })
-  return { url, rest }
-}
 
 /** The typed face of the HTTP client: every call names a path of the endpoint map. */
 export class Api {

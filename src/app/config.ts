@@ -18,6 +18,8 @@ export interface Settings {
   shareBaseUrl: string
   appDownloadUrl: string
   postShareImageUrl: string
+  /** A post's own web page, followed by "/" and its id. */
+  postPageUrl: string
   insurancePageUrl: string
   mapServiceKey: string
   imAppId: string
@@ -30,6 +32,7 @@ export function readSettings(): Settings {
     shareBaseUrl: (env.VITE_SHARE_BASE_URL as string | undefined) || `${origin()}/invite`,
     appDownloadUrl: (env.VITE_APP_DOWNLOAD_URL as string | undefined) || `${origin()}/download`,
     postShareImageUrl: (env.VITE_POST_SHARE_IMAGE_URL as string | undefined) || `${origin()}/static/logo.png`,
+    postPageUrl: (env.VITE_POST_PAGE_URL as string | undefined) || `${origin()}/post`,
     insurancePageUrl: (env.VITE_INSURANCE_PAGE_URL as string | undefined) || `${origin()}/insurance`,
     mapServiceKey: (env.VITE_MAP_SERVICE_KEY as string | undefined) || '',
     imAppId: (env.VITE_IM_APP_ID as string | undefined) || '',

@@ -1,4 +1,5 @@
-export type AppEvent = 'MESSAGE_RECEIVED' | 'onIndexShow'
+// postRemoved: a post's author deleted it; data is its id.
+export type AppEvent = 'MESSAGE_RECEIVED' | 'onIndexShow' | 'postRemoved'
 export type Handler = (data?: unknown) => void
 
 /** The app-wide publish-and-subscribe channel. Handlers run one after another. */

@@ -8,6 +8,11 @@ export interface RouteFlags {
   pullDown: boolean
   /** the system back leaves the app here instead of going back a page */
   isQuit: boolean
+  /**
+   * A page an app start opens (the splash, login, home): its code comes with the entry, not in the
+   * table of the other pages, and back from it leaves the app.
+   */
+  start?: boolean
   /** page background, only where a page differs from the app default */
   background?: string
 }
@@ -29,17 +34,17 @@ export function route<P extends string>(
 }
 
 export const ROUTES = [
-  route('pages/splash/splash', '', { customNav: true, isQuit: true }),
+  route('pages/splash/splash', '', { customNav: true, isQuit: true, start: true }),
   route('pages/webview/index', ''),
   route('pages/video/video', ''),
   route('pages/waiting/waiting', '提交成功'),
   route('pages/guide/parse', '活动'),
-  route('pages/login/login', '', { customNav: true }),
+  route('pages/login/login', '', { customNav: true, start: true }),
   route('pages/register/register', ''),
   route('pages/forget-password/forget-password', '忘记密码'),
   route('pages/agreement/agreement', ''),
   route('pages/real-auth/real-auth', '实名认证'),
-  route('pages/index/index', '', { customNav: true }),
+  route('pages/index/index', '', { customNav: true, start: true }),
   route('pages/index/components/msg-index', '通知'),
   route('pages/search/search', '搜索'),
   route('pages/guide/guide-detail', '导游详情', { pullDown: true }),
@@ -126,6 +131,9 @@ export type PagePath = (typeof ROUTES)[number]['path']
 export type PageUrl = PagePath | `${PagePath}?${string}`
 
 const PATHS: ReadonlySet<string> = new Set(ROUTES.map((r) => r.path))
+
+/** The pages an app start opens, named by their routes' `start` flag. */
+export const START_PAGES: readonly string[] = ROUTES.filter((r) => r.start).map((r) => r.path)
 
 /** Whether a path from outside (the address bar, a shared link) names a page of the app. */
 export function isPagePath(path: string): path is PagePath {

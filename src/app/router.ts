@@ -1,7 +1,10 @@
 import { shallowReactive } from 'vue'
 import { isFailure } from '@/util/failure'
 import { debug, pushBounded } from '@/util/log'
-import type { PageUrl, Query, RouteDef } from './route-list'
+import { START_PAGES, type PageUrl, type Query, type RouteDef } from './route-list'
+import { parseUrl } from './page-url'
+
+export { parseUrl }
 
 /** What the stack needs of a page model; the runtime's `Page` is one. */
 export interface StackedPage {
@@ -44,7 +47,7 @@ export interface RouterDeps<M extends StackedPage = StackedPage> {
 }
 
 /** Pages from which back leaves the app rather than going home. */
-const ROOTS = new Set(['pages/splash/splash', 'pages/index/index', 'pages/login/login'])
+const ROOTS = new Set<string>(START_PAGES)
 
 /** Whether the page is one the app starts again from (the stack below it goes). */
 export function isRootPage(path: string): boolean {
@@ -52,31 +55,6 @@ export function isRootPage(path: string): boolean {
 }
 
 type QueryInput = Record<string, string | number | boolean | null | undefined>
-
-/** Splits "pages/a/b?x=1&y=2" into the path and its decoded query. */
-export function parseUrl(url: string): { path: string; query: Query } {
-  const i = url.indexOf('?')
-  const path = (i < 0 ? url : url.slice(0, i)).replace(/^\/+/, '')
-  const query: Query = {}
-  if (i >= 0) {
-    for (const part of url.slice(i + 1).split('&')) {
-      if (!part) continue
-      const eq = part.indexOf('=')
-      const k = eq < 0 ? part : part.slice(0, eq)
-      const v = eq < 0 ? '' : part.slice(eq + 1)
-      query[decode(k)] = decode(v)
-    }
-  }
-  return { path, query }
-}
-
-function decode(s: string): string {
-  try {
-    return decodeURIComponent(s.replace(/\+/g, ' '))
-  } catch {
-    return s
-  }
-}
 
 export function buildUrl(path: string, query: Query): string {
   const qs = Object.entries(query)

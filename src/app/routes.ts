@@ -9,7 +9,8 @@ export type { RouteDef }
 const byPath = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]))
 
 // One lazily loaded chunk per page model and per page view. The pages an app start opens (the
-// splash, login, home) are listed here; the table of all the others is a chunk of its own.
+// `start` flag of their routes; a glob takes only literals, and a unit test holds these to it)
+// are listed here; the table of all the others is a chunk of its own.
 const startModels = import.meta.glob<{ default: PageClass }>([
   '../pages/splash/splash.ts',
   '../pages/login/login.ts',

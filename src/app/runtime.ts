@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { Clock, Platform } from '@/platform'
 import { HttpClient, type Transport } from '@/util/http'
+import type { EarlyReplies } from '@/util/early-replies'
 import { isFailure } from '@/util/failure'
 import { debug } from '@/util/log'
 import { Util } from '@/util/utils'
@@ -25,12 +26,14 @@ import type { ImFacility } from '@/im/login-im'
 import { ImService } from './im-service'
 import { UnreadPoll } from './unread-poll'
 import { Api } from '@/api'
-import { warmStart, type WarmKit } from './warm-start'
+import { warmStart, type WarmKit } from '@/start/warm-start'
 
 export interface RuntimeOptions {
   platform: Platform
   clock: Clock
   transport: Transport
+  /** Replies started ahead of their pages; the browser's are shared with the start script. */
+  early?: EarlyReplies
   settings: Settings
   /** IM's client factory and call kit; the relay over the global WebSocket when absent. */
   /** The IM facility, or a loader of it (the browser loads the relay client as its own chunk). */
@@ -94,6 +97,7 @@ export class Runtime {
       new HttpClient({
         baseUrl: opts.settings.apiBaseUrl,
         transport: opts.transport,
+        ...(opts.early ? { early: opts.early } : {}),
         store: opts.platform.store,
         clock: opts.clock,
         loading: opts.platform.loading,

@@ -34,7 +34,16 @@ export class UnreadPoll {
   }
 
   /** One tick: the server's unread figures into the counters, the sound while news is waiting. */
-  async tick(): Promise<void> {
+  tick(): Promise<void> {
+    return this.read(true)
+  }
+
+  /** The figures again after the user read some news: the badge falls, no sound is played. */
+  recount(): Promise<void> {
+    return this.read(false)
+  }
+
+  private async read(sound: boolean): Promise<void> {
     const { $util, counter, platform } = this.deps
     if (!platform.store.get('token')) return
     let res
@@ -51,6 +60,6 @@ export class UnreadPoll {
     counter.setUnreadMsgCountSystem(Number(d.systemNum) || 0)
     counter.setUnreadMsgCountFollow(Number(d.followNum) || 0)
     counter.setUnreadMsgCountTotal(totalNum + counter.unreadMsgCount)
-    if (totalNum > 0) $util.msgVoice()
+    if (sound && totalNum > 0) $util.msgVoice()
   }
 }

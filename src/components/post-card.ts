@@ -3,19 +3,32 @@ import type { Post, ReportBody } from '@/api/records/square'
 import type { Platform } from '@/platform'
 import type { Router } from '@/app/router'
 import type { Util } from '@/util/utils'
+import { isNetworkFailure, NETWORK_DOWN } from '@/util/failure'
 
 // The rules of the post card, the follow toggle and the report popup, shared by every list of
 // posts (the square's feeds, homepages, own posts) and by the post detail.
 
-const EM = '\u2003'
 export const EXCERPT_UNITS = 61
-/** What follows every excerpt, however short the text. */
-export const EXCERPT_TAIL = `...${EM}${EM}${EM}`
+/** What follows a text that was cut, before "展开". */
+export const EXCERPT_TAIL = '...'
 export const SNAPSHOT = '?x-oss-process=video/snapshot,t_1'
 
-/** The first 61 UTF-16 units of the text, then "..." and three em spaces. */
+/** A text longer than the card shows: it ends in "..." and offers "展开". */
+export function isCut(content: string | undefined): boolean {
+  return String(content ?? '').length > EXCERPT_UNITS
+}
+
+/**
+ * A short text whole; a longer one its first 61 UTF-16 units (one fewer where that would split a
+ * character outside the basic plane) and "...".
+ */
 export function excerpt(content: string | undefined): string {
-  return String(content ?? '').slice(0, EXCERPT_UNITS) + EXCERPT_TAIL
+  const text = String(content ?? '')
+  if (!isCut(text)) return text
+  let end = EXCERPT_UNITS
+  const last = text.charCodeAt(end - 1)
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1
+  return text.slice(0, end) + EXCERPT_TAIL
 }
 
 /** "2023-05-01 08:30:00" → "2023-05-01". */
@@ -79,11 +92,37 @@ export function openPerson(host: Host, post: Pick<Post, 'userId' | 'belong'>) {
 }
 
 /**
+ * A tap that sends: with no connection it says so ("网络不可用，请稍后重试") instead of nothing, and
+ * whatever the user typed stays where it was.
+ */
+export async function whenOnline<T>(
+  host: Pick<Host, '$util'>,
+  run: () => Promise<T>,
+): Promise<T | undefined> {
+  try {
+    return await run()
+  } catch (e) {
+    if (!isNetworkFailure(e)) throw e
+    void host.$util.toast(NETWORK_DOWN)
+    return undefined
+  }
+}
+
+/** The signed-in user's own id, as the LocalStore holds it. */
+export function isOwnUser(host: Pick<Host, 'platform'>, userId: number | string | undefined): boolean {
+  const uid = host.platform.store.get('uid')
+  return userId != null && uid != null && uid !== '' && String(userId) === String(uid)
+}
+
+/**
  * The follow toggle of a card: on success every card of the same author in `list` takes the new
  * state, so one author never shows two answers.
  */
 export async function toggleFollow(host: Host, list: Post[], post: Pick<Post, 'userId'>): Promise<boolean> {
-  const res = await host.api.call('/app/follow/addOrCancel', { otherUserId: post.userId })
+  const res = await whenOnline(host, () =>
+    host.api.call('/app/follow/addOrCancel', { otherUserId: post.userId }),
+  )
+  if (!res) return false
   if (res.code != 200) {
     void host.$util.toast(res.msg)
     return false

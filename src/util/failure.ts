@@ -13,3 +13,11 @@ export class Failure extends Error {
 export function isFailure(e: unknown): e is Failure {
   return e instanceof Failure
 }
+
+/** What a user is told when a tap could not reach the server. */
+export const NETWORK_DOWN = '网络不可用，请稍后重试'
+
+/** A request or upload that never got an answer (no connection, a timeout). */
+export function isNetworkFailure(e: unknown): boolean {
+  return isFailure(e) && (e.message === 'request failed' || e.message === 'upload failed')
+}

@@ -1,6 +1,9 @@
 import type { Clock, LoadingFacility, LocalStore, TimerHandle } from '@/platform'
 import { Failure } from './failure'
 import { debug, maskParams, maskText } from './log'
+import { EARLY_REPLY_MS, EarlyReplies, NETWORK_TIMEOUT, readKey, readRequest } from './early-replies'
+
+export { EARLY_REPLY_MS, NETWORK_TIMEOUT }
 
 export interface ApiEnvelope<T = unknown> {
   code: number
@@ -42,9 +45,6 @@ export interface Transport {
   upload(req: UploadRequest): Promise<HttpResponse>
 }
 
-export const NETWORK_TIMEOUT = 60000
-/** How long a reply started ahead of its page waits for that page's identical call. */
-export const EARLY_REPLY_MS = 10000
 export const UPLOAD_PATH = '/system/oss/appUpload'
 
 export interface HttpDeps {
@@ -55,15 +55,8 @@ export interface HttpDeps {
   loading: LoadingFacility
   /** Relaunches the login page after a 1003 reply. */
   relaunchLogin: () => void
-}
-
-function query(params: Params): string {
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(params)) {
-    if (v === undefined) continue
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
-  }
-  return parts.join('&')
+  /** Replies started ahead of their pages (the browser's are shared with the start script). */
+  early?: EarlyReplies
 }
 
 /** A reply that is not a JSON envelope is handled like a transport failure. */
@@ -87,31 +80,29 @@ export class HttpClient {
   private loadingShown = false
   private hideTimer: TimerHandle | undefined
   private startingEarly = false
-  private earlyReplies = new Map<string, { reply: Promise<ApiEnvelope>; at: number }>()
+  private readonly earlyReplies: EarlyReplies
+  private readonly relaunchedFor = new WeakSet<HttpResponse>()
 
   constructor(private deps: HttpDeps) {
+    this.earlyReplies = deps.early ?? new EarlyReplies()
     this.baseUrl = deps.baseUrl.replace(/\/+$/, '')
     this.host = this.baseUrl.replace(/^[a-z]+:\/\//i, '')
   }
 
   get(path: string, params: Params = {}): Promise<ApiEnvelope> {
-    const qs = query(params)
-    return this.send(path, params, {
-      method: 'GET',
-      url: this.baseUrl + path + (qs ? `?${qs}` : ''),
-      headers: { token: this.deps.store.get('token') },
-      timeout: NETWORK_TIMEOUT,
-    })
+    return this.send(
+      path,
+      params,
+      readRequest(this.baseUrl, 'GET', path, params, this.deps.store.get('token')),
+    )
   }
 
   post(path: string, params: Params = {}): Promise<ApiEnvelope> {
-    return this.send(path, params, {
-      method: 'POST',
-      url: this.baseUrl + path,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token: this.deps.store.get('token') },
-      body: query(params),
-      timeout: NETWORK_TIMEOUT,
-    })
+    return this.send(
+      path,
+      params,
+      readRequest(this.baseUrl, 'POST', path, params, this.deps.store.get('token')),
+    )
   }
 
   postJson(path: string, body: unknown = {}): Promise<ApiEnvelope> {
@@ -153,8 +144,10 @@ export class HttpClient {
 
   /**
    * Starts a call (a read) that a page is about to make while the page's code still loads. The
-   * next identical call (method, address, body and login) within EARLY_REPLY_MS takes its reply
-   * instead of asking again; each early reply is taken once.
+   * next identical call (method, address, parameters in any order, and login) within
+   * EARLY_REPLY_MS takes its reply instead of asking again; each early reply is taken once. A read
+   * already started (by the start script) is joined, not asked twice; one the page has asked for
+   * already is not asked again for nobody (the call fails quietly).
    */
   early<T>(start: () => Promise<T>): Promise<T> {
     this.startingEarly = true
@@ -166,30 +159,33 @@ export class HttpClient {
   }
 
   private send(path: string, params: unknown, req: HttpRequest): Promise<ApiEnvelope> {
-    const key = `${req.method} ${req.url}\n${req.body ?? ''}\n${req.headers.token ?? ''}`
+    const ahead = this.startingEarly
+    this.startingEarly = false
+    // Only reads go ahead of their page: a GET, or a form post of filters.
+    const form = req.method === 'GET' || req.headers['content-type'] === 'application/x-www-form-urlencoded'
+    if (!form) return this.receive(path, this.wire(path, params, req))
+    const key = readKey(req.method, path, params as Params, req.headers.token ?? '')
     const now = this.deps.clock.now()
-    if (this.startingEarly) {
-      this.startingEarly = false
-      for (const [k, v] of this.earlyReplies) if (now - v.at > EARLY_REPLY_MS) this.earlyReplies.delete(k)
-      const reply = this.transmit(path, params, req)
-      this.earlyReplies.set(key, { reply, at: now })
-      // Nobody may take it: its failure is the taker's to see, never an unhandled one.
-      reply.catch(() => undefined)
-      return reply
+    if (ahead) {
+      const reply = this.earlyReplies.offer(key, now, () => this.wire(path, params, req))
+      const early = reply ? this.receive(path, reply) : Promise.reject(new Failure('asked already'))
+      // A warm-up need not wait for it: its failure is the page's own call's to see.
+      early.catch(() => undefined)
+      return early
     }
-    const kept = this.earlyReplies.get(key)
-    if (kept) {
-      this.earlyReplies.delete(key)
-      if (now - kept.at <= EARLY_REPLY_MS) return kept.reply
-    }
-    return this.transmit(path, params, req)
+    const kept = this.earlyReplies.take(key, now)
+    return this.receive(path, kept ?? this.wire(path, params, req))
   }
 
-  private async transmit(path: string, params: unknown, req: HttpRequest): Promise<ApiEnvelope> {
+  private wire(path: string, params: unknown, req: HttpRequest): Promise<HttpResponse> {
     debug('request', req.method, path, maskParams(params))
+    return this.deps.transport.request(req)
+  }
+
+  private async receive(path: string, wire: Promise<HttpResponse>): Promise<ApiEnvelope> {
     let res: HttpResponse
     try {
-      res = await this.deps.transport.request(req)
+      res = await wire
     } catch (e) {
       debug('request failed', path, String(e))
       throw e instanceof Failure ? e : new Failure('request failed')
@@ -207,7 +203,9 @@ export class HttpClient {
     debug('reply body', path, text)
     debug('reply', path, { status: res.status, headers: res.headers }, text)
     if (body.code === 1003) {
-      this.deps.relaunchLogin()
+      // A reply a warm-up and its page both read sends to the login page once.
+      if (!this.relaunchedFor.has(res)) this.deps.relaunchLogin()
+      this.relaunchedFor.add(res)
       throw new Failure('need login')
     }
     return body

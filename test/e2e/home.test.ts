@@ -135,10 +135,10 @@ describe('home page', () => {
   it("a link to my orders or to a guide's detail starts the page's first reads before the app's code runs", async () => {
     const { uid: guideId } = await passwordLogin(e2e.sb, DEMO.guide)
     const cases: [string, string, string[]][] = [
-      // The first page has come when the footer says what follows (the tab may have no orders).
+      // The first page has come when the footer says what follows, or the tab says it has none.
       [
         'pages/my-order/my-order?status=-1',
-        '.load-more[aria-busy="false"]',
+        '.load-more[aria-busy="false"], .van-empty',
         ['/app/order/list?pageNum=1&pageSize=10'],
       ],
       [

@@ -123,7 +123,7 @@ describe('Mine and its settings pages', () => {
     await mine.getByText('立即分享').click()
     const share = page.getByTestId('share')
     await share.waitFor({ state: 'visible' })
-    await share.getByRole('button', { name: '完成' }).click()
+    await share.getByRole('button', { name: '发送给朋友' }).click()
     await ctx.close()
   })
 

@@ -14,6 +14,7 @@ export const testSettings: Settings = {
   shareBaseUrl: 'http://share.test/invite',
   appDownloadUrl: 'http://share.test/download',
   postShareImageUrl: 'http://share.test/logo.png',
+  postPageUrl: 'http://share.test/post',
   insurancePageUrl: 'http://share.test/insurance',
   mapServiceKey: '0123456789abcdef0123456789abcdef',
   imAppId: '1400000000',
@@ -27,6 +28,8 @@ export interface DriverOptions {
   settings?: Partial<Settings>
   /** What the browser would fetch ahead of pages (views, pictures). */
   preload?: RuntimeOptions['preload']
+  /** The early replies a start script filled (by default the client's own). */
+  early?: RuntimeOptions['early']
   /** Where the fake clock starts; pages then agree on the day with a sandbox on the real clock. */
   clockStart?: number
 }
@@ -70,6 +73,7 @@ export class Driver {
       settings: { ...testSettings, ...opts.settings },
       onError: (e) => this.errors.push(e),
       ...(opts.preload ? { preload: opts.preload } : {}),
+      ...(opts.early ? { early: opts.early } : {}),
     })
   }
 

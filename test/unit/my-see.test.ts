@@ -150,22 +150,21 @@ describe('who viewed me: the list', () => {
     expect([m.visitors.rows.page, m.visitors.rows.loadmoreStatus, m.refreshing]).toEqual([1, 'nomore', false])
   })
 
-  it.each([
-    ['openHomepage', 'pages/chat/personal-homepage', { id: '42' }],
-    ['openTrends', 'pages/chat/my-trends', {}],
-    ['rowAction', 'pages/chat/chat', { targetId: '42' }],
-  ] as const)('%s opens %s on top', async (action, path, query) => {
-    const d = driver()
-    const m = await d.open<MySeePage>(SEE)
-    const row = {
-      userId: 42,
-      headUrl: '',
-      nickName: '阿杰',
-      createTime: '2024-05-01 10:00:00',
-      isFollow: 0 as const,
-    }
-    await d.act(() => (action === 'rowAction' ? m.rowAction(row) : m.visitors[action](row)))
-    expect(d.router.log.at(-1)).toEqual({ kind: 'navigate', path, query })
-    expect(d.stack).toEqual([SEE, path])
-  })
+  it.each([['openHomepage', 'pages/chat/personal-homepage', { id: '42' }]] as const)(
+    '%s opens %s on top',
+    async (action, path, query) => {
+      const d = driver()
+      const m = await d.open<MySeePage>(SEE)
+      const row = {
+        userId: 42,
+        headUrl: '',
+        nickName: '阿杰',
+        createTime: '2024-05-01 10:00:00',
+        isFollow: 0 as const,
+      }
+      await d.act(() => m.visitors[action](row))
+      expect(d.router.log.at(-1)).toEqual({ kind: 'navigate', path, query })
+      expect(d.stack).toEqual([SEE, path])
+    },
+  )
 })

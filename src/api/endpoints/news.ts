@@ -1,6 +1,6 @@
-import { get, reply } from '../define'
+import { get, post, reply } from '../define'
 import type { LikeOrComment, NoticeDetail, NoticeRecord } from '../records'
-import { int, object, paging, raw, str } from '../schema'
+import { int, none, object, paging, raw, str } from '../schema'
 
 /** The longest search of notices and reactions, in characters. */
 export const KEYWORD_MAX = 30
@@ -16,6 +16,7 @@ export const newsEndpoints = {
     object({ id: int('通知', { min: 1, max: 2 ** 31 }) }, ['id']),
     reply<NoticeDetail>(),
   ),
+  '/app/notice/readAll': post(none, reply<null>()),
   '/app/posts/selectLikeAndReply': get(search, reply<LikeOrComment[]>()),
   '/app/posts/selectLikeAndMyReply': get(
     object({ ...paging, likeType: raw<1 | 2>({ type: 'integer', enum: [1, 2], title: '类型' }) }, [

@@ -2,9 +2,11 @@ import { get, post, postJson, reply } from '../define'
 import type { Banner, FollowState, Label, Post, PostDetail, PostReply } from '../records/square'
 import { anyId, idText, int, none, object, paging, raw, str } from '../schema'
 
+// The limits of a post and a comment: the sandbox's checks and the phone's counters read these.
 export const TITLE_MAX = 50
 export const CONTENT_MAX = 2000
 export const REPLY_MAX = 500
+export const PICTURES_MAX = 9
 
 const cityCode = str('城市编码', { max: 12, pattern: '^\\d*$', description: '城市编码不正确' })
 const keyword = str('关键字', { max: 50 })
@@ -51,6 +53,8 @@ export const squareEndpoints = {
       labelId: idText('标签'),
       followType: raw<string | number>(str('关注类型', { max: 1, pattern: '^[01]?$' })),
       cityCode,
+      /** Only the posts of this city (a place tapped on a card, or the phone's for "本地"). */
+      placeCode: cityCode,
       content: keyword,
     }),
     reply<Post[]>(),

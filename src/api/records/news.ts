@@ -4,6 +4,8 @@ export interface NoticeRecord {
   title: string
   createTime: string
   picture: string
+  /** 0 while the user had not seen it before this delivery (the list's unread dot). */
+  isRead?: number
 }
 
 /** One notice opened ("/app/notice/" + id): `content` is HTML, sanitised before it is shown. */
@@ -21,6 +23,8 @@ export interface LikeOrComment {
   nickName: string
   /** 2 a like, 1 a comment */
   likeType: 1 | 2
+  /** 1 when the comment is the post author's answer to the user's own comment */
+  isAnswer?: number
   content: string
   createTime: string
   /** 2 a video post, 1 a picture post */

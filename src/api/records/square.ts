@@ -22,6 +22,8 @@ export interface Post {
   pictures: string
   video: string
   city: string
+  /** The city code of `city`; empty when the place named no known city. */
+  cityCode?: string
   label: string
   labelId: number | ''
   isLike: number

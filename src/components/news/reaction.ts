@@ -13,9 +13,10 @@ export function reactionText(r: Pick<LikeOrComment, 'likeType' | 'content'>): st
   return isLike(r) ? '赞了你的动态广场' : String(r.content ?? '')
 }
 
-/** The time line: a like shows the bare time, a comment says so before it. */
-export function reactionTime(r: Pick<LikeOrComment, 'likeType' | 'createTime'>): string {
-  return isLike(r) ? String(r.createTime ?? '') : `评论了你的动态 ${r.createTime ?? ''}`
+/** The time line: a like shows the bare time, a comment (or an answer to one's comment) says so before it. */
+export function reactionTime(r: Pick<LikeOrComment, 'likeType' | 'createTime' | 'isAnswer'>): string {
+  if (isLike(r)) return String(r.createTime ?? '')
+  return `${sameCode(r.isAnswer, 1) ? '回复了你的评论' : '评论了你的动态'} ${r.createTime ?? ''}`
 }
 
 /** The post's cover: a video's still frame, else its first picture. */

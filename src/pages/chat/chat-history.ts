@@ -54,6 +54,8 @@ export class ChatHistory {
     private readonly target: () => ChatTarget,
     /** How long a history page waits before the indicator goes and the area scrolls. */
     private readonly historyDelayMs = SCROLL_DELAY_MS,
+    /** Whether the first page may come over HTTP (the one-to-one chat's does). */
+    private readonly overHttp = false,
   ) {
     // The made messages stay outside the page's reactive state: the IM client keeps their files
     // by identity, so a resend must hand it the very object it made.
@@ -91,6 +93,9 @@ export class ChatHistory {
     this.loading = true
     this.refresherTriggered = true
     const cursor = this.nextReqMessageID
+    // The newest page comes over HTTP too (a link's start script asked for it already), while
+    // the socket still logs in; the socket's page then merges in by ID.
+    if (!cursor && !this.loaded && this.overHttp) void this.firstOverHttp()
     try {
       const tim = await this.tim()
       if (!tim) return
@@ -119,6 +124,21 @@ export class ChatHistory {
     } finally {
       this.loading = false
       if (!this.loaded && !cursor) this.loaded = true
+    }
+  }
+
+  private async firstOverHttp(): Promise<void> {
+    try {
+      const r = await this.host.api.call('/app/im/history', { conversationID: this.conversationID })
+      // The socket's page came first: it is the fresher.
+      if (r.code != 200 || !r.data || this.loaded) return
+      this.msgList = mergeMessages(r.data.messageList ?? [], this.msgList)
+      this.enableRefresh = !r.data.isCompleted
+      this.nextReqMessageID = r.data.nextReqMessageID ?? ''
+      this.loaded = true
+      this.scrollToLast()
+    } catch {
+      // The socket's page still comes.
     }
   }
 

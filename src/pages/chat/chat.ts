@@ -2,7 +2,7 @@ import { Page } from '@/app/page'
 import type { ImMessage } from '@/im/types'
 import { TYPES } from '@/im/types'
 import { ChatComposer } from './chat-composer'
-import { ChatHistory } from './chat-history'
+import { ChatHistory, SCROLL_DELAY_MS } from './chat-history'
 import { isFriendOf, offerFriendship } from './friendship'
 import { timOf } from './im-access'
 import { bubbleOf, imageOf, timeFrom } from './preview'
@@ -14,7 +14,12 @@ export default class ChatPage extends Page {
   isFriend = true
   /** One's own avatar, for own bubbles still on their way (the stored ones carry it). */
   myAvatar = ''
-  history = new ChatHistory(this, () => ({ conversationType: TYPES.CONV_C2C, to: this.targetId }))
+  history = new ChatHistory(
+    this,
+    () => ({ conversationType: TYPES.CONV_C2C, to: this.targetId }),
+    SCROLL_DELAY_MS,
+    true,
+  )
   composer = new ChatComposer()
 
   get targetId(): string {

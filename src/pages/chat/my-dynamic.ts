@@ -1,19 +1,26 @@
 import type { Post, UserProfile } from '@/api/records'
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
-import { openPost } from '@/components/post-card'
+import { openPost, whenOnline } from '@/components/post-card'
 
-/** The user's own posts of one section, with the likes and comments they drew. */
+/** The `belong` that lists the own posts of every section (the own homepage's "动态管理"). */
+export const ALL_SECTIONS = 'all'
+
+/** The user's own posts of one section (or all), with the likes and comments they drew. */
 export default class MyDynamicPage extends Page {
   belong = ''
   info = { likeNum: 0, replyNum: 0 }
   userInfo: Partial<UserProfile> = {}
-  posts = PagedList.of(this, '/app/posts/selectMyPosts', () => ({ belong: this.belong }))
+  posts = PagedList.of(this, '/app/posts/selectMyPosts', () => ({
+    belong: this.belong === ALL_SECTIONS ? '' : this.belong,
+  }))
 
   onLoad(query: Query) {
     this.belong = String(query.belong ?? '')
     // Without a section there is nothing to list: the footer stays "loading".
     if (!this.belong) this.posts.loadmoreStatus = 'loading'
+    this.setTitle('动态管理')
+    this.bus.on('postRemoved', (id) => this.posts.remove((p) => p.id == id))
   }
 
   onShow() {
@@ -51,15 +58,12 @@ export default class MyDynamicPage extends Page {
     return this.router.reLaunch('pages/index/index')
   }
 
-  async openLikes() {
-    if (String(this.userInfo.isVip) === '1') return this.router.navigate('pages/chat/like-me-list')
-    const go = await this.$util.alert({
-      title: '提示',
-      content: '开通会员即可查看，赶快去开通吧?',
-      cancelText: '暂不开通',
-      confirmText: '立即开通',
-    })
-    if (go) return this.router.navigate('pages/open-vip/open-vip')
+  /**
+   * Who liked one's own posts is one's own news, open to everybody as on "点赞和评论"; membership
+   * opens only the visitors list.
+   */
+  openLikes() {
+    return this.router.navigate('pages/chat/like-me-list')
   }
 
   openComments() {
@@ -72,7 +76,10 @@ export default class MyDynamicPage extends Page {
 
   async remove(p: Post) {
     if (!(await this.$util.alert({ title: '提示', content: '确定删除该条动态吗?' }))) return
-    const res = await this.api.call('/app/posts/remove', { id: p.id })
-    if (this.ok(res)) this.posts.remove((r) => r.id === p.id)
+    const res = await whenOnline(this, () => this.api.call('/app/posts/remove', { id: p.id }))
+    if (res && this.ok(res)) {
+      this.posts.remove((r) => r.id === p.id)
+      this.bus.emit('postRemoved', p.id)
+    }
   }
 }

@@ -4,6 +4,7 @@ import { PagedList } from '@/models/paged-list'
 import { inviteShare } from '@/app/invite-share'
 import { openPerson, openPost } from '@/components/post-card'
 import { isFriendOf, offerFriendship } from './friendship'
+import { ALL_SECTIONS } from './my-dynamic'
 
 /** A user's fuller profile: follow counts, their posts and the posts they collected. */
 export default class PersonalHomepagePage extends Page {
@@ -22,12 +23,35 @@ export default class PersonalHomepagePage extends Page {
     return this.selectTabIndex === 0 ? this.posts : this.collections
   }
 
+  /** Set after the first showing: later showings are returns from pages that may change this one. */
+  private shown = false
+
   onLoad(query: Query) {
     this.userId = String(query.id ?? '')
     this.isMe = this.userId !== '' && Number(this.userId) === Number(this.platform.store.get('uid'))
+    this.bus.on('postRemoved', (id) => {
+      this.posts.remove((p) => p.id == id)
+      this.collections.remove((p) => p.id == id)
+    })
     const checks = [this.selectTab(0), this.getUserInfo(), this.getFollowNum()]
     if (!this.isMe && this.userId !== '') checks.push(this.checkFriend())
     return Promise.all(checks)
+  }
+
+  /**
+   * Back from a post, a follow list or the profile: the counts and the profile are asked again, and
+   * a list still on its first page is reloaded (a longer one keeps its place; removals reach it).
+   */
+  onShow() {
+    if (!this.shown) return void (this.shown = true)
+    const work: Promise<unknown>[] = [this.getUserInfo(), this.getFollowNum()]
+    if (this.list.page <= 1) work.push(this.list.first())
+    return Promise.all(work)
+  }
+
+  /** Whose posts and collection the tabs hold. */
+  get tabNames(): [string, string] {
+    return this.isMe ? ['我的动态', '我的收藏'] : ['TA的动态', 'TA的收藏']
   }
 
   async checkFriend() {
@@ -70,6 +94,7 @@ export default class PersonalHomepagePage extends Page {
   }
 
   openChat() {
+    if (this.isMe) return
     return this.router.navigate('pages/chat/chat', { targetId: this.userId })
   }
 
@@ -77,17 +102,12 @@ export default class PersonalHomepagePage extends Page {
     return this.router.navigate('pages/person-info/person-info')
   }
 
-  /** The own page's shortcuts to the lists nothing else opens. */
-  openOwn(
-    page:
-      | 'pages/chat/my-dynamic'
-      | 'pages/chat/my-trends'
-      | 'pages/my-collect/my-collect'
-      | 'pages/blacklist/blacklist'
-      | 'pages/my-follow/my-see-who',
-  ) {
-    // The own posts page lists one section: the square's.
-    return this.router.navigate(page, page === 'pages/chat/my-dynamic' ? { belong: 1 } : undefined)
+  /**
+   * The own page's shortcuts to what its tabs do not hold: managing the own posts of every section
+   * with their figures, the blacklist, and the one visitors page.
+   */
+  openOwn(page: 'pages/chat/my-dynamic' | 'pages/blacklist/blacklist' | 'pages/my-follow/my-see') {
+    return this.router.navigate(page, page === 'pages/chat/my-dynamic' ? { belong: ALL_SECTIONS } : undefined)
   }
 
   /** A post's share icon invites to the app with the viewer's own link; it does not open the post. */

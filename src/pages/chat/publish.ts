@@ -1,8 +1,9 @@
 import { Page } from '@/app/page'
 import type { Category, Label, NewPost } from '@/api/records/square'
+import { PICTURES_MAX } from '@/api/endpoints/square'
 import { Uploads } from '@/models/uploads'
 
-export const MAX_PICTURES = 9
+export const MAX_PICTURES = PICTURES_MAX
 const NO_PLACE = '你在哪里？'
 
 type Draft = Omit<NewPost, 'title' | 'content'> & { title?: string; content?: string }
@@ -11,7 +12,7 @@ type Draft = Omit<NewPost, 'title' | 'content'> & { title?: string; content?: st
 export default class PublishPage extends Page {
   info: Draft = { video: '', withTypeIndex: 1, label: '', labelId: '', belong: 1 }
   /** Up to nine pictures, side by side; a failed one goes once its toast has said why. */
-  images = new Uploads(this, { max: MAX_PICTURES, tooMany: '图片不能大于9张' })
+  images = new Uploads(this, { max: MAX_PICTURES, tooMany: `图片不能大于${MAX_PICTURES}张` })
   /** Or one video instead. */
   video = new Uploads(this, { max: 1 })
   maptext = NO_PLACE
@@ -37,8 +38,19 @@ export default class PublishPage extends Page {
     if (res.code == 200) this.labelArr = Array.isArray(res.data) ? res.data : []
   }
 
-  /** "取消": back one page; opened alone, home. */
-  cancel() {
+  /** Something typed or attached that "取消" would throw away. */
+  get dirty(): boolean {
+    const i = this.info
+    return Boolean(i.title?.trim() || i.content?.trim() || this.images.count || this.video.count || i.city)
+  }
+
+  /** "取消": back one page (opened alone, home); what was written is given up only when the user says so. */
+  async cancel() {
+    if (this.dirty && !(await this.$util.alert({ title: '提示', content: '放弃已填写的内容吗？' }))) return
+    return this.leave()
+  }
+
+  private leave() {
     if (this.router.stack.length > 1) return this.router.back()
     return this.router.reLaunch('pages/index/index')
   }
@@ -89,9 +101,17 @@ export default class PublishPage extends Page {
   }
 
   private async choosePictures() {
-    const files = await this.platform.media.chooseImage({ count: MAX_PICTURES })
+    const held = this.pictureCount
+    const files = (await this.platform.media.chooseImage({ count: MAX_PICTURES })) ?? []
     // A video chosen meanwhile on another tap wins; pictures never join it.
     if (this.hasVideo) return
+    // With none held, a pick of more than nine keeps the first nine and says so; with some held,
+    // a pick that would go over is refused whole (the rule of `images`).
+    if (!held && files.length > MAX_PICTURES) {
+      void this.$util.toast(`图片不能大于${MAX_PICTURES}张`)
+      await this.images.add(files.slice(0, MAX_PICTURES))
+      return
+    }
     await this.images.add(files)
   }
 
@@ -151,7 +171,7 @@ export default class PublishPage extends Page {
       const res = await this.api.call('/app/posts/add', { ...info, title: info.title, content: info.content })
       if (res.code != 200) return void this.$util.toast(res.msg)
       await this.$util.toast('发布成功')
-      await this.cancel()
+      await this.leave()
     } finally {
       this.sending = false
     }

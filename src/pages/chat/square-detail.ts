@@ -1,8 +1,12 @@
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import type { PostDetail, PostReply } from '@/api/records/square'
-import { openPerson, pictureList, ReportPopup } from '@/components/post-card'
+import { isOwnUser, openPerson, pictureList, ReportPopup, whenOnline } from '@/components/post-card'
 import type { ApiEnvelope } from '@/util/http'
+import { REPLY_MAX as COMMENT_MAX } from '@/api/endpoints/square'
+
+/** The refusals that mean the post is not there for this viewer (deleted, hidden, blocked). */
+const GONE_CODES = new Set([403, 404])
 
 /** One post in full with its replies, and every reaction to it. */
 export default class SquareDetailPage extends Page {
@@ -10,8 +14,19 @@ export default class SquareDetailPage extends Page {
   info: Partial<PostDetail> = {}
   reply = ''
   selectComment: PostReply | null = null
+  readonly commentMax = COMMENT_MAX
+  /** Why the post cannot be shown (its refusal's text); the page is then one empty state. */
+  gone = ''
   readonly report = new ReportPopup(this)
-  readonly replies = PagedList.of(this, '/app/posts/selectReplyById', () => ({ id: this.id }))
+  readonly replies = new PagedList<PostReply>(this, async (p) => {
+    const res = await this.api.call('/app/posts/selectReplyById', { id: this.id, ...p })
+    // A post that is gone says so once, as the page itself; its replies add no second toast.
+    if (GONE_CODES.has(Number(res.code))) {
+      this.gone = res.msg || '动态不存在或已删除'
+      return { ...res, code: 200, data: [] }
+    }
+    return res
+  })
 
   onLoad(query: Query) {
     this.id = query.id ?? ''
@@ -37,12 +52,20 @@ export default class SquareDetailPage extends Page {
 
   async getInfo() {
     const res = await this.api.call('/app/posts/:id', { id: this.id })
-    if (this.ok(res)) this.info = res.data ?? {}
+    if (GONE_CODES.has(Number(res.code))) {
+      this.gone = res.msg || '动态不存在或已删除'
+      this.info = {}
+      this.selectComment = null
+      this.report.close()
+    } else if (this.ok(res)) {
+      this.gone = ''
+      this.info = res.data ?? {}
+    }
   }
 
   /** The viewer's own post. */
   get own(): boolean {
-    return this.info.userId != null && String(this.info.userId) === this.platform.store.get('uid')
+    return isOwnUser(this, this.info.userId)
   }
 
   /** Follow stands for others' posts of the square only, not of the tips and notes sections. */
@@ -69,36 +92,46 @@ export default class SquareDetailPage extends Page {
     return openPerson(this, { userId: this.info.userId, belong: this.info.belong ?? 1 })
   }
 
+  /** The preview opens at the picture tapped and swipes through all of the post's pictures. */
   preview(index: number) {
     const all = this.pictures
-    if (all.length > 1) this.platform.imagePreview.preview(all, 0)
-    else if (all[index]) this.platform.imagePreview.preview([all[index]!], 0)
+    if (all[index]) this.platform.imagePreview.preview(all, index)
   }
 
-  private async toggle(res: Promise<ApiEnvelope>) {
-    if (this.ok(await res)) await this.getInfo()
+  private async toggle(send: () => Promise<ApiEnvelope>) {
+    const res = await whenOnline(this, send)
+    if (res && this.ok(res)) await this.getInfo()
   }
 
   like() {
-    return this.toggle(this.api.call('/app/like/addOrCancel', { postsId: this.id }))
+    return this.toggle(() => this.api.call('/app/like/addOrCancel', { postsId: this.id }))
   }
 
   collect() {
-    return this.toggle(this.api.call('/app/collection/addOrCancel', { postsId: this.id }))
+    return this.toggle(() => this.api.call('/app/collection/addOrCancel', { postsId: this.id }))
   }
 
   follow() {
-    if (this.info.userId == null) return
-    return this.toggle(this.api.call('/app/follow/addOrCancel', { otherUserId: this.info.userId }))
+    if (this.info.userId == null || this.own) return
+    const otherUserId = this.info.userId
+    return this.toggle(() => this.api.call('/app/follow/addOrCancel', { otherUserId }))
   }
 
-  /** The share icon: a web link to a WeChat chat; the count only after a share that went through. */
+  /** The post's own web page, which anyone the link reaches can open. */
+  get shareLink(): string {
+    return `${this.settings.postPageUrl.replace(/\/+$/, '')}/${encodeURIComponent(this.id)}`
+  }
+
+  /**
+   * The share icon: the post's own link to a WeChat chat; the count only once the share went
+   * through, not when the sheet opened.
+   */
   async share() {
     try {
       await this.platform.wechat.share({
         title: 'Tavirel',
         summary: '这是一款旅游出行App，赶紧跟我一起来体验！',
-        href: this.settings.appDownloadUrl,
+        href: this.shareLink,
         imageUrl: this.settings.postShareImageUrl,
         scene: 'WXSceneSession',
       })
@@ -106,9 +139,9 @@ export default class SquareDetailPage extends Page {
       return
     }
     try {
-      await this.api.call('/app/posts/shareNumber', { id: this.id })
+      await whenOnline(this, () => this.api.call('/app/posts/shareNumber', { id: this.id }))
     } finally {
-      await this.getInfo()
+      await whenOnline(this, () => this.getInfo())
     }
   }
 
@@ -124,11 +157,13 @@ export default class SquareDetailPage extends Page {
 
   async send() {
     if (!this.reply.trim()) return void this.$util.toast('请输入内容')
+    if (this.reply.length > COMMENT_MAX) return void this.$util.toast(`评论不能超过${COMMENT_MAX}个字`)
     const c = this.selectComment
     const body = c
       ? { content: this.reply, postsId: this.id, replyId: c.id, otherUserId: c.userId }
       : { content: this.reply, postsId: this.id }
-    const res = await this.api.call('/app/reply/add', body)
+    const res = await whenOnline(this, () => this.api.call('/app/reply/add', body))
+    if (!res) return
     if (res.code != 200) return void this.$util.toast(res.msg)
     this.reply = ''
     this.selectComment = null
@@ -139,8 +174,11 @@ export default class SquareDetailPage extends Page {
   async remove() {
     const yes = await this.platform.dialog.confirm({ title: '提示', content: '立即删除？' })
     if (!yes) return
-    const res = await this.api.call('/app/posts/remove', { id: this.id })
+    const res = await whenOnline(this, () => this.api.call('/app/posts/remove', { id: this.id }))
+    if (!res) return
     if (res.code != 200) return void this.$util.toast(res.msg)
+    // Every list still showing it drops it at once, whether or not it reloads on return.
+    this.bus.emit('postRemoved', Number(this.id))
     await this.back()
   }
 
@@ -150,7 +188,7 @@ export default class SquareDetailPage extends Page {
   }
 
   openReport() {
-    if (this.info.userId == null || this.info.id == null) return
+    if (this.info.userId == null || this.info.id == null || this.own) return
     this.report.open({ id: this.info.id, userId: this.info.userId })
   }
 }

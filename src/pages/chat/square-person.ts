@@ -1,7 +1,7 @@
 import type { OtherUser, Post } from '@/api/records'
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
-import { openPost } from '@/components/post-card'
+import { isOwnUser, openPost } from '@/components/post-card'
 
 /** Where a post's author row leads: the author and their posts of that post's section. */
 export default class SquarePersonPage extends Page {
@@ -13,9 +13,12 @@ export default class SquarePersonPage extends Page {
     belong: this.belong,
   }))
 
-  /** The square and the companions' feed offer following and a chat; guides and travel notes do not. */
+  /**
+   * The square and the companions' feed offer following and a chat; guides and travel notes do
+   * not, and neither does one's own page (one neither follows nor chats with oneself).
+   */
   get social(): boolean {
-    return this.belong === '1' || this.belong === '4'
+    return (this.belong === '1' || this.belong === '4') && !isOwnUser(this, this.userId)
   }
 
   get showShare(): boolean {

@@ -68,8 +68,10 @@ export default class GuideDetail extends Page {
     return splitList(this.info.honor)
   }
 
-  previewAlbum(url: string) {
-    this.platform.imagePreview.preview([url], 0)
+  /** Opens at the picture tapped and swipes through the rest of its album (or evaluation). */
+  previewAlbum(url: string, all: string[] = this.album) {
+    const list = all.includes(url) ? all : [url]
+    this.platform.imagePreview.preview(list, list.indexOf(url))
   }
 
   stars(item: Partial<GuideEvaluation>): number {

@@ -1,5 +1,6 @@
 import { Page, type Query } from '@/app/page'
 import { shellFor, type ShellName, type TopRow } from './components/shells'
+import { firstTab } from './index.reads'
 
 export interface TopTab {
   name: string
@@ -24,7 +25,7 @@ export default class IndexPage extends Page {
 
   onLoad(query: Query) {
     this.store.isGuide = !!this.platform.store.get('isGuide')
-    if (query.tabbars !== undefined && query.tabbars !== '') this.tabIndex = Number(query.tabbars)
+    this.tabIndex = firstTab(query)
     const login = this.im.login({
       bus: this.bus,
       clock: this.clock,

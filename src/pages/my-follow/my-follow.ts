@@ -2,6 +2,7 @@ import type { FollowRow } from '@/api/records'
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import { sameCode } from '@/util/codes'
+import { isOwnUser } from '@/components/post-card'
 
 /** Whom a user follows (type "1") or who follows them (anything else); the viewer's own by default. */
 export default class MyFollowPage extends Page {
@@ -19,13 +20,15 @@ export default class MyFollowPage extends Page {
   }
 
   get isOwn(): boolean {
-    return !this.userId || this.userId === this.platform.store.get('uid')
+    return !this.userId || isOwnUser(this, this.userId)
   }
 
   onLoad(query: Query) {
     this.type = String(query.type ?? '')
     this.userId = String(query.userId ?? '')
-    this.setTitle(this.isFollowList ? '我的关注' : '我的粉丝')
+    // Another user's lists say whose they are.
+    if (this.isOwn) this.setTitle(this.isFollowList ? '我的关注' : '我的粉丝')
+    else this.setTitle(this.isFollowList ? 'TA的关注' : 'TA的粉丝')
   }
 
   onShow() {
@@ -49,10 +52,18 @@ export default class MyFollowPage extends Page {
     return sameCode(row.isFollow, 1)
   }
 
-  /** "已关注" for a user the viewer follows; a fan not followed back gets "回关". */
+  /** The viewer's own row (in someone else's lists) has no button: one cannot follow oneself. */
+  isViewer(row: FollowRow): boolean {
+    return isOwnUser(this, this.shownId(row))
+  }
+
+  /**
+   * The viewer's relation to the row's user: "已关注" when following; "回关" only to one's own
+   * fans, who follow the viewer; "关注" to anyone else.
+   */
   buttonText(row: FollowRow): string {
     if (this.following(row)) return '已关注'
-    return this.isFollowList ? '关注' : '回关'
+    return !this.isFollowList && this.isOwn ? '回关' : '关注'
   }
 
   openHomepage(row: FollowRow) {
@@ -62,7 +73,7 @@ export default class MyFollowPage extends Page {
   /** The button does what it says: unfollow behind the dialog, or follow (back) at once. */
   async toggle(row: FollowRow) {
     const id = this.shownId(row)
-    if (this.busy.includes(id)) return
+    if (this.busy.includes(id) || this.isViewer(row)) return
     if (this.following(row) && !(await this.$util.alert({ title: '提示', content: '立即取消关注?' }))) return
     this.busy.push(id)
     try {

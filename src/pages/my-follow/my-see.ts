@@ -1,12 +1,36 @@
 import type { Visitor } from '@/api/records'
+import { sameCode } from '@/util/codes'
 import { Page } from '@/app/page'
 import { Visitors, type RowButton, type VisitorRows } from './visitors'
 
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+/** "刚刚", "5分钟前", "1小时前", "3天前", then the date; a time it cannot read is shown as it came. */
+export function visitedAgo(createTime: string, now: number): string {
+  const m = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)(?::(\d\d))?/.exec(createTime)
+  if (!m) return createTime
+  const at = new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0)).getTime()
+  const ago = Math.max(0, now - at)
+  if (ago < MINUTE) return '刚刚'
+  if (ago < HOUR) return `${Math.floor(ago / MINUTE)}分钟前`
+  if (ago < DAY) return `${Math.floor(ago / HOUR)}小时前`
+  if (ago < 30 * DAY) return `${Math.floor(ago / DAY)}天前`
+  return createTime.slice(0, 10)
+}
+
 export type { RowButton }
 
-/** "谁看过我" from Mine: the visitors, each with the time of the visit and a button to chat. */
+/**
+ * "谁看过我", the one visitors page (from Mine and from the own homepage): how long ago each
+ * visitor came, their avatar and name leading to their homepage, and a follow button that shows
+ * the viewer's relation; non-members see the membership cover.
+ */
 export default class MySeePage extends Page implements VisitorRows {
   visitors = new Visitors(this, () => this.ownProfile())
+  /** Visitors whose follow change is on its way, so a second tap sends nothing. */
+  busy: number[] = []
 
   onShow() {
     return this.visitors.show()
@@ -21,19 +45,48 @@ export default class MySeePage extends Page implements VisitorRows {
     }
   }
 
-  openChat(row: Visitor) {
-    return this.router.navigate('pages/chat/chat', { targetId: row.userId })
+  ago(row: Visitor): string {
+    return visitedAgo(row.createTime, this.clock.now())
+  }
+
+  following(row: Visitor): boolean {
+    return sameCode(row.isFollow, 1)
+  }
+
+  buttonText(row: Visitor): string {
+    // A visitor need not follow the viewer: "关注", not "回关".
+    return this.following(row) ? '已关注' : '关注'
+  }
+
+  async toggleFollow(row: Visitor) {
+    const id = row.userId
+    if (this.busy.includes(id)) return
+    if (this.following(row) && !(await this.$util.alert({ title: '提示', content: '立即取消关注?' }))) return
+    this.busy.push(id)
+    try {
+      const res = await this.api.call('/app/follow/addOrCancel', { otherUserId: id })
+      if (!this.ok(res)) return
+      const now = sameCode(res.data?.isFollow, 1) ? 1 : 0
+      for (const r of this.visitors.rows.list) if (r.userId === id) r.isFollow = now
+    } finally {
+      this.busy = this.busy.filter((b) => b !== id)
+    }
   }
 
   visited(row: Visitor): string {
-    return ` ${row.createTime}`
+    return this.ago(row)
   }
 
-  rowButton(_row: Visitor): RowButton {
-    return { text: '聊一聊', plain: true, busy: false }
+  rowButton(row: Visitor): RowButton {
+    return {
+      text: this.buttonText(row),
+      plain: this.following(row),
+      busy: this.busy.includes(row.userId),
+      testId: 'follow-back',
+    }
   }
 
   rowAction(row: Visitor): unknown {
-    return this.openChat(row)
+    return this.toggleFollow(row)
   }
 }

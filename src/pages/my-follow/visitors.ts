@@ -19,7 +19,7 @@ export interface VisitorRows {
 type VisitorsHost = Parameters<typeof PagedList.of>[0] & {
   router: {
     navigate(
-      url: 'pages/chat/personal-homepage' | 'pages/chat/my-trends' | 'pages/open-vip/open-vip',
+      url: 'pages/chat/personal-homepage' | 'pages/open-vip/open-vip',
       query?: Record<string, string | number>,
     ): Promise<void>
   }
@@ -68,10 +68,6 @@ export class Visitors {
 
   openHomepage(row: Visitor) {
     return this.host.router.navigate('pages/chat/personal-homepage', { id: row.userId })
-  }
-
-  openTrends() {
-    return this.host.router.navigate('pages/chat/my-trends')
   }
 
   openVip() {

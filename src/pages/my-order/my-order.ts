@@ -1,7 +1,6 @@
-import { Page } from '@/app/page'
+import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import {
-  ALL_STATES,
   type OrderRow,
   type RowLabel,
   TRAVELLER_ORDER_TABS,
@@ -11,6 +10,7 @@ import {
 import { codeOf, sameCode } from '@/util/codes'
 import { isNetworkFailure, unlessFailure } from '@/util/kept'
 import { KeptOrders, OFFLINE_NOTICE } from './kept-orders'
+import { openingStatus, orderFilter } from './my-order.reads'
 
 /** The label at the bottom right of a row; it only hints at what the detail offers. */
 export function rowLabel(status: unknown): RowLabel | undefined {
@@ -26,7 +26,7 @@ export default class MyOrder extends Page {
    * shows the orders as the list answers them, or the kept ones of its tab.
    */
   panes: PagedList<OrderRow>[] = TRAVELLER_ORDER_TABS.map(({ status }, i) =>
-    PagedList.of(this, '/app/order/list', sameCode(status, ALL_STATES) ? {} : { status }, {
+    PagedList.of(this, '/app/order/list', orderFilter(status), {
       onPage: (from) => this.loaded(i, status, from),
     }),
   )
@@ -43,8 +43,13 @@ export default class MyOrder extends Page {
     return this.tabs.findIndex((t) => sameCode(t.status, this.status))
   }
 
+  /** The tab shown: the status's, else the first. */
+  private get shown(): number {
+    return Math.max(0, this.current)
+  }
+
   get pane(): PagedList<OrderRow> {
-    return this.panes[Math.max(0, this.current)]
+    return this.panes[this.shown]
   }
 
   private get kept(): KeptOrders {
@@ -52,11 +57,12 @@ export default class MyOrder extends Page {
   }
 
   // Opening loads once, on the first on show.
-  onLoad() {
-    this.status = this.$util.getRouteQuery('status')
+  onLoad(query: Query) {
+    // Without a status the page opens on its first status, and still listens for the network.
+    this.status = openingStatus(query)
     // Back online, a pane that shows kept orders asks again.
     this.stopListening = this.platform.network.onOnline(() => {
-      if (this.stale[Math.max(0, this.current)]) void this.getList().catch(unlessFailure)
+      if (this.stale[this.shown]) void this.getList().catch(unlessFailure)
     })
   }
 
@@ -81,7 +87,7 @@ export default class MyOrder extends Page {
    * the kept ones of its tab instead, under the notice.
    */
   async getList(): Promise<boolean> {
-    const i = Math.max(0, this.current)
+    const i = this.shown
     const tab = this.tabs[i].status
     const pane = this.panes[i]
     const run = ++this.runs[i]

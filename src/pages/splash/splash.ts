@@ -1,5 +1,6 @@
 import { Page } from '@/app/page'
 import type { TimerHandle } from '@/platform'
+import { SPLASH_SETTING } from './splash.reads'
 
 export default class SplashPage extends Page {
   count = 3
@@ -7,7 +8,7 @@ export default class SplashPage extends Page {
   image = ''
 
   async onLoad() {
-    const res = await this.api.call('/app/pictureSetting/:id', { id: 1 })
+    const res = await this.api.call('/app/pictureSetting/:id', SPLASH_SETTING)
     if (res.code != 200) {
       this.$util.toast(res.msg)
       return

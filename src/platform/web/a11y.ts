@@ -9,6 +9,10 @@ function fix(el: Element): void {
   const cls = el.classList
   if (cls.contains('van-overlay') && el.getAttribute('role') === 'button' && !el.hasAttribute('aria-label'))
     el.setAttribute('aria-label', '关闭')
+  if (cls.contains('van-image-preview__close-icon') && !el.hasAttribute('aria-label')) {
+    el.setAttribute('role', 'button')
+    el.setAttribute('aria-label', '关闭图片预览')
+  }
   if (cls.contains('van-toast') && el.getAttribute('role') === 'dialog') {
     el.setAttribute('role', 'status')
     el.setAttribute('aria-live', 'polite')
@@ -44,7 +48,9 @@ export function installA11yFixes(root: Document = document): void {
     if (!(node instanceof Element)) return
     fix(node)
     node
-      .querySelectorAll('.van-overlay, .van-toast, .van-popup, .van-picker-column__wrapper, .van-rate__item')
+      .querySelectorAll(
+        '.van-overlay, .van-toast, .van-popup, .van-picker-column__wrapper, .van-rate__item, .van-image-preview__close-icon',
+      )
       .forEach(fix)
     const popup = node.closest('.van-popup')
     if (popup) fix(popup)

@@ -148,10 +148,31 @@ const media = {
 } satisfies MediaPicker
 
 const imagePreview = {
+  /** Opens at the picture tapped; Escape and the back button close it, not the page under it. */
   preview: (urls: string[], current: number) => {
-    void lazyVant().then((v) =>
-      v.showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true }),
-    )
+    void lazyVant().then((v) => {
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape') shown.close()
+      }
+      // Registered in the capture phase, so it runs before the page stack's own back handler.
+      const onBack = (e: PopStateEvent) => {
+        e.stopImmediatePropagation()
+        history.pushState({ tavirel: 'top' }, '', location.href)
+        shown.close()
+      }
+      const off = () => {
+        window.removeEventListener('keydown', onKey)
+        window.removeEventListener('popstate', onBack, true)
+      }
+      const shown = v.showImagePreview({
+        images: urls,
+        startPosition: Math.min(Math.max(0, current), Math.max(0, urls.length - 1)),
+        closeable: true,
+        onClose: off,
+      })
+      window.addEventListener('keydown', onKey)
+      window.addEventListener('popstate', onBack, true)
+    })
   },
 } satisfies ImagePreview
 

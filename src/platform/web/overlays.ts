@@ -6,7 +6,7 @@ export type Overlay =
   | { kind: 'actionSheet'; items: string[]; done: (index: number) => void }
   | { kind: 'cashier'; provider: PayProvider; amount: string; subject: string; done: (ok: boolean) => void }
   | { kind: 'wechatAuth'; done: (ok: boolean) => void }
-  | { kind: 'share'; message: WeChatShareMessage; done: () => void }
+  | { kind: 'share'; message: WeChatShareMessage; done: (sent: boolean) => void }
   | { kind: 'chooseLocation'; base: string; done: (place: ChosenLocation | undefined) => void }
   | { kind: 'map'; base: string; place: ChosenLocation; done: () => void }
 

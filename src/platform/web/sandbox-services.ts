@@ -45,8 +45,10 @@ export function sandboxWeChat(base: string): WeChatFacility {
       })
       return String(data.code)
     },
+    /** Sent only by "发送给朋友"; "取消" or a tap beside the sheet is a share not made. */
     async share(message) {
-      await openOverlay<void>((done) => ({ kind: 'share', message, done: () => done() }))
+      const sent = await openOverlay<boolean>((done) => ({ kind: 'share', message, done }))
+      if (!sent) throw new Error('share cancelled')
     },
   }
 }

@@ -83,8 +83,14 @@ describe('notices and their read marks', () => {
     await until(() => expect(notices.notices.loadmoreStatus).not.toBe('loading'))
     const likes = await author.push<LikeAndEvaluationPage>('pages/chat/like-and-evaluation')
     await until(() => expect(likes.reactions.loadmoreStatus).not.toBe('loading'))
-    // The third user's like was seen already: listed, but never counted.
-    expect(likes.reactions.list.map((r) => r.likeType).sort()).toEqual([1, 2, 2])
+    // The third user's like was seen already: listed, but never counted; so was the seed's
+    // answer to one of her own comments.
+    expect(likes.reactions.list.map((r) => [r.likeType, r.isAnswer ?? 0]).sort()).toEqual([
+      [1, 0],
+      [1, 1],
+      [2, 0],
+      [2, 0],
+    ])
     expect((await unread(author.token)).totalNum).toBe(1)
     const fans = await appGet(sb, '/app/follow/list', { pageNum: 1, pageSize: 50, type: 2 }, author.token)
     expect(fans.data.length).toBe(2)

@@ -86,7 +86,8 @@ describe('guide detail', () => {
     expect(m.workHours).toBe('9点—18点')
     expect(m.album).toEqual(['http://img/a.png', 'http://img/b.png'])
     m.previewAlbum(m.album[1])
-    expect(d.platform.events).toContain('preview:0:http://img/b.png')
+    // at the picture tapped, with the whole album to swipe through
+    expect(d.platform.events).toContain('preview:1:http://img/a.png,http://img/b.png')
     m.info = { ...profile, honor: '' }
     expect(m.album).toEqual([])
   })

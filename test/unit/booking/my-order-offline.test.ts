@@ -172,6 +172,20 @@ describe('my orders without a network', () => {
     expect(d.platform.onlineListenerCount).toBe(0)
   })
 
+  it('opened without a status, it shows every kept order and reloads once the network is back', async () => {
+    const first = await phone()
+    serve(first)
+    await open(first)
+    const d = await phone(Object.fromEntries(first.platform.store.data))
+    d.http.on(LIST, () => new Error('offline'))
+    const m = await d.open<MyOrder>('pages/my-order/my-order', {})
+    expect(ids(m.pane.list)).toEqual([4, 3, 2, 1])
+    serve(d, [order(11, 2, '2026-06-30')])
+    d.platform.goOnline()
+    await d.settle()
+    expect(ids(m.pane.list)).toEqual([11])
+  })
+
   it('a late network failure of an earlier load leaves the fresh rows alone', async () => {
     const d = await phone()
     serve(d)

@@ -80,8 +80,9 @@ describe('the one list view', () => {
     expect(v.el.textContent).not.toContain('暂无数据')
     await v.answer(0)
     expect(v.el.textContent).toContain('暂无数据')
-    // Under the empty state the end mark still says the answer has come.
-    expect(v.footer().textContent?.trim()).toBe('没有更多了')
+    // The empty state says the answer has come: no end mark under it.
+    expect(v.el.querySelector('[data-testid="load-more"]')).toBeNull()
+    expect(v.el.textContent).not.toContain('没有更多了')
   })
 
   it.each([

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type ChatPage from '@/pages/chat/chat'
 import { bubbleOf } from '@/pages/chat/preview'
 import { createDriver } from '../../support/driver'
-import { deferred, imError, msg, withTim } from './fake-tim'
+import { FakeTim, deferred, imError, msg, withTim } from './fake-tim'
+import { fakeIm } from '../../support/fake-im'
 import { ImClientError } from '@/im/types'
 
 const page = (over: Partial<{ list: any[]; next: string; done: boolean }> = {}) => ({
@@ -26,6 +27,44 @@ async function act200(d: ReturnType<typeof createDriver>, fn: () => unknown) {
 }
 
 describe('chat history', () => {
+  it('a chat opened alone shows its newest page over HTTP while IM logs in, then merges the socket page by ID', async () => {
+    const d = createDriver({ store: { token: 'T', uid: '1' } })
+    fakeIm(d)
+    d.http.on('/app/im/history', {
+      code: 200,
+      data: { messageList: [msg('1'), msg('2')], nextReqMessageID: '1', isCompleted: false },
+    })
+    const m = await d.open<ChatPage>('pages/chat/chat', { targetId: '7' })
+    await d.settle()
+    expect(d.http.requests('/app/im/history').map((r) => r.params)).toEqual([{ conversationID: 'C2C7' }])
+    expect(ids(m)).toEqual(['1', '2'])
+    expect(m.history.scrollIntoView).toBe('view2')
+    expect(m.history.enableRefresh).toBe(true)
+    // IM is ready: its page (with a message sent meanwhile) joins the shown one, each once.
+    const tim = new FakeTim()
+    tim.reply('getMessageList', page({ list: [msg('2'), msg('3')], next: '2', done: false }))
+    d.runtime.store.$tim = tim
+    await d.tick(1000)
+    expect(ids(m)).toEqual(['1', '2', '3'])
+    expect(tim.ops('setMessageRead')).toHaveLength(1)
+  })
+
+  it('a socket page that comes first is not overwritten by a late HTTP page', async () => {
+    const d = createDriver()
+    const tim = withTim(d)
+    tim.reply('getMessageList', page({ list: [msg('5'), msg('6')], next: '5', done: false }))
+    d.http.hold('/app/im/history')
+    const m = await d.open<ChatPage>('pages/chat/chat', { targetId: '7' })
+    await d.tick(200)
+    d.http.reply('/app/im/history', {
+      code: 200,
+      data: { messageList: [msg('1')], nextReqMessageID: '1', isCompleted: true },
+    })
+    await d.settle()
+    expect(ids(m)).toEqual(['5', '6'])
+    expect(m.history.enableRefresh).toBe(true)
+  })
+
   it('loads the newest page, marks the conversation read and scrolls to the last message after 200 ms', async () => {
     const { d, tim, m } = await openChat((t) =>
       t.reply('getMessageList', page({ list: [msg('1'), msg('2')], next: '1', done: false })),

@@ -12,6 +12,7 @@ import type MySeeWhoPage from '@/pages/my-follow/my-see-who'
 import { visitedAgo } from '@/pages/my-follow/my-see-who'
 import type NotifyIndexPage from '@/pages/notify/index'
 import type SearchPage from '@/pages/search/search'
+import type SystemNotifyPage from '@/pages/chat/system-notify'
 import { reactionCover, reactionText, reactionTime } from '@/components/news/reaction'
 import { createDriver, postPages, rows, sent, type Driver } from '../square/helpers'
 import type { Conversation } from '@/im/types'
@@ -52,6 +53,37 @@ describe('the unread counters', () => {
     expect(d.platform.played).toHaveLength(sounds)
   })
 
+  it('the notices list asks for the badge after each page and after "全部已读", which clears every dot', async () => {
+    const d = createDriver(me)
+    let unread = 101
+    d.http.on('/app/posts/selectUnReadNum', () => ({
+      code: 200,
+      data: { totalNum: unread, systemNum: unread, likeNUm: 0, followNum: 0 },
+    }))
+    const notice = (id: number) => ({
+      id,
+      title: `通知${id}`,
+      createTime: '2024-05-01 10:00:00',
+      picture: '',
+      isRead: 0,
+    })
+    d.http.on('/app/notice/list', () => {
+      unread -= 10
+      return { code: 200, data: Array.from({ length: 10 }, (_, i) => notice(i + 1)) }
+    })
+    const m = await d.open<SystemNotifyPage>('pages/chat/system-notify')
+    expect(d.runtime.counter.unreadMsgCountTotal).toBe(91)
+    expect(m.anyUnread).toBe(true)
+    d.http.on('/app/notice/readAll', () => {
+      unread = 0
+      return { code: 200, data: null }
+    })
+    await d.act(() => m.readAll())
+    expect([m.anyUnread, d.runtime.counter.unreadMsgCountTotal]).toEqual([false, 0])
+    // reading is no news: the badge falls without a sound
+    expect(d.platform.played).toEqual([])
+  })
+
   it('the follows row opens the own fans list', async () => {
     const d = createDriver(me)
     const m = await d.open<NotifyIndexPage>('pages/notify/index')
@@ -70,6 +102,11 @@ describe('likes and comments', () => {
     ])
     const c = reaction({ likeType: 1, content: '真好看' })
     expect([reactionText(c), reactionTime(c)]).toEqual(['真好看', '评论了你的动态 2024-05-01 10:00:00'])
+    const answer = reaction({ likeType: 1, content: '谢谢', isAnswer: 1 })
+    expect([reactionText(answer), reactionTime(answer)]).toEqual([
+      '谢谢',
+      '回复了你的评论 2024-05-01 10:00:00',
+    ])
     expect(reactionCover(reaction())).toEqual({ src: 'p1.png', video: false })
     expect(reactionCover(reaction({ type: 2, video: 'v.mp4' }))).toEqual({
       src: 'v.mp4?x-oss-process=video/snapshot,t_1',
@@ -110,6 +147,24 @@ describe('follows and fans', () => {
     await d.act(() => m.openHomepage(m.follows.list[0]!))
     expect(d.router.top!.query).toEqual({ id: '8' })
   })
+
+  it.each([
+    ['2', '6', 'TA的粉丝', ['关注', '已关注', null]],
+    ['1', '6', 'TA的关注', ['关注', '已关注', null]],
+    ['2', '5', '我的粉丝', ['回关', '已关注', null]],
+  ] as const)(
+    'type %s of user %s is titled %s; each button shows the viewer’s relation, none on the viewer’s own row',
+    async (type, userId, title, buttons) => {
+      const d = createDriver(me)
+      const rows = [follow(8, 9, 0), follow(10, 11, 1), type === '1' ? follow(6, 5, 0) : follow(5, 6, 0)]
+      d.http.on('/app/follow/list', { code: 200, data: rows })
+      const m = await d.open<MyFollowPage>('pages/my-follow/my-follow', { type, userId })
+      expect(m.title).toBe(title)
+      expect(m.follows.list.map((r) => (m.isViewer(r) ? null : m.buttonText(r)))).toEqual(buttons)
+      await d.act(() => m.toggle(m.follows.list[2]!))
+      expect(d.http.requests('/app/follow/addOrCancel')).toHaveLength(0)
+    },
+  )
 
   it('unfollowing in the own follows list removes the row at once; cancelling sends nothing', async () => {
     const d = createDriver(me)
@@ -167,6 +222,35 @@ describe('homepages', () => {
       userId: id,
       followType: '',
     })
+  })
+
+  it('coming back reloads the counts and a first page of posts; a post deleted elsewhere leaves a longer list', async () => {
+    const d = createDriver(me)
+    profile(d, 5)
+    const m = await d.open<PersonalHomepagePage>('pages/chat/personal-homepage', { id: 5 })
+    expect(m.tabNames).toEqual(['我的动态', '我的收藏'])
+    d.http.on('/app/userInfo/selectFollowNum', { code: 200, data: { followNum: 3, beFollowNum: 2 } })
+    postPages(d, '/app/posts/selectMyPosts', 24)
+    d.http.on('/app/follow/list', { code: 200, data: [] })
+    await d.push('pages/my-follow/my-follow', { type: 1, userId: 5 })
+    await d.act(() => d.router.back())
+    expect(m.beFollowNum).toBe(2)
+    expect(d.http.requests('/app/posts/selectMyPosts')).toHaveLength(2)
+    await d.act(() => m.posts.next())
+    d.runtime.bus.emit('postRemoved', 3)
+    expect(m.posts.list.map((p) => p.id)).not.toContain(3)
+    expect(m.posts.list).toHaveLength(19)
+  })
+
+  it("another user's homepage names its tabs for them and offers no chat on one's own", async () => {
+    const d = createDriver(me)
+    profile(d, 6)
+    const other = await d.open<PersonalHomepagePage>('pages/chat/personal-homepage', { id: 6 })
+    expect(other.tabNames).toEqual(['TA的动态', 'TA的收藏'])
+    profile(d, 5)
+    const own = await d.open<PersonalHomepagePage>('pages/chat/personal-homepage', { id: 5 })
+    await d.act(() => own.openChat())
+    expect(d.topPath).toBe('pages/chat/personal-homepage')
   })
 
   it('switching tabs after two pages of posts shows page 1 again', async () => {
@@ -250,6 +334,14 @@ describe('homepages', () => {
     },
   )
 
+  it("one's own square homepage offers neither follow nor chat", async () => {
+    const d = createDriver(me)
+    profile(d, 5)
+    postPages(d, '/app/posts/selectPostsByUserId', 0)
+    const m = await d.open<SquarePersonPage>('pages/chat/square-person', { userId: 5, belong: '1' })
+    expect(m.social).toBe(false)
+  })
+
   it('the follow toggle shows the state of the reloaded record', async () => {
     const d = createDriver(me)
     profile(d, 6)
@@ -309,21 +401,16 @@ describe('the own posts page', () => {
     postPages(d, '/app/posts/selectMyPosts', 25)
   }
 
-  it('a non-member tapping the likes and cancelling stays; a member goes to the likers', async () => {
+  it('the likers open for everybody, as on "点赞和评论"; the homepage entry lists every section', async () => {
     const d = createDriver(me)
     server(d, 0)
-    const m = await d.open<MyDynamicPage>('pages/chat/my-dynamic', { belong: 1 })
+    const m = await d.open<MyDynamicPage>('pages/chat/my-dynamic', { belong: 'all' })
     expect(m.info).toEqual({ likeNum: 3, replyNum: 2 })
-    d.platform.dialogAnswers.push(false)
-    await d.act(() => m.openLikes())
-    expect(d.platform.dialogs.at(-1)).toMatchObject({
-      content: '开通会员即可查看，赶快去开通吧?',
-      confirmText: '立即开通',
-    })
-    expect(d.topPath).toBe('pages/chat/my-dynamic')
-    m.userInfo.isVip = 1
+    expect(m.title).toBe('动态管理')
+    expect(sent(d, '/app/posts/selectMyPosts')).toEqual([{ belong: '', pageNum: '1', pageSize: '10' }])
     d.http.on('/app/posts/selectLikeList', { code: 200, data: [] })
     await d.act(() => m.openLikes())
+    expect(d.platform.dialogs).toEqual([])
     expect(d.topPath).toBe('pages/chat/like-me-list')
   })
 
@@ -365,7 +452,7 @@ describe('the own posts page', () => {
   )
 })
 
-describe('who viewed me, from the own homepage', () => {
+describe('who viewed me: one page, from Mine and from the own homepage', () => {
   const now = new Date(2024, 4, 10, 12, 0, 0).getTime()
   it.each([
     ['2024-05-10 11:59:30', '刚刚'],
@@ -388,28 +475,31 @@ describe('who viewed me, from the own homepage', () => {
     isFollow,
   })
 
-  it('follows back at once; unfollowing asks first; a refusal keeps the button', async () => {
-    const d = createDriver(me)
-    d.http.on('/app/userInfo/selectInfo', { code: 200, data: { id: 5, isVip: 1 } })
-    d.http.on('/app/lookDetailes/list', { code: 200, data: [visitor(0)] })
-    const m = await d.open<MySeeWhoPage>('pages/my-follow/my-see-who')
-    const row = m.visitors.rows.list[0]!
-    expect([m.visitors.showList, m.buttonText(row)]).toEqual([true, '回关'])
-    d.http.on('/app/follow/addOrCancel', { code: 200, data: { isFollow: 1 } })
-    await d.act(() => m.toggleFollow(row))
-    expect(d.platform.dialogs).toEqual([])
-    expect(m.buttonText(m.visitors.rows.list[0]!)).toBe('已关注')
+  it.each(['pages/my-follow/my-see', 'pages/my-follow/my-see-who'] as const)(
+    '%s follows at once; unfollowing asks first; a refusal keeps the button',
+    async (path) => {
+      const d = createDriver(me)
+      d.http.on('/app/userInfo/selectInfo', { code: 200, data: { id: 5, isVip: 1 } })
+      d.http.on('/app/lookDetailes/list', { code: 200, data: [visitor(0)] })
+      const m = await d.open<MySeeWhoPage>(path)
+      const row = m.visitors.rows.list[0]!
+      expect([m.visitors.showList, m.buttonText(row)]).toEqual([true, '关注'])
+      d.http.on('/app/follow/addOrCancel', { code: 200, data: { isFollow: 1 } })
+      await d.act(() => m.toggleFollow(row))
+      expect(d.platform.dialogs).toEqual([])
+      expect(m.buttonText(m.visitors.rows.list[0]!)).toBe('已关注')
 
-    d.platform.dialogAnswers.push(false)
-    await d.act(() => m.toggleFollow(m.visitors.rows.list[0]!))
-    expect(d.platform.dialogs[0]).toMatchObject({ title: '提示', content: '立即取消关注?' })
-    expect(sent(d, '/app/follow/addOrCancel')).toEqual([{ otherUserId: '8' }])
+      d.platform.dialogAnswers.push(false)
+      await d.act(() => m.toggleFollow(m.visitors.rows.list[0]!))
+      expect(d.platform.dialogs[0]).toMatchObject({ title: '提示', content: '立即取消关注?' })
+      expect(sent(d, '/app/follow/addOrCancel')).toEqual([{ otherUserId: '8' }])
 
-    d.http.on('/app/follow/addOrCancel', { code: 500, msg: '操作过于频繁' })
-    await d.act(() => m.toggleFollow(m.visitors.rows.list[0]!))
-    expect(d.platform.toasts.at(-1)).toBe('操作过于频繁')
-    expect(m.buttonText(m.visitors.rows.list[0]!)).toBe('已关注')
-  })
+      d.http.on('/app/follow/addOrCancel', { code: 500, msg: '操作过于频繁' })
+      await d.act(() => m.toggleFollow(m.visitors.rows.list[0]!))
+      expect(d.platform.toasts.at(-1)).toBe('操作过于频繁')
+      expect(m.buttonText(m.visitors.rows.list[0]!)).toBe('已关注')
+    },
+  )
 
   it("a non-member gets the cover, as on Mine's list", async () => {
     const d = createDriver(me)

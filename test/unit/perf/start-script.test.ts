@@ -1,36 +1,30 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { pageScript, startPagePreload, startScript } from '../../../scripts/start-preload'
-import { takeStartRead } from '@/platform/web/transport'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pageScript, startPagePreload } from '../../../scripts/start-preload'
+import { start } from '@/start/boot'
+import { readKey, sharedEarlyReplies } from '@/util/early-replies'
+import { START_CONFIG } from '../../support/start-script'
 
-const script = startScript(
-  '/assets/page-registry-X.js',
-  ['pages/splash/splash', 'pages/login/login', 'pages/index/index'],
-  {
-    js: ['/assets/splash-A.js'],
-    css: ['/assets/splash-A.css'],
-    reads: ['/app/pictureSetting/1'],
-  },
-  {
-    page: 'pages/index/index',
-    js: ['/assets/login-im-A.js'],
-    reads: ['/app/userInfo/selectUserSig'],
-    directoryReads: ['/app/setting/list?type=2'],
-    guides: {
-      after: '/app/setting/list?type=2',
-      url: '/app/guide/list',
-      form: 'pageNum=1&type={kind}&city={cityCode}',
-      pictures: 2,
-    },
-    apiBase: '',
-  },
+const asked = vi.fn((_url: string, _init?: RequestInit) =>
+  Promise.resolve(new Response('{"code":200,"data":{}}')),
 )
+beforeEach(() => {
+  delete (window as { __earlyReplies?: unknown }).__earlyReplies
+  localStorage.clear()
+  asked.mockClear()
+  vi.stubGlobal('fetch', asked)
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  localStorage.clear()
+})
 
 /** The links (and the page's own list, as a script) the start script adds for an address. */
 function linksFor(hash: string) {
   document.head.innerHTML = ''
   history.replaceState(null, '', `/${hash}`)
-  new Function(script)()
+  start(START_CONFIG)
   return links()
 }
 
@@ -42,11 +36,7 @@ function links() {
   )
 }
 
-const splash = [
-  'modulepreload /assets/splash-A.js',
-  'stylesheet /assets/splash-A.css',
-  'preload /app/pictureSetting/1 fetch',
-]
+const splash = ['modulepreload /assets/splash-A.js', 'stylesheet /assets/splash-A.css']
 
 describe('the start script', () => {
   it.each([
@@ -73,6 +63,13 @@ describe('the start script', () => {
     expect(linksFor(hash)).toEqual(links)
   })
 
+  it('on the splash asks for its picture setting beside the entry, for anybody', () => {
+    linksFor('')
+    expect(asked.mock.calls.map(([u, i]) => [u, i?.headers])).toEqual([
+      [`${location.origin}/app/pictureSetting/1`, { token: '' }],
+    ])
+  })
+
   // The document names the splash picture on the script; only a start that opens on the splash
   // fetches it, as the page's own picture asks for it (no crossorigin).
   it.each([
@@ -97,44 +94,33 @@ describe('the start script', () => {
   })
 
   describe('for the home page of someone logged in', () => {
-    const fetched = vi.fn((url: string, init: RequestInit) =>
-      Promise.resolve(new Response(`${url} ${JSON.stringify(init)}`)),
-    )
-    const start = (hash: string, stored: Record<string, string>) => {
-      localStorage.clear()
+    const startHome = (hash: string, stored: Record<string, string>) => {
       for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v)
-      delete (window as { __startReads?: unknown }).__startReads
-      fetched.mockClear()
-      vi.stubGlobal('fetch', fetched)
       const links = linksFor(hash)
-      const reads = (window as { __startReads?: Record<string, { token: string }> }).__startReads
-      return { links, reads: reads ? Object.keys(reads) : undefined, asked: fetched.mock.calls }
+      return { links, asked: asked.mock.calls.map(([url, init]) => [url, init?.headers]) }
     }
-    afterEach(() => {
-      vi.unstubAllGlobals()
-      localStorage.clear()
-    })
     const sig = `${location.origin}/app/userInfo/selectUserSig`
     const kinds = `${location.origin}/app/setting/list?type=2`
 
     it.each([
       ['a traveller', '#/pages/index/index', {}, [sig, kinds]],
       ['the guides tab by number', '#/pages/index/index?tabbars=1', {}, [sig, kinds]],
-      ['another top tab', '#/pages/index/index?tabbars=3', {}, [sig]],
+      ['another top tab', '#/pages/index/index?tabbars=4', {}, [sig]],
       ['a guide', '#/pages/index/index', { isGuide: '1' }, [sig]],
     ])('%s: the login code beside the entry, and the first reads with the token', (_, hash, more, reads) => {
-      const r = start(hash, { token: 'tok-1', ...more })
+      const r = startHome(hash, { token: 'tok-1', ...more })
       expect(r.links).toEqual(['modulepreload /assets/login-im-A.js'])
-      expect(r.reads).toEqual(reads)
-      expect(r.asked.map(([url, init]) => [url, (init as RequestInit).headers])).toEqual(
-        reads.map((u) => [u, { token: 'tok-1' }]),
-      )
+      expect(r.asked).toEqual(reads.map((u) => [u, { token: 'tok-1' }]))
     })
 
     describe("the directory's first guides, once the service kinds have answered", () => {
       const images: string[] = []
-      const answering = (kinds: unknown) =>
-        vi.fn((url: string, _init?: RequestInit) => {
+      const FORM = 'pageNum=1&pageSize=10&cityCode=33%2001&type=3&nickName='
+      const run = async (kinds: unknown, appFirst?: () => void) => {
+        images.length = 0
+        localStorage.setItem('token', 'tok-1')
+        localStorage.setItem('cityCode', '33 01')
+        asked.mockImplementation((url: string) => {
           const body = url.endsWith('/app/setting/list?type=2')
             ? kinds
             : url.endsWith('/app/guide/list')
@@ -149,14 +135,6 @@ describe('the start script', () => {
               : { code: 200, data: {} }
           return Promise.resolve(new Response(JSON.stringify(body)))
         })
-      const run = async (kinds: unknown, appFirst?: () => void) => {
-        images.length = 0
-        localStorage.clear()
-        localStorage.setItem('token', 'tok-1')
-        localStorage.setItem('cityCode', '33 01')
-        delete (window as { __startReads?: unknown }).__startReads
-        const f = answering(kinds)
-        vi.stubGlobal('fetch', f)
         vi.stubGlobal(
           'Image',
           class {
@@ -168,37 +146,45 @@ describe('the start script', () => {
         linksFor('#/pages/index/index')
         appFirst?.()
         for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
-        const reads = (window as { __startReads?: Record<string, unknown> }).__startReads ?? {}
-        return { f, reads: Object.keys(reads) }
+        return asked.mock.calls.map(([u, init]) => ({ url: u, ...init }))
       }
+      const guides = (calls: { url: string }[]) => calls.filter((c) => c.url.endsWith('/app/guide/list'))
 
       it('are posted as the app posts them, kept for its identical post, with the first portraits', async () => {
-        const { f, reads } = await run({ code: 200, data: [{ id: 3 }, { id: 4 }] })
-        const form = 'pageNum=1&type=3&city=33%2001'
-        expect(reads).toContain(`POST ${location.origin}/app/guide/list\n${form}`)
-        expect(f).toHaveBeenCalledWith(`${location.origin}/app/guide/list`, {
-          method: 'POST',
-          headers: { token: 'tok-1', 'content-type': 'application/x-www-form-urlencoded' },
-          body: form,
-        })
-        // The first two rows only, and no address the page would refuse.
-        expect(images).toEqual(['/uploads/a.png'])
+        const calls = await run({ code: 200, data: [{ id: 3 }, { id: 4 }] })
+        expect(guides(calls)).toEqual([
+          {
+            url: `${location.origin}/app/guide/list`,
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded', token: 'tok-1' },
+            body: FORM,
+            signal: expect.anything(),
+          },
+        ])
+        const key = readKey(
+          'POST',
+          '/app/guide/list',
+          { type: 3, nickName: '', cityCode: '33 01', pageSize: 10, pageNum: 1 },
+          'tok-1',
+        )
+        expect(sharedEarlyReplies().take(key, Date.now())).toBeDefined()
+        // No address the page would refuse.
+        expect(images).toEqual(['/uploads/a.png', '/uploads/c.png'])
       })
 
       it('are left to the app where it posted them first (its code was cached)', async () => {
-        vi.spyOn(performance, 'now').mockReturnValue(500)
-        const url = `${location.origin}/app/guide/list`
-        const { f } = await run({ code: 200, data: [{ id: 3 }] }, () =>
-          takeStartRead({
-            method: 'POST',
-            url,
-            headers: { token: 'tok-1', 'content-type': 'application/x-www-form-urlencoded' },
-            body: 'pageNum=1&type=3&city=33%2001',
-            timeout: 60000,
-          }),
+        const calls = await run({ code: 200, data: [{ id: 3 }] }, () =>
+          sharedEarlyReplies().take(
+            readKey(
+              'POST',
+              '/app/guide/list',
+              { pageNum: 1, pageSize: 10, cityCode: '33 01', type: 3, nickName: '' },
+              'tok-1',
+            ),
+            Date.now(),
+          ),
         )
-        vi.restoreAllMocks()
-        expect(f.mock.calls.map(([u]) => u)).not.toContain(url)
+        expect(guides(calls)).toEqual([])
         expect(images).toEqual([])
       })
 
@@ -206,24 +192,20 @@ describe('the start script', () => {
         ['refused', { code: 500, msg: 'x' }],
         ['empty', { code: 200, data: [] }],
       ])('are not asked when the kinds come back %s', async (_, kinds) => {
-        const { f, reads } = await run(kinds)
-        expect(reads.some((k) => k.startsWith('POST '))).toBe(false)
-        expect(f.mock.calls.map(([u]) => u)).not.toContain(`${location.origin}/app/guide/list`)
+        expect(guides(await run(kinds))).toEqual([])
         expect(images).toEqual([])
       })
     })
 
     it('nothing without a token: the home page sends that start to the login page', () => {
-      expect(start('#/pages/index/index', {})).toEqual({ links: [], reads: undefined, asked: [] })
+      expect(startHome('#/pages/index/index', {})).toEqual({ links: [], asked: [] })
     })
 
     it('nothing once the app has begun asking itself (its code was cached and ran first)', () => {
       localStorage.setItem('token', 'tok-1')
-      ;(window as { __startReads?: unknown }).__startReads = {}
-      fetched.mockClear()
-      vi.stubGlobal('fetch', fetched)
+      sharedEarlyReplies()
       expect(linksFor('#/pages/index/index')).toEqual([])
-      expect(fetched).not.toHaveBeenCalled()
+      expect(asked).not.toHaveBeenCalled()
     })
   })
 
@@ -265,19 +247,22 @@ describe('the start script', () => {
       }),
       im: chunk('assets/im.js', { moduleIds: ['/p/src/im/client.ts', '/p/src/im/login-im.ts'] }),
     }
-    function build() {
+    async function build() {
       const files: Record<string, string> = {}
       const plugin = startPagePreload({
         first: [],
-        firstReads: [],
         table: 'src/app/page-registry.ts',
         startPages: ['pages/index/index', 'pages/login/login'],
         pageExtras: () => ['src/app/PageNav.vue'],
         view: ['src/app/mount.ts'],
-        home: { page: 'pages/index/index', modules: ['src/im/login-im.ts'], reads: [], directoryReads: [] },
+        home: { page: 'pages/index/index', modules: ['src/im/login-im.ts'] },
       })
-      const generate = plugin.generateBundle as unknown as (this: unknown, o: unknown, b: unknown) => void
-      generate.call(
+      const generate = plugin.generateBundle as unknown as (
+        this: unknown,
+        o: unknown,
+        b: unknown,
+      ) => Promise<void>
+      await generate.call(
         { emitFile: (f: { fileName: string; source: string }) => (files[f.fileName] = f.source) },
         {},
         bundle,
@@ -285,8 +270,8 @@ describe('the start script', () => {
       return files
     }
 
-    it("names a module's chunk where the module sits in a group chunk, for a page and for the home start", () => {
-      const files = build()
+    it("names a module's chunk where the module sits in a group chunk, for a page and for the home start", async () => {
+      const files = await build()
       expect(files['start/pages/my-order/my-order.js']).toContain('"/assets/orders.js","/assets/lists.js"')
       expect(files['start/pages/my-order/my-order.js']).toContain('"/assets/lists.css"')
       expect(files['start/pages/my-order/my-order.js']).not.toContain('/assets/main.js')
@@ -311,8 +296,8 @@ describe('the start script', () => {
       ],
       // Home names it itself, after its login's pieces.
       ['the home page', '#/pages/index/index', []],
-    ])('for %s fetches the view layer beside the entry, not after its list', (_, hash, want) => {
-      const files = build()
+    ])('for %s fetches the view layer beside the entry, not after its list', async (_, hash, want) => {
+      const files = await build()
       document.head.innerHTML = ''
       localStorage.clear()
       history.replaceState(null, '', `/${hash}`)

@@ -1,12 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EARLY_REPLY_MS } from '@/util/http'
 import type { PageUrl } from '@/app/route-list'
 import GuideDirectory from '@/pages/index/components/guide-directory'
 import { createDriver, type Driver } from '../../support/driver'
 import { fakeIm } from '../../support/fake-im'
 import type { SentRequest } from '../../support/scripted-transport'
-import { startScript } from '../../../scripts/start-preload'
-import { START_GUIDES, START_PAGE_READS } from '../../../scripts/start-reads'
+import { sharedEarlyReplies } from '@/util/early-replies'
+import { newDocument, runStartScript } from '../../support/start-script'
 
 const sig = (r: SentRequest) =>
   `${r.method} ${(r.raw as { url: string }).url} ${(r.raw as { body?: string }).body ?? ''}`
@@ -44,6 +44,7 @@ function scripted(store: Record<string, string> = { token: 'T', uid: '7' }) {
     .on('/app/area/list', { code: 200, data: [] })
     .on('/app/setting/list', { code: 200, data: [{ id: 3, content: '金牌' }] })
     .on('/app/guide/list', { code: 200, data: [{ userId: 9, headUrl: 'http://cdn.test/g.png' }] })
+    .on('/app/im/history', { code: 200, data: { messageList: [], nextReqMessageID: '', isCompleted: true } })
   return { d, images }
 }
 
@@ -118,116 +119,119 @@ describe('pages ask for their first answers while their code loads', () => {
   })
 })
 
-/** The reads the start script makes for a link to `hash`, run with stand-ins of the browser. */
-function startReads(
+/**
+ * A cold link to `hash`: the start script's reads go to the page's server first, then the app
+ * opens the page on the same early replies.
+ */
+async function coldLink(
   hash: string,
-  store: Record<string, string> = { token: 'T' },
-  started?: object,
-): string[] {
-  const script = startScript('/t.js', ['pages/index/index'], { js: [], css: [], reads: [] }, undefined, {
-    reads: START_PAGE_READS,
-    apiBase: 'http://api.test',
+  path: PageUrl,
+  query: Record<string, string>,
+  store: Record<string, string> = { token: 'T', uid: '7' },
+) {
+  newDocument()
+  const { d, images } = scripted(store)
+  const im = fakeIm(d)
+  const start = runStartScript({
+    hash,
+    store,
+    server: d.http,
+    config: { apiBase: 'http://api.test' },
+    now: d.clock.now(),
   })
-  const asked: string[] = []
-  const el = () => ({ setAttribute() {} })
-  new Function('location', 'document', 'localStorage', 'fetch', 'window', script)(
-    { hash, origin: 'http://app.test' },
-    { createElement: el, head: { appendChild() {} } },
-    { getItem: (k: string) => store[k] ?? null },
-    (url: string) => (asked.push(url), Promise.resolve()),
-    started ? { __startReads: started } : {},
-  )
-  return asked
+  await d.settle()
+  const early = asked(d).all
+  const opened = createDriver({
+    store,
+    transport: d.http,
+    early: sharedEarlyReplies(),
+    preload: { page: () => Promise.resolve(), image: (u) => images.push(u) },
+  })
+  fakeIm(opened).ready()
+  im.ready()
+  await opened.open(path, query)
+  await opened.settle()
+  if (path === 'pages/index/index') {
+    opened.runtime.mountContent(opened.createContent(GuideDirectory))
+    await opened.settle()
+  }
+  return { early, ...asked(d), start, images, d }
 }
 
-describe('a link to a deeper page starts its first reads before the app has loaded', () => {
-  it.each<[string, PageUrl, Record<string, string>, string]>([
-    ['my orders on every order', 'pages/my-order/my-order', { status: '-1' }, '?status=-1'],
-    ['my orders on one tab', 'pages/my-order/my-order', { status: '2' }, '?status=2'],
-    ["a guide's detail", 'pages/guide/guide-detail', { userId: '5' }, '?userId=5'],
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  newDocument()
+})
+
+describe('a link or a reload starts the first reads beside the entry, and the page takes them', () => {
+  it.each<[string, PageUrl, Record<string, string>, string[]]>([
+    ['my orders on every order', 'pages/my-order/my-order', { status: '-1' }, ['/app/order/list']],
+    ['my orders on one tab', 'pages/my-order/my-order', { status: '2' }, ['/app/order/list']],
+    ['my orders without a query', 'pages/my-order/my-order', {}, ['/app/order/list']],
+    [
+      "a guide's detail",
+      'pages/guide/guide-detail',
+      { userId: '5' },
+      ['/app/guide/getInfo', '/app/guide/selectAppraise'],
+    ],
     // A value is one parameter of the read, whatever it holds.
     [
       "a guide's detail by an odd id",
       'pages/guide/guide-detail',
       { userId: '5&pageSize=999' },
-      '?userId=5%26pageSize%3D999',
+      ['/app/guide/getInfo'],
     ],
-  ])('%s: each is a read the page makes itself, word for word', async (_, path, query, search) => {
-    const reads = startReads(`#/${path}${search}`)
-    const { d } = scripted()
-    await d.open(path, query)
-    const pageReads = d.http.sent.filter((r) => r.method === 'GET').map((r) => (r.raw as { url: string }).url)
-    expect(reads.length).toBeGreaterThan(0)
-    for (const r of reads) expect(pageReads).toContain(r)
+    ['a post', 'pages/chat/square-detail', { id: '8' }, ['/app/posts/8', '/app/posts/selectReplyById']],
+    ['an eatery', 'pages/shop/shop', { id: '4' }, ['/app/business/4']],
+    ['a chat', 'pages/chat/chat', { targetId: '9' }, ['/app/im/history']],
+    ['a line', 'pages/line/line-detail', { id: '6' }, ['/app/way/6']],
+    ['the home page', 'pages/index/index', {}, ['selectUserSig', '/app/setting/list', '/app/guide/list']],
+    ['the lines tab', 'pages/index/index', { tabbars: '3' }, ['selectUserSig', '/app/way/list']],
+  ])('%s: each first read goes out once, from the start script', async (_, path, query, paths) => {
+    const search = new URLSearchParams(query).toString()
+    const r = await coldLink(`#/${path}${search ? `?${search}` : ''}`, path, query)
+    expect(r.twice).toEqual([])
+    for (const p of paths) {
+      expect(r.all.filter((s) => s.includes(p))).toHaveLength(1)
+      expect(r.early.filter((s) => s.includes(p))).toHaveLength(1)
+    }
+  })
+
+  it("the home page's start posts the directory's first guides in the area the last run chose, with their portraits", async () => {
+    const r = await coldLink(
+      '#/pages/index/index',
+      'pages/index/index',
+      {},
+      { token: 'T', uid: '7', cityCode: '3301' },
+    )
+    expect(r.twice).toEqual([])
+    expect(r.early.filter((s) => s.includes('/app/guide/list'))).toHaveLength(1)
+    expect(r.d.http.requests('/app/guide/list')[0]!.params).toMatchObject({
+      cityCode: '3301',
+      type: '3',
+      pageNum: '1',
+    })
+    expect(r.images).toContain('http://cdn.test/g.png')
   })
 
   it.each([
     ['nobody logged in', '#/pages/my-order/my-order?status=-1', {}],
-    ['my orders without a tab', '#/pages/my-order/my-order', { token: 'T' }],
+    ['nobody logged in, at home', '#/pages/index/index', {}],
     ['a guide without an id', '#/pages/guide/guide-detail?userId=', { token: 'T' }],
     ['a page with no reads of its own', '#/pages/my-wallet/my-wallet', { token: 'T' }],
-  ])('none for %s', (_, hash, store) => {
-    expect(startReads(hash, store)).toEqual([])
+  ])('none for %s', async (_, hash, store) => {
+    newDocument()
+    const server = scripted().d.http
+    runStartScript({ hash, store, server })
+    expect(server.sent).toEqual([])
   })
 
   it('none once the app has begun asking itself', () => {
-    expect(startReads('#/pages/guide/guide-detail?userId=5', { token: 'T' }, {})).toEqual([])
-  })
-})
-
-/** The form reads the home page's start script posts for `store`, the service kinds answered with `kinds`. */
-async function homeStartPosts(store: Record<string, string>, kinds: unknown) {
-  const script = startScript(
-    '/t.js',
-    ['pages/index/index'],
-    { js: [], css: [], reads: [] },
-    {
-      page: 'pages/index/index',
-      js: [],
-      reads: [],
-      directoryReads: [START_GUIDES.after],
-      guides: START_GUIDES,
-      apiBase: 'http://api.test',
-    },
-  )
-  const posted: { path: string; headers: unknown; body: unknown }[] = []
-  const answer = (body: unknown) => ({ clone: () => ({ json: () => Promise.resolve(body) }) })
-  new Function('location', 'document', 'localStorage', 'fetch', 'window', 'Image', script)(
-    { hash: '#/pages/index/index', origin: 'http://app.test' },
-    { createElement: () => ({ setAttribute() {} }), head: { appendChild() {} }, currentScript: null },
-    { getItem: (k: string) => store[k] ?? null },
-    (url: string, init: RequestInit) => {
-      if (init.method === 'POST')
-        posted.push({ path: new URL(url).pathname, headers: init.headers, body: init.body })
-      return Promise.resolve(answer(url.includes('/app/setting/list') ? kinds : { code: 200, data: [] }))
-    },
-    {},
-    class {},
-  )
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
-  return posted
-}
-
-describe("the home page's start posts the directory's first guides", () => {
-  it('word for word as the page posts them, in the area the last run chose', async () => {
-    const posted = await homeStartPosts({ token: 'T', cityCode: '3301' }, { code: 200, data: [{ id: 3 }] })
-    const { d } = scripted({ token: 'T', uid: '7', cityCode: '3301' })
-    const im = fakeIm(d)
-    await d.open('pages/index/index')
-    im.ready()
-    await d.settle()
-    d.runtime.mountContent(d.createContent(GuideDirectory))
-    await d.settle()
-    const page = d.http.requests('/app/guide/list').map((r) => {
-      const raw = r.raw as { url: string; headers: Record<string, string>; body?: string }
-      return { path: new URL(raw.url).pathname, headers: raw.headers, body: raw.body }
-    })
-    expect(page).toHaveLength(1)
-    expect(posted).toEqual(page)
-  })
-
-  it('not for someone without a token', async () => {
-    expect(await homeStartPosts({ cityCode: '3301' }, { code: 200, data: [{ id: 3 }] })).toEqual([])
+    const server = scripted().d.http
+    sharedEarlyReplies()
+    runStartScript({ hash: '#/pages/guide/guide-detail?userId=5', store: { token: 'T' }, server })
+    expect(server.sent).toEqual([])
   })
 })
 

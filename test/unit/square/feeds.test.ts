@@ -23,19 +23,20 @@ async function mount<T extends Travels | Square | CompanionFeed>(d: Driver, Cls:
 }
 
 describe('Travels', () => {
-  it('loads unfiltered first, then page 1 of the first label, then reloads on each showing of home', async () => {
+  it('opens on "全部" (every post, no label) with the labels as tabs after it, and reloads on each showing of home', async () => {
     const d = createDriver()
     travelsServer(d)
     const m = await mount(d, Travels)
-    expect(sent(d, '/app/posts/list')).toEqual([
-      { labelId: '', pageNum: '1', pageSize: '10' },
-      { labelId: '7', pageNum: '1', pageSize: '10' },
-    ])
-    expect(m.feed.posts.list[0]!.title).toBe('label7#1')
+    expect(sent(d, '/app/posts/list')).toEqual([{ labelId: '', pageNum: '1', pageSize: '10' }])
+    expect(m.tabs.map((t) => t.name)).toEqual(['全部', '本地', '热门', '美食'])
+    expect([m.tabIndex, m.feed.posts.list[0]!.title]).toEqual([0, 'label#1'])
     expect(m.list1).toHaveLength(1)
+    await d.act(() => m.selectTab(2))
     d.runtime.bus.emit('onIndexShow')
     await d.settle()
     expect(sent(d, '/app/posts/list').at(-1)).toEqual({ labelId: '7', pageNum: '1', pageSize: '10' })
+    await d.act(() => m.selectTab(0))
+    expect([m.labelId, m.feed.posts.list[0]!.title]).toEqual(['', 'label#1'])
   })
 
   it('keeps room for the labels and banners until their replies came, whatever they said', async () => {
@@ -49,8 +50,8 @@ describe('Travels', () => {
       d.runtime.mountContent(m)
       await d.settle()
       expect([code, m.tabsPending, m.bannersPending]).toEqual([code, false, false])
-      // each first page is a list of its own (the view draws it anew)
-      expect(m.feed.posts.firstPages).toBe(code === 200 ? 2 : 1)
+      // the labels only add tabs after "全部": the list's first page is asked once
+      expect(m.feed.posts.firstPages).toBe(1)
     }
   })
 
@@ -58,9 +59,10 @@ describe('Travels', () => {
     const d = createDriver()
     travelsServer(d)
     const m = await mount(d, Travels)
+    await d.act(() => m.selectTab(2))
     await d.act(() => m.feed.posts.next())
     expect(m.feed.posts.list).toHaveLength(20)
-    await d.act(() => m.selectTab(1))
+    await d.act(() => m.selectTab(3))
     expect(m.feed.posts.list.map((p) => p.title)).toEqual(
       Array.from({ length: 10 }, (_, i) => `label8#${i + 1}`),
     )
@@ -79,18 +81,49 @@ describe('Travels', () => {
     expect(d.http.requests('/app/posts/list')).toHaveLength(before)
   })
 
-  it('searches the current label by the words typed', async () => {
+  it('searches the whole square by the words typed, from whichever label was shown', async () => {
     const d = createDriver()
     travelsServer(d)
     const m = await mount(d, Travels)
+    await d.act(() => m.selectTab(2))
     m.keywords = ' 火锅 '
     await d.act(() => m.search())
+    expect(m.tabIndex).toBe(0)
     expect(sent(d, '/app/posts/list').at(-1)).toEqual({
-      labelId: '7',
+      labelId: '',
       content: '火锅',
       pageNum: '1',
       pageSize: '10',
     })
+  })
+
+  it('"本地" narrows the square to the phone\'s city; a card\'s place to its own, until cleared', async () => {
+    const d = createDriver()
+    travelsServer(d)
+    const m = await mount(d, Travels)
+    await d.act(() => m.selectTab(1))
+    expect(sent(d, '/app/posts/list').at(-1)).toEqual({
+      labelId: '',
+      placeCode: '010',
+      pageNum: '1',
+      pageSize: '10',
+    })
+    await d.act(() => m.openPlace({ ...post(3), city: '杭州市', cityCode: '330100' }))
+    expect([m.place, m.tabIndex]).toEqual([{ code: '330100', name: '杭州市' }, 0])
+    expect(sent(d, '/app/posts/list').at(-1)).toEqual({
+      labelId: '',
+      placeCode: '330100',
+      pageNum: '1',
+      pageSize: '10',
+    })
+    await d.act(() => m.clearPlace())
+    expect(sent(d, '/app/posts/list').at(-1)).toEqual({ labelId: '', pageNum: '1', pageSize: '10' })
+    // Without a fix of the phone, "本地" asks for nothing and the list stays.
+    d.platform.geocode = () => Promise.reject(new Error('no fix'))
+    const before = d.http.requests('/app/posts/list').length
+    await d.act(() => m.selectTab(1))
+    expect(d.http.requests('/app/posts/list')).toHaveLength(before)
+    expect(m.feed.posts.list).toHaveLength(10)
   })
 
   it('opens a banner with its whole rich text, a card with its id and the author with userId and belong', async () => {

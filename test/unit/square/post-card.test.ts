@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { cardMedia, dateOf, excerpt, EXCERPT_TAIL } from '@/components/post-card'
-
-const EM3 = '\u2003\u2003\u2003'
+import { cardMedia, dateOf, excerpt, EXCERPT_TAIL, isCut } from '@/components/post-card'
 
 describe('the post card', () => {
   it.each([
-    ['a five-character text', '五个字内容', '五个字内容...' + EM3],
-    ['an empty text', '', '...' + EM3],
-    ['a long text, cut at 61 UTF-16 units', 'x'.repeat(80), 'x'.repeat(61) + '...' + EM3],
-    // A character outside the basic plane counts two units; the cut may split it, as the rule says.
-    ['units, not characters', '😀'.repeat(40), '😀'.repeat(30) + '\ud83d' + EXCERPT_TAIL],
-  ])('excerpts %s', (_name, content, shown) => {
-    expect(excerpt(content)).toBe(shown)
+    ['a five-character text, whole', '五个字内容', '五个字内容', false],
+    ['an empty text', '', '', false],
+    ['a text of exactly 61 units, whole', 'x'.repeat(61), 'x'.repeat(61), false],
+    ['a long text, cut at 61 UTF-16 units', 'x'.repeat(80), 'x'.repeat(61) + EXCERPT_TAIL, true],
+    // A character outside the basic plane counts two units; the cut never splits one.
+    ['units, not characters', '😀'.repeat(40), '😀'.repeat(30) + EXCERPT_TAIL, true],
+  ])('excerpts %s', (_name, content, shown, cut) => {
+    expect([excerpt(content), isCut(content)]).toEqual([shown, cut])
   })
 
   it.each([

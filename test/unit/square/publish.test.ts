@@ -120,6 +120,16 @@ describe('publishing a post', () => {
     expect(m.showTile).toBe(false)
   })
 
+  it('ten pictures chosen with none held: the first nine go up in the order chosen, and the toast says why', async () => {
+    const { d, m } = await open()
+    d.platform.actionSheetAnswers.push(0)
+    d.platform.imageAnswers.push(files(40, 10))
+    await d.act(() => m.chooseMedia())
+    expect(d.platform.toasts).toEqual(['图片不能大于9张'])
+    expect(m.images.items.map((u) => u.local)).toEqual(files(40, 9).map((f) => f.path))
+    expect(m.showTile).toBe(false)
+  })
+
   it('pictures and a video never go together; deleting the video brings back the tile', async () => {
     const { d, m } = await open()
     await withPictures(d, m, 1)
@@ -198,6 +208,17 @@ describe('publishing a post', () => {
     const alone = await d.open<PublishPage>('pages/chat/publish')
     await d.act(() => alone.cancel())
     expect(d.stack).toEqual(['pages/index/index'])
+  })
+
+  it('"取消" with something written asks first: "取消" in the dialog keeps the page and the text', async () => {
+    const { d, m } = await open()
+    m.info.title = '未写完的游记'
+    d.platform.dialogAnswers.push(false, true)
+    await d.act(() => m.cancel())
+    expect(d.platform.dialogs.at(-1)).toMatchObject({ title: '提示', content: '放弃已填写的内容吗？' })
+    expect([d.topPath, m.info.title]).toEqual(['pages/chat/publish', '未写完的游记'])
+    await d.act(() => m.cancel())
+    expect(d.topPath).toBe('pages/index/index')
   })
 
   it('a refused publish keeps the page and everything typed', async () => {

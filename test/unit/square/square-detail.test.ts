@@ -101,21 +101,21 @@ describe('the post detail', () => {
 
   it.each([
     ['a single picture previews just that picture', 'a.png', 'preview:0:a.png'],
-    ['several pictures preview all, from the first', 'a.png,b.png,c.png', 'preview:0:a.png,b.png,c.png'],
+    ['several pictures preview all, from the one tapped', 'a.png,b.png,c.png', 'preview:2:a.png,b.png,c.png'],
   ])('%s', async (_name, pictures, event) => {
     const { d, m } = await open('1', { pictures })
     m.preview(pictures.includes(',') ? 2 : 0)
     expect(d.platform.events.at(-1)).toBe(event)
   })
 
-  it('shares the download link to a chat, then counts it and reloads; a cancelled share counts nothing', async () => {
+  it("shares the post's own page to a chat, then counts it and reloads; a cancelled share counts nothing", async () => {
     const { d, m } = await open('1')
     await d.act(() => m.share())
     expect(d.platform.shares).toEqual([
       {
         title: 'Tavirel',
         summary: '这是一款旅游出行App，赶紧跟我一起来体验！',
-        href: 'http://share.test/download',
+        href: 'http://share.test/post/5',
         imageUrl: 'http://share.test/logo.png',
         scene: 'WXSceneSession',
       },
@@ -124,6 +124,44 @@ describe('the post detail', () => {
     d.platform.wechat.share = () => Promise.reject(new Error('cancelled'))
     await d.act(() => m.share())
     expect(d.http.requests('/app/posts/shareNumber')).toHaveLength(1)
+  })
+
+  it('a post that is gone is one empty page saying so once, without its controls and reactions', async () => {
+    const { d, m } = await open('1')
+    d.http.on('/app/posts/5', { code: 404, msg: '动态不存在或已删除' })
+    d.http.on('/app/posts/selectReplyById', { code: 404, msg: '动态不存在或已删除' })
+    m.report.open({ id: 5, userId: 77 })
+    await d.act(() => m.onShow())
+    expect(m.gone).toBe('动态不存在或已删除')
+    expect([m.info, m.report.show, m.showFollow, m.own]).toEqual([{}, false, false, false])
+    expect(d.platform.toasts).toEqual([])
+    // the way back still works from the empty page
+    await d.act(() => m.back())
+    expect(d.topPath).toBe('pages/index/index')
+  })
+
+  it('with no connection a reply, a like and a follow say so, and the text typed stays', async () => {
+    const { d, m } = await open('1')
+    for (const path of ['/app/reply/add', '/app/like/addOrCancel', '/app/follow/addOrCancel'])
+      d.http.on(path, () => new Error('offline'))
+    m.reply = '风景真好'
+    await d.act(() => m.send())
+    await d.act(() => m.like())
+    await d.act(() => m.follow())
+    expect(d.platform.toasts).toEqual(Array(3).fill('网络不可用，请稍后重试'))
+    expect(m.reply).toBe('风景真好')
+  })
+
+  it('an own post offers neither report nor follow; deleting it tells the lists that hold it', async () => {
+    const { d, m } = await open('77')
+    const removed: unknown[] = []
+    d.runtime.bus.on('postRemoved', (id) => removed.push(id))
+    m.openReport()
+    await d.act(() => m.follow())
+    expect([m.report.show, d.http.requests('/app/follow/addOrCancel').length]).toEqual([false, 0])
+    d.platform.dialogAnswers.push(true)
+    await d.act(() => m.remove())
+    expect(removed).toEqual([5])
   })
 
   it('deletes the own post behind "提示": cancel keeps it, confirm removes it and goes back', async () => {

@@ -1,7 +1,7 @@
 import type { Content } from '@/app/page'
 import type { PagedList } from '@/models/paged-list'
 import type { Post } from '@/api/records/square'
-import { openPerson, openPost, toggleFollow } from '@/components/post-card'
+import { isOwnUser, openPerson, openPost, toggleFollow } from '@/components/post-card'
 import { Failure, isFailure } from '@/util/failure'
 
 /** The city code of the phone from the map geocoder, asked anew for each load. */
@@ -37,6 +37,11 @@ export class Feed {
   /** Pull-down: page 1 under the indicator. */
   refresh() {
     return quietly(() => this.posts.refresh())
+  }
+
+  /** The viewer's own post, on which the card offers no follow and no report. */
+  isMine(post: Post): boolean {
+    return isOwnUser(this.host, post.userId)
   }
 
   openPost(post: Post) {

@@ -5,6 +5,7 @@ import { PagedList } from '@/models/paged-list'
 import { splitList } from '@/util/display'
 import { AreaPicker } from '@/models/area-picker'
 import { keepAnswer, keptAnswer } from '@/util/kept'
+import { GUIDE_KINDS, guideFilter } from './guide-directory.reads'
 
 export interface SettingRecord {
   id: number | string
@@ -27,11 +28,7 @@ export default class GuideDirectory extends Content {
   guides = PagedList.of(
     this,
     '/app/guide/list',
-    () => ({
-      cityCode: this.address.cityCode,
-      type: Number(this.tabList[this.selectTabIndex]!.id),
-      nickName: this.keyword,
-    }),
+    () => guideFilter(this.address.cityCode, this.tabList[this.selectTabIndex]!, this.keyword),
     // No kind chosen, nothing to ask for; the kept rows shown are replaced by page 1 first.
     { when: () => !!this.tabList[this.selectTabIndex] && !this.revalidating },
   )
@@ -108,7 +105,7 @@ export default class GuideDirectory extends Content {
   }
 
   async getTabs() {
-    const res = await this.api.call('/app/setting/list', { type: 2 })
+    const res = await this.api.call('/app/setting/list', GUIDE_KINDS)
     if (!this.ok(res)) return
     this.tabList = Array.isArray(res.data) ? res.data : []
     const kept = this.tabList.slice(0, KEPT_TABS_MAX).map(({ id, content }) => ({ id, content }))

@@ -1,6 +1,8 @@
 // The five tab shells of the home page and their bottom items, by position.
 
-export type ShellName = 'guideIndex' | 'lineIndex' | 'merchantIndex' | 'msgIndex' | 'companionIndex'
+import type { ShellName } from './shell-ids'
+
+export { SHELL_BY_ID, shellFor, type ShellName } from './shell-ids'
 
 /** The contents a shell can show; each is one entry of the map in ./contents. */
 export type ContentName =
@@ -86,19 +88,4 @@ export const SHELL_ITEMS: Record<ShellName, ShellItem[]> = {
   merchantIndex: fiveItems('shopList', true),
   companionIndex: fiveItems('CompanionFeed', false),
   msgIndex: fiveItems('ConversationList', false, { content: 'Square' }),
-}
-
-/** Shells by the id the home page's `tabIndex` holds (0 and 2 have no top tab). */
-export const SHELL_BY_ID: Record<number, ShellName> = {
-  1: 'guideIndex',
-  3: 'lineIndex',
-  4: 'merchantIndex',
-  0: 'msgIndex',
-  2: 'companionIndex',
-}
-
-export function shellFor(id: number | string): ShellName | undefined {
-  if (String(id).trim() === '') return undefined
-  const n = Number(id)
-  return Number.isInteger(n) ? SHELL_BY_ID[n] : undefined
 }

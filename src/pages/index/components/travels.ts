@@ -2,11 +2,18 @@ import { Content } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import type { Banner, Label, Post } from '@/api/records/square'
 import { ReportPopup } from '@/components/post-card'
-import { Feed } from './feed'
+import { Feed, phoneCity } from './feed'
+
+/** The first tab: every post, newest first, so a post without a label is still in the square. */
+export const ALL_POSTS: { id: ''; name: string } = { id: '', name: '全部' }
+/** The second: every post of the phone's city. */
+export const LOCAL_POSTS: { id: 'local'; name: string } = { id: 'local', name: '本地' }
+
+type TabId = number | '' | 'local'
 
 /**
  * The square tab of the guide, companion, line and merchant shells (registered as `Travels` and
- * `Strategy`): banners, label tabs, a search box and the posts of the chosen label.
+ * `Strategy`): banners, "全部" then one tab per label, a search box over the whole square.
  */
 export default class Travels extends Content {
   /** The section the shell names ("2"); the list is by label, so no request sends it. */
@@ -16,17 +23,23 @@ export default class Travels extends Content {
   /** Until the labels and the banners have been asked for, the view keeps their room. */
   tabsPending = true
   bannersPending = true
-  labelId: number | '' = ''
+  labelId: TabId = ''
+  /** A place tapped on a card: the feed shows that city's posts until it is cleared. */
+  place: { code: string; name: string } | null = null
   keywords = ''
   /** The keywords searched for last; the list keeps them until the next search. */
   searched = ''
   readonly report = new ReportPopup(this)
   readonly feed = new Feed(
     this,
-    PagedList.of(this, '/app/posts/list', () => ({
-      labelId: this.labelId,
-      ...(this.searched ? { content: this.searched } : {}),
-    })),
+    PagedList.of(this, '/app/posts/list', async () => {
+      const placeCode = this.place?.code ?? (this.labelId === 'local' ? await phoneCity(this) : '')
+      return {
+        labelId: this.labelId === 'local' ? '' : this.labelId,
+        ...(placeCode ? { placeCode } : {}),
+        ...(this.searched ? { content: this.searched } : {}),
+      }
+    }),
   )
 
   async onCreated() {
@@ -35,7 +48,7 @@ export default class Travels extends Content {
     } finally {
       void this.getTabs()
       void this.getBanners()
-      this.bus.on('onIndexShow', () => void this.feed.posts.first())
+      this.bus.on('onIndexShow', () => void this.feed.first())
     }
   }
 
@@ -43,10 +56,11 @@ export default class Travels extends Content {
     const res = await this.api.call('/app/label/list', {}).finally(() => (this.tabsPending = false))
     if (res.code != 200) return
     this.listTabs = Array.isArray(res.data) ? res.data : []
-    const first = this.listTabs[0]
-    if (!first) return
-    this.labelId = first.id
-    await this.feed.posts.first()
+  }
+
+  /** "全部", "本地", and then the labels, which narrow it. */
+  get tabs(): Array<{ id: TabId; name: string }> {
+    return [ALL_POSTS, LOCAL_POSTS, ...this.listTabs]
   }
 
   async getBanners() {
@@ -58,21 +72,37 @@ export default class Travels extends Content {
   get tabIndex(): number {
     return Math.max(
       0,
-      this.listTabs.findIndex((t) => t.id === this.labelId),
+      this.tabs.findIndex((t) => t.id === this.labelId),
     )
   }
 
   selectTab(index: number) {
-    const tab = this.listTabs[index]
-    if (!tab) return
+    const tab = this.tabs[index]
+    if (!tab || tab.id === this.labelId) return
     this.labelId = tab.id
-    return this.feed.posts.first()
+    this.place = null
+    return this.feed.first()
   }
 
-  /** The keyboard's search key: page 1 of the current label with these words in title or text. */
+  /** A card's place: the posts of that city, over every label. */
+  openPlace(post: Post) {
+    if (!post.cityCode || !post.city) return
+    this.place = { code: post.cityCode, name: post.city }
+    this.labelId = ''
+    return this.feed.first()
+  }
+
+  clearPlace() {
+    this.place = null
+    return this.feed.first()
+  }
+
+  /** The keyboard's search key: words search the whole square ("全部"), whatever tab was shown. */
   search() {
     this.searched = this.keywords.trim()
-    return this.feed.posts.first()
+    if (this.searched) this.labelId = ''
+    this.place = null
+    return this.feed.first()
   }
 
   openBanner(b: Banner) {
@@ -85,6 +115,6 @@ export default class Travels extends Content {
 
   /** "拉黑" in the report popup: page 1 again, without the blocked author. */
   block() {
-    return this.report.block(() => this.feed.posts.first())
+    return this.report.block(() => this.feed.first())
   }
 }
