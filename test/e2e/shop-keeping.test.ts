@@ -9,6 +9,7 @@ import { appGet, appPostJson, DEMO, passwordLogin, uploadPicture } from '../supp
 // and a traveller books it from the line; a line's list shows as a list, and the editor says
 // why it refuses text.
 const e2e = useE2e({ scenario: 'demo' })
+const LONG_NAME = `钱塘小灶${'Ｗ'.repeat(36)}`
 
 function bottomTab(home: Locator, name: string) {
   return home.locator('.shell__bar').getByRole('tab', { name, exact: true })
@@ -31,7 +32,8 @@ describe('keeping a shop', () => {
       sb,
       '/app/business/add',
       {
-        name: '钱塘小灶',
+        // As long as a name may be, with no place to break it.
+        name: LONG_NAME,
         phone: '13912345678',
         address: '南山路66号',
         pictures: await uploadPicture(sb, owner),
@@ -43,7 +45,7 @@ describe('keeping a shop', () => {
       owner,
     )
     expect(applied.code).toBe(200)
-    const shopId = await operatorDecides(sb, 'merchant', (i) => i.name === '钱塘小灶')
+    const shopId = await operatorDecides(sb, 'merchant', (i) => i.name === LONG_NAME)
     const evaluated = await appPostJson(
       sb,
       '/app/businessReply/add',
@@ -91,6 +93,12 @@ describe('keeping a shop', () => {
     await thome.locator('[data-shop]', { hasText: '钱塘小灶' }).getByText('4.0分').waitFor()
     await thome.getByText('钱塘小灶').click()
     const shop = at(t.page, 'pages/shop/shop')
+    // The long name wraps; the icons beside it stay on the screen.
+    const width = t.page.viewportSize()!.width
+    for (const name of ['评价商家', '举报商家', '分享']) {
+      const box = (await shop.getByRole('button', { name }).boundingBox())!
+      expect(box.x + box.width).toBeLessThanOrEqual(width)
+    }
     await shop.getByText('西湖醋鱼王').waitFor()
     await shop.getByText('￥68.00').waitFor()
     const replies = shop.getByTestId('shop-replies')

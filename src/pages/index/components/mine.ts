@@ -168,7 +168,7 @@ export default class Mine extends Content {
   }
 
   openInsurance() {
-    this.go('pages/webview/index', { src: this.settings.insurancePageUrl })
+    this.go('pages/webview/index', { src: this.settings.insurancePageUrl, title: '保险服务' })
   }
 
   openWallet() {
