@@ -6,6 +6,7 @@ import type {
   ActionSheetFacility,
   AudioFacility,
   AudioRecorder,
+  CacheFacility,
   ClipboardFacility,
   DeviceInfo,
   DialogFacility,
@@ -184,6 +185,21 @@ const dialer = {
   },
 } satisfies PhoneDialer
 
+// The worker's precache holds the app's own files; every other cache holds what was fetched later.
+const isAppShell = (name: string) => name.includes('precache')
+
+const cache = {
+  size: async () => {
+    const est = await navigator.storage?.estimate?.().catch(() => undefined)
+    return est?.usage ?? 0
+  },
+  clear: async () => {
+    if (typeof caches === 'undefined') return
+    const names = await caches.keys()
+    await Promise.all(names.filter((n) => !isAppShell(n)).map((n) => caches.delete(n)))
+  },
+} satisfies CacheFacility
+
 const clipboard = {
   available: () => !!navigator.clipboard?.writeText,
   write: (t: string) => navigator.clipboard.writeText(t),
@@ -263,6 +279,7 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     imagePreview,
     dialer,
     clipboard,
+    cache,
     location,
     recorder,
     audio,

@@ -20,6 +20,28 @@ describe('account and security', () => {
     await d.act(() => m.openChangePassword())
     expect(d.stack).toEqual(['pages/chat/accountSecurity', 'pages/chat/changePassword'])
   })
+
+  it('opens the blacklist, shows the kept size and clears it only once confirmed', async () => {
+    const d = createDriver({ store: { token: 'T' } })
+    d.platform.cacheBytes = 3 * 1024 * 1024 + 300 * 1024
+    const m = await d.open<any>('pages/chat/accountSecurity')
+    await d.settle()
+    expect(m.cacheText).toBe('3.3 MB')
+    expect(m.version).toMatch(/^(dev|\d+\.\d+\.\d+)$/)
+
+    d.platform.dialogAnswers.push(false)
+    await d.act(() => m.clearCache())
+    expect(d.platform.events).not.toContain('cache:clear')
+    expect(m.cacheText).toBe('3.3 MB')
+    d.platform.dialogAnswers.push(true)
+    await d.act(() => m.clearCache())
+    expect(d.platform.events).toContain('cache:clear')
+    expect(m.cacheText).toBe('0 KB')
+    expect(d.platform.toasts.at(-1)).toBe('清除成功')
+
+    await d.act(() => m.openBlacklist())
+    expect(d.topPath).toBe('pages/blacklist/blacklist')
+  })
 })
 
 describe('changing the password', () => {
