@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import { MESSAGE_SOUND_KEY } from '@/util/utils'
 
 /** "1.2 MB" of a byte count; "0 KB" for nothing. */
 export function sizeText(bytes: number): string {
@@ -12,8 +13,17 @@ export default class AccountSecurityPage extends Page {
   clearing = false
   readonly version = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : 'dev'
 
+  /** The chime of new messages. */
+  sound = true
+
   onShow() {
+    this.sound = this.platform.store.get(MESSAGE_SOUND_KEY) !== '0'
     return this.measure()
+  }
+
+  setSound(on: boolean) {
+    this.sound = on
+    this.platform.store.set(MESSAGE_SOUND_KEY, on ? '1' : '0')
   }
 
   async measure() {
