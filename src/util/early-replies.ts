@@ -86,6 +86,11 @@ export class EarlyReplies {
     return kept?.reply
   }
 
+  /** Forgets every kept reply: after a write, what was read ahead may no longer be so. */
+  clear(): void {
+    this.kept.clear()
+  }
+
   private prune(now: number): void {
     for (const [k, v] of this.kept) if (now - v.at > EARLY_REPLY_MS) this.kept.delete(k)
   }

@@ -163,7 +163,11 @@ export class HttpClient {
     this.startingEarly = false
     // Only reads go ahead of their page: a GET, or a form post of filters.
     const form = req.method === 'GET' || req.headers['content-type'] === 'application/x-www-form-urlencoded'
-    if (!form) return this.receive(path, this.wire(path, params, req))
+    if (!form) {
+      // A write: a page opened after it must not be shown what was read before it.
+      this.earlyReplies.clear()
+      return this.receive(path, this.wire(path, params, req))
+    }
     const key = readKey(req.method, path, params as Params, req.headers.token ?? '')
     const now = this.deps.clock.now()
     if (ahead) {
@@ -174,6 +178,8 @@ export class HttpClient {
       return early
     }
     const kept = this.earlyReplies.take(key, now)
+    // A form post nobody read ahead is taken for a write (a read ahead would have been kept).
+    if (!kept && req.method !== 'GET') this.earlyReplies.clear()
     return this.receive(path, kept ?? this.wire(path, params, req))
   }
 

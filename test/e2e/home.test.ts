@@ -44,8 +44,9 @@ describe('home page', () => {
     const topTabs = home.getByRole('tablist', { name: '首页分类' })
     const bar = home.locator('.shell__bar')
     expect(await topTabs.getByRole('tab', { name: '导游' }).getAttribute('aria-selected')).toBe('true')
-    // A traveller has no orders item.
-    expect(await bar.getByRole('tab').count()).toBe(5)
+    // A traveller has no orders item; publishing is a button beside the four tabs, not a tab.
+    expect(await bar.getByRole('tab').count()).toBe(4)
+    expect(await bar.getByRole('button', { name: '发布' }).count()).toBe(1)
     expect(await bar.getByRole('tab', { name: '订单' }).count()).toBe(0)
     await shot(page, 'home')
     await expectAccessible(page, 'home')

@@ -49,7 +49,7 @@ describe('the square as three users see it', () => {
     await a.feed.getByRole('tab', { name: '全部', selected: true }).waitFor()
 
     // Published with the label left at "请选择".
-    await a.home.locator('.shell__bar').getByRole('tab', { name: '发布' }).click()
+    await a.home.locator('.shell__bar').getByRole('button', { name: '发布' }).click()
     const form = at(a.page, 'pages/chat/publish')
     // The title stops at 50 and counts as it goes.
     const titleInput = form.getByPlaceholder('请输入动态标题')
@@ -160,7 +160,7 @@ describe('the square as three users see it', () => {
       ),
     )
     const a = await square(browser, sb, DEMO.traveller)
-    await a.home.locator('.shell__bar').getByRole('tab', { name: '发布' }).click()
+    await a.home.locator('.shell__bar').getByRole('button', { name: '发布' }).click()
     const form = at(a.page, 'pages/chat/publish')
     await form.getByPlaceholder('请输入动态标题').fill(title)
     await form.getByPlaceholder('请输入动态内容...').fill('九张照片，按我选的顺序。')

@@ -43,7 +43,7 @@ describe('the square', () => {
 
     // Publishing: label, title, text, a picture with its progress, a place.
     // The big publish item is the tab bar's item itself (no button nested in it).
-    await a.home.locator('.shell__bar').getByRole('tab', { name: '发布' }).click()
+    await a.home.locator('.shell__bar').getByRole('button', { name: '发布' }).click()
     const form = at(a.page, 'pages/chat/publish')
     await form.getByTestId('label-row').click()
     await form.getByTestId('label-popup').getByRole('button', { name: '风景' }).click()

@@ -1,3 +1,4 @@
+import { EARLY_REPLY_MS } from '@/util/early-replies'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -181,6 +182,8 @@ describe('publishing a line', () => {
     await d.tick(1000)
 
     await operatorDecides(sb, 'line', (i) => i.name === '运河夜游')
+    // Later: the list home read ahead when the form closed (before the approval) is not taken.
+    await d.tick(EARLY_REPLY_MS + 1)
     const list = d.createContent(LineIndex)
     d.runtime.mountContent(list)
     await vi.waitFor(() => expect(list.list.list.some((l) => l.name === '运河夜游')).toBe(true))

@@ -1,8 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 
-/** The impacts that fail a browser test; minor and moderate findings are left to review. */
-const FAILING = new Set(['serious', 'critical'])
+import { appendFileSync } from 'node:fs'
 
 export interface AxeFinding {
   id: string
@@ -13,28 +12,24 @@ export interface AxeFinding {
 
 /**
  * Runs axe-core on what the phone shows now (hidden pages of the stack are skipped by axe) and
- * answers the serious and critical findings. WCAG 2.x A/AA rules plus the 2.2 target size.
+ * answers its findings at every impact. WCAG 2.x A/AA rules plus the 2.2 target size.
  */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    // The app is a phone column inside a desktop-width page; these two judge the document shell.
-    .disableRules(['region', 'landmark-one-main', 'page-has-heading-one'])
     // A web view shows someone else's page, run without scripts: it is not ours to judge.
     .exclude('iframe.webview__frame')
     .analyze()
-  return result.violations
-    .filter((v) => FAILING.has(v.impact ?? ''))
-    .map((v) => ({
-      id: v.id,
-      impact: v.impact ?? '',
-      help: v.help,
-      targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
-    }))
+  return result.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact ?? '',
+    help: v.help,
+    targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+  }))
 }
 
 /**
- * Fails with a readable list when the page has a serious or critical accessibility violation.
+ * Fails with a readable list when the page has an accessibility violation of any impact.
  * Call it on each page a journey visits, once the page has drawn.
  */
 export async function expectAccessible(page: Page, where = ''): Promise<void> {
@@ -53,6 +48,11 @@ export async function expectAccessible(page: Page, where = ''): Promise<void> {
     .catch(() => undefined)
   const findings = await axeFindings(page)
   if (!findings.length) return
+  // A survey run lists every finding of every journey in one go rather than stopping at the first.
+  if (process.env.AXE_SURVEY) {
+    appendFileSync(process.env.AXE_SURVEY, JSON.stringify({ where, findings }) + '\n')
+    return
+  }
   const lines = findings.map((f) => `  [${f.impact}] ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`)
   throw new Error(`accessibility violations${where ? ` on ${where}` : ''}:\n${lines.join('\n')}`)
 }

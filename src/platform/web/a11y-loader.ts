@@ -4,7 +4,9 @@ let installing: Promise<void> | undefined
 
 export function ensureA11yFixes(): Promise<void> {
   installing ??= import('./a11y').then(
-    (m) => m.installA11yFixes(),
+    (m) => {
+      m.installA11yFixes()
+    },
     () => {
       installing = undefined
     },

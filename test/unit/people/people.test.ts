@@ -629,7 +629,8 @@ describe('the search page: temporary chats', () => {
     expect(m.list.map((r) => m.chatRow(r)?.name)).toEqual(['小周50%'])
     await d.act(() => m.open(m.list[0]!))
     expect(d.router.log.at(-1)).toMatchObject({ path: 'pages/chat/chat', query: { targetId: '7' } })
-    expect(d.http.requests()).toEqual([])
+    // The search itself asks the IM only; what goes out is the opened chat's own first history page.
+    expect(d.http.requests().map((r) => r.path)).toEqual(['/app/im/history'])
   })
 
   it('a slow answer of an earlier search never replaces a later one; an IM failure leaves the list empty', async () => {

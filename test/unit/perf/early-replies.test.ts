@@ -100,6 +100,20 @@ describe('early replies, kept by the HTTP client', () => {
     expect(await c.http.get('/g', { pageNum: 1, type: 3 })).toMatchObject({ data: 'fresh' })
   })
 
+  it.each<[string, (c: ReturnType<typeof client>) => Promise<unknown>, 'early' | 'fresh']>([
+    ['a JSON write', (c) => c.http.postJson('/pay', { id: 1 }), 'fresh'],
+    ['a form post nobody read ahead', (c) => c.http.post('/cancel', { id: 1 }), 'fresh'],
+    ['a form read that was read ahead', (c) => c.http.post('/g', { type: 3 }), 'early'],
+    ['a plain read', (c) => c.http.get('/other'), 'early'],
+  ])('after %s, a read kept ahead is %s', async (_, between, seen) => {
+    const c = client()
+    c.leave('GET', '/orders', {}, Promise.resolve(ok('early')))
+    c.leave('POST', '/g', { type: 3 }, Promise.resolve(ok('early')))
+    await between(c)
+    // What was read before a write may be stale: the page asks again.
+    expect(await c.http.get('/orders')).toMatchObject({ data: seen })
+  })
+
   it('is taken once, and not after it has waited too long', async () => {
     const c = client()
     c.leave('GET', '/a', {}, Promise.resolve(ok('early')))
