@@ -222,6 +222,20 @@ describe('serving a line', () => {
   })
 })
 
+describe('the age on the profile', () => {
+  it.each([
+    ['abc', 400],
+    ['-5', 400],
+    ['151', 400],
+    ['30', 200],
+    ['', 200],
+  ])('takes %j with code %i', async (age, code) => {
+    const res = await appPostJson(sb, '/app/userInfo/editInfo', { age }, other)
+    expect(res.code).toBe(code)
+    if (code === 400) expect(res.msg).toBe('年龄请输入0到150之间的整数')
+  })
+})
+
 describe('length limits', () => {
   it.each([
     ['/app/business/add', 'name', LIMITS.shopName, `商家名称最多${LIMITS.shopName}个字`],

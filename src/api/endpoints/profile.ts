@@ -17,7 +17,7 @@ const profileEdit = object({
   sex: int('性别', { min: 0, max: 2 }),
   age: str('年龄', {
     max: 3,
-    pattern: '^(\d{1,2}|1[0-4]\d|150)?$',
+    pattern: '^(\\d{1,2}|1[0-4]\\d|150)?$',
     description: '年龄请输入0到150之间的整数',
   }),
   sign: str('签名', { max: LIMITS.signature, description: `签名最多${LIMITS.signature}个字` }),
