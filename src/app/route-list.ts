@@ -119,6 +119,7 @@ export const ROUTES = [
   route('pages/person-info/person-info', '个人资料'),
   route('pages/chat/accountSecurity', '账号与安全'),
   route('pages/chat/changePassword', '修改密码', { pullDown: true }),
+  route('pages/chat/changePhone', '更换手机号'),
   route('pages/feedback/feedback', '意见反馈'),
   route('pages/chat/agreement', '关于我们', { pullDown: true }),
   route('pages/chat/swhz', '商务合作'),

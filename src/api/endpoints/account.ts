@@ -30,4 +30,9 @@ export const accountEndpoints = {
   ),
   '/app/authentication/add': postJson(idCard(cardSide), reply<null>()),
   '/app/userInfo/logout': post(none, reply<null>()),
+  /** the code sent to the number on record and the one sent to the new number */
+  '/app/userInfo/changePhone': post(
+    object({ oldCode: smsCode, phone, code: smsCode }, ['oldCode', 'phone', 'code']),
+    reply<null>(),
+  ),
 } as const

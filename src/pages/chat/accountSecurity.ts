@@ -38,6 +38,10 @@ export default class AccountSecurityPage extends Page {
     return this.router.navigate('pages/chat/changePassword')
   }
 
+  openChangePhone() {
+    return this.router.navigate('pages/chat/changePhone')
+  }
+
   openBlacklist() {
     return this.router.navigate('pages/blacklist/blacklist')
   }
