@@ -150,7 +150,7 @@ export default defineConfig({
             {
               name: 'lists',
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/](components[\\/](virtual-list\.vue|virtual-row|row-slots|scroll-source|nearest-scroller|load-more\.vue)|app[\\/](paged-list|PullRefresh\.vue|PageNav\.vue))/,
+              test: /[\\/]src[\\/](components[\\/](virtual-list\.vue|virtual-row|row-slots|scroll-source|nearest-scroller|load-more\.vue)|models[\\/]paged-list|components[\\/]paged-rows\.vue|app[\\/](PullRefresh\.vue|PageNav\.vue))/,
             },
             {
               name: 'kit',

@@ -236,6 +236,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     authHook(req)
   })
 
+  // A refusal for size comes before the body is read: the rest of that body would be taken as the
+  // next request on the connection, which then hangs. The connection ends with the answer.
+  app.addHook('onSend', async (_req, reply) => {
+    if (reply.statusCode === 413) reply.header('connection', 'close')
+  })
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message)
     if (err.validation) return sendEnvelope(reply, Code.badInput, err.message)

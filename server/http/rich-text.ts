@@ -2,10 +2,10 @@ import createDOMPurify from 'dompurify'
 import { JSDOM } from 'jsdom'
 import type { Db } from '../db/index'
 import { STORED_NAME } from '../uploads/sniff'
-import { safeStyle } from '../../src/util/safe-style'
+import { safeStyle } from '../../src/shared/safe-style'
 
 // User rich text (line details, dish details) is cleaned before it is stored: an allow-list of
-// tags and attributes, styles only of harmless properties (src/util/safe-style.ts), links only to
+// tags and attributes, styles only of harmless properties (src/shared/safe-style.ts), links only to
 // http(s), pictures only from this sandbox's own uploads. The
 // client sanitises again when it shows it.
 

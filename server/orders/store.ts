@@ -5,10 +5,10 @@ import { Code, fail } from '../http/envelope'
 import { fmtTime, publicUrl, yuan } from '../http/format'
 import { credit } from '../wallet/ledger'
 import { review } from '../outside/operator'
-import type { PaidHandler, Provider } from '../outside/pay'
+import type { PaidHandler } from '../outside/pay'
 import { ownUpload, viewableAddress } from '../uploads/own'
 import { EARNED, OrderStatus, Steps, type Step } from './status'
-import type { OrderCounts, OrderRecord } from '../../src/api/records'
+import type { OrderCounts, OrderRecord, PayChoice } from '../../src/api/records'
 import { UNPAID_WINDOW_MS } from '../../src/api/order-status'
 
 /** An order nobody paid for gives its day back after this long (the window the app tells). */
@@ -155,8 +155,8 @@ export function payLeftSeconds(o: Pick<OrderRow, 'create_time'>, now: number): n
   return Math.max(0, Math.ceil((o.create_time + UNPAID_TTL_MS - now) / 1000))
 }
 
-/** How an order keeps the provider that paid: 1 WeChat Pay, 2 Alipay. */
-export const PAY_TYPE: Record<Provider, number> = { wxpay: 1, alipay: 2 }
+/** How an order keeps what paid it: 1 WeChat Pay, 2 Alipay, 3 the wallet balance. */
+export const PAY_TYPE: Record<PayChoice, number> = { wxpay: 1, alipay: 2, balance: 3 }
 
 /**
  * Only an order still waiting for its money takes it: a second payment of a paid order, or one

@@ -2,7 +2,7 @@ import type { Db } from '../db/index'
 import { fmtTime, yuan } from '../http/format'
 import { randomToken, safeEqual, sha256 } from '../users/secrets'
 import { credit } from '../wallet/ledger'
-import type { PreparedPayment, Provider } from '../../src/api/records'
+import type { PayChoice, PreparedPayment, Provider } from '../../src/api/records'
 
 // The payment providers' stand-in. An endpoint that prepares a payment creates a record and
 // hands its order information to the phone; the cashier then plays the provider and posts the
@@ -21,7 +21,7 @@ export interface PaymentRecord {
   userId: number | null
   /** cents */
   amount: number
-  provider: Provider
+  provider: PayChoice
   subject: string
   status: PaymentStatus
   createTime: number
@@ -56,7 +56,7 @@ export function preparePayment(
     /** The payer, whose wallet takes the money back if the notice finds nothing left to pay. */
     userId: number
     amount: number
-    provider: Provider
+    provider: PayChoice
     subject: string
   },
   now: number,
@@ -91,7 +91,7 @@ interface PaymentRow {
   ref_id: number
   user_id: number | null
   amount: number
-  provider: Provider
+  provider: PayChoice
   subject: string
   status: PaymentStatus
   create_time: number

@@ -5,6 +5,7 @@ import { Code, fail, ok } from '../http/envelope'
 import { origin, yuan } from '../http/format'
 import { sendWhileUnchanged } from '../http/cached-answer'
 import { preparePayment } from '../outside/pay'
+import { payFromBalance } from '../wallet/balance-pay'
 import { storedAddress, storedList } from '../orders/guides'
 import { OrderStatus, Steps, type Step } from '../orders/status'
 import { addEvaluation, evaluationOrder, orderEvaluation, replyToEvaluation } from '../orders/evaluations'
@@ -32,7 +33,7 @@ type SimpleStepPath =
 
 // Guide orders: payment, the two order lists, the order itself and every step of its life.
 export default async function orderRoutes(app: FastifyInstance) {
-  const { db, now } = app.sandbox
+  const { db, now, paidHandlers } = app.sandbox
 
   /** One step of an order, for the user asking, answered by the order as it now stands. */
   const step = (id: number, userId: number, s: Step, extra?: Parameters<typeof takeStep>[5]) => {
@@ -49,19 +50,18 @@ export default async function orderRoutes(app: FastifyInstance) {
     if (o.user_id !== userId) fail(Code.forbidden, '只有下单人可以付款')
     if (o.status === OrderStatus.cancelled) fail(Code.conflict, '订单已超时取消，请重新下单')
     if (o.status !== OrderStatus.unpaid) fail(Code.conflict, '该订单已支付')
+    const payment = {
+      kind: 'order',
+      refId: o.id,
+      userId,
+      amount: o.money,
+      subject: `导游预约 ${o.service_date}`,
+    }
+    const payType = req.body.payType
     return ok(
-      preparePayment(
-        db,
-        {
-          kind: 'order',
-          refId: o.id,
-          userId,
-          amount: o.money,
-          provider: req.body.payType,
-          subject: `导游预约 ${o.service_date}`,
-        },
-        t,
-      ),
+      payType === 'balance'
+        ? payFromBalance(db, paidHandlers, payment, t)
+        : preparePayment(db, { ...payment, provider: payType }, t),
     )
   })
 

@@ -4,11 +4,12 @@ import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { yuan } from '../http/format'
 import { preparePayment } from '../outside/pay'
+import { payFromBalance } from '../wallet/balance-pay'
 import { insertVipOrder, planOnSale, plansOnSale } from '../wallet/vip'
 
 // Membership plans and buying one through a provider.
 export default async function vipRoutes(app: FastifyInstance) {
-  const { db, now } = app.sandbox
+  const { db, now, paidHandlers } = app.sandbox
 
   serve(app, '/app/vip/list', {}, async () =>
     ok(
@@ -34,19 +35,12 @@ export default async function vipRoutes(app: FastifyInstance) {
       const t = now()
       return ok(
         db.transaction(() => {
-          const id = insertVipOrder(db, userId, plan, req.body.payType, t)
-          return preparePayment(
-            db,
-            {
-              kind: 'vip',
-              refId: id,
-              userId,
-              amount: plan.money,
-              provider: req.body.payType,
-              subject: plan.name,
-            },
-            t,
-          )
+          const payType = req.body.payType
+          const id = insertVipOrder(db, userId, plan, payType, t)
+          const payment = { kind: 'vip', refId: id, userId, amount: plan.money, subject: plan.name }
+          return payType === 'balance'
+            ? payFromBalance(db, paidHandlers, payment, t)
+            : preparePayment(db, { ...payment, provider: payType }, t)
         })(),
       )
     },

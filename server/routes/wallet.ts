@@ -6,6 +6,7 @@ import { preparePayment } from '../outside/pay'
 import { insertRecharge } from '../wallet/recharge'
 import { parseAmount } from '../wallet/inputs'
 import { movements } from '../wallet/ledger'
+import { yuan } from '../http/format'
 
 // The balance: recharging through a provider and the list of money movements.
 export default async function moneyRoutes(app: FastifyInstance) {
@@ -32,6 +33,11 @@ export default async function moneyRoutes(app: FastifyInstance) {
         })(),
       )
     },
+  )
+
+  // The recharge page's figure: what a recharge of this text charges, checked by the same rule.
+  serve(app, '/app/userInfo/rechargeQuote', { config: { auth: true } }, async (req) =>
+    ok({ money: yuan(parseAmount(req.query.money, '充值金额')) }),
   )
 
   // `kind` "income": only order income, the rows that add up to the guide's total income.

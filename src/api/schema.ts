@@ -97,6 +97,14 @@ export const chosenPayType = raw<'alipay' | 'wxpay'>({
   description: '请选择支付方式',
 })
 
+/** A provider or the wallet's balance, for what the balance may pay (an order, a membership). */
+export const walletPayType = raw<'alipay' | 'wxpay' | 'balance'>({
+  type: 'string',
+  title: '请选择支付方式',
+  enum: ['alipay', 'wxpay', 'balance'],
+  description: '请选择支付方式',
+})
+
 /** An identity card (name, number, photos of both sides); `picture` checks the address of one side, given its message. */
 export const idCard = (picture: (message: string) => TString) =>
   object(

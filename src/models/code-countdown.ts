@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '@/platform'
-import { isMobile } from '@/util/validators'
+import { isMobile } from '@/shared/validators'
 
 export const COUNTDOWN_SECONDS = 60
 

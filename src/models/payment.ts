@@ -1,10 +1,13 @@
-import type { PreparedPayment } from '@/api/records'
+import type { PayChoice, PreparedPayment } from '@/api/records'
 import type { PaymentFacility, PayProvider } from '@/platform'
 import type { ApiEnvelope } from '@/util/http'
 
+export type { PayChoice }
+
 export interface PayRow {
-  value: PayProvider
+  value: PayChoice
   text: string
+  /** A picture, or '' for the wallet (drawn as an icon). */
   icon: string
 }
 
@@ -13,6 +16,14 @@ export const PAY_ROWS: readonly PayRow[] = [
   { value: 'alipay', text: '支付宝支付', icon: '/static/booking/alipay.svg' },
   { value: 'wxpay', text: '微信支付', icon: '/static/booking/wxpay.svg' },
 ]
+/** The wallet's row, on the pages the balance may pay (an order, a membership). */
+export const BALANCE_ROW: PayRow = { value: 'balance', text: '余额支付', icon: '' }
+
+/** The provider chosen on a page that offers no balance row. */
+export function providerOnly(choice: PayChoice): PayProvider {
+  if (choice === 'balance') throw new Error('this payment takes no balance')
+  return choice
+}
 
 /** What the hand-off needs of its page. */
 export interface PaymentHost {
@@ -24,44 +35,93 @@ export interface PaymentHost {
 }
 
 /** The page's own request for the provider's order information, sent with the chosen `payType`. */
-export type PaymentRequest = (payType: PayProvider) => Promise<ApiEnvelope<PreparedPayment>>
+export type PaymentRequest = (payType: PayChoice) => Promise<ApiEnvelope<PreparedPayment>>
+
+/** Reads what the server will charge: the figure in yuan text, or the refusal that says why not. */
+export type AmountRead = () => Promise<{ money: string } | { problem: string }>
 
 /**
  * The hand-off to a payment provider that every payment page holds: the amount, the provider rows
- * and "立即支付". A page says only what it asks the server for; the server's order information
- * goes to the payment facility untouched, and the amount shown is whatever text the page was given.
+ * and "立即支付". The amount shown is the server's (the order, the plan, the recharge), never one
+ * passed along in the address; until it has come, or when the server says there is nothing to pay,
+ * "立即支付" is off. The server's order information goes to the payment facility untouched; a
+ * balance payment is settled by the server in the same request.
  */
 export class Payment {
-  payType: PayProvider = 'alipay'
-  /** The amount shown after "￥". */
+  payType: PayChoice = 'alipay'
+  /** The amount shown after "￥", as the server gave it. */
   money = ''
-  readonly payRows = PAY_ROWS
+  /** Why there is nothing to pay (the order was paid meanwhile, the plan is gone …). */
+  problem = ''
+  loading = true
+  /** The wallet's balance in yuan text, shown on its row once read. */
+  balance = ''
+  /** A request is on its way: a second tap would pay twice from the wallet. */
+  paying = false
+  readonly payRows: readonly PayRow[]
 
   constructor(
     private readonly host: PaymentHost,
     private readonly request: PaymentRequest,
     /** The label under the amount. */
     readonly moneyLabel = '需支付金额',
-  ) {}
+    opts: { balance?: boolean } = {},
+  ) {
+    this.payRows = opts.balance ? [BALANCE_ROW, ...PAY_ROWS] : PAY_ROWS
+  }
 
-  choosePayType(value: PayProvider): void {
+  get ready(): boolean {
+    return !this.loading && !this.problem && this.money !== ''
+  }
+
+  /** Takes the amount from the server; a lost request says so and can be read again. */
+  async readAmount(read: AmountRead): Promise<void> {
+    this.loading = true
+    this.problem = ''
+    try {
+      const r = await read()
+      if ('problem' in r) this.problem = r.problem || '暂时无法获取支付金额'
+      else this.money = r.money
+    } catch {
+      this.problem = '网络不给力，请稍后重试'
+    } finally {
+      this.loading = false
+    }
+  }
+
+  choosePayType(value: PayChoice): void {
     this.payType = value
   }
 
-  /** "立即支付". Not locked: each tap asks the server afresh. */
+  /** "立即支付": each tap asks the server afresh, one at a time. */
   async pay(): Promise<void> {
-    const payType = this.payType
-    const res = await this.request(payType)
-    if (res.code != 200) {
-      void this.host.$util.toast(res.msg)
+    if (this.paying) return
+    if (!this.ready) {
+      if (this.problem) void this.host.$util.toast(this.problem)
       return
     }
+    this.paying = true
     try {
-      await this.host.platform.payment.pay(payType, res.data)
-    } catch {
-      return // failed or cancelled: the page stays as it was
+      const payType = this.payType
+      const res = await this.request(payType)
+      if (res.code != 200) {
+        void this.host.$util.toast(res.msg)
+        return
+      }
+      if (payType !== 'balance') {
+        try {
+          await this.host.platform.payment.pay(payType, res.data)
+        } catch {
+          return // failed or cancelled: the page stays as it was
+        }
+      } else if (!res.data?.paid) {
+        void this.host.$util.toast('支付失败，请重试')
+        return
+      }
+      await this.host.$util.toast('支付成功')
+      await this.host.router.navigate('pages/pay-success/pay-success', this.host.paidQuery?.() ?? {})
+    } finally {
+      this.paying = false
     }
-    await this.host.$util.toast('支付成功')
-    await this.host.router.navigate('pages/pay-success/pay-success', this.host.paidQuery?.() ?? {})
   }
 }

@@ -38,7 +38,8 @@ export interface DialogFacility {
 }
 
 export interface LoadingFacility {
-  show(title: string): void
+  /** `passThrough`: taps still reach the page (an upload's tile shows its own progress). */
+  show(title: string, opts?: { passThrough?: boolean }): void
   hide(): void
 }
 

@@ -1,6 +1,7 @@
 import type { Clock, LoadingFacility, LocalStore, TimerHandle } from '@/platform'
 import { Failure } from './failure'
 import { debug, maskParams, maskText } from './log'
+import type { HttpRequest, HttpResponse, Params, Transport } from './wire'
 import { EARLY_REPLY_MS, EarlyReplies, NETWORK_TIMEOUT, readKey, readRequest } from './early-replies'
 
 export { EARLY_REPLY_MS, NETWORK_TIMEOUT }
@@ -11,39 +12,7 @@ export interface ApiEnvelope<T = unknown> {
   data: T
 }
 
-export type Params = Record<string, string | number | boolean | null | undefined>
-
-export interface HttpRequest {
-  method: 'GET' | 'POST'
-  url: string
-  headers: Record<string, string>
-  body?: string
-  timeout: number
-}
-
-export interface UploadRequest {
-  url: string
-  /** local address of the file (a blob: URL in the browser) */
-  filePath: string
-  name: 'file'
-  /** The login token, as on every other call: the sandbox stores files only for a user. */
-  headers: Record<string, string>
-  timeout: number
-  /** Called with the share sent so far (0 to 1), where the transport can tell. */
-  onProgress?: (fraction: number) => void
-}
-
-export interface HttpResponse {
-  status: number
-  headers: Record<string, string>
-  body: string
-}
-
-/** The wire underneath the client; rejects on a transport failure (no connection, time-out). */
-export interface Transport {
-  request(req: HttpRequest): Promise<HttpResponse>
-  upload(req: UploadRequest): Promise<HttpResponse>
-}
+export type { HttpRequest, HttpResponse, Params, Transport, UploadRequest } from './wire'
 
 export const UPLOAD_PATH = '/system/oss/appUpload'
 
@@ -60,6 +29,27 @@ export interface HttpDeps {
 }
 
 /** A reply that is not a JSON envelope is handled like a transport failure. */
+/** Words for a refusal whose own text the user could not read (a proxy's page, an English message). */
+export function plainWords(code: number): string {
+  if (code === 429) return '操作过于频繁，请稍后再试'
+  if (code === 413) return '文件过大'
+  if (code >= 500) return '服务器开小差了，请稍后再试'
+  return '请求失败，请稍后重试'
+}
+
+const HAS_CHINESE = /[\u4e00-\u9fff]/
+
+/**
+ * The user reads Chinese: a refusal in other words (a framework's "Internal Server Error", a
+ * validator's English) is said in plain Chinese instead; the original goes to the debug log.
+ */
+export function readableEnvelope<T>(body: ApiEnvelope<T>, keepEmpty = false): ApiEnvelope<T> {
+  if (body.code == 200 || (typeof body.msg === 'string' && HAS_CHINESE.test(body.msg))) return body
+  // An upload's form has its own words for a refusal that names none.
+  if (keepEmpty && !body.msg) return body
+  return { ...body, msg: plainWords(body.code) }
+}
+
 function parseEnvelope(text: string): ApiEnvelope {
   let body: unknown
   try {
@@ -139,7 +129,7 @@ export class HttpClient {
       this.deps.relaunchLogin()
       throw new Failure('need login')
     }
-    return body
+    return readableEnvelope(body, true)
   }
 
   /**
@@ -214,7 +204,7 @@ export class HttpClient {
       this.relaunchedFor.add(res)
       throw new Failure('need login')
     }
-    return body
+    return readableEnvelope(body)
   }
 
   private showLoading(): void {
@@ -223,7 +213,7 @@ export class HttpClient {
       return
     }
     this.loadingShown = true
-    this.deps.loading.show('加载中')
+    this.deps.loading.show('加载中', { passThrough: true })
   }
 
   // Each upload schedules its own hide; an earlier pending one is deliberately left running.

@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify'
 
 import { pageBase, safeUrl } from './safe-url'
-import { safeStyle } from './safe-style'
+import { safeStyle } from '@/shared/safe-style'
 
 export { safeUrl }
 

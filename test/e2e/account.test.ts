@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { join } from 'node:path'
-import { idCheckChar } from '@/util/validators'
+import { idCheckChar } from '@/shared/validators'
 import { latestSmsCode, newPhone } from '../support/browser'
 import { DEMO, type Sandbox } from '../support/sandbox'
 import { at, shot, useE2e, writePicture } from '../support/e2e'

@@ -148,7 +148,7 @@ describe('booking a guide', () => {
     // Payment in the sandbox cashier.
     const pay = at(page, 'pages/guide/order-pay')
     await pay.waitFor({ state: 'visible' })
-    expect(await pay.getByTestId('pay-money').textContent()).toBe('￥150.00')
+    await poll(() => pay.getByTestId('pay-money').textContent()).toBe('￥150.00')
     await pay.getByTestId('pay-now').click()
     const cashier = page.getByTestId('cashier')
     await cashier.waitFor({ state: 'visible' })

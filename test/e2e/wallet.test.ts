@@ -52,12 +52,22 @@ describe('wallet and membership', () => {
     await recharge.getByRole('button', { name: '立即充值' }).click()
     await page.getByText('请输入充值金额', { exact: true }).last().waitFor()
     await expectAccessible(page, 'recharge form')
+    // Amounts are checked where they are typed, by the sandbox's own rule.
+    for (const [typed, said] of [
+      ['0.001', '请输入正确的充值金额'],
+      ['100000000', '充值金额不能超过50000元'],
+    ]) {
+      await recharge.getByPlaceholder('请输入充值金额').fill(typed)
+      await recharge.getByRole('button', { name: '立即充值' }).click()
+      await recharge.getByText(said, { exact: true }).waitFor()
+    }
     await recharge.getByPlaceholder('请输入充值金额').fill('88.5')
     await recharge.getByRole('button', { name: '立即充值' }).click()
 
     const pay = at(page, 'pages/recharge-pay/recharge-pay')
     await pay.waitFor({ state: 'visible' })
-    expect(await pay.getByTestId('pay-money').textContent()).toBe('￥88.5')
+    // The figure is the sandbox's for the typed amount.
+    await poll(() => pay.getByTestId('pay-money').textContent()).toBe('￥88.50')
     await pay.getByText('充值金额').waitFor()
     await pay.getByTestId('pay-wxpay').click()
     expect(await pay.getByTestId('pay-wxpay').getAttribute('aria-checked')).toBe('true')
@@ -153,7 +163,7 @@ describe('wallet and membership', () => {
 
     const pay = at(page, 'pages/vip-pay/vip-pay')
     await pay.waitFor({ state: 'visible' })
-    expect(await pay.getByTestId('pay-money').textContent()).toBe('￥78.00')
+    await poll(() => pay.getByTestId('pay-money').textContent()).toBe('￥78.00')
     let cashier = await openCashier(page, pay)
     await cashier.getByRole('button', { name: '取消' }).click()
     await cashier.waitFor({ state: 'hidden' })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '@/api'
-import { idCheckChar } from '@/util/validators'
+import { idCheckChar } from '@/shared/validators'
 import { createDriver, type Driver } from '../support/driver'
 import { nodeTransport } from '../support/node-transport'
 import { startSandbox, type Sandbox } from '../support/sandbox'

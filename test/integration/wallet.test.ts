@@ -124,7 +124,9 @@ describe('VIP membership', () => {
     vip.chooseVip(2)
     expect(vip.vipPrice).toMatchObject({ name: '年度会员', money: '268.00' })
     await d.act(() => vip.openVip())
-    expect(d.router.top!.query).toEqual({ vipId: String(vip.vipPrice.id), money: '268.00' })
+    // Only the plan goes in the address: the pay page reads its price from the sandbox.
+    expect(d.router.top!.query).toEqual({ vipId: String(vip.vipPrice.id) })
+    await until(() => expect(d.top<PayPage>().payment.money).toBe('268.00'))
 
     const info = await payAndNotify(d.top<PayPage>())
     expect(info.amount).toBe('268.00')

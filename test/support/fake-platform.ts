@@ -107,7 +107,8 @@ export class FakePlatform implements Platform {
   } satisfies DialogFacility
 
   loading = {
-    show: (title: string) => void this.events.push(`loading:show:${title}`),
+    show: (title: string, opts?: { passThrough?: boolean }) =>
+      void this.events.push(`loading:show:${title}${opts?.passThrough ? ':pass-through' : ''}`),
     hide: () => void this.events.push('loading:hide'),
   } satisfies LoadingFacility
 

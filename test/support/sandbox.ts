@@ -177,6 +177,20 @@ export async function smsCodeFor(sb: Sandbox, phone: string): Promise<string> {
   return (await sb.sms(phone))[0]!.code
 }
 
+/** Deletes the account behind the token as the app does: the code to its own phone, then the deletion. */
+export async function deleteOwnAccount(sb: Sandbox, token: string): Promise<Envelope> {
+  const phone = (await appGet(sb, '/app/userInfo/selectInfo', {}, token)).data?.phone as string | undefined
+  let code = ''
+  if (phone) {
+    // A login by code just before would hold the phone's next message back for a minute.
+    sb.advance(61_000)
+    const sent = await appPost(sb, '/app/userInfo/deletionCode', {}, token)
+    if (sent.code !== 200) return sent
+    code = (await sb.sms(phone))[0]!.code
+  }
+  return appPost(sb, '/app/userInfo/logout', code ? { code } : {}, token)
+}
+
 export const DEMO = { traveller: '13800000001', guide: '13800000002', applicant: '13800000003' } as const
 
 /** A fresh sandbox with the demo traveller and the demo guide logged in. */

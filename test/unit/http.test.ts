@@ -34,6 +34,26 @@ describe('HTTP client', () => {
   })
 
   it.each([
+    [
+      "a framework's English",
+      envelope(500, null, 'Internal Server Error', 500),
+      '服务器开小差了，请稍后再试',
+    ],
+    [
+      "a validator's English",
+      envelope(400, null, 'body/phone must match pattern', 400),
+      '请求失败，请稍后重试',
+    ],
+    ['a limit in English', envelope(429, null, 'Too Many Requests', 429), '操作过于频繁，请稍后再试'],
+    ['an empty message', envelope(500, null, '', 500), '服务器开小差了，请稍后再试'],
+    ["the server's own Chinese", envelope(409, null, '该订单已支付', 409), '该订单已支付'],
+  ])('says %s to the user in Chinese', async (_, reply, msg) => {
+    const d = createDriver()
+    d.http.on('/e', reply)
+    expect(await d.runtime.$http.get('/e')).toMatchObject({ code: JSON.parse(reply.body).code, msg })
+  })
+
+  it.each([
     ['an HTML page', { status: 502, headers: {}, body: '<html>bad gateway</html>' }],
     ['JSON without a code', { status: 200, headers: {}, body: '{"ok":true}' }],
     ['no connection', new Error('ECONNREFUSED')],
@@ -95,9 +115,9 @@ describe('upload', () => {
       await h.upload(`blob:${i}`)
       await d.tick(400)
     }
-    expect(d.platform.events).toEqual(['loading:show:加载中'])
+    expect(d.platform.events).toEqual(['loading:show:加载中:pass-through'])
     await d.tick(100)
-    expect(d.platform.events).toEqual(['loading:show:加载中', 'loading:hide'])
+    expect(d.platform.events).toEqual(['loading:show:加载中:pass-through', 'loading:hide'])
   })
 
   it('lets the first of two parallel uploads hide the indicator while the second runs', async () => {
@@ -109,11 +129,11 @@ describe('upload', () => {
     d.http.reply('/system/oss/appUpload', ok)
     await a
     await d.tick(500)
-    expect(d.platform.events).toEqual(['loading:show:加载中', 'loading:hide'])
+    expect(d.platform.events).toEqual(['loading:show:加载中:pass-through', 'loading:hide'])
     d.http.reply('/system/oss/appUpload', ok)
     await b
     await d.tick(500)
-    expect(d.platform.events).toEqual(['loading:show:加载中', 'loading:hide', 'loading:hide'])
+    expect(d.platform.events).toEqual(['loading:show:加载中:pass-through', 'loading:hide', 'loading:hide'])
   })
 
   it('still schedules the hide after a transport failure', async () => {
@@ -121,6 +141,6 @@ describe('upload', () => {
     d.http.on('/system/oss/appUpload', new Error('offline'))
     await expect(d.runtime.$http.upload('blob:x')).rejects.toMatchObject({ name: 'Failure' })
     await d.tick(500)
-    expect(d.platform.events).toEqual(['loading:show:加载中', 'loading:hide'])
+    expect(d.platform.events).toEqual(['loading:show:加载中:pass-through', 'loading:hide'])
   })
 })

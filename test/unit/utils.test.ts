@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatHtml } from '@/util/utils'
-import { idCheckChar, isIdCard, isMobile } from '@/util/validators'
+import { idCheckChar, isIdCard, isMobile } from '@/shared/validators'
 import { createDriver } from '../support/driver'
 
 describe('resPage', () => {

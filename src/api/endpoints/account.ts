@@ -1,5 +1,5 @@
 import { get, post, postJson, reply } from '../define'
-import type { LoginReply } from '../records'
+import type { DeletionFacts, LoginReply } from '../records'
 import { idCard, none, object, phone, smsCode, str } from '../schema'
 import { LIMITS } from '../limits'
 
@@ -29,7 +29,11 @@ export const accountEndpoints = {
     reply<null>(),
   ),
   '/app/authentication/add': postJson(idCard(cardSide), reply<null>()),
-  '/app/userInfo/logout': post(none, reply<null>()),
+  /** `code`: the SMS code sent by deletionCode; an account without a phone sends none. */
+  '/app/userInfo/logout': post(object({ code: smsCode }), reply<null>()),
+  '/app/userInfo/deletionFacts': get(none, reply<DeletionFacts>()),
+  /** Sends the deletion code to the account's own phone. */
+  '/app/userInfo/deletionCode': post(none, reply<null>()),
   /** the code sent to the number on record and the one sent to the new number */
   '/app/userInfo/changePhone': post(
     object({ oldCode: smsCode, phone, code: smsCode }, ['oldCode', 'phone', 'code']),

@@ -1,6 +1,6 @@
 import { get, post, postJson, reply } from '../define'
 import type { Income, OrderCounts, OrderEvaluation, OrderRecord, PreparedPayment } from '../records'
-import { int, none, object, paging, payType, raw, str } from '../schema'
+import { int, none, object, paging, raw, str, walletPayType } from '../schema'
 
 const orderId = int('订单编号', { min: 1 })
 /** -1 (or none) is every state. */
@@ -18,7 +18,10 @@ const byId = object({ id: orderId }, ['id'])
 
 // Orders of both sides: paying, the lists, the order itself and every step of its life.
 export const orderEndpoints = {
-  '/app/order/payOrder': post(object({ id: orderId, payType }, ['id', 'payType']), reply<PreparedPayment>()),
+  '/app/order/payOrder': post(
+    object({ id: orderId, payType: walletPayType }, ['id', 'payType']),
+    reply<PreparedPayment>(),
+  ),
   /** `status` -1 (or none) is every state */
   '/app/order/list': get(object({ ...paging, status }), reply<OrderRecord[]>()),
   '/app/order/selectOrderNum': get(none, reply<OrderCounts>()),

@@ -1,8 +1,11 @@
 import { get, post, postJson, reply } from '../define'
 import type { MoneyMovement, PreparedPayment, VipPlan } from '../records'
-import { chosenPayType, int, none, object, paging, raw, str } from '../schema'
+import { chosenPayType, int, none, object, paging, raw, str, walletPayType } from '../schema'
 
-/** An amount as the user typed it: checked by the sandbox rather than here, so each fault gets its own words. */
+/**
+ * An amount as the user typed it: checked by the sandbox with the phone's own rule (`checkAmount`)
+ * rather than here, so each fault gets its own words.
+ */
 const amountText = (title: string) => str(title, { min: 1, max: 20 })
 
 // The balance: recharging, its movements, withdrawing; and buying a membership.
@@ -11,6 +14,11 @@ export const walletEndpoints = {
   '/app/userInfo/recharge': post(
     object({ money: amountText('充值金额'), payType: chosenPayType }, ['money', 'payType']),
     reply<PreparedPayment>(),
+  ),
+  /** What a recharge of the typed amount will charge, or the refusal it would meet. */
+  '/app/userInfo/rechargeQuote': get(
+    object({ money: amountText('充值金额') }, ['money']),
+    reply<{ money: string }>(),
   ),
   /** `kind` "income": only the order income (the guide's income page) */
   '/app/moneyDetails/list': get(
@@ -33,7 +41,7 @@ export const walletEndpoints = {
     object(
       {
         vipId: { ...int('请选择会员套餐', { min: 1 }), description: '请选择会员套餐' },
-        payType: chosenPayType,
+        payType: walletPayType,
       },
       ['vipId', 'payType'],
     ),

@@ -9,11 +9,15 @@ export type NumText = number | string
 
 /** The payment providers the app offers. */
 export type Provider = 'alipay' | 'wxpay'
+/** How an order or a membership can be paid: a provider, or the wallet's balance. */
+export type PayChoice = Provider | 'balance'
 
 /** A payment prepared for a provider's cashier; the provider's notification settles it. */
 export interface PreparedPayment {
   outTradeNo: string
-  provider: Provider
+  provider: PayChoice
+  /** A balance payment is settled in the same request: nothing goes to a cashier. */
+  paid?: true
   /** yuan text, "100.00" */
   amount: string
   subject: string

@@ -68,3 +68,17 @@ export interface UnreadCounts {
   systemNum: number
   followNum: number
 }
+
+/** What deleting the account would lose, shown before the user confirms. */
+export interface DeletionFacts {
+  /** yuan text; deletion is refused while it is above 0 */
+  balance: string
+  /** withdrawals still under review; deletion is refused while there are any */
+  waitingWithdrawals: number
+  /** orders not yet finished, as traveller or as guide */
+  openOrders: number
+  /** "YYYY-MM-DD HH:mm:ss" while a membership runs, else '' */
+  vipEndTime: string
+  /** the phone the code goes to, masked ("138****0001"); '' for an account without one */
+  phone: string
+}

@@ -1,6 +1,6 @@
 import { Page } from '@/app/page'
 import { Uploads } from '@/models/uploads'
-import { isIdCard } from '@/util/validators'
+import { isIdCard } from '@/shared/validators'
 
 export type CardSide = 'cardFront' | 'cardBack'
 

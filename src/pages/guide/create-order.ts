@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import { Page, type Query } from '@/app/page'
 import { BOOKING_RULES } from '@/api/order-status'
-import { isMobile } from '@/util/validators'
+import { isMobile } from '@/shared/validators'
 import { dayPrice } from './trust'
 
 export interface DayCell {

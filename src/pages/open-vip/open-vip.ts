@@ -59,9 +59,10 @@ export default class OpenVipPage extends Page {
 
   /** Both buy buttons. */
   openVip() {
-    const { id, money } = this.vipPrice
+    const { id } = this.vipPrice
     if (id === undefined || id === null || String(id) === '') return
-    return this.router.navigate('pages/vip-pay/vip-pay', { vipId: id, money })
+    // The pay page reads the price from the server, never from the address.
+    return this.router.navigate('pages/vip-pay/vip-pay', { vipId: id })
   }
 
   private vipDate(text: unknown): string {

@@ -1,17 +1,22 @@
 import { Page, type Query } from '@/app/page'
-import { Payment } from '@/models/payment'
+import { Payment, providerOnly } from '@/models/payment'
+import { rechargeAmount } from '@/models/pay-amounts'
 
-/** Pays a recharge of the amount typed on the recharge page. */
+/** Pays a recharge of the amount typed on the recharge page; the figure shown is the sandbox's. */
 export default class RechargePayPage extends Page {
-  /** The amount typed on the recharge page. */
+  /** The amount as typed on the recharge page; the sandbox says what it charges for it. */
   money = ''
   payment = new Payment(
     this,
-    (payType) => this.api.call('/app/userInfo/recharge', { money: this.money, payType }),
+    (payType) =>
+      this.api.call('/app/userInfo/recharge', { money: this.money, payType: providerOnly(payType) }),
     '充值金额',
   )
 
-  onLoad(query: Query) {
-    this.money = this.payment.money = query.money ?? ''
+  async onLoad(query: Query) {
+    this.money = query.money ?? ''
+    await this.payment.readAmount(
+      rechargeAmount(() => this.api.call('/app/userInfo/rechargeQuote', { money: this.money })),
+    )
   }
 }

@@ -1,12 +1,18 @@
+import { checkAmount } from '@/api/money'
 import { Page } from '@/app/page'
 
 export default class RechargePage extends Page {
-  /** The amount typed; the server alone judges it. */
+  /** The amount typed. */
   money = ''
+  /** The field's message once 立即充值 was tapped: the rule the sandbox applies too. */
+  error = ''
 
   /** "立即充值" */
   recharge() {
-    if (!String(this.money ?? '').trim()) return void this.$util.toast('请输入充值金额')
-    return this.router.navigate('pages/recharge-pay/recharge-pay', { money: this.money })
+    const r = checkAmount(this.money, '充值金额')
+    // Said at the field, under the amount, not in a toast over it.
+    if ('problem' in r) return void (this.error = r.problem)
+    this.error = ''
+    return this.router.navigate('pages/recharge-pay/recharge-pay', { money: String(this.money).trim() })
   }
 }

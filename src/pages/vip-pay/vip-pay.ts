@@ -1,13 +1,27 @@
 import { Page, type Query } from '@/app/page'
 import { Payment } from '@/models/payment'
+import { planAmount } from '@/models/pay-amounts'
 
-/** Pays the VIP plan chosen on the membership page. */
+/** Pays the VIP plan chosen on the membership page, at the plan's price on the server. */
 export default class VipPayPage extends Page {
   vipId = ''
-  payment = new Payment(this, (payType) => this.api.call('/app/vip/buyVip', { vipId: this.vipId, payType }))
+  payment = new Payment(
+    this,
+    (payType) => this.api.call('/app/vip/buyVip', { vipId: this.vipId, payType }),
+    '需支付金额',
+    { balance: true },
+  )
 
-  onLoad(query: Query) {
-    this.payment.money = query.money ?? ''
+  async onLoad(_query: Query) {
     this.vipId = this.$util.getRouteQuery('vipId')
+    await Promise.all([
+      this.payment.readAmount(planAmount(() => this.api.call('/app/vip/list', {}), this.vipId)),
+      this.readBalance(),
+    ])
+  }
+
+  private async readBalance() {
+    const me = await this.ownProfile().catch(() => undefined)
+    if (me?.money !== undefined) this.payment.balance = String(me.money)
   }
 }

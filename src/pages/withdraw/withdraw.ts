@@ -1,4 +1,5 @@
 import type { UserProfile } from '@/api/records'
+import { checkAmount } from '@/api/money'
 import { Page } from '@/app/page'
 
 const blank = (v: unknown) => !String(v ?? '').trim()
@@ -22,10 +23,11 @@ export default class WithdrawPage extends Page {
     this.money = balance === undefined || balance === null ? '' : String(balance)
   }
 
-  /** "提交申请". The amount is not compared with the balance here: that is the server's call. */
+  /** "提交申请". The amount is checked by the sandbox's rule, not compared with the balance here: that is the server's call. */
   async submit() {
     if (this.submitting) return
-    if (blank(this.money)) return void this.$util.toast('请输入提现金额')
+    const amount = checkAmount(this.money, '提现金额')
+    if ('problem' in amount) return void this.$util.toast(amount.problem)
     if (blank(this.phone)) return void this.$util.toast('请输入联系方式')
     if (blank(this.bank)) return void this.$util.toast('请输入银行卡号')
     this.submitting = true

@@ -1,6 +1,7 @@
 import type { Router } from '@/app/router'
 import { buildUrl, isRootPage, parseUrl } from '@/app/router'
 import { isPagePath, type PageUrl } from '@/app/route-list'
+import { dismissOverlay } from './overlays'
 
 /**
  * Ties the browser's back button to the page stack: one spare history entry sits above the
@@ -26,6 +27,11 @@ export function bindHistory(router: Router): void {
         const open = isRootPage(parseUrl(next).path) ? router.reLaunch(next) : router.navigate(next)
         void open.catch(() => undefined)
       }
+      return
+    }
+    // Back with a sheet open closes the sheet and stays on the page.
+    if (dismissOverlay()) {
+      history.pushState({ tavirel: 'top' }, '', url())
       return
     }
     const top = router.top

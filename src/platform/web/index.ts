@@ -80,13 +80,13 @@ let loadingToast: { close: () => void } | undefined
 // The kit loads on the first showing; a hide that comes before it arrives wins.
 let loadingWanted = false
 const loading = {
-  show: (title: string) => {
+  show: (title: string, opts?: { passThrough?: boolean }) => {
     loadingWanted = true
     void lazyVant().then(
       (v) => {
         if (!loadingWanted) return
         loadingToast?.close()
-        loadingToast = v.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        loadingToast = v.showLoadingToast({ message: title, forbidClick: !opts?.passThrough, duration: 0 })
       },
       () => undefined,
     )

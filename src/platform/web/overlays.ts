@@ -22,3 +22,28 @@ export function openOverlay<T>(make: (done: (v: T) => void) => Overlay): Promise
     overlays.current = o
   })
 }
+
+/**
+ * Closes the sheet on top as its cancel would (the cashier charges nothing); whether there was
+ * one. The back button calls it first, so back closes a sheet before it leaves a page.
+ */
+export function dismissOverlay(): boolean {
+  const v = overlays.current
+  if (!v) return false
+  switch (v.kind) {
+    case 'actionSheet':
+      v.done(-1)
+      break
+    case 'cashier':
+    case 'wechatAuth':
+    case 'share':
+      v.done(false)
+      break
+    case 'chooseLocation':
+      v.done(undefined)
+      break
+    default:
+      v.done()
+  }
+  return true
+}

@@ -10,6 +10,7 @@ import {
   smsCodeFor,
   startSandbox,
   type Sandbox,
+  deleteOwnAccount,
 } from '../../support/sandbox'
 import { doublyPaid, unexplainedBalances } from './invariants'
 import { apiRoutes, concrete, inputSchema, propsOf } from './routes'
@@ -72,7 +73,7 @@ beforeAll(async () => {
   deletedId = gone.uid
   deletedSig = (await appGet(sb, '/app/userInfo/selectUserSig', {}, gone.token)).data.userSig
   deadSigs['deleted-account'] = { userID: String(gone.uid), userSig: deletedSig }
-  expect((await appPost(sb, '/app/userInfo/logout', {}, gone.token)).code).toBe(200)
+  expect((await deleteOwnAccount(sb, gone.token)).code).toBe(200)
   tokens['deleted-account'] = gone.token
   stranger = (await fastLogin('13900000003')).token
 })
@@ -141,7 +142,7 @@ describe('the IM relay', () => {
     const s = await rawSocket({ url: wsUrl() } as Parameters<typeof rawSocket>[0])
     expect(await s.call('login', { userSig: sig, userID: String(uid) })).toMatchObject({ ok: true })
     expect(await s.call('conversation.list', {})).toMatchObject({ ok: true })
-    expect((await appPost(sb, '/app/userInfo/logout', {}, token)).code).toBe(200)
+    expect((await deleteOwnAccount(sb, token)).code).toBe(200)
     // Closed by the deletion itself, without waiting for the socket's next frame.
     expect(await s.closed).toBe(4001)
   })

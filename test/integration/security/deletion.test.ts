@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { idCheckChar } from '@/util/validators'
+import { idCheckChar } from '@/shared/validators'
 import { rawSocket } from '../im/harness'
 import { staleConversations, unreadAdrift } from './invariants'
 import {
@@ -12,6 +12,7 @@ import {
   startSandbox,
   uploadPicture,
   type Sandbox,
+  deleteOwnAccount,
 } from '../../support/sandbox'
 
 // Deleting an account forgets it: others' chats, friend lists and groups show "已注销用户" and no
@@ -154,7 +155,7 @@ beforeAll(async () => {
     (await appPost(sb, '/app/reply/add', { postsId: post, content: SECRET_TEXT }, gone.token)).code,
   ).toBe(200)
 
-  expect((await appPost(sb, '/app/userInfo/logout', {}, gone.token)).code).toBe(200)
+  expect((await deleteOwnAccount(sb, gone.token)).code).toBe(200)
 })
 
 afterAll(async () => {

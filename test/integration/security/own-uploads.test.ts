@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { idCheckChar } from '@/util/validators'
+import { idCheckChar } from '@/shared/validators'
 import {
   appGet,
   appPost,

@@ -2,6 +2,7 @@ import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fileGuideApplication } from '../../../server/orders/guide-edits'
 import { UNPAID_TTL_MS } from '../../../server/orders/store'
+import { credit, debit } from '../../../server/wallet/ledger'
 import {
   appGet,
   appPostJson,
@@ -11,7 +12,13 @@ import {
   startSandbox,
   type Sandbox,
 } from '../../support/sandbox'
-import { doublyPaid, halfMovedOrders, unexplainedBalances, unrefundedPayments } from './invariants'
+import {
+  doublyPaid,
+  halfMovedOrders,
+  negativeBalances,
+  unexplainedBalances,
+  unrefundedPayments,
+} from './invariants'
 
 // The payment notice can only settle what is still payable. A second payment of one order, or a
 // payment of an order that expired meanwhile, is refused and its money goes back to the payer's
@@ -221,6 +228,82 @@ describe('recharges, memberships and the guide fee', () => {
     })
     expect(balance()).toBe(before + cents(b.amount))
     expect(paymentsOf('guideFee', travellerId)).toEqual(['paid', 'refunded'])
+    booksAgree()
+  })
+})
+
+describe('paying from the balance', () => {
+  // The wallet holds exactly `amount`, every change a movement.
+  const give = (amount: number) => {
+    const m = { userId: travellerId, remake: '测试', kind: 'recharge', refId: 0 }
+    if (balance() > 0) debit(db(), { ...m, amount: balance() }, Date.now())
+    credit(db(), { ...m, amount }, Date.now())
+  }
+  const payFromBalance = (id: number) =>
+    appPostJson(sb, '/app/order/payOrder', { id, payType: 'balance' }, token)
+  const orderStatus = (id: number) =>
+    (db().prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
+
+  it('pays an order at once: the order is paid, the balance falls by its price, the wallet says so', async () => {
+    const order = await bookDay(30)
+    give(cents(order.money) + 1234)
+    const env = await payFromBalance(order.id)
+    expect(env).toMatchObject({ code: 200, data: { provider: 'balance', paid: true, amount: order.money } })
+    expect(orderStatus(order.id)).toBe(2)
+    expect(balance()).toBe(1234)
+    const list = await appGet(sb, '/app/moneyDetails/list', { pageNum: 1, pageSize: 10 }, token)
+    expect(list.data[0]).toMatchObject({
+      type: 2,
+      money: order.money,
+      remake: expect.stringMatching(/^余额支付/),
+    })
+    // Paid once: a second tap is refused and takes nothing.
+    expect(await payFromBalance(order.id)).toMatchObject({ code: 409, msg: '该订单已支付' })
+    expect(balance()).toBe(1234)
+    booksAgree()
+  })
+
+  it('a short balance is refused with what is there, and nothing changes', async () => {
+    const order = await bookDay(30)
+    give(cents(order.money) - 1)
+    const before = balance()
+    expect(await payFromBalance(order.id)).toMatchObject({
+      code: 409,
+      msg: `余额不足，当前余额${((cents(order.money) - 1) / 100).toFixed(2)}元`,
+    })
+    expect({
+      balance: balance(),
+      status: orderStatus(order.id),
+      payments: paymentsOf('order', order.id),
+    }).toEqual({
+      balance: before,
+      status: 1,
+      payments: [],
+    })
+    booksAgree()
+  })
+
+  it('parallel taps on two orders with money for one never overdraw and pay each order at most once', async () => {
+    const [a, b] = [await bookDay(30), await bookDay(31)]
+    give(cents(a.money) + 1)
+    const replies = await Promise.all([a.id, b.id, a.id, b.id, a.id].map(payFromBalance))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 200).every((r) => r.code === 409)).toBe(true)
+    expect([orderStatus(a.id), orderStatus(b.id)].sort()).toEqual([1, 2])
+    expect(balance()).toBe(cents(a.money) + 1 - cents(replies.find((r) => r.code === 200)!.data.amount))
+    expect(negativeBalances(db())).toEqual([])
+    booksAgree()
+  })
+
+  it('buys a membership from the balance; the membership runs at once', async () => {
+    give(30000)
+    const env = await appPostJson(sb, '/app/vip/buyVip', { vipId: 3, payType: 'balance' }, token)
+    expect(env).toMatchObject({ code: 200, data: { paid: true, amount: '268.00' } })
+    expect(balance()).toBe(30000 - 26800)
+    const vip = db().prepare('SELECT vip_end_time AS end FROM users WHERE id = ?').get(travellerId) as {
+      end: number
+    }
+    expect(vip.end).toBeGreaterThan(Date.now() + 364 * 24 * 3600 * 1000)
     booksAgree()
   })
 })

@@ -10,6 +10,7 @@ import {
   startSandbox,
   DEMO,
   type Sandbox,
+  deleteOwnAccount,
 } from '../../support/sandbox'
 
 let sb: Sandbox
@@ -51,6 +52,8 @@ describe('account deletion', () => {
     const code = await smsCodeFor(sb, PHONE)
     const env = await appPost(sb, '/app/user/phoneRegister', { phone: PHONE, code, password: 'abc123' })
     expect(env.code).toBe(200)
+    // The deletion code is a new message to the same phone: past the resend gap.
+    sb.advance(61_000)
     return env.data as { token: string; uid: number }
   }
 
@@ -59,7 +62,7 @@ describe('account deletion', () => {
     const user = await register()
     const second = await passwordLogin(sb, PHONE, 'abc123')
 
-    expect(await appPost(sb, '/app/userInfo/logout', {}, user.token)).toMatchObject({ code: 200 })
+    expect(await deleteOwnAccount(sb, user.token)).toMatchObject({ code: 200 })
     for (const t of [user.token, second.token])
       expect((await appGet(sb, '/app/userInfo/selectInfo', {}, t)).code).toBe(1003)
     expect((await appPost(sb, '/app/user/passwordLogin', { phone: PHONE, password: 'abc123' })).code).toBe(
@@ -91,8 +94,53 @@ describe('account deletion', () => {
     sb = await startSandbox()
     const { token } = await passwordLogin(sb, DEMO.traveller)
     await prepare(token)
-    expect(await appPost(sb, '/app/userInfo/logout', {}, token)).toMatchObject({ code: 409, msg })
+    expect(await deleteOwnAccount(sb, token)).toMatchObject({ code: 409, msg })
     expect((await appGet(sb, '/app/userInfo/selectInfo', {}, token)).code).toBe(200)
+  })
+  it('asks for the code sent to the own phone: none or a wrong one deletes nothing', async () => {
+    sb = await startSandbox()
+    const user = await register()
+    const alive = async () => (await appGet(sb, '/app/userInfo/selectInfo', {}, user.token)).code
+    expect(await appPost(sb, '/app/userInfo/logout', {}, user.token)).toMatchObject({
+      code: 400,
+      msg: '请输入验证码',
+    })
+    expect(await appPost(sb, '/app/userInfo/deletionCode', {}, user.token)).toMatchObject({ code: 200 })
+    const [sent] = await sb.sms(PHONE)
+    const wrong = sent!.code === '000000' ? '111111' : '000000'
+    expect(await appPost(sb, '/app/userInfo/logout', { code: wrong }, user.token)).toMatchObject({
+      code: 400,
+      msg: '验证码错误',
+    })
+    expect(await alive()).toBe(200)
+    expect(await appPost(sb, '/app/userInfo/logout', { code: sent!.code }, user.token)).toMatchObject({
+      code: 200,
+    })
+    expect(await alive()).toBe(1003)
+  })
+
+  it('lists what would be lost: the balance, open orders on either side, a running membership', async () => {
+    sb = await startSandbox()
+    const traveller = await passwordLogin(sb, DEMO.traveller)
+    const facts = (await appGet(sb, '/app/userInfo/deletionFacts', {}, traveller.token)).data
+    const { db } = sb.app.sandbox
+    const counted = db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM orders WHERE (user_id = ? OR guide_user_id = ?) AND status IN (1,2,3,5,6,10)',
+      )
+      .get(traveller.uid, traveller.uid) as { n: number }
+    expect(facts).toMatchObject({
+      balance: '238.00',
+      waitingWithdrawals: 0,
+      openOrders: counted.n,
+      phone: '138****0001',
+    })
+    // Money left: no code is even sent.
+    expect(await appPost(sb, '/app/userInfo/deletionCode', {}, traveller.token)).toMatchObject({
+      code: 409,
+      msg: '账户还有余额，请提现后再注销',
+    })
+    expect(await sb.sms(DEMO.traveller)).toEqual([])
   })
 })
 

@@ -1,3 +1,4 @@
+import { Agent, request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePng } from '../../../server/uploads/png'
 import { DEMO_TRAVELLER_PHONE } from '../../../server/db/seed'
@@ -70,6 +71,61 @@ describe('upload', () => {
     expect(await upload(big, 'big.png')).toMatchObject({ code: 413, msg: '图片不能超过10MB' })
     expect((await upload(Buffer.alloc(0), 'empty.png')).code).toBe(400)
     expect((await upload(png, 'a.png', 'image/png', 'picture')).code).toBe(400)
+  })
+
+  it('answers the next upload on the same keep-alive connection after refusing one for size', async () => {
+    // One socket at most: the good upload goes where the refused one went, if it is still open.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    const send = (bytes: Buffer) =>
+      new Promise<{ status: number; body: { code: number; msg: string }; connection?: string }>(
+        (resolve, reject) => {
+          const boundary = 'tavirelboundary'
+          const body = Buffer.concat([
+            Buffer.from(
+              `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+                'Content-Type: image/png\r\n\r\n',
+            ),
+            bytes,
+            Buffer.from(`\r\n--${boundary}--\r\n`),
+          ])
+          const req = request(
+            `${sb.url}/system/oss/appUpload`,
+            {
+              method: 'POST',
+              agent,
+              headers: {
+                token,
+                'content-type': `multipart/form-data; boundary=${boundary}`,
+                'content-length': body.length,
+              },
+            },
+            (res) => {
+              const parts: Buffer[] = []
+              res.on('data', (c: Buffer) => parts.push(c))
+              res.on('end', () =>
+                resolve({
+                  status: res.statusCode ?? 0,
+                  body: JSON.parse(Buffer.concat(parts).toString()),
+                  connection: res.headers.connection,
+                }),
+              )
+            },
+          )
+          // The sandbox may stop reading the refused body: the unsent rest is no fault.
+          req.on('error', (e: NodeJS.ErrnoException) =>
+            e.code === 'EPIPE' || e.code === 'ECONNRESET' ? undefined : reject(e),
+          )
+          req.end(body)
+        },
+      )
+    try {
+      const refused = await send(Buffer.concat([png, Buffer.alloc(11 * 1024 * 1024)]))
+      expect(refused).toMatchObject({ status: 413, body: { msg: '图片不能超过10MB' }, connection: 'close' })
+      const good = await send(png)
+      expect(good).toMatchObject({ status: 200, body: { code: 200 } })
+    } finally {
+      agent.destroy()
+    }
   })
 
   it("answers a video's still frame with a picture", async () => {

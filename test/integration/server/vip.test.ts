@@ -84,7 +84,7 @@ describe('VIP plans', () => {
   it.each([
     [{ vipId: 99, payType: 'alipay' }, 404, '会员套餐不存在或已下架'],
     [{ vipId: 'abc', payType: 'alipay' }, 400, '请选择会员套餐'],
-    [{ vipId: 1, payType: 'balance' }, 400, '请选择支付方式'],
+    [{ vipId: 1, payType: 'cash' }, 400, '请选择支付方式'],
   ])('refuses %o', async (body, code, msg) => {
     const token = await open()
     expect(await appPost(sb, '/app/vip/buyVip', body, token)).toMatchObject({ code, msg })

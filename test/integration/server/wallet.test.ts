@@ -140,3 +140,50 @@ describe('withdrawal', () => {
     expect(await sb.operator.pending('withdraw')).toHaveLength(wins)
   })
 })
+
+describe('what a pay page shows is what the sandbox charges', () => {
+  it.each(['0.3', '12.5', '50000', ' 88 '])(
+    'a recharge of "%s": the quoted figure is the amount charged',
+    async (money) => {
+      const quote = await appGet(sb, '/app/userInfo/rechargeQuote', { money }, token)
+      expect(quote.code, quote.msg).toBe(200)
+      const pay = await appPost(sb, '/app/userInfo/recharge', { money, payType: 'alipay' }, token)
+      expect(pay.data.amount).toBe(quote.data.money)
+    },
+  )
+
+  it.each([
+    ['-5', '充值金额必须大于0'],
+    ['0', '充值金额必须大于0'],
+    ['0.001', '请输入正确的充值金额'],
+    ['50000.01', '充值金额不能超过50000元'],
+    ['100000000', '充值金额不能超过50000元'],
+  ])('a recharge of "%s" is refused alike by the quote and by the recharge', async (money, msg) => {
+    expect(await appGet(sb, '/app/userInfo/rechargeQuote', { money }, token)).toMatchObject({
+      code: 400,
+      msg,
+    })
+    expect(await appPost(sb, '/app/userInfo/recharge', { money, payType: 'alipay' }, token)).toMatchObject({
+      code: 400,
+      msg,
+    })
+  })
+
+  it('a withdrawal over the ceiling is refused before anything is held', async () => {
+    expect(await withdraw('50000.01')).toMatchObject({ code: 400, msg: '提现金额不能超过50000元' })
+    expect(await balance()).toBe(SEEDED)
+  })
+
+  it("each plan's listed price is what buying it charges", async () => {
+    const plans = (await appGet(sb, '/app/vip/list')).data as { id: number; money: string }[]
+    expect(plans.length).toBeGreaterThan(0)
+    for (const p of plans) {
+      const pay = await appPost(sb, '/app/vip/buyVip', { vipId: p.id, payType: 'wxpay' }, token)
+      expect(pay.data.amount).toBe(p.money)
+    }
+  })
+
+  it('the quote needs a login', async () => {
+    expect((await appGet(sb, '/app/userInfo/rechargeQuote', { money: '10' })).code).toBe(1003)
+  })
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { idCheckChar } from '@/util/validators'
+import { idCheckChar } from '@/shared/validators'
 import { createDriver } from '../../support/driver'
 import type RealAuthPage from '@/pages/real-auth/real-auth'
 
@@ -39,7 +39,7 @@ describe('real-name photos', () => {
     await d.tick(500)
     expect(d.platform.events).toEqual([
       'chooseImage:1',
-      'loading:show:加载中',
+      'loading:show:加载中:pass-through',
       'chooseImage:1',
       'loading:hide',
     ])

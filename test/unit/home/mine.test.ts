@@ -170,27 +170,26 @@ describe('Mine: share, deletion, logout', () => {
     expect([d.platform.shares, d.platform.toasts]).toEqual([[], ['请稍后再试']])
   })
 
-  it.each([
-    ['deleteAccount', '是否要注销账号?'],
-    ['logout', '退出登录?'],
-  ] as const)('%s cancelled sends nothing and keeps the login', async (action, content) => {
-    const { d, m } = await mine({ ...LOGIN, isGuide: 'true' })
-    d.platform.dialogAnswers.push(false)
-    const before = d.http.sent.length
-    await d.act(() => m[action]())
-    expect(d.platform.dialogs).toEqual([expect.objectContaining({ title: '提示', content })])
-    expect(d.http.sent.length).toBe(before)
-    expect([d.platform.store.get('token'), d.runtime.store.$tim, d.topPath]).toEqual([
-      'T',
-      { im: true },
-      'pages/waiting/waiting',
-    ])
-  })
+  it.each([['logout', '退出登录?']] as const)(
+    '%s cancelled sends nothing and keeps the login',
+    async (action, content) => {
+      const { d, m } = await mine({ ...LOGIN, isGuide: 'true' })
+      d.platform.dialogAnswers.push(false)
+      const before = d.http.sent.length
+      await d.act(() => m[action]())
+      expect(d.platform.dialogs).toEqual([expect.objectContaining({ title: '提示', content })])
+      expect(d.http.sent.length).toBe(before)
+      expect([d.platform.store.get('token'), d.runtime.store.$tim, d.topPath]).toEqual([
+        'T',
+        { im: true },
+        'pages/waiting/waiting',
+      ])
+    },
+  )
 
   it.each([
     ['logout', LOGOUT, { code: 200 }],
     ['logout', LOGOUT, { code: 500, msg: '服务器开小差了' }],
-    ['deleteAccount', DELETE, { code: 200 }],
   ] as const)(
     '%s confirmed tells the server and clears the login state (%s → %o)',
     async (action, path, reply) => {
@@ -209,11 +208,11 @@ describe('Mine: share, deletion, logout', () => {
     },
   )
 
-  it('a refused deletion shows the msg and keeps the login', async () => {
+  it('注销账户 opens the page that says what would be lost, sending nothing yet', async () => {
     const { d, m } = await mine()
-    d.http.on(DELETE, { code: 500, msg: '有未完成的订单' })
     await d.act(() => m.deleteAccount())
-    expect(d.platform.toasts).toEqual(['有未完成的订单'])
-    expect([d.platform.store.get('token'), d.topPath]).toEqual(['T', 'pages/waiting/waiting'])
+    expect(d.topPath).toBe('pages/delete-account/delete-account')
+    expect(d.http.requests(DELETE)).toEqual([])
+    expect(d.platform.store.get('token')).toBe('T')
   })
 })

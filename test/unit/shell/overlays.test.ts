@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { overlays } from '@/platform/web/overlays'
+import { dismissOverlay, overlays } from '@/platform/web/overlays'
 import { sandboxPayment } from '@/platform/web/sandbox-services'
 
 // The browser's own sheets: the view answers through the reactive `overlays.current`, as
@@ -40,5 +40,18 @@ describe('the sandbox cashier', () => {
       await expect(paying).rejects.toThrow('支付已取消')
       expect(fetch).not.toHaveBeenCalled()
     }
+  })
+})
+
+describe('back with a sheet open', () => {
+  it('cancels the cashier: it closes and the provider hears nothing', async () => {
+    const fetch = stubFetch()
+    const paying = sandboxPayment('http://api.test').pay('alipay', orderInfo)
+    expect(dismissOverlay()).toBe(true)
+    expect(overlays.current).toBeNull()
+    await expect(paying).rejects.toThrow('支付已取消')
+    expect(fetch).not.toHaveBeenCalled()
+    // Nothing left to close: back goes on to the page.
+    expect(dismissOverlay()).toBe(false)
   })
 })

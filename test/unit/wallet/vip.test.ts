@@ -69,7 +69,7 @@ describe('VIP page', () => {
     expect(d.router.log.at(-1)).toMatchObject({
       kind: 'navigate',
       path: PAY,
-      query: { vipId: '9', money: '19.90' },
+      query: { vipId: '9' },
     })
   })
 
@@ -132,8 +132,9 @@ describe('VIP payment', () => {
   it('sends the plan id with the provider chosen last, and a refusal calls no provider', async () => {
     const d = createDriver({ store: { token: 'T' } })
     d.http.on('/app/vip/buyVip', { code: 400, msg: '套餐不存在' })
-    const m = await d.open<VipPayPage>(PAY, { vipId: '5', money: '30' })
-    expect(m.payment.money).toBe('30')
+    d.http.on('/app/vip/list', { code: 200, data: [plan(5, '268.00')] })
+    const m = await d.open<VipPayPage>(PAY, { vipId: '5', money: '1.00' })
+    expect(m.payment.money).toBe('268.00')
     m.payment.choosePayType('wxpay')
     await d.act(() => m.payment.pay())
     expect(d.http.last('/app/vip/buyVip')!.params).toEqual({ vipId: '5', payType: 'wxpay' })

@@ -165,18 +165,37 @@ describe('recharge page', () => {
     const d = driver()
     const m = await d.open<RechargePage>('pages/recharge/recharge')
     await d.act(() => m.recharge())
-    expect(d.platform.toasts).toEqual(['请输入充值金额'])
+    expect(m.error).toBe('请输入充值金额')
     expect(d.stack).toEqual(['pages/recharge/recharge'])
   })
 
-  it.each(['0.10', '100000', '0'])('hands %s on to the payment page exactly as typed', async (money) => {
+  it.each(['0.10', '50000', '12.5'])('hands %s on to the payment page as typed', async (money) => {
     const d = driver()
+    d.http.on('/app/userInfo/rechargeQuote', { code: 200, data: { money: '1.00' } })
     const m = await d.open<RechargePage>('pages/recharge/recharge')
     m.money = money
     await d.act(() => m.recharge())
     expect(d.topPath).toBe('pages/recharge-pay/recharge-pay')
     expect(d.router.log.at(-1)).toMatchObject({ kind: 'navigate', query: { money } })
     expect(d.top<RechargePayPage>().money).toBe(money)
+  })
+
+  it.each([
+    ['0', '充值金额必须大于0'],
+    ['-5', '充值金额必须大于0'],
+    ['0.001', '请输入正确的充值金额'],
+    ['50000.01', '充值金额不能超过50000元'],
+    ['100000000', '充值金额不能超过50000元'],
+  ])('stops %s at the field with "%s"', async (money, problem) => {
+    const d = driver()
+    const m = await d.open<RechargePage>('pages/recharge/recharge')
+    m.money = money
+    await d.act(() => m.recharge())
+    expect({ error: m.error, toasts: d.platform.toasts, stack: d.stack }).toEqual({
+      error: problem,
+      toasts: [],
+      stack: ['pages/recharge/recharge'],
+    })
   })
 })
 
@@ -187,13 +206,19 @@ describe('recharge payment', () => {
       code: 200,
       data: { outTradeNo: 'R1', sent: req.params },
     }))
+    d.http.on('/app/userInfo/rechargeQuote', (req) => ({
+      code: 200,
+      data: { money: Number(req.params.money).toFixed(2) },
+    }))
     const m = await d.open<RechargePayPage>('pages/recharge-pay/recharge-pay', { money })
     return { d, m }
   }
 
-  it('shows the typed amount untouched and sends it with the provider chosen last', async () => {
-    const { d, m } = await openPay('0.30')
-    expect(m.money).toBe('0.30')
+  it("shows the sandbox's figure for the typed amount and sends the amount with the provider chosen last", async () => {
+    const { d, m } = await openPay('0.3')
+    expect(d.http.requests('/app/userInfo/rechargeQuote')[0]!.params).toEqual({ money: '0.3' })
+    expect(m.payment.money).toBe('0.30')
+    m.money = '0.30'
     expect(m.payment.moneyLabel).toBe('充值金额')
     m.payment.choosePayType('wxpay')
     m.payment.choosePayType('alipay')
@@ -224,10 +249,23 @@ describe('recharge payment', () => {
     expect(d.topPath).toBe('pages/pay-success/pay-success')
   })
 
-  it('a refused recharge shows its msg and calls no provider', async () => {
+  it('an amount the sandbox refuses shows its words instead of a figure and calls no provider', async () => {
     const d = driver()
+    d.http.on('/app/userInfo/rechargeQuote', { code: 400, msg: '充值金额必须大于0' })
+    const m = await d.open<RechargePayPage>('pages/recharge-pay/recharge-pay', { money: '-5' })
+    expect({ money: m.payment.money, problem: m.payment.problem }).toEqual({
+      money: '',
+      problem: '充值金额必须大于0',
+    })
+    await d.act(() => m.payment.pay())
+    expect(d.platform.toasts).toEqual(['充值金额必须大于0'])
+    expect(d.http.requests('/app/userInfo/recharge')).toEqual([])
+    expect(d.platform.payments).toEqual([])
+  })
+
+  it('a recharge refused at 立即支付 shows its msg and calls no provider', async () => {
+    const { d, m } = await openPay('20')
     d.http.on('/app/userInfo/recharge', { code: 400, msg: '充值金额不正确' })
-    const m = await d.open<RechargePayPage>('pages/recharge-pay/recharge-pay', { money: 'abc' })
     await d.act(() => m.payment.pay())
     expect(d.platform.toasts).toEqual(['充值金额不正确'])
     expect(d.platform.payments).toEqual([])
@@ -250,6 +288,9 @@ describe('withdraw page', () => {
     [{ money: '10' }, '请输入联系方式'],
     [{ money: '10', bank: '6222020200001234567' }, '请输入联系方式'],
     [{ money: '10', phone: '13800000001' }, '请输入银行卡号'],
+    [{ money: '0', phone: '1', bank: '2' }, '提现金额必须大于0'],
+    [{ money: '1.005', phone: '1', bank: '2' }, '请输入正确的提现金额'],
+    [{ money: '999999', phone: '1', bank: '2' }, '提现金额不能超过50000元'],
   ])('with %j stops at "%s" and sends nothing', async (fields, toast) => {
     const { d, m } = await openForm()
     Object.assign(m, fields)
@@ -279,7 +320,7 @@ describe('withdraw page', () => {
     async (from) => {
       const { d, m } = await openForm(from)
       d.http.on('/app/withdraw/add', { code: 200, data: null })
-      Object.assign(m, { money: '999999', phone: '1', bank: '2' })
+      Object.assign(m, { money: '9999', phone: '1', bank: '2' })
       await d.act(() => m.submit())
       expect(d.stack).toEqual([from, 'pages/waiting/waiting'])
       expect(d.router.log.at(-1)).toMatchObject({ kind: 'redirect', path: 'pages/waiting/waiting' })

@@ -5,7 +5,7 @@ import { appConfig } from '@/app/config'
 import { OrderStatus } from '@/api/order-status'
 import { isFailure } from '@/util/failure'
 import { debug } from '@/util/log'
-import { forgetKept } from '@/util/kept'
+import { signOut } from '@/models/sign-out'
 
 export interface OrderEntry {
   name: string
@@ -221,10 +221,9 @@ export default class Mine extends Content {
     }
   }
 
-  async deleteAccount() {
-    if (!(await this.$util.alert({ title: '提示', content: '是否要注销账号?' }))) return
-    const res = await this.api.call('/app/userInfo/logout', {})
-    if (this.ok(res)) this.leave()
+  /** "注销账户": a page of its own says what would be lost and asks for a code first. */
+  deleteAccount() {
+    return this.router.navigate('pages/delete-account/delete-account')
   }
 
   async logout() {
@@ -237,9 +236,6 @@ export default class Mine extends Content {
 
   /** Drops the login state and starts again at the login page. */
   private leave() {
-    for (const key of ['token', 'uid', 'isGuide']) this.platform.store.remove(key)
-    forgetKept(this.platform.store)
-    this.store.$tim = null
-    void this.router.reLaunch('pages/login/login')
+    signOut(this)
   }
 }
