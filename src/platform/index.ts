@@ -93,6 +93,14 @@ export interface LocationFacility {
   open(place: ChosenLocation): void
 }
 
+/** What the app keeps on the phone for later starts: pages and pictures fetched before. */
+export interface CacheFacility {
+  /** Bytes kept, as near as the platform can tell; 0 when it cannot. */
+  size(): Promise<number>
+  /** Drops the kept pictures and answers; the app's own files stay so that it still opens offline. */
+  clear(): Promise<void>
+}
+
 export interface RecordingResult {
   path: string
   duration: number
@@ -195,6 +203,7 @@ export interface Platform {
   imagePreview: ImagePreview
   dialer: PhoneDialer
   clipboard: ClipboardFacility
+  cache: CacheFacility
   location: LocationFacility
   recorder: AudioRecorder
   audio: AudioFacility

@@ -4,6 +4,7 @@ import type {
   AudioFacility,
   AudioRecorder,
   ChosenLocation,
+  CacheFacility,
   ClipboardFacility,
   ConfirmOptions,
   DeviceInfo,
@@ -147,6 +148,16 @@ export class FakePlatform implements Platform {
       this.events.push(`clipboard:${t}`)
     },
   } satisfies ClipboardFacility
+
+  /** Bytes the fake keeps; clearing empties it. */
+  cacheBytes = 0
+  cache = {
+    size: async () => this.cacheBytes,
+    clear: async () => {
+      this.cacheBytes = 0
+      this.events.push('cache:clear')
+    },
+  } satisfies CacheFacility
 
   location = {
     choose: (): Promise<ChosenLocation | undefined> => {

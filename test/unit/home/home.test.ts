@@ -97,8 +97,8 @@ describe('home page', () => {
 
 describe('tab shells', () => {
   it.each([
-    ['a traveller', {}, ['首页', '广场', '发布', '消息', '我的'], 'GuideDirectory'],
-    ['a guide', { isGuide: '1' }, ['首页', '订单', '广场', '发布', '消息', '我的'], 'GuideIndex'],
+    ['a traveller', {}, ['首页', '广场', '发布动态', '消息', '我的'], 'GuideDirectory'],
+    ['a guide', { isGuide: '1' }, ['首页', '订单', '广场', '发布动态', '消息', '我的'], 'GuideIndex'],
   ])('the guides shell of %s', async (_, flag, names, home) => {
     const { d } = await openHome({ token: 'T', uid: '7', ...flag })
     const s = shell(d, 'guideIndex')
