@@ -26,6 +26,8 @@ export default class ShopPage extends Page {
   async onShow() {
     if (!this.id) return
     const replies = this.loadReplies()
+    // Awaited below; if the shop's own read fails first, its failure is the one reported.
+    replies.catch(() => undefined)
     const res = await this.api.call('/app/business/:id', { id: this.id })
     if (this.ok(res)) this.info = res.data ?? {}
     await replies
