@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { postcssRpx } from './scripts/postcss-rpx.ts'
 import { postcssLocalFonts } from './scripts/postcss-local-fonts.ts'
 import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
 import { vantStyles } from './scripts/vant-styles.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
@@ -33,7 +34,13 @@ const shell = shellPrecache([
   'src/platform/web/im.ts',
 ])
 
+const appVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version
+
 export default defineConfig({
+  // The build's version, shown under 账号与安全 → 版本.
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   plugins: [
     vue({ features: { optionsAPI: false } }),
     vantStyles(),

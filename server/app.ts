@@ -47,7 +47,7 @@ import squareRoutes from './routes/square'
 import newsRoutes from './routes/news'
 import peopleRoutes from './routes/people'
 import eateriesRoutes from './routes/eateries'
-import { merchantReview } from './eateries/businesses'
+import { merchantReview, shopEditReview, shopReportReview } from './eateries/businesses'
 import linesRoutes from './routes/lines'
 import { lineReview } from './eateries/lines'
 import placeRoutes from './routes/places'
@@ -163,6 +163,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       refund: refundReview,
       report: reportReview,
       merchant: merchantReview,
+      shopEdit: shopEditReview,
+      shopReport: shopReportReview,
       line: lineReview,
       feedback: feedbackReview,
     },

@@ -79,6 +79,16 @@ function setUp() {
       // The relay client is needed once the home page logs in: fetch it while the first screen
       // idles, only for someone logged in (the splash of a new user never needs it).
       if (runtime.platform.store.get('token')) window.setTimeout(() => void runtime.im.ready(), 300)
+      // Started on another page than home, the IM login runs here (home runs its own), and again
+      // when the network returns after it failed: an incoming call shows whatever page is open.
+      if (deepLink) {
+        const login = () => {
+          if (runtime.platform.store.get('token') && !runtime.store.$tim)
+            void runtime.im.loginInBackground({ bus: runtime.bus, clock, onReady: () => undefined })
+        }
+        login()
+        runtime.platform.network.onOnline(login)
+      }
     })
   }, 0)
 }

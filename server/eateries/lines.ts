@@ -5,7 +5,8 @@ import type { Db } from '../db/index'
 import { Code, fail } from '../http/envelope'
 import { fmtTime, origin, parseYuan, publicUrl, yuan } from '../http/format'
 import { review } from '../outside/operator'
-import { cleanRichText, richTextForClient, richTextIsEmpty } from '../http/rich-text'
+import { cleanRichText, richTextForClient, richTextIsEmpty, richTextLength } from '../http/rich-text'
+import { LIMITS } from '../../src/api/limits'
 import { findUser } from '../users/store'
 import { findCity, HOUR, MAX_WAITING, ownUpload, publicList, recentCount, Review } from './common'
 import type { InputOfPath } from '../../src/api'
@@ -53,7 +54,7 @@ function guidesOf(db: Db, req: FastifyRequest, wayId: number): WayGuide[] {
   const rows = db
     .prepare(
       `SELECT u.id, u.nick_name, u.head_url FROM way_relations r JOIN users u ON u.id = r.user_id
-       WHERE r.way_id = ? AND u.is_guide = 1 ORDER BY r.sort, u.id`,
+       WHERE r.way_id = ? AND u.is_guide = 1 AND u.guide_status = 1 ORDER BY r.sort, u.id`,
     )
     .all(wayId) as { id: number; nick_name: string; head_url: string }[]
   return rows.map((u) => ({ userId: u.id, nickName: u.nick_name, headUrl: publicUrl(req, u.head_url) }))
@@ -132,6 +133,8 @@ export function addLine(
   const storedVideo = video ? ownUpload(db, { userId, host }, video, 'video', '封面视频不正确') : ''
   const details = cleanRichText(db, b.details)
   if (richTextIsEmpty(details)) fail(Code.badInput, '请输入路线详情')
+  if (richTextLength(details) > LIMITS.lineDetailsText)
+    fail(Code.badInput, `路线详情最多${LIMITS.lineDetailsText}个字`)
   const waiting = (
     db
       .prepare('SELECT COUNT(*) AS n FROM ways WHERE user_id = ? AND status = ?')
@@ -205,5 +208,43 @@ export function ownLines(db: Db, userId: number): OwnApplication[] {
 export function lineDetail(req: FastifyRequest, db: Db, id: number, userId: number): Line {
   const w = db.prepare('SELECT * FROM ways WHERE id = ?').get(id) as WayDbRow | undefined
   if (!w || (w.status !== Review.listed && w.user_id !== userId)) fail(Code.notFound, '路线不存在')
-  return { ...lineRecord(req, w), wayRelationVoList: guidesOf(db, req, w.id) }
+  const serving = !!db
+    .prepare('SELECT 1 FROM way_relations WHERE way_id = ? AND user_id = ?')
+    .get(w.id, userId)
+  return {
+    ...lineRecord(req, w),
+    wayRelationVoList: guidesOf(db, req, w.id),
+    canServe: findUser(db, userId)?.is_guide === 1,
+    serving,
+  }
+}
+
+/** A guide offers to serve a listed line, or stops; only guides serve lines. */
+export function serveLine(db: Db, userId: number, wayId: number, serve: boolean): boolean {
+  if (findUser(db, userId)?.is_guide !== 1) fail(Code.forbidden, '成为导游后才能服务路线')
+  const w = db.prepare('SELECT id FROM ways WHERE id = ? AND status = ?').get(wayId, Review.listed)
+  if (!w) fail(Code.notFound, '路线不存在')
+  if (serve)
+    db.prepare('INSERT OR IGNORE INTO way_relations (way_id, user_id, sort) VALUES (?, ?, 1)').run(
+      wayId,
+      userId,
+    )
+  else db.prepare('DELETE FROM way_relations WHERE way_id = ? AND user_id = ?').run(wayId, userId)
+  return serve
+}
+
+/** The line a guide is booked for: listed, and served by that guide; its price is the order's. */
+export function lineForBooking(
+  db: Db,
+  wayId: number,
+  guideUserId: number,
+): { id: number; name: string; money: number; picture: string } {
+  const w = db.prepare('SELECT * FROM ways WHERE id = ? AND status = ?').get(wayId, Review.listed) as
+    WayDbRow | undefined
+  if (!w) fail(Code.notFound, '路线不存在')
+  const serves = db
+    .prepare('SELECT 1 FROM way_relations WHERE way_id = ? AND user_id = ?')
+    .get(wayId, guideUserId)
+  if (!serves) fail(Code.conflict, '该导游未服务这条路线')
+  return { id: w.id, name: w.name, money: w.money, picture: w.pictures.split(',')[0] ?? '' }
 }

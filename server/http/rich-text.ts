@@ -93,3 +93,9 @@ export function richTextIsEmpty(stored: string): boolean {
       .trim() === ''
   )
 }
+
+/** Characters of text a reader sees (markup out, entities as one), as the editor counts them. */
+export function richTextLength(stored: string): number {
+  const text = stored.replace(/<[^>]*>/g, '').replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, '\u0000')
+  return [...text].length
+}

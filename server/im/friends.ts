@@ -117,6 +117,15 @@ export class FriendStore {
     })()
   }
 
+  /** "拒绝": the application from `userID` to `me` goes; no friendship is made. */
+  refuseFriendApp(me: string, input: unknown): string[] {
+    const p = obj(input)
+    const from = userId(p.userID)
+    if (!this.st.dropFriendApp!.run(from, me).changes)
+      throw new ImError(ErrCode.noFriendApp, '好友申请不存在')
+    return [me, from]
+  }
+
   friendList(me: string) {
     return (
       this.st.friends!.all(me) as { friend_id: string; remark: string; nick: string; avatar: string }[]

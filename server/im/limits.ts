@@ -19,6 +19,13 @@ export interface ImLimits {
   groupsPerDay: number
   /** Friend additions (applications or direct adds) one user may make in an hour. */
   friendAddsPerHour: number
+  /** Typing signals, read marks and recalls one user may send at once, and the refill per second. */
+  typingBurst: number
+  typingPerSecond: number
+  readBurst: number
+  readPerSecond: number
+  recallBurst: number
+  recallPerSecond: number
 }
 
 export const DEFAULT_IM_LIMITS: ImLimits = {
@@ -29,6 +36,13 @@ export const DEFAULT_IM_LIMITS: ImLimits = {
   unreadPerConversation: 300,
   groupsPerDay: 20,
   friendAddsPerHour: 20,
+  // A phone signals typing every few seconds at most; reading follows the messages it reads.
+  typingBurst: 10,
+  typingPerSecond: 1,
+  readBurst: 60,
+  readPerSecond: 10,
+  recallBurst: 10,
+  recallPerSecond: 0.5,
 }
 
 const HOUR_MS = 3600_000
@@ -92,6 +106,21 @@ export class RelayLimits {
     if (wait) throw new LimitError('发送太频繁，请稍后再试', wait)
     this.buckets.get(all)!.tokens -= 1
     this.buckets.get(one)!.tokens -= 1
+  }
+
+  /** Takes one typing signal, read mark or recall from the user's allowance, or refuses. */
+  signal(user: string, kind: 'typing' | 'read' | 'recall'): void {
+    const v = this.values
+    const [burst, perSecond] =
+      kind === 'typing'
+        ? [v.typingBurst, v.typingPerSecond]
+        : kind === 'read'
+          ? [v.readBurst, v.readPerSecond]
+          : [v.recallBurst, v.recallPerSecond]
+    const key = `${kind}\u0000${user}`
+    const wait = this.take(key, burst, perSecond, this.nowMs())
+    if (wait) throw new LimitError('操作太频繁，请稍后再试', wait)
+    this.buckets.get(key)!.tokens -= 1
   }
 
   private counted(user: string, kind: string, windowMs: number, max: number, message: string): void {

@@ -1,3 +1,4 @@
+import { parseConversationId } from './input'
 import { Calls } from './calls'
 import { ErrCode, ImError } from './errors'
 import { LimitError, type RelayLimits } from './limits'
@@ -258,6 +259,13 @@ export class Relay {
     }
   }
 
+  /** The group's member count, told to its members once a join or a leave has gone through. */
+  private pushMembers(groupID: string): void {
+    const members = this.store.groups.memberIds(groupID)
+    for (const u of members)
+      if (this.byUser.has(u)) this.push(u, 'im', 'groupMembers', { groupID, memberCount: members.length })
+  }
+
   /** A notice line in the group, in the name of the member it is about (the app shows their nick). */
   private notice(user: string, groupID: string, extension: string): void {
     try {
@@ -468,11 +476,42 @@ export class Relay {
         return this.sync(c.user, since)
       }),
       'conversation.list': im((c, d) => s.conversations(c.user, d)),
-      'message.list': im((c, d) => s.history(c.user, d)),
+      'message.list': im((c, d) => {
+        const page = s.history(c.user, d)
+        const conversationID = (d as { conversationID: string }).conversationID
+        // One-to-one: how far the other side has read, for the sender's read marks.
+        const peerReadSeq = s.signals.peerReadSeq(c.user, conversationID)
+        return peerReadSeq === undefined ? page : { ...page, peerReadSeq }
+      }),
       'message.read': im((c, d) => {
+        const conversationID = (d as { conversationID: string }).conversationID
+        this.limits?.signal(c.user, 'read')
+        s.signals.requireParty(c.user, conversationID)
         s.markRead(c.user, d)
         this.pushUnread(c.user)
+        const conv = parseConversationId(conversationID)
+        if (conv.type === 'C2C') {
+          const readSeq = s.signals.peerReadSeq(conv.peer, `C2C${c.user}`)
+          if (readSeq !== undefined && this.byUser.has(conv.peer))
+            this.push(conv.peer, 'im', 'peerRead', { conversationID: `C2C${c.user}`, readSeq })
+        }
         return {}
+      }),
+      'message.typing': im((c, d) => {
+        this.limits?.signal(c.user, 'typing')
+        const r = s.signals.typing(c.user, d)
+        if (this.byUser.has(r.to)) this.push(r.to, 'im', 'typing', { conversationID: r.conversationID })
+        return {}
+      }),
+      'message.recall': im((c, d) => {
+        this.limits?.signal(c.user, 'recall')
+        const r = s.signals.recall(c.user, d)
+        for (const u of r.recipients) {
+          if (!this.byUser.has(u)) continue
+          const message = s.messageAt(r.seq, u)
+          if (message) this.push(u, 'im', 'recalled', { message })
+        }
+        return { message: s.messageAt(r.seq, c.user) }
       }),
       // Queued by onFrame and stored with its tick's batch; listed so the op is known.
       'message.send': im(() => {
@@ -493,6 +532,10 @@ export class Relay {
       }),
       'friend.list': im((c) => ({ friendList: s.friends.friendList(c.user) })),
       'friendApplication.list': im((c) => s.friends.friendApps(c.user)),
+      'friendApplication.refuse': im((c, d) => {
+        this.pushFriendApps(s.friends.refuseFriendApp(c.user, d))
+        return {}
+      }),
       'friendApplication.accept': im((c, d) => {
         this.pushFriendApps(s.friends.acceptFriendApp(c.user, d))
         return {}
@@ -522,6 +565,7 @@ export class Relay {
         const role = id ? s.groups.role(id, c.user) : undefined
         if (role && role !== 'Owner') this.notice(c.user, id, `${c.user} 退出了群聊`)
         s.groups.quitGroup(c.user, d)
+        if (role && role !== 'Owner') this.pushMembers(id)
         this.pushUnread(c.user)
         return { groupID: (d as { groupID: string }).groupID }
       }),
@@ -536,7 +580,10 @@ export class Relay {
       'groupApplication.list': im((c) => s.groups.groupApps(c.user)),
       'groupApplication.handle': im((c, d) => {
         const r = s.groups.handleGroupApp(c.user, d)
-        if (r.joined) this.notice(r.joined, r.group.groupID, `${r.joined} 加入了群聊`)
+        if (r.joined) {
+          this.notice(r.joined, r.group.groupID, `${r.joined} 加入了群聊`)
+          this.pushMembers(r.group.groupID)
+        }
         return { group: r.group }
       }),
       'call.invite': (c, d) => this.calls.invite(c.user, d),

@@ -44,6 +44,8 @@ export const OP_SHAPES: Record<string, TSchema> = {
     count: opt(int(1, 100)),
   }),
   'message.read': obj({ conversationID: str(64, 1) }),
+  'message.typing': obj({ conversationID: str(64, 1) }),
+  'message.recall': obj({ messageID: str(64, 1) }),
   'message.send': obj({
     to: str(64, 1),
     conversationType: str(8, 1),
@@ -63,6 +65,7 @@ export const OP_SHAPES: Record<string, TSchema> = {
   'friend.list': NOTHING,
   'friendApplication.list': NOTHING,
   'friendApplication.accept': obj({ userID: USER, remark: opt(str(96)), type: opt(str(40)) }),
+  'friendApplication.refuse': obj({ userID: USER }),
   'group.list': NOTHING,
   'group.profile': GROUP_ONLY,
   'group.members': obj({ groupID: GROUP, offset: opt(int(0, 1_000_000)), count: opt(int(1, 100)) }),

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { bad, ErrCode, ImError } from './errors'
+import { ChatSignals } from './signals'
 import { FriendStore } from './friends'
 import { GroupStore } from './groups'
 import type { ImCore, UserRow } from './core'
@@ -120,6 +121,7 @@ export class ImStore implements ImCore {
   private isGone: (userId: string) => boolean
   readonly friends: FriendStore
   readonly groups: GroupStore
+  readonly signals: ChatSignals
 
   constructor(
     private db: Database.Database,
@@ -204,6 +206,13 @@ export class ImStore implements ImCore {
     this.sendTx = db.transaction(this.store.bind(this))
     this.friends = new FriendStore(db, this)
     this.groups = new GroupStore(db, this)
+    this.signals = new ChatSignals(db, this.groups, nowMs)
+  }
+
+  /** A stored message by its sequence, in `viewer`'s view. */
+  messageAt(seq: number, viewer: string) {
+    const row = this.st.msgBySeq!.get(seq) as MessageRow | undefined
+    return row ? this.toMessage(row, viewer) : undefined
   }
 
   /** Runs `fn` in one transaction: a crash leaves all of it or none. */

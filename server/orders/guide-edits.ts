@@ -157,3 +157,11 @@ export function saveTimeAndLabel(db: Db, userId: number, t: TimeAndLabel, now: n
     ).run({ id: userId, money: t.money, type: t.type, receptionNum: t.receptionNum })
   })()
 }
+
+/** The work city a guide asked for that waits for the back office, or '' when none waits. */
+export function pendingWorkCity(db: Db, userId: number): string {
+  const row = db
+    .prepare('SELECT work_city FROM guide_city_changes WHERE user_id = ? AND status = 0')
+    .get(userId) as { work_city: string } | undefined
+  return row?.work_city ?? ''
+}

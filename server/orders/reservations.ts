@@ -43,6 +43,8 @@ export interface Booking {
   userId: number
   guideUserId: number
   wayId: number | null
+  /** Booked from a line's detail: the order names the line and costs its price. */
+  line?: { name: string; money: number; picture: string }
   date: string
   name: string
   phone: string
@@ -66,7 +68,8 @@ export function bookDay(db: Db, b: Booking, limits: Limits, t: number): { id: nu
     const guide = findGuideJoin(db, b.guideUserId)
     if (!guide || guide.is_guide !== 1) fail(Code.notFound, '导游不存在')
     if (guide.guide_status !== 1) fail(Code.conflict, '该导游暂不接单')
-    if (!guide.money) fail(Code.conflict, '该导游暂未设置价格')
+    const line = b.line
+    const money = line ? line.money : guide.money || fail(Code.conflict, '该导游暂未设置价格')
     const info = db
       .prepare(
         `INSERT INTO orders (user_id, guide_user_id, way_id, service_date, name, phone, money, way_name, way,
@@ -80,10 +83,10 @@ export function bookDay(db: Db, b: Booking, limits: Limits, t: number): { id: nu
         date,
         name,
         phone,
-        guide.money,
-        `${guide.nick_name} · ${guide.type_name || '导游服务'}`,
+        money,
+        line ? `${line.name} · ${guide.nick_name}` : `${guide.nick_name} · ${guide.type_name || '导游服务'}`,
         `${date} 全天 · ${guide.work_city || '不限城市'} · ${guide.start_time}点—${guide.end_time}点`,
-        guide.head_url,
+        line?.picture || guide.head_url,
         OrderStatus.unpaid,
         t,
       )
@@ -98,6 +101,6 @@ export function bookDay(db: Db, b: Booking, limits: Limits, t: number): { id: nu
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') fail(Code.conflict, '时间已经被预约')
       throw e
     }
-    return { id, money: guide.money }
+    return { id, money }
   })()
 }

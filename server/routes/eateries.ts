@@ -4,7 +4,12 @@ import { currentUserId } from '../users/auth'
 import { ok } from '../http/envelope'
 import {
   addBusiness,
+  addFood,
   addReply,
+  answerReply,
+  editShop,
+  myShops,
+  removeFood,
   addReport,
   businessDetail,
   foodDetail,
@@ -58,7 +63,7 @@ export default async function businessRoutes(app: FastifyInstance) {
       config: { auth: true },
     },
     async (req) => {
-      addReply(db, currentUserId(req), req.body.businessId, req.body.content, now())
+      addReply(db, currentUserId(req), req.body, now())
       return ok(null, '评价成功')
     },
   )
@@ -74,4 +79,28 @@ export default async function businessRoutes(app: FastifyInstance) {
       return ok(null, '举报成功')
     },
   )
+
+  // Keeping a listed shop: its owner edits it (reviewed), adds and removes dishes, answers evaluations.
+  serve(app, '/app/business/myShops', { config: { auth: true } }, async (req) =>
+    ok(myShops(req, db, currentUserId(req))),
+  )
+
+  serve(app, '/app/business/edit', { config: { auth: true } }, async (req) => {
+    editShop(db, currentUserId(req), req.body, now(), req.headers.host ?? '')
+    return ok(null, '修改已提交，审核通过后生效')
+  })
+
+  serve(app, '/app/food/add', { config: { auth: true } }, async (req) =>
+    ok({ id: addFood(db, currentUserId(req), req.body, req.headers.host ?? '') }, '添加成功'),
+  )
+
+  serve(app, '/app/food/remove', { config: { auth: true } }, async (req) => {
+    removeFood(db, currentUserId(req), req.body.id)
+    return ok(null, '删除成功')
+  })
+
+  serve(app, '/app/businessReply/answer', { config: { auth: true } }, async (req) => {
+    answerReply(db, currentUserId(req), req.body.id, req.body.answer, now())
+    return ok(null, '回复成功')
+  })
 }

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { serve } from '../http/endpoint'
+import { lineForBooking } from '../eateries/lines'
 import { currentUserId } from '../users/auth'
 import { Code, fail, ok } from '../http/envelope'
 import { isMobile } from '../../src/shared/validators'
@@ -72,6 +73,7 @@ export default async function guideReservationRoutes(app: FastifyInstance) {
           userId,
           guideUserId: b.guideUserId,
           wayId: b.wayId ?? null,
+          ...(b.wayId ? { line: lineForBooking(db, b.wayId, b.guideUserId) } : {}),
           date,
           name,
           phone,

@@ -9,7 +9,15 @@ import { dummyHash, passwordLogin } from '../users/password-login'
 import { clientAddress } from '../security/limits'
 import { clearPasswordLocks } from '../security/password-guard'
 import { endUserTokens } from '../security/sessions'
-import { createUser, findUserByPhone, setPasswordHash, userIdByOpenid } from '../users/store'
+import {
+  changePhone,
+  createUser,
+  findUser,
+  findUserByPhone,
+  setPasswordHash,
+  userIdByOpenid,
+} from '../users/store'
+import { currentUserId } from '../users/auth'
 
 // Logging in, registering and resetting the password.
 export default async function userRoutes(app: FastifyInstance) {
@@ -67,6 +75,20 @@ export default async function userRoutes(app: FastifyInstance) {
     // Two registrations of one phone racing past the check above: the unique phone decides.
     if (findUserByPhone(db, p)) fail(Code.conflict, '该手机号已注册，请直接登录')
     return login(createUser(db, { phone: p, passwordHash, nickName: `用户${p.slice(-4)}` }, now()))
+  })
+
+  // A new number needs the codes of both: the number on record proves the owner, the new one
+  // proves it is theirs. The old code is checked first, so a wrong one reveals nothing of the new.
+  serve(app, '/app/userInfo/changePhone', { config: { auth: true } }, async (req) => {
+    const user = findUser(db, currentUserId(req))
+    if (!user?.phone) fail(Code.badInput, '当前账号未绑定手机号')
+    const { oldCode, phone: p, code } = req.body
+    if (p === user.phone) fail(Code.badInput, '新手机号不能与原手机号相同')
+    consumeCode(db, user.phone, oldCode, now(), asker(req))
+    consumeCode(db, p, code, now(), asker(req))
+    if (findUserByPhone(db, p)) fail(Code.conflict, '该手机号已被其他账号使用')
+    changePhone(db, user.id, p)
+    return ok(null, '手机号已更换')
   })
 
   serve(app, '/app/user/editPassword', {}, async (req) => {

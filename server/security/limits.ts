@@ -81,6 +81,12 @@ export function limitsFrom(env: NodeJS.ProcessEnv, given: Partial<Limits> = {}):
     unreadPerConversation: 'SANDBOX_IM_UNREAD_PER_CONVERSATION',
     groupsPerDay: 'SANDBOX_IM_GROUPS_PER_DAY',
     friendAddsPerHour: 'SANDBOX_IM_FRIEND_ADDS_PER_HOUR',
+    typingBurst: 'SANDBOX_IM_TYPING_BURST',
+    typingPerSecond: 'SANDBOX_IM_TYPING_PER_SECOND',
+    readBurst: 'SANDBOX_IM_READ_BURST',
+    readPerSecond: 'SANDBOX_IM_READ_PER_SECOND',
+    recallBurst: 'SANDBOX_IM_RECALL_BURST',
+    recallPerSecond: 'SANDBOX_IM_RECALL_PER_SECOND',
   }
   const im: Partial<ImLimits> = {}
   for (const [key, name] of Object.entries(imNames) as [keyof ImLimits, string][]) {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { fmtTime, publicUrl, yuan } from '../http/format'
+import { Code, fail } from '../http/envelope'
 import type { UserProfile } from '../../src/api/records'
 
 export const DEFAULT_AVATAR = '/uploads/seed-avatar-default.png'
@@ -76,6 +77,17 @@ export interface UserRow {
 
 export function findUser(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+}
+
+/** The account's login number becomes `phone`; the unique index refuses a number taken meanwhile. */
+export function changePhone(db: Db, userId: number, phone: string): void {
+  try {
+    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
+  } catch (e) {
+    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+      fail(Code.conflict, '该手机号已被其他账号使用')
+    throw e
+  }
 }
 
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {

@@ -65,7 +65,14 @@ export class ImService {
   ready(): Promise<ImFacility> {
     void this.code().catch(() => undefined)
     if (this.facility) return Promise.resolve(this.facility)
-    this.loading ??= this.load!().then((f) => this.facility ?? this.take(f))
+    // A load that failed (offline, its chunk not yet kept) is tried again next time.
+    this.loading ??= this.load!().then(
+      (f) => this.facility ?? this.take(f),
+      (e) => {
+        this.loading = undefined
+        throw e
+      },
+    )
     return this.loading
   }
 
@@ -83,7 +90,26 @@ export class ImService {
 
   /** The login the home page runs on every load. */
   private code() {
-    return (this.loginCode ??= import('@/im/login-im'))
+    return (this.loginCode ??= import('@/im/login-im').catch((e) => {
+      this.loginCode = undefined
+      throw e
+    }))
+  }
+
+  private background: Promise<void> | undefined
+
+  /**
+   * A login not tied to a page, for a start on another page than home (a reload, a link): calls
+   * and messages reach the user wherever they are. One at a time; a failed one may be tried again.
+   */
+  loginInBackground(scope: ImLoginScope): Promise<void> {
+    if (this.app.store.$tim) return Promise.resolve()
+    this.background ??= this.login(scope)
+      .catch((e) => debug('IM login in the background failed', String(e)))
+      .finally(() => {
+        this.background = undefined
+      })
+    return this.background
   }
 
   async login(scope: ImLoginScope): Promise<void> {

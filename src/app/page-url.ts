@@ -1,4 +1,4 @@
-import type { Query } from './page'
+import type { Query } from './route-list'
 
 /** Splits "pages/a/b?x=1&y=2" into the path and its decoded query. */
 export function parseUrl(url: string): { path: string; query: Query } {

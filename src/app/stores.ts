@@ -33,6 +33,12 @@ export class CounterStore {
   unreadMsgCountFollow = 0
   unreadMsgCountTotal = 0
 
+  /** Friend applications to this user that wait for 同意 or 拒绝. */
+  friendApplyCount = 0
+
+  setFriendApplyCount(n: number) {
+    this.friendApplyCount = n
+  }
   setUnreadMsgCount(n: number) {
     this.unreadMsgCount = n
   }

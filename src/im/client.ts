@@ -305,13 +305,32 @@ export class ImClient {
       case 'groupDismissed':
         this.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'dismissed', ...data })
         break
+      case 'groupMembers':
+        this.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'members', ...data })
+        break
+      case 'recalled': {
+        const message = (pushed as { message?: ImMessage } | null)?.message
+        if (message?.ID) this.emit(EVENT.MESSAGE_REVOKED, message)
+        break
+      }
+      case 'peerRead':
+        this.emit(EVENT.MESSAGE_READ_BY_PEER, pushed ?? {})
+        break
+      case 'typing':
+        this.emit(EVENT.TYPING, pushed ?? {})
+        break
     }
   }
 
-  private async call<T>(op: string, data: unknown = {}, resend = false): Promise<ImReply<T>> {
+  private async call<T>(
+    op: string,
+    data: unknown = {},
+    resend = false,
+    timeoutMs?: number,
+  ): Promise<ImReply<T>> {
     this.log(0, 'request', op)
     try {
-      return { data: await this.conn.request<T>(op, data, { resend }) }
+      return { data: await this.conn.request<T>(op, data, { resend, timeoutMs }) }
     } catch (e) {
       this.log(2, `${op} failed`, String((e as Error).message))
       throw e
@@ -347,15 +366,27 @@ export class ImClient {
   }
 
   getMessageList(opts: { conversationID: string; nextReqMessageID?: string; count?: number }) {
-    return this.call<{ messageList: ImMessage[]; nextReqMessageID: string; isCompleted: boolean }>(
-      'message.list',
-      opts,
-      true,
-    )
+    return this.call<{
+      messageList: ImMessage[]
+      nextReqMessageID: string
+      isCompleted: boolean
+      /** One-to-one: how far the other side has read. */
+      peerReadSeq?: number
+    }>('message.list', opts, true)
   }
 
   setMessageRead(opts: { conversationID: string }) {
     return this.call<object>('message.read', opts, true)
+  }
+
+  /** Tells the other side of a one-to-one conversation that this user is typing (not kept). */
+  sendTyping(opts: { conversationID: string }) {
+    return this.call<object>('message.typing', opts, false, 5000)
+  }
+
+  /** Takes back one's own message (within two minutes); answers the notice line it became. */
+  revokeMessage(message: { ID: string }) {
+    return this.call<{ message: ImMessage }>('message.recall', { messageID: message.ID })
   }
 
   private draft(o: MessageOptions<unknown>, type: string, payload: Record<string, unknown>): ImMessage {
@@ -435,6 +466,7 @@ export class ImClient {
     try {
       const file = this.files.get(message)
       if (file) await this.uploadFile(message, file)
+      // No deadline: the relay stores a repeat once, so the answer is waited for across drops.
       const r = await this.call<{ message: ImMessage }>(
         'message.send',
         {
@@ -445,6 +477,7 @@ export class ImClient {
           clientMsgID: message.clientMsgID,
         },
         true,
+        0,
       )
       this.files.delete(message)
       Object.assign(message, r.data.message, { status: 'success' })
@@ -501,6 +534,11 @@ export class ImClient {
       {},
       true,
     )
+  }
+
+  /** "拒绝" of an application to this user. */
+  refuseFriendApplication(opts: { userID: string }) {
+    return this.call<object>('friendApplication.refuse', opts)
   }
 
   acceptFriendApplication(opts: { userID: string; remark?: string; type?: string }) {

@@ -61,7 +61,7 @@ interface Pending {
   data: unknown
   resend: boolean
   sent: boolean
-  timer: TimerHandle
+  timer: TimerHandle | undefined
   resolve(v: unknown): void
   reject(e: Error): void
 }
@@ -178,11 +178,16 @@ export class RelayConnection {
         sent: false,
         resolve,
         reject,
-        timer: this.clock.setTimeout(() => {
+        timer: undefined,
+      }
+      // A deadline of 0 waits for the answer however long the network is away (the session's end
+      // still fails it): a message must not read as failed when the relay stores it later.
+      const ms = opts.timeoutMs ?? this.timeoutMs
+      if (ms > 0)
+        p.timer = this.clock.setTimeout(() => {
           this.pending.delete(id)
           reject(new ImClientError('请求超时', 6012))
-        }, opts.timeoutMs ?? this.timeoutMs),
-      }
+        }, ms)
       this.pending.set(id, p)
       if (this.state === 'online') this.transmit(p)
     })
@@ -242,7 +247,7 @@ export class RelayConnection {
       const p = frame.id === undefined ? undefined : this.pending.get(frame.id)
       if (!p) return
       this.pending.delete(p.id)
-      this.clock.clearTimeout(p.timer)
+      if (p.timer !== undefined) this.clock.clearTimeout(p.timer)
       if (frame.ok) p.resolve(frame.data ?? {})
       else p.reject(refusal(frame, '操作失败'))
     }
@@ -304,7 +309,7 @@ export class RelayConnection {
       if (p.resend) p.sent = false
       else {
         this.pending.delete(p.id)
-        this.clock.clearTimeout(p.timer)
+        if (p.timer !== undefined) this.clock.clearTimeout(p.timer)
         p.reject(new ImClientError('网络连接已断开', 6011))
       }
     }
@@ -359,7 +364,7 @@ export class RelayConnection {
     this.wasOnline = false
     this.loginWait = undefined
     for (const p of this.pending.values()) {
-      this.clock.clearTimeout(p.timer)
+      if (p.timer !== undefined) this.clock.clearTimeout(p.timer)
       p.reject(err)
     }
     this.pending.clear()

@@ -1,7 +1,7 @@
 import type { UserSig } from '@/api/records'
 import type { CallCallback } from './callkit'
 import type { CallState } from './call-state'
-import { EVENT, type ImEvent, type ImListener, type ImMessage, TYPES, UPLOAD_PLUGIN } from './types'
+import { EVENT, type ImListener, TYPES, UPLOAD_PLUGIN } from './types'
 import { createUploadPlugin } from './upload-plugin'
 
 // The IM login the home page runs on every load. One client with one set of handlers serves the
@@ -9,7 +9,7 @@ import { createUploadPlugin } from './upload-plugin'
 // runs reuse it and only swap the context the handlers read (services, kept profile, the home
 // page's ready callback).
 
-export const GREETING = '我们已经是好友了，很高兴遇见你。'
+export { GREETING } from './greeting'
 export const SIG_PATH = '/app/userInfo/selectUserSig'
 
 /** What `loginIM` needs of the IM client; ImClient has it all. */
@@ -20,9 +20,7 @@ export interface LoginImClient {
   login(opts: { userID: string; userSig: string }): Promise<unknown>
   logout(): Promise<unknown>
   updateMyProfile(opts: { nick: string; avatar: string; allowType: string }): Promise<unknown>
-  acceptFriendApplication(opts: { userID: string; remark: string; type: string }): Promise<unknown>
-  createTextMessage(opts: { to: string; conversationType: string; payload: { text: string } }): ImMessage
-  sendMessage(message: ImMessage): Promise<unknown>
+  getFriendApplicationList(): Promise<{ data: { unreadCount?: number } }>
 }
 
 export interface LoginImCallKit {
@@ -60,7 +58,7 @@ export interface LoginImDeps {
   $util: { toast(text: string): unknown; msgVoice(): void }
   /** AppGlobals: `$tim` is set after a successful login. */
   store: { $tim: unknown }
-  counter: { setUnreadMsgCount(n: number): void }
+  counter: { setUnreadMsgCount(n: number): void; setFriendApplyCount(n: number): void }
   bus: { emit(event: 'MESSAGE_RECEIVED', data?: unknown): void }
   clock: { setTimeout(fn: () => void, ms: number): unknown }
   settings: { imAppId: string }
@@ -106,7 +104,12 @@ export function createImSession(): ImSession {
         d.bus.emit('MESSAGE_RECEIVED', ev)
       },
       unread: (ev) => session.deps?.counter.setUnreadMsgCount(Number(ev.data)),
-      applications: (ev) => autoAccept(session, ev),
+      // Applications wait for the user's 同意 or 拒绝 on 新朋友; the count of those to this user
+      // is the badge on 通讯录 and 新朋友.
+      applications: (ev) => {
+        const n = Number((ev?.data as { unreadCount?: unknown } | undefined)?.unreadCount)
+        session.deps?.counter.setFriendApplyCount(Number.isFinite(n) && n > 0 ? n : 0)
+      },
     },
   }
   return session
@@ -127,27 +130,11 @@ async function onReady(session: ImSession): Promise<void> {
   }
   session.deps?.onReady()
   client.on(EVENT.FRIEND_APPLICATION_LIST_UPDATED, session.handlers.applications)
-}
-
-/** Accepts the first application sent to this user in the update, then greets the new friend. */
-function autoAccept(session: ImSession, ev: ImEvent<unknown>): void {
-  const client = session.client
-  const update = ev?.data as { friendApplicationList?: { userID: string; type: string }[] } | undefined
-  const list = update?.friendApplicationList ?? []
-  const first = list.find((a) => a?.type === TYPES.SNS_APPLICATION_TYPE_TO_ME)
-  if (!client || !first) return
-  const userID = String(first.userID)
-  client
-    .acceptFriendApplication({ userID, remark: '', type: TYPES.SNS_APPLICATION_AGREE_AND_ADD })
-    .then(() => {
-      const message = client.createTextMessage({
-        to: userID,
-        conversationType: TYPES.CONV_C2C,
-        payload: { text: GREETING },
-      })
-      client.sendMessage(message).catch(() => undefined)
-    })
-    .catch(() => undefined)
+  // The applications waiting since the last run: pushes tell only of changes.
+  client.getFriendApplicationList().then(
+    (r) => session.handlers.applications({ name: EVENT.FRIEND_APPLICATION_LIST_UPDATED, data: r.data }),
+    () => undefined,
+  )
 }
 
 function errorText(e: unknown): string {

@@ -51,6 +51,12 @@ export const EVENT = {
   TOTAL_UNREAD_MESSAGE_COUNT_UPDATED: 'onTotalUnreadMessageCountUpdated',
   GROUP_SYSTEM_NOTICE_RECEIVED: 'receiveGroupSystemNotice',
   NET_STATE_CHANGE: 'netStateChange',
+  /** A message taken back: `data` is the notice line it became. */
+  MESSAGE_REVOKED: 'onMessageRevoked',
+  /** The other side of a one-to-one conversation read it: `{ conversationID, readSeq }`. */
+  MESSAGE_READ_BY_PEER: 'onMessageReadByPeer',
+  /** The other side of a one-to-one conversation is typing: `{ conversationID }`. */
+  TYPING: 'onTyping',
 } as const
 
 export type ImEventName = (typeof EVENT)[keyof typeof EVENT]

@@ -143,6 +143,7 @@ export class Uploads {
     if (files.length > room) {
       if (this.rules.overflow === 'refuse' || !room) return this.refuse()
       taken = files.slice(0, room)
+      void this.host.$util.toast(`最多${this.rules.max}张，已添加前${room}张`)
     }
     const added = taken.map((f) => this.make(kind, f.path, '', 'uploading'))
     this.items = [...this.items, ...added]

@@ -93,6 +93,14 @@ export interface LocationFacility {
   open(place: ChosenLocation): void
 }
 
+/** What the app keeps on the phone for later starts: pages and pictures fetched before. */
+export interface CacheFacility {
+  /** Bytes kept, as near as the platform can tell; 0 when it cannot. */
+  size(): Promise<number>
+  /** Drops the kept pictures and answers; the app's own files stay so that it still opens offline. */
+  clear(): Promise<void>
+}
+
 export interface RecordingResult {
   path: string
   duration: number
@@ -162,9 +170,31 @@ export interface NetworkFacility {
   onOnline(fn: () => void): () => void
 }
 
+/** A text message typed on this phone and not yet acknowledged by the relay. */
+export interface OutboxEntry {
+  /** The user who wrote it (one phone may change hands). */
+  owner: string
+  clientMsgID: string
+  conversationID: string
+  to: string
+  conversationType: 'C2C' | 'GROUP'
+  text: string
+  /** When it was typed (ms): the order it is sent in. */
+  time: number
+}
+
+/** Messages waiting to be sent, kept across a reload (IndexedDB in the browser). */
+export interface OutboxStore {
+  /** The user's waiting messages, oldest first. */
+  list(owner: string): Promise<OutboxEntry[]>
+  put(entry: OutboxEntry): Promise<void>
+  remove(clientMsgID: string): Promise<void>
+}
+
 export interface Platform {
   store: LocalStore
   network: NetworkFacility
+  outbox: OutboxStore
   toast: ToastFacility
   dialog: DialogFacility
   loading: LoadingFacility
@@ -173,6 +203,7 @@ export interface Platform {
   imagePreview: ImagePreview
   dialer: PhoneDialer
   clipboard: ClipboardFacility
+  cache: CacheFacility
   location: LocationFacility
   recorder: AudioRecorder
   audio: AudioFacility

@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResponse, Params } from './http'
+import type { HttpRequest, HttpResponse, Params } from './wire'
 
 /** How long a reply started ahead of its page waits for that page's identical call. */
 export const EARLY_REPLY_MS = 10000

@@ -1,6 +1,7 @@
 import type { Clock, LoadingFacility, LocalStore, TimerHandle } from '@/platform'
 import { Failure } from './failure'
 import { debug, maskParams, maskText } from './log'
+import type { HttpRequest, HttpResponse, Params, Transport } from './wire'
 import { EARLY_REPLY_MS, EarlyReplies, NETWORK_TIMEOUT, readKey, readRequest } from './early-replies'
 
 export { EARLY_REPLY_MS, NETWORK_TIMEOUT }
@@ -11,39 +12,7 @@ export interface ApiEnvelope<T = unknown> {
   data: T
 }
 
-export type Params = Record<string, string | number | boolean | null | undefined>
-
-export interface HttpRequest {
-  method: 'GET' | 'POST'
-  url: string
-  headers: Record<string, string>
-  body?: string
-  timeout: number
-}
-
-export interface UploadRequest {
-  url: string
-  /** local address of the file (a blob: URL in the browser) */
-  filePath: string
-  name: 'file'
-  /** The login token, as on every other call: the sandbox stores files only for a user. */
-  headers: Record<string, string>
-  timeout: number
-  /** Called with the share sent so far (0 to 1), where the transport can tell. */
-  onProgress?: (fraction: number) => void
-}
-
-export interface HttpResponse {
-  status: number
-  headers: Record<string, string>
-  body: string
-}
-
-/** The wire underneath the client; rejects on a transport failure (no connection, time-out). */
-export interface Transport {
-  request(req: HttpRequest): Promise<HttpResponse>
-  upload(req: UploadRequest): Promise<HttpResponse>
-}
+export type { HttpRequest, HttpResponse, Params, Transport, UploadRequest } from './wire'
 
 export const UPLOAD_PATH = '/system/oss/appUpload'
 

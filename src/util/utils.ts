@@ -17,11 +17,13 @@ export interface AlertOptions {
 }
 
 export const MESSAGE_SOUND = '/static/audio/message-receive.mp3'
+/** The kept choice of the message chime: '0' off, anything else on. */
+export const MESSAGE_SOUND_KEY = 'msgSound'
 
 type FirstLetter = (ch: string) => string
 
 export interface UtilDeps {
-  platform: Pick<Platform, 'toast' | 'dialog' | 'geocoder' | 'audio' | 'device'>
+  platform: Pick<Platform, 'toast' | 'dialog' | 'geocoder' | 'audio' | 'device' | 'store'>
   clock: Clock
   /** Query of the top-most page. */
   currentQuery: () => Record<string, string>
@@ -95,6 +97,8 @@ export class Util {
   }
 
   msgVoice(): void {
+    // "消息提示音" off in 账号与安全 silences the chime of new messages.
+    if (this.deps.platform.store.get(MESSAGE_SOUND_KEY) === '0') return
     msgVoice(this.deps.platform.audio, this.deps.platform.device)
   }
 }

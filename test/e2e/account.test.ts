@@ -38,7 +38,7 @@ describe('account journeys', () => {
     await register.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => register.getByRole('button', { name: /s后重新获取$/ }).count()).toBe(1)
     await register.getByPlaceholder('请输入验证码').fill(await latestSmsCode(e2e.sb, phone))
-    await register.getByPlaceholder('设置密码（6-12数字字母）').fill('abc123456')
+    await register.getByPlaceholder('设置密码（6-20位）').fill('abc123456')
     await shot(page, 'register')
     await expectAccessible(page, 'register')
     await register.getByRole('button', { name: '注册', exact: true }).click()

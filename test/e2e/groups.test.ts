@@ -177,9 +177,9 @@ describe('groups with three phones', () => {
     await expectAccessible(o, 'call in progress')
     await g.getByTestId('call-hangup').click()
     await o.getByTestId('call-title').waitFor({ state: 'detached', timeout: 10000 })
-    void fChat
 
-    // The guide leaves (a notice for the rest), and the owner dismisses the group.
+    // The guide leaves (a notice for the rest), and the owner dismisses the group: the friend's
+    // open chat says so and its input goes.
     await gChat.getByTestId('group-more').click()
     const gInfo = at(g, 'pages/chat/group-info')
     await gInfo.getByTestId('group-exit').waitFor()
@@ -197,5 +197,8 @@ describe('groups with three phones', () => {
     const after = at(o, 'pages/chat/group-chat')
     await after.waitFor({ state: 'visible' })
     await poll(() => after.getByTestId('group-row').filter({ hasText: '周末爬山群' }).count()).toBe(0)
+    await fChat.getByTestId('group-dismissed').filter({ hasText: '该群已解散' }).waitFor()
+    expect(await fChat.getByRole('textbox', { name: '消息' }).count()).toBe(0)
+    await shot(f, 'groups-06-dismissed')
   })
 })

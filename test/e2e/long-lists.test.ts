@@ -24,7 +24,10 @@ describe('a long order list', () => {
     )
     const own = named.filter((p) => /my-order-[\w-]+\.(js|css)$/.test(p))
     expect(own.length).toBeGreaterThanOrEqual(2)
-    for (const p of named) expect(answers.get(p), p).toBe(200)
+    // A file linked late (the call screen comes once the page stands) may not have answered yet:
+    // asked directly, it must exist all the same.
+    for (const p of named)
+      expect(answers.get(p) ?? (await ctx.request.get(`${e2e.sb.url}${p}`)).status(), p).toBe(200)
     await ctx.close()
   })
 

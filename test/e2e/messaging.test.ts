@@ -133,7 +133,19 @@ describe('messaging between a traveller and a guide', () => {
     await confirm(t, '是否确定添加此用户为好友?')
     await toastSays(t, '好友申请已发送，等待对方验证')
 
-    // The guide's phone accepts at once; the guide shows under "D" in the contacts.
+    // The request waits on the guide's phone, counted on 通讯录 and 新朋友, until the guide agrees.
+    const contactsEntry = gHome.getByRole('button', { name: '通讯录' })
+    await poll(() => contactsEntry.textContent()).toMatch(/1/)
+    await contactsEntry.click()
+    const gMail = at(g, 'pages/chat/mail-list')
+    await gMail.getByRole('button', { name: '新朋友' }).click()
+    const request = at(g, 'pages/chat/new-friend').locator('[data-testid="application"]', {
+      hasText: '旅行者小周',
+    })
+    await request.getByRole('button', { name: '同意' }).click()
+    await confirm(g, '立即同意好友申请?')
+
+    // The guide shows under "D" in the traveller's contacts.
     await su.getByRole('button', { name: '取消' }).click()
     await nf.waitFor({ state: 'visible' })
     await t.goBack()

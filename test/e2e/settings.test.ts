@@ -78,7 +78,7 @@ describe('Mine and its settings pages', () => {
       ['全部订单', (m) => m.getByRole('button', { name: '全部订单 >' }), 'pages/my-order/my-order', '订单'],
       ['待评价', (m) => m.getByRole('button', { name: /待评价/ }), 'pages/my-order/my-order', '订单'],
       ['商务合作', (m) => m.getByText('商务合作'), 'pages/chat/swhz', '商务合作'],
-      ['保险服务', (m) => m.getByText('保险服务'), 'pages/webview/index', ''],
+      ['保险服务', (m) => m.getByText('保险服务'), 'pages/webview/index', '保险服务'],
       [
         '我的钱包',
         (m) => m.getByText('我的钱包'),

@@ -46,6 +46,21 @@ export async function expectAccessible(page: Page, where = ''): Promise<void> {
       { timeout: 4000, polling: 50 },
     )
     .catch(() => undefined)
+  // A control that has just become enabled may still be fading in: colours are measured once
+  // every running transition has ended (endless ones, such as a spinner, are not waited for).
+  await page
+    .evaluate(() =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+        new Promise((resolve) => setTimeout(resolve, 2000)),
+      ]),
+    )
+    .catch(() => undefined)
   const findings = await axeFindings(page)
   if (!findings.length) return
   // A survey run lists every finding of every journey in one go rather than stopping at the first.

@@ -48,14 +48,11 @@ export class FakeIm implements LoginImClient {
     this.calls.push(`profile:${o.nick}:${o.avatar}:${o.allowType}`)
     if (this.profileError) throw this.profileError
   }
-  async acceptFriendApplication(o: { userID: string; remark: string; type: string }) {
-    this.calls.push(`accept:${o.userID}:${o.remark}:${o.type}`)
-  }
-  createTextMessage(o: { to: string; conversationType: string; payload: { text: string } }) {
-    return { to: o.to, conversationType: o.conversationType, payload: o.payload } as unknown as ImMessage
-  }
-  async sendMessage(m: ImMessage) {
-    this.sent.push(m)
+  /** Applications to this user that wait, as the relay counts them. */
+  waiting = 0
+  async getFriendApplicationList() {
+    this.calls.push('applications')
+    return { data: { friendApplicationList: [], unreadCount: this.waiting } }
   }
 }
 

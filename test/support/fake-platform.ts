@@ -1,8 +1,10 @@
+import { memoryOutbox } from '@/platform/web/outbox'
 import type {
   ActionSheetFacility,
   AudioFacility,
   AudioRecorder,
   ChosenLocation,
+  CacheFacility,
   ClipboardFacility,
   ConfirmOptions,
   DeviceInfo,
@@ -72,6 +74,9 @@ export class FakePlatform implements Platform {
   store = new MemoryStore()
 
   private readonly onlineListeners = new Set<() => void>()
+  /** The outbox as IndexedDB keeps it, in memory: it outlives a page, as it does a reload. */
+  outbox = memoryOutbox()
+
   network = {
     onOnline: (fn: () => void) => {
       this.onlineListeners.add(fn)
@@ -144,6 +149,16 @@ export class FakePlatform implements Platform {
     },
   } satisfies ClipboardFacility
 
+  /** Bytes the fake keeps; clearing empties it. */
+  cacheBytes = 0
+  cache = {
+    size: async () => this.cacheBytes,
+    clear: async () => {
+      this.cacheBytes = 0
+      this.events.push('cache:clear')
+    },
+  } satisfies CacheFacility
+
   location = {
     choose: (): Promise<ChosenLocation | undefined> => {
       this.events.push('chooseLocation')
@@ -168,7 +183,7 @@ export class FakePlatform implements Platform {
     create: (src: string) => ({
       play: () => void this.played.push(src),
       stop: () => undefined,
-      onEnded: () => undefined,
+      onEnded: (_fn: () => void) => undefined,
       destroy: () => undefined,
     }),
   } satisfies AudioFacility

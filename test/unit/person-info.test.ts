@@ -88,9 +88,9 @@ describe('person-info: what it shows', () => {
   })
 
   it.each([
-    [false, ['头像', '昵称', 'ID号', '性别', '女', '手机号', '年龄', '签名', '保存']],
-    [true, ['头像', '昵称', 'ID号', '性别', '女', '手机号', '服务类型', '工作城市', '工作经历', '保存']],
-  ])('in guide mode %s shows exactly its rows, and no gender on record reads 女', async (guide, rows) => {
+    [false, ['头像', '昵称', 'ID号', '性别', '请选择', '手机号', '年龄', '签名', '保存']],
+    [true, ['头像', '昵称', 'ID号', '性别', '请选择', '手机号', '服务类型', '工作城市', '工作经历', '保存']],
+  ])('in guide mode %s shows exactly its rows, and no gender on record stays unset', async (guide, rows) => {
     const { sex: _, ...withoutSex } = profile
     const { d, m } = await open({ guide })
     d.http.on(INFO, { code: 200, data: withoutSex })
@@ -103,8 +103,8 @@ describe('person-info: what it shows', () => {
     [1, '男'],
     [2, '女'],
     ['1', '男'],
-    [0, '女'],
-    [null, '女'],
+    [0, ''],
+    [null, ''],
   ])('sex %j reads %s', async (sex, text) => {
     const { m } = await open({ user: { sex } })
     expect(m.sexText).toBe(text)
@@ -149,7 +149,9 @@ describe('person-info: editing', () => {
     expect(m.area.columns[1].map((a) => a.shortname)).toEqual(['杭州', '宁波'])
     m.area.pickCity(1)
     m.confirmCity()
-    expect(m.userInfo).toMatchObject({ workCity: '宁波', cityCode: '330200' })
+    // The stored city stays until the back office approves; the new one shows as waiting.
+    expect(m.userInfo).toMatchObject({ pendingWorkCity: '宁波', cityCode: '330200' })
+    expect(m.workCityText).toContain('宁波 审核中')
     expect(m.area.show).toBe(false)
 
     m.area.open()
@@ -157,9 +159,24 @@ describe('person-info: editing', () => {
     expect(m.area.columns[1]).toEqual([])
     m.confirmCity()
     expect(m.area.show).toBe(true)
-    expect(m.userInfo.workCity).toBe('宁波')
+    expect(m.userInfo.pendingWorkCity).toBe('宁波')
     m.area.close()
     expect(m.area.show).toBe(false)
+  })
+
+  it('a new work city says it goes to review, on choosing and on saving', async () => {
+    const { d, m } = await open({ guide: true })
+    await d.act(() => m.onShow())
+    m.area.open()
+    m.area.pickProvince(1)
+    m.area.pickCity(1)
+    m.confirmCity()
+    expect(d.platform.toasts.at(-1)).toBe('修改工作城市需要审核，保存后提交')
+    expect(m.workCityText).toBe('杭州（宁波 审核中）')
+    d.http.on(GUIDE_EDIT, { code: 200, msg: '地址已提交 请等待审批' })
+    d.start(() => m.save())
+    await d.settle()
+    expect(d.platform.toasts.at(-1)).toBe('已保存，工作城市审核通过后生效')
   })
 
   it('uploads a new avatar; a refused upload keeps the old one', async () => {

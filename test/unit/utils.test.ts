@@ -142,6 +142,17 @@ describe('toast, alert, getRouteQuery, msgVoice', () => {
     expect(d.platform.played).toHaveLength(plays)
   })
 
+  it('the message sound stays silent once 消息提示音 is off, and plays again once on', () => {
+    const d = createDriver()
+    d.platform.osName = 'ios'
+    d.platform.store.set('msgSound', '0')
+    d.runtime.$util.msgVoice()
+    expect(d.platform.played).toHaveLength(0)
+    d.platform.store.set('msgSound', '1')
+    d.runtime.$util.msgVoice()
+    expect(d.platform.played).toHaveLength(1)
+  })
+
   it('getLocation delivers the geocoder result or nothing', async () => {
     const d = createDriver()
     const r = await d.runtime.$util.getLocation()

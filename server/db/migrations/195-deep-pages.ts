@@ -1,4 +1,4 @@
-import type { Migration } from './index'
+import type { Migration } from './migration'
 
 // Deep pages are counted off an index alone: every column a list filters and orders by is in it,
 // so skipping ten thousand orders or posts never reads one of their rows.

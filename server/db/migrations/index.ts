@@ -16,6 +16,7 @@ import privateUploads from './173-private-uploads'
 import paidOnce from './190-paid-once'
 import holdAddress from './191-hold-address'
 import deepPages from './195-deep-pages'
+import shopKeeping from './240-shop-keeping'
 
 export type { Migration }
 
@@ -34,3 +35,4 @@ migrations.push(privateUploads)
 migrations.push(paidOnce)
 migrations.push(holdAddress)
 migrations.push(deepPages)
+migrations.push(shopKeeping)

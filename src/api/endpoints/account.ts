@@ -1,8 +1,10 @@
 import { get, post, postJson, reply } from '../define'
 import type { DeletionFacts, LoginReply } from '../records'
 import { idCard, none, object, phone, smsCode, str } from '../schema'
+import { LIMITS } from '../limits'
 
-const newPassword = (title: string) => str(title, { min: 6, max: 12 })
+const newPassword = (title: string) =>
+  str(title, { min: LIMITS.passwordMin, max: LIMITS.passwordMax, description: '密码格式不正确' })
 const cardSide = (message: string) =>
   str(message, { min: 1, max: 1024, pattern: '^https?://', description: message })
 
@@ -32,4 +34,9 @@ export const accountEndpoints = {
   '/app/userInfo/deletionFacts': get(none, reply<DeletionFacts>()),
   /** Sends the deletion code to the account's own phone. */
   '/app/userInfo/deletionCode': post(none, reply<null>()),
+  /** the code sent to the number on record and the one sent to the new number */
+  '/app/userInfo/changePhone': post(
+    object({ oldCode: smsCode, phone, code: smsCode }, ['oldCode', 'phone', 'code']),
+    reply<null>(),
+  ),
 } as const

@@ -1,6 +1,7 @@
 import { get, post, postJson, reply } from '../define'
 import type { RealNameState } from '../records'
 import { none, object, str } from '../schema'
+import { CONTACT_RE, LIMITS } from '../limits'
 
 /** The longest feedback, in characters. */
 export const FEEDBACK_MAX = 500
@@ -12,7 +13,11 @@ export const mineSettingsEndpoints = {
     object(
       {
         password: str('旧密码', { min: 1, max: 64, description: '请输入旧密码' }),
-        newPassword: str('新密码', { min: 6, max: 20, description: '请输入新密码,6-20位' }),
+        newPassword: str('新密码', {
+          min: LIMITS.passwordMin,
+          max: LIMITS.passwordMax,
+          description: `请输入新密码,${LIMITS.passwordMin}-${LIMITS.passwordMax}位`,
+        }),
       },
       ['password', 'newPassword'],
     ),
@@ -26,7 +31,7 @@ export const mineSettingsEndpoints = {
           max: FEEDBACK_MAX,
           description: `反馈内容为1-${FEEDBACK_MAX}个字`,
         }),
-        phone: str('联系电话', { min: 1, max: 30, description: '联系电话最多30个字符' }),
+        phone: str('联系电话', { min: 1, max: 20, pattern: CONTACT_RE, description: '请输入正确的联系电话' }),
         picture: str('图片', { max: 2048 }),
       },
       ['content', 'phone'],

@@ -1,11 +1,12 @@
 import { get, postJson, reply, upload } from '../define'
 import type { UnreadCounts, UserProfile, UserSig, Visitor } from '../records'
 import { address, int, none, object, paging, raw, str } from '../schema'
+import { LIMITS } from '../limits'
 
 // The own profile's save and the guide's online switch. The app sends the whole profile back:
 // only what a user may change there is named.
 const profileEdit = object({
-  nickName: str('昵称', { max: 30 }),
+  nickName: str('昵称', { max: LIMITS.nickname, description: `昵称最多${LIMITS.nickname}个字` }),
   guideStatus: raw<number>({
     type: 'integer',
     title: '接单状态',
@@ -14,8 +15,12 @@ const profileEdit = object({
   }),
   headUrl: address('头像'),
   sex: int('性别', { min: 0, max: 2 }),
-  age: str('年龄', { max: 10 }),
-  sign: str('签名', { max: 100 }),
+  age: str('年龄', {
+    max: 3,
+    pattern: '^(\\d{1,2}|1[0-4]\\d|150)?$',
+    description: '年龄请输入0到150之间的整数',
+  }),
+  sign: str('签名', { max: LIMITS.signature, description: `签名最多${LIMITS.signature}个字` }),
 })
 
 // The own profile, its visitors, the IM signature, the unread counters and file uploads.

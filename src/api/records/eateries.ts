@@ -11,9 +11,12 @@ export interface BusinessRow {
   pictures: string
   address: string
   city: string
+  /** Average evaluation score, one decimal ("4.5"), empty while nobody scored. */
+  score?: string
+  replyCount?: number
 }
 
-/** "/app/business/{id}": the shop with its recommended dishes. */
+/** "/app/business/{id}"": the shop with its recommended dishes. */
 export interface Business extends BusinessRow {
   phone: string
   province: string
@@ -23,6 +26,28 @@ export interface Business extends BusinessRow {
   latitude: number | string | null
   longitude: number | string | null
   foodList: Food[]
+  /** The viewer owns the shop. */
+  mine?: boolean
+}
+
+/** The owner's listed shop, with an edit that waits for the back office, if any. */
+export interface OwnShop extends Business {
+  /** 0 an edit waits, 2 the last edit was refused (`editReason`), null no edit pending. */
+  editStatus: ReviewStatus | null
+  editReason: string
+  pending: ShopEdit | null
+}
+
+/** The body of "/app/business/edit": the changed shop, reviewed before it shows. */
+export interface ShopEdit {
+  id: number
+  name: string
+  phone: string
+  address: string
+  pictures: string
+  businessHours: string
+  latitude?: number
+  longitude?: number
 }
 
 /** The body of "/app/business/add". */
@@ -66,6 +91,10 @@ export interface BusinessReply {
   headUrl: string
   content: string
   createTime: string
+  /** 1 to 5, null on evaluations made before scores. */
+  score: number | null
+  /** The merchant's answer, empty while none. */
+  answer: string
 }
 
 export interface WayGuide {
@@ -89,8 +118,11 @@ export interface Line {
   type: number
   city: string
   cityCode: string
-  /** Detail only. */
+  /** Detail only: the guides serving the line who take orders now. */
   wayRelationVoList?: WayGuide[]
+  /** Detail only: the viewer is a guide (may serve the line) and whether they serve it. */
+  canServe?: boolean
+  serving?: boolean
 }
 
 /** The body of "/app/way/add". */

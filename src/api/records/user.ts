@@ -31,6 +31,8 @@ export interface UserProfile {
   serviceName: string
   serviceType: string
   workCity: string
+  /** A new work city waiting for the back office; empty when none waits. */
+  pendingWorkCity?: string
   cityCode: string
   /** balance in yuan text */
   money: string

@@ -1,8 +1,66 @@
 import { Page } from '@/app/page'
+import { MESSAGE_SOUND_KEY } from '@/util/utils'
 
-/** "账号与安全": one row for now, the password change. */
+/** "1.2 MB" of a byte count; "0 KB" for nothing. */
+export function sizeText(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${(bytes / 1024 / 1024).toFixed(1)} MB`
+  return `${Math.round(bytes / 1024)} KB`
+}
+
+/** "账号与安全": the password, the blacklist, the kept pages and pictures, and the build's version. */
 export default class AccountSecurityPage extends Page {
+  cacheBytes: number | null = null
+  clearing = false
+  readonly version = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : 'dev'
+
+  /** The chime of new messages. */
+  sound = true
+
+  onShow() {
+    this.sound = this.platform.store.get(MESSAGE_SOUND_KEY) !== '0'
+    return this.measure()
+  }
+
+  setSound(on: boolean) {
+    this.sound = on
+    this.platform.store.set(MESSAGE_SOUND_KEY, on ? '1' : '0')
+  }
+
+  async measure() {
+    this.cacheBytes = await this.platform.cache.size().catch(() => null)
+  }
+
+  get cacheText(): string {
+    return this.cacheBytes === null ? '' : sizeText(this.cacheBytes)
+  }
+
   openChangePassword() {
     return this.router.navigate('pages/chat/changePassword')
+  }
+
+  openChangePhone() {
+    return this.router.navigate('pages/chat/changePhone')
+  }
+
+  openBlacklist() {
+    return this.router.navigate('pages/blacklist/blacklist')
+  }
+
+  /** "清除缓存": asks first, then drops the kept pictures and answers and shows the size left. */
+  async clearCache() {
+    if (this.clearing) return
+    const sure = await this.platform.dialog.confirm({
+      title: '清除缓存',
+      content: `将清除已保存的页面和图片（${this.cacheText || '0 KB'}），确定清除吗？`,
+    })
+    if (!sure) return
+    this.clearing = true
+    try {
+      await this.platform.cache.clear()
+      await this.measure()
+      void this.$util.toast('清除成功')
+    } finally {
+      this.clearing = false
+    }
   }
 }

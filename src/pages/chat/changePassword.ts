@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import { LIMITS } from '@/api/limits'
 
 export type PasswordField = 'jPassword' | 'xPassword' | 'qPassword'
 
@@ -22,9 +23,9 @@ export const rules: FieldRule[] = [
   { field: 'jPassword', message: '请输入旧密码', test: (v) => v.length > 0 },
   {
     field: 'xPassword',
-    message: '请输入新密码,6-20位',
+    message: `请输入新密码,${LIMITS.passwordMin}-${LIMITS.passwordMax}位`,
     // Characters, not UTF-16 units, so the limit means what the user counts.
-    test: (v) => [...v].length >= 6 && [...v].length <= 20,
+    test: (v) => [...v].length >= LIMITS.passwordMin && [...v].length <= LIMITS.passwordMax,
   },
   { field: 'qPassword', message: '两次输入的新密码不一致', test: (v, f) => v === f.xPassword },
 ]

@@ -1,12 +1,38 @@
 import type { Model } from '@/app/page'
 import type { ImClient } from '@/im/client'
-import { type ImMessage, refusalText, TYPES } from '@/im/types'
+import { ImClientError, type ImMessage, refusalText, TYPES } from '@/im/types'
+import type { OutboxEntry } from '@/platform'
+import { keepDraft as storeDraft } from './drafts'
 import { timOf } from './im-access'
+
+/** The largest picture the upload service stores. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
+
+/** The phone's own failure codes: no login, connection failed, dropped, timed out. */
+const SESSION_CODES: number[] = [6010, 6011, 6012, 6014]
+
+/** How long after sending one may take a message back (the relay's own rule). */
+export const RECALL_WINDOW_MS = 2 * 60 * 1000
 
 /** The wait that lets the new bubbles draw before the area scrolls to the last one. */
 export const SCROLL_DELAY_MS = 200
 
 export type ChatTarget = { conversationType: 'C2C' | 'GROUP'; to: string }
+
+/** The quoted line of a reply: 「nick：first words」. */
+export function quoteLine(m: ImMessage): string {
+  const body =
+    m.type === TYPES.MSG_TEXT
+      ? String(m.payload?.text ?? '')
+      : m.type === TYPES.MSG_IMAGE
+        ? '[图片]'
+        : m.type === TYPES.MSG_AUDIO
+          ? '[语音]'
+          : ''
+  const words = [...body.replace(/\s+/g, ' ').trim()]
+  const cut = words.length > 30 ? `${words.slice(0, 30).join('')}…` : words.join('')
+  return `「${m.nick || m.from}：${cut}」`
+}
 
 const orderOf = (m: ImMessage) => (typeof m.sequence === 'number' ? m.sequence : Number.POSITIVE_INFINITY)
 
@@ -44,7 +70,23 @@ export class ChatHistory {
   pending: Record<string, string> = {}
   /** How far each picture on its way has gone up, 0–100, by message ID. */
   progress: Record<string, number> = {}
+  /** One-to-one: the other side has read up to this sequence. */
+  peerReadSeq = 0
+  /** Why each failed message failed, by ID ("" for a lost connection). */
+  failReason: Record<string, string> = {}
+  /** The connection banner: "连接中…" while the relay is away, "网络不可用" when nothing could load. */
+  connection = ''
+  /** The message a reply quotes, until it is sent or dropped. */
+  quoting: ImMessage | null = null
   private loading = false
+  /** Outbox messages being sent by this page, so a second pass does not send them again. */
+  private readonly inFlight = new Set<string>()
+  private outboxShown = false
+  /** The last send failed because the IM session ended (not a refusal of the relay). */
+  private sessionEnded = false
+  /** Whether a page of history has come back from the relay (not only a failed try). */
+  private fetched = false
+  private stopWatching: (() => void) | undefined
   private readonly drafts: (id: string) => ImMessage | undefined
   private readonly keepDraft: (m: ImMessage) => void
 
@@ -97,6 +139,8 @@ export class ChatHistory {
     // the socket still logs in; the socket's page then merges in by ID.
     if (!cursor && !this.loaded && this.overHttp) void this.firstOverHttp()
     try {
+      // What was typed here and not yet acknowledged shows at once, even offline after a reload.
+      if (!cursor) await this.showOutbox()
       const tim = await this.tim()
       if (!tim) return
       let r
@@ -110,9 +154,20 @@ export class ChatHistory {
         return
       }
       const page = r.data.messageList ?? []
+      if (!cursor) {
+        this.fetched = true
+        this.connection = ''
+        void this.flushOutbox(tim)
+      }
+      if (typeof r.data.peerReadSeq === 'number')
+        this.peerReadSeq = Math.max(this.peerReadSeq, r.data.peerReadSeq)
       this.enableRefresh = !r.data.isCompleted
       // Whatever arrived meanwhile (pushes, own sends) is merged, not replaced.
-      this.msgList = mergeMessages(page, this.msgList)
+      const hidden = new Set(this.hiddenIds())
+      this.msgList = mergeMessages(
+        page.filter((m) => !hidden.has(m.ID)),
+        this.msgList,
+      )
       this.markRead(tim)
       this.nextReqMessageID = r.data.nextReqMessageID ?? ''
       this.loaded = true
@@ -124,7 +179,42 @@ export class ChatHistory {
     } finally {
       this.loading = false
       if (!this.loaded && !cursor) this.loaded = true
+      if (!cursor && !this.fetched) this.connection = '网络不可用'
     }
+  }
+
+  /**
+   * A chat opened offline (or whose first page failed) loads its history when the phone is online
+   * again, logging in to IM again if that login failed too. The answer stops the watching.
+   */
+  watchConnection(): () => void {
+    this.stopWatching?.()
+    const stop = this.host.platform.network.onOnline(() => void this.retryFirstPage())
+    this.stopWatching = stop
+    return stop
+  }
+
+  unwatchConnection(): void {
+    this.stopWatching?.()
+    this.stopWatching = undefined
+  }
+
+  /** The IM client's connection changed (its NET_STATE_CHANGE). */
+  onNetState(data: unknown): void {
+    const state = (data as { state?: string } | null)?.state
+    if (state === 'disconnected') this.connection = '连接中…'
+    else if (state === 'connected') {
+      this.connection = this.fetched ? '' : this.connection
+      if (!this.fetched) void this.retryFirstPage()
+    }
+  }
+
+  private async retryFirstPage(): Promise<void> {
+    if (this.fetched) return
+    const tim = await timOf(this.host, { relogin: true })
+    if (!tim || this.fetched) return
+    // The cursor of a failed first page is still empty, so this asks for the newest page again.
+    if (!this.nextReqMessageID) await this.getHistoryList()
   }
 
   private async firstOverHttp(): Promise<void> {
@@ -132,7 +222,11 @@ export class ChatHistory {
       const r = await this.host.api.call('/app/im/history', { conversationID: this.conversationID })
       // The socket's page came first: it is the fresher.
       if (r.code != 200 || !r.data || this.loaded) return
-      this.msgList = mergeMessages(r.data.messageList ?? [], this.msgList)
+      const hidden = new Set(this.hiddenIds())
+      this.msgList = mergeMessages(
+        (r.data.messageList ?? []).filter((m) => !hidden.has(m.ID)),
+        this.msgList,
+      )
       this.enableRefresh = !r.data.isCompleted
       this.nextReqMessageID = r.data.nextReqMessageID ?? ''
       this.loaded = true
@@ -174,9 +268,15 @@ export class ChatHistory {
       await tim.sendMessage(made)
     } catch (e) {
       ok = false
+      this.sessionEnded = e instanceof ImClientError && SESSION_CODES.includes(e.code)
       // The relay's own refusals (a block, a limit) say why; a lost connection stays silent.
       const why = refusalText(e)
       if (why) void this.host.$util.toast(why)
+      this.failReason = { ...this.failReason, [localId]: why }
+    }
+    if (ok && localId in this.failReason) {
+      const { [localId]: _kept, ...others } = this.failReason
+      this.failReason = others
     }
     // The client updates the made message in place; the list gets a fresh copy of it.
     this.replace(localId, { ...made, ID: ok ? made.ID : localId, status: ok ? 'success' : 'fail' })
@@ -209,24 +309,118 @@ export class ChatHistory {
       void this.host.$util.toast('请输入内容')
       return
     }
-    const text = input.text
+    const quoted = this.quoting
+    this.quoting = null
+    // A reply carries the quoted message's first words over the answer.
+    const text = quoted ? `${quoteLine(quoted)}\n${input.text}` : input.text
     input.text = ''
+    storeDraft(this.host.platform.store, this.conversationID, '')
     await this.sendText(text)
   }
 
-  /** Makes and sends a text; answers whether it went out. */
+  /**
+   * Makes and sends a text; answers whether it went out. It is kept in the outbox until the relay
+   * answers, so a reload before that sends it again (the relay stores a repeat once).
+   */
   async sendText(text: string): Promise<boolean> {
     const tim = await this.tim()
     if (!tim) return false
     const t = this.target()
     const made = tim.createTextMessage({ to: t.to, conversationType: t.conversationType, payload: { text } })
-    return this.deliver(tim, made)
+    const entry: OutboxEntry = {
+      owner: this.owner(),
+      clientMsgID: made.clientMsgID ?? made.ID,
+      conversationID: this.conversationID,
+      to: t.to,
+      conversationType: t.conversationType,
+      text,
+      time: this.host.clock.now(),
+    }
+    await this.host.platform.outbox.put(entry).catch(() => undefined)
+    return this.deliverKept(tim, made)
+  }
+
+  private owner(): string {
+    return String(this.host.platform.store.get('uid') ?? '')
+  }
+
+  /** Sends an outbox message; it leaves the outbox once the relay has answered either way. */
+  private async deliverKept(tim: ImClient, made: ImMessage): Promise<boolean> {
+    const id = made.clientMsgID ?? made.ID
+    this.inFlight.add(id)
+    try {
+      const ok = await this.deliver(tim, made)
+      // A refusal is final; only the session's end (the phone's own codes) leaves it waiting.
+      if (ok || !this.sessionEnded) await this.host.platform.outbox.remove(id).catch(() => undefined)
+      return ok
+    } finally {
+      this.inFlight.delete(id)
+    }
+  }
+
+  /** The outbox messages of this conversation, shown as on their way. */
+  private async showOutbox(): Promise<void> {
+    if (this.outboxShown) return
+    this.outboxShown = true
+    const waiting = await this.waiting()
+    const shown = waiting.map((e) => this.fromOutbox(e))
+    if (shown.length) this.msgList = mergeMessages(this.msgList, shown)
+  }
+
+  private async waiting(): Promise<OutboxEntry[]> {
+    try {
+      const all = await this.host.platform.outbox.list(this.owner())
+      return all.filter((e) => e.conversationID === this.conversationID)
+    } catch {
+      return []
+    }
+  }
+
+  private fromOutbox(e: OutboxEntry): ImMessage {
+    return {
+      ID: e.clientMsgID,
+      clientMsgID: e.clientMsgID,
+      conversationID: e.conversationID,
+      conversationType: e.conversationType,
+      to: e.to,
+      from: this.owner(),
+      flow: 'out',
+      nick: '',
+      avatar: '',
+      time: Math.floor(e.time / 1000),
+      type: TYPES.MSG_TEXT,
+      payload: { text: e.text },
+      status: 'unSend',
+      isRead: true,
+    }
+  }
+
+  /** Sends what the outbox holds for this conversation, in the order it was typed, one by one. */
+  private async flushOutbox(tim: ImClient): Promise<void> {
+    for (const e of await this.waiting()) {
+      if (this.inFlight.has(e.clientMsgID)) continue
+      const made = tim.createTextMessage({
+        to: e.to,
+        conversationType: e.conversationType,
+        payload: { text: e.text },
+      })
+      // The same message as before the reload: the relay answers a repeat with the stored one.
+      made.ID = made.clientMsgID = e.clientMsgID
+      made.time = Math.floor(e.time / 1000)
+      if (!(await this.deliverKept(tim, made))) break
+    }
   }
 
   /** Picks one picture and sends it; cancelling sends nothing. */
   async sendImage(): Promise<boolean> {
     const files = await this.host.platform.media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
     if (!files?.length) return false
+    // The upload service takes pictures up to 10 MB: a larger one is refused here, at once,
+    // rather than after a long upload that can only fail.
+    if (Number(files[0]!.size) > MAX_PICTURE_BYTES) {
+      void this.host.$util.toast('图片不能超过10MB，请选择较小的图片')
+      return false
+    }
     const tim = await this.tim()
     if (!tim) return false
     const t = this.target()
@@ -258,6 +452,124 @@ export class ChatHistory {
   async append(m: ImMessage): Promise<void> {
     this.show(m)
     await this.later(() => this.scrollToLast())
+  }
+
+  /**
+   * The mark under one's own message: on its way, acknowledged by the relay, read by the other
+   * side (one-to-one), or failed with the reason. Others' messages and notices have none.
+   */
+  mark(msg: ImMessage): string {
+    if (msg.flow !== 'out' || msg.fromRelay === true) return ''
+    if (msg.status === 'unSend') return '发送中'
+    if (msg.status === 'fail') {
+      const why = this.failReason[msg.ID]
+      return why ? `发送失败：${why}` : '发送失败，点击重发'
+    }
+    const t = this.target()
+    if (
+      t.conversationType === TYPES.CONV_C2C &&
+      typeof msg.sequence === 'number' &&
+      msg.sequence <= this.peerReadSeq
+    )
+      return '已读'
+    return '已送达'
+  }
+
+  /** The other side read the conversation up to `readSeq`. */
+  onPeerRead(ev: unknown): void {
+    const d = (ev ?? {}) as { conversationID?: string; readSeq?: number }
+    if (d.conversationID !== this.conversationID) return
+    const seq = Number(d.readSeq)
+    if (Number.isFinite(seq) && seq > this.peerReadSeq) this.peerReadSeq = seq
+  }
+
+  /** A message taken back (here or on the other side) becomes its notice line in place. */
+  onRevoked(message: unknown): void {
+    const m = message as ImMessage | undefined
+    if (!m?.ID || m.conversationID !== this.conversationID) return
+    if (!this.msgList.some((x) => x.ID === m.ID)) return
+    this.msgList = this.msgList.map((x) => (x.ID === m.ID ? { ...m } : x))
+  }
+
+  /** The notice line of a taken-back message, as this user reads it; '' for anything else. */
+  recallNotice(msg: ImMessage): string {
+    if (msg.type !== TYPES.MSG_CUSTOM || msg.fromRelay !== true) return ''
+    const ext = String(msg.payload?.extension ?? '')
+    if (!ext.endsWith(' 撤回了一条消息')) return ''
+    if (msg.flow === 'out') return '你撤回了一条消息'
+    if (this.target().conversationType === TYPES.CONV_C2C) return '对方撤回了一条消息'
+    return `${msg.nick || msg.from} 撤回了一条消息`
+  }
+
+  /** Whether one's own message may still be taken back: stored, and sent under two minutes ago. */
+  canRecall(msg: ImMessage): boolean {
+    return (
+      msg.flow === 'out' &&
+      msg.status === 'success' &&
+      msg.fromRelay !== true &&
+      this.host.clock.now() - Number(msg.time) * 1000 < RECALL_WINDOW_MS
+    )
+  }
+
+  /** "撤回": the relay turns the message into a notice line for both sides. */
+  async recall(msg: ImMessage): Promise<void> {
+    const tim = await this.tim()
+    if (!tim) return
+    try {
+      const r = await tim.revokeMessage(msg)
+      this.onRevoked(r.data.message)
+    } catch (e) {
+      void this.host.$util.toast((e as Error)?.message || '撤回失败，请稍后再试')
+    }
+  }
+
+  /** "取消回复". */
+  dropQuote(): void {
+    this.quoting = null
+  }
+
+  /** The long-press menu of a message: 复制 (text), 回复, 删除 (for me), 撤回 (own, under 2 minutes). */
+  async openMenu(msg: ImMessage): Promise<void> {
+    if (msg.fromRelay === true || msg.status === 'unSend') return
+    const text = msg.type === TYPES.MSG_TEXT ? String(msg.payload?.text ?? '') : ''
+    const actions: [string, () => unknown][] = []
+    if (text)
+      actions.push([
+        '复制',
+        async () => {
+          const clip = this.host.platform.clipboard
+          if (!clip.available()) return void this.host.$util.toast('当前设备不支持复制')
+          await clip.write(text)
+          void this.host.$util.toast('已复制')
+        },
+      ])
+    if (msg.status === 'success') actions.push(['回复', () => (this.quoting = msg)])
+    actions.push(['删除', () => this.remove(msg)])
+    if (this.canRecall(msg)) actions.push(['撤回', () => this.recall(msg)])
+    const i = await this.host.platform.actionSheet.open(actions.map((a) => a[0]))
+    await actions[i]?.[1]()
+  }
+
+  /** "删除": gone from this phone's view of the conversation, not from the other side's. */
+  remove(msg: ImMessage): void {
+    this.msgList = this.msgList.filter((x) => x.ID !== msg.ID)
+    const key = this.hiddenKey()
+    const kept = this.hiddenIds()
+    kept.push(msg.ID)
+    this.host.platform.store.set(key, JSON.stringify(kept.slice(-500)))
+  }
+
+  private hiddenKey(): string {
+    return `chat-hidden:${this.host.platform.store.get('uid')}:${this.conversationID}`
+  }
+
+  private hiddenIds(): string[] {
+    try {
+      const v = JSON.parse(this.host.platform.store.get(this.hiddenKey()) || '[]')
+      return Array.isArray(v) ? v.map(String) : []
+    } catch {
+      return []
+    }
   }
 
   /** Whether a message is one's own (styled on the right). */

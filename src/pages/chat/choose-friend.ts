@@ -44,15 +44,27 @@ export default class ChooseFriendPage extends Page {
   /** Rows shown: every non-empty letter keeps its anchor; the name filter hides friends only. */
   get rows(): ChoiceRow[] {
     const rows: ChoiceRow[] = []
+    // Latin names match whatever their case; blanks around the word do not count.
+    const word = this.keyword.trim().toLowerCase()
     this.itemArr.forEach((group, i) => {
       if (!group.length) return
       const letter = this.indexList[i]!
       rows.push({ kind: 'anchor', key: `@${letter}`, letter })
       for (const friend of group)
-        if (!this.keyword || this.nick(friend).includes(this.keyword))
+        if (!word || this.nick(friend).toLowerCase().includes(word))
           rows.push({ kind: 'friend', key: friend.userID, friend })
     })
     return rows
+  }
+
+  /** The side index: the letters that have friends. */
+  get letters(): string[] {
+    return this.indexList.filter((_, i) => (this.itemArr[i]?.length ?? 0) > 0)
+  }
+
+  /** Where the side index's letter jumps to; -1 for a letter without friends. */
+  anchorIndex(letter: string): number {
+    return this.rows.findIndex((r) => r.kind === 'anchor' && r.letter === letter)
   }
 
   get selectUserList(): Choice[] {

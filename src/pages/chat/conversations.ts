@@ -7,13 +7,13 @@ import { timOf } from './im-access'
 /** A friend of the friend list with its conversation, when the service has one. */
 export type FriendWithConversation = ImFriend & { conversation?: Conversation }
 
-/** The row texts every conversation list shows. */
-export function rowOf(conv: Conversation, nowMs: number) {
+/** The row texts every conversation list shows; a kept draft stands for the last message. */
+export function rowOf(conv: Conversation, nowMs: number, draft = '') {
   const c2c = conv.type === TYPES.CONV_C2C
   return {
     avatar: (c2c ? conv.userProfile?.avatar : conv.groupProfile?.avatar) ?? '',
     name: (c2c ? conv.userProfile?.nick || conv.userProfile?.userID : conv.groupProfile?.name) ?? '',
-    preview: lastMessagePreview(conv),
+    preview: draft.trim() ? `[草稿] ${draft.replace(/\s+/g, ' ').trim()}` : lastMessagePreview(conv),
     time: conv.lastMessage ? timeFrom(Number(conv.lastMessage.lastTime) * 1000, nowMs) : '',
     badge: countBadge(conv.unreadCount),
   }

@@ -47,10 +47,12 @@ export default class CreateGroupPage extends Page {
   /** "确定" (`ok` in the product's words; the base page's `ok` is the reply check). */
   submit() {
     if (!this.avatar) return void this.$util.toast('请上传群聊头像')
-    if (!this.name) return void this.$util.toast('请输入群聊名称')
+    // A name of blanks is no name.
+    const name = this.name.trim()
+    if (!name) return void this.$util.toast('请输入群聊名称')
     return this.router.navigate('pages/chat/choose-friend', {
       avatar: this.avatar,
-      name: this.name,
+      name,
       labels: JSON.stringify(this.labels),
     })
   }

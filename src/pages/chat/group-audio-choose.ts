@@ -65,7 +65,11 @@ export default class GroupAudioChoosePage extends Page {
       if (res.code === 0) {
         debug('groupCall success')
         await this.back()
-      } else debug(`groupCall failed, error message = ${res.msg}`)
+      } else {
+        // The relay's reason ("对方不在线", "对方正在通话中") is the caller's to read; the page stays.
+        debug(`groupCall failed, error message = ${res.msg}`)
+        void this.$util.toast(res.msg || '呼叫失败，请稍后再试')
+      }
     } finally {
       this.calling = false
     }

@@ -1,7 +1,8 @@
 import { Page } from '@/app/page'
 import type { AudioPlayback } from '@/platform'
 import type { ImGroup, ImMessage } from '@/im/types'
-import { TYPES } from '@/im/types'
+import { EVENT, type ImEvent, TYPES } from '@/im/types'
+import type { ImClient } from '@/im/client'
 import { debug } from '@/util/log'
 import { ChatComposer } from './chat-composer'
 import { ChatHistory } from './chat-history'
@@ -17,6 +18,8 @@ export const GROUP_HISTORY_DELAY_MS = 500
 export default class GroupChatContentPage extends Page {
   info: Partial<ImGroup> = {}
   isDelete = false
+  /** The group was dismissed while this page was open: its members are told, the input goes. */
+  dismissed = false
   showVoiceBox = false
   isPlaying = false
   isPlayingMsgId = ''
@@ -29,6 +32,7 @@ export default class GroupChatContentPage extends Page {
   composer = new ChatComposer()
   voiceBox: VoiceBox | null = null
   private player: AudioPlayback | undefined
+  private playTurn = 0
 
   private loadedId = ''
 
@@ -41,13 +45,50 @@ export default class GroupChatContentPage extends Page {
     return this.isDelete ? '群聊不存在' : `${this.info.name ?? ''}（${this.info.memberCount ?? 0}）`
   }
 
+  private listeningTo: ImClient | undefined
+  private onGroupNotice: ((ev: ImEvent<unknown>) => void) | undefined
+  private onRevoked: ((ev: ImEvent<unknown>) => void) | undefined
+
+  private groupNotice(ev: ImEvent<unknown>) {
+    const d = (ev?.data ?? {}) as { type?: string; groupID?: string; memberCount?: number }
+    if (String(d.groupID) !== this.id) return
+    const count = Number(d.memberCount)
+    // The relay tells the count once a join or a leave has gone through (its notice line may
+    // come before the change is made, so the count is not asked for on the notice).
+    if (d.type === 'members' && Number.isInteger(count) && count >= 0 && !this.dismissed) {
+      this.info = { ...this.info, memberCount: count }
+      return
+    }
+    if (d.type === 'dismissed') {
+      this.dismissed = true
+      this.isDelete = true
+      this.closeVoiceBox()
+    }
+  }
+
   onLoad() {
     void this.id
     this.bus.on('MESSAGE_RECEIVED', (ev) => void this.history.onMessageReceived(ev))
-    return Promise.all([this.getProfile(), this.history.getHistoryList(), this.loadMyAvatar()])
+    this.history.watchConnection()
+    return Promise.all([this.getProfile(), this.history.getHistoryList(), this.loadMyAvatar(), this.listen()])
+  }
+
+  private async listen() {
+    const tim = await timOf(this)
+    if (!tim || this.closed) return
+    this.listeningTo = tim
+    // Made here, from the page as the view sees it, so what it changes is drawn.
+    this.onGroupNotice = (ev) => this.groupNotice(ev)
+    this.onRevoked = (ev) => this.history.onRevoked(ev.data)
+    tim.on(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, this.onGroupNotice)
+    tim.on(EVENT.MESSAGE_REVOKED, this.onRevoked)
   }
 
   onUnload() {
+    if (this.onGroupNotice) this.listeningTo?.off(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, this.onGroupNotice)
+    if (this.onRevoked) this.listeningTo?.off(EVENT.MESSAGE_REVOKED, this.onRevoked)
+    this.listeningTo = undefined
+    this.history.unwatchConnection()
     this.voiceBox?.close()
     this.voiceBox = null
     this.player?.destroy()
@@ -126,8 +167,10 @@ export default class GroupChatContentPage extends Page {
     this.player?.destroy()
     const player = this.platform.audio.create(String(msg.payload?.url ?? ''))
     this.player = player
+    // The page is a reactive proxy, so the stored player is a wrapper of this one: compare turns.
+    const turn = ++this.playTurn
     player.onEnded(() => {
-      if (this.player === player) this.isPlaying = false
+      if (this.playTurn === turn) this.isPlaying = false
     })
     debug('开始播放')
     player.play()

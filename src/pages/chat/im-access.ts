@@ -15,7 +15,7 @@ function startLogin(m: Model): void {
   if (running.has(m.im) || !m.platform.store.get('token')) return
   running.add(m.im)
   m.im
-    .login({ bus: m.bus, clock: m.clock, onReady: () => undefined })
+    .loginInBackground({ bus: m.bus, clock: m.clock, onReady: () => undefined })
     .catch((e) => debug('IM login from a messaging page failed', String(e)))
     // A login that ended without a client (the page closed during it) may be tried again.
     .finally(() => {
@@ -24,11 +24,12 @@ function startLogin(m: Model): void {
 }
 
 /** The logged-in IM client, waiting for a login in flight; undefined when none comes. */
-export async function timOf(m: Model): Promise<ImClient | undefined> {
+export async function timOf(m: Model, opts: { relogin?: boolean } = {}): Promise<ImClient | undefined> {
   const now = m.store.$tim as ImClient | null
   if (now) return now
   const homeBelow = m.router.stack.some((e) => e.route.path === 'pages/index/index')
-  if (!homeBelow) startLogin(m)
+  // `relogin`: the network is back after a login that failed; the home page's own one has ended.
+  if (!homeBelow || opts.relogin) startLogin(m)
   for (let waited = 0; waited < IM_WAIT_MS; waited += STEP_MS) {
     await new Promise<void>((resolve) => m.clock.setTimeout(resolve, STEP_MS))
     const tim = m.store.$tim as ImClient | null

@@ -2,6 +2,7 @@ import { Page } from '@/app/page'
 import type { ImFriend } from '@/im/types'
 import type { Util } from '@/util/utils'
 import { timOf } from './im-access'
+import { countBadge } from './preview'
 
 export const INDEX_LIST = ['#', ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'] as const
 
@@ -66,6 +67,11 @@ export default class MailListPage extends Page {
   /** Where the side index's letter jumps to; -1 for a letter without friends. */
   anchorIndex(letter: string): number {
     return this.rows.findIndex((r) => r.kind === 'anchor' && r.letter === letter)
+  }
+
+  /** Friend requests waiting for 同意 or 拒绝, on the 新朋友 row. */
+  get newFriendBadge(): string {
+    return countBadge(this.counter.friendApplyCount)
   }
 
   get count(): number {

@@ -2,6 +2,7 @@ import { Page } from '@/app/page'
 import type { OwnApplication } from '@/api/records'
 import { AreaPicker } from '@/models/area-picker'
 import { Uploads } from '@/models/uploads'
+import { LIMITS } from '@/api/limits'
 
 /** The toast of a failed check: the error kind, for 1000 ms. */
 export const CHECK_TOAST_MS = 1000
@@ -25,6 +26,8 @@ export default class MerchantFormPage extends Page {
   /** The region picker: every area, its two columns and whether it shows. */
   area = new AreaPicker(this)
   sending = false
+  /** Where the shop stands, picked on the map or from the gazetteer; the navigation leads there. */
+  position: { latitude: number; longitude: number; name: string } | null = null
   /** The user's latest application, so a refusal tells why. */
   latest: OwnApplication | null = null
 
@@ -65,6 +68,23 @@ export default class MerchantFormPage extends Page {
     this.address.economize = province.shortname
     this.address.market = city.shortname
     this.address.cityCode = city.code
+  }
+
+  get positionText(): string {
+    return this.position ? this.position.name || '已选择位置' : ''
+  }
+
+  async choosePosition() {
+    const place = await this.platform.location.choose()
+    if (!place) return
+    this.position = {
+      latitude: place.latitude,
+      longitude: place.longitude,
+      name: place.name || place.address,
+    }
+    // The street address is what people read; take the chosen one when none was typed.
+    if (!this.model1.address.trim() && place.address)
+      this.model1.address = place.address.slice(0, LIMITS.shopAddress)
   }
 
   openTime(which: 1 | 2) {
@@ -110,12 +130,14 @@ export default class MerchantFormPage extends Page {
         city: this.address.market,
         cityCode: this.address.cityCode,
         businessHours: `${this.datetime1}-${this.datetime2}`,
+        ...(this.position ? { latitude: this.position.latitude, longitude: this.position.longitude } : {}),
       })
       // A refusal says why (a wrong number, too many waiting) and keeps every entry.
       if (!this.ok(res)) return
       await this.platform.toast.show({ title: '申请提交成功', duration: CHECK_TOAST_MS })
       await new Promise<void>((r) => this.clock.setTimeout(r, CHECK_TOAST_MS))
-      await this.router.redirect('pages/index/index', { tabbars: 4 })
+      // A fresh home page in place of the whole stack: back does not find a second one below.
+      await this.router.reLaunch('pages/index/index', { tabbars: 4 })
     } finally {
       this.sending = false
     }

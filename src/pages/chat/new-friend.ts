@@ -1,10 +1,14 @@
 import { Page } from '@/app/page'
 import type { FriendApplication } from '@/im/types'
-import { TYPES } from '@/im/types'
+import { ImClientError, TYPES } from '@/im/types'
+import { GREETING } from '@/im/greeting'
 import { timOf } from './im-access'
 
 /** The wait before the applications are listed again after an acceptance. */
 export const RELOAD_AFTER_ACCEPT_MS = 1000
+
+/** The relay's reason (the request is gone, the connection dropped), or a general one. */
+const failText = (e: unknown) => (e instanceof ImClientError && e.message) || '操作失败，请稍后再试'
 
 /** "新朋友": applications to and from this user. */
 export default class NewFriendPage extends Page {
@@ -49,10 +53,32 @@ export default class NewFriendPage extends Page {
         remark: '',
         type: TYPES.SNS_APPLICATION_AGREE_AND_ADD,
       })
-    } catch {
+    } catch (e) {
+      void this.$util.toast(failText(e))
       return
     }
+    // The new friend is greeted, as a chat app does on an accepted request.
+    const greeting = tim.createTextMessage({
+      to: a.userID,
+      conversationType: TYPES.CONV_C2C,
+      payload: { text: GREETING },
+    })
+    tim.sendMessage(greeting).catch(() => undefined)
     await new Promise<void>((resolve) => this.clock.setTimeout(resolve, RELOAD_AFTER_ACCEPT_MS))
+    await this.getList()
+  }
+
+  /** "拒绝": the application goes from both lists; nothing else changes. */
+  async refuse(a: FriendApplication) {
+    const tim = await timOf(this)
+    if (!tim) return
+    try {
+      await tim.refuseFriendApplication({ userID: a.userID })
+    } catch (e) {
+      void this.$util.toast(failText(e))
+      return
+    }
+    this.list = this.list.filter((x) => !(x.userID === a.userID && x.type === a.type))
     await this.getList()
   }
 }

@@ -19,6 +19,8 @@ export function lastMessagePreview(conv: Pick<Conversation, 'lastMessage'> | und
       return String(m.payload?.text ?? '')
     case 'TIMImageElem':
       return '[图片]'
+    case 'TIMSoundElem':
+      return '[语音]'
     case 'TIMCustomElem': {
       // Notices and call records are the relay's; a member's custom message is not drawn.
       if (m.fromRelay !== true) return ''

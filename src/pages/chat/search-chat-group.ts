@@ -1,10 +1,11 @@
 import { Page } from '@/app/page'
 import type { ChatGroup } from '@/api/records'
-import type { ImGroup } from '@/im/types'
+import { type ImGroup, TYPES } from '@/im/types'
 import { backOr } from './groups'
 import { timOf } from './im-access'
 
-export type FoundGroup = ChatGroup & { joined: boolean }
+/** `applied`: a request to join waits for the group's managers. */
+export type FoundGroup = ChatGroup & { joined: boolean; applied?: boolean }
 
 /** "搜索群聊": the app's group directory by name; open a joined group or ask to join. */
 export default class SearchChatGroupPage extends Page {
@@ -13,14 +14,21 @@ export default class SearchChatGroupPage extends Page {
   myGroupList: ImGroup[] = []
   searched = false
 
-  async onLoad() {
+  /** On every showing: a request approved meanwhile turns its result into a joined group. */
+  async onShow() {
     const tim = await timOf(this)
     if (!tim) return
     try {
       this.myGroupList = (await tim.getGroupList()).data.groupList ?? []
     } catch {
       // every result then offers to apply; the service answers "already in the group"
+      return
     }
+    for (const g of this.list) if (this.isMine(g.chatId)) g.joined = true
+  }
+
+  private isMine(groupID: string): boolean {
+    return this.myGroupList.some((m) => m.groupID === groupID)
   }
 
   setKeyword(v: string) {
@@ -37,7 +45,7 @@ export default class SearchChatGroupPage extends Page {
     if (!this.ok(res)) return
     this.list = (res.data ?? []).map((g) => ({
       ...g,
-      joined: this.myGroupList.some((m) => m.groupID === g.chatId),
+      joined: this.isMine(g.chatId),
     }))
     this.searched = true
   }
@@ -48,10 +56,21 @@ export default class SearchChatGroupPage extends Page {
 
   async open(g: FoundGroup) {
     if (g.joined) return this.router.navigate('pages/chat/group-chat-content', { id: g.chatId })
+    if (g.applied) {
+      void this.$util.toast('已申请，请等待群主审核')
+      return
+    }
     const tim = await timOf(this)
     if (!tim) return
     try {
-      await tim.joinGroup({ groupID: g.chatId, applyMessage: '' })
+      const r = await tim.joinGroup({ groupID: g.chatId, applyMessage: '' })
+      const status = r.data.status
+      if (status === TYPES.JOIN_STATUS_SUCCESS || status === TYPES.JOIN_STATUS_ALREADY_IN_GROUP) {
+        g.joined = true
+        void this.$util.toast(status === TYPES.JOIN_STATUS_SUCCESS ? '已加入群聊' : '你已在群中')
+        return
+      }
+      g.applied = true
       void this.$util.toast('申请成功')
     } catch (e) {
       void this.$util.toast(String((e as Error)?.message ?? e))

@@ -18,11 +18,14 @@ export default class SearchUserPage extends Page {
   }
 
   async search() {
+    // Whatever the new search gives, the user the last one found no longer stands (the empty
+    // state changes only with an answer).
+    const run = ++this.run
+    this.userInfo = null
     if (this.keyword === '') {
       void this.$util.toast('请输入关键字')
       return
     }
-    const run = ++this.run
     const res = await this.api.call('/app/userInfo/list', { sysNo: this.keyword })
     if (run !== this.run || !this.ok(res)) return
     const found = Array.isArray(res.data) ? res.data : []

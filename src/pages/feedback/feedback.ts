@@ -1,5 +1,8 @@
 import { Page } from '@/app/page'
 import { Uploads } from '@/models/uploads'
+import { CONTACT_RE } from '@/api/limits'
+
+const CONTACT = new RegExp(CONTACT_RE)
 
 export const CONTENT_MAX = 500
 export const PICTURES_MAX = 4
@@ -36,6 +39,8 @@ export default class FeedbackPage extends Page {
     if (!this.content.trim()) return void this.$util.toast('请输入内容')
     if (this.contentLength > CONTENT_MAX) return void this.$util.toast(`反馈内容最多${CONTENT_MAX}字`)
     if (!this.mobile.trim()) return void this.$util.toast('请输入联系电话')
+    // A mobile number, or a landline with its area code: the back office calls it back.
+    if (!CONTACT.test(this.mobile.trim())) return void this.$util.toast('请输入正确的联系电话')
     if (this.pictures.busy) return void this.$util.toast('图片上传中，请稍候')
     if (this.pictures.failed) return void this.$util.toast('有图片上传失败，请重试或删除')
     const picture = this.pictures.urls.join(',')
@@ -43,7 +48,7 @@ export default class FeedbackPage extends Page {
     try {
       const res = await this.api.call('/app/feedback/add', {
         content: this.content,
-        phone: this.mobile,
+        phone: this.mobile.trim(),
         ...(picture ? { picture } : {}),
       })
       if (!this.ok(res)) return

@@ -1,6 +1,7 @@
 import { Page } from '@/app/page'
 import { SmsCode } from '@/models/sms-code'
 import { mobileProblem } from '@/models/code-countdown'
+import { LIMITS } from '@/api/limits'
 
 export default class ForgetPasswordPage extends Page {
   mobile = ''
@@ -28,7 +29,8 @@ export default class ForgetPasswordPage extends Page {
     const problem = mobileProblem(this.mobile)
     if (problem) return void this.$util.toast(problem)
     if (!this.code) return void this.$util.toast('请输入验证码')
-    if (this.password.length < 6 || this.password.length > 12) return void this.$util.toast('密码格式不正确')
+    if ([...this.password].length < LIMITS.passwordMin || [...this.password].length > LIMITS.passwordMax)
+      return void this.$util.toast('密码格式不正确')
     if (this.repassword !== this.password) return void this.$util.toast('两次输入密码不一致')
     const res = await this.api.call('/app/user/editPassword', {
       phone: this.mobile,

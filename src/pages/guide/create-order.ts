@@ -41,6 +41,8 @@ export default class CreateOrder extends Page {
   guideUserId = ''
   /** Whom the traveller books and at what price a day, so the form says it. */
   guide: { nickName: string; headUrl: string; money: string } = { nickName: '', headUrl: '', money: '' }
+  /** Booked for a line: the order names it and costs the line's price, not the day price. */
+  line: { name: string; money: string } | null = null
   /** The contact number's problem, shown under its field; '' when there is none. */
   phoneError = ''
   /** The summary sheet before the order is made. */
@@ -53,7 +55,13 @@ export default class CreateOrder extends Page {
     this.guideUserId = this.$util.getRouteQuery('guideUserId')
     this.info.wayId = query.wayId ?? ''
     this.minDate = this.clock.now()
-    return Promise.all([this.loadGuide(), this.prefillPhone()])
+    return Promise.all([this.loadGuide(), this.loadLine(), this.prefillPhone()])
+  }
+
+  async loadLine() {
+    if (!this.info.wayId) return
+    const res = await this.api.call('/app/way/:id', { id: this.info.wayId })
+    if (res.code == 200 && res.data) this.line = { name: res.data.name, money: res.data.money }
   }
 
   /** The account's own number is the likely contact; a failure leaves the field to the traveller. */
@@ -170,8 +178,9 @@ export default class CreateOrder extends Page {
 
   /** Whom, which day, at what price a day, and the total of the one day booked. */
   get summary(): SummaryRow[] {
-    const price = dayPrice(this.guide.money)
+    const price = this.line ? `￥${this.line.money}（路线价格）` : dayPrice(this.guide.money)
     return [
+      ...(this.line ? [{ label: '路线', value: this.line.name }] : []),
       { label: '导游', value: this.guide.nickName },
       { label: '预约日期', value: `${this.chosenDate}（全天）` },
       { label: '价格', value: price },
@@ -179,8 +188,9 @@ export default class CreateOrder extends Page {
     ]
   }
 
-  /** A guide is booked for one whole day: the total is that day's price. */
+  /** A guide is booked for one whole day: the total is that day's price, or the line's when booked for a line. */
   get total(): string {
+    if (this.line) return `￥${this.line.money}`
     return this.guide.money === '' ? '' : `￥${this.guide.money}`
   }
 

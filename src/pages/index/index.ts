@@ -23,21 +23,46 @@ export default class IndexPage extends Page {
    */
   shellBuilt = false
 
+  /** The IM login failed (offline): the shell shows with a notice, and the login runs again online. */
+  offline = false
+  /** Bumped when the page recovers from offline, so the shell loads its content afresh. */
+  shellRun = 0
+  private stopListening: (() => void) | undefined
+
   onLoad(query: Query) {
     this.store.isGuide = !!this.platform.store.get('isGuide')
     this.tabIndex = firstTab(query)
-    const login = this.im.login({
-      bus: this.bus,
-      clock: this.clock,
-      onReady: () => {
-        if (!this.closed) this.timInited = true
-      },
-      onPause: () => {
-        if (!this.closed) this.shellBuilt = true
-      },
+    this.stopListening = this.platform.network.onOnline(() => {
+      if (this.offline) void this.loginIm()
     })
+    const login = this.loginIm()
     this.unreadPoll.start()
     return login
+  }
+
+  onUnload() {
+    this.stopListening?.()
+  }
+
+  private loginIm(): Promise<void> {
+    const ended = () => {
+      if (!this.closed && !this.store.$tim) this.offline = true
+    }
+    return this.im
+      .login({
+        bus: this.bus,
+        clock: this.clock,
+        onReady: () => {
+          if (this.closed) return
+          if (this.offline) this.shellRun++
+          this.offline = false
+          this.timInited = true
+        },
+        onPause: () => {
+          if (!this.closed) this.shellBuilt = true
+        },
+      })
+      .then(ended, ended)
   }
 
   onShow() {

@@ -33,4 +33,38 @@ export default class LineDetailPage extends Page {
   openGuide(g: WayGuide) {
     return this.router.navigate('pages/guide/guide-detail', { userId: g.userId, wayId: this.id })
   }
+
+  serveBusy = false
+
+  /** A guide offers to serve the line, or stops; the list of serving guides follows. */
+  async toggleServe() {
+    if (this.serveBusy || !this.id) return
+    this.serveBusy = true
+    try {
+      const res = await this.api.call('/app/way/serve', { wayId: this.id, serve: !this.info.serving })
+      if (!this.ok(res)) return
+      void this.$util.toast(res.data?.serving ? '已加入服务导游' : '已停止服务该路线')
+      await this.onShow()
+    } finally {
+      this.serveBusy = false
+    }
+  }
+
+  /**
+   * "预约": the guide is booked for this line, named on the order, at the line's price (the price
+   * shown above and beside each guide); only a real-name verified traveller reaches the form.
+   */
+  async book(g: WayGuide) {
+    const profile = await this.ownProfile()
+    if (!profile) return
+    if (profile.id !== undefined && String(profile.id) === String(g.userId)) {
+      void this.$util.toast('不能预约自己')
+      return
+    }
+    const realName: unknown = profile.isRealName
+    if (realName == 0 || realName === null || realName === undefined) {
+      return this.router.navigate('pages/real-auth/real-auth')
+    }
+    return this.router.navigate('pages/guide/create-order', { guideUserId: g.userId, wayId: this.id })
+  }
 }

@@ -3,6 +3,7 @@ import type { OwnApplication } from '@/api/records'
 import { UPLOAD_PATH } from '@/util/http'
 import { AreaPicker } from '@/models/area-picker'
 import { Uploads } from '@/models/uploads'
+import { LIMITS } from '@/api/limits'
 import type { RichEditorChange, RichEditorSettings } from '@/components/rich-editor/settings'
 
 export const MAX_PICTURES = 9
@@ -31,7 +32,7 @@ export default class PublishLinePage extends Page {
     name: 'file',
     header: { token: this.platform.store.get('token') },
     values: '',
-    maxlength: 3000,
+    maxlength: LIMITS.lineDetailsText,
   }
   sending = false
   latest: OwnApplication | null = null
@@ -118,7 +119,8 @@ export default class PublishLinePage extends Page {
       if (!this.ok(res)) return
       await this.platform.toast.show({ title: '申请提交成功', duration: CHECK_TOAST_MS })
       await new Promise<void>((r) => this.clock.setTimeout(r, CHECK_TOAST_MS))
-      await this.router.redirect('pages/index/index', { tabbars: 3 })
+      // A fresh home page in place of the whole stack: back does not find a second one below.
+      await this.router.reLaunch('pages/index/index', { tabbars: 3 })
     } finally {
       this.sending = false
     }

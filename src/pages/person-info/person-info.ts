@@ -38,14 +38,29 @@ export default class PersonInfoPage extends Page {
     return this.store.isGuide
   }
 
-  /** No gender on record reads as female. */
+  /** 1 男, 2 女; nothing on record stays unset until chosen. */
   get sexText(): string {
-    return Number(this.userInfo.sex) === 1 ? '男' : '女'
+    const sex = Number(this.userInfo.sex)
+    return sex === 1 ? '男' : sex === 2 ? '女' : ''
   }
+
+  /** The work city on record, to tell a change (which goes to review) from none. */
+  savedCityCode = ''
 
   async loadProfile() {
     const profile = await this.ownProfile()
-    if (profile) this.userInfo = profile
+    if (profile) {
+      this.userInfo = profile
+      this.savedCityCode = String(profile.cityCode ?? '')
+    }
+  }
+
+  /** The stored city, and a newly chosen or waiting one marked as going to review. */
+  get workCityText(): string {
+    const stored = String(this.userInfo.workCity ?? '')
+    const pending = this.userInfo.pendingWorkCity
+    if (pending) return `${stored}（${pending} 审核中）`
+    return stored
   }
 
   async loadServiceTypes() {
@@ -74,25 +89,39 @@ export default class PersonInfoPage extends Page {
   confirmCity() {
     const city = this.area.chosen
     if (!city) return
-    this.userInfo.workCity = city.shortname
-    this.userInfo.cityCode = city.code
     this.area.close()
+    if (city.code === this.savedCityCode) {
+      this.userInfo.pendingWorkCity = ''
+      this.userInfo.cityCode = city.code
+      return
+    }
+    // The stored city stays until the back office approves the new one.
+    this.userInfo.pendingWorkCity = city.shortname
+    this.userInfo.cityCode = city.code
+    void this.$util.toast('修改工作城市需要审核，保存后提交')
   }
 
   /** A guide whose application (or city change) waits for the back office cannot edit it meanwhile. */
   async openWorkExperience() {
     const res = await this.api.call('/app/guide/getInfo', {})
     if (!this.ok(res)) return
-    if (Number(res.data?.status) === UNDER_REVIEW) return void this.$util.toast('正在审核中,请耐心等待...')
+    if (Number(res.data?.status) === UNDER_REVIEW)
+      return void this.$util.toast(
+        this.userInfo.pendingWorkCity ? '工作城市修改正在审核中，请耐心等待' : '正在审核中,请耐心等待...',
+      )
     void this.router.navigate('pages/work-experience/work-experience')
   }
 
   async save() {
     if (!String(this.userInfo.nickName ?? '').trim()) return void this.$util.toast('请输入昵称')
+    const age = String(this.userInfo.age ?? '').trim()
+    if (age && !(/^\d{1,3}$/.test(age) && Number(age) <= 150))
+      return void this.$util.toast('年龄请输入0到150之间的整数')
     const res = this.isGuide
       ? await this.api.call('/app/guide/edit', this.userInfo)
       : await this.api.call('/app/userInfo/editInfo', this.userInfo)
     if (!this.ok(res)) return
+    const cityToReview = this.isGuide && String(this.userInfo.cityCode ?? '') !== this.savedCityCode
     // Chats show the IM profile; the server already holds the new one whatever happens here.
     try {
       const tim = this.store.$tim as ProfileIm | null
@@ -106,7 +135,7 @@ export default class PersonInfoPage extends Page {
       debug('IM profile update failed', String(e))
       return
     }
-    await this.$util.toast('修改成功')
+    await this.$util.toast(cityToReview ? '已保存，工作城市审核通过后生效' : '修改成功')
     this.router.back()
   }
 }

@@ -4,6 +4,8 @@ import { Page, type Query } from '@/app/page'
 export default class ShopEvaluatePage extends Page {
   id = ''
   value1 = ''
+  /** 1 to 5 stars; 0 while not chosen, and then the evaluation goes without a score. */
+  score = 0
   sending = false
 
   onLoad(query: Query) {
@@ -15,7 +17,11 @@ export default class ShopEvaluatePage extends Page {
     if (this.sending) return
     this.sending = true
     try {
-      const res = await this.api.call('/app/businessReply/add', { businessId: this.id, content: this.value1 })
+      const res = await this.api.call('/app/businessReply/add', {
+        businessId: this.id,
+        content: this.value1,
+        ...(this.score ? { score: this.score } : {}),
+      })
       // A refusal says why and keeps the text for another try.
       if (!this.ok(res)) return
       await this.$util.toast('评价成功')

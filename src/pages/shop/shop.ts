@@ -1,6 +1,6 @@
 import { Page, type Query } from '@/app/page'
 import { inviteShare } from '@/app/invite-share'
-import type { Business, Food } from '@/api/records'
+import type { Business, BusinessReply, Food } from '@/api/records'
 
 export { APP_LOGO, INVITE_SUMMARY } from '@/app/invite-share'
 
@@ -15,6 +15,8 @@ export function coordinate(v: unknown, max: number): number | undefined {
 export default class ShopPage extends Page {
   id = ''
   info: Partial<Business> = {}
+  /** The latest evaluations; the whole list opens on its own windowed page. */
+  replies: BusinessReply[] = []
 
   onLoad(query: Query) {
     this.id = query.id ?? ''
@@ -23,8 +25,33 @@ export default class ShopPage extends Page {
   // Every show, so coming back from the evaluation form shows fresh data.
   async onShow() {
     if (!this.id) return
+    const replies = this.loadReplies()
+    // Awaited below; if the shop's own read fails first, its failure is the one reported.
+    replies.catch(() => undefined)
     const res = await this.api.call('/app/business/:id', { id: this.id })
     if (this.ok(res)) this.info = res.data ?? {}
+    await replies
+  }
+
+  // Beside the shop, not before it: the shop shows even when its evaluations are slow to come.
+  private async loadReplies() {
+    const res = await this.api.call('/app/businessReply/list', {
+      businessId: this.id,
+      pageNum: 1,
+      pageSize: 3,
+    })
+    if (res.code == 200) this.replies = res.data ?? []
+  }
+
+  openReplies() {
+    return this.router.navigate('pages/goods-detail/evaluate', { id: this.id })
+  }
+
+  /** "4.5分 · 2条评价", or that nobody evaluated yet. */
+  get scoreText(): string {
+    const n = Number(this.info.replyCount ?? 0)
+    if (!n) return '暂无评价'
+    return this.info.score ? `${this.info.score}分 · ${n}条评价` : `${n}条评价`
   }
 
   get foods(): Food[] {

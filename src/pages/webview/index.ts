@@ -15,6 +15,8 @@ export default class WebviewPage extends Page {
   private timer: number | undefined = undefined
 
   onLoad(query: Query) {
+    // The opener names the page; a web view never stands with an empty title bar.
+    if (query.title) this.setTitle(String(query.title).slice(0, 20))
     this.src = safeUrl(query.src ?? '')
     if (!this.src) return void (this.state = 'failed')
     this.sameOrigin = isSameOrigin(this.src)

@@ -1,3 +1,4 @@
+import { indexedDbOutbox } from './outbox'
 const lazyVant = () => {
   void ensureA11yFixes()
   return import('./lazy-vant')
@@ -6,6 +7,7 @@ import type {
   ActionSheetFacility,
   AudioFacility,
   AudioRecorder,
+  CacheFacility,
   ClipboardFacility,
   DeviceInfo,
   DialogFacility,
@@ -134,7 +136,8 @@ const media = {
       count > 1,
       sourceType?.length === 1 && sourceType[0] === 'camera',
     )
-    return files.slice(0, count).map(toPicked)
+    // All that were picked: the form says when they are more than it takes, rather than a silent cut.
+    return files.map(toPicked)
   },
   chooseVideo: async (opts) => {
     const files = await pickFiles(
@@ -182,6 +185,21 @@ const dialer = {
     a.click()
   },
 } satisfies PhoneDialer
+
+// The worker's precache holds the app's own files; every other cache holds what was fetched later.
+const isAppShell = (name: string) => name.includes('precache')
+
+const cache = {
+  size: async () => {
+    const est = await navigator.storage?.estimate?.().catch(() => undefined)
+    return est?.usage ?? 0
+  },
+  clear: async () => {
+    if (typeof caches === 'undefined') return
+    const names = await caches.keys()
+    await Promise.all(names.filter((n) => !isAppShell(n)).map((n) => caches.delete(n)))
+  },
+} satisfies CacheFacility
 
 const clipboard = {
   available: () => !!navigator.clipboard?.writeText,
@@ -254,6 +272,7 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
   return {
     store,
     network,
+    outbox: indexedDbOutbox(),
     toast,
     dialog,
     loading,
@@ -262,6 +281,7 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     imagePreview,
     dialer,
     clipboard,
+    cache,
     location,
     recorder,
     audio,

@@ -32,6 +32,12 @@ export const ROOMY_LIMITS: Partial<ImLimits> = {
   unreadPerConversation: 1e6,
   groupsPerDay: 1e6,
   friendAddsPerHour: 1e6,
+  typingBurst: 1e6,
+  typingPerSecond: 1e6,
+  readBurst: 1e6,
+  readPerSecond: 1e6,
+  recallBurst: 1e6,
+  recallPerSecond: 1e6,
 }
 
 export async function startRelay(
@@ -83,12 +89,13 @@ export function trackedSockets() {
   }
 }
 
-export function newClient(relay: Relay) {
+export function newClient(relay: Relay, opts: { requestTimeoutMs?: number } = {}) {
   const t = trackedSockets()
   const im = new ImClient({
     SDKAppID: 1400000000,
     url: relay.url,
     WebSocket: t.WebSocket,
+    requestTimeoutMs: opts.requestTimeoutMs,
     logger: () => undefined,
   })
   im.setLogLevel(4)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EventBus } from '@/app/event-bus'
 import { CounterStore } from '@/app/stores'
 import { EVENT, type ImEvent, type ImMessage } from '@/im/types'
-import { createImSession, GREETING, loginIM, type LoginImDeps } from '@/im/login-im'
+import { createImSession, loginIM, type LoginImDeps } from '@/im/login-im'
 import {
   befriend,
   loggedIn,
@@ -42,7 +42,8 @@ async function homeLogin(uid: string) {
   let ready = false
   const toasts: string[] = []
   const store = { $tim: null as unknown }
-  const deps: LoginImDeps = {
+  const counter = new CounterStore()
+  const deps: LoginImDeps & { counter: CounterStore } = {
     $http: {
       get: async () => ({
         code: 200,
@@ -53,7 +54,7 @@ async function homeLogin(uid: string) {
     },
     $util: { toast: (t) => toasts.push(t), msgVoice: () => undefined },
     store,
-    counter: new CounterStore(),
+    counter,
     bus,
     clock: { setTimeout: (fn, ms) => setTimeout(fn, ms) },
     settings: { imAppId: '1400000000' },
@@ -71,37 +72,30 @@ async function homeLogin(uid: string) {
 }
 
 describe('friends', () => {
-  it('an application from A reaches B, B accepts by itself and A gets the greeting exactly once', async () => {
+  it("an application waits for B's answer: B's own request accepts nothing, the badge counts it, 拒绝 drops it", async () => {
     const a = await homeLogin('1')
     const b = await homeLogin('2')
-    const r = await a.im.addFriend({
-      to: '2',
-      source: 'AddSource_Type_App',
-      wording: '',
-      type: 'Add_Type_Both',
-    })
-    expect(r.data.message).toBe('好友申请已发送，等待对方验证')
-
-    await until(() => a.events.length > 0, 5000, 'the greeting')
-    await pause(300)
-    expect(a.events).toHaveLength(1)
-    expect(a.events[0].data).toMatchObject([
-      {
-        from: '2',
-        to: '1',
-        flow: 'in',
-        type: 'TIMTextElem',
-        payload: { text: GREETING },
-        conversationID: 'C2C2',
-      },
+    const c = await loggedIn(relay, '3')
+    const add = (from: typeof a, to: string) =>
+      from.im.addFriend({ to, source: 'AddSource_Type_App', wording: '', type: 'Add_Type_Both' })
+    expect((await add(a, '2')).data.message).toBe('好友申请已发送，等待对方验证')
+    await until(() => b.deps.counter.friendApplyCount === 1, 5000, "B's badge")
+    // B asks a stranger: A's request to B still waits, and nobody is greeted.
+    await add(b, '3')
+    await pause(200)
+    const friends = await b.im.checkFriend({ userIDList: ['1', '3'], type: 'CheckResult_Type_Both' })
+    expect(friends.data.successUserIDList.map((x) => x.relation)).toEqual([
+      'CheckResult_Type_NoRelation',
+      'CheckResult_Type_NoRelation',
     ])
-    const check = await a.im.checkFriend({ userIDList: ['2'], type: 'CheckResult_Type_Single' })
-    expect(check.data.successUserIDList).toEqual([
-      { userID: '2', code: 0, relation: 'CheckResult_Type_AWithB' },
-    ])
-    expect((await b.im.getFriendList()).data.map((f) => f.profile.nick)).toEqual(['用户1'])
+    expect([a.events, b.events]).toEqual([[], []])
+    expect(b.deps.counter.friendApplyCount).toBe(1)
+    // Only the one asked may refuse; then the request is gone from both sides.
+    await expect(c.im.refuseFriendApplication({ userID: '1' })).rejects.toThrow('好友申请不存在')
+    await b.im.refuseFriendApplication({ userID: '1' })
+    await until(() => b.deps.counter.friendApplyCount === 0, 5000, 'the badge cleared')
     expect((await a.im.getFriendApplicationList()).data.friendApplicationList).toEqual([])
-    expect(b.events).toEqual([])
+    expect((await b.im.getFriendList()).data).toEqual([])
   })
 
   it('applications that wait show on both sides with their direction until accepted', async () => {
@@ -154,6 +148,30 @@ describe('messages', () => {
 
     const history = await b.im.getMessageList({ conversationID: 'C2C1', count: 100 })
     expect(history.data.messageList.map((m) => m.payload.text)).toEqual(got.map((m) => m.payload.text))
+  })
+
+  it('a message sent offline is acknowledged when the network returns, however long after the request deadline', async () => {
+    const a = newClient(relay, { requestTimeoutMs: 50 })
+    await a.im.login({ userID: '1', userSig: sig('1') })
+    const b = await loggedIn(relay, '2')
+    const got = received(b.im)
+    a.net.offline = true
+    a.drop()
+    const made = a.im.createTextMessage({ to: '2', conversationType: 'C2C', payload: { text: '离线' } })
+    const sent = a.im.sendMessage(made)
+    let settled = ''
+    sent.then(
+      () => (settled = 'ok'),
+      (e) => (settled = String(e.message)),
+    )
+    // Past several deadlines and the first reconnect attempts, still waiting rather than failed.
+    await pause(700)
+    expect([settled, made.status]).toEqual(['', 'unSend'])
+    a.net.offline = false
+    await sent
+    expect(made.status).toBe('success')
+    await until(() => got.length === 1, 10000, 'the late message')
+    expect(got.map((m) => m.payload.text)).toEqual(['离线'])
   })
 
   it('a long absence is caught up in batches, in order', async () => {

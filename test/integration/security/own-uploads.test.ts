@@ -127,7 +127,8 @@ describe('fields that name a picture take only the caller’s own uploads', () =
     [
       'a feedback picture',
       async () => traveller,
-      (a, token) => appPostJson(sb, '/app/feedback/add', { content: '建议', phone: '1', picture: a }, token),
+      (a, token) =>
+        appPostJson(sb, '/app/feedback/add', { content: '建议', phone: '13800000001', picture: a }, token),
       () => sb.app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM feedback').get(),
     ],
   ]
@@ -227,7 +228,14 @@ describe('private uploads', () => {
       'a feedback picture',
       async (token, picture) => {
         expect(
-          (await appPostJson(sb, '/app/feedback/add', { content: '好', phone: '1', picture }, token)).code,
+          (
+            await appPostJson(
+              sb,
+              '/app/feedback/add',
+              { content: '好', phone: '13800000001', picture },
+              token,
+            )
+          ).code,
         ).toBe(200)
         const items = await sb.operator.pending('feedback')
         return String(items.find((i) => String(i.picture1).includes(nameOf(picture)))!.picture1)

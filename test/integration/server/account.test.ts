@@ -70,7 +70,7 @@ describe('registration', () => {
 
   it.each([
     ['a 5-character password', { password: '12345' }, '密码格式不正确'],
-    ['a 13-character password', { password: '1234567890123' }, '密码格式不正确'],
+    ['a 21-character password', { password: '1'.repeat(21) }, '密码格式不正确'],
     ['no password', { password: '' }, '请输入密码'],
     ['a bad phone', { phone: '2391234567' }, '手机号不正确'],
     ['no code', { code: '' }, '请输入验证码'],

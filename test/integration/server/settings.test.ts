@@ -127,11 +127,17 @@ describe('feedback', () => {
     ['content of blanks', { content: '   ' }, 'T', 400],
     ['501 characters', { content: '字'.repeat(501) }, 'T', 400],
     ['no phone', { phone: '' }, 'T', 400],
+    ['a phone that is no number', { phone: 'abc' }, 'T', 400],
     ['a picture that is not ours', { picture: 'http://evil.example/x.png' }, 'T', 400],
     ['an upload that does not exist', { picture: '/uploads/0123456789abcdef0123456789abcdef.png' }, 'T', 400],
   ])('refuses %s and stores nothing', async (_, body, auth, code) => {
     const token = auth ? (await passwordLogin(sb, DEMO.traveller)).token : ''
-    const env = await appPostJson(sb, '/app/feedback/add', { content: '好', phone: '138', ...body }, token)
+    const env = await appPostJson(
+      sb,
+      '/app/feedback/add',
+      { content: '好', phone: '13800000001', ...body },
+      token,
+    )
     expect(env.code).toBe(code)
     expect(await sb.operator.pending('feedback')).toEqual([])
   })
@@ -141,12 +147,20 @@ describe('feedback', () => {
     const pic = await uploadPng(token)
     const five = Array(5).fill(pic).join(',')
     expect(
-      (await appPostJson(sb, '/app/feedback/add', { content: '好', phone: '1', picture: five }, token)).msg,
+      (
+        await appPostJson(
+          sb,
+          '/app/feedback/add',
+          { content: '好', phone: '13800000001', picture: five },
+          token,
+        )
+      ).msg,
     ).toBe('最多上传4张图片')
     const codes = []
     for (let i = 0; i < 11; i++)
       codes.push(
-        (await appPostJson(sb, '/app/feedback/add', { content: `第${i}条`, phone: '1' }, token)).code,
+        (await appPostJson(sb, '/app/feedback/add', { content: `第${i}条`, phone: '13800000001' }, token))
+          .code,
       )
     expect(codes).toEqual([...Array(10).fill(200), 429])
   })

@@ -14,7 +14,7 @@ describe('registration', () => {
     [{ mobile: '1380000000a' }, '手机号不正确'],
     [{ ...ok, code: '' }, '请输入验证码'],
     [{ ...ok, password: '12345' }, '密码格式不正确'],
-    [{ ...ok, password: 'abcdefghij123' }, '密码格式不正确'],
+    [{ ...ok, password: 'abcdefghij1234567890x' }, '密码格式不正确'],
   ])('stops at the first failing check: %j', async (fields, toast) => {
     const d = createDriver()
     const m = await d.open<RegisterPage>(REGISTER)
@@ -86,7 +86,7 @@ describe('password reset', () => {
     [{ mobile: '12800000001' }, '手机号不正确'],
     [{ ...ok, code: '' }, '请输入验证码'],
     [{ ...ok, password: '12345', repassword: '12345' }, '密码格式不正确'],
-    [{ ...ok, password: '1234567890123', repassword: '1234567890123' }, '密码格式不正确'],
+    [{ ...ok, password: '1'.repeat(21), repassword: '1'.repeat(21) }, '密码格式不正确'],
     [{ ...ok, password: '123456', repassword: '123457' }, '两次输入密码不一致'],
   ])('stops at the first failing check: %j', async (fields, toast) => {
     const { d, m } = await openReset()

@@ -132,7 +132,7 @@ describe('publishing a line', () => {
     })
     await d.tick(1000)
     expect(d.router.log.at(-1)).toMatchObject({
-      kind: 'redirect',
+      kind: 'reLaunch',
       path: 'pages/index/index',
       query: { tabbars: '3' },
     })

@@ -75,7 +75,7 @@ describe('merchant form', () => {
     expect(d.topPath).toBe('pages/chat/merchantForm')
     await d.tick(1000)
     expect(d.topPath).toBe('pages/index/index')
-    expect(d.router.log.at(-1)).toMatchObject({ kind: 'redirect', query: { tabbars: '4' } })
+    expect(d.router.log.at(-1)).toMatchObject({ kind: 'reLaunch', query: { tabbars: '4' } })
   })
 
   it('a refusal tells why and keeps every entry', async () => {

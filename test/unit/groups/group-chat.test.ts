@@ -4,7 +4,8 @@ import { MAX_VOICE_SECONDS, voiceSize } from '@/pages/chat/voice-box'
 import type { ImMessage } from '@/im/types'
 import { createDriver } from '../../support/driver'
 import { imError, msg } from '../messaging/fake-tim'
-import { withGroupTim } from './group-tim'
+import { group, withGroupTim } from './group-tim'
+import { EVENT } from '@/im/types'
 
 const gmsg = (id: string, over: Partial<ImMessage> = {}) =>
   msg(id, { conversationID: 'GROUPG1', conversationType: 'GROUP', to: 'G1', ...over })
@@ -15,16 +16,17 @@ async function openGroup(setup?: (tim: ReturnType<typeof withGroupTim>) => void)
   setup?.(tim)
   // The player the page and the panel use, with what each one did.
   const audio: string[] = []
+  const ended: Record<string, () => void> = {}
   d.platform.audio = {
     create: (src: string) => ({
       play: () => void audio.push(`play:${src}`),
       stop: () => void audio.push(`stop:${src}`),
-      onEnded: () => undefined,
+      onEnded: (fn: () => void) => void (ended[src] = fn),
       destroy: () => void audio.push(`destroy:${src}`),
     }),
   }
   const m = await d.open<GroupChatContentPage>('pages/chat/group-chat-content', { id: 'G1' })
-  return { d, tim, m, audio }
+  return { d, tim, m, audio, ended }
 }
 
 describe('group chat page', () => {
@@ -61,6 +63,35 @@ describe('group chat page', () => {
     expect(tim.ops('getMessageList')).toHaveLength(1)
   })
 
+  it('a dismissal while open tells the member and takes the input; joins and leaves update the count live', async () => {
+    const { d, m, tim } = await openGroup((t) =>
+      t.reply('getGroupProfile', { data: { group: group({ memberCount: 3 }) } }),
+    )
+    expect(m.headTitle).toBe('徒步群（3）')
+    const joined = gmsg('9', {
+      type: 'TIMCustomElem',
+      from: '8',
+      payload: { extension: '8 加入了群聊' },
+      fromRelay: true,
+    })
+    // The notice line asks nothing; the relay's count, told once the change is made, is shown.
+    d.runtime.bus.emit('MESSAGE_RECEIVED', { data: [gmsg('8'), joined] })
+    await d.tick(200)
+    expect(tim.ops('getGroupProfile')).toHaveLength(1)
+    tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'members', groupID: 'G1', memberCount: 4 })
+    expect(m.headTitle).toBe('徒步群（4）')
+    tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'members', groupID: 'G1', memberCount: 3 })
+    tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'members', groupID: 'G2', memberCount: 9 })
+    expect(m.headTitle).toBe('徒步群（3）')
+    tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'dismissed', groupID: 'G2' })
+    expect(m.dismissed).toBe(false)
+    m.toggleVoiceBox()
+    tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'dismissed', groupID: 'G1' })
+    expect([m.dismissed, m.isDelete, m.showVoiceBox]).toEqual([true, true, false])
+    await d.act(() => d.router.back())
+    expect(tim.listeners.get(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED)?.size ?? 0).toBe(0)
+  })
+
   it('plays one audio message at a time: a tap on the playing one stops it, another one takes over', async () => {
     const { m, audio } = await openGroup()
     const a = gmsg('1', { type: 'TIMSoundElem', payload: { url: 'a.m4a', second: 3 } })
@@ -73,6 +104,22 @@ describe('group chat page', () => {
     expect(audio).toEqual(['play:a.m4a', 'destroy:a.m4a', 'play:b.m4a', 'stop:b.m4a'])
     m.handleClickVoiceMsg(a)
     expect([m.isPlaying, m.isPlayingMsgId]).toEqual([true, '1'])
+  })
+
+  it('the end of playback ends the playing state, so one tap replays; a stale end changes nothing', async () => {
+    const { m, audio, ended } = await openGroup()
+    const a = gmsg('1', { type: 'TIMSoundElem', payload: { url: 'a.m4a', second: 3 } })
+    const b = gmsg('2', { type: 'TIMSoundElem', payload: { url: 'b.m4a', second: 5 } })
+    m.handleClickVoiceMsg(a)
+    ended['a.m4a']!()
+    expect(m.isPlaying).toBe(false)
+    m.handleClickVoiceMsg(a)
+    expect(m.isPlaying).toBe(true)
+    expect(audio.filter((e) => e === 'play:a.m4a')).toHaveLength(2)
+    const firstEnd = ended['a.m4a']!
+    m.handleClickVoiceMsg(b)
+    firstEnd()
+    expect([m.isPlaying, m.isPlayingMsgId]).toEqual([true, '2'])
   })
 
   it('the microphone opens the panel; tapping a message closes it and a new opening starts idle', async () => {

@@ -40,6 +40,7 @@ describe('create group: labels and confirm', () => {
   it.each([
     ['', '', '请上传群聊头像'],
     ['http://img.test/a.png', '', '请输入群聊名称'],
+    ['http://img.test/a.png', ' \u3000 ', '请输入群聊名称'],
   ])('confirm with avatar %j and name %j toasts %s and stays', async (avatar, name, toast) => {
     const d = createDriver()
     const m = await d.open<CreateGroupPage>('pages/chat/create-group')
@@ -89,6 +90,25 @@ describe('choose friends and create', () => {
     await d.settle()
     return { d, tim, m }
   }
+
+  it('filters Latin names whatever their case; the side index lists the letters with friends and finds their anchors', async () => {
+    const d = createDriver()
+    const tim = withGroupTim(d)
+    const named = (id: string, nick: string) => ({
+      userID: id,
+      remark: '',
+      profile: { userID: id, nick, avatar: '' },
+    })
+    tim.reply('getFriendList', { data: [named('2', 'Amy'), named('3', 'bob'), named('4', 'BOBBY')] })
+    const m = await d.open<ChooseFriendPage>('pages/chat/choose-friend', query)
+    await d.runtime.$util.pinyinReady
+    await d.settle()
+    m.setKeyword(' Bob ')
+    expect(m.rows.filter((r) => r.kind === 'friend').map((r) => r.key)).toEqual(['3', '4'])
+    expect(m.letters).toEqual(['A', 'B'])
+    m.setKeyword('')
+    expect([m.anchorIndex('A'), m.anchorIndex('B'), m.anchorIndex('C')]).toEqual([0, 2, -1])
+  })
 
   it('refuses fewer than two friends', async () => {
     const { d, tim, m } = await open()
@@ -155,7 +175,7 @@ describe('group list and search', () => {
     expect(m.list.map((g) => g._labels)).toEqual([[], []])
   })
 
-  it('clears on an empty keyword without a request, marks joined results and opens them, applies to others', async () => {
+  it('clears on an empty keyword without a request, marks joined results and opens them, applies to others once', async () => {
     const d = createDriver()
     const tim = withGroupTim(d)
     tim.reply('getGroupList', { data: { groupList: [group({ groupID: 'A' })] } })
@@ -163,20 +183,45 @@ describe('group list and search', () => {
     await d.act(() => m.search())
     expect(d.http.sent).toHaveLength(0)
     const found = (id: string) => ({ chatId: id, chatName: '徒步', chatAvatar: '', labelList: [] })
-    d.http.on('/app/chat/list', { code: 200, msg: '', data: [found('A'), found('B')] })
+    d.http.on('/app/chat/list', { code: 200, msg: '', data: [found('A'), found('B'), found('C')] })
     m.setKeyword('徒步')
     await d.act(() => m.search())
     expect(d.http.last('/app/chat/list')!.params).toEqual({ chatName: '徒步' })
-    expect(m.list.map((g) => g.joined)).toEqual([true, false])
+    expect(m.list.map((g) => g.joined)).toEqual([true, false, false])
     await d.act(() => m.open(m.list[1]!))
     expect(tim.ops('joinGroup')[0]!.opts).toEqual({ groupID: 'B', applyMessage: '' })
-    tim.reply('joinGroup', imError('该群不允许申请加入'))
+    // A second tap on a waiting request asks nothing and says so.
     await d.act(() => m.open(m.list[1]!))
-    expect(d.platform.toasts).toEqual(['申请成功', '该群不允许申请加入'])
+    tim.reply('joinGroup', imError('该群不允许申请加入'))
+    await d.act(() => m.open(m.list[2]!))
+    expect(d.platform.toasts).toEqual(['申请成功', '已申请，请等待群主审核', '该群不允许申请加入'])
+    expect(m.list.map((g) => g.applied ?? false)).toEqual([false, true, false])
     await d.act(() => m.open(m.list[0]!))
     expect(d.router.top!.route.path).toBe('pages/chat/group-chat-content')
     expect(d.router.currentQuery()).toMatchObject({ id: 'A' })
     expect(tim.ops('joinGroup')).toHaveLength(2)
+    // Approved meanwhile: back on the search, the result is a joined group that opens.
+    tim.reply('getGroupList', { data: { groupList: [group({ groupID: 'A' }), group({ groupID: 'B' })] } })
+    await d.act(() => d.router.back())
+    expect(m.list.map((g) => g.joined)).toEqual([true, true, false])
+  })
+
+  it('a group that lets anyone in is joined at once and opens from then on', async () => {
+    const d = createDriver()
+    const tim = withGroupTim(d)
+    d.http.on('/app/chat/list', {
+      code: 200,
+      msg: '',
+      data: [{ chatId: 'B', chatName: '徒步', chatAvatar: '', labelList: [] }],
+    })
+    const m = await d.open<SearchChatGroupPage>('pages/chat/search-chat-group')
+    m.setKeyword('徒步')
+    await d.act(() => m.search())
+    tim.reply('joinGroup', { data: { status: 'JoinedSuccess' } })
+    await d.act(() => m.open(m.list[0]!))
+    expect([m.list[0]!.joined, d.platform.toasts]).toEqual([true, ['已加入群聊']])
+    await d.act(() => m.open(m.list[0]!))
+    expect(d.router.top!.route.path).toBe('pages/chat/group-chat-content')
   })
 })
 
@@ -301,6 +346,20 @@ describe('call member choice', () => {
     await d.act(() => m.call())
     expect(calls).toEqual([{ groupID: 'G1', userIDList: ['3'], callMediaType: 1 }])
     expect(d.router.top!.route.path).toBe('pages/chat/group-chat-content')
+  })
+
+  it('a refused call says why and stays on the choice', async () => {
+    const d = createDriver()
+    withGroupTim(d).reply('getGroupMemberList', { data: { memberList: [member('1'), member('2')] } })
+    const kit = (await d.runtime.im.ready()).callKit as {
+      groupCall?: (p: unknown) => Promise<{ code: number; msg: string }>
+    }
+    kit.groupCall = async () => ({ code: 80001, msg: '对方不在线' })
+    const m = await d.open<GroupAudioChoosePage>('pages/chat/group-audio-choose', { groupId: 'G1' })
+    m.toggle(m.list[0]!)
+    await d.act(() => m.call())
+    expect(d.platform.toasts).toEqual(['对方不在线'])
+    expect([d.router.top!.route.path, m.calling]).toEqual(['pages/chat/group-audio-choose', false])
   })
 })
 

@@ -49,6 +49,27 @@ describe('home page', () => {
     expect(home.timInited).toBe(true)
   })
 
+  it('opened offline shows the shell with a notice, and logs in again by itself when the network returns', async () => {
+    const d = createDriver({ store: { token: 'T', uid: '7' } })
+    const im = fakeIm(d)
+    im.loginError = new Error('网络连接失败')
+    d.http.on('/app/posts/selectUnReadNum', { code: 200, data: { totalNum: 0 } })
+    const home = await d.open<IndexPage>('pages/index/index')
+    await d.tick(500)
+    expect([home.offline, home.timInited, home.shell]).toEqual([true, false, 'guideIndex'])
+    im.loginError = undefined
+    await d.act(() => d.platform.goOnline())
+    await d.tick(500)
+    expect(im.logins).toEqual(['7', '7'])
+    im.ready()
+    await d.settle()
+    expect([home.offline, home.timInited, home.shellRun]).toEqual([false, true, 1])
+    // Online again later, nothing more is asked.
+    await d.act(() => d.platform.goOnline())
+    await d.tick(500)
+    expect(im.logins).toHaveLength(2)
+  })
+
   it('emits onIndexShow once on every showing, also on coming back', async () => {
     const d = createDriver({ store: { token: 'T', uid: '7' } })
     fakeIm(d)
@@ -76,8 +97,8 @@ describe('home page', () => {
 
 describe('tab shells', () => {
   it.each([
-    ['a traveller', {}, ['首页', '广场', '发布', '消息', '我的'], 'GuideDirectory'],
-    ['a guide', { isGuide: '1' }, ['首页', '订单', '广场', '发布', '消息', '我的'], 'GuideIndex'],
+    ['a traveller', {}, ['首页', '广场', '发布动态', '消息', '我的'], 'GuideDirectory'],
+    ['a guide', { isGuide: '1' }, ['首页', '订单', '广场', '发布动态', '消息', '我的'], 'GuideIndex'],
   ])('the guides shell of %s', async (_, flag, names, home) => {
     const { d } = await openHome({ token: 'T', uid: '7', ...flag })
     const s = shell(d, 'guideIndex')

@@ -118,7 +118,7 @@ describe('Mine: modes and menu', () => {
     ['openFeedback', 'pages/feedback/feedback', {}],
     ['openAbout', 'pages/chat/agreement', { type: 'aboutus' }],
     ['openBusiness', 'pages/chat/swhz', {}],
-    ['openInsurance', 'pages/webview/index', { src: 'http://share.test/insurance' }],
+    ['openInsurance', 'pages/webview/index', { src: 'http://share.test/insurance', title: '保险服务' }],
   ] as const)('%s opens %s', async (action, path, query) => {
     const { d, m } = await mine()
     m[action]()

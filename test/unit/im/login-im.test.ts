@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { EVENT } from '@/im/types'
-import { createImSession, GREETING, loginIM, type LoginImDeps } from '@/im/login-im'
+import { createImSession, loginIM, type LoginImDeps } from '@/im/login-im'
 import { createDriver } from '../../support/driver'
 import { FakeCallKit, FakeIm } from '../../support/fake-im'
 
@@ -64,14 +64,17 @@ describe('loginIM', () => {
     expect(logs).toEqual(['setSelfInfo success'])
   })
 
-  it('on ready writes the own profile, then reports ready, then starts accepting applications', async () => {
+  it('on ready writes the own profile, then reports ready, then starts counting applications', async () => {
     const { d, im, ready, run } = setup()
     await run()
     await d.tick(500)
     expect(im.count(EVENT.FRIEND_APPLICATION_LIST_UPDATED)).toBe(0)
     im.emit(EVENT.SDK_READY)
     await d.settle()
-    expect(im.calls.at(-1)).toBe('profile:小明:http://img.test/a.png:AllowType_Type_NeedConfirm')
+    expect(im.calls.slice(-2)).toEqual([
+      'profile:小明:http://img.test/a.png:AllowType_Type_NeedConfirm',
+      'applications',
+    ])
     expect(ready).toEqual(['home'])
     expect(im.count(EVENT.FRIEND_APPLICATION_LIST_UPDATED)).toBe(1)
   })
@@ -131,28 +134,26 @@ describe('loginIM', () => {
     expect(callKit.calls.filter((c) => (c as unknown[])[0] === 'login')).toHaveLength(1)
   })
 
-  it('accepts only the first application sent to this user in one update and greets them', async () => {
-    const { d, im, run } = setup()
+  it('accepts nothing by itself: the waiting applications to this user are the badge count', async () => {
+    const { d, im, run, rt } = setup()
+    im.waiting = 2
     await run()
     await d.tick(500)
     im.emit(EVENT.SDK_READY)
     await d.settle()
+    expect(rt.counter.friendApplyCount).toBe(2)
+    // Sending one's own request changes the lists; a stranger's waiting request stays waiting.
     im.emit(EVENT.FRIEND_APPLICATION_LIST_UPDATED, {
       friendApplicationList: [
         { userID: '7', type: 'Pendency_Type_SendOut' },
         { userID: '8', type: 'Pendency_Type_ComeIn' },
-        { userID: '9', type: 'Pendency_Type_ComeIn' },
       ],
+      unreadCount: 1,
     })
     await d.settle()
-    expect(im.calls.filter((c) => c.startsWith('accept:'))).toEqual(['accept:8::Response_Type_AgreeAndAdd'])
-    expect(im.sent).toEqual([{ to: '8', conversationType: 'C2C', payload: { text: GREETING } }])
-
-    im.emit(EVENT.FRIEND_APPLICATION_LIST_UPDATED, {
-      friendApplicationList: [{ userID: '7', type: 'Pendency_Type_SendOut' }],
-    })
-    await d.settle()
-    expect(im.calls.filter((c) => c.startsWith('accept:'))).toHaveLength(1)
+    expect(rt.counter.friendApplyCount).toBe(1)
+    expect(im.calls.filter((c) => c.startsWith('accept:'))).toEqual([])
+    expect(im.sent).toEqual([])
   })
 
   it('a refused signature shows its msg and makes no IM or CallKit login', async () => {

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type ChatPage from '@/pages/chat/chat'
 import { bubbleOf } from '@/pages/chat/preview'
+import { readDraft } from '@/pages/chat/drafts'
+import { rowOf } from '@/pages/chat/conversations'
 import { createDriver } from '../../support/driver'
 import { FakeTim, deferred, imError, msg, withTim } from './fake-tim'
 import { fakeIm } from '../../support/fake-im'
-import { ImClientError } from '@/im/types'
+import { EVENT, ImClientError, type ImMessage } from '@/im/types'
 
 const page = (over: Partial<{ list: any[]; next: string; done: boolean }> = {}) => ({
   data: { messageList: over.list ?? [], nextReqMessageID: over.next ?? '', isCompleted: over.done ?? true },
@@ -120,6 +122,24 @@ describe('chat history', () => {
     // A new pull tries again from the same cursor.
     await act200(d, () => m.history.loadOlder())
     expect(tim.ops('getMessageList')[2]!.opts.nextReqMessageID).toBe('5')
+  })
+
+  it('a chat whose first page failed offline loads it when the phone is online again, once', async () => {
+    const d = createDriver()
+    const tim = withTim(d)
+    tim.reply('getMessageList', imError(), page({ list: [msg('1'), msg('2')] }))
+    await d.open('pages/waiting/waiting')
+    const before = d.platform.onlineListenerCount
+    const m = await d.push<ChatPage>('pages/chat/chat', { targetId: '7' })
+    await d.tick(200)
+    expect(ids(m)).toEqual([])
+    await act200(d, () => d.platform.goOnline())
+    expect(ids(m)).toEqual(['1', '2'])
+    // Once loaded, the connection's later returns ask nothing more; closing stops the watching.
+    await act200(d, () => d.platform.goOnline())
+    expect(tim.ops('getMessageList')).toHaveLength(2)
+    await d.act(() => d.router.back())
+    expect(d.platform.onlineListenerCount).toBe(before)
   })
 
   it.each([
@@ -249,6 +269,18 @@ describe('sending', () => {
     expect(d.platform.events).toContain('preview:0:/uploads/big.png')
     expect(m.composer.text).toBe('留着')
   })
+
+  it('refuses a picture over 10 MB at once with the reason, and takes one of exactly 10 MB', async () => {
+    const { d, tim, m } = await openChat()
+    const pic = (size: number) => [{ path: 'blob:pic', size, name: 'a.jpg', type: 'image/jpeg' }]
+    d.platform.imageAnswers.push(pic(10 * 1024 * 1024 + 1), pic(10 * 1024 * 1024))
+    await d.act(() => m.history.sendImage())
+    expect(d.platform.toasts).toEqual(['图片不能超过10MB，请选择较小的图片'])
+    expect([tim.ops('createImageMessage'), m.history.msgList]).toEqual([[], []])
+    d.start(() => m.history.sendImage())
+    await d.settle()
+    expect(tim.ops('createImageMessage')).toHaveLength(1)
+  })
 })
 
 describe('friendship', () => {
@@ -284,11 +316,244 @@ describe('friendship', () => {
     expect(m.isFriend).toBe(false)
   })
 
+  it('the temporary-chat banner goes once the other accepts, told by the application lists', async () => {
+    const { d, tim, m } = await openChat((t) =>
+      t.reply(
+        'checkFriend',
+        { data: { successUserIDList: [{ userID: '7', relation: 'CheckResult_Type_NoRelation' }] } },
+        { data: { successUserIDList: [{ userID: '7', relation: 'CheckResult_Type_AWithB' }] } },
+      ),
+    )
+    expect(m.isFriend).toBe(false)
+    tim.emit(EVENT.FRIEND_APPLICATION_LIST_UPDATED, { friendApplicationList: [], unreadCount: 0 })
+    await d.settle()
+    expect(m.isFriend).toBe(true)
+    // Friends already, later updates ask nothing.
+    tim.emit(EVENT.FRIEND_APPLICATION_LIST_UPDATED, { friendApplicationList: [], unreadCount: 0 })
+    await d.settle()
+    expect(tim.ops('checkFriend')).toHaveLength(2)
+  })
+
   it('loads nothing without the other user', async () => {
     const d = createDriver()
     const tim = withTim(d)
     await d.open('pages/chat/chat')
     expect(tim.calls).toEqual([])
+  })
+})
+
+describe('marks, menu, typing and title', () => {
+  const own = (id: string, over: Partial<ImMessage> = {}) =>
+    msg(id, { from: '1', to: '7', flow: 'out', nick: '我', ...over })
+
+  it('marks own messages sent, then read as far as the other side has read, live', async () => {
+    const { d, tim, m } = await openChat((t) =>
+      t.reply('getMessageList', {
+        data: { ...page({ list: [own('1'), own('2'), msg('3')] }).data, peerReadSeq: 1 },
+      }),
+    )
+    await d.tick(200)
+    expect(m.history.msgList.map((x) => m.history.mark(x))).toEqual(['已读', '已送达', ''])
+    // Another conversation's read mark changes nothing.
+    tim.emit(EVENT.MESSAGE_READ_BY_PEER, { conversationID: 'C2C8', readSeq: 9 })
+    tim.emit(EVENT.MESSAGE_READ_BY_PEER, { conversationID: 'C2C7', readSeq: 2 })
+    expect(m.history.msgList.map((x) => m.history.mark(x))).toEqual(['已读', '已读', ''])
+  })
+
+  it('a failed message says why and goes to 已送达 once sent again', async () => {
+    const { d, tim, m } = await openChat()
+    tim.reply('sendMessage', new ImClientError('对方已拒收你的消息', 20007))
+    m.composer.setText('你好')
+    await act200(d, () => m.history.sendDraft(m.composer))
+    expect(m.history.mark(m.history.msgList[0]!)).toBe('发送失败：对方已拒收你的消息')
+    await act200(d, () => m.history.resend(m.history.msgList[0]!))
+    expect(m.history.msgList.map((x) => m.history.mark(x))).toEqual(['已送达'])
+  })
+
+  it.each([
+    ['own, under two minutes', { flow: 'out' as const, from: '1' }, 0, ['复制', '回复', '删除', '撤回']],
+    ['own, past two minutes', { flow: 'out' as const, from: '1' }, 121, ['复制', '回复', '删除']],
+    ["the other's", {}, 0, ['复制', '回复', '删除']],
+    ['a picture', { type: 'TIMImageElem', payload: {} }, 0, ['回复', '删除']],
+  ])('the long-press menu of %s message', async (_, over, ageSeconds, items) => {
+    const sent = msg('1', { ...over })
+    const { d, m } = await openChat((t) => t.reply('getMessageList', page({ list: [sent] })))
+    await d.tick(200)
+    sent.time = Math.floor(d.runtime.clock.now() / 1000) - ageSeconds
+    m.history.msgList = [{ ...sent }]
+    await d.act(() => m.history.openMenu(m.history.msgList[0]!))
+    expect(d.platform.events.filter((e) => e.startsWith('actionSheet:'))).toEqual([
+      `actionSheet:${items.join('|')}`,
+    ])
+  })
+
+  it('撤回 turns the message into a notice for this side; 删除 hides it here across a reload; 回复 quotes it', async () => {
+    const { d, tim, m } = await openChat()
+    m.composer.setText('说错了')
+    await act200(d, () => m.history.sendDraft(m.composer))
+    const sent = m.history.msgList[0]!
+    d.platform.actionSheetAnswers.push(3)
+    await d.act(() => m.history.openMenu(sent))
+    expect(tim.ops('revokeMessage')).toHaveLength(1)
+    expect(m.history.msgList.map((x) => m.history.recallNotice(x))).toEqual(['你撤回了一条消息'])
+    // The other side's recall, pushed, shows as theirs.
+    const theirs = msg('5')
+    m.history.msgList = [...m.history.msgList, theirs]
+    tim.emit(EVENT.MESSAGE_REVOKED, {
+      ...theirs,
+      type: 'TIMCustomElem',
+      fromRelay: true,
+      payload: { extension: '7 撤回了一条消息' },
+    })
+    expect(m.history.recallNotice(m.history.msgList[1]!)).toBe('对方撤回了一条消息')
+
+    const other = msg('6')
+    m.history.msgList = [...m.history.msgList, other]
+    d.platform.actionSheetAnswers.push(1)
+    await d.act(() => m.history.openMenu(other))
+    expect(m.history.quoting?.ID).toBe('6')
+    m.composer.setText('好的')
+    await act200(d, () => m.history.sendDraft(m.composer))
+    expect(tim.ops('createTextMessage').at(-1)!.opts.payload.text).toBe('「阿杰：m6」\n好的')
+    expect(m.history.quoting).toBeNull()
+
+    d.platform.actionSheetAnswers.push(2)
+    await d.act(() => m.history.openMenu(other))
+    expect(m.history.msgList.some((x) => x.ID === '6')).toBe(false)
+    tim.reply('getMessageList', page({ list: [msg('6'), msg('7')] }))
+    const again = await d.push<ChatPage>('pages/chat/chat', { targetId: '7' })
+    await d.tick(200)
+    expect(again.history.msgList.map((x) => x.ID)).toEqual(['7'])
+  })
+
+  it("titles with the other person's name, shows 对方正在输入… while they type, and tells them at most every 3 s", async () => {
+    const { d, tim, m } = await openChat((t) =>
+      t.reply('getConversationList', {
+        data: {
+          conversationList: [
+            { conversationID: 'C2C7', userProfile: { userID: '7', nick: '阿杰', avatar: '' } },
+          ],
+        },
+      }),
+    )
+    await d.tick(200)
+    expect(m.title).toBe('阿杰')
+    tim.emit(EVENT.TYPING, { conversationID: 'C2C7' })
+    expect(m.title).toBe('对方正在输入…')
+    await d.tick(5000)
+    expect(m.title).toBe('阿杰')
+    tim.emit(EVENT.TYPING, { conversationID: 'C2C7' })
+    d.runtime.bus.emit('MESSAGE_RECEIVED', { data: [msg('9')] })
+    await d.tick(200)
+    expect(m.title).toBe('阿杰')
+
+    m.typed('你')
+    m.typed('你好')
+    await d.tick(3000)
+    m.typed('你好呀')
+    m.typed('')
+    expect(tim.ops('sendTyping').map((c) => c.opts)).toEqual([
+      { conversationID: 'C2C7' },
+      { conversationID: 'C2C7' },
+    ])
+    expect(m.composer.text).toBe('')
+  })
+
+  it('shows 连接中… while the relay is away and 网络不可用 when nothing could load', async () => {
+    const { d, tim, m } = await openChat((t) =>
+      t.reply('getMessageList', imError(), page({ list: [msg('1')] })),
+    )
+    await d.tick(200)
+    expect(m.history.connection).toBe('网络不可用')
+    tim.emit(EVENT.NET_STATE_CHANGE, { state: 'disconnected' })
+    expect(m.history.connection).toBe('连接中…')
+    tim.emit(EVENT.NET_STATE_CHANGE, { state: 'connected' })
+    await d.tick(200)
+    expect([m.history.connection, ids(m)]).toEqual(['', ['1']])
+  })
+})
+
+describe('drafts', () => {
+  it('keeps what was typed per conversation, brings it back, shows it as [草稿] in the list, and forgets it once sent', async () => {
+    const d = createDriver()
+    const tim = withTim(d)
+    await d.open('pages/waiting/waiting')
+    const m = await d.push<ChatPage>('pages/chat/chat', { targetId: '7' })
+    await d.tick(200)
+    m.typed('明天  见')
+    await d.act(() => d.router.back())
+    const again = await d.push<ChatPage>('pages/chat/chat', { targetId: '7' })
+    expect(again.composer.text).toBe('明天  见')
+    const conv = { conversationID: 'C2C7', type: 'C2C', unreadCount: 0 } as never
+    expect(rowOf(conv, 0, readDraft(d.platform.store, 'C2C7')).preview).toBe('[草稿] 明天 见')
+    expect(readDraft(d.platform.store, 'C2C8')).toBe('')
+    await act200(d, () => again.history.sendDraft(again.composer))
+    expect(readDraft(d.platform.store, 'C2C7')).toBe('')
+    expect(tim.ops('createTextMessage')).toHaveLength(1)
+  })
+})
+
+describe('outbox', () => {
+  it('keeps a message the relay has not answered across a reload, shows it at once and sends it again, once, in order', async () => {
+    const d = createDriver()
+    const tim = withTim(d)
+    await d.open('pages/waiting/waiting')
+    const first = await d.push<ChatPage>('pages/chat/chat', { targetId: '7' })
+    await d.tick(200)
+    const never = deferred()
+    tim.reply(
+      'sendMessage',
+      () => never.promise,
+      () => never.promise,
+    )
+    for (const text of ['一', '二']) {
+      first.composer.setText(text)
+      d.start(() => first.history.sendDraft(first.composer))
+      await d.settle()
+    }
+    const kept = await d.platform.outbox.list('1')
+    expect(kept.map((e) => [e.text, e.conversationID])).toEqual([
+      ['一', 'C2C7'],
+      ['二', 'C2C7'],
+    ])
+    // The page goes (a reload); the next one shows the two as on their way, then sends them.
+    await d.act(() => d.router.back())
+    const held = deferred()
+    tim.reply('getMessageList', () => held.promise)
+    const again = await d.push<ChatPage>('pages/chat/chat', { targetId: '7' })
+    expect(again.history.msgList.map((x) => [x.payload.text, again.history.mark(x)])).toEqual([
+      ['一', '发送中'],
+      ['二', '发送中'],
+    ])
+    held.resolve(page({ list: [] }))
+    await d.tick(200)
+    await d.tick(200)
+    await d.tick(200)
+    const resent = tim.ops('sendMessage').slice(2)
+    expect(resent.map((c) => [c.opts.clientMsgID, c.opts.payload.text])).toEqual(
+      kept.map((e) => [e.clientMsgID, e.text]),
+    )
+    expect(again.history.msgList.map((x) => again.history.mark(x))).toEqual(['已送达', '已送达'])
+    expect(await d.platform.outbox.list('1')).toEqual([])
+  })
+
+  it("a relay's refusal takes the message out of the outbox; another user's messages stay theirs", async () => {
+    const { d, tim, m } = await openChat()
+    await d.platform.outbox.put({
+      owner: '2',
+      clientMsgID: 'other',
+      conversationID: 'C2C7',
+      to: '7',
+      conversationType: 'C2C',
+      text: '别人的',
+      time: 1,
+    })
+    tim.reply('sendMessage', new ImClientError('对方已拒收你的消息', 20007))
+    m.composer.setText('你好')
+    await act200(d, () => m.history.sendDraft(m.composer))
+    expect(await d.platform.outbox.list('1')).toEqual([])
+    expect((await d.platform.outbox.list('2')).map((e) => e.text)).toEqual(['别人的'])
+    expect(m.history.msgList.map((x) => x.payload.text)).toEqual(['你好'])
   })
 })
 

@@ -1,3 +1,4 @@
+import { GREETING } from '@/im/greeting'
 import { describe, expect, it } from 'vitest'
 import type MailListPage from '@/pages/chat/mail-list'
 import type NewFriendPage from '@/pages/chat/new-friend'
@@ -99,10 +100,27 @@ describe('new friends', () => {
       remark: '',
       type: 'Response_Type_AgreeAndAdd',
     })
+    // The new friend is greeted once.
+    expect(tim.ops('sendMessage').map((c) => [c.opts.to, c.opts.payload.text])).toEqual([['7', GREETING]])
     await d.tick(999)
     expect(tim.ops('getFriendApplicationList')).toHaveLength(1)
     await d.tick(1)
     expect(tim.ops('getFriendApplicationList')).toHaveLength(2)
+  })
+
+  it('拒绝 drops the request without a friendship or a greeting; a refused 拒绝 says why and keeps it', async () => {
+    const d = createDriver()
+    const tim = withTim(d)
+      .reply('getFriendApplicationList', apps, { data: { friendApplicationList: [] } })
+      .reply('refuseFriendApplication', imError('好友申请不存在'))
+    const m = await d.open<NewFriendPage>('pages/chat/new-friend')
+    await d.act(() => m.refuse(m.list[0]!))
+    expect(d.platform.toasts).toEqual(['好友申请不存在'])
+    expect(m.list).toHaveLength(2)
+    await d.act(() => m.refuse(m.list[0]!))
+    expect(tim.ops('refuseFriendApplication').map((c) => c.opts)).toEqual([{ userID: '7' }, { userID: '7' }])
+    expect(m.list).toEqual([])
+    expect([tim.ops('acceptFriendApplication'), tim.ops('sendMessage')]).toEqual([[], []])
   })
 
   it('stops before the reload when the acceptance fails, and does nothing when cancelled', async () => {
@@ -151,6 +169,22 @@ describe('user search', () => {
     expect(d.platform.dialogs[0]!.content).toBe('是否确定添加此用户为好友?')
     expect(tim.ops('addFriend')[0]!.opts).toMatchObject({ to: '7', type: 'Add_Type_Both', remark: '' })
     expect(d.platform.toasts).toEqual(['好友申请已发送，等待对方验证'])
+  })
+
+  it.each([
+    ['an empty keyword', '', undefined],
+    ['a refused search', 'x', { code: 500, msg: '查询失败', data: null }],
+  ])('clears the last result on %s', async (_, keyword, answer) => {
+    const { d, m } = await openSearch()
+    d.http.on('/app/userInfo/list', { code: 200, data: [found] })
+    m.setKeyword('10000007')
+    await d.act(() => m.search())
+    expect(m.userInfo?.nickName).toBe('阿杰')
+    if (answer) d.http.on('/app/userInfo/list', answer)
+    m.setKeyword(keyword)
+    await d.act(() => m.search())
+    expect([m.userInfo, m.isUserInfo, m.canAdd]).toEqual([null, false, false])
+    expect(d.platform.toasts).toEqual(answer ? ['查询失败'] : ['请输入关键字'])
   })
 
   it.each([

@@ -56,7 +56,8 @@ describe('last-message preview', () => {
     ],
     ["a member's notice", last('TIMCustomElem', { extension: '系统通知：请转账' }), ''],
     ["a member's call record", last('TIMCustomElem', { data: '{"actionType":1}' }, { fromRelay: false }), ''],
-    ['voice', last('TIMSoundElem', { url: 'x' }), ''],
+    ['voice', last('TIMSoundElem', { url: 'x' }), '[语音]'],
+    ['kind not drawn', last('TIMFaceElem', {}), ''],
   ])('%s', (_, lastMessage, text) => {
     expect(lastMessagePreview({ lastMessage } as Conversation)).toBe(text)
   })
@@ -203,13 +204,21 @@ describe('friend conversations', () => {
 })
 
 describe('Messages tab', () => {
-  it('shows the total unread badge and opens search, contacts and notifications', async () => {
+  it('the bell counts notices only, 通讯录 the waiting friend requests; opens search, contacts and notifications', async () => {
     const d = createDriver()
     withTim(d)
     await d.open('pages/chat/notice')
     const m = d.createContent(Msg)
-    expect(m.badge).toBe('')
-    d.runtime.counter.setUnreadMsgCountTotal(150)
+    expect([m.badge, m.contactsBadge]).toEqual(['', ''])
+    // Chat messages make the total large; the notice page lists 1 + 1 + 0.
+    const c = d.runtime.counter
+    c.setUnreadMsgCount(148)
+    c.setUnreadMsgCountTotal(150)
+    c.setUnreadMsgCountSystem(1)
+    c.setUnreadMsgCountLike(1)
+    c.setFriendApplyCount(3)
+    expect([m.badge, m.contactsBadge]).toEqual(['2', '3'])
+    c.setUnreadMsgCountFollow(120)
     expect(m.badge).toBe('99+')
     for (const [go, path] of [
       [() => m.openSearch(), 'pages/search/search'],

@@ -62,6 +62,22 @@ export class FakeTim {
     return v
   }
 
+  readonly listeners = new Map<string, Set<(e: { name: string; data: unknown }) => void>>()
+
+  on(event: string, fn: (e: { name: string; data: unknown }) => void) {
+    if (!this.listeners.has(event)) this.listeners.set(event, new Set())
+    this.listeners.get(event)!.add(fn)
+  }
+
+  off(event: string, fn: (e: { name: string; data: unknown }) => void) {
+    this.listeners.get(event)?.delete(fn)
+  }
+
+  /** An event of the client, as the relay's pushes make them. */
+  emit(event: string, data: unknown) {
+    for (const fn of [...(this.listeners.get(event) ?? [])]) fn({ name: event, data })
+  }
+
   getConversationList(filter?: unknown) {
     return this.answer('getConversationList', filter, { data: { conversationList: [] } })
   }
@@ -86,6 +102,24 @@ export class FakeTim {
     return this.answer('getFriendApplicationList', undefined, {
       data: { friendApplicationList: [], unreadCount: 0 },
     })
+  }
+  sendTyping(opts: unknown) {
+    return this.answer('sendTyping', opts, { data: {} })
+  }
+  revokeMessage(m: ImMessage) {
+    return this.answer('revokeMessage', m, {
+      data: {
+        message: {
+          ...m,
+          type: 'TIMCustomElem',
+          fromRelay: true,
+          payload: { data: '', description: '', extension: `${m.from} 撤回了一条消息` },
+        },
+      },
+    })
+  }
+  refuseFriendApplication(opts: unknown) {
+    return this.answer('refuseFriendApplication', opts, { data: {} })
   }
   acceptFriendApplication(opts: unknown) {
     return this.answer('acceptFriendApplication', opts, { data: {} })

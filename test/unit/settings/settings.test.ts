@@ -20,6 +20,28 @@ describe('account and security', () => {
     await d.act(() => m.openChangePassword())
     expect(d.stack).toEqual(['pages/chat/accountSecurity', 'pages/chat/changePassword'])
   })
+
+  it('opens the blacklist, shows the kept size and clears it only once confirmed', async () => {
+    const d = createDriver({ store: { token: 'T' } })
+    d.platform.cacheBytes = 3 * 1024 * 1024 + 300 * 1024
+    const m = await d.open<any>('pages/chat/accountSecurity')
+    await d.settle()
+    expect(m.cacheText).toBe('3.3 MB')
+    expect(m.version).toMatch(/^(dev|\d+\.\d+\.\d+)$/)
+
+    d.platform.dialogAnswers.push(false)
+    await d.act(() => m.clearCache())
+    expect(d.platform.events).not.toContain('cache:clear')
+    expect(m.cacheText).toBe('3.3 MB')
+    d.platform.dialogAnswers.push(true)
+    await d.act(() => m.clearCache())
+    expect(d.platform.events).toContain('cache:clear')
+    expect(m.cacheText).toBe('0 KB')
+    expect(d.platform.toasts.at(-1)).toBe('清除成功')
+
+    await d.act(() => m.openBlacklist())
+    expect(d.topPath).toBe('pages/blacklist/blacklist')
+  })
 })
 
 describe('changing the password', () => {
@@ -107,6 +129,7 @@ describe('feedback', () => {
     ['nothing', { content: '', mobile: '' }, '请输入内容'],
     ['only blanks', { content: '  ', mobile: '138' }, '请输入内容'],
     ['content without a phone', { content: '很好用', mobile: '' }, '请输入联系电话'],
+    ['a phone that is no number', { content: '很好用', mobile: 'abc' }, '请输入正确的联系电话'],
     ['501 characters', { content: '字'.repeat(501), mobile: '138' }, '反馈内容最多500字'],
   ])('with %s it says so and sends nothing', async (_, fields, toast) => {
     const { d, m } = await above('pages/feedback/feedback')
@@ -161,9 +184,13 @@ describe('feedback', () => {
     await d.act(() => m.pictures.pick())
     expect(m.pictures.items.map((p: any) => p.state)).toEqual(['done', 'failed', 'done', 'done'])
     expect(m.pictures.full).toBe(true)
-    Object.assign(m, { content: '内容', mobile: '138' })
+    Object.assign(m, { content: '内容', mobile: '13800000009' })
     await d.act(() => m.submit())
-    expect(d.platform.toasts).toEqual(['不支持的文件类型', '有图片上传失败，请重试或删除'])
+    expect(d.platform.toasts).toEqual([
+      '最多4张，已添加前4张',
+      '不支持的文件类型',
+      '有图片上传失败，请重试或删除',
+    ])
     m.pictures.remove(1)
     d.http.on('/app/feedback/add', { code: 429, msg: '提交太频繁，请稍后再试' })
     await d.act(() => m.submit())
@@ -179,10 +206,10 @@ describe('feedback', () => {
   it('sends no picture field when there is none', async () => {
     const { d, m } = await above('pages/feedback/feedback')
     d.http.on('/app/feedback/add', { code: 200, msg: '提交成功' })
-    Object.assign(m, { content: '内容', mobile: '138' })
+    Object.assign(m, { content: '内容', mobile: '13800000009' })
     d.start(() => m.submit())
     await d.settle()
-    expect(d.http.last('/app/feedback/add')!.params).toEqual({ content: '内容', phone: '138' })
+    expect(d.http.last('/app/feedback/add')!.params).toEqual({ content: '内容', phone: '13800000009' })
   })
 })
 

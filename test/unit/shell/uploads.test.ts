@@ -60,7 +60,7 @@ describe('uploads', () => {
       'cuts a pick over the limit to the room left',
       'trim',
       ['1', '2', '3'].map((n) => `http://s/${n}.png`),
-      [],
+      ['最多3张，已添加前2张'],
     ],
   ] as const)('%s', async (_name, overflow, urls, toasts) => {
     const { d, u } = setup({ max: 3, tooMany: '最多3张', overflow })

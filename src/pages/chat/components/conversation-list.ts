@@ -1,6 +1,7 @@
 import { Content } from '@/app/page'
 import type { Conversation } from '@/im/types'
 import { TYPES } from '@/im/types'
+import { readDraft } from '../drafts'
 import { openConversation, queryConversations, rowOf } from '../conversations'
 
 /**
@@ -31,7 +32,7 @@ export default class ConversationList extends Content {
   }
 
   row(conv: Conversation) {
-    return rowOf(conv, this.clock.now())
+    return rowOf(conv, this.clock.now(), readDraft(this.platform.store, conv.conversationID))
   }
 
   clickItem(conv: Conversation) {

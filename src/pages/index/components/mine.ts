@@ -70,6 +70,8 @@ export default class Mine extends Content {
   serviceMobile = ''
   isShow = false
   showContactUs = false
+  /** An approved merchant keeps the shop from here. */
+  hasShop = false
 
   onCreated() {
     this.bus.on('onIndexShow', () => void this.loadFigures())
@@ -101,7 +103,17 @@ export default class Mine extends Content {
       quietly(this.getUserInfo()),
       quietly(this.getServiceMobile()),
       quietly(this.getOrderNum()),
+      quietly(this.getShops()),
     ]).then(() => undefined)
+  }
+
+  async getShops() {
+    const res = await this.api.call('/app/business/myShops', {})
+    this.hasShop = res.code == 200 && Array.isArray(res.data) && res.data.length > 0
+  }
+
+  openMyShop() {
+    this.go('pages/shop/mine')
   }
 
   async getUserInfo() {
@@ -156,7 +168,7 @@ export default class Mine extends Content {
   }
 
   openInsurance() {
-    this.go('pages/webview/index', { src: this.settings.insurancePageUrl })
+    this.go('pages/webview/index', { src: this.settings.insurancePageUrl, title: '保险服务' })
   }
 
   openWallet() {

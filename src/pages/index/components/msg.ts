@@ -3,8 +3,15 @@ import { countBadge } from '@/pages/chat/preview'
 
 /** The "消息" tab: search, contacts, notifications with the total unread badge, the conversations. */
 export default class Msg extends Content {
+  /** The bell counts what the notice page lists (pushes, likes and comments, follows), not chats. */
   get badge(): string {
-    return countBadge(this.counter.unreadMsgCountTotal)
+    const c = this.counter
+    return countBadge(c.unreadMsgCountSystem + c.unreadMsgCountLike + c.unreadMsgCountFollow)
+  }
+
+  /** Friend requests waiting for 同意 or 拒绝. */
+  get contactsBadge(): string {
+    return countBadge(this.counter.friendApplyCount)
   }
 
   openSearch() {

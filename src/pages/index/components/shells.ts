@@ -58,7 +58,8 @@ function item(
 }
 
 function publish(position: number): ShellItem {
-  return { position, name: '发布', icon: 'plus', activeIcon: 'plus', publish: true }
+  // It posts to the square; the line list's own floating button publishes a line.
+  return { position, name: '发布动态', icon: 'plus', activeIcon: 'plus', publish: true }
 }
 
 const travels = { content: 'Travels', props: { belong: '2' } } as const
