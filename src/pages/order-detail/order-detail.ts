@@ -52,6 +52,8 @@ export default class OrderDetail extends Page {
   info: Partial<OrderRecord> = {}
   /** The server knows no such order (or not for this user): the page says so, nothing to act on. */
   missing = false
+  /** Whether the order's first reply (or its kept copy) has come: until then its shape shows. */
+  loaded = false
   evaluation: Partial<OrderEvaluation> = {}
   readonly statusList = travellerStatusList
   id = ''
@@ -98,7 +100,11 @@ export default class OrderDetail extends Page {
       if (!copy) throw e
       this.info = copy
       this.offline = true
+      this.loaded = true
       return
+    } finally {
+      // A refusal shows what the page has rather than a skeleton for ever.
+      if (!this.missing) this.loaded = true
     }
     this.missing = res.code == NOT_FOUND
     if (this.missing) return
