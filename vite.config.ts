@@ -150,7 +150,9 @@ export default defineConfig({
             {
               name: 'lists',
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/](components[\\/](virtual-list\.vue|virtual-row|row-slots|scroll-source|nearest-scroller|load-more\.vue)|models[\\/]paged-list|components[\\/]paged-rows\.vue|app[\\/](PullRefresh\.vue|PageNav\.vue))/,
+              // The paged list itself stays with the runtime that every start loads: grouped here, it would
+              // bring this chunk and the kit onto the first screen.
+              test: /[\\/]src[\\/](components[\\/](virtual-list\.vue|virtual-row|row-slots|scroll-source|nearest-scroller|load-more\.vue)|app[\\/](PullRefresh\.vue|PageNav\.vue))/,
             },
             {
               name: 'kit',
