@@ -200,7 +200,9 @@ describe('booking a guide, paying and asking for the money back', () => {
     expect(d.stack).toEqual(['pages/guide/guide-detail', 'pages/real-auth/real-auth'])
 
     const od = await d.open<OrderDetail>('pages/order-detail/order-detail', { id: order.id })
-    await until(() => expect(d.platform.toasts).toEqual(['订单不存在']))
+    // Someone else's order is one the stranger cannot see: the page says it does not exist.
+    await until(() => expect(od.missing).toBe(true))
+    expect(d.platform.toasts).toEqual([])
     expect(od.info).toEqual({})
     expect(od.button).toBeUndefined()
   })
