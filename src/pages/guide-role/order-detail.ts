@@ -35,6 +35,8 @@ const NOT_FOUND = 404
 export default class GuideOrderDetailPage extends Page {
   /** The server knows no such order (or not for this guide): the page says so, nothing to act on. */
   missing = false
+  /** Whether the order's first reply has come: until then the page shows its shape. */
+  loaded = false
   info: Partial<OrderRecord> = {}
   evaluation: Partial<OrderEvaluation> = {}
   statusList = guideStatusList
@@ -105,7 +107,13 @@ export default class GuideOrderDetailPage extends Page {
   }
 
   async load() {
-    const res = await this.api.call('/app/order/:id', { id: this.id })
+    let res
+    try {
+      res = await this.api.call('/app/order/:id', { id: this.id })
+    } finally {
+      // A refusal shows what the page has rather than its shape for ever.
+      this.loaded = true
+    }
     this.missing = res.code == NOT_FOUND
     if (this.missing) return
     if (!this.ok(res)) return

@@ -12,6 +12,8 @@ export default class GuideDetail extends Page {
   info: Partial<GuideRecord> = {}
   /** The server knows no such guide: the page says so and offers nothing to book. */
   missing = false
+  /** Whether the guide's first reply has come: until then the page shows its shape. */
+  loaded = false
   evaluations = PagedList.of(this, '/app/guide/selectAppraise', () => ({ otherUserId: this.userId }))
   userId = ''
   wayId = ''
@@ -41,7 +43,13 @@ export default class GuideDetail extends Page {
   }
 
   async getInfo() {
-    const res = await this.api.call('/app/guide/getInfo', { otherUserId: this.userId })
+    let res
+    try {
+      res = await this.api.call('/app/guide/getInfo', { otherUserId: this.userId })
+    } finally {
+      // A refusal shows what the page has rather than its shape for ever.
+      this.loaded = true
+    }
     this.missing = res.code == NOT_FOUND
     if (this.missing) return
     if (this.ok(res)) this.info = res.data ?? {}
