@@ -89,6 +89,12 @@ export class Payment {
     }
   }
 
+  /** Reads the wallet's balance for its row; without it the row shows no figure. */
+  async readBalance(profile: () => Promise<{ money?: unknown } | undefined>): Promise<void> {
+    const me = await profile().catch(() => undefined)
+    if (me?.money !== undefined) this.balance = String(me.money)
+  }
+
   choosePayType(value: PayChoice): void {
     this.payType = value
   }

@@ -2,7 +2,10 @@ import { Page, type Query } from '@/app/page'
 import { Payment } from '@/models/payment'
 import { orderAmount } from '@/models/pay-amounts'
 
-/** Pays an order awaiting payment, opened from the order detail, at the order's price on the server. */
+/**
+ * Pays an order awaiting payment at the order's price on the server: opened from the order detail
+ * (`orderId`), or by the reservation form for the order it has just made (`id`).
+ */
 export default class OrderPay extends Page {
   orderId = ''
   payment = new Payment(
@@ -12,17 +15,12 @@ export default class OrderPay extends Page {
     { balance: true },
   )
 
-  async onLoad(_query: Query) {
-    this.orderId = this.$util.getRouteQuery('orderId')
+  async onLoad(query: Query) {
+    this.orderId = this.$util.getRouteQuery('orderId' in query ? 'orderId' : 'id')
     await Promise.all([
       this.payment.readAmount(orderAmount(() => this.api.call('/app/order/:id', { id: this.orderId }))),
-      this.readBalance(),
+      this.payment.readBalance(() => this.ownProfile()),
     ])
-  }
-
-  private async readBalance() {
-    const me = await this.ownProfile().catch(() => undefined)
-    if (me?.money !== undefined) this.payment.balance = String(me.money)
   }
 
   /** The success page offers the paid order. */

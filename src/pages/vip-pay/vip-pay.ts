@@ -16,12 +16,7 @@ export default class VipPayPage extends Page {
     this.vipId = this.$util.getRouteQuery('vipId')
     await Promise.all([
       this.payment.readAmount(planAmount(() => this.api.call('/app/vip/list', {}), this.vipId)),
-      this.readBalance(),
+      this.payment.readBalance(() => this.ownProfile()),
     ])
-  }
-
-  private async readBalance() {
-    const me = await this.ownProfile().catch(() => undefined)
-    if (me?.money !== undefined) this.payment.balance = String(me.money)
   }
 }
