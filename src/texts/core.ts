@@ -101,16 +101,13 @@ export function texts<const T extends Record<string, Entry>>(
   entries: T,
 ): Texts<Extract<keyof T, string>> {
   areas.set(area, entries)
-  const fn = ((key: string, params?: Params) => {
-    const e = entries[key]
+  const table: Readonly<Record<string, Entry>> = entries
+  const fn = (key: string, params?: Params) => {
+    const e = table[key]
     return e ? translate(e, params) : key
-  }) as Texts<Extract<keyof T, string>>
-  Object.defineProperty(fn, 'entries', { value: entries })
-  Object.defineProperty(fn, 'area', { value: area })
-  Object.defineProperty(fn, 'maybe', {
-    value: (key: string, params?: Params) => (key in entries ? translate(entries[key], params) : undefined),
-  })
-  return fn
+  }
+  const maybe = (key: string, params?: Params) => (key in table ? translate(table[key], params) : undefined)
+  return Object.assign(fn, { entries, area, maybe }) as unknown as Texts<Extract<keyof T, string>>
 }
 
 /** Every area loaded so far (the catalogue check walks the files themselves). */
