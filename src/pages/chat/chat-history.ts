@@ -5,6 +5,7 @@ import type { OutboxEntry } from '@/platform'
 import { keepDraft as storeDraft } from './drafts'
 import { timOf } from './im-access'
 import { preparePicture } from './picture'
+import { type Stamp, stampsOf } from './day-lines'
 import TT from '@/texts/chat-tools'
 
 export { MAX_PICTURE_BYTES } from './picture'
@@ -36,6 +37,12 @@ export function quoteLine(m: ImMessage): string {
   const words = [...body.replace(/\s+/g, ' ').trim()]
   const cut = words.length > 30 ? `${words.slice(0, 30).join('')}…` : words.join('')
   return `「${m.nick || m.from}：${cut}」`
+}
+
+/** Notice lines and voice messages carry no time of day. */
+function carriesTime(m: ImMessage): boolean {
+  if (m.type === TYPES.MSG_AUDIO) return false
+  return !(m.type === TYPES.MSG_CUSTOM && m.fromRelay === true && m.payload?.extension)
 }
 
 const orderOf = (m: ImMessage) => (typeof m.sequence === 'number' ? m.sequence : Number.POSITIVE_INFINITY)
@@ -594,6 +601,22 @@ export class ChatHistory {
     } catch {
       return []
     }
+  }
+
+  private stampsFor: { list: ImMessage[]; day: number; map: Map<string, Stamp> } | undefined
+
+  /** The day line over a message and its time of day, each '' when not shown. */
+  stamp(msg: ImMessage): Stamp {
+    const now = this.host.clock.now()
+    const day = Math.floor(now / 60_000)
+    // Worked out once per list (and per minute, for 今天 and 昨天), not once per row.
+    if (this.stampsFor?.list !== this.msgList || this.stampsFor.day !== day)
+      this.stampsFor = {
+        list: this.msgList,
+        day,
+        map: stampsOf(this.msgList, (m) => Number(m.time) * 1000, carriesTime, now),
+      }
+    return this.stampsFor.map.get(msg.ID) ?? { day: '', time: '' }
   }
 
   /** Whether a message is one's own (styled on the right). */

@@ -64,6 +64,7 @@ describe('what happens to a picked picture', () => {
   ])('%s', async (_, picked, result, expected) => {
     const seen: unknown[] = []
     const got = await preparePicture(picked, (f, opts) => {
+      expect(f).toBe(picked)
       seen.push(opts)
       return result instanceof Error ? Promise.reject(result) : Promise.resolve(result)
     })
