@@ -13,4 +13,5 @@ export default texts('chat-tools', {
   yesterday: ['昨天', 'Yesterday'],
   monthDay: ['{month}{d}日', '{month} {d}'],
   yearMonthDay: ['{y}年{month}{d}日', '{month} {d}, {y}'],
+  groupDismissed: ['该群已解散', 'This group has been dismissed'],
 })
