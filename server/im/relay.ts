@@ -503,6 +503,10 @@ export class Relay {
         if (this.byUser.has(r.to)) this.push(r.to, 'im', 'typing', { conversationID: r.conversationID })
         return {}
       }),
+      'message.search': im((c, d) => {
+        this.limits?.signal(c.user, 'search')
+        return s.search.search(c.user, d)
+      }),
       'message.recall': im((c, d) => {
         this.limits?.signal(c.user, 'recall')
         const r = s.signals.recall(c.user, d)

@@ -196,3 +196,10 @@ export function refusalText(e: unknown): string {
   if (!(e instanceof ImClientError)) return ''
   return (REFUSAL_CODES as readonly number[]).includes(e.code) ? e.message : ''
 }
+
+/** One message found by a search, with the conversation it is in as the user sees it. */
+export interface MessageSearchResult {
+  conversationID: string
+  conversationName: string
+  message: ImMessage
+}
