@@ -99,6 +99,7 @@ export const ROUTES = [
   route('pages/chat/create-group', '新建群聊'),
   route('pages/chat/choose-friend', '创建群聊'),
   route('pages/chat/group-info', '群信息'),
+  route('pages/chat/search-messages', ''),
   route('pages/chat/group-member', '群成员'),
   route('pages/chat/group-apply', '加群申请'),
   route('pages/chat/group-chat-content', '', { customNav: true }),

@@ -14,4 +14,18 @@ export default texts('chat-tools', {
   monthDay: ['{month}{d}日', '{month} {d}'],
   yearMonthDay: ['{y}年{month}{d}日', '{month} {d}, {y}'],
   groupDismissed: ['该群已解散', 'This group has been dismissed'],
+  searchTitle: ['查找聊天记录', 'Search chat history'],
+  searchPlaceholder: ['搜索聊天内容', 'Search messages'],
+  search: ['搜索', 'Search'],
+  enterKeyword: ['请输入关键词', 'Enter a word to search for'],
+  searching: ['搜索中…', 'Searching…'],
+  noHits: ['没有找到相关聊天记录', 'No messages found'],
+  hitCount: ['找到{n}条相关聊天记录', { one: '{n} message found', other: '{n} messages found' }],
+  offlineLocal: [
+    '网络不可用，仅显示本机已加载的消息',
+    'Offline: only messages loaded on this phone are shown',
+  ],
+  searchFailed: ['搜索失败，请稍后再试', 'The search failed. Try again later'],
+  notLoadedAnyMore: ['这条消息已不在聊天记录中', 'This message is no longer in the chat'],
+  nickSays: ['{nick}：', '{nick}: '],
 })

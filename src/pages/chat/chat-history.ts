@@ -39,6 +39,22 @@ export function quoteLine(m: ImMessage): string {
   return `「${m.nick || m.from}：${cut}」`
 }
 
+type KeyStore = { get(key: string): string | null | undefined }
+
+function hiddenKeyOf(store: KeyStore, conversationID: string): string {
+  return `chat-hidden:${store.get('uid')}:${conversationID}`
+}
+
+/** The messages this user deleted from their own view of a conversation ("删除"). */
+export function hiddenMessageIds(store: KeyStore, conversationID: string): string[] {
+  try {
+    const v = JSON.parse(store.get(hiddenKeyOf(store, conversationID)) || '[]')
+    return Array.isArray(v) ? v.map(String) : []
+  } catch {
+    return []
+  }
+}
+
 /** Notice lines and voice messages carry no time of day. */
 function carriesTime(m: ImMessage): boolean {
   if (m.type === TYPES.MSG_AUDIO) return false
@@ -591,16 +607,33 @@ export class ChatHistory {
   }
 
   private hiddenKey(): string {
-    return `chat-hidden:${this.host.platform.store.get('uid')}:${this.conversationID}`
+    return hiddenKeyOf(this.host.platform.store, this.conversationID)
   }
 
   private hiddenIds(): string[] {
-    try {
-      const v = JSON.parse(this.host.platform.store.get(this.hiddenKey()) || '[]')
-      return Array.isArray(v) ? v.map(String) : []
-    } catch {
-      return []
+    return hiddenMessageIds(this.host.platform.store, this.conversationID)
+  }
+
+  /** The message a search led to, drawn marked until another is. */
+  found = ''
+
+  /**
+   * Brings a message into view: loads older pages until it is in the list (or none are left),
+   * marks it and scrolls to it. Answers whether it is there.
+   */
+  async jumpTo(id: string): Promise<boolean> {
+    for (let tries = 0; tries < 100 && !this.msgList.some((m) => m.ID === id); tries++) {
+      if (this.loading || !this.loaded) {
+        await this.later(() => undefined, 100)
+        continue
+      }
+      if (!this.enableRefresh) break
+      await this.getHistoryList()
     }
+    if (!this.msgList.some((m) => m.ID === id)) return false
+    this.found = id
+    this.scrollIntoView = `view${id}`
+    return true
   }
 
   private stampsFor: { list: ImMessage[]; day: number; map: Map<string, Stamp> } | undefined

@@ -6,6 +6,7 @@ import type { ImClient } from '@/im/client'
 import { ChatComposer } from './chat-composer'
 import { ChatHistory, SCROLL_DELAY_MS } from './chat-history'
 import { keepDraft, readDraft } from './drafts'
+import { registerOpenChat } from './open-chats'
 import { isFriendOf, offerFriendship } from './friendship'
 import { timOf } from './im-access'
 import { bubbleOf, imageOf } from './preview'
@@ -51,11 +52,21 @@ export default class ChatPage extends Page {
       }
     })
     this.history.watchConnection()
+    this.leaveOpenChats = registerOpenChat(this.router, this.history.conversationID, {
+      name: () => this.peerName,
+      messages: () => this.history.msgList,
+      jumpTo: (id) => this.history.jumpTo(id),
+    })
     // What was typed here last time and not sent.
     this.composer.setText(readDraft(this.platform.store, this.history.conversationID))
     return Promise.all([
       this.checkFriend(),
-      this.history.getHistoryList().then(() => this.showTitle()),
+      this.history.getHistoryList().then(() => {
+        this.showTitle()
+        // Opened from a search: at the message found.
+        const at = this.query.at
+        if (at) void this.history.jumpTo(at)
+      }),
       this.loadMyAvatar(),
       this.listen(),
     ])
@@ -87,7 +98,15 @@ export default class ChatPage extends Page {
     await this.loadPeerName(tim)
   }
 
+  private leaveOpenChats: (() => void) | undefined
+
+  /** "查找聊天记录" in this conversation. */
+  openSearch() {
+    return this.router.navigate('pages/chat/search-messages', { conversationID: this.history.conversationID })
+  }
+
   onUnload() {
+    this.leaveOpenChats?.()
     for (const [name, fn] of this.listeners) this.listeningTo?.off(name, fn)
     this.listeners = []
     this.listeningTo = undefined

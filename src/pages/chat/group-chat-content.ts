@@ -8,6 +8,7 @@ import { ChatComposer } from './chat-composer'
 import { ChatHistory } from './chat-history'
 import { backOr } from './groups'
 import { timOf } from './im-access'
+import { registerOpenChat } from './open-chats'
 import { bubbleOf, imageOf } from './preview'
 import { VoiceBox } from './voice-box'
 
@@ -70,8 +71,19 @@ export default class GroupChatContentPage extends Page {
     void this.id
     this.bus.on('MESSAGE_RECEIVED', (ev) => void this.history.onMessageReceived(ev))
     this.history.watchConnection()
-    return Promise.all([this.getProfile(), this.history.getHistoryList(), this.loadMyAvatar(), this.listen()])
+    this.leaveOpenChats = registerOpenChat(this.router, this.history.conversationID, {
+      name: () => String(this.info.name ?? ''),
+      messages: () => this.history.msgList,
+      jumpTo: (id) => this.history.jumpTo(id),
+    })
+    const first = this.history.getHistoryList().then(() => {
+      // Opened from a search: at the message found.
+      if (this.query.at) void this.history.jumpTo(this.query.at)
+    })
+    return Promise.all([this.getProfile(), first, this.loadMyAvatar(), this.listen()])
   }
+
+  private leaveOpenChats: (() => void) | undefined
 
   private async listen() {
     const tim = await timOf(this)
@@ -85,6 +97,7 @@ export default class GroupChatContentPage extends Page {
   }
 
   onUnload() {
+    this.leaveOpenChats?.()
     if (this.onGroupNotice) this.listeningTo?.off(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, this.onGroupNotice)
     if (this.onRevoked) this.listeningTo?.off(EVENT.MESSAGE_REVOKED, this.onRevoked)
     this.listeningTo = undefined

@@ -71,6 +71,11 @@ export default class GroupInfoPage extends Page {
     return this.info.selfInfo?.role === TYPES.GRP_MBR_ROLE_MEMBER
   }
 
+  /** "查找聊天记录" in this group. */
+  openSearch() {
+    return this.router.navigate('pages/chat/search-messages', { conversationID: `GROUP${this.groupId}` })
+  }
+
   openMembers() {
     return this.router.navigate('pages/chat/group-member', { groupId: this.groupId })
   }
