@@ -72,4 +72,10 @@ export default texts('shell', {
   deleteAccount: ['注销账户', 'Delete account'],
   about: ['关于我们', 'About us'],
   business: ['商务合作', 'Business partnerships'],
+  notOpen: ['该页面暂未开放', 'This page is not open yet'],
+  back: ['返回', 'Back'],
+  pulling: ['下拉即可刷新...', 'Pull down to refresh...'],
+  loosing: ['释放即可刷新...', 'Release to refresh...'],
+  refreshing: ['加载中...', 'Loading...'],
+  inviteSummary: ['快来使用旅游出行吧！', 'Come and travel with Tavirel!'],
 })
