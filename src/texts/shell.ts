@@ -78,4 +78,5 @@ export default texts('shell', {
   loosing: ['释放即可刷新...', 'Release to refresh...'],
   refreshing: ['加载中...', 'Loading...'],
   inviteSummary: ['快来使用旅游出行吧！', 'Come and travel with Tavirel!'],
+  underReview: ['后台审核中，请耐心等待...', 'Under review. Please wait...'],
 })
