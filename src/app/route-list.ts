@@ -1,5 +1,5 @@
-// Relative, not by the alias: the build's own config reads this table.
-import T from '../texts/shell'
+// Relative and with its extension: the build's own config reads this table.
+import T from '../texts/shell.ts'
 
 /** A page's address parameters, as text. */
 export type Query = Record<string, string>

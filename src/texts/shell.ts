@@ -1,4 +1,4 @@
-import { texts } from './core'
+import { texts } from './core.ts'
 
 // The app's frame: the page titles of the navigation bar and the document, and the start.
 export default texts('shell', {
