@@ -8,7 +8,10 @@ const CJK = /[\u3400-\u9fff\uff01-\uff5e\u3000-\u303f]/
 /** The strings a reply carries as data: every string value, except the server's own `msg`. */
 function strings(value: unknown, into: Set<string>, key = ''): void {
   if (typeof value === 'string') {
-    if (key !== 'msg' && CJK.test(value)) into.add(value)
+    if (key === 'msg' || !CJK.test(value)) return
+    into.add(value)
+    // A list sent as one text ("摄影,历史讲解") shows as its items.
+    for (const part of value.split(/[,，、;；|\s]+/)) if (part) into.add(part)
   } else if (Array.isArray(value)) {
     for (const v of value) strings(v, into)
   } else if (value && typeof value === 'object') {
