@@ -224,9 +224,9 @@ const DONE: readonly OrderFact[] = [...RUNNING, 'finishTime']
 /** The guide's side; the guide never sees an unpaid order. */
 export const GUIDE_STATES: Readonly<Partial<Record<OrderStatusCode, GuideState>>> = {
   2: {
-    text: T('waitingGuide'),
-    tab: T('waitingGuide'),
-    panel: { title: T('waitingGuide'), subtitle: T('waitingGuideSub') },
+    text: T('waiting'),
+    tab: T('waiting'),
+    panel: { title: T('waiting'), subtitle: T('waitingGuideSub') },
     button: { text: T('accept'), action: 'accept' },
     step: { ask: T('acceptAsk'), path: '/app/order/guideConfirm' },
     rowLabel: { text: T('accept'), dim: false },
@@ -251,16 +251,16 @@ export const GUIDE_STATES: Readonly<Partial<Record<OrderStatusCode, GuideState>>
     facts: RUNNING,
   },
   6: {
-    text: T('servedGuide'),
-    tab: T('servedGuide'),
-    panel: { title: T('servedGuide'), subtitle: T('servedGuideSub') },
+    text: T('served'),
+    tab: T('served'),
+    panel: { title: T('served'), subtitle: T('servedGuideSub') },
     rowLabel: { text: T('awaitingConfirm'), dim: true },
     facts: DONE,
   },
   7: {
-    text: T('confirmedGuide'),
-    tab: T('confirmedGuide'),
-    panel: { title: T('confirmedGuide'), subtitle: T('confirmedGuideSub') },
+    text: T('confirmed'),
+    tab: T('confirmed'),
+    panel: { title: T('confirmed'), subtitle: T('confirmedGuideSub') },
     rowLabel: { text: T('awaitingReview'), dim: true },
     facts: DONE,
   },
