@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { OrderRecord } from '@/api/records'
 
 // The order, guide and money words as an English session reads them. Some modules keep their
 // words from the start, so each case loads them afresh after the language is chosen.
@@ -103,7 +104,7 @@ describe('a guide and a booking in English', () => {
     await inEnglish()
     const { orderAmount } = await import('@/models/pay-amounts')
     const read = (status: number) =>
-      orderAmount(async () => ({ code: 200, msg: '', data: { status, money: 1 } }))
+      orderAmount(async () => ({ code: 200, msg: '', data: { status, money: 1 } as OrderRecord }))
     expect(await read(13)()).toEqual({ problem: 'The order timed out and was cancelled. Please book again.' })
     expect(await read(2)()).toEqual({ problem: 'This order is already paid' })
     expect(await read(1)()).toEqual({ money: '1' })
