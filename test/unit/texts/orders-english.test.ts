@@ -104,7 +104,7 @@ describe('a guide and a booking in English', () => {
     await inEnglish()
     const { orderAmount } = await import('@/models/pay-amounts')
     const read = (status: number) =>
-      orderAmount(async () => ({ code: 200, msg: '', data: { status, money: 1 } as OrderRecord }))
+      orderAmount(async () => ({ code: 200, msg: '', data: { status, money: 1 } as unknown as OrderRecord }))
     expect(await read(13)()).toEqual({ problem: 'The order timed out and was cancelled. Please book again.' })
     expect(await read(2)()).toEqual({ problem: 'This order is already paid' })
     expect(await read(1)()).toEqual({ money: '1' })
