@@ -53,6 +53,8 @@ interface Frame {
   data?: unknown
   message?: unknown
   code?: unknown
+  key?: unknown
+  args?: unknown
   retryAfter?: unknown
 }
 
@@ -78,6 +80,8 @@ type State = 'idle' | 'connecting' | 'online' | 'waiting'
 /** The relay's refusal as an error, with the seconds to wait when it is a limit. */
 function refusal(frame: Frame, fallback: string): ImClientError {
   const err = new ImClientError(String(frame.message ?? fallback), Number(frame.code) || -1)
+  if (typeof frame.key === 'string') err.key = frame.key
+  if (frame.args && typeof frame.args === 'object') err.args = frame.args as Record<string, string>
   const wait = Number(frame.retryAfter)
   if (Number.isFinite(wait) && wait > 0) err.retryAfter = wait
   return err
