@@ -14,6 +14,11 @@ import { isStartPage, pageRegistry } from './app/routes'
 import { parseUrl } from './app/router'
 import { openTestHook } from './app/test-hook'
 import { keepFirstVisitFiles } from './app/worker-cache'
+import { startTheme } from './platform/web/theme'
+
+// The theme chosen in settings is on the root already (index.html's script); this keeps the
+// browser's bar in its colour.
+startTheme()
 
 // The view layer (the framework's renderer and the app's frame) is its own chunk: the runtime
 // starts the first page, and the home page its IM login, while it is still on its way.

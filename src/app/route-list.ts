@@ -75,7 +75,7 @@ export const ROUTES = [
   route('pages/vip-pay/vip-pay', '支付'),
   route('pages/chat/publish', '', { customNav: true }),
   route('pages/chat/square-detail', '', { customNav: true, pullDown: true }),
-  route('pages/chat/personal-homepage', '个人主页', { background: '#ffffff' }),
+  route('pages/chat/personal-homepage', '个人主页', { background: 'var(--app-card)' }),
   route('pages/chat/square-person', '', { customNav: true, pullDown: true }),
   route('pages/chat/my-dynamic', '', { customNav: true, pullDown: true }),
   route('pages/chat/my-trends', '我的动态', { pullDown: true }),

@@ -27,6 +27,7 @@ import type {
 } from '@/platform'
 import { openOverlay } from './overlays'
 import { ensureA11yFixes } from './a11y-loader'
+import { webAppearance } from './theme'
 
 // The stand-ins of outside services and the recorder load at their first use.
 const services = () => import('./sandbox-services')
@@ -289,5 +290,6 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     wechat,
     payment,
     geocoder,
+    appearance: webAppearance,
   }
 }
