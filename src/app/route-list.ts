@@ -78,7 +78,7 @@ export const ROUTES = [
   route('pages/vip-pay/vip-pay', T('pay')),
   route('pages/chat/publish', '', { customNav: true }),
   route('pages/chat/square-detail', '', { customNav: true, pullDown: true }),
-  route('pages/chat/personal-homepage', T('homepage'), { background: '#ffffff' }),
+  route('pages/chat/personal-homepage', T('homepage'), { background: 'var(--app-card)' }),
   route('pages/chat/square-person', '', { customNav: true, pullDown: true }),
   route('pages/chat/my-dynamic', '', { customNav: true, pullDown: true }),
   route('pages/chat/my-trends', T('myTrends'), { pullDown: true }),

@@ -191,6 +191,16 @@ export interface OutboxStore {
   remove(clientMsgID: string): Promise<void>
 }
 
+/** The look the app is drawn in: the phone's own light or dark, unless settings chose one. */
+export type ThemeChoice = 'system' | 'light' | 'dark'
+
+/** The theme chosen in settings, kept on the phone and applied before the first paint. */
+export interface AppearanceFacility {
+  chosen(): ThemeChoice
+  /** Keeps the choice and redraws the app in it at once (no reload). */
+  choose(theme: ThemeChoice): void
+}
+
 export interface Platform {
   store: LocalStore
   network: NetworkFacility
@@ -211,4 +221,5 @@ export interface Platform {
   wechat: WeChatFacility
   payment: PaymentFacility
   geocoder: Geocoder
+  appearance: AppearanceFacility
 }

@@ -1,6 +1,7 @@
 import { memoryOutbox } from '@/platform/web/outbox'
 import type {
   ActionSheetFacility,
+  AppearanceFacility,
   AudioFacility,
   AudioRecorder,
   ChosenLocation,
@@ -23,6 +24,7 @@ import type {
   PickedFile,
   Platform,
   RecordingResult,
+  ThemeChoice,
   ToastFacility,
   WeChatFacility,
   WeChatShareMessage,
@@ -226,6 +228,16 @@ export class FakePlatform implements Platform {
       return g
     },
   } satisfies Geocoder
+
+  /** The theme chosen in settings; "theme:<choice>" in the events when it is applied. */
+  theme: ThemeChoice = 'system'
+  appearance = {
+    chosen: () => this.theme,
+    choose: (t: ThemeChoice) => {
+      this.theme = t
+      this.events.push(`theme:${t}`)
+    },
+  } satisfies AppearanceFacility
 }
 
 export function createFakePlatform(): FakePlatform {

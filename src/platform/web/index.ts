@@ -28,6 +28,7 @@ import type {
 import { openOverlay } from './overlays'
 import { ensureA11yFixes } from './a11y-loader'
 import T from '@/texts/platform'
+import { webAppearance } from './theme'
 
 // The stand-ins of outside services and the recorder load at their first use.
 const services = () => import('./sandbox-services')
@@ -290,5 +291,6 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     wechat,
     payment,
     geocoder,
+    appearance: webAppearance,
   }
 }
