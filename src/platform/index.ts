@@ -64,6 +64,14 @@ export interface MediaPicker {
     sourceType?: ('album' | 'camera')[]
     maxDuration?: number
   }): Promise<PickedFile | undefined>
+  /**
+   * A smaller copy of a picture: longest side at most `maxEdge`, aiming at `maxBytes`, written as
+   * JPG when `toJpeg`. Rejects when the picture cannot be read.
+   */
+  compressImage(
+    file: PickedFile,
+    opts: { maxBytes: number; maxEdge: number; toJpeg: boolean },
+  ): Promise<PickedFile>
 }
 
 export interface ImagePreview {

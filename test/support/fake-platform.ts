@@ -59,6 +59,7 @@ export class FakePlatform implements Platform {
   readonly dialogAnswers: Answer<boolean>[] = []
   readonly actionSheetAnswers: Answer<number>[] = []
   readonly imageAnswers: Answer<PickedFile[]>[] = []
+  readonly compressAnswers: (PickedFile | Error)[] = []
   readonly videoAnswers: Answer<PickedFile | undefined>[] = []
   readonly wechatCodes: Answer<string | Error>[] = []
   readonly payAnswers: Answer<boolean>[] = []
@@ -133,6 +134,13 @@ export class FakePlatform implements Platform {
     chooseVideo: () => {
       this.events.push('chooseVideo')
       return answer(this.videoAnswers, undefined)
+    },
+    // Answers the queued copies (an Error rejects); by default the picture comes back as it was.
+    compressImage: (file: PickedFile) => {
+      this.events.push(`compressImage:${file.size}`)
+      const next = this.compressAnswers.shift()
+      if (next instanceof Error) return Promise.reject(next)
+      return Promise.resolve(next ?? file)
     },
   } satisfies MediaPicker
 

@@ -149,6 +149,21 @@ const media = {
     )
     return files[0] ? toPicked(files[0]) : undefined
   },
+  compressImage: async (file, opts) => {
+    // Its own chunk: only a large picture on its way needs it.
+    const { default: compress } = await import('browser-image-compression')
+    const blob = await (await fetch(file.path)).blob()
+    const input = new File([blob], file.name || 'picture', { type: file.type || blob.type })
+    const out = await compress(input, {
+      maxSizeMB: opts.maxBytes / 1024 / 1024,
+      maxWidthOrHeight: opts.maxEdge,
+      // On this thread: its worker would load the library from a public CDN.
+      useWebWorker: false,
+      ...(opts.toJpeg ? { fileType: 'image/jpeg' } : {}),
+    })
+    const name = opts.toJpeg ? `${(file.name || 'picture').replace(/\.\w+$/, '')}.jpg` : file.name
+    return toPicked(new File([out], name, { type: out.type }))
+  },
 } satisfies MediaPicker
 
 const imagePreview = {
