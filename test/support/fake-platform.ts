@@ -10,6 +10,7 @@ import type {
   DeviceInfo,
   DialogFacility,
   Geocoder,
+  PhonePosition,
   GeocodeResult,
   ImagePreview,
   LoadingFacility,
@@ -67,6 +68,9 @@ export class FakePlatform implements Platform {
   readonly maps: ChosenLocation[] = []
   readonly locationAnswers: Answer<ChosenLocation | undefined>[] = []
   geocode: Answer<GeocodeResult[] | Error> = [{ regeocodeData: { addressComponent: { citycode: '010' } } }]
+  /** Where the phone is (undefined: neither a fix nor a known city); the city codes asked with. */
+  here: Answer<PhonePosition | undefined> = undefined
+  readonly positionCities: (string | undefined)[] = []
   osName: DeviceInfo['os'] = 'web'
   ringer = 2
   clipboardText = ''
@@ -224,6 +228,10 @@ export class FakePlatform implements Platform {
       const g = typeof this.geocode === 'function' ? await this.geocode() : this.geocode
       if (g instanceof Error) throw g
       return g
+    },
+    position: async (cityCode?: string) => {
+      this.positionCities.push(cityCode)
+      return typeof this.here === 'function' ? await this.here() : this.here
     },
   } satisfies Geocoder
 }

@@ -267,6 +267,10 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
   }
   const geocoder: Geocoder = {
     locate: () => services().then((s) => s.sandboxGeocoder(apiBaseUrl).locate()),
+    position: (cityCode) =>
+      services()
+        .then((s) => s.sandboxGeocoder(apiBaseUrl).position(cityCode))
+        .catch(() => undefined),
   }
   const location: LocationFacility = sandboxLocation(apiBaseUrl)
   return {
