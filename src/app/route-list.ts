@@ -120,6 +120,7 @@ export const ROUTES = [
   route('pages/chat/accountSecurity', '账号与安全'),
   route('pages/chat/changePassword', '修改密码', { pullDown: true }),
   route('pages/chat/changePhone', '更换手机号'),
+  route('pages/chat/privacy', '隐私'),
   route('pages/feedback/feedback', '意见反馈'),
   route('pages/delete-account/delete-account', '注销账户'),
   route('pages/chat/agreement', '关于我们', { pullDown: true }),

@@ -133,6 +133,12 @@ export interface DeviceInfo {
   ringerMode(): number
 }
 
+/** The app as a whole. */
+export interface AppLifecycle {
+  /** Starts the app afresh (a new language applies from the start). */
+  reload(): void
+}
+
 export interface WeChatShareMessage {
   title: string
   summary?: string
@@ -221,6 +227,7 @@ export interface Platform {
   recorder: AudioRecorder
   audio: AudioFacility
   device: DeviceInfo
+  lifecycle: AppLifecycle
   wechat: WeChatFacility
   payment: PaymentFacility
   geocoder: Geocoder

@@ -10,6 +10,7 @@ import type {
   DeviceInfo,
   DialogFacility,
   Geocoder,
+  AppLifecycle,
   PhonePosition,
   GeocodeResult,
   ImagePreview,
@@ -205,6 +206,12 @@ export class FakePlatform implements Platform {
       ringerMode: () => p.ringer,
     }
   }
+
+  /** How many times the app was started afresh. */
+  reloads = 0
+  lifecycle = {
+    reload: () => void this.reloads++,
+  } satisfies AppLifecycle
 
   wechat = {
     authorize: async () => {

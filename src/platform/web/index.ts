@@ -16,6 +16,7 @@ import type {
   LoadingFacility,
   LocalStore,
   LocationFacility,
+  AppLifecycle,
   MediaPicker,
   NetworkFacility,
   PaymentFacility,
@@ -252,6 +253,11 @@ const device = {
   ringerMode: () => 2,
 } satisfies DeviceInfo
 
+const lifecycle = {
+  // Every module is loaded anew, so each text is read once more in the kept language.
+  reload: () => location.reload(),
+} satisfies AppLifecycle
+
 export function createWebPlatform(apiBaseUrl: string): Platform {
   const recorder: AudioRecorder = {
     available: () => typeof MediaRecorder !== 'undefined' && !!navigator.mediaDevices?.getUserMedia,
@@ -290,6 +296,7 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     recorder,
     audio,
     device,
+    lifecycle,
     wechat,
     payment,
     geocoder,
