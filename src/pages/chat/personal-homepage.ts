@@ -1,4 +1,5 @@
 import type { CollectedPost, OtherUser, Post } from '@/api/records'
+import T from '@/texts/square'
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import { inviteShare } from '@/app/invite-share'
@@ -52,7 +53,7 @@ export default class PersonalHomepagePage extends Page {
 
   /** Whose posts and collection the tabs hold. */
   get tabNames(): [string, string] {
-    return this.isMe ? ['我的动态', '我的收藏'] : ['TA的动态', 'TA的收藏']
+    return this.isMe ? [T('myPosts'), T('myCollections')] : [T('theirPosts'), T('theirCollections')]
   }
 
   /** Why the owner's posts and lists are not shown to this viewer; '' when they are. */
