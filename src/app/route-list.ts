@@ -123,6 +123,7 @@ export const ROUTES = [
   route('pages/chat/accountSecurity', T('accountSecurity')),
   route('pages/chat/changePassword', T('changePassword'), { pullDown: true }),
   route('pages/chat/changePhone', T('changePhone')),
+  route('pages/chat/privacy', T('privacy')),
   route('pages/feedback/feedback', T('feedback')),
   route('pages/delete-account/delete-account', T('deleteAccount')),
   route('pages/chat/agreement', T('about'), { pullDown: true }),

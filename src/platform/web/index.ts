@@ -16,6 +16,7 @@ import type {
   LoadingFacility,
   LocalStore,
   LocationFacility,
+  AppLifecycle,
   MediaPicker,
   NetworkFacility,
   PaymentFacility,
@@ -269,6 +270,11 @@ const device = {
   ringerMode: () => 2,
 } satisfies DeviceInfo
 
+const lifecycle = {
+  // Every module is loaded anew, so each text is read once more in the kept language.
+  reload: () => location.reload(),
+} satisfies AppLifecycle
+
 export function createWebPlatform(apiBaseUrl: string): Platform {
   const recorder: AudioRecorder = {
     available: () => typeof MediaRecorder !== 'undefined' && !!navigator.mediaDevices?.getUserMedia,
@@ -284,6 +290,10 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
   }
   const geocoder: Geocoder = {
     locate: () => services().then((s) => s.sandboxGeocoder(apiBaseUrl).locate()),
+    position: (cityCode) =>
+      services()
+        .then((s) => s.sandboxGeocoder(apiBaseUrl).position(cityCode))
+        .catch(() => undefined),
   }
   const location: LocationFacility = sandboxLocation(apiBaseUrl)
   return {
@@ -303,6 +313,7 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     recorder,
     audio,
     device,
+    lifecycle,
     wechat,
     payment,
     geocoder,
