@@ -30,6 +30,8 @@ export interface StorePolicy {
   media?: MediaCheck
   /** Whether `blocker` has blocked `other` in the app. */
   blocks?: (blocker: string, other: string) => boolean
+  /** Whether the user takes messages from people not on their friend list (the app's privacy). */
+  takesStrangers?: (userId: string) => boolean
   /** A one-to-one conversation holding this many unread messages takes no more until read. */
   unreadPerConversation?: number
 }
@@ -366,7 +368,8 @@ export class ImStore implements ImCore {
     const blocks = this.policy.blocks
     if (blocks?.(to.user_id, me)) throw new ImError(ErrCode.blocked, '对方已拒收你的消息')
     if (blocks?.(me, to.user_id)) throw new ImError(ErrCode.blocked, '你已将对方拉黑，无法发送消息')
-    if (to.allow_type === ALLOW.deny && !this.st.isFriend!.get(to.user_id, me))
+    const friendsOnly = to.allow_type === ALLOW.deny || this.policy.takesStrangers?.(to.user_id) === false
+    if (friendsOnly && !this.st.isFriend!.get(to.user_id, me))
       throw new ImError(ErrCode.strangersRefused, '对方只接收好友的消息')
     const cap = this.policy.unreadPerConversation
     if (cap !== undefined && this.unreadOf(to.user_id, `C2C${me}`) >= cap)

@@ -16,6 +16,7 @@ import type {
   LoadingFacility,
   LocalStore,
   LocationFacility,
+  AppLifecycle,
   MediaPicker,
   NetworkFacility,
   PaymentFacility,
@@ -27,6 +28,8 @@ import type {
 } from '@/platform'
 import { openOverlay } from './overlays'
 import { ensureA11yFixes } from './a11y-loader'
+import T from '@/texts/platform'
+import { webAppearance } from './theme'
 
 // The stand-ins of outside services and the recorder load at their first use.
 const services = () => import('./sandbox-services')
@@ -66,8 +69,8 @@ const dialog = {
       .showConfirmDialog({
         title: o.title,
         message: o.content,
-        confirmButtonText: o.confirmText || '确定',
-        cancelButtonText: o.cancelText || '取消',
+        confirmButtonText: o.confirmText || T('ok'),
+        cancelButtonText: o.cancelText || T('cancel'),
         showCancelButton: o.showCancel !== false,
         confirmButtonColor: 'var(--app-brand)',
       })
@@ -267,6 +270,11 @@ const device = {
   ringerMode: () => 2,
 } satisfies DeviceInfo
 
+const lifecycle = {
+  // Every module is loaded anew, so each text is read once more in the kept language.
+  reload: () => location.reload(),
+} satisfies AppLifecycle
+
 export function createWebPlatform(apiBaseUrl: string): Platform {
   const recorder: AudioRecorder = {
     available: () => typeof MediaRecorder !== 'undefined' && !!navigator.mediaDevices?.getUserMedia,
@@ -282,6 +290,10 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
   }
   const geocoder: Geocoder = {
     locate: () => services().then((s) => s.sandboxGeocoder(apiBaseUrl).locate()),
+    position: (cityCode) =>
+      services()
+        .then((s) => s.sandboxGeocoder(apiBaseUrl).position(cityCode))
+        .catch(() => undefined),
   }
   const location: LocationFacility = sandboxLocation(apiBaseUrl)
   return {
@@ -301,8 +313,10 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     recorder,
     audio,
     device,
+    lifecycle,
     wechat,
     payment,
     geocoder,
+    appearance: webAppearance,
   }
 }
