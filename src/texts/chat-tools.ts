@@ -28,4 +28,6 @@ export default texts('chat-tools', {
   searchFailed: ['搜索失败，请稍后再试', 'The search failed. Try again later'],
   notLoadedAnyMore: ['这条消息已不在聊天记录中', 'This message is no longer in the chat'],
   nickSays: ['{nick}：', '{nick}: '],
+  messageGuide: ['给导游发消息', 'Message the guide'],
+  messageTraveller: ['给游客发消息', 'Message the traveller'],
 })
