@@ -30,4 +30,9 @@ export default texts('chat-tools', {
   nickSays: ['{nick}：', '{nick}: '],
   messageGuide: ['给导游发消息', 'Message the guide'],
   messageTraveller: ['给游客发消息', 'Message the traveller'],
+  mute: ['静音', 'Mute'],
+  muted: ['已静音', 'Muted'],
+  speaker: ['免提', 'Speaker'],
+  speakerOn: ['免提已开', 'Speaker on'],
+  speakerUnavailable: ['本机不支持切换', 'Not switchable here'],
 })
