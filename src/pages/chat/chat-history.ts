@@ -367,8 +367,10 @@ export class ChatHistory {
       text,
       time: this.host.clock.now(),
     }
-    await this.host.platform.outbox.put(entry).catch(() => undefined)
-    return this.deliverKept(tim, made)
+    // Written while the message goes, not before: the send does not wait for the disk, and the
+    // entry is taken out only once written (a repeat after a reload is stored once by the relay).
+    const kept = this.host.platform.outbox.put(entry).catch(() => undefined)
+    return this.deliverKept(tim, made, kept)
   }
 
   private owner(): string {
@@ -376,11 +378,12 @@ export class ChatHistory {
   }
 
   /** Sends an outbox message; it leaves the outbox once the relay has answered either way. */
-  private async deliverKept(tim: ImClient, made: ImMessage): Promise<boolean> {
+  private async deliverKept(tim: ImClient, made: ImMessage, kept?: Promise<void>): Promise<boolean> {
     const id = made.clientMsgID ?? made.ID
     this.inFlight.add(id)
     try {
       const ok = await this.deliver(tim, made)
+      await kept
       // A refusal is final; only the session's end (the phone's own codes) leaves it waiting.
       if (ok || !this.sessionEnded) await this.host.platform.outbox.remove(id).catch(() => undefined)
       return ok
