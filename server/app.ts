@@ -18,7 +18,7 @@ import { escapeHtml } from './http/escape'
 import type { RouteEntry, SandboxContext } from './http/context'
 import { openDatabase } from './db/index'
 import { runSeed } from './db/seed'
-import { ApiError, Code, fail, sendEnvelope } from './http/envelope'
+import { ApiError, Code, codedJson, fail, sendEnvelope } from './http/envelope'
 import { loadOperatorKey } from './outside/operator'
 import { hashCostOf, safeEqual } from './users/secrets'
 import { validationMessage } from './http/validation'
@@ -194,7 +194,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       sendEnvelope(reply.headers(started.headers?.app ?? {}), Code.badInput, '请求地址不正确'),
     clientErrorHandler: (_err, socket) => {
       if (!socket.writable) return socket.destroy()
-      const body = JSON.stringify({ code: Code.badInput, msg: '请求格式不正确', data: null })
+      const body = `{"code":${Code.badInput},${codedJson('请求格式不正确')},"data":null}`
       const secured = Object.entries(started.headers?.app ?? {})
         .map(([k, v]) => `${k}: ${v}\r\n`)
         .join('')

@@ -3,6 +3,7 @@ import { bad, ErrCode, ImError } from './errors'
 import { ChatSignals } from './signals'
 import { FriendStore } from './friends'
 import { GroupStore } from './groups'
+import { MessageSearch } from './search'
 import type { ImCore, UserRow } from './core'
 import { goneUsers } from './forget'
 import {
@@ -123,6 +124,7 @@ export class ImStore implements ImCore {
   private isGone: (userId: string) => boolean
   readonly friends: FriendStore
   readonly groups: GroupStore
+  readonly search: MessageSearch
   readonly signals: ChatSignals
 
   constructor(
@@ -209,6 +211,7 @@ export class ImStore implements ImCore {
     this.friends = new FriendStore(db, this)
     this.groups = new GroupStore(db, this)
     this.signals = new ChatSignals(db, this.groups, nowMs)
+    this.search = new MessageSearch(db, this)
   }
 
   /** A stored message by its sequence, in `viewer`'s view. */

@@ -64,6 +64,14 @@ export interface MediaPicker {
     sourceType?: ('album' | 'camera')[]
     maxDuration?: number
   }): Promise<PickedFile | undefined>
+  /**
+   * A smaller copy of a picture: longest side at most `maxEdge`, aiming at `maxBytes`, written as
+   * JPG when `toJpeg`. Rejects when the picture cannot be read.
+   */
+  compressImage(
+    file: PickedFile,
+    opts: { maxBytes: number; maxEdge: number; toJpeg: boolean },
+  ): Promise<PickedFile>
 }
 
 export interface ImagePreview {
@@ -210,6 +218,16 @@ export interface OutboxStore {
   remove(clientMsgID: string): Promise<void>
 }
 
+/** The look the app is drawn in: the phone's own light or dark, unless settings chose one. */
+export type ThemeChoice = 'system' | 'light' | 'dark'
+
+/** The theme chosen in settings, kept on the phone and applied before the first paint. */
+export interface AppearanceFacility {
+  chosen(): ThemeChoice
+  /** Keeps the choice and redraws the app in it at once (no reload). */
+  choose(theme: ThemeChoice): void
+}
+
 export interface Platform {
   store: LocalStore
   network: NetworkFacility
@@ -231,4 +249,5 @@ export interface Platform {
   wechat: WeChatFacility
   payment: PaymentFacility
   geocoder: Geocoder
+  appearance: AppearanceFacility
 }

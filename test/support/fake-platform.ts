@@ -1,6 +1,7 @@
 import { memoryOutbox } from '@/platform/web/outbox'
 import type {
   ActionSheetFacility,
+  AppearanceFacility,
   AudioFacility,
   AudioRecorder,
   ChosenLocation,
@@ -25,6 +26,7 @@ import type {
   PickedFile,
   Platform,
   RecordingResult,
+  ThemeChoice,
   ToastFacility,
   WeChatFacility,
   WeChatShareMessage,
@@ -59,6 +61,7 @@ export class FakePlatform implements Platform {
   readonly dialogAnswers: Answer<boolean>[] = []
   readonly actionSheetAnswers: Answer<number>[] = []
   readonly imageAnswers: Answer<PickedFile[]>[] = []
+  readonly compressAnswers: (PickedFile | Error)[] = []
   readonly videoAnswers: Answer<PickedFile | undefined>[] = []
   readonly wechatCodes: Answer<string | Error>[] = []
   readonly payAnswers: Answer<boolean>[] = []
@@ -136,6 +139,13 @@ export class FakePlatform implements Platform {
     chooseVideo: () => {
       this.events.push('chooseVideo')
       return answer(this.videoAnswers, undefined)
+    },
+    // Answers the queued copies (an Error rejects); by default the picture comes back as it was.
+    compressImage: (file: PickedFile) => {
+      this.events.push(`compressImage:${file.size}`)
+      const next = this.compressAnswers.shift()
+      if (next instanceof Error) return Promise.reject(next)
+      return Promise.resolve(next ?? file)
     },
   } satisfies MediaPicker
 
@@ -241,6 +251,16 @@ export class FakePlatform implements Platform {
       return typeof this.here === 'function' ? await this.here() : this.here
     },
   } satisfies Geocoder
+
+  /** The theme chosen in settings; "theme:<choice>" in the events when it is applied. */
+  theme: ThemeChoice = 'system'
+  appearance = {
+    chosen: () => this.theme,
+    choose: (t: ThemeChoice) => {
+      this.theme = t
+      this.events.push(`theme:${t}`)
+    },
+  } satisfies AppearanceFacility
 }
 
 export function createFakePlatform(): FakePlatform {

@@ -2,6 +2,11 @@ import { chooseLocale, chosenLocale, forgetLocale, type Locale } from '@/texts/c
 import TS from '@/texts/settings'
 import { Page } from '@/app/page'
 import { MESSAGE_SOUND_KEY } from '@/util/utils'
+import type { ThemeChoice } from '@/platform'
+import THEME from '@/texts/theme'
+
+/** The choices of the theme row, in the order the sheet lists them. */
+export const THEMES: readonly ThemeChoice[] = ['system', 'light', 'dark']
 
 export type LanguageChoice = 'system' | Locale
 
@@ -29,14 +34,31 @@ export default class AccountSecurityPage extends Page {
   /** The chime of new messages. */
   sound = true
 
+  /** Light, dark or the phone's own. */
+  theme: ThemeChoice = 'system'
+
   onShow() {
     this.sound = this.platform.store.get(MESSAGE_SOUND_KEY) !== '0'
+    this.theme = this.platform.appearance.chosen()
     return this.measure()
   }
 
   setSound(on: boolean) {
     this.sound = on
     this.platform.store.set(MESSAGE_SOUND_KEY, on ? '1' : '0')
+  }
+
+  get themeText(): string {
+    return THEME(this.theme)
+  }
+
+  /** The theme row: a sheet of the three looks; the app redraws in the chosen one at once. */
+  async chooseTheme() {
+    const i = await this.platform.actionSheet.open(THEMES.map((t) => THEME(t)))
+    const theme = THEMES[i]
+    if (!theme) return
+    this.theme = theme
+    this.platform.appearance.choose(theme)
   }
 
   async measure() {

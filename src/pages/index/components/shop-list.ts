@@ -1,8 +1,9 @@
 import { Content } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import type { BusinessRow } from '@/api/records'
+import T from '@/texts/home'
 import type { PhonePosition } from '@/platform'
-import T from '@/texts/eateries'
+import E from '@/texts/eateries'
 
 /** "350m", "1.2km", "128km": the precision a person reads a walk or a ride by. */
 export function kmText(km: number): string {
@@ -51,7 +52,7 @@ export default class ShopList extends Content {
   }
 
   scoreText(row: BusinessRow): string {
-    return row.score ? `${row.score}分` : '暂无评分'
+    return row.score ? T('score', { n: row.score }) : T('noScore')
   }
 
   onCreated() {
@@ -80,7 +81,7 @@ export default class ShopList extends Content {
   distanceText(row: BusinessRow): string {
     if (row.distance == null || !this.position) return ''
     const d = kmText(Number(row.distance))
-    return this.position.exact ? T('distance', { d }) : T('distanceFromCentre', { d })
+    return this.position.exact ? E('distance', { d }) : E('distanceFromCentre', { d })
   }
 
   openShop(row: BusinessRow) {
