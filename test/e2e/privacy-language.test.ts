@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, signedInPhone } from '../support/browser'
+import { launchBrowser, newPhone, signedInPhone } from '../support/browser'
 import { expectAccessible } from '../support/axe'
 import { appGet, DEMO, passwordLogin, startSandbox, type Sandbox } from '../support/sandbox'
 
 // 账号与安全 → 隐私 closes the homepage to another user's phone; 语言/Language restarts the app in
-// English and hands the choice back to the browser again.
+// English and hands the choice back to the browser again; the eateries tab lists the nearest first.
 
 const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 
-describe('privacy and language in settings', () => {
+describe('privacy and language in settings, eateries by distance', () => {
   let sb: Sandbox
   let browser: Browser
 
@@ -78,6 +78,22 @@ describe('privacy and language in settings', () => {
     await page.goto(`${sb.url}/#/pages/chat/accountSecurity`)
     await security.getByText('隐私', { exact: true }).waitFor({ timeout: 15000 })
     expect(await page.evaluate(() => localStorage.getItem('tavirel.locale'))).toBeNull()
+    await ctx.close()
+  })
+
+  it('with the phone at 河坊街 the eateries tab lists the shop there first, metres away', async () => {
+    const { token, uid } = await passwordLogin(sb, DEMO.traveller)
+    const ctx = await newPhone(browser, { login: { url: sb.url, token, uid } })
+    await ctx.grantPermissions(['geolocation'])
+    await ctx.setGeolocation({ latitude: 30.2437, longitude: 120.1692 })
+    const page = await ctx.newPage()
+    await page.goto(`${sb.url}/#/pages/index/index`)
+    const home = at(page, 'pages/index/index')
+    await home.getByRole('tablist', { name: '首页分类' }).getByRole('tab', { name: '苍蝇馆子' }).click()
+    const first = home.locator('[data-shop]').first()
+    await first.getByTestId('shop-distance').waitFor({ timeout: 15000 })
+    expect(await first.textContent()).toContain('老巷片儿川')
+    expect(await first.getByTestId('shop-distance').textContent()).toMatch(/^\s*距你\d+m\s*$/)
     await ctx.close()
   })
 })
