@@ -446,6 +446,7 @@ const R = texts('replies', {
   placeName: ['地点名称', 'place name'],
   noticeMissing: ['通知不存在', 'The notice does not exist'],
   allRead: ['已全部标为已读', 'All marked as read'],
+  agreementMissing: ['协议不存在', 'The agreement does not exist'],
   enterTitleAndContent: ['请输入标题和内容', 'Enter a title and text'],
 })
 
