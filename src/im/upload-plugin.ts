@@ -1,4 +1,5 @@
 import { ImClientError, type UploadPlugin } from './types'
+import T from '@/texts/im-client'
 
 /** The app's uploader as the IM client needs it: the file's address, or a rejection with the server's msg. */
 export function createUploadPlugin(http: {
@@ -12,7 +13,7 @@ export function createUploadPlugin(http: {
       // The app's uploader reports a fraction; the IM client speaks in percent.
       const res = await http.upload(filePath, onProgress && ((f) => onProgress(Math.round(f * 100))))
       if (res.code != 200 || typeof res.data !== 'string' || !res.data)
-        throw new ImClientError(res.msg || '文件上传失败', 2004)
+        throw new ImClientError(res.msg || T('uploadFailed'), 2004)
       return res.data
     },
   }

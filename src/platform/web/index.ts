@@ -27,6 +27,7 @@ import type {
 } from '@/platform'
 import { openOverlay } from './overlays'
 import { ensureA11yFixes } from './a11y-loader'
+import T from '@/texts/platform'
 
 // The stand-ins of outside services and the recorder load at their first use.
 const services = () => import('./sandbox-services')
@@ -66,8 +67,8 @@ const dialog = {
       .showConfirmDialog({
         title: o.title,
         message: o.content,
-        confirmButtonText: o.confirmText || '确定',
-        cancelButtonText: o.cancelText || '取消',
+        confirmButtonText: o.confirmText || T('ok'),
+        cancelButtonText: o.cancelText || T('cancel'),
         showCancelButton: o.showCancel !== false,
         confirmButtonColor: 'var(--app-brand)',
       })

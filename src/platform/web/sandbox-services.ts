@@ -1,5 +1,6 @@
 import type { GeocodeResult, Geocoder, PaymentFacility, PayProvider, WeChatFacility } from '@/platform'
 import { openOverlay } from './overlays'
+import T from '@/texts/platform'
 
 // The outside parties (WeChat, the payment providers, the map geocoder) are played by the
 // sandbox in this build. Each call says clearly when the stand-in cannot be reached.
@@ -10,10 +11,10 @@ async function call<T>(base: string, path: string, init?: RequestInit): Promise<
   try {
     res = await fetch(base + path, init)
   } catch {
-    throw new Error('服务暂不可用')
+    throw new Error(T('serviceDown'))
   }
   const body = await res.json().catch(() => null)
-  if (!body || body.code != 200) throw new Error(body?.msg || '服务暂不可用')
+  if (!body || body.code != 200) throw new Error(body?.msg || T('serviceDown'))
   return body.data as T
 }
 
@@ -62,7 +63,7 @@ interface SandboxOrderInfo {
 
 function readOrderInfo(info: unknown): SandboxOrderInfo {
   const o = typeof info === 'string' ? JSON.parse(info) : info
-  if (!o || typeof o !== 'object' || !('outTradeNo' in o)) throw new Error('支付信息无效')
+  if (!o || typeof o !== 'object' || !('outTradeNo' in o)) throw new Error(T('badPayInfo'))
   return o as SandboxOrderInfo
 }
 
@@ -77,7 +78,7 @@ export function sandboxPayment(base: string): PaymentFacility {
         subject: info.subject ?? '',
         done,
       }))
-      if (!ok) throw new Error('支付已取消')
+      if (!ok) throw new Error(T('payCancelled'))
       await postJson(base, '/sandbox/pay/notify', {
         outTradeNo: info.outTradeNo,
         ticket: info.ticket,

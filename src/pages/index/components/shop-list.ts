@@ -1,6 +1,7 @@
 import { Content } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import type { BusinessRow } from '@/api/records'
+import T from '@/texts/home'
 
 /** The eatery directory of the eateries shell: listed shops of the current city or of all, by name or dish. */
 export default class ShopList extends Content {
@@ -37,7 +38,7 @@ export default class ShopList extends Content {
   }
 
   scoreText(row: BusinessRow): string {
-    return row.score ? `${row.score}分` : '暂无评分'
+    return row.score ? T('score', { n: row.score }) : T('noScore')
   }
 
   onCreated() {
