@@ -71,11 +71,6 @@ function inLocale<T>(body: ApiEnvelope<T>): ApiEnvelope<T> {
   return { ...body, msg: replyText(body.msg, body.key, body.args) }
 }
 
-/** In English, the catalogue of replies is there before the first reply is read. */
-function repliesReady(): Promise<unknown> | undefined {
-  return locale() === 'zh' ? undefined : loadReplies()
-}
-
 function parseEnvelope(text: string): ApiEnvelope {
   let body: unknown
   try {
@@ -149,7 +144,8 @@ export class HttpClient {
       throw e instanceof Failure ? e : new Failure('upload failed')
     }
     this.scheduleHide()
-    await repliesReady()
+    // In English the words of replies are there before the first reply is read.
+    if (locale() !== 'zh') await loadReplies()
     debug('upload reply', res.status, maskText(res.body))
     const body = parseEnvelope(res.body) as ApiEnvelope<string>
     if (body.code === 1003) {
@@ -213,7 +209,8 @@ export class HttpClient {
       debug('request failed', path, String(e))
       throw e instanceof Failure ? e : new Failure('request failed')
     }
-    await repliesReady()
+    // In English the words of replies are there before the first reply is read.
+    if (locale() !== 'zh') await loadReplies()
     let body: ApiEnvelope
     try {
       body = parseEnvelope(res.body)
