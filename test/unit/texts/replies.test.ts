@@ -6,6 +6,8 @@ import wire from '@/texts/wire'
 import replies, { replyKey, replyText } from '@/texts/replies'
 import { loadReplies, replyText as shownReply } from '@/util/reply-text'
 import { plainWords, readableEnvelope } from '@/util/http'
+import { createDriver } from '../../support/driver'
+import { envelope } from '../../support/scripted-transport'
 
 const ROOT = join(__dirname, '../../..')
 const CJK = /[\u3400-\u9fff]/
@@ -107,6 +109,16 @@ describe('the client showing replies', () => {
       data: null,
     })
     expect(plainWords(500)).toBe('服务器开小差了，请稍后再试')
+  })
+
+  it("hands every caller of the HTTP client the reply in the reader's language", async () => {
+    const d = createDriver()
+    d.http.on('/e', envelope(409, null, '该订单已支付', 409))
+    d.http.on('/p', envelope(400, null, '商家名称最多20个字', 400))
+    expect(await d.runtime.$http.get('/e')).toMatchObject({ code: 409, msg: '该订单已支付' })
+    useLocale('en')
+    expect(await d.runtime.$http.get('/e')).toMatchObject({ code: 409, msg: 'This order is already paid' })
+    expect(await d.runtime.$http.post('/p')).toMatchObject({ msg: 'Shop name can be at most 20 characters' })
   })
 })
 
