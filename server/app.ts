@@ -55,6 +55,7 @@ import mineSettingsRoutes from './routes/mine-settings'
 import { imPlugin, migrateIm } from './im/index'
 import { isStoredMedia } from './uploads/store'
 import { blockedBy } from './people/store'
+import { takesStrangers } from './users/privacy'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
 import { orderPaid, refundReview } from './orders/store'
 import { realNameReview } from './users/real-name'
@@ -328,6 +329,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     watchSessions: (ended) => void watchSessionEnds(db, (userId) => ended(String(userId))),
     blocks: (blocker, other) =>
       /^\d{1,15}$/.test(blocker) && /^\d{1,15}$/.test(other) && blockedBy(db, Number(blocker), Number(other)),
+    takesStrangers: (userId) => !/^\d{1,15}$/.test(userId) || takesStrangers(db, Number(userId)),
     limits: app.limits.im,
   })
   await app.register(imSigRoutes, { secret: imSignSecret })

@@ -16,12 +16,17 @@ import { openTestHook } from './app/test-hook'
 import { keepFirstVisitFiles } from './app/worker-cache'
 import { languageTag, locale } from './texts/core'
 import shellTexts from './texts/shell'
+import { startTheme } from './platform/web/theme'
 
 // The session's language before anything is drawn: the screen reader's voice, the browser's
 // hyphenation and the search snippet follow it.
 document.documentElement.lang = languageTag()
 if (locale() !== 'zh')
   document.querySelector('meta[name="description"]')?.setAttribute('content', shellTexts('description'))
+
+// The theme chosen in settings is on the root already (index.html's script); this keeps the
+// browser's bar in its colour.
+startTheme()
 
 // The view layer (the framework's renderer and the app's frame) is its own chunk: the runtime
 // starts the first page, and the home page its IM login, while it is still on its way.

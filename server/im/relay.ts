@@ -511,6 +511,10 @@ export class Relay {
         if (this.byUser.has(r.to)) this.push(r.to, 'im', 'typing', { conversationID: r.conversationID })
         return {}
       }),
+      'message.search': im((c, d) => {
+        this.limits?.signal(c.user, 'search')
+        return s.search.search(c.user, d)
+      }),
       'message.recall': im((c, d) => {
         this.limits?.signal(c.user, 'recall')
         const r = s.signals.recall(c.user, d)
@@ -565,6 +569,11 @@ export class Relay {
         const r = s.groups.joinGroup(c.user, d)
         const groupID = (d as { groupID: string }).groupID
         for (const u of r.notify) this.push(u, 'im', 'groupApplication', { groupID, applicant: c.user })
+        // A group anyone may enter: the member is in at once, and the others are told as for an approval.
+        if (r.reply.status === 'JoinedSuccess') {
+          this.notice(c.user, groupID, `${c.user} 加入了群聊`)
+          this.pushMembers(groupID)
+        }
         return r.reply
       }),
       'group.quit': im((c, d) => {

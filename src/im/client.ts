@@ -16,6 +16,7 @@ import {
   type ImListener,
   type ImMessage,
   type ImReply,
+  type MessageSearchResult,
   TYPES,
   UPLOAD_PLUGIN,
   type UploadPlugin,
@@ -383,6 +384,18 @@ export class ImClient {
   /** Tells the other side of a one-to-one conversation that this user is typing (not kept). */
   sendTyping(opts: { conversationID: string }) {
     return this.call<object>('message.typing', opts, false, 5000)
+  }
+
+  /**
+   * The newest stored text messages containing `keyword`, in the user's own conversations (or in
+   * one of them), before the sequence `cursor`; the answer's `cursor` asks for the next page.
+   */
+  searchMessages(opts: { keyword: string; conversationID?: string; cursor?: number; count?: number }) {
+    return this.call<{ resultList: MessageSearchResult[]; cursor: number; isCompleted: boolean }>(
+      'message.search',
+      opts,
+      true,
+    )
   }
 
   /** Takes back one's own message (within two minutes); answers the notice line it became. */

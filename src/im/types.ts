@@ -201,3 +201,10 @@ export function refusalText(e: unknown): string {
   if (!(e instanceof ImClientError)) return ''
   return (REFUSAL_CODES as readonly number[]).includes(e.code) ? replyText(e.message, e.key, e.args) : ''
 }
+
+/** One message found by a search, with the conversation it is in as the user sees it. */
+export interface MessageSearchResult {
+  conversationID: string
+  conversationName: string
+  message: ImMessage
+}

@@ -68,6 +68,7 @@ export default texts('shell', {
   accountSecurity: ['账号与安全', 'Account & security'],
   changePassword: ['修改密码', 'Change password'],
   changePhone: ['更换手机号', 'Change phone number'],
+  privacy: ['隐私', 'Privacy'],
   feedback: ['意见反馈', 'Feedback'],
   deleteAccount: ['注销账户', 'Delete account'],
   about: ['关于我们', 'About us'],

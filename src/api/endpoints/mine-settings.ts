@@ -1,6 +1,6 @@
 import { get, post, postJson, reply } from '../define'
-import type { RealNameState } from '../records'
-import { none, object, str } from '../schema'
+import type { Privacy, RealNameState } from '../records'
+import { int, none, object, str } from '../schema'
 import { CONTACT_RE, LIMITS } from '../limits'
 import { F } from '../../texts/wire'
 
@@ -49,4 +49,17 @@ export const mineSettingsEndpoints = {
     reply<null>(),
   ),
   '/app/authentication/state': get(none, reply<RealNameState>()),
+  /** the own privacy settings; each user reads and changes only their own */
+  '/app/privacy/info': get(none, reply<Privacy>()),
+  '/app/privacy/edit': postJson(
+    object(
+      {
+        homepage: int('主页可见范围', { min: 0, max: 2 }),
+        recordVisits: int('访问记录', { min: 0, max: 1 }),
+        strangerMessages: int('陌生人消息', { min: 0, max: 1 }),
+      },
+      ['homepage', 'recordVisits', 'strangerMessages'],
+    ),
+    reply<Privacy>(),
+  ),
 } as const

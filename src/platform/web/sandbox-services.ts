@@ -1,6 +1,7 @@
 import type { GeocodeResult, Geocoder, PaymentFacility, PayProvider, WeChatFacility } from '@/platform'
 import { openOverlay } from './overlays'
 import T from '@/texts/platform'
+import { deviceFix, phonePosition } from './position'
 
 // The outside parties (WeChat, the payment providers, the map geocoder) are played by the
 // sandbox in this build. Each call says clearly when the stand-in cannot be reached.
@@ -105,5 +106,21 @@ export function sandboxGeocoder(base: string): Geocoder {
       const q = pos ? `?lat=${pos.coords.latitude}&lng=${pos.coords.longitude}` : ''
       return call<GeocodeResult[]>(base, `/sandbox/geocode${q}`)
     },
+    position: (cityCode) =>
+      phonePosition(
+        {
+          fix: () => deviceFix(navigator.geolocation),
+          centreOf: async (code) => {
+            const q = `?cityCode=${encodeURIComponent(code)}`
+            const [city] = await call<{ latitude: number; longitude: number }[]>(base, `/sandbox/places${q}`)
+            return city ? { lat: Number(city.latitude), lng: Number(city.longitude) } : undefined
+          },
+          geocodedCity: async () => {
+            const r = await call<GeocodeResult[]>(base, '/sandbox/geocode')
+            return String(r[0]?.regeocodeData?.addressComponent?.citycode ?? '')
+          },
+        },
+        cityCode,
+      ),
   }
 }
