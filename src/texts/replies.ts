@@ -210,6 +210,7 @@ const R = texts('replies', {
   ownAddressOnly: ['{title}须为本站地址', '{title} must be an address of this app'],
   uploadFirst: ['{title}须先上传', '{title} must be uploaded first'],
   messageText: ['消息内容', 'message text'],
+  searchWords: ['关键词', 'search words'],
   pictureType: ['图片类型', 'picture type'],
   pictureWidth: ['图片宽度', 'picture width'],
   pictureHeight: ['图片高度', 'picture height'],
