@@ -5,7 +5,7 @@ import type { HttpRequest, HttpResponse, Params, Transport } from './wire'
 import { EARLY_REPLY_MS, EarlyReplies, NETWORK_TIMEOUT, readKey, readRequest } from './early-replies'
 import { locale } from '../texts/core'
 import W, { F } from '../texts/wire'
-import { loadReplies, replyText } from './reply-text'
+import { replyText } from './reply-text'
 
 export { EARLY_REPLY_MS, NETWORK_TIMEOUT }
 
@@ -144,8 +144,6 @@ export class HttpClient {
       throw e instanceof Failure ? e : new Failure('upload failed')
     }
     this.scheduleHide()
-    // In English the words of replies are there before the first reply is read.
-    if (locale() !== 'zh') await loadReplies()
     debug('upload reply', res.status, maskText(res.body))
     const body = parseEnvelope(res.body) as ApiEnvelope<string>
     if (body.code === 1003) {
@@ -209,8 +207,6 @@ export class HttpClient {
       debug('request failed', path, String(e))
       throw e instanceof Failure ? e : new Failure('request failed')
     }
-    // In English the words of replies are there before the first reply is read.
-    if (locale() !== 'zh') await loadReplies()
     let body: ApiEnvelope
     try {
       body = parseEnvelope(res.body)

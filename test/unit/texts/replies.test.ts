@@ -117,6 +117,7 @@ describe('the client showing replies', () => {
     d.http.on('/p', envelope(400, null, '商家名称最多20个字', 400))
     expect(await d.runtime.$http.get('/e')).toMatchObject({ code: 409, msg: '该订单已支付' })
     useLocale('en')
+    await loadReplies()
     expect(await d.runtime.$http.get('/e')).toMatchObject({ code: 409, msg: 'This order is already paid' })
     expect(await d.runtime.$http.post('/p')).toMatchObject({ msg: 'Shop name can be at most 20 characters' })
   })
