@@ -50,8 +50,9 @@ export function plainWords(code: number): string {
 const HAS_CHINESE = /[\u4e00-\u9fff]/
 
 /**
- * The user reads Chinese: a refusal in other words (a framework's "Internal Server Error", a
- * validator's English) is said in plain Chinese instead; the original goes to the debug log.
+ * A refusal in words the app does not speak (a framework's "Internal Server Error", a validator's
+ * English) is said in the client's plain words instead; the original goes to the debug log. Then
+ * the reply's words are put in the reader's language.
  */
 export function readableEnvelope<T>(body: ApiEnvelope<T>, keepEmpty = false): ApiEnvelope<T> {
   if (body.code == 200 || (typeof body.msg === 'string' && HAS_CHINESE.test(body.msg))) return inLocale(body)
