@@ -7,6 +7,7 @@ import replies, { replyKey, replyText } from '@/texts/replies'
 import { loadReplies, replyText as shownReply } from '@/util/reply-text'
 import { plainWords, readableEnvelope } from '@/util/http'
 import { createDriver } from '../../support/driver'
+import { ImClientError, refusalText } from '@/im/types'
 import { envelope } from '../../support/scripted-transport'
 
 const ROOT = join(__dirname, '../../..')
@@ -111,6 +112,16 @@ describe('the client showing replies', () => {
     expect(plainWords(500)).toBe('服务器开小差了，请稍后再试')
   })
 
+  it('says a refusal of the chat relay in English from its key', async () => {
+    const refused = Object.assign(new ImClientError('对方已拒收你的消息', 20007), { key: 'peerRefuses' })
+    expect(refusalText(refused)).toBe('对方已拒收你的消息')
+    useLocale('en')
+    await loadReplies()
+    expect(refusalText(refused)).toBe('They have blocked your messages')
+    // A failure that is not the relay's refusal still says nothing.
+    expect(refusalText(new ImClientError('socket closed', -1))).toBe('')
+  })
+
   it("hands every caller of the HTTP client the reply in the reader's language", async () => {
     const d = createDriver()
     d.http.on('/e', envelope(409, null, '该订单已支付', 409))
@@ -127,7 +138,7 @@ describe('the client showing replies', () => {
 
 /** The call and property names whose Chinese arguments are messages or field names a user may read. */
 const CALLS =
-  /\b(fail|bad|ok|ApiError|ImError|LimitError|Refused|refuseOver|failAttempt|requiredId|optionalId|ownPicture|ownUpload|idCardPicture|parseAmount|text|ownAddress|intIn|str|int|num|bool|coordinate)\(/g
+  /\b(fail|bad|ok|sendEnvelope|codedJson|ApiError|ImError|LimitError|Refused|refuseOver|failAttempt|requiredId|optionalId|ownPicture|ownUpload|idCardPicture|parseAmount|text|ownAddress|intIn|str|int|num|bool|coordinate)\(/g
 const PROPS = /\b(message|missing|decided|wrongState|done|refused|remake|description)\s*:/g
 
 /** Content, not interface words: seeded demo data, agreements, map names, stand-in outside pages. */
