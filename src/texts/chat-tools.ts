@@ -35,4 +35,5 @@ export default texts('chat-tools', {
   speaker: ['免提', 'Speaker'],
   speakerOn: ['免提已开', 'Speaker on'],
   speakerUnavailable: ['本机不支持切换', 'Not switchable here'],
+  searchInChats: ['搜索聊天记录：{keyword}', 'Search chats for “{keyword}”'],
 })

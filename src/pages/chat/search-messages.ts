@@ -70,6 +70,11 @@ export default class SearchMessagesPage extends Page {
 
   onLoad() {
     this.setTitle(T('searchTitle'))
+    // Come from the app's search with its words: searched at once.
+    if (this.query.keyword) {
+      this.keyword = this.query.keyword
+      return this.search()
+    }
   }
 
   setKeyword(v: string) {

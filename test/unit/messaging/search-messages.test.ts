@@ -78,6 +78,27 @@ describe('searching chat history', () => {
     expect([m.notice, m.hits, m.summary]).toEqual([notice, [], '没有找到相关聊天记录'])
   })
 
+  it("the app's search hands its words over: all of one's chats are searched at once", async () => {
+    const d = createDriver()
+    const tim = withTim(d)
+    tim.reply('searchMessages', {
+      data: {
+        resultList: [hit('20', '九溪群聊', 'GROUPG1', '徒步群'), hit('3', '九溪')],
+        cursor: 3,
+        isCompleted: true,
+      },
+    })
+    const search = await d.open<import('@/pages/search/search').default>('pages/search/search')
+    search.setKeywords(' 九溪 ')
+    await d.act(() => search.openMessageSearch())
+    const m = d.top<SearchMessagesPage>()
+    expect(tim.ops('searchMessages').map((c) => c.opts)).toEqual([{ keyword: '九溪' }])
+    expect(m.hits.map((h) => [h.conversationName, m.text(h)])).toEqual([
+      ['徒步群', '九溪群聊'],
+      ['阿杰', '九溪'],
+    ])
+  })
+
   it('asks for words before searching', async () => {
     const d = createDriver()
     const tim = withTim(d)
