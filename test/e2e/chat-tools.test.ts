@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { GROUP_FRIEND_PHONE } from '../../server/groups/seed'
 import { ImStore } from '../../server/im/store'
 import { signedInPhone } from '../support/browser'
+import { expectAccessible } from '../support/axe'
 import { at, confirm, pick, poll as shortPoll, shot, useE2e, writePicture } from '../support/e2e'
 import { DEMO, passwordLogin } from '../support/sandbox'
 
@@ -85,6 +86,7 @@ describe('the chat tools with three phones', () => {
     await hit.waitFor()
     await expect(search.getByTestId('message-hit').count()).resolves.toBe(1)
     await shot(p, 'chat-tools-02-search')
+    await expectAccessible(p, 'message search')
     await hit.click()
     await chat.waitFor({ state: 'visible' })
     const found = chat.getByTestId('message').filter({ hasText: '早先的约定：九溪烟树见' })
@@ -95,6 +97,7 @@ describe('the chat tools with three phones', () => {
       }),
     ).toBe(true)
     await shot(p, 'chat-tools-03-found')
+    await expectAccessible(p, 'chat at a found message')
   })
 
   it("an open group's count follows a join and a leave live; a dismissal shows on the member's open page", async () => {
@@ -147,6 +150,7 @@ describe('the chat tools with three phones', () => {
     await confirm(g, '立即退出群聊?')
     await poll(() => fInfo.getByTestId('members-entry').textContent()).toContain('群成员（3）')
     await shot(f, 'chat-tools-04-live-count')
+    await expectAccessible(f, 'group information')
 
     // Back in the chat, the owner dismisses the group: the member's open page says so, the input goes.
     await f.goBack()
