@@ -55,6 +55,8 @@ export function hiddenMessageIds(store: KeyStore, conversationID: string): strin
   }
 }
 
+type StampCache = { list: ImMessage[]; minute: number; map: Map<string, Stamp> }
+
 /** Notice lines and voice messages carry no time of day. */
 function carriesTime(m: ImMessage): boolean {
   if (m.type === TYPES.MSG_AUDIO) return false
@@ -116,6 +118,8 @@ export class ChatHistory {
   /** Whether a page of history has come back from the relay (not only a failed try). */
   private fetched = false
   private stopWatching: (() => void) | undefined
+  private readonly stamps: () => StampCache | undefined
+  private readonly keepStamps: (c: StampCache) => void
   private readonly drafts: (id: string) => ImMessage | undefined
   private readonly keepDraft: (m: ImMessage) => void
 
@@ -133,6 +137,9 @@ export class ChatHistory {
     const made = new Map<string, ImMessage>()
     this.drafts = (id) => made.get(id)
     this.keepDraft = (m) => made.set(m.ID, m)
+    let stamps: StampCache | undefined
+    this.stamps = () => stamps
+    this.keepStamps = (c) => (stamps = c)
   }
 
   get conversationID(): string {
@@ -639,20 +646,22 @@ export class ChatHistory {
     return true
   }
 
-  private stampsFor: { list: ImMessage[]; day: number; map: Map<string, Stamp> } | undefined
-
   /** The day line over a message and its time of day, each '' when not shown. */
   stamp(msg: ImMessage): Stamp {
     const now = this.host.clock.now()
-    const day = Math.floor(now / 60_000)
-    // Worked out once per list (and per minute, for 今天 and 昨天), not once per row.
-    if (this.stampsFor?.list !== this.msgList || this.stampsFor.day !== day)
-      this.stampsFor = {
+    const minute = Math.floor(now / 60_000)
+    // Worked out once per list (and per minute, for 今天 and 昨天), not once per row; kept outside
+    // the reactive state, since rows ask for it while they are drawn.
+    let kept = this.stamps()
+    if (kept?.list !== this.msgList || kept.minute !== minute) {
+      kept = {
         list: this.msgList,
-        day,
+        minute,
         map: stampsOf(this.msgList, (m) => Number(m.time) * 1000, carriesTime, now),
       }
-    return this.stampsFor.map.get(msg.ID) ?? { day: '', time: '' }
+      this.keepStamps(kept)
+    }
+    return kept.map.get(msg.ID) ?? { day: '', time: '' }
   }
 
   /** Whether a message is one's own (styled on the right). */
