@@ -11,6 +11,8 @@ import type {
   DeviceInfo,
   DialogFacility,
   Geocoder,
+  AppLifecycle,
+  PhonePosition,
   GeocodeResult,
   ImagePreview,
   LoadingFacility,
@@ -59,6 +61,7 @@ export class FakePlatform implements Platform {
   readonly dialogAnswers: Answer<boolean>[] = []
   readonly actionSheetAnswers: Answer<number>[] = []
   readonly imageAnswers: Answer<PickedFile[]>[] = []
+  readonly compressAnswers: (PickedFile | Error)[] = []
   readonly videoAnswers: Answer<PickedFile | undefined>[] = []
   readonly wechatCodes: Answer<string | Error>[] = []
   readonly payAnswers: Answer<boolean>[] = []
@@ -69,6 +72,9 @@ export class FakePlatform implements Platform {
   readonly maps: ChosenLocation[] = []
   readonly locationAnswers: Answer<ChosenLocation | undefined>[] = []
   geocode: Answer<GeocodeResult[] | Error> = [{ regeocodeData: { addressComponent: { citycode: '010' } } }]
+  /** Where the phone is (undefined: neither a fix nor a known city); the city codes asked with. */
+  here: Answer<PhonePosition | undefined> = undefined
+  readonly positionCities: (string | undefined)[] = []
   osName: DeviceInfo['os'] = 'web'
   ringer = 2
   clipboardText = ''
@@ -133,6 +139,13 @@ export class FakePlatform implements Platform {
     chooseVideo: () => {
       this.events.push('chooseVideo')
       return answer(this.videoAnswers, undefined)
+    },
+    // Answers the queued copies (an Error rejects); by default the picture comes back as it was.
+    compressImage: (file: PickedFile) => {
+      this.events.push(`compressImage:${file.size}`)
+      const next = this.compressAnswers.shift()
+      if (next instanceof Error) return Promise.reject(next)
+      return Promise.resolve(next ?? file)
     },
   } satisfies MediaPicker
 
@@ -204,6 +217,12 @@ export class FakePlatform implements Platform {
     }
   }
 
+  /** How many times the app was started afresh. */
+  reloads = 0
+  lifecycle = {
+    reload: () => void this.reloads++,
+  } satisfies AppLifecycle
+
   wechat = {
     authorize: async () => {
       const r = await answer<string | Error>(this.wechatCodes, new Error('cancelled'))
@@ -226,6 +245,10 @@ export class FakePlatform implements Platform {
       const g = typeof this.geocode === 'function' ? await this.geocode() : this.geocode
       if (g instanceof Error) throw g
       return g
+    },
+    position: async (cityCode?: string) => {
+      this.positionCities.push(cityCode)
+      return typeof this.here === 'function' ? await this.here() : this.here
     },
   } satisfies Geocoder
 
