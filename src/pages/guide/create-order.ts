@@ -120,6 +120,8 @@ export default class CreateOrder extends Page {
   get monthTitle(): string {
     const [year, month] = this.day
     if (locale() === 'zh') return T('monthTitle', { year, month })
+    // Before a month is chosen there is no title to write (an invalid date would throw).
+    if (!year || !month) return ''
     return new Intl.DateTimeFormat('en', { month: 'long', year: 'numeric' }).format(
       new Date(year, month - 1, 1),
     )

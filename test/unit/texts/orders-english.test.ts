@@ -132,3 +132,33 @@ describe("a traveller's order in English", () => {
     expect([m.button?.text, m.secondButton?.text]).toEqual(['Pay now', 'Cancel order'])
   })
 })
+
+describe('booking a guide in English', () => {
+  it('titles the month only once one is chosen and sums the day up in English', async () => {
+    await inEnglish()
+    const { createDriver, setToday } = await import('../booking/helpers')
+    const d = createDriver()
+    d.http.on('/app/guideReservation/selectByGuideId', { code: 200, data: [] })
+    d.http.on('/app/guide/getInfo', { code: 200, data: { nickName: 'Jie', headUrl: '', money: '150' } })
+    await setToday(d, 2024, 2, 10)
+    const m = await d.open<import('@/pages/guide/create-order').default>('pages/guide/create-order', {
+      guideUserId: '42',
+    })
+    // The form draws its day popup before any month is chosen.
+    expect(m.monthTitle).toBe('')
+    await d.act(() => m.confirmMonth(new Date(2024, 5, 15).getTime()))
+    expect(m.monthTitle).toBe('June 2024')
+    m.tapDay(m.timenArr.find((c) => c.value === 9)!)
+    m.confirmDay()
+    m.info.name = 'Anna'
+    m.info.phone = '13800000000'
+    await d.act(() => m.submit())
+    expect(m.summary).toEqual([
+      { label: 'Guide', value: 'Jie' },
+      { label: 'Date', value: 'Jun 9, 2024 (full day)' },
+      { label: 'Price', value: 'CN¥150.00/day' },
+      { label: 'Days', value: '1 day' },
+    ])
+    expect(m.total).toBe('CN¥150.00')
+  })
+})
