@@ -157,7 +157,8 @@ export default defineConfig({
             {
               name: 'kit',
               includeDependenciesRecursively: false,
-              test: /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|with-install|icon|badge|button|loading|field|cell|config-provider)[\\/]|@vant[\\/]use[\\/])/,
+              // The kit's English words are not among them: only an English session loads them.
+              test: /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale(?![\\/]lang[\\/]en-US)|with-install|icon|badge|button|loading|field|cell|config-provider)[\\/]|@vant[\\/]use[\\/])/,
             },
             {
               name: 'view',

@@ -28,7 +28,9 @@ function build(args: string[], env: Record<string, string> = {}) {
 
 // Collected in the page from its first script on: LCP, long tasks, first paint.
 const OBSERVE = `
-  window.__perf = { lcp: 0, tasks: [] };
+  window.__perf = { lcp: 0, tasks: [], cls: 0 };
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__perf.cls += e.value })
+    .observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__perf.lcp = e.startTime })
     .observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__perf.tasks.push([e.startTime, e.duration]) })
@@ -39,6 +41,9 @@ interface Load {
   lcp: number
   jsBytes: number
   tbt: number
+  cls: number
+  /** requests (the socket among them) sent before the ready element showed */
+  requests: number
 }
 
 async function phone(browser: Browser, storage?: { origin: string; token: string; uid: number }, sw = false) {
@@ -79,6 +84,9 @@ async function load(ctx: BrowserContext, url: string, ready: string, page?: Page
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const scripts = new Set<string>()
   let jsBytes = 0
+  let sent = 0
+  cdp.on('Network.requestWillBeSent', () => void sent++)
+  cdp.on('Network.webSocketCreated', () => void sent++)
   cdp.on('Network.responseReceived', (e) => {
     if (e.type === 'Script') scripts.add(e.requestId)
   })
@@ -99,11 +107,16 @@ async function load(ctx: BrowserContext, url: string, ready: string, page?: Page
     }
     look()
   })`)
+  const requests = sent
   await page.waitForTimeout(1500)
-  const perf = (await page.evaluate('window.__perf')) as { lcp: number; tasks: [number, number][] }
+  const perf = (await page.evaluate('window.__perf')) as {
+    lcp: number
+    tasks: [number, number][]
+    cls: number
+  }
   const tbt = perf.tasks.reduce((s, [, d]) => s + Math.max(0, d - 50), 0)
   await cdp.detach()
-  return { lcp: perf.lcp, jsBytes, tbt }
+  return { lcp: perf.lcp, jsBytes, tbt, cls: perf.cls, requests }
 }
 
 function median(xs: number[]): number {
@@ -122,6 +135,8 @@ async function medianLoad(open: () => Promise<{ ctx: BrowserContext; url: string
     lcp: median(loads.map((l) => l.lcp)),
     jsBytes: median(loads.map((l) => l.jsBytes)),
     tbt: median(loads.map((l) => l.tbt)),
+    cls: median(loads.map((l) => l.cls)),
+    requests: median(loads.map((l) => l.requests)),
   }
 }
 
@@ -230,7 +245,7 @@ try {
   const kb = (b: number) => `${(b / 1024).toFixed(1)} kB`
   const row = (name: string, l: Load) =>
     console.log(
-      `  ${name.padEnd(32)} LCP ${l.lcp.toFixed(0).padStart(5)} ms   JS ${kb(l.jsBytes).padStart(9)}   TBT ${l.tbt.toFixed(0).padStart(4)} ms`,
+      `  ${name.padEnd(32)} LCP ${l.lcp.toFixed(0).padStart(5)} ms   JS ${kb(l.jsBytes).padStart(9)}   TBT ${l.tbt.toFixed(0).padStart(4)} ms   CLS ${l.cls.toFixed(3)}   req ${String(l.requests).padStart(3)}`,
     )
   row('floor, first screen', floorFirst)
   row('app, first screen (splash)', appFirst)
@@ -254,6 +269,10 @@ try {
   }
   ratio('repeat start LCP / floor first screen LCP', repeat / floorFirst.lcp, 'goal ≤ 1')
   console.log(`  first screen TBT ${appFirst.tbt.toFixed(0)} ms (goal ≤ 50)`)
+  const over = cold.filter(([, l]) => l.cls > 0.02 || l.tbt > 50).map(([n]) => n)
+  console.log(`  links over CLS 0.02 or TBT 50 ms: ${over.length ? over.join(', ') : 'none'} (goal: none)`)
+  const home = cold.find(([n]) => n === 'home')?.[1]
+  if (home) console.log(`  home: ${home.requests} requests before its first guide (goal ≤ 12)`)
 } finally {
   await browser.close()
   await app.close()

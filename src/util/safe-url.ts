@@ -1,5 +1,3 @@
-import { PLAIN_PICTURE } from '../shared/document'
-
 // Kept apart from the sanitiser so the first screen does not load DOMPurify for this check.
 const SAFE_PROTOCOLS = new Set(['http:', 'https:', 'blob:'])
 // Browsers drop tabs and line breaks anywhere in a URL and ignore leading controls and spaces,
@@ -7,8 +5,6 @@ const SAFE_PROTOCOLS = new Set(['http:', 'https:', 'blob:'])
 const IGNORED = /[\t\n\r]/g
 // eslint-disable-next-line no-control-regex -- the controls are exactly what is being removed
 const LEADING = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g
-
-export { PLAIN_PICTURE }
 
 export function pageBase(): string {
   return typeof location !== 'undefined' ? location.href : 'http://localhost/'

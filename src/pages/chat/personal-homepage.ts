@@ -6,6 +6,7 @@ import { inviteShare } from '@/app/invite-share'
 import { openPerson, openPost } from '@/components/post-card'
 import { isFriendOf, offerFriendship } from './friendship'
 import { ALL_SECTIONS } from './my-dynamic'
+import TS from '@/texts/settings'
 
 /** A user's fuller profile: follow counts, their posts and the posts they collected. */
 export default class PersonalHomepagePage extends Page {
@@ -53,6 +54,12 @@ export default class PersonalHomepagePage extends Page {
   /** Whose posts and collection the tabs hold. */
   get tabNames(): [string, string] {
     return this.isMe ? [T('myPosts'), T('myCollections')] : [T('theirPosts'), T('theirCollections')]
+  }
+
+  /** Why the owner's posts and lists are not shown to this viewer; '' when they are. */
+  get closedText(): string {
+    const c = this.userInfo.homepageClosed
+    return c == 1 ? TS('homepageFriendsOnly') : c == 2 ? TS('homepageSelfOnly') : ''
   }
 
   async checkFriend() {
