@@ -162,3 +162,32 @@ describe('booking a guide in English', () => {
     expect(m.total).toBe('CN¥150.00')
   })
 })
+
+describe('typed amounts in English', () => {
+  it.each([
+    ['', 'Enter top-up amount'],
+    ['1.234', 'Enter a valid top-up amount'],
+    ['0', 'Top-up amount must be more than 0'],
+  ])('a top-up of %j is refused at its field: %s', async (typed, fault) => {
+    await inEnglish()
+    await (await import('@/util/reply-text')).loadReplies()
+    const { createDriver } = await import('../booking/helpers')
+    const d = createDriver()
+    const m = await d.open<import('@/pages/recharge/recharge').default>('pages/recharge/recharge')
+    m.money = typed
+    await m.recharge()
+    expect(m.error).toBe(fault)
+  })
+
+  it('a withdrawal over the ceiling says so in English', async () => {
+    await inEnglish()
+    await (await import('@/util/reply-text')).loadReplies()
+    const { createDriver } = await import('../booking/helpers')
+    const d = createDriver()
+    d.http.on('/app/userInfo/selectInfo', { code: 200, data: { money: '88.00' } })
+    const m = await d.open<import('@/pages/withdraw/withdraw').default>('pages/withdraw/withdraw')
+    m.money = '50000.01'
+    await d.act(() => m.submit())
+    expect(d.platform.toasts).toEqual(['Withdrawal amount cannot be more than CN¥50000'])
+  })
+})
