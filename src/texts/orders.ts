@@ -95,6 +95,7 @@ export default texts('orders', {
   factFinishTimeGuide: ['服务完成时间', 'Service finished'],
   wechat: ['微信', 'WeChat'],
   alipay: ['支付宝', 'Alipay'],
+  balance: ['余额', 'Wallet balance'],
   amount: ['订单金额', 'Order amount'],
   orderTime: ['下单时间', 'Ordered at'],
   tripDate: ['出行日期', 'Trip date'],
