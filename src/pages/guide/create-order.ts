@@ -184,6 +184,13 @@ export default class CreateOrder extends Page {
     return this.SelectedDay === '' ? '' : `${this.day[0]}-${this.day[1]}-${this.SelectedDay}`
   }
 
+  /** The date field's text: the day as it is sent ("2024-6-9") in Chinese, the reader's date in English. */
+  get timeText(): string {
+    const [y, m, d] = this.info.time.split('-').map(Number)
+    if (locale() === 'zh' || !y || !m || !d) return this.info.time
+    return dateTime(new Date(y, m - 1, d), false)
+  }
+
   /** The chosen day as the reader writes dates: as sent in Chinese. */
   get chosenDateText(): string {
     if (this.SelectedDay === '' || locale() === 'zh') return this.chosenDate

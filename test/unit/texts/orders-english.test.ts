@@ -150,6 +150,8 @@ describe('booking a guide in English', () => {
     expect(m.monthTitle).toBe('June 2024')
     m.tapDay(m.timenArr.find((c) => c.value === 9)!)
     m.confirmDay()
+    // The form keeps the day as "2024-6-9"; its field shows the reader's date.
+    expect([m.info.time, m.timeText]).toEqual(['2024-6-9', 'Jun 9, 2024'])
     m.info.name = 'Anna'
     m.info.phone = '13800000000'
     await d.act(() => m.submit())
