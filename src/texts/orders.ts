@@ -148,7 +148,7 @@ export default texts('orders', {
   scoreService: ['服务态度', 'Service'],
   scoreProfessional: ['专业知识', 'Knowledge'],
   scoreCeremony: ['规范礼仪', 'Manners'],
-  scoreTimely: ['及时响应', 'Responsiveness'],
+  scoreTimely: ['及时响应', 'Response time'],
   points: ['{n}分', '{n}/10'],
   pointsOf: ['{label}{n}分', '{label}: {n}/10'],
   evaluationTitle: ['评价信息', 'Review'],
