@@ -78,6 +78,22 @@ describe('server times for the reader', () => {
   })
 })
 
+describe("an order's booked day", () => {
+  it.each([
+    ['zh', '2027-02-12 全天 · 杭州 · 8点—20点', '2027-02-12 全天 · 杭州 · 8点—20点'],
+    ['en', '2027-02-12 全天 · 杭州 · 8点—20点', 'Feb 12, 2027, full day · 杭州 · 8:00–20:00'],
+    ['en', '2027-02-12 全天 · 不限城市 · 9点—18点', 'Feb 12, 2027, full day · Any city · 9:00–18:00'],
+    // A line's own description is the merchant's text: it stays as written.
+    ['en', '西湖一日游', '西湖一日游'],
+    ['en', undefined, ''],
+  ] as const)('%s: %j reads %j', async (l, way, want) => {
+    vi.resetModules()
+    ;(await import('@/texts/core')).useLocale(l)
+    const { wayText } = await import('@/texts/orders')
+    expect(wayText(way)).toBe(want)
+  })
+})
+
 describe('a guide and a booking in English', () => {
   it('counts reviews and prices a day in the English forms', async () => {
     await inEnglish()
