@@ -104,7 +104,10 @@ describe('booking a guide in English', () => {
     const order = at(page, 'pages/order-detail/order-detail')
     await order.getByTestId('state-panel').waitFor()
     expect(await order.getByTestId('state-panel').textContent()).toContain('Your payment went through.')
-    expect(await order.textContent()).toMatch(/Order amountCN¥150\.00.*Paid with/s)
+    expect(await order.textContent()).toMatch(/Order amountCN¥150\.00.*Paid withWallet balance/s)
+    expect(await order.locator('.od__service-way').textContent()).toMatch(
+      new RegExp(`^${date}, full day · .+ · \\d+:00–\\d+:00$`),
+    )
     expect(await order.getByTestId('order-action').textContent()).toContain('Request refund')
     expect(await spilling(order)).toEqual([])
     await shot(page, 'en-booking-04-order')
