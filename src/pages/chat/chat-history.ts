@@ -1,4 +1,5 @@
 import type { Model } from '@/app/page'
+import C from '@/texts/chat'
 import type { ImClient } from '@/im/client'
 import { ImClientError, type ImMessage, refusalText, TYPES } from '@/im/types'
 import type { OutboxEntry } from '@/platform'
@@ -7,6 +8,9 @@ import { timOf } from './im-access'
 import { preparePicture } from './picture'
 import { type Stamp, stampsOf } from './day-lines'
 import TT from '@/texts/chat-tools'
+
+// The relay writes a recall's notice in Chinese, whatever the reader's language; its ending tells it.
+const RECALL_SUFFIX = C.entries.recalledBy[0].replace('{name}', '')
 
 export { MAX_PICTURE_BYTES } from './picture'
 
@@ -30,13 +34,13 @@ export function quoteLine(m: ImMessage): string {
     m.type === TYPES.MSG_TEXT
       ? String(m.payload?.text ?? '')
       : m.type === TYPES.MSG_IMAGE
-        ? '[图片]'
+        ? C('picture')
         : m.type === TYPES.MSG_AUDIO
-          ? '[语音]'
+          ? C('voice')
           : ''
   const words = [...body.replace(/\s+/g, ' ').trim()]
   const cut = words.length > 30 ? `${words.slice(0, 30).join('')}…` : words.join('')
-  return `「${m.nick || m.from}：${cut}」`
+  return C('quote', { nick: m.nick || m.from, text: cut })
 }
 
 type KeyStore = { get(key: string): string | null | undefined }
@@ -215,7 +219,7 @@ export class ChatHistory {
     } finally {
       this.loading = false
       if (!this.loaded && !cursor) this.loaded = true
-      if (!cursor && !this.fetched) this.connection = '网络不可用'
+      if (!cursor && !this.fetched) this.connection = C('offline')
     }
   }
 
@@ -238,7 +242,7 @@ export class ChatHistory {
   /** The IM client's connection changed (its NET_STATE_CHANGE). */
   onNetState(data: unknown): void {
     const state = (data as { state?: string } | null)?.state
-    if (state === 'disconnected') this.connection = '连接中…'
+    if (state === 'disconnected') this.connection = C('connecting')
     else if (state === 'connected') {
       this.connection = this.fetched ? '' : this.connection
       if (!this.fetched) void this.retryFirstPage()
@@ -344,7 +348,7 @@ export class ChatHistory {
    */
   async sendDraft(input: { text: string }): Promise<void> {
     if (input.text === '') {
-      void this.host.$util.toast('请输入内容')
+      void this.host.$util.toast(C('enterContent'))
       return
     }
     const quoted = this.quoting
@@ -517,10 +521,10 @@ export class ChatHistory {
    */
   mark(msg: ImMessage): string {
     if (msg.flow !== 'out' || msg.fromRelay === true) return ''
-    if (msg.status === 'unSend') return '发送中'
+    if (msg.status === 'unSend') return C('sending')
     if (msg.status === 'fail') {
       const why = this.failReason[msg.ID]
-      return why ? `发送失败：${why}` : '发送失败，点击重发'
+      return why ? C('sendFailedWhy', { why }) : C('sendFailedRetry')
     }
     const t = this.target()
     if (
@@ -528,8 +532,8 @@ export class ChatHistory {
       typeof msg.sequence === 'number' &&
       msg.sequence <= this.peerReadSeq
     )
-      return '已读'
-    return '已送达'
+      return C('read')
+    return C('delivered')
   }
 
   /** The other side read the conversation up to `readSeq`. */
@@ -552,10 +556,10 @@ export class ChatHistory {
   recallNotice(msg: ImMessage): string {
     if (msg.type !== TYPES.MSG_CUSTOM || msg.fromRelay !== true) return ''
     const ext = String(msg.payload?.extension ?? '')
-    if (!ext.endsWith(' 撤回了一条消息')) return ''
-    if (msg.flow === 'out') return '你撤回了一条消息'
-    if (this.target().conversationType === TYPES.CONV_C2C) return '对方撤回了一条消息'
-    return `${msg.nick || msg.from} 撤回了一条消息`
+    if (!ext.endsWith(RECALL_SUFFIX)) return ''
+    if (msg.flow === 'out') return C('youRecalled')
+    if (this.target().conversationType === TYPES.CONV_C2C) return C('peerRecalled')
+    return C('recalledBy', { name: msg.nick || msg.from })
   }
 
   /** Whether one's own message may still be taken back: stored, and sent under two minutes ago. */
@@ -576,7 +580,7 @@ export class ChatHistory {
       const r = await tim.revokeMessage(msg)
       this.onRevoked(r.data.message)
     } catch (e) {
-      void this.host.$util.toast((e as Error)?.message || '撤回失败，请稍后再试')
+      void this.host.$util.toast((e as Error)?.message || C('recallFailed'))
     }
   }
 
@@ -592,17 +596,17 @@ export class ChatHistory {
     const actions: [string, () => unknown][] = []
     if (text)
       actions.push([
-        '复制',
+        C('copy'),
         async () => {
           const clip = this.host.platform.clipboard
-          if (!clip.available()) return void this.host.$util.toast('当前设备不支持复制')
+          if (!clip.available()) return void this.host.$util.toast(C('cannotCopy'))
           await clip.write(text)
-          void this.host.$util.toast('已复制')
+          void this.host.$util.toast(C('copied'))
         },
       ])
-    if (msg.status === 'success') actions.push(['回复', () => (this.quoting = msg)])
-    actions.push(['删除', () => this.remove(msg)])
-    if (this.canRecall(msg)) actions.push(['撤回', () => this.recall(msg)])
+    if (msg.status === 'success') actions.push([C('reply'), () => (this.quoting = msg)])
+    actions.push([C('delete'), () => this.remove(msg)])
+    if (this.canRecall(msg)) actions.push([C('recall'), () => this.recall(msg)])
     const i = await this.host.platform.actionSheet.open(actions.map((a) => a[0]))
     await actions[i]?.[1]()
   }

@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import C from '@/texts/chat'
 import type { ImMessage } from '@/im/types'
 import { EVENT, type ImEvent, TYPES } from '@/im/types'
 import type { TimerHandle } from '@/platform'
@@ -143,7 +144,7 @@ export default class ChatPage extends Page {
       const theirs = this.history.msgList.find((x) => this.isOther(x) && x.nick)
       if (theirs) this.peerName = theirs.nick
     }
-    this.setTitle(this.peerTyping ? '对方正在输入…' : this.peerName || '聊天')
+    this.setTitle(this.peerTyping ? C('peerTyping') : this.peerName || C('chatTitle'))
   }
 
   /** The input changed: tell the other side, at most once every few seconds. */

@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import C from '@/texts/chat'
 import type { AudioPlayback } from '@/platform'
 import type { ImGroup, ImMessage } from '@/im/types'
 import { EVENT, type ImEvent, TYPES } from '@/im/types'
@@ -43,7 +44,9 @@ export default class GroupChatContentPage extends Page {
   }
 
   get headTitle(): string {
-    return this.isDelete ? '群聊不存在' : `${this.info.name ?? ''}（${this.info.memberCount ?? 0}）`
+    return this.isDelete
+      ? C('groupGone')
+      : C('groupHead', { name: this.info.name, n: this.info.memberCount ?? 0 })
   }
 
   private listeningTo: ImClient | undefined
@@ -185,7 +188,7 @@ export default class GroupChatContentPage extends Page {
     player.onEnded(() => {
       if (this.playTurn === turn) this.isPlaying = false
     })
-    debug('开始播放')
+    debug('voice playing')
     player.play()
   }
 
