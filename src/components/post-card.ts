@@ -5,6 +5,7 @@ import type { Router } from '@/app/router'
 import type { Util } from '@/util/utils'
 import { isNetworkFailure, NETWORK_DOWN } from '@/util/failure'
 import T from '@/texts/kit'
+import { dateOf as dayOf } from '@/util/display'
 
 // The rules of the post card, the follow toggle and the report popup, shared by every list of
 // posts (the square's feeds, homepages, own posts) and by the post detail.
@@ -32,9 +33,9 @@ export function excerpt(content: string | undefined): string {
   return text.slice(0, end) + EXCERPT_TAIL
 }
 
-/** "2023-05-01 08:30:00" → "2023-05-01". */
+/** "2023-05-01 08:30:00" → "2023-05-01" ("May 1, 2023" in English). */
 export function dateOf(createTime: string | undefined): string {
-  return String(createTime ?? '').slice(0, 10)
+  return dayOf(createTime)
 }
 
 export function pictureList(pictures: string | undefined): string[] {

@@ -54,7 +54,7 @@ export default texts('home', {
   chipLocal: ['本 地', 'Local'],
   postKinds: ['动态分类', 'Post categories'],
   noPosts: ['暂无动态', 'No posts yet'],
-  wholeCountry: ['全国', 'All of China'],
+  wholeCountry: ['全国', 'Nationwide'],
   searchGuides: ['搜索导游', 'Search guides'],
   guideKinds: ['导游分类', 'Guide categories'],
   noGuides: ['暂无导游', 'No guides yet'],

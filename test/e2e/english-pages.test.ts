@@ -38,6 +38,9 @@ const PAGES: { path: (ids: Ids) => string; ready: string }[] = [
   { path: (i) => `pages/chat/square-person?userId=${i.author}&belong=1`, ready: '*' },
   { path: () => 'pages/chat/my-dynamic?belong=1', ready: '*' },
   { path: () => 'pages/chat/notice', ready: '*' },
+  { path: () => 'pages/notify/index', ready: '*' },
+  { path: () => 'pages/chat/system-notify', ready: '*' },
+  { path: () => 'pages/chat/like-and-evaluation', ready: '*' },
   { path: (i) => `pages/shop/shop?id=${i.shop}`, ready: '*' },
   { path: (i) => `pages/goods-detail/goods-detail?id=${i.dish}`, ready: '*' },
   { path: (i) => `pages/shop/evaluate?id=${i.shop}`, ready: '*' },
@@ -102,14 +105,34 @@ describe('the pages in English at 320 px', () => {
       post: posts[0].id,
       author: posts[0].userId,
       shop: shops[0].id,
-      dish: (dishes.list ?? dishes)[0]?.id,
+      dish: dishes[0].id,
       line: lines[0].id,
     }
+    // Her own eatery, listed: 我的店铺 shows it with its dishes' form.
+    sb.app.sandbox.db
+      .prepare(
+        `INSERT INTO businesses (user_id, name, phone, address, pictures, province, city, city_code, business_hours,
+           status, create_time) VALUES (?, '巷口馄饨', '13800000001', '拱墅区大兜路3号', '/uploads/seed-dish-dumplings.png',
+           '浙江', '杭州', '330100', '06:30-14:00', 1, ?)`,
+      )
+      .run(me.uid, Date.now())
 
     const ctx = await newPhone(browser, { login: { url: sb.url, token: me.token, uid: me.uid }, locale: 'en-US' })
     const page = await ctx.newPage()
     await page.setViewportSize(NARROW)
     const content = watchContent(page)
+    // Every page opens on what the sandbox has: no request of theirs is refused.
+    const refused: string[] = []
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname
+      if (!path.startsWith('/app/')) return
+      r.json().then(
+        (body: { code?: number; msg?: string }) => {
+          if (body.code !== 200) refused.push(`${path}: ${body.msg}`)
+        },
+        () => undefined,
+      )
+    })
     // The language row names itself in both languages on purpose: a reader lost in the other finds it.
     content.add('Language/语言')
     const faults: Record<string, Fault[]> = {}
@@ -126,6 +149,21 @@ describe('the pages in English at 320 px', () => {
       await open(page, sb.url, path, p.ready)
       await check(path.split('?')[0]!.replace(/^pages\//, '').replace(/\//g, '-'))
     }
+
+    // The home tabs: the lines, the eateries, the square.
+    const home = await open(page, sb.url, 'pages/index/index', '[data-shell="guideIndex"]')
+    const topTabs = home.getByRole('tablist', { name: 'Home sections' })
+    for (const [tab, shell] of [
+      ['Routes', 'lineIndex'],
+      ['Local eats', 'merchantIndex'],
+    ] as const) {
+      await topTabs.getByRole('tab', { name: tab }).click()
+      await home.locator(`[data-shell="${shell}"] .prows, [data-shell="${shell}"] .van-empty`).first().waitFor()
+      await check(`home-${shell}`)
+    }
+    await home.getByRole('navigation', { name: 'Main navigation' }).getByRole('tab', { name: 'Square' }).click()
+    await home.locator('.pcard').first().waitFor({ timeout: 15000 })
+    await check('home-square')
 
     // The chat's menu on a message, and the quote bar it leads to.
     const chat = await open(page, sb.url, `pages/chat/chat?targetId=${friend}`, '[data-testid="message"]')
@@ -173,8 +211,7 @@ describe('the pages in English at 320 px', () => {
     await page.getByTestId('call-hangup').first().click()
     await page.getByTestId('call-title').waitFor({ state: 'detached', timeout: 10000 })
     await friendPhone.close()
-    console.log(JSON.stringify({ faults, chinese }, null, 1))
-    expect({ faults, chinese }).toEqual({ faults: {}, chinese: {} })
+    expect({ faults, chinese, refused }).toEqual({ faults: {}, chinese: {}, refused: [] })
     await ctx.close()
   })
 })
