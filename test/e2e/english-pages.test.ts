@@ -5,7 +5,7 @@ import { ImStore } from '../../server/im/store'
 import { newPhone, signedInPhone } from '../support/browser'
 import { at, poll, shot, toastSays, useE2e } from '../support/e2e'
 import { chineseInterface, watchContent } from '../support/english'
-import { layoutFaults, type Fault } from '../support/layout'
+import { layoutFaults, spilledControls, type Fault } from '../support/layout'
 import { appGet, DEMO, passwordLogin } from '../support/sandbox'
 
 // The pages a traveller from abroad reads, in English on the narrowest phone: no word of the
@@ -32,7 +32,11 @@ const PAGES: { path: (ids: Ids) => string; ready: string }[] = [
   { path: (i) => `pages/chat/group-info?groupId=${i.group}`, ready: '*' },
   { path: () => 'pages/chat/search-user', ready: '*' },
   { path: () => 'pages/chat/search-chat-group', ready: '*' },
-  { path: (i) => `pages/chat/search-messages?conversationID=C2C${i.friend}&keyword=${encodeURIComponent('断桥')}`, ready: '*' },
+  {
+    path: (i) =>
+      `pages/chat/search-messages?conversationID=C2C${i.friend}&keyword=${encodeURIComponent('断桥')}`,
+    ready: '*',
+  },
   { path: (i) => `pages/chat/square-detail?id=${i.post}`, ready: '*' },
   { path: () => 'pages/chat/publish', ready: '*' },
   { path: (i) => `pages/chat/square-person?userId=${i.author}&belong=1`, ready: '*' },
@@ -82,8 +86,14 @@ describe('the pages in English at 320 px', () => {
     const say = (from: string, to: string, text: string, type: 'C2C' | 'GROUP' = 'C2C', at = store) =>
       at.send(from, { to, conversationType: type, type: 'TIMTextElem', payload: { text } })
     const uid = String(me.uid)
-    for (let i = 1; i <= 6; i++)
-      say(i % 2 ? uid : friend, i % 2 ? friend : uid, `明天九点断桥见，第${i}条`, 'C2C', i < 4 ? earlier : store)
+    for (let i = 1; i <= 24; i++)
+      say(
+        i % 2 ? uid : friend,
+        i % 2 ? friend : uid,
+        `明天九点断桥见，第${i}条`,
+        'C2C',
+        i < 12 ? earlier : store,
+      )
     const { group } = store.groups.createGroup(uid, {
       type: 'Public',
       name: '西湖徒步小分队',
@@ -117,7 +127,10 @@ describe('the pages in English at 320 px', () => {
       )
       .run(me.uid, Date.now())
 
-    const ctx = await newPhone(browser, { login: { url: sb.url, token: me.token, uid: me.uid }, locale: 'en-US' })
+    const ctx = await newPhone(browser, {
+      login: { url: sb.url, token: me.token, uid: me.uid },
+      locale: 'en-US',
+    })
     const page = await ctx.newPage()
     await page.setViewportSize(NARROW)
     const content = watchContent(page)
@@ -139,7 +152,7 @@ describe('the pages in English at 320 px', () => {
     const chinese: Record<string, string[]> = {}
     const check = async (name: string) => {
       await shot(page, name)
-      const found = await page.evaluate(layoutFaults)
+      const found = [...(await page.evaluate(layoutFaults)), ...(await page.evaluate(spilledControls))]
       if (found.length) faults[name] = found.slice(0, 8)
       const left = await chineseInterface(page, content)
       if (left.length) chinese[name] = left
@@ -147,7 +160,12 @@ describe('the pages in English at 320 px', () => {
     for (const p of PAGES) {
       const path = p.path(ids)
       await open(page, sb.url, path, p.ready)
-      await check(path.split('?')[0]!.replace(/^pages\//, '').replace(/\//g, '-'))
+      await check(
+        path
+          .split('?')[0]!
+          .replace(/^pages\//, '')
+          .replace(/\//g, '-'),
+      )
     }
 
     // The home tabs: the lines, the eateries, the square.
@@ -158,10 +176,16 @@ describe('the pages in English at 320 px', () => {
       ['Local eats', 'merchantIndex'],
     ] as const) {
       await topTabs.getByRole('tab', { name: tab }).click()
-      await home.locator(`[data-shell="${shell}"] .prows, [data-shell="${shell}"] .van-empty`).first().waitFor()
+      await home
+        .locator(`[data-shell="${shell}"] .prows, [data-shell="${shell}"] .van-empty`)
+        .first()
+        .waitFor()
       await check(`home-${shell}`)
     }
-    await home.getByRole('navigation', { name: 'Main navigation' }).getByRole('tab', { name: 'Square' }).click()
+    await home
+      .getByRole('navigation', { name: 'Main navigation' })
+      .getByRole('tab', { name: 'Square' })
+      .click()
     await home.locator('.pcard').first().waitFor({ timeout: 15000 })
     await check('home-square')
 
@@ -188,7 +212,12 @@ describe('the pages in English at 320 px', () => {
     await check('search-chat-group-found')
 
     // A call from the group: choosing whom to call, then the call screen while it rings.
-    const gchat = await open(page, sb.url, `pages/chat/group-chat-content?id=${ids.group}`, '[data-testid="message"]')
+    const gchat = await open(
+      page,
+      sb.url,
+      `pages/chat/group-chat-content?id=${ids.group}`,
+      '[data-testid="message"]',
+    )
     await gchat.getByTestId('call-entry').click()
     const pickCall = at(page, 'pages/chat/group-audio-choose')
     await pickCall.getByTestId('call-member').first().waitFor()
@@ -210,6 +239,16 @@ describe('the pages in English at 320 px', () => {
     await check('call-screen')
     await page.getByTestId('call-hangup').first().click()
     await page.getByTestId('call-title').waitFor({ state: 'detached', timeout: 10000 })
+
+    // Reading older messages when hers arrives: the button that jumps to it.
+    const mine = await open(page, sb.url, `pages/chat/chat?targetId=${friend}`, '[data-testid="message"]')
+    await friendPage.goto(`${sb.url}/#/pages/chat/chat?targetId=${uid}`)
+    const hers = at(friendPage, 'pages/chat/chat')
+    await hers.getByRole('textbox', { name: '消息' }).fill('到了吗？')
+    await mine.getByTestId('message-area').evaluate((el) => (el.scrollTop = 0))
+    await hers.getByRole('button', { name: '发送', exact: true }).click()
+    await mine.getByTestId('jump-new').getByText('1 new message').waitFor()
+    await check('chat-jump-new')
     await friendPhone.close()
     expect({ faults, chinese, refused }).toEqual({ faults: {}, chinese: {}, refused: [] })
     await ctx.close()

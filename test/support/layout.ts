@@ -2,7 +2,7 @@
 // the English interface, where words are longer than the Chinese they replace.
 
 export interface Fault {
-  what: 'overflows the screen' | 'clips its text'
+  what: 'overflows the screen' | 'clips its text' | 'spills out of its box'
   el: string
   text: string
 }
@@ -78,5 +78,28 @@ export function layoutFaults(): Fault[] {
       el: 'html',
       text: `${document.documentElement.scrollWidth}px`,
     })
+  return faults
+}
+
+/**
+ * Controls whose words spill out of their own box: a round button of fixed size whose label runs
+ * to more lines than it holds, a tab whose name runs past its edge. Its text is drawn over
+ * whatever lies around it, so no clipping box reports it.
+ */
+export function spilledControls(): Fault[] {
+  const faults: Fault[] = []
+  for (const el of document.querySelectorAll<HTMLElement>('button, a, [role="button"], [role="tab"]')) {
+    const s = getComputedStyle(el)
+    if (s.display === 'none' || s.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue
+    if (s.overflowX !== 'visible' || s.overflowY !== 'visible' || !el.getBoundingClientRect().width) continue
+    const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+    if (!text) continue
+    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      faults.push({
+        what: 'spills out of its box',
+        el: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`,
+        text: (el.textContent ?? '').trim().slice(0, 20),
+      })
+  }
   return faults
 }
