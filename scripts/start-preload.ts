@@ -32,7 +32,14 @@ export interface StartPreloadOptions {
    * The home page, for a start of someone logged in: the modules its first step needs (its model
    * and the IM login code), fetched beside the entry with its first reads.
    */
-  home?: { page: string; modules: string[] }
+  home?: {
+    page: string
+    modules: string[]
+    /** Of those, the ones nothing drawn waits for (the IM login): named after the view layer. */
+    later?: string[]
+    /** By the first content an address shows (src/start/boot.ts `homeContent`), its modules. */
+    content?: Record<string, string[]>
+  }
 }
 
 /** Where the chunk list of a deeper page is served: `/start/<page path>.js` (see src/start/boot.ts). */
@@ -125,10 +132,33 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
         css: files.css.filter((f) => !view.css.includes(f)),
       })
       const first = closure((id) => opts.first.some((m) => id.endsWith(m)))
+      const homeOwn = opts.home && closure((id) => opts.home!.modules.some((m) => id.endsWith(m)))
+      const later = opts.home && closure((id) => !!opts.home!.later?.some((m) => id.endsWith(m))).js
+      const homeJs = homeOwn && [
+        ...new Set([...homeOwn.js.filter((f) => !later!.includes(f)), ...view.js, ...later!]),
+      ]
+      const homeCss = homeOwn && [...new Set([...homeOwn.css, ...view.css])]
       const home = opts.home && {
         page: opts.home.page,
-        // Its own pieces first, then the view layer (built unseen during the login's pause).
-        js: [...new Set([...closure((id) => opts.home!.modules.some((m) => id.endsWith(m))).js, ...view.js])],
+        // Its own pieces first, then the view layer, then the login's.
+        js: homeJs!,
+        css: homeCss!,
+        ...(opts.home.content
+          ? {
+              content: Object.fromEntries(
+                Object.entries(opts.home.content).map(([k, modules]) => {
+                  const c = own(closure((id) => modules.some((m) => id.endsWith(m))))
+                  return [
+                    k,
+                    {
+                      js: c.js.filter((f) => !homeJs!.includes(f)),
+                      css: c.css.filter((f) => !homeCss!.includes(f)),
+                    },
+                  ]
+                }),
+              ),
+            }
+          : {}),
       }
       const source = await startScript(
         {

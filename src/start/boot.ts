@@ -6,6 +6,8 @@ import { hasSharedEarlyReplies, readKey, readRequest, sharedEarlyReplies } from 
 import type { ApiEnvelope, Params } from '@/util/http'
 import { loggedIn, type FirstRead } from './first-reads'
 import { FIRST_READS } from './pages'
+import { firstTab } from '@/pages/index/index.reads'
+import { shellFor } from '@/pages/index/components/shell-ids'
 import { runReads } from './run-reads'
 
 /** What the build tells the start script: the files a start needs, by the build's names. */
@@ -18,8 +20,16 @@ export interface StartConfig {
   first: { js: string[]; css: string[] }
   /** The view layer, which draws every page: for every start but the home page's. */
   view: { js: string[]; css: string[] }
-  /** The home page's own pieces, its login's and the view layer, in that order. */
-  home?: { page: string; js: string[] }
+  /**
+   * The home page's own pieces, its login's and the view layer, in that order; and by the first
+   * content an address shows (see `homeContent`), that content's chunks and styles.
+   */
+  home?: {
+    page: string
+    js: string[]
+    css?: string[]
+    content?: Record<string, { js: string[]; css: string[] }>
+  }
   /** The API's address as the build names it; empty for the serving origin. */
   apiBase: string
 }
@@ -28,6 +38,15 @@ export interface StartConfig {
 export const PAGE_SCRIPTS = 'start'
 
 const SPLASH = 'pages/splash/splash'
+
+/**
+ * What the home page shows first for an address and a phone: the shell its top tab selects, and
+ * on the guides' shell the guide's own home in place of the directory.
+ */
+export function homeContent(query: Record<string, string>, store: LocalStore): string | undefined {
+  const shell = shellFor(firstTab(query))
+  return shell === 'guideIndex' && store.get('isGuide') ? 'guideIndex:guide' : shell
+}
 
 /** What the app keeps on the phone, where storage can be read at all. */
 const phone: LocalStore = {
@@ -97,7 +116,14 @@ export function start(config: StartConfig): void {
       // beside the entry. Nobody else's: the page sends them to the login page.
       if (appFirst || !loggedIn(phone)) return
       startReads(config, path, query)
+      // The content's own chunks and styles too: it is built as soon as the IM login pauses.
+      const content = config.home.content?.[homeContent(query, phone) ?? '']
       each(config.home.js, 'modulepreload')
+      each(config.home.css ?? [], 'stylesheet')
+      if (content) {
+        each(content.js, 'modulepreload')
+        each(content.css, 'stylesheet')
+      }
       return
     }
     each(config.view.js, 'modulepreload')
