@@ -178,7 +178,8 @@ export default defineConfig({
               // it would bring this chunk onto the first screen.
               name: 'kit',
               includeDependenciesRecursively: false,
-              test: /[\\/](src[\\/](components[\\/](virtual-list\.vue|virtual-row|row-slots|scroll-source|nearest-scroller|load-more\.vue|paged-rows\.vue|paged-rows-tail\.vue)|app[\\/](PullRefresh\.vue|PageNav\.vue))|node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|with-install|icon|badge|button|loading|field|cell|config-provider|pull-refresh)[\\/]|@vant[\\/]use[\\/]))/,
+              // The kit's English words are not among them: only an English session loads them.
+              test: /[\\/](src[\\/](components[\\/](virtual-list\.vue|virtual-row|row-slots|scroll-source|nearest-scroller|load-more\.vue|paged-rows\.vue|paged-rows-tail\.vue)|app[\\/](PullRefresh\.vue|PageNav\.vue))|node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale(?![\\/]lang[\\/]en-US)|with-install|icon|badge|button|loading|field|cell|config-provider|pull-refresh)[\\/]|@vant[\\/]use[\\/]))/,
             },
             {
               name: 'view',

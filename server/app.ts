@@ -18,7 +18,7 @@ import { escapeHtml } from './http/escape'
 import type { RouteEntry, SandboxContext } from './http/context'
 import { openDatabase } from './db/index'
 import { runSeed } from './db/seed'
-import { ApiError, Code, fail, sendEnvelope } from './http/envelope'
+import { ApiError, Code, codedJson, fail, sendEnvelope } from './http/envelope'
 import { loadOperatorKey } from './outside/operator'
 import { hashCostOf, safeEqual } from './users/secrets'
 import { validationMessage } from './http/validation'
@@ -55,6 +55,7 @@ import mineSettingsRoutes from './routes/mine-settings'
 import { imPlugin, migrateIm } from './im/index'
 import { isStoredMedia } from './uploads/store'
 import { blockedBy } from './people/store'
+import { takesStrangers } from './users/privacy'
 import { guideCityReview, guideFeePaid, guideReview } from './orders/guide-reviews'
 import { orderPaid, refundReview } from './orders/store'
 import { realNameReview } from './users/real-name'
@@ -193,7 +194,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       sendEnvelope(reply.headers(started.headers?.app ?? {}), Code.badInput, '请求地址不正确'),
     clientErrorHandler: (_err, socket) => {
       if (!socket.writable) return socket.destroy()
-      const body = JSON.stringify({ code: Code.badInput, msg: '请求格式不正确', data: null })
+      const body = `{"code":${Code.badInput},${codedJson('请求格式不正确')},"data":null}`
       const secured = Object.entries(started.headers?.app ?? {})
         .map(([k, v]) => `${k}: ${v}\r\n`)
         .join('')
@@ -328,6 +329,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     watchSessions: (ended) => void watchSessionEnds(db, (userId) => ended(String(userId))),
     blocks: (blocker, other) =>
       /^\d{1,15}$/.test(blocker) && /^\d{1,15}$/.test(other) && blockedBy(db, Number(blocker), Number(other)),
+    takesStrangers: (userId) => !/^\d{1,15}$/.test(userId) || takesStrangers(db, Number(userId)),
     limits: app.limits.im,
   })
   await app.register(imSigRoutes, { secret: imSignSecret })

@@ -14,10 +14,26 @@ import { isStartPage, pageRegistry } from './app/routes'
 import { parseUrl } from './app/router'
 import { openTestHook } from './app/test-hook'
 import { keepFirstVisitFiles } from './app/worker-cache'
+import { languageTag, locale } from './texts/core'
+import shellTexts from './texts/shell'
+import { startTheme } from './platform/web/theme'
+
+// The session's language before anything is drawn: the screen reader's voice, the browser's
+// hyphenation and the search snippet follow it.
+document.documentElement.lang = languageTag()
+if (locale() !== 'zh')
+  document.querySelector('meta[name="description"]')?.setAttribute('content', shellTexts('description'))
+
+// The theme chosen in settings is on the root already (index.html's script); this keeps the
+// browser's bar in its colour.
+startTheme()
 
 // The view layer (the framework's renderer and the app's frame) is its own chunk: the runtime
 // starts the first page, and the home page its IM login, while it is still on its way.
 const drawing = import('./app/mount')
+// The kit's own words (its dialogs' buttons, its loading texts) in English come beside the view
+// layer; the Chinese ones are built in, so a Chinese start loads nothing more.
+const kitWords = locale() === 'en' ? import('vant/es/locale/lang/en-US').then((m) => m.default) : undefined
 const startPage = startPath() ?? 'pages/splash/splash'
 const deepLink = !isStartPage(parseUrl(startPage).path)
 
@@ -70,8 +86,8 @@ function setUp() {
   window.setTimeout(() => {
     const started = runtime.start(startPage)
     debug('App onShow')
-    drawing.then(
-      (m) => window.setTimeout(() => m.mountApp(runtime, '#app'), 0),
+    Promise.all([drawing, kitWords]).then(
+      ([m, words]) => window.setTimeout(() => m.mountApp(runtime, '#app', words), 0),
       (e) => runtime.report(e),
     )
     void started.then(() => {

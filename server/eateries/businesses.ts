@@ -7,6 +7,7 @@ import { fmtTime, origin, parseYuan, publicUrl, yuan } from '../http/format'
 import { review } from '../outside/operator'
 import { richTextForClient } from '../http/rich-text'
 import { CITIES } from '../outside/cities'
+import { km } from '../outside/map'
 import { findCity, HOUR, MAX_WAITING, ownUpload, publicList, recentCount, Review } from './common'
 import type { InputOfPath } from '../../src/api'
 import type {
@@ -215,10 +216,13 @@ export function listBusinesses(
   const kw = (q.keyword ?? '').trim()
   const like = `%${kw.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
   const near = q.latitude !== undefined && q.longitude !== undefined
-  // Squared degrees, the longitude shrunk by the latitude: enough to order shops of one city.
+  // The haversine term, which grows with the great-circle distance: the order agrees with the
+  // distance each row shows, across the whole country as within one city.
   const order = near
-    ? `CASE WHEN b.latitude IS NULL THEN 1 ELSE 0 END,
-       ((b.latitude - @lat) * (b.latitude - @lat) + (b.longitude - @lng) * (b.longitude - @lng) * @k), b.id DESC`
+    ? `CASE WHEN b.latitude IS NULL OR b.longitude IS NULL THEN 1 ELSE 0 END,
+       (power(sin(radians(b.latitude - @lat) / 2), 2)
+         + cos(radians(@lat)) * cos(radians(b.latitude)) * power(sin(radians(b.longitude - @lng) / 2), 2)),
+       b.id DESC`
     : 'b.id DESC'
   const rows = db
     .prepare(
@@ -235,11 +239,15 @@ export function listBusinesses(
       like,
       lat: q.latitude ?? 0,
       lng: q.longitude ?? 0,
-      k: Math.cos(((q.latitude ?? 0) * Math.PI) / 180) ** 2,
       size,
       offset: (p - 1) * size,
     }) as (BusinessDbRow & ScoreCols)[]
-  return rows.map((b) => row(req, b))
+  return rows.map((b) => {
+    const r = row(req, b)
+    if (near && b.latitude != null && b.longitude != null)
+      r.distance = Math.round(km(q.latitude!, q.longitude!, b.latitude, b.longitude) * 100) / 100
+    return r
+  })
 }
 
 /** The user's own applications with the back office's answer. */

@@ -1,4 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema'
+import { F } from '../../src/texts/wire'
 
 interface VerboseError extends FastifySchemaValidationError {
   parentSchema?: Record<string, unknown>
@@ -24,12 +25,14 @@ function fieldName(e: VerboseError): string {
  */
 export function validationMessage(errors: FastifySchemaValidationError[]): string {
   const e = errors[0] as VerboseError | undefined
-  if (!e) return '请求参数不正确'
+  if (!e) return F('badParams')
   const schema = fieldSchema(e)
   const name = fieldName(e)
-  if (!name) return '请求参数不正确'
-  const title = typeof schema?.title === 'string' ? schema.title : `参数${name}`
-  if (e.keyword === 'required' || e.data === '') return title.startsWith('请') ? title : `请输入${title}`
+  if (!name) return F('badParams')
+  const title = typeof schema?.title === 'string' ? schema.title : F('namedParam', { name })
+  // A title that is itself a request ("请选择支付方式") is the whole message.
+  if (e.keyword === 'required' || e.data === '')
+    return title.startsWith('请') ? title : F('enterField', { title })
   if (typeof schema?.description === 'string') return schema.description
-  return `${title}格式不正确`
+  return F('fieldFormat', { title })
 }

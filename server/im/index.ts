@@ -35,6 +35,8 @@ export interface ImPluginOptions {
   media?: MediaCheck
   /** Whether `blocker` blocked `other` in the app: then neither can message the other. */
   blocks?: (blocker: string, other: string) => boolean
+  /** Whether the user takes messages from strangers; false: friends only. */
+  takesStrangers?: (userId: string) => boolean
   /** Overrides of the relay's limits on messages, groups and friend additions. */
   limits?: Partial<ImLimits>
 }
@@ -52,6 +54,7 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
   const store = new ImStore(opts.db, nowMs, {
     media: opts.media,
     blocks: opts.blocks,
+    takesStrangers: opts.takesStrangers,
     unreadPerConversation: limits.values.unreadPerConversation,
   })
   const relay = new Relay({

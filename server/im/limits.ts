@@ -26,6 +26,9 @@ export interface ImLimits {
   readPerSecond: number
   recallBurst: number
   recallPerSecond: number
+  /** Searches of stored messages one user may make at once, and the refill per second. */
+  searchBurst: number
+  searchPerSecond: number
 }
 
 export const DEFAULT_IM_LIMITS: ImLimits = {
@@ -43,6 +46,9 @@ export const DEFAULT_IM_LIMITS: ImLimits = {
   readPerSecond: 10,
   recallBurst: 10,
   recallPerSecond: 0.5,
+  // A search field asks as one types: a few at once, about one a second after that.
+  searchBurst: 8,
+  searchPerSecond: 1,
 }
 
 const HOUR_MS = 3600_000
@@ -108,15 +114,17 @@ export class RelayLimits {
     this.buckets.get(one)!.tokens -= 1
   }
 
-  /** Takes one typing signal, read mark or recall from the user's allowance, or refuses. */
-  signal(user: string, kind: 'typing' | 'read' | 'recall'): void {
+  /** Takes one typing signal, read mark, recall or search from the user's allowance, or refuses. */
+  signal(user: string, kind: 'typing' | 'read' | 'recall' | 'search'): void {
     const v = this.values
     const [burst, perSecond] =
       kind === 'typing'
         ? [v.typingBurst, v.typingPerSecond]
         : kind === 'read'
           ? [v.readBurst, v.readPerSecond]
-          : [v.recallBurst, v.recallPerSecond]
+          : kind === 'search'
+            ? [v.searchBurst, v.searchPerSecond]
+            : [v.recallBurst, v.recallPerSecond]
     const key = `${kind}\u0000${user}`
     const wait = this.take(key, burst, perSecond, this.nowMs())
     if (wait) throw new LimitError('操作太频繁，请稍后再试', wait)

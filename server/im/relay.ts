@@ -1,6 +1,7 @@
 import { parseConversationId } from './input'
 import { Calls } from './calls'
 import { ErrCode, ImError } from './errors'
+import { coded } from '../http/envelope'
 import { LimitError, type RelayLimits } from './limits'
 import { checkShape, knownOp } from './shapes'
 import { type SigInfo, verifyUserSig } from './sig'
@@ -52,7 +53,20 @@ interface Conn {
 
 type Handler = (conn: Conn & { user: string }, data: unknown) => unknown
 
-type Reply = { ok: true; data: unknown } | { ok: false; code: number; message: string; retryAfter?: number }
+type Refusal = {
+  ok: false
+  code: number
+  message: string
+  key?: string
+  args?: Record<string, string>
+  retryAfter?: number
+}
+type Reply = { ok: true; data: unknown } | Refusal
+
+/** A refusal frame: the message, and its key in the app's catalogue for a reader of another language. */
+function refusal(code: number, message: string, retryAfter?: number): Refusal {
+  return { ok: false, code, message, ...coded(message), ...(retryAfter === undefined ? {} : { retryAfter }) }
+}
 
 /** A message waiting for the end of the tick, when its batch is stored and only then answered. */
 interface PendingSend {
@@ -328,12 +342,11 @@ export class Relay {
       }
       reply({ ok: true, data: data ?? {} })
     } catch (e) {
-      if (e instanceof LimitError)
-        reply({ ok: false, code: e.code, message: e.message, retryAfter: e.retryAfter })
-      else if (e instanceof ImError) reply({ ok: false, code: e.code, message: e.message })
+      if (e instanceof LimitError) reply(refusal(e.code, e.message, e.retryAfter))
+      else if (e instanceof ImError) reply(refusal(e.code, e.message))
       else {
         console.error('[im] op failed:', frame.op, e)
-        reply({ ok: false, code: ErrCode.server, message: '服务器开小差了，请稍后再试' })
+        reply(refusal(ErrCode.server, '服务器开小差了，请稍后再试'))
       }
     }
   }
@@ -356,7 +369,7 @@ export class Relay {
     const batch = this.pending
     if (!batch.length) return
     this.pending = []
-    const results: ({ ok: true; sent: Sent } | { ok: false; code: number; message: string })[] = []
+    const results: ({ ok: true; sent: Sent } | Refusal)[] = []
     try {
       this.store.batch(() => {
         for (const p of batch) {
@@ -365,19 +378,14 @@ export class Relay {
           } catch (e) {
             // A refused message (bad input, not a member) undid only itself; anything else fails all.
             if (!(e instanceof ImError)) throw e
-            results.push({ ok: false, code: e.code, message: e.message })
+            results.push(refusal(e.code, e.message))
           }
         }
       })
     } catch (e) {
       console.error('[im] message batch failed:', e)
       for (const p of batch)
-        this.send(p.conn, {
-          id: p.id,
-          ok: false,
-          code: ErrCode.server,
-          message: '服务器开小差了，请稍后再试',
-        })
+        this.send(p.conn, { id: p.id, ...refusal(ErrCode.server, '服务器开小差了，请稍后再试') })
       return
     }
     // Every socket's frames of this batch leave together, in one write each.
@@ -503,6 +511,10 @@ export class Relay {
         if (this.byUser.has(r.to)) this.push(r.to, 'im', 'typing', { conversationID: r.conversationID })
         return {}
       }),
+      'message.search': im((c, d) => {
+        this.limits?.signal(c.user, 'search')
+        return s.search.search(c.user, d)
+      }),
       'message.recall': im((c, d) => {
         this.limits?.signal(c.user, 'recall')
         const r = s.signals.recall(c.user, d)
@@ -557,6 +569,11 @@ export class Relay {
         const r = s.groups.joinGroup(c.user, d)
         const groupID = (d as { groupID: string }).groupID
         for (const u of r.notify) this.push(u, 'im', 'groupApplication', { groupID, applicant: c.user })
+        // A group anyone may enter: the member is in at once, and the others are told as for an approval.
+        if (r.reply.status === 'JoinedSuccess') {
+          this.notice(c.user, groupID, `${c.user} 加入了群聊`)
+          this.pushMembers(groupID)
+        }
         return r.reply
       }),
       'group.quit': im((c, d) => {

@@ -46,6 +46,12 @@ export const OP_SHAPES: Record<string, TSchema> = {
   'message.read': obj({ conversationID: str(64, 1) }),
   'message.typing': obj({ conversationID: str(64, 1) }),
   'message.recall': obj({ messageID: str(64, 1) }),
+  'message.search': obj({
+    keyword: str(50, 1),
+    conversationID: opt(str(64, 1)),
+    cursor: opt(int(0, Number.MAX_SAFE_INTEGER)),
+    count: opt(int(1, 50)),
+  }),
   'message.send': obj({
     to: str(64, 1),
     conversationType: str(8, 1),

@@ -3,6 +3,7 @@ import { bad, ErrCode, ImError } from './errors'
 import { ChatSignals } from './signals'
 import { FriendStore } from './friends'
 import { GroupStore } from './groups'
+import { MessageSearch } from './search'
 import type { ImCore, UserRow } from './core'
 import { goneUsers } from './forget'
 import {
@@ -29,6 +30,8 @@ export interface StorePolicy {
   media?: MediaCheck
   /** Whether `blocker` has blocked `other` in the app. */
   blocks?: (blocker: string, other: string) => boolean
+  /** Whether the user takes messages from people not on their friend list (the app's privacy). */
+  takesStrangers?: (userId: string) => boolean
   /** A one-to-one conversation holding this many unread messages takes no more until read. */
   unreadPerConversation?: number
 }
@@ -121,6 +124,7 @@ export class ImStore implements ImCore {
   private isGone: (userId: string) => boolean
   readonly friends: FriendStore
   readonly groups: GroupStore
+  readonly search: MessageSearch
   readonly signals: ChatSignals
 
   constructor(
@@ -207,6 +211,7 @@ export class ImStore implements ImCore {
     this.friends = new FriendStore(db, this)
     this.groups = new GroupStore(db, this)
     this.signals = new ChatSignals(db, this.groups, nowMs)
+    this.search = new MessageSearch(db, this)
   }
 
   /** A stored message by its sequence, in `viewer`'s view. */
@@ -363,7 +368,8 @@ export class ImStore implements ImCore {
     const blocks = this.policy.blocks
     if (blocks?.(to.user_id, me)) throw new ImError(ErrCode.blocked, '对方已拒收你的消息')
     if (blocks?.(me, to.user_id)) throw new ImError(ErrCode.blocked, '你已将对方拉黑，无法发送消息')
-    if (to.allow_type === ALLOW.deny && !this.st.isFriend!.get(to.user_id, me))
+    const friendsOnly = to.allow_type === ALLOW.deny || this.policy.takesStrangers?.(to.user_id) === false
+    if (friendsOnly && !this.st.isFriend!.get(to.user_id, me))
       throw new ImError(ErrCode.strangersRefused, '对方只接收好友的消息')
     const cap = this.policy.unreadPerConversation
     if (cap !== undefined && this.unreadOf(to.user_id, `C2C${me}`) >= cap)

@@ -6,7 +6,8 @@ import type { Place } from '../../src/api/records/eateries'
 // internet: the gazetteer (places near a position or by name) and the shapes of the map around a
 // position, drawn by rule for the city nearest to it.
 
-function km(aLat: number, aLng: number, bLat: number, bLng: number): number {
+/** Great-circle distance in km. */
+export function km(aLat: number, aLng: number, bLat: number, bLng: number): number {
   const rad = Math.PI / 180
   const h =
     Math.sin(((bLat - aLat) * rad) / 2) ** 2 +
@@ -23,16 +24,30 @@ interface PlaceRow {
   longitude: number
 }
 
-export function searchPlaces(db: Db, q: { lat?: number; lng?: number; keyword?: string }): Place[] {
+/**
+ * Gazetteer places by name, or of one city (its own entry first, as the seed puts the cities
+ * first: its centre), nearest first when a position is given.
+ */
+export function searchPlaces(
+  db: Db,
+  q: { lat?: number; lng?: number; keyword?: string; cityCode?: string },
+): Place[] {
   const keyword = (q.keyword ?? '').trim()
   const rows = (
-    keyword
+    q.cityCode
       ? db
           .prepare(
-            `SELECT * FROM places WHERE instr(name, ?) > 0 OR instr(address, ?) > 0 ORDER BY id LIMIT 200`,
+            `SELECT * FROM places WHERE city_code = ? AND (? = '' OR instr(name, ?) > 0 OR instr(address, ?) > 0)
+             ORDER BY id LIMIT 200`,
           )
-          .all(keyword, keyword)
-      : db.prepare('SELECT * FROM places ORDER BY id LIMIT 500').all()
+          .all(q.cityCode, keyword, keyword, keyword)
+      : keyword
+        ? db
+            .prepare(
+              `SELECT * FROM places WHERE instr(name, ?) > 0 OR instr(address, ?) > 0 ORDER BY id LIMIT 200`,
+            )
+            .all(keyword, keyword)
+        : db.prepare('SELECT * FROM places ORDER BY id LIMIT 500').all()
   ) as PlaceRow[]
   const here = q.lat !== undefined && q.lng !== undefined ? { lat: q.lat, lng: q.lng } : undefined
   const places: Place[] = rows.map((r) => ({

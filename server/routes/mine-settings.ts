@@ -11,6 +11,8 @@ import { sameOriginFrame, standInHeaders } from '../security/headers'
 import { FEEDBACK_PICTURES_MAX, feedbackPicture, fileFeedback } from '../users/feedback'
 import { hashPassword, verifyPassword } from '../users/secrets'
 import { findUser, setPasswordHash } from '../users/store'
+import { privacyOf, setPrivacy } from '../users/privacy'
+import type { Privacy } from '../../src/api/records'
 
 interface PwdParams {
   password: string
@@ -66,6 +68,15 @@ export default async function settingsRoutes(app: FastifyInstance) {
       fileFeedback(db, userId, { content, phone }, files, now())
       return ok(null, '提交成功')
     },
+  )
+
+  // Always the caller's own settings: there is no user to name.
+  serve(app, '/app/privacy/info', { config: { auth: true } }, async (req) =>
+    ok(privacyOf(db, currentUserId(req))),
+  )
+
+  serve(app, '/app/privacy/edit', { config: { auth: true } }, async (req) =>
+    ok(setPrivacy(db, currentUserId(req), req.body as Privacy), '设置成功'),
   )
 
   for (const [url, title, body] of STAND_INS) {

@@ -6,6 +6,7 @@ import { ok } from '../http/envelope'
 import { optionalId, requiredId } from '../square/inputs'
 import { feed, shapePost, type PostRow } from '../square/store'
 import { recordVisit } from '../users/visits'
+import { homepageClosedTo } from '../users/privacy'
 import {
   blockList,
   blockedBy,
@@ -38,7 +39,8 @@ export default async function peopleRoutes(app: FastifyInstance) {
     const id = requiredId(req.query.otherUserId, '用户不存在')
     const user = otherUser(req, db, viewer, id, now())
     recordVisit(db, viewer, id, now())
-    return ok(user)
+    const closed = homepageClosedTo(db, id, viewer)
+    return ok(closed ? { ...user, homepageClosed: closed } : user)
   })
 
   serve(app, '/app/userInfo/selectFollowNum', { config: auth }, async (req) => {
@@ -50,7 +52,8 @@ export default async function peopleRoutes(app: FastifyInstance) {
   /** The posts of one author as the viewer may see them: none when the author blocked the viewer. */
   const authorPosts = (viewer: number, author: number, belong: number | undefined, q: Paged) => {
     liveUser(db, author)
-    if (author !== viewer && blockedBy(db, author, viewer)) return []
+    if (author !== viewer && (blockedBy(db, author, viewer) || homepageClosedTo(db, author, viewer)))
+      return []
     const { n, size } = page(q)
     return feed(db, viewer, { authorId: author, belong }, n, size)
   }
@@ -89,6 +92,8 @@ export default async function peopleRoutes(app: FastifyInstance) {
     const viewer = currentUserId(req)
     const owner = optionalId(req.query.userId, '用户不存在') ?? viewer
     liveUser(db, owner)
+    // A collection is part of the homepage and closes with it.
+    if (homepageClosedTo(db, owner, viewer)) return ok([])
     const { n, size } = page(req.query)
     const rows: PostRow[] = feed(db, viewer, { collectedBy: owner }, n, size)
     return ok(
@@ -110,6 +115,7 @@ export default async function peopleRoutes(app: FastifyInstance) {
       const viewer = currentUserId(req)
       const owner = optionalId(req.query.userId, '用户不存在') ?? viewer
       liveUser(db, owner)
+      if (homepageClosedTo(db, owner, viewer)) return ok([])
       const { n, size } = page(req.query)
       return ok(followList(req, db, viewer, owner, req.query.type === '1' ? 1 : 2, n, size, now()))
     },

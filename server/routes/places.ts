@@ -15,7 +15,15 @@ export default async function placeRoutes(app: FastifyInstance) {
 
   typed.get(
     '/sandbox/places',
-    { schema: { querystring: object({ ...position, keyword: str('地点名称', { max: 40 }) }) } },
+    {
+      schema: {
+        querystring: object({
+          ...position,
+          keyword: str('地点名称', { max: 40 }),
+          cityCode: str('城市', { max: 12, pattern: '^\\d*$' }),
+        }),
+      },
+    },
     async (req) => ok(searchPlaces(db, req.query)),
   )
 

@@ -1,5 +1,6 @@
 import helmet from '@fastify/helmet'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { THEME_SCRIPT_HASH } from '../../src/shared/document'
 
 // Security headers on every reply, app pages, the operator page, JSON and files alike (the app's
 // built scripts and styles get those of them that apply to a file that is not a page).
@@ -8,7 +9,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 
 export const APP_CSP = {
   defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
+  // Our own files, and the document's one inline script (the theme before the first paint).
+  scriptSrc: ["'self'", THEME_SCRIPT_HASH],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
   mediaSrc: ["'self'", 'blob:', 'http:', 'https:'],

@@ -87,6 +87,8 @@ export function limitsFrom(env: NodeJS.ProcessEnv, given: Partial<Limits> = {}):
     readPerSecond: 'SANDBOX_IM_READ_PER_SECOND',
     recallBurst: 'SANDBOX_IM_RECALL_BURST',
     recallPerSecond: 'SANDBOX_IM_RECALL_PER_SECOND',
+    searchBurst: 'SANDBOX_IM_SEARCH_BURST',
+    searchPerSecond: 'SANDBOX_IM_SEARCH_PER_SECOND',
   }
   const im: Partial<ImLimits> = {}
   for (const [key, name] of Object.entries(imNames) as [keyof ImLimits, string][]) {

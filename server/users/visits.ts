@@ -3,6 +3,7 @@ import type { Db } from '../db/index'
 import { DEMO_GUIDE_PHONE, DEMO_TRAVELLER_PHONE } from '../db/demo'
 import { fmtTime, publicUrl } from '../http/format'
 import { findUserByPhone } from './store'
+import { recordsVisits } from './privacy'
 import type { Visitor } from '../../src/api/records'
 
 // Who looked at whose homepage: one row a visitor and a visited user, its time moved on each look.
@@ -14,7 +15,8 @@ const HOUR_MS = 3600 * 1000
  * visitor is kept; looking at oneself is no visit.
  */
 export function recordVisit(db: Db, visitorId: number, visitedId: number, now: number): void {
-  if (visitorId === visitedId) return
+  // A visitor who keeps no trail leaves none.
+  if (visitorId === visitedId || !recordsVisits(db, visitorId)) return
   db.prepare(
     `INSERT INTO profile_visits (visitor_id, visited_id, last_time) VALUES (?, ?, ?)
      ON CONFLICT (visitor_id, visited_id) DO UPDATE SET last_time = max(last_time, excluded.last_time)`,
@@ -31,7 +33,7 @@ interface VisitorRow {
 
 /**
  * A page of the user's visitors, the most recent first, with whether the user follows each back;
- * deleted accounts no longer show.
+ * deleted accounts, and visitors who since chose to leave no trail, no longer show.
  */
 export function visitors(
   req: FastifyRequest,
@@ -46,6 +48,7 @@ export function visitors(
          EXISTS (SELECT 1 FROM follows f WHERE f.user_id = v.visited_id AND f.other_user_id = u.id) AS is_follow
        FROM profile_visits v JOIN users u ON u.id = v.visitor_id
        WHERE v.visited_id = ? AND u.deleted_time IS NULL
+         AND NOT EXISTS (SELECT 1 FROM privacy_settings s WHERE s.user_id = u.id AND s.record_visits = 0)
        ORDER BY v.last_time DESC, v.visitor_id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, pageSize, (pageNum - 1) * pageSize) as VisitorRow[]

@@ -1,3 +1,5 @@
+import { F } from '../texts/wire'
+
 // The rule for an amount a user types (a recharge, a withdrawal), the same on the phone and in the
 // sandbox: the phone says what is wrong at the field, the sandbox refuses the same with the same words.
 
@@ -14,11 +16,12 @@ export function amountCents(text: string): number | null {
 /** Cents, or the message naming the field: empty, negative, zero, three decimals, over the ceiling. */
 export function checkAmount(text: string, title: string): { cents: number } | { problem: string } {
   const s = String(text ?? '').trim()
-  if (!s) return { problem: `请输入${title}` }
-  if (s.startsWith('-')) return { problem: `${title}必须大于0` }
+  if (!s) return { problem: F('enterField', { title }) }
+  if (s.startsWith('-')) return { problem: F('fieldPositive', { title }) }
   const cents = amountCents(s)
-  if (cents === null) return { problem: `请输入正确的${title}` }
-  if (cents <= 0) return { problem: `${title}必须大于0` }
-  if (cents > AMOUNT_CEILING_YUAN * 100) return { problem: `${title}不能超过${AMOUNT_CEILING_YUAN}元` }
+  if (cents === null) return { problem: F('enterValidField', { title }) }
+  if (cents <= 0) return { problem: F('fieldPositive', { title }) }
+  if (cents > AMOUNT_CEILING_YUAN * 100)
+    return { problem: F('fieldOverYuan', { title, n: AMOUNT_CEILING_YUAN }) }
   return { cents }
 }

@@ -17,6 +17,7 @@ import {
   type TString,
   type TUnsafe,
 } from '@sinclair/typebox'
+import { F } from '../texts/wire'
 
 // The builders every endpoint's parameters are written with, shared by the client (its types) and
 // the sandbox (its validation). Strings are always bounded and numbers always ranged; `title`
@@ -54,8 +55,18 @@ export const bool = (title: string): TBoolean => BooleanSchema({ title })
 /** A schema written out as JSON (alternatives, enums), with the type its values have once valid. */
 export const raw = <T>(schema: Record<string, unknown>): TUnsafe<T> => Unsafe<T>(schema)
 
-export const phone = str('手机号', { min: 1, max: 11, pattern: PHONE_RE, description: '手机号不正确' })
-export const smsCode = str('验证码', { min: 1, max: 6, pattern: '^\\d{6}$', description: '验证码错误' })
+export const phone = str(F('phone'), {
+  min: 1,
+  max: 11,
+  pattern: PHONE_RE,
+  description: F('fieldInvalid', { title: F('phone') }),
+})
+export const smsCode = str(F('smsCode'), {
+  min: 1,
+  max: 6,
+  pattern: '^\\d{6}$',
+  description: F('smsCodeWrong'),
+})
 
 type Fields<P extends TProperties, R extends keyof P> = {
   [K in keyof P]: K extends R ? P[K] : TOptional<P[K]>
@@ -77,57 +88,61 @@ export function object<P extends TProperties, R extends keyof P & string = never
 /** An object that takes no fields: nothing beyond a little slack, so junk is refused early. */
 export const none = ObjectSchema({}, { maxProperties: 20 })
 
-export const pageNum = int('页码', { min: 1, max: 100000 })
-export const pageSize = int('每页条数', { min: 1, max: 100 })
+export const pageNum = int(F('pageNum'), { min: 1, max: 100000 })
+export const pageSize = int(F('pageSize'), { min: 1, max: 100 })
 /** The window of a list; a page the app leaves out is the first, of ten. */
 export const paging = { pageNum, pageSize }
 
 /** The two providers the cashier offers; the value goes on to the payment unchanged. */
 export const payType = raw<'alipay' | 'wxpay'>({
   type: 'string',
-  title: '支付方式',
+  title: F('payType'),
   enum: ['alipay', 'wxpay'],
-  description: '请选择支付方式',
+  description: F('choosePayType'),
 })
 /** The same choice where a missing one is asked for in those words too. */
 export const chosenPayType = raw<'alipay' | 'wxpay'>({
   type: 'string',
-  title: '请选择支付方式',
+  title: F('choosePayType'),
   enum: ['alipay', 'wxpay'],
-  description: '请选择支付方式',
+  description: F('choosePayType'),
 })
 
 /** A provider or the wallet's balance, for what the balance may pay (an order, a membership). */
 export const walletPayType = raw<'alipay' | 'wxpay' | 'balance'>({
   type: 'string',
-  title: '请选择支付方式',
+  title: F('choosePayType'),
   enum: ['alipay', 'wxpay', 'balance'],
-  description: '请选择支付方式',
+  description: F('choosePayType'),
 })
 
 /** An identity card (name, number, photos of both sides); `picture` checks the address of one side, given its message. */
 export const idCard = (picture: (message: string) => TString) =>
   object(
     {
-      cardName: str('姓名', { min: 1, max: 30 }),
-      cardNumber: str('身份证号', { min: 1, max: 18, description: '请输入正确的身份证号' }),
-      cardFront: picture('请上传身份证正面照'),
-      cardBack: picture('请上传身份证反面照'),
+      cardName: str(F('cardName'), { min: 1, max: 30 }),
+      cardNumber: str(F('cardNumber'), {
+        min: 1,
+        max: 18,
+        description: F('enterValidField', { title: F('cardNumber') }),
+      }),
+      cardFront: picture(F('uploadCardFront')),
+      cardBack: picture(F('uploadCardBack')),
     },
     ['cardName', 'cardNumber', 'cardFront', 'cardBack'],
   )
 
 /** The address of a stored file: one of ours ("/uploads/…") or a full one. */
-export const address = (title: string, description = `${title}不正确`) =>
+export const address = (title: string, description = F('fieldInvalid', { title })) =>
   str(title, { min: 1, max: 1024, pattern: '^(https?://|/uploads/)\\S+$', description })
 
 /** An id as a form or query string carries it: digits, or empty for "none". */
 export const idText = (title: string) =>
-  raw<string | number>(str(title, { max: 12, pattern: '^\\d*$', description: `${title}不正确` }))
+  raw<string | number>(str(title, { max: 12, pattern: '^\\d*$', description: F('fieldInvalid', { title }) }))
 
 /** An id that JSON may carry as a number or as its text. */
 export const anyId = (title: string) => {
-  const message = { title, description: `${title}不正确` }
+  const message = { title, description: F('fieldInvalid', { title }) }
   return raw<number | string>({
     ...message,
     anyOf: [

@@ -1,7 +1,8 @@
 import type { UserProfile } from '@/api/records'
 import type { Model } from './page'
+import T from '@/texts/shell'
 
-export const INVITE_SUMMARY = '快来使用旅游出行吧！'
+export const INVITE_SUMMARY = T('inviteSummary')
 export const APP_LOGO = '/static/logo.svg'
 
 /**

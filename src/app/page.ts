@@ -2,6 +2,7 @@ import type { Clock, Platform } from '@/platform'
 import { Api } from '@/api'
 import type { UserProfile } from '@/api/records'
 import type { ApiEnvelope, HttpClient } from '@/util/http'
+import { replyText } from '@/util/reply-text'
 import type { Util } from '@/util/utils'
 import type { ScopedBus } from './event-bus'
 import type { Router } from './router'
@@ -78,7 +79,7 @@ export abstract class Model {
   /** The common failure rule for a reply: true on success, else the toast of its msg. */
   protected ok(res: ApiEnvelope<unknown>): boolean {
     if (res.code == 200) return true
-    this.$util.toast(res.msg)
+    this.$util.toast(replyText(res.msg, res.key, res.args))
     return false
   }
 

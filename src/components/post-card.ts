@@ -4,6 +4,7 @@ import type { Platform } from '@/platform'
 import type { Router } from '@/app/router'
 import type { Util } from '@/util/utils'
 import { isNetworkFailure, NETWORK_DOWN } from '@/util/failure'
+import T from '@/texts/kit'
 
 // The rules of the post card, the follow toggle and the report popup, shared by every list of
 // posts (the square's feeds, homepages, own posts) and by the post detail.
@@ -62,17 +63,22 @@ export const isMale = (sex: number | string | undefined) => sex == 1
 export const isVip = (v: number | string | undefined) => v == 1
 export const isOn = (v: number | string | undefined) => v != null && v != 0
 
-export const REPORT_REASONS = [
-  '欺诈',
-  '色情低俗',
-  '违法违规',
-  '不实信息',
-  '垃圾广告',
-  '政治敏感',
-  '诱导行为',
-  '抄袭',
-  '其他',
+const REASON_KEYS = [
+  'reasonFraud',
+  'reasonPorn',
+  'reasonIllegal',
+  'reasonFalse',
+  'reasonSpam',
+  'reasonPolitical',
+  'reasonInducing',
+  'reasonPlagiarism',
+  'reasonOther',
 ] as const
+
+/** The reasons as the reader reads them. */
+export const REPORT_REASONS: readonly string[] = REASON_KEYS.map((k) => T(k))
+// The back office reads a report's reason in Chinese, whatever language the reporter uses.
+const REASON_RECORDED: readonly string[] = REASON_KEYS.map((k) => T.entries[k][0])
 
 interface Host {
   api: Api
@@ -156,7 +162,7 @@ export class ReportPopup {
   }
 
   choose(index: number): void {
-    const reason = this.reportArr[index]
+    const reason = REASON_RECORDED[index]
     if (reason === undefined) return
     this.trob = index
     this.reportUserid.reason = reason
@@ -175,12 +181,12 @@ export class ReportPopup {
   /** "举报": a reason first; a refusal keeps the popup open and says why. */
   async report(): Promise<void> {
     if (!this.reportUserid.reason) {
-      await this.host.platform.toast.show({ title: '请选择类型', duration: 1000, icon: 'error' })
+      await this.host.platform.toast.show({ title: T('chooseReason'), duration: 1000, icon: 'error' })
       return
     }
     const res = await this.host.api.call('/app/report/add', this.body())
     if (res.code != 200) return this.refused(res.msg)
-    void this.host.platform.toast.show({ title: '举报提交成功', duration: 1000, icon: 'success' })
+    void this.host.platform.toast.show({ title: T('reported'), duration: 1000, icon: 'success' })
     this.show = false
   }
 
@@ -191,7 +197,7 @@ export class ReportPopup {
   async block(reload: () => unknown): Promise<void> {
     const res = await this.host.api.call('/app/black/add', this.body())
     if (res.code != 200) return this.refused(res.msg)
-    void this.host.platform.toast.show({ title: '拉黑成功', duration: 1000, icon: 'success' })
+    void this.host.platform.toast.show({ title: T('blocked'), duration: 1000, icon: 'success' })
     try {
       await reload()
     } finally {

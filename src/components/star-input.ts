@@ -1,3 +1,5 @@
+import T from '@/texts/orders'
+
 /** One star of a rating input: a radio of the group; stars up to the chosen one are drawn full. */
 export interface StarChoice {
   stars: number
@@ -13,7 +15,7 @@ export function starChoices(value: number, count = 5): StarChoice[] {
   const v = Number.isFinite(value) ? Math.round(value) : 0
   return Array.from({ length: count }, (_, i) => ({
     stars: i + 1,
-    label: `${i + 1}星`,
+    label: T('stars', { n: i + 1 }),
     checked: i + 1 === v,
     full: i + 1 <= v,
   }))

@@ -1,3 +1,4 @@
+import T from '@/texts/im-client'
 // What the call screen shows, as plain state: CallKit moves it along, a view draws it and calls
 // `accept` and `hangup`. No framework here, so any view (or a test) can follow it with `onChange`.
 
@@ -19,20 +20,20 @@ export interface CallMember extends CallPerson {
 export type EndReason = 'cancel' | 'noAnswer' | 'hangup' | 'rejected' | 'error'
 
 const END_TEXT: Record<EndReason, string> = {
-  cancel: '通话已取消',
-  noAnswer: '对方无应答',
-  hangup: '通话已结束',
-  rejected: '已拒绝',
-  error: '通话失败',
+  cancel: T('cancelled'),
+  noAnswer: T('noAnswer'),
+  hangup: T('ended'),
+  rejected: T('rejected'),
+  error: T('failed'),
 }
 
 const STATUS_TEXT: Partial<Record<MemberStatus, string>> = {
-  ringing: '等待接听',
-  accepted: '通话中',
-  rejected: '已拒绝',
-  noanswer: '无应答',
-  busy: '忙线中',
-  left: '已挂断',
+  ringing: T('ringing'),
+  accepted: T('inCall'),
+  rejected: T('rejected'),
+  noanswer: T('memberNoAnswer'),
+  busy: T('busy'),
+  left: T('left'),
 }
 
 export interface CallActions {
@@ -103,13 +104,13 @@ export class CallState {
   get title(): string {
     switch (this.status) {
       case 'calling':
-        return '正在呼叫…'
+        return T('calling')
       case 'incoming':
-        return `${this.inviter?.nick || this.inviter?.userID || ''} 邀请你加入语音通话`
+        return T('invites', { name: this.inviter?.nick || this.inviter?.userID || '' })
       case 'inCall':
-        return `通话中 ${clockText(this.elapsed)}`
+        return T('inCallFor', { time: clockText(this.elapsed) })
       case 'ended':
-        return this.endReason ? END_TEXT[this.endReason] : '通话已结束'
+        return this.endReason ? END_TEXT[this.endReason] : T('ended')
       default:
         return ''
     }

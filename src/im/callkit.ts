@@ -3,6 +3,7 @@ import { CallState, type CallMember, type CallPerson, type EndReason } from './c
 import { RelayConnection, type SocketFactory, systemClock } from './connection'
 import { ImClientError } from './types'
 import { debug } from '@/util/log'
+import T from '@/texts/im-client'
 
 // Group audio calls. The relay carries the invitation, the answers and the WebRTC signalling;
 // sound goes directly between the browsers. Without WebRTC or a microphone the call still rings
@@ -119,7 +120,7 @@ export class CallKit {
     cb?: CallCallback,
   ): Promise<CallResult> {
     if (this.state.status !== 'idle' && this.state.status !== 'ended')
-      return this.done(Promise.reject(new ImClientError('正在通话中', 80002)), cb)
+      return this.done(Promise.reject(new ImClientError(T('alreadyInCall'), 80002)), cb)
     const run = async () => {
       this.clearCloser()
       const r = await this.conn.request<{ callID: string; members?: CallMember[] }>('call.invite', {

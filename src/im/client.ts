@@ -16,10 +16,12 @@ import {
   type ImListener,
   type ImMessage,
   type ImReply,
+  type MessageSearchResult,
   TYPES,
   UPLOAD_PLUGIN,
   type UploadPlugin,
 } from './types'
+import T from '@/texts/im-client'
 
 // The IM client the messaging pages use. Every operation answers `{ data }` or rejects with an
 // ImClientError whose message a page may show.
@@ -174,7 +176,7 @@ export class ImClient {
   login(opts: { userID: string; userSig: string }): Promise<ImReply<{ repeatLogin: boolean }>> {
     const userID = String(opts?.userID ?? '')
     const userSig = String(opts?.userSig ?? '')
-    if (!userID || !userSig) return Promise.reject(new ImClientError('userID和userSig不能为空', 2000))
+    if (!userID || !userSig) return Promise.reject(new ImClientError(T('noCredentials'), 2000))
     if (this.conn.userID === userID && this.loginPromise) return this.loginPromise
     this.ready = false
     this.log(0, 'login', userID)
@@ -384,6 +386,18 @@ export class ImClient {
     return this.call<object>('message.typing', opts, false, 5000)
   }
 
+  /**
+   * The newest stored text messages containing `keyword`, in the user's own conversations (or in
+   * one of them), before the sequence `cursor`; the answer's `cursor` asks for the next page.
+   */
+  searchMessages(opts: { keyword: string; conversationID?: string; cursor?: number; count?: number }) {
+    return this.call<{ resultList: MessageSearchResult[]; cursor: number; isCompleted: boolean }>(
+      'message.search',
+      opts,
+      true,
+    )
+  }
+
   /** Takes back one's own message (within two minutes); answers the notice line it became. */
   revokeMessage(message: { ID: string }) {
     return this.call<{ message: ImMessage }>('message.recall', { messageID: message.ID })
@@ -461,8 +475,8 @@ export class ImClient {
    */
   async sendMessage(message: ImMessage): Promise<ImReply<{ message: ImMessage }>> {
     if (!message || typeof message !== 'object' || !message.clientMsgID)
-      throw new ImClientError('消息格式不正确', 2000)
-    if (message.status === 'success') throw new ImClientError('消息已发送', 2000)
+      throw new ImClientError(T('badMessage'), 2000)
+    if (message.status === 'success') throw new ImClientError(T('alreadySent'), 2000)
     try {
       const file = this.files.get(message)
       if (file) await this.uploadFile(message, file)
@@ -491,10 +505,11 @@ export class ImClient {
 
   private async uploadFile(message: ImMessage, file: PendingFile): Promise<void> {
     const plugin = this.plugins[UPLOAD_PLUGIN] as UploadPlugin | undefined
-    if (!plugin || typeof plugin.upload !== 'function') throw new ImClientError('未注册文件上传插件', 2003)
-    if (!file.path) throw new ImClientError(file.kind === 'image' ? '请选择图片' : '录音文件不存在', 2000)
+    if (!plugin || typeof plugin.upload !== 'function') throw new ImClientError(T('noUploader'), 2003)
+    if (!file.path)
+      throw new ImClientError(file.kind === 'image' ? T('choosePicture') : T('noRecording'), 2000)
     const url = await plugin.upload(file.path, file.kind === 'image' ? file.onProgress : undefined)
-    if (!url) throw new ImClientError('文件上传失败', 2004)
+    if (!url) throw new ImClientError(T('uploadFailed'), 2004)
     if (file.kind === 'image') {
       const info = (type: number) => ({ type, width: 0, height: 0, size: file.size, url, imageUrl: url })
       message.payload = { imageFormat: '', imageInfoArray: [info(0), info(1), info(2)] }

@@ -1,6 +1,7 @@
 import type { Clock, TimerHandle } from '@/platform'
 import { keepOwnAddresses, ownAddress, relayOrigin } from './addresses'
 import { ImClientError } from './types'
+import T from '@/texts/im-client'
 
 // One logged-in WebSocket to the relay, kept alive: requests answered by id, pushes handed on,
 // and after a drop a new socket that logs in again by itself. Frames: docs/im-protocol.md.
@@ -52,6 +53,8 @@ interface Frame {
   data?: unknown
   message?: unknown
   code?: unknown
+  key?: unknown
+  args?: unknown
   retryAfter?: unknown
 }
 
@@ -77,6 +80,8 @@ type State = 'idle' | 'connecting' | 'online' | 'waiting'
 /** The relay's refusal as an error, with the seconds to wait when it is a limit. */
 function refusal(frame: Frame, fallback: string): ImClientError {
   const err = new ImClientError(String(frame.message ?? fallback), Number(frame.code) || -1)
+  if (typeof frame.key === 'string') err.key = frame.key
+  if (frame.args && typeof frame.args === 'object') err.args = frame.args as Record<string, string>
   const wait = Number(frame.retryAfter)
   if (Number.isFinite(wait) && wait > 0) err.retryAfter = wait
   return err
@@ -128,7 +133,7 @@ export class RelayConnection {
   login(userID: string, userSig: string, extra: (resumed: boolean) => object = () => ({})): Promise<unknown> {
     if (this.creds && this.creds.userID === userID && this.creds.userSig === userSig && this.loginWait)
       return this.loginWait.promise
-    this.shutdown(new ImClientError('已重新登录', 6015))
+    this.shutdown(new ImClientError(T('loggedInElsewhere'), 6015))
     this.creds = { userID, userSig, extra }
     this.wasOnline = false
     this.attempts = 0
@@ -154,7 +159,7 @@ export class RelayConnection {
         // closing anyway
       }
     }
-    this.shutdown(new ImClientError('已登出', 6014))
+    this.shutdown(new ImClientError(T('loggedOut'), 6014))
   }
 
   /**
@@ -167,7 +172,7 @@ export class RelayConnection {
     data: unknown = {},
     opts: { resend?: boolean; timeoutMs?: number } = {},
   ): Promise<T> {
-    if (!this.creds) return Promise.reject(new ImClientError('未登录', 6014))
+    if (!this.creds) return Promise.reject(new ImClientError(T('notLoggedIn'), 6014))
     return new Promise<T>((resolve, reject) => {
       const id = this.seq++
       const p: Pending = {
@@ -186,7 +191,7 @@ export class RelayConnection {
       if (ms > 0)
         p.timer = this.clock.setTimeout(() => {
           this.pending.delete(id)
-          reject(new ImClientError('请求超时', 6012))
+          reject(new ImClientError(T('timeout'), 6012))
         }, ms)
       this.pending.set(id, p)
       if (this.state === 'online') this.transmit(p)
@@ -249,7 +254,7 @@ export class RelayConnection {
       this.pending.delete(p.id)
       if (p.timer !== undefined) this.clock.clearTimeout(p.timer)
       if (frame.ok) p.resolve(frame.data ?? {})
-      else p.reject(refusal(frame, '操作失败'))
+      else p.reject(refusal(frame, T('actionFailed')))
     }
     ws.onclose = () => this.dropped(gen)
     ws.onerror = () => undefined
@@ -259,7 +264,7 @@ export class RelayConnection {
 
   private loggedIn(frame: Frame): void {
     if (!frame.ok) {
-      const err = refusal(frame, '登录失败')
+      const err = refusal(frame, T('loginFailed'))
       const wasOnline = this.wasOnline
       const wait = this.loginWait
       this.shutdown(err)
@@ -298,8 +303,8 @@ export class RelayConnection {
     }
     if (!this.wasOnline) {
       const wait = this.loginWait
-      this.shutdown(new ImClientError('网络连接失败', 6010))
-      wait?.reject(new ImClientError('网络连接失败', 6010))
+      this.shutdown(new ImClientError(T('connectFailed'), 6010))
+      wait?.reject(new ImClientError(T('connectFailed'), 6010))
       return
     }
     const wasOnline = this.state === 'online'
@@ -310,7 +315,7 @@ export class RelayConnection {
       else {
         this.pending.delete(p.id)
         if (p.timer !== undefined) this.clock.clearTimeout(p.timer)
-        p.reject(new ImClientError('网络连接已断开', 6011))
+        p.reject(new ImClientError(T('disconnected'), 6011))
       }
     }
     if (wasOnline) this.opts.onOffline?.()

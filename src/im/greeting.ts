@@ -1,2 +1,4 @@
+import T from '@/texts/im-client'
+
 /** The first message to a new friend, sent by the one who accepted the request. */
-export const GREETING = '我们已经是好友了，很高兴遇见你。'
+export const GREETING = T('greeting')

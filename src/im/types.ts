@@ -1,6 +1,8 @@
 // The values the IM client compares and sends as texts, named like the service's own client
 // library names them, and the records it hands to pages.
 
+import { replyText } from '../util/reply-text'
+
 export const TYPES = {
   CONV_C2C: 'C2C',
   CONV_GROUP: 'GROUP',
@@ -179,6 +181,9 @@ export interface ImReply<T> {
 export class ImClientError extends Error {
   /** Seconds after which a refusal for going over a limit may pass. */
   retryAfter?: number
+  /** The relay's message key in the text catalogue, and its parameters, when it sent them. */
+  key?: string
+  args?: Record<string, string>
   constructor(
     message: string,
     readonly code = -1,
@@ -194,5 +199,12 @@ export const REFUSAL_CODES = [20007, 20009, 20010, 20012] as const
 /** The message of a relay's refusal a user should see, or '' for anything else (a network failure). */
 export function refusalText(e: unknown): string {
   if (!(e instanceof ImClientError)) return ''
-  return (REFUSAL_CODES as readonly number[]).includes(e.code) ? e.message : ''
+  return (REFUSAL_CODES as readonly number[]).includes(e.code) ? replyText(e.message, e.key, e.args) : ''
+}
+
+/** One message found by a search, with the conversation it is in as the user sees it. */
+export interface MessageSearchResult {
+  conversationID: string
+  conversationName: string
+  message: ImMessage
 }

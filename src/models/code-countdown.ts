@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from '@/platform'
 import { isMobile } from '@/shared/validators'
+import T from '@/texts/kit'
 
 export const COUNTDOWN_SECONDS = 60
 
@@ -23,8 +24,8 @@ export class CodeCountdown {
   }
 
   get text(): string {
-    if (this.left > 0) return `${this.left}s后重新获取`
-    return this.sent ? '重新获取' : '获取验证码'
+    if (this.left > 0) return T('resendIn', { n: this.left })
+    return this.sent ? T('resend') : T('getCode')
   }
 
   get canGetCode(): boolean {
@@ -50,7 +51,7 @@ export class CodeCountdown {
 
 /** The phone checks every account form makes first, in their order; the toast text, or ''. */
 export function mobileProblem(mobile: string): string {
-  if (!mobile) return '请输入手机号'
-  if (!isMobile(mobile)) return '手机号不正确'
+  if (!mobile) return T('enterPhone')
+  if (!isMobile(mobile)) return T('badPhone')
   return ''
 }

@@ -2,6 +2,7 @@ import { OrderStatus } from '@/api/order-status'
 import type { OrderRecord, VipPlan } from '@/api/records'
 import type { ApiEnvelope } from '@/util/http'
 import type { AmountRead } from './payment'
+import T from '@/texts/wallet'
 
 // Where each payment page takes its amount from: the server's own record of what it will charge.
 
@@ -12,8 +13,8 @@ export function orderAmount(read: Call<OrderRecord>): AmountRead {
   return async () => {
     const res = await read()
     if (res.code != 200 || !res.data) return { problem: res.msg }
-    if (res.data.status === OrderStatus.cancelled) return { problem: '订单已超时取消，请重新下单' }
-    if (res.data.status !== OrderStatus.unpaid) return { problem: '该订单已支付' }
+    if (res.data.status === OrderStatus.cancelled) return { problem: T('orderLapsed') }
+    if (res.data.status !== OrderStatus.unpaid) return { problem: T('orderPaid') }
     return { money: String(res.data.money) }
   }
 }
@@ -24,7 +25,7 @@ export function planAmount(read: Call<VipPlan[]>, vipId: string): AmountRead {
     const res = await read()
     if (res.code != 200) return { problem: res.msg }
     const plan = (res.data ?? []).find((p) => String(p.id) === vipId)
-    return plan ? { money: String(plan.money) } : { problem: '会员套餐不存在或已下架' }
+    return plan ? { money: String(plan.money) } : { problem: T('planGone') }
   }
 }
 

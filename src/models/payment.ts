@@ -1,6 +1,7 @@
 import type { PayChoice, PreparedPayment } from '@/api/records'
 import type { PaymentFacility, PayProvider } from '@/platform'
 import type { ApiEnvelope } from '@/util/http'
+import T from '@/texts/wallet'
 
 export type { PayChoice }
 
@@ -13,11 +14,11 @@ export interface PayRow {
 
 /** The providers, in the order the payment pages list them. */
 export const PAY_ROWS: readonly PayRow[] = [
-  { value: 'alipay', text: '支付宝支付', icon: '/static/booking/alipay.svg' },
-  { value: 'wxpay', text: '微信支付', icon: '/static/booking/wxpay.svg' },
+  { value: 'alipay', text: T('alipay'), icon: '/static/booking/alipay.svg' },
+  { value: 'wxpay', text: T('wxpay'), icon: '/static/booking/wxpay.svg' },
 ]
 /** The wallet's row, on the pages the balance may pay (an order, a membership). */
-export const BALANCE_ROW: PayRow = { value: 'balance', text: '余额支付', icon: '' }
+export const BALANCE_ROW: PayRow = { value: 'balance', text: T('balancePay'), icon: '' }
 
 /** The provider chosen on a page that offers no balance row. */
 export function providerOnly(choice: PayChoice): PayProvider {
@@ -64,7 +65,7 @@ export class Payment {
     private readonly host: PaymentHost,
     private readonly request: PaymentRequest,
     /** The label under the amount. */
-    readonly moneyLabel = '需支付金额',
+    readonly moneyLabel = T('toPay'),
     opts: { balance?: boolean } = {},
   ) {
     this.payRows = opts.balance ? [BALANCE_ROW, ...PAY_ROWS] : PAY_ROWS
@@ -80,10 +81,10 @@ export class Payment {
     this.problem = ''
     try {
       const r = await read()
-      if ('problem' in r) this.problem = r.problem || '暂时无法获取支付金额'
+      if ('problem' in r) this.problem = r.problem || T('noAmount')
       else this.money = r.money
     } catch {
-      this.problem = '网络不给力，请稍后重试'
+      this.problem = T('noNetwork')
     } finally {
       this.loading = false
     }
@@ -121,10 +122,10 @@ export class Payment {
           return // failed or cancelled: the page stays as it was
         }
       } else if (!res.data?.paid) {
-        void this.host.$util.toast('支付失败，请重试')
+        void this.host.$util.toast(T('payFailed'))
         return
       }
-      await this.host.$util.toast('支付成功')
+      await this.host.$util.toast(T('paid'))
       await this.host.router.navigate('pages/pay-success/pay-success', this.host.paidQuery?.() ?? {})
     } finally {
       this.paying = false

@@ -1,6 +1,7 @@
 import type { Api } from '@/api'
 import type { MediaPicker, PickedFile } from '@/platform'
 import { isFailure } from '@/util/failure'
+import T from '@/texts/kit'
 
 export type UploadKind = 'image' | 'video'
 export type UploadState = 'uploading' | 'done' | 'failed'
@@ -44,7 +45,7 @@ export interface UploadRules {
   lost?: string
 }
 
-const LOST = '上传失败，请重试'
+const LOST = T('uploadLost')
 /** The most pictures one pick asks the picker for where the form sets no limit. */
 const PICK_MOST = 9
 
@@ -143,7 +144,7 @@ export class Uploads {
     if (files.length > room) {
       if (this.rules.overflow === 'refuse' || !room) return this.refuse()
       taken = files.slice(0, room)
-      void this.host.$util.toast(`最多${this.rules.max}张，已添加前${room}张`)
+      void this.host.$util.toast(T('tooMany', { max: this.rules.max, n: room }))
     }
     const added = taken.map((f) => this.make(kind, f.path, '', 'uploading'))
     this.items = [...this.items, ...added]

@@ -64,6 +64,14 @@ export interface MediaPicker {
     sourceType?: ('album' | 'camera')[]
     maxDuration?: number
   }): Promise<PickedFile | undefined>
+  /**
+   * A smaller copy of a picture: longest side at most `maxEdge`, aiming at `maxBytes`, written as
+   * JPG when `toJpeg`. Rejects when the picture cannot be read.
+   */
+  compressImage(
+    file: PickedFile,
+    opts: { maxBytes: number; maxEdge: number; toJpeg: boolean },
+  ): Promise<PickedFile>
 }
 
 export interface ImagePreview {
@@ -133,6 +141,12 @@ export interface DeviceInfo {
   ringerMode(): number
 }
 
+/** The app as a whole. */
+export interface AppLifecycle {
+  /** Starts the app afresh (a new language applies from the start). */
+  reload(): void
+}
+
 export interface WeChatShareMessage {
   title: string
   summary?: string
@@ -159,9 +173,22 @@ export interface GeocodeResult {
   [key: string]: unknown
 }
 
+/** Where the phone is, for ordering places by distance. */
+export interface PhonePosition {
+  latitude: number
+  longitude: number
+  /** false: no fix from the phone (refused, timed out), the centre of the city stands in. */
+  exact: boolean
+}
+
 export interface Geocoder {
   /** Reverse-geocodes the phone's position; rejects when it cannot. */
   locate(): Promise<GeocodeResult[]>
+  /**
+   * The phone's position; without a fix, the centre of `cityCode` (or, with none, of the city the
+   * geocoder names) from the gazetteer; undefined when neither is known. Never rejects.
+   */
+  position(cityCode?: string): Promise<PhonePosition | undefined>
 }
 
 /** The phone's connection: word each time it comes back after being lost. */
@@ -191,6 +218,16 @@ export interface OutboxStore {
   remove(clientMsgID: string): Promise<void>
 }
 
+/** The look the app is drawn in: the phone's own light or dark, unless settings chose one. */
+export type ThemeChoice = 'system' | 'light' | 'dark'
+
+/** The theme chosen in settings, kept on the phone and applied before the first paint. */
+export interface AppearanceFacility {
+  chosen(): ThemeChoice
+  /** Keeps the choice and redraws the app in it at once (no reload). */
+  choose(theme: ThemeChoice): void
+}
+
 export interface Platform {
   store: LocalStore
   network: NetworkFacility
@@ -208,7 +245,9 @@ export interface Platform {
   recorder: AudioRecorder
   audio: AudioFacility
   device: DeviceInfo
+  lifecycle: AppLifecycle
   wechat: WeChatFacility
   payment: PaymentFacility
   geocoder: Geocoder
+  appearance: AppearanceFacility
 }

@@ -61,6 +61,17 @@ export function chooseLocale(l: Locale): void {
   storage()?.setItem(STORE_KEY, l)
 }
 
+/** Drops the kept choice: from the next start the browser's languages decide again. */
+export function forgetLocale(): void {
+  storage()?.removeItem(STORE_KEY)
+}
+
+/** The language kept by settings, or undefined when the browser's decides. */
+export function chosenLocale(): Locale | undefined {
+  const kept = storage()?.getItem(STORE_KEY)
+  return kept === 'zh' || kept === 'en' ? kept : undefined
+}
+
 /** For tests and the start only: the language this session speaks. */
 export function useLocale(l: Locale): void {
   current = l

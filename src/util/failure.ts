@@ -1,3 +1,5 @@
+import W from '../texts/wire'
+
 /**
  * An expected end of a step: a transport failure, a 1003 relaunch, a cancelled dialog, a missing
  * query parameter. The runtime swallows these (the caller's follow-up steps simply do not run);
@@ -14,8 +16,8 @@ export function isFailure(e: unknown): e is Failure {
   return e instanceof Failure
 }
 
-/** What a user is told when a tap could not reach the server. */
-export const NETWORK_DOWN = '网络不可用，请稍后重试'
+/** What a user is told when a tap could not reach the server, in the session's language. */
+export const NETWORK_DOWN = W('networkDown')
 
 /** A request or upload that never got an answer (no connection, a timeout). */
 export function isNetworkFailure(e: unknown): boolean {

@@ -3,12 +3,19 @@ import { Failure } from './failure'
 import { debug, maskParams, maskText } from './log'
 import type { HttpRequest, HttpResponse, Params, Transport } from './wire'
 import { EARLY_REPLY_MS, EarlyReplies, NETWORK_TIMEOUT, readKey, readRequest } from './early-replies'
+import { locale } from '../texts/core'
+import W, { F } from '../texts/wire'
+import { loadReplies, replyText } from './reply-text'
 
 export { EARLY_REPLY_MS, NETWORK_TIMEOUT }
 
 export interface ApiEnvelope<T = unknown> {
   code: number
   msg: string
+  /** The message's key in the text catalogue, for a reader of another language. */
+  key?: string
+  /** The parameters of that message, as they stand in `msg`. */
+  args?: Record<string, string | number>
   data: T
 }
 
@@ -29,12 +36,15 @@ export interface HttpDeps {
 }
 
 /** A reply that is not a JSON envelope is handled like a transport failure. */
-/** Words for a refusal whose own text the user could not read (a proxy's page, an English message). */
+/**
+ * Words for a refusal whose own text the user could not read (a proxy's page, a framework's
+ * English): in Chinese, as every reply's `msg` is, so the reader's language is applied to all alike.
+ */
 export function plainWords(code: number): string {
-  if (code === 429) return '操作过于频繁，请稍后再试'
-  if (code === 413) return '文件过大'
-  if (code >= 500) return '服务器开小差了，请稍后再试'
-  return '请求失败，请稍后重试'
+  if (code === 429) return F('tooOften')
+  if (code === 413) return F('fileTooLarge')
+  if (code >= 500) return F('serverDown')
+  return F('requestFailed')
 }
 
 const HAS_CHINESE = /[\u4e00-\u9fff]/
@@ -44,10 +54,26 @@ const HAS_CHINESE = /[\u4e00-\u9fff]/
  * validator's English) is said in plain Chinese instead; the original goes to the debug log.
  */
 export function readableEnvelope<T>(body: ApiEnvelope<T>, keepEmpty = false): ApiEnvelope<T> {
-  if (body.code == 200 || (typeof body.msg === 'string' && HAS_CHINESE.test(body.msg))) return body
+  if (body.code == 200 || (typeof body.msg === 'string' && HAS_CHINESE.test(body.msg))) return inLocale(body)
   // An upload's form has its own words for a refusal that names none.
   if (keepEmpty && !body.msg) return body
-  return { ...body, msg: plainWords(body.code) }
+  // The key, if any, was that of the words replaced.
+  const { key: _key, args: _args, ...rest } = body
+  return inLocale({ ...rest, msg: plainWords(body.code) })
+}
+
+/**
+ * The reply with its `msg` in the reader's language, so every place that shows a reply's words
+ * shows them translated; `key` and `args` stay, and translating again changes nothing.
+ */
+function inLocale<T>(body: ApiEnvelope<T>): ApiEnvelope<T> {
+  if (locale() === 'zh' || typeof body.msg !== 'string' || !body.msg) return body
+  return { ...body, msg: replyText(body.msg, body.key, body.args) }
+}
+
+/** In English, the catalogue of replies is there before the first reply is read. */
+function repliesReady(): Promise<unknown> | undefined {
+  return locale() === 'zh' ? undefined : loadReplies()
 }
 
 function parseEnvelope(text: string): ApiEnvelope {
@@ -123,6 +149,7 @@ export class HttpClient {
       throw e instanceof Failure ? e : new Failure('upload failed')
     }
     this.scheduleHide()
+    await repliesReady()
     debug('upload reply', res.status, maskText(res.body))
     const body = parseEnvelope(res.body) as ApiEnvelope<string>
     if (body.code === 1003) {
@@ -186,6 +213,7 @@ export class HttpClient {
       debug('request failed', path, String(e))
       throw e instanceof Failure ? e : new Failure('request failed')
     }
+    await repliesReady()
     let body: ApiEnvelope
     try {
       body = parseEnvelope(res.body)
@@ -213,7 +241,7 @@ export class HttpClient {
       return
     }
     this.loadingShown = true
-    this.deps.loading.show('加载中', { passThrough: true })
+    this.deps.loading.show(W('loading'), { passThrough: true })
   }
 
   // Each upload schedules its own hide; an earlier pending one is deliberately left running.

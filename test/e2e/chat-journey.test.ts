@@ -20,10 +20,8 @@ async function openChat(page: Page, url: string, other: string) {
 const texts = (chat: ReturnType<typeof at>, pattern: RegExp) =>
   chat.locator('[data-testid="message"], [data-testid="notice-line"]').evaluateAll((els, source) => {
     const re = new RegExp(source)
-    // The row's text without its time line ("刚刚").
-    return els
-      .map((e) => (e.textContent ?? '').trim().replace(/^(刚刚|\d+分钟前)/, ''))
-      .filter((t) => re.test(t))
+    // The row's text without its time line ("14:05").
+    return els.map((e) => (e.textContent ?? '').trim().replace(/^\d{2}:\d{2}/, '')).filter((t) => re.test(t))
   }, pattern.source)
 
 describe('chat between two phones', () => {

@@ -272,3 +272,62 @@ describe('the waiting-applications scenario', () => {
     }
   })
 })
+
+describe('eateries nearest first', () => {
+  const atHefang = { latitude: 30.2437, longitude: 120.1692 }
+
+  it('orders the whole country by distance from the phone and shows each distance', async () => {
+    const d = await phone()
+    d.platform.here = { ...atHefang, exact: true }
+    const list = d.createContent(ShopList)
+    d.runtime.mountContent(list)
+    await vi.waitFor(() => expect(list.list.list.length).toBeGreaterThan(2))
+    const rows = list.list.list
+    expect(rows[0]!.name).toBe('老巷片儿川')
+    const km = rows.map((r) => r.distance!)
+    expect(km.every((x) => typeof x === 'number')).toBe(true)
+    expect(km).toEqual([...km].sort((a, b) => a - b))
+    // The next city is hundreds of kilometres off, the neighbour shop a few.
+    expect(km[1]).toBeLessThan(10)
+    expect(km.at(-1)).toBeGreaterThan(500)
+    expect(list.distanceText(rows[0]!)).toMatch(/^距你\d+m$/)
+    expect(d.platform.positionCities).toEqual([undefined])
+
+    // The second page goes on from the same position.
+    const sent = await appGet(
+      sb,
+      '/app/business/list',
+      { pageNum: 2, pageSize: 2, cityCode: '', ...atHefang },
+      token,
+    )
+    const first = await appGet(
+      sb,
+      '/app/business/list',
+      { pageNum: 1, pageSize: 2, cityCode: '', ...atHefang },
+      token,
+    )
+    expect(first.data[1].distance).toBeLessThanOrEqual(sent.data[0].distance)
+  })
+
+  it("without a fix orders by the city's centre and says so; a bad position is refused", async () => {
+    const d = await phone()
+    const centre = (await appGet(sb, '/sandbox/places', { cityCode: '330100' })).data[0]
+    expect(centre.name).toBe('杭州市')
+    d.platform.here = { latitude: centre.latitude, longitude: centre.longitude, exact: false }
+    const list = d.createContent(ShopList)
+    d.runtime.mountContent(list)
+    await vi.waitFor(() => expect(list.list.list.length).toBeGreaterThan(2))
+    expect(list.list.list.slice(0, 2).map((r) => r.city)).toEqual(['杭州', '杭州'])
+    expect(list.distanceText(list.list.list[0]!)).toMatch(/^距市中心\d+(\.\d)?k?m$/)
+
+    for (const bad of [
+      { latitude: 91, longitude: 120 },
+      { latitude: 30, longitude: -181 },
+    ]) {
+      const res = await appGet(sb, '/app/business/list', { pageNum: 1, pageSize: 10, ...bad }, token)
+      expect(res.code).toBe(400)
+    }
+    const plain = await appGet(sb, '/app/business/list', { pageNum: 1, pageSize: 10 }, token)
+    expect(plain.data.every((r: any) => r.distance === undefined)).toBe(true)
+  })
+})

@@ -28,11 +28,9 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   }))
 }
 
-/**
- * Fails with a readable list when the page has an accessibility violation of any impact.
- * Call it on each page a journey visits, once the page has drawn.
- */
-export async function expectAccessible(page: Page, where = ''): Promise<void> {
+/** Toasts gone, popups settled and every finite animation or transition over: colours are
+ *  measured as they stay. */
+async function settled(page: Page): Promise<void> {
   // Toasts come and go by themselves and would fade out in the middle of a run; popups must have
   // finished sliding in, so that colours are measured as they settle.
   await page
@@ -61,13 +59,60 @@ export async function expectAccessible(page: Page, where = ''): Promise<void> {
       ]),
     )
     .catch(() => undefined)
-  const findings = await axeFindings(page)
+}
+
+type Scheme = 'light' | 'dark'
+
+/** The scheme the page shows now: a choice made in settings, else the phone's (as emulated). */
+function shownScheme(page: Page): Promise<{ shown: Scheme; chosen: string | null }> {
+  return page.evaluate(() => {
+    const chosen = document.documentElement.getAttribute('data-theme')
+    const phone = matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'
+    return { shown: (chosen === 'light' || chosen === 'dark' ? chosen : phone) as Scheme, chosen }
+  })
+}
+
+/** Shows the page in `scheme`: the phone's setting emulated, and a choice made in settings
+ *  (the root's attribute) set aside while it lasts. */
+async function show(page: Page, scheme: Scheme, chosen: string | null): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme })
+  await page.evaluate(
+    ([c]) => {
+      if (c) document.documentElement.setAttribute('data-theme', c)
+      else document.documentElement.removeAttribute('data-theme')
+    },
+    [chosen] as const,
+  )
+}
+
+/**
+ * Fails with a readable list when the page has an accessibility violation of any impact, in light
+ * and in dark: the page is scanned as it shows, then in the other scheme (the phone's setting
+ * emulated, a choice made in settings set aside), and left as it was.
+ * Call it on each page a journey visits, once the page has drawn.
+ */
+export async function expectAccessible(page: Page, where = ''): Promise<void> {
+  await settled(page)
+  const { shown, chosen } = await shownScheme(page)
+  const phone = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)
+  const other: Scheme = shown === 'light' ? 'dark' : 'light'
+  const findings: (AxeFinding & { scheme: Scheme })[] = []
+  for (const scheme of [shown, other]) {
+    if (scheme !== shown) {
+      await show(page, scheme, null)
+      await settled(page)
+    }
+    findings.push(...(await axeFindings(page)).map((f) => ({ ...f, scheme })))
+  }
+  await show(page, phone ? 'dark' : 'light', chosen)
   if (!findings.length) return
   // A survey run lists every finding of every journey in one go rather than stopping at the first.
   if (process.env.AXE_SURVEY) {
     appendFileSync(process.env.AXE_SURVEY, JSON.stringify({ where, findings }) + '\n')
     return
   }
-  const lines = findings.map((f) => `  [${f.impact}] ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`)
+  const lines = findings.map(
+    (f) => `  [${f.scheme}] [${f.impact}] ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`,
+  )
   throw new Error(`accessibility violations${where ? ` on ${where}` : ''}:\n${lines.join('\n')}`)
 }

@@ -38,16 +38,18 @@ export function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   /** Starts the phone logged in: "token" and "uid" already in the app's localStorage. */
   login?: { url: string; token: string; uid: number | string }
+  /** The browser's language (zh-CN unless given): a first start takes the app's language from it. */
+  locale?: string
 }
 
-/** A phone-sized browser context: 390×844, touch, zh-CN. */
+/** A phone-sized browser context: 390×844, touch, zh-CN unless told otherwise. */
 export function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
-    locale: 'zh-CN',
+    locale: opts.locale ?? 'zh-CN',
     ...(opts.login
       ? {
           storageState: {

@@ -1,6 +1,7 @@
 import { memoryOutbox } from '@/platform/web/outbox'
 import type {
   ActionSheetFacility,
+  AppearanceFacility,
   AudioFacility,
   AudioRecorder,
   ChosenLocation,
@@ -10,6 +11,8 @@ import type {
   DeviceInfo,
   DialogFacility,
   Geocoder,
+  AppLifecycle,
+  PhonePosition,
   GeocodeResult,
   ImagePreview,
   LoadingFacility,
@@ -23,6 +26,7 @@ import type {
   PickedFile,
   Platform,
   RecordingResult,
+  ThemeChoice,
   ToastFacility,
   WeChatFacility,
   WeChatShareMessage,
@@ -57,6 +61,7 @@ export class FakePlatform implements Platform {
   readonly dialogAnswers: Answer<boolean>[] = []
   readonly actionSheetAnswers: Answer<number>[] = []
   readonly imageAnswers: Answer<PickedFile[]>[] = []
+  readonly compressAnswers: (PickedFile | Error)[] = []
   readonly videoAnswers: Answer<PickedFile | undefined>[] = []
   readonly wechatCodes: Answer<string | Error>[] = []
   readonly payAnswers: Answer<boolean>[] = []
@@ -67,6 +72,9 @@ export class FakePlatform implements Platform {
   readonly maps: ChosenLocation[] = []
   readonly locationAnswers: Answer<ChosenLocation | undefined>[] = []
   geocode: Answer<GeocodeResult[] | Error> = [{ regeocodeData: { addressComponent: { citycode: '010' } } }]
+  /** Where the phone is (undefined: neither a fix nor a known city); the city codes asked with. */
+  here: Answer<PhonePosition | undefined> = undefined
+  readonly positionCities: (string | undefined)[] = []
   osName: DeviceInfo['os'] = 'web'
   ringer = 2
   clipboardText = ''
@@ -131,6 +139,13 @@ export class FakePlatform implements Platform {
     chooseVideo: () => {
       this.events.push('chooseVideo')
       return answer(this.videoAnswers, undefined)
+    },
+    // Answers the queued copies (an Error rejects); by default the picture comes back as it was.
+    compressImage: (file: PickedFile) => {
+      this.events.push(`compressImage:${file.size}`)
+      const next = this.compressAnswers.shift()
+      if (next instanceof Error) return Promise.reject(next)
+      return Promise.resolve(next ?? file)
     },
   } satisfies MediaPicker
 
@@ -202,6 +217,12 @@ export class FakePlatform implements Platform {
     }
   }
 
+  /** How many times the app was started afresh. */
+  reloads = 0
+  lifecycle = {
+    reload: () => void this.reloads++,
+  } satisfies AppLifecycle
+
   wechat = {
     authorize: async () => {
       const r = await answer<string | Error>(this.wechatCodes, new Error('cancelled'))
@@ -225,7 +246,21 @@ export class FakePlatform implements Platform {
       if (g instanceof Error) throw g
       return g
     },
+    position: async (cityCode?: string) => {
+      this.positionCities.push(cityCode)
+      return typeof this.here === 'function' ? await this.here() : this.here
+    },
   } satisfies Geocoder
+
+  /** The theme chosen in settings; "theme:<choice>" in the events when it is applied. */
+  theme: ThemeChoice = 'system'
+  appearance = {
+    chosen: () => this.theme,
+    choose: (t: ThemeChoice) => {
+      this.theme = t
+      this.events.push(`theme:${t}`)
+    },
+  } satisfies AppearanceFacility
 }
 
 export function createFakePlatform(): FakePlatform {

@@ -1,3 +1,4 @@
+import './chinese'
 import { afterAll, afterEach, expect } from 'vitest'
 import { forgetDrivers, takePageErrors } from './driver'
 

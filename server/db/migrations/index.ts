@@ -17,6 +17,7 @@ import paidOnce from './190-paid-once'
 import holdAddress from './191-hold-address'
 import deepPages from './195-deep-pages'
 import shopKeeping from './240-shop-keeping'
+import privacy from './262-privacy'
 
 export type { Migration }
 
@@ -36,3 +37,4 @@ migrations.push(paidOnce)
 migrations.push(holdAddress)
 migrations.push(deepPages)
 migrations.push(shopKeeping)
+migrations.push(privacy)

@@ -2,9 +2,14 @@ import { get, post, postJson, reply } from '../define'
 import type { DeletionFacts, LoginReply } from '../records'
 import { idCard, none, object, phone, smsCode, str } from '../schema'
 import { LIMITS } from '../limits'
+import { F } from '../../texts/wire'
 
 const newPassword = (title: string) =>
-  str(title, { min: LIMITS.passwordMin, max: LIMITS.passwordMax, description: '密码格式不正确' })
+  str(title, {
+    min: LIMITS.passwordMin,
+    max: LIMITS.passwordMax,
+    description: F('fieldFormat', { title: F('password') }),
+  })
 const cardSide = (message: string) =>
   str(message, { min: 1, max: 1024, pattern: '^https?://', description: message })
 
@@ -13,19 +18,23 @@ export const accountEndpoints = {
   '/app/user/getCode': post(object({ phone }, ['phone']), reply<null>()),
   '/app/user/fast': post(object({ phone, code: smsCode }, ['phone', 'code']), reply<LoginReply>()),
   '/app/user/passwordLogin': post(
-    object({ phone, password: str('密码', { min: 1, max: 64 }) }, ['phone', 'password']),
+    object({ phone, password: str(F('password'), { min: 1, max: 64 }) }, ['phone', 'password']),
     reply<LoginReply>(),
   ),
   '/app/user/weChatLogin': get(
-    object({ code: str('微信授权码', { min: 1, max: 128 }) }, ['code']),
+    object({ code: str(F('wechatCode'), { min: 1, max: 128 }) }, ['code']),
     reply<LoginReply>(),
   ),
   '/app/user/phoneRegister': post(
-    object({ phone, code: smsCode, password: newPassword('密码') }, ['phone', 'code', 'password']),
+    object({ phone, code: smsCode, password: newPassword(F('password')) }, ['phone', 'code', 'password']),
     reply<LoginReply>(),
   ),
   '/app/user/editPassword': post(
-    object({ phone, newPassword: newPassword('密码'), code: smsCode }, ['phone', 'newPassword', 'code']),
+    object({ phone, newPassword: newPassword(F('password')), code: smsCode }, [
+      'phone',
+      'newPassword',
+      'code',
+    ]),
     reply<null>(),
   ),
   '/app/authentication/add': postJson(idCard(cardSide), reply<null>()),

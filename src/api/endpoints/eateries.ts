@@ -10,47 +10,67 @@ import type {
 } from '../records/eateries'
 import { bool, int, none, num, object, raw, str } from '../schema'
 import { CONTACT_RE, LIMITS } from '../limits'
+import { F } from '../../texts/wire'
 
 export const HOURS_RE = '^([01]\\d|2[0-3]):[0-5]\\d-([01]\\d|2[0-3]):[0-5]\\d$'
 
 // Shorter pages than elsewhere: every row carries a picture.
 const paging = {
-  pageNum: int('页码', { min: 1, max: 100000 }),
-  pageSize: int('每页条数', { min: 1, max: 50 }),
+  pageNum: int(F('pageNum'), { min: 1, max: 100000 }),
+  pageSize: int(F('pageSize'), { min: 1, max: 50 }),
 }
-const cityCode = str('城市', { max: 12, pattern: '^\\d*$' })
+const cityCode = str(F('city'), { max: 12, pattern: '^\\d*$' })
 const byId = object(
   {
     id: raw<string | number>(
-      str('编号', { min: 1, max: 12, pattern: '^[1-9]\\d{0,11}$', description: '编号不正确' }),
+      str(F('number'), {
+        min: 1,
+        max: 12,
+        pattern: '^[1-9]\\d{0,11}$',
+        description: F('fieldInvalid', { title: F('number') }),
+      }),
     ),
   },
   ['id'],
 )
-const businessId = raw<number>({ type: 'integer', minimum: 1, maximum: 1e12, title: '商家' })
+const businessId = raw<number>({ type: 'integer', minimum: 1, maximum: 1e12, title: F('shop') })
 
-const shopName = str('商家名称', {
+const shopName = str(F('shopName'), {
   min: 1,
   max: LIMITS.shopName,
-  description: `商家名称最多${LIMITS.shopName}个字`,
+  description: F('fieldMaxChars', { title: F('shopName'), n: LIMITS.shopName }),
 })
-const shopPhone = str('联系方式', { min: 1, max: 20, pattern: CONTACT_RE, description: '联系方式不正确' })
-const shopAddress = str('详细地址', {
+const shopPhone = str(F('contact'), {
+  min: 1,
+  max: 20,
+  pattern: CONTACT_RE,
+  description: F('fieldInvalid', { title: F('contact') }),
+})
+const shopAddress = str(F('streetAddress'), {
   max: LIMITS.shopAddress,
-  description: `详细地址最多${LIMITS.shopAddress}个字`,
+  description: F('fieldMaxChars', { title: F('streetAddress'), n: LIMITS.shopAddress }),
 })
-const shopHours = str('营业时间', { min: 1, max: 11, pattern: HOURS_RE, description: '营业时间不正确' })
-const latitude = num('位置', { min: -90, max: 90 })
-const longitude = num('位置', { min: -180, max: 180 })
+const shopHours = str(F('openingHours'), {
+  min: 1,
+  max: 11,
+  pattern: HOURS_RE,
+  description: F('fieldInvalid', { title: F('openingHours') }),
+})
+const latitude = num(F('location'), { min: -90, max: 90 })
+const longitude = num(F('location'), { min: -180, max: 180 })
 
 const businessApplication = object(
   {
     name: shopName,
     phone: shopPhone,
     address: shopAddress,
-    pictures: str('封面图片', { min: 1, max: 300, description: '请选择封面图片' }),
-    province: str('商家地址', { min: 1, max: 20, description: '请选择商家地址' }),
-    city: str('商家地址', { min: 1, max: 20, description: '请选择商家地址' }),
+    pictures: str(F('cover'), { min: 1, max: 300, description: F('chooseField', { title: F('cover') }) }),
+    province: str(F('shopArea'), {
+      min: 1,
+      max: 20,
+      description: F('chooseField', { title: F('shopArea') }),
+    }),
+    city: str(F('shopArea'), { min: 1, max: 20, description: F('chooseField', { title: F('shopArea') }) }),
     cityCode,
     businessHours: shopHours,
     latitude,
@@ -62,23 +82,31 @@ const businessApplication = object(
 
 const lineApplication = object(
   {
-    name: str('标题', { min: 1, max: LIMITS.lineTitle, description: `标题最多${LIMITS.lineTitle}个字` }),
-    way: str('路线名称', {
+    name: str(F('title'), {
+      min: 1,
+      max: LIMITS.lineTitle,
+      description: F('fieldMaxChars', { title: F('title'), n: LIMITS.lineTitle }),
+    }),
+    way: str(F('routeName'), {
       min: 1,
       max: LIMITS.lineRoute,
-      description: `路线名称最多${LIMITS.lineRoute}个字`,
+      description: F('fieldMaxChars', { title: F('routeName'), n: LIMITS.lineRoute }),
     }),
-    money: str('价格', { min: 1, max: 12, description: '价格格式不正确' }),
-    content: str('路线描述', {
+    money: str(F('price'), { min: 1, max: 12, description: F('fieldFormat', { title: F('price') }) }),
+    content: str(F('routeDescription'), {
       min: 1,
       max: LIMITS.lineDescription,
-      description: `路线描述最多${LIMITS.lineDescription}个字`,
+      description: F('fieldMaxChars', { title: F('routeDescription'), n: LIMITS.lineDescription }),
     }),
-    details: str('路线详情', { min: 1, max: 60000, description: '路线详情过长' }),
-    type: raw<number>({ type: 'integer', enum: [1, 2], title: '封面类型' }),
-    pictures: str('图片', { max: 3000 }),
-    video: str('视频', { max: 300 }),
-    city: str('城市', { min: 1, max: 20, description: '请选择城市' }),
+    details: str(F('routeDetails'), {
+      min: 1,
+      max: 60000,
+      description: F('fieldTooLong', { title: F('routeDetails') }),
+    }),
+    type: raw<number>({ type: 'integer', enum: [1, 2], title: F('coverType') }),
+    pictures: str(F('picture'), { max: 3000 }),
+    video: str(F('video'), { max: 300 }),
+    city: str(F('city'), { min: 1, max: 20, description: F('chooseField', { title: F('city') }) }),
     cityCode,
   },
   ['name', 'way', 'money', 'content', 'details', 'type', 'city'],
@@ -91,7 +119,7 @@ const shopEdit = object(
     name: shopName,
     phone: shopPhone,
     address: shopAddress,
-    pictures: str('封面图片', { min: 1, max: 300, description: '请选择封面图片' }),
+    pictures: str(F('cover'), { min: 1, max: 300, description: F('chooseField', { title: F('cover') }) }),
     businessHours: shopHours,
     latitude,
     longitude,
@@ -103,25 +131,29 @@ const shopEdit = object(
 const dish = object(
   {
     businessId,
-    name: str('菜品名称', {
+    name: str(F('dishName'), {
       min: 1,
       max: LIMITS.dishName,
-      description: `菜品名称最多${LIMITS.dishName}个字`,
+      description: F('fieldMaxChars', { title: F('dishName'), n: LIMITS.dishName }),
     }),
-    money: str('价格', {
+    money: str(F('price'), {
       min: 1,
       max: 9,
       pattern: '^\\d{1,6}(\\.\\d{1,2})?$',
-      description: '价格请输入数字，最多两位小数',
+      description: F('priceDigits'),
     }),
-    pictures: str('菜品图片', { min: 1, max: 3000, description: '请上传菜品图片' }),
+    pictures: str(F('dishPicture'), {
+      min: 1,
+      max: 3000,
+      description: F('uploadField', { title: F('dishPicture') }),
+    }),
   },
   ['businessId', 'name', 'money', 'pictures'],
   { additionalProperties: false },
 )
-const dishId = raw<number>({ type: 'integer', minimum: 1, maximum: 1e12, title: '菜品' })
-const replyId = raw<number>({ type: 'integer', minimum: 1, maximum: 1e12, title: '评价' })
-const wayId = raw<number>({ type: 'integer', minimum: 1, maximum: 1e12, title: '路线' })
+const dishId = raw<number>({ type: 'integer', minimum: 1, maximum: 1e12, title: F('dish') })
+const replyId = raw<number>({ type: 'integer', minimum: 1, maximum: 1e12, title: F('review') })
+const wayId = raw<number>({ type: 'integer', minimum: 1, maximum: 1e12, title: F('route') })
 
 // Eateries and travel lines: the directory, shops and dishes with their evaluations, reports,
 // merchant applications; lines, their detail and publishing.
@@ -131,7 +163,7 @@ export const eateryEndpoints = {
   '/app/way/:id': get(byId, reply<Line>()),
   '/app/business/add': postJson(businessApplication, reply<{ id: number }>()),
   '/app/business/list': get(
-    object({ ...paging, cityCode, keyword: str('搜索', { max: 30 }), latitude, longitude }),
+    object({ ...paging, cityCode, keyword: str(F('search'), { max: 30 }), latitude, longitude }),
     reply<BusinessRow[]>(),
   ),
   /** the user's listed shops, each with its edit under review */
@@ -143,14 +175,18 @@ export const eateryEndpoints = {
     object(
       {
         id: replyId,
-        answer: str('回复内容', { min: 1, max: LIMITS.answer, description: `回复最多${LIMITS.answer}个字` }),
+        answer: str(F('replyContent'), {
+          min: 1,
+          max: LIMITS.answer,
+          description: F('fieldMaxChars', { title: F('reply'), n: LIMITS.answer }),
+        }),
       },
       ['id', 'answer'],
     ),
     reply<null>(),
   ),
   '/app/way/serve': postJson(
-    object({ wayId, serve: bool('服务') }, ['wayId', 'serve']),
+    object({ wayId, serve: bool(F('service')) }, ['wayId', 'serve']),
     reply<{ serving: boolean }>(),
   ),
   '/app/business/mine': get(none, reply<OwnApplication[]>()),
@@ -160,12 +196,12 @@ export const eateryEndpoints = {
     object(
       {
         businessId,
-        content: str('评价内容', {
+        content: str(F('reviewContent'), {
           min: 1,
           max: LIMITS.evaluation,
-          description: `评价内容最多${LIMITS.evaluation}个字`,
+          description: F('fieldMaxChars', { title: F('reviewContent'), n: LIMITS.evaluation }),
         }),
-        score: int('评分', { min: 1, max: 5 }),
+        score: int(F('rating'), { min: 1, max: 5 }),
       },
       ['businessId', 'content'],
     ),
@@ -175,10 +211,10 @@ export const eateryEndpoints = {
     object(
       {
         businessId,
-        reason: str('举报内容', {
+        reason: str(F('reportContent'), {
           min: 1,
           max: LIMITS.report,
-          description: `举报内容最多${LIMITS.report}个字`,
+          description: F('fieldMaxChars', { title: F('reportContent'), n: LIMITS.report }),
         }),
       },
       ['businessId', 'reason'],

@@ -9,56 +9,73 @@ import type {
   ReservedDay,
 } from '../records'
 import { address, idCard, int, none, object, paging, payType, str, type Static } from '../schema'
+import { F } from '../../texts/wire'
 
-const guideId = int('导游', { min: 1 })
-const year = int('年份', { min: 2000, max: 2100 })
-const mouth = int('月份', { min: 1, max: 12 })
+const guideId = int(F('guide'), { min: 1 })
+const year = int(F('year'), { min: 2000, max: 2100 })
+const mouth = int(F('month'), { min: 1, max: 12 })
 
 const guideFilter = object({
   ...paging,
-  cityCode: str('城市', { max: 12, pattern: '^\\d*$' }),
-  type: int('导游类型', { min: 1 }),
-  nickName: str('导游昵称', { max: 30 }),
+  cityCode: str(F('city'), { max: 12, pattern: '^\\d*$' }),
+  type: int(F('guideType'), { min: 1 }),
+  nickName: str(F('guideNickname'), { max: 30 }),
 })
 export type GuideFilter = Static<typeof guideFilter>
 
 // Saved from the work experience page (the whole guide record) and from the profile page in guide
 // mode (the whole user record): only the fields a guide edits there are named.
 const guideEdit = object({
-  nickName: str('昵称', { max: 30 }),
-  headUrl: address('头像'),
-  sex: int('性别', { min: 0, max: 2 }),
-  serviceName: str('服务类型', { max: 30 }),
-  serviceType: str('服务类型', { max: 20 }),
-  workCity: str('工作城市', { max: 30 }),
-  cityCode: str('工作城市', { max: 12, pattern: '^\\d*$', description: '工作城市不正确' }),
-  company: str('公司名称', { max: 60 }),
-  industry: str('所在行业', { max: 30 }),
-  serviceTime: str('在职时间', { max: 30 }),
-  position: str('职位名称', { max: 30 }),
-  workContent: str('工作内容', { max: 1000 }),
-  introduction: str('简介', { max: 1000 }),
-  honor: str('个人相册', { max: 20000 }),
+  nickName: str(F('nickname'), { max: 30 }),
+  headUrl: address(F('avatar')),
+  sex: int(F('sex'), { min: 0, max: 2 }),
+  serviceName: str(F('serviceType'), { max: 30 }),
+  serviceType: str(F('serviceType'), { max: 20 }),
+  workCity: str(F('workCity'), { max: 30 }),
+  cityCode: str(F('workCity'), {
+    max: 12,
+    pattern: '^\\d*$',
+    description: F('fieldInvalid', { title: F('workCity') }),
+  }),
+  company: str(F('company'), { max: 60 }),
+  industry: str(F('industry'), { max: 30 }),
+  serviceTime: str(F('jobTime'), { max: 30 }),
+  position: str(F('jobTitle'), { max: 30 }),
+  workContent: str(F('workContent'), { max: 1000 }),
+  introduction: str(F('introduction'), { max: 1000 }),
+  honor: str(F('album'), { max: 20000 }),
 })
 
 const guideSettings = object({
-  label: str('标签', { max: 400 }),
-  money: str('导游价格', { max: 12, pattern: '^\\d{1,9}(\\.\\d{1,2})?$', description: '导游价格格式不正确' }),
-  type: int('导游类型', { min: 1 }),
-  receptionNum: int('接待人数', { min: 0, max: 1000000 }),
-  startTime: int('开始时间', { min: 0, max: 23 }),
-  endTime: int('结束时间', { min: 0, max: 23 }),
+  label: str(F('tag'), { max: 400 }),
+  money: str(F('guidePrice'), {
+    max: 12,
+    pattern: '^\\d{1,9}(\\.\\d{1,2})?$',
+    description: F('fieldFormat', { title: F('guidePrice') }),
+  }),
+  type: int(F('guideType'), { min: 1 }),
+  receptionNum: int(F('groupSize'), { min: 0, max: 1000000 }),
+  startTime: int(F('startTime'), { min: 0, max: 23 }),
+  endTime: int(F('endTime'), { min: 0, max: 23 }),
 })
 
 const reservation = object(
   {
     year,
     mouth,
-    day: int('预约日期', { min: 1, max: 31 }),
+    day: int(F('bookingDate'), { min: 1, max: 31 }),
     guideUserId: guideId,
-    name: str('请填写姓名', { min: 1, max: 30, description: '姓名最多30个字' }),
-    phone: str('请填写联系方式', { min: 1, max: 20, description: '联系方式最多20个字符' }),
-    wayId: int('路线', { min: 1 }),
+    name: str(F('enterName'), {
+      min: 1,
+      max: 30,
+      description: F('fieldMaxChars', { title: F('cardName'), n: 30 }),
+    }),
+    phone: str(F('enterContact'), {
+      min: 1,
+      max: 20,
+      description: F('fieldMaxSigns', { title: F('contact'), n: 20 }),
+    }),
+    wayId: int(F('route'), { min: 1 }),
   },
   ['year', 'mouth', 'day', 'guideUserId', 'name', 'phone'],
 )

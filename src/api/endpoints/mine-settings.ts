@@ -1,7 +1,8 @@
 import { get, post, postJson, reply } from '../define'
-import type { RealNameState } from '../records'
-import { none, object, str } from '../schema'
+import type { Privacy, RealNameState } from '../records'
+import { int, none, object, str } from '../schema'
 import { CONTACT_RE, LIMITS } from '../limits'
+import { F } from '../../texts/wire'
 
 /** The longest feedback, in characters. */
 export const FEEDBACK_MAX = 500
@@ -12,11 +13,15 @@ export const mineSettingsEndpoints = {
   '/app/user/editPwd': post(
     object(
       {
-        password: str('旧密码', { min: 1, max: 64, description: '请输入旧密码' }),
-        newPassword: str('新密码', {
+        password: str(F('oldPassword'), {
+          min: 1,
+          max: 64,
+          description: F('enterField', { title: F('oldPassword') }),
+        }),
+        newPassword: str(F('newPassword'), {
           min: LIMITS.passwordMin,
           max: LIMITS.passwordMax,
-          description: `请输入新密码,${LIMITS.passwordMin}-${LIMITS.passwordMax}位`,
+          description: F('newPasswordRule', { min: LIMITS.passwordMin, max: LIMITS.passwordMax }),
         }),
       },
       ['password', 'newPassword'],
@@ -26,17 +31,35 @@ export const mineSettingsEndpoints = {
   '/app/feedback/add': postJson(
     object(
       {
-        content: str('反馈内容', {
+        content: str(F('feedback'), {
           min: 1,
           max: FEEDBACK_MAX,
-          description: `反馈内容为1-${FEEDBACK_MAX}个字`,
+          description: F('feedbackRule', { n: FEEDBACK_MAX }),
         }),
-        phone: str('联系电话', { min: 1, max: 20, pattern: CONTACT_RE, description: '请输入正确的联系电话' }),
-        picture: str('图片', { max: 2048 }),
+        phone: str(F('contactPhone'), {
+          min: 1,
+          max: 20,
+          pattern: CONTACT_RE,
+          description: F('enterValidField', { title: F('contactPhone') }),
+        }),
+        picture: str(F('picture'), { max: 2048 }),
       },
       ['content', 'phone'],
     ),
     reply<null>(),
   ),
   '/app/authentication/state': get(none, reply<RealNameState>()),
+  /** the own privacy settings; each user reads and changes only their own */
+  '/app/privacy/info': get(none, reply<Privacy>()),
+  '/app/privacy/edit': postJson(
+    object(
+      {
+        homepage: int('主页可见范围', { min: 0, max: 2 }),
+        recordVisits: int('访问记录', { min: 0, max: 1 }),
+        strangerMessages: int('陌生人消息', { min: 0, max: 1 }),
+      },
+      ['homepage', 'recordVisits', 'strangerMessages'],
+    ),
+    reply<Privacy>(),
+  ),
 } as const

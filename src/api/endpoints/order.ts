@@ -1,10 +1,11 @@
 import { get, post, postJson, reply } from '../define'
 import type { Income, OrderCounts, OrderEvaluation, OrderRecord, PreparedPayment } from '../records'
 import { int, none, object, paging, raw, str, walletPayType } from '../schema'
+import { F } from '../../texts/wire'
 
-const orderId = int('订单编号', { min: 1 })
+const orderId = int(F('orderNumber'), { min: 1 })
 /** -1 (or none) is every state. */
-const status = int('订单状态', { min: -1, max: 13 })
+const status = int(F('orderStatus'), { min: -1, max: 13 })
 const score = (title: string) =>
   raw<number>({
     type: 'integer',
@@ -12,7 +13,7 @@ const score = (title: string) =>
     minimum: 2,
     maximum: 10,
     multipleOf: 2,
-    description: `${title}评分应为2到10分`,
+    description: F('fieldScore', { title }),
   })
 const byId = object({ id: orderId }, ['id'])
 
@@ -27,7 +28,7 @@ export const orderEndpoints = {
   '/app/order/selectOrderNum': get(none, reply<OrderCounts>()),
   '/app/order/selectWaitConfirm': get(object(paging), reply<OrderRecord[]>()),
   '/app/order/guideOrderList': get(
-    object({ ...paging, guideUserId: int('导游', { min: 1 }), status }),
+    object({ ...paging, guideUserId: int(F('guide'), { min: 1 }), status }),
     reply<OrderRecord[]>(),
   ),
   '/app/order/queryByOrderId': get(byId, reply<OrderEvaluation>()),
@@ -35,8 +36,12 @@ export const orderEndpoints = {
     object(
       {
         id: orderId,
-        reason: str('请输入申请退款服务的原因', { min: 1, max: 500, description: '退款原因最多500个字' }),
-        picture: str('退款凭证', { max: 1024, pattern: '^((https?://|/uploads/)\\S+)?$' }),
+        reason: str(F('enterRefundReason'), {
+          min: 1,
+          max: 500,
+          description: F('fieldMaxChars', { title: F('refundReason'), n: 500 }),
+        }),
+        picture: str(F('refundProof'), { max: 1024, pattern: '^((https?://|/uploads/)\\S+)?$' }),
       },
       ['id', 'reason'],
     ),
@@ -51,19 +56,23 @@ export const orderEndpoints = {
     object(
       {
         orderId,
-        appraise: str('请输入您的评价', { min: 1, max: 500, description: '评价最多500个字' }),
+        appraise: str(F('enterReview'), {
+          min: 1,
+          max: 500,
+          description: F('fieldMaxChars', { title: F('review'), n: 500 }),
+        }),
         type: raw<1 | 2>({
           type: 'integer',
-          title: '评价类型',
+          title: F('reviewType'),
           enum: [1, 2],
-          description: '请上传图片或视频',
+          description: F('uploadPictureOrVideo'),
         }),
-        pictures: str('图片', { max: 12000 }),
-        video: str('视频', { max: 1024 }),
-        service: score('服务态度'),
-        professional: score('专业知识'),
-        ceremony: score('规范礼仪'),
-        timely: score('及时响应'),
+        pictures: str(F('picture'), { max: 12000 }),
+        video: str(F('video'), { max: 1024 }),
+        service: score(F('attitude')),
+        professional: score(F('knowledge')),
+        ceremony: score(F('manners')),
+        timely: score(F('responsiveness')),
       },
       ['orderId', 'appraise', 'type', 'service', 'professional', 'ceremony', 'timely'],
     ),
@@ -73,8 +82,12 @@ export const orderEndpoints = {
   '/app/order/appReplyOrder': postJson(
     object(
       {
-        apply: str('请输入内容', { min: 1, max: 500, description: '回复最多500个字' }),
-        id: int('评价编号', { min: 1 }),
+        apply: str(F('enterContent'), {
+          min: 1,
+          max: 500,
+          description: F('fieldMaxChars', { title: F('reply'), n: 500 }),
+        }),
+        id: int(F('reviewNumber'), { min: 1 }),
       },
       ['apply', 'id'],
     ),

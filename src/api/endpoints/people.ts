@@ -1,9 +1,10 @@
 import { get, post, reply } from '../define'
 import type { BlockedRow, CollectedPost, FollowCounts, FollowRow, OtherUser, Post } from '../records'
 import { idText, none, object, paging, raw, str } from '../schema'
+import { F } from '../../texts/wire'
 
-const userId = idText('用户')
-const belong = str('版块', { max: 1, pattern: '^[1-4]?$' })
+const userId = idText(F('user'))
+const belong = str(F('section'), { max: 1, pattern: '^[1-4]?$' })
 
 // Homepages and the social lists around them.
 export const peopleEndpoints = {
@@ -21,8 +22,8 @@ export const peopleEndpoints = {
       ...paging,
       userId,
       belong,
-      cityCode: str('城市', { max: 12 }),
-      followType: raw<string | number>(str('关注类型', { max: 1, pattern: '^[01]?$' })),
+      cityCode: str(F('city'), { max: 12 }),
+      followType: raw<string | number>(str(F('followType'), { max: 1, pattern: '^[01]?$' })),
     }),
     reply<Post[]>(),
   ),
@@ -33,7 +34,11 @@ export const peopleEndpoints = {
   ),
   '/app/collection/list': get(object({ ...paging, userId }), reply<CollectedPost[]>()),
   '/app/follow/list': get(
-    object({ ...paging, type: raw<string | number>(str('类型', { max: 1, pattern: '^[0-9]?$' })), userId }),
+    object({
+      ...paging,
+      type: raw<string | number>(str(F('type'), { max: 1, pattern: '^[0-9]?$' })),
+      userId,
+    }),
     reply<FollowRow[]>(),
   ),
   '/app/black/list': get(object(paging), reply<BlockedRow[]>()),

@@ -2,25 +2,32 @@ import { get, postJson, reply, upload } from '../define'
 import type { UnreadCounts, UserProfile, UserSig, Visitor } from '../records'
 import { address, int, none, object, paging, raw, str } from '../schema'
 import { LIMITS } from '../limits'
+import { F } from '../../texts/wire'
 
 // The own profile's save and the guide's online switch. The app sends the whole profile back:
 // only what a user may change there is named.
 const profileEdit = object({
-  nickName: str('昵称', { max: LIMITS.nickname, description: `昵称最多${LIMITS.nickname}个字` }),
+  nickName: str(F('nickname'), {
+    max: LIMITS.nickname,
+    description: F('fieldMaxChars', { title: F('nickname'), n: LIMITS.nickname }),
+  }),
   guideStatus: raw<number>({
     type: 'integer',
-    title: '接单状态',
+    title: F('takingOrders'),
     enum: [0, 1],
-    description: '接单状态不正确',
+    description: F('fieldInvalid', { title: F('takingOrders') }),
   }),
-  headUrl: address('头像'),
-  sex: int('性别', { min: 0, max: 2 }),
-  age: str('年龄', {
+  headUrl: address(F('avatar')),
+  sex: int(F('sex'), { min: 0, max: 2 }),
+  age: str(F('age'), {
     max: 3,
     pattern: '^(\\d{1,2}|1[0-4]\\d|150)?$',
-    description: '年龄请输入0到150之间的整数',
+    description: F('ageRule'),
   }),
-  sign: str('签名', { max: LIMITS.signature, description: `签名最多${LIMITS.signature}个字` }),
+  sign: str(F('signature'), {
+    max: LIMITS.signature,
+    description: F('fieldMaxChars', { title: F('signature'), n: LIMITS.signature }),
+  }),
 })
 
 // The own profile, its visitors, the IM signature, the unread counters and file uploads.

@@ -1,25 +1,29 @@
 import { get, reply } from '../define'
 import type { AreaRecord, NumberSetting, PictureSetting, Protocol, Setting, ShowSetting } from '../records'
 import { int, none, object, str } from '../schema'
+import { F } from '../../texts/wire'
 
-const byId = object({ id: int('编号', { min: 1 }) }, ['id'])
+const byId = object({ id: int(F('number'), { min: 1 }) }, ['id'])
 
 // What the back office configures: settings, pictures, amounts, agreements and the area list.
 export const settingsEndpoints = {
-  '/app/setting/list': get(object({ type: int('类型', { min: 1, max: 99 }) }, ['type']), reply<Setting[]>()),
+  '/app/setting/list': get(
+    object({ type: int(F('type'), { min: 1, max: 99 }) }, ['type']),
+    reply<Setting[]>(),
+  ),
   '/app/show/list': get(none, reply<ShowSetting[]>()),
   '/app/pictureSetting/:id': get(byId, reply<PictureSetting>()),
   '/app/numberSetting/list': get(none, reply<NumberSetting[]>()),
   '/app/area/list': get(
     object({
-      level: int('级别', { min: 1, max: 2 }),
-      pid: int('上级编号', { min: 0 }),
-      name: str('地区名称', { max: 50 }),
+      level: int(F('level'), { min: 1, max: 2 }),
+      pid: int(F('parentNumber'), { min: 0 }),
+      name: str(F('areaName'), { max: 50 }),
     }),
     reply<AreaRecord[]>(),
   ),
   '/app/userProtocol/list': get(
-    object({ protocolType: str('协议类型', { min: 1, max: 32, pattern: '^[A-Za-z0-9_-]+$' }) }, [
+    object({ protocolType: str(F('agreementType'), { min: 1, max: 32, pattern: '^[A-Za-z0-9_-]+$' }) }, [
       'protocolType',
     ]),
     reply<Protocol[]>(),

@@ -1,6 +1,7 @@
 import { get, post, postJson, reply } from '../define'
 import type { Banner, FollowState, Label, Post, PostDetail, PostReply } from '../records/square'
 import { anyId, idText, int, none, object, paging, raw, str } from '../schema'
+import { F } from '../../texts/wire'
 
 // The limits of a post and a comment: the sandbox's checks and the phone's counters read these.
 export const TITLE_MAX = 50
@@ -8,28 +9,40 @@ export const CONTENT_MAX = 2000
 export const REPLY_MAX = 500
 export const PICTURES_MAX = 9
 
-const cityCode = str('城市编码', { max: 12, pattern: '^\\d*$', description: '城市编码不正确' })
-const keyword = str('关键字', { max: 50 })
-const postIdQuery = object({ id: idText('动态') }, ['id'])
-const postsIdBody = object({ postsId: idText('动态') }, ['postsId'])
+const cityCode = str(F('cityCode'), {
+  max: 12,
+  pattern: '^\\d*$',
+  description: F('fieldInvalid', { title: F('cityCode') }),
+})
+const keyword = str(F('keyword'), { max: 50 })
+const postIdQuery = object({ id: idText(F('post')) }, ['id'])
+const postsIdBody = object({ postsId: idText(F('post')) }, ['postsId'])
 const reportBody = object(
-  { userId: anyId('用户'), postsId: anyId('动态'), reason: str('举报理由', { max: 10 }) },
+  { userId: anyId(F('user')), postsId: anyId(F('post')), reason: str(F('reportReason'), { max: 10 }) },
   ['postsId'],
 )
 
 const newPost = object(
   {
-    title: str('标题', { min: 1, max: TITLE_MAX, description: `标题不能超过${TITLE_MAX}个字` }),
-    content: str('内容', { min: 1, max: CONTENT_MAX, description: `内容不能超过${CONTENT_MAX}个字` }),
-    belong: int('版块', { min: 1, max: 3 }),
-    label: str('标签', { max: 20 }),
-    labelId: anyId('标签'),
-    withTypeIndex: int('分类序号', { min: 0, max: 100 }),
-    withType: anyId('分类'),
-    type: int('类型', { min: 1, max: 2 }),
-    pictures: str('图片', { max: 4000 }),
-    video: str('视频', { max: 400 }),
-    city: str('位置', { max: 50 }),
+    title: str(F('title'), {
+      min: 1,
+      max: TITLE_MAX,
+      description: F('fieldNotOverChars', { title: F('title'), n: TITLE_MAX }),
+    }),
+    content: str(F('content'), {
+      min: 1,
+      max: CONTENT_MAX,
+      description: F('fieldNotOverChars', { title: F('content'), n: CONTENT_MAX }),
+    }),
+    belong: int(F('section'), { min: 1, max: 3 }),
+    label: str(F('tag'), { max: 20 }),
+    labelId: anyId(F('tag')),
+    withTypeIndex: int(F('categoryIndex'), { min: 0, max: 100 }),
+    withType: anyId(F('category')),
+    type: int(F('type'), { min: 1, max: 2 }),
+    pictures: str(F('picture'), { max: 4000 }),
+    video: str(F('video'), { max: 400 }),
+    city: str(F('location'), { max: 50 }),
     cityCode,
   },
   ['title', 'content'],
@@ -37,10 +50,14 @@ const newPost = object(
 
 const newReply = object(
   {
-    content: str('内容', { min: 1, max: REPLY_MAX, description: `评论不能超过${REPLY_MAX}个字` }),
-    postsId: anyId('动态'),
-    replyId: anyId('评论'),
-    otherUserId: anyId('用户'),
+    content: str(F('content'), {
+      min: 1,
+      max: REPLY_MAX,
+      description: F('fieldNotOverChars', { title: F('comment'), n: REPLY_MAX }),
+    }),
+    postsId: anyId(F('post')),
+    replyId: anyId(F('comment')),
+    otherUserId: anyId(F('user')),
   },
   ['content', 'postsId'],
 )
@@ -50,8 +67,8 @@ export const squareEndpoints = {
   '/app/posts/list': get(
     object({
       ...paging,
-      labelId: idText('标签'),
-      followType: raw<string | number>(str('关注类型', { max: 1, pattern: '^[01]?$' })),
+      labelId: idText(F('tag')),
+      followType: raw<string | number>(str(F('followType'), { max: 1, pattern: '^[01]?$' })),
       cityCode,
       /** Only the posts of this city (a place tapped on a card, or the phone's for "本地"). */
       placeCode: cityCode,
@@ -60,18 +77,26 @@ export const squareEndpoints = {
     reply<Post[]>(),
   ),
   '/app/posts/selectWithList': get(
-    object({ ...paging, cityCode, withType: idText('分类') }),
+    object({ ...paging, cityCode, withType: idText(F('category')) }),
     reply<Post[]>(),
   ),
   '/app/posts/selectTravelsList': get(
-    object({ ...paging, belong: str('版块', { max: 1, pattern: '^[1-3]?$' }), cityCode, content: keyword }),
+    object({
+      ...paging,
+      belong: str(F('section'), { max: 1, pattern: '^[1-3]?$' }),
+      cityCode,
+      content: keyword,
+    }),
     reply<Post[]>(),
   ),
   '/app/posts/:id': get(
-    object({ id: raw<string | number>(str('动态', { min: 1, max: 12, pattern: '^\\d+$' })) }, ['id']),
+    object({ id: raw<string | number>(str(F('post'), { min: 1, max: 12, pattern: '^\\d+$' })) }, ['id']),
     reply<PostDetail>(),
   ),
-  '/app/posts/selectReplyById': get(object({ ...paging, id: idText('动态') }, ['id']), reply<PostReply[]>()),
+  '/app/posts/selectReplyById': get(
+    object({ ...paging, id: idText(F('post')) }, ['id']),
+    reply<PostReply[]>(),
+  ),
   '/app/posts/add': postJson(newPost, reply<{ id: number }>()),
   '/app/posts/remove': post(postIdQuery, reply<null>()),
   '/app/posts/shareNumber': get(postIdQuery, reply<unknown>()),
@@ -80,7 +105,7 @@ export const squareEndpoints = {
   '/app/like/addOrCancel': post(postsIdBody, reply<unknown>()),
   '/app/collection/addOrCancel': post(postsIdBody, reply<unknown>()),
   '/app/follow/addOrCancel': post(
-    object({ otherUserId: idText('用户') }, ['otherUserId']),
+    object({ otherUserId: idText(F('user')) }, ['otherUserId']),
     reply<FollowState>(),
   ),
   '/app/reply/add': postJson(newReply, reply<{ id: number }>()),

@@ -1,6 +1,7 @@
 import { get, post, postJson, reply } from '../define'
 import type { MoneyMovement, PreparedPayment, VipPlan } from '../records'
 import { chosenPayType, int, none, object, paging, raw, str, walletPayType } from '../schema'
+import { F } from '../../texts/wire'
 
 /**
  * An amount as the user typed it: checked by the sandbox with the phone's own rule (`checkAmount`)
@@ -12,12 +13,12 @@ const amountText = (title: string) => str(title, { min: 1, max: 20 })
 export const walletEndpoints = {
   /** `money` in yuan text */
   '/app/userInfo/recharge': post(
-    object({ money: amountText('充值金额'), payType: chosenPayType }, ['money', 'payType']),
+    object({ money: amountText(F('topUpAmount')), payType: chosenPayType }, ['money', 'payType']),
     reply<PreparedPayment>(),
   ),
   /** What a recharge of the typed amount will charge, or the refusal it would meet. */
   '/app/userInfo/rechargeQuote': get(
-    object({ money: amountText('充值金额') }, ['money']),
+    object({ money: amountText(F('topUpAmount')) }, ['money']),
     reply<{ money: string }>(),
   ),
   /** `kind` "income": only the order income (the guide's income page) */
@@ -28,9 +29,9 @@ export const walletEndpoints = {
   '/app/withdraw/add': postJson(
     object(
       {
-        withdrawAmount: amountText('提现金额'),
-        information: str('联系方式', { min: 1, max: 30 }),
-        account: str('银行卡号', { min: 1, max: 40 }),
+        withdrawAmount: amountText(F('withdrawalAmount')),
+        information: str(F('contact'), { min: 1, max: 30 }),
+        account: str(F('bankCard'), { min: 1, max: 40 }),
       },
       ['withdrawAmount', 'information', 'account'],
     ),
@@ -40,7 +41,7 @@ export const walletEndpoints = {
   '/app/vip/buyVip': post(
     object(
       {
-        vipId: { ...int('请选择会员套餐', { min: 1 }), description: '请选择会员套餐' },
+        vipId: { ...int(F('chooseMembership'), { min: 1 }), description: F('chooseMembership') },
         payType: walletPayType,
       },
       ['vipId', 'payType'],

@@ -14,6 +14,8 @@ export interface BusinessRow {
   /** Average evaluation score, one decimal ("4.5"), empty while nobody scored. */
   score?: string
   replyCount?: number
+  /** Kilometres from the position the list was asked with (two decimals); absent without one. */
+  distance?: number
 }
 
 /** "/app/business/{id}"": the shop with its recommended dishes. */

@@ -14,6 +14,8 @@ export interface OtherUser {
   sysNo: string
   /** 0 when the viewer does not follow the user */
   isFollow: 0 | 1
+  /** The homepage is closed to the viewer: 1 it shows to friends only, 2 to its owner only. */
+  homepageClosed?: 1 | 2
 }
 
 /** `followNum` counts the user's fans, `beFollowNum` whom the user follows. */

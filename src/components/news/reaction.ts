@@ -1,6 +1,7 @@
 import type { LikeOrComment } from '@/api/records'
 import { sameCode } from '@/util/codes'
 import { splitList, videoSnapshot } from '@/util/display'
+import T from '@/texts/kit'
 
 // How a like or a comment on one's post reads, in the likes-and-comments list and in the search.
 
@@ -10,13 +11,13 @@ export function isLike(r: Pick<LikeOrComment, 'likeType'>): boolean {
 
 /** The line under the name: the fixed words of a like, else the comment itself. */
 export function reactionText(r: Pick<LikeOrComment, 'likeType' | 'content'>): string {
-  return isLike(r) ? '赞了你的动态广场' : String(r.content ?? '')
+  return isLike(r) ? T('likedYourPost') : String(r.content ?? '')
 }
 
 /** The time line: a like shows the bare time, a comment (or an answer to one's comment) says so before it. */
 export function reactionTime(r: Pick<LikeOrComment, 'likeType' | 'createTime' | 'isAnswer'>): string {
   if (isLike(r)) return String(r.createTime ?? '')
-  return `${sameCode(r.isAnswer, 1) ? '回复了你的评论' : '评论了你的动态'} ${r.createTime ?? ''}`
+  return T(sameCode(r.isAnswer, 1) ? 'repliedAt' : 'commentedAt', { time: String(r.createTime ?? '') })
 }
 
 /** The post's cover: a video's still frame, else its first picture. */

@@ -1,3 +1,4 @@
+import E from '@/texts/editor'
 /** What a page gives the rich-text editor; the editor hands back the whole HTML at every change. */
 export interface RichEditorSettings {
   readOnly: boolean
@@ -25,8 +26,8 @@ export function uploadedAddress(body: string): { url?: string; msg: string } {
     const env = JSON.parse(body) as { code?: unknown; msg?: unknown; data?: unknown }
     if (env && env.code == 200 && typeof env.data === 'string' && /^(https?:\/\/|\/)/.test(env.data))
       return { url: env.data, msg: '' }
-    return { msg: typeof env?.msg === 'string' && env.msg ? env.msg : '上传失败' }
+    return { msg: typeof env?.msg === 'string' && env.msg ? env.msg : E('uploadFailed') }
   } catch {
-    return { msg: '上传失败' }
+    return { msg: E('uploadFailed') }
   }
 }

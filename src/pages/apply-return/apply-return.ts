@@ -1,6 +1,7 @@
 import { Page } from '@/app/page'
 import { Uploads } from '@/models/uploads'
 import type { OrderRecord } from '@/api/records'
+import T from '@/texts/orders'
 
 /** The refund application: always the whole amount, with a reason and one proof picture. */
 export default class ApplyReturn extends Page {
@@ -32,15 +33,15 @@ export default class ApplyReturn extends Page {
   }
 
   async submit() {
-    if (!this.reason) return void this.$util.toast('请输入申请退款服务的原因')
-    if (!this.picture) return void this.$util.toast('请上传凭证')
+    if (!this.reason) return void this.$util.toast(T('enterReason'))
+    if (!this.picture) return void this.$util.toast(T('uploadProof'))
     const res = await this.api.call('/app/order/applyRefund', {
       id: this.id,
       picture: this.picture,
       reason: this.reason,
     })
     if (!this.ok(res)) return
-    await this.$util.toast('提交成功')
+    await this.$util.toast(T('submitted'))
     if (!this.closed) await this.router.back()
   }
 }

@@ -1,6 +1,7 @@
 import type { BlockedRow } from '@/api/records'
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
+import T from '@/texts/people'
 
 /** The users the viewer blocked; unblocking brings their posts back. */
 export default class BlacklistPage extends Page {
@@ -28,7 +29,7 @@ export default class BlacklistPage extends Page {
   }
 
   async unblock(row: BlockedRow) {
-    if (!(await this.$util.alert({ title: '提示', content: '立即取消拉黑?' }))) return
+    if (!(await this.$util.alert({ title: T('hint'), content: T('askUnblock') }))) return
     const res = await this.api.call('/app/black/cancel', { blackUserId: row.blackUserId })
     if (this.ok(res)) this.blocked.remove((r) => r.blackUserId === row.blackUserId)
   }

@@ -4,9 +4,14 @@ import { ImClientError, type ImMessage, refusalText, TYPES } from '@/im/types'
 import type { OutboxEntry } from '@/platform'
 import { keepDraft as storeDraft } from './drafts'
 import { timOf } from './im-access'
+import { preparePicture } from './picture'
+import { type Stamp, stampsOf } from './day-lines'
+import TT from '@/texts/chat-tools'
 
-/** The largest picture the upload service stores. */
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
+export { MAX_PICTURE_BYTES } from './picture'
+
+/** The IM client's code for a file the upload service refused (its type, its size): sent again, it fails again. */
+const FILE_REFUSED = 2005
 
 /** The phone's own failure codes: no login, connection failed, dropped, timed out. */
 const SESSION_CODES: number[] = [6010, 6011, 6012, 6014]
@@ -32,6 +37,12 @@ export function quoteLine(m: ImMessage): string {
   const words = [...body.replace(/\s+/g, ' ').trim()]
   const cut = words.length > 30 ? `${words.slice(0, 30).join('')}…` : words.join('')
   return `「${m.nick || m.from}：${cut}」`
+}
+
+/** Notice lines and voice messages carry no time of day. */
+function carriesTime(m: ImMessage): boolean {
+  if (m.type === TYPES.MSG_AUDIO) return false
+  return !(m.type === TYPES.MSG_CUSTOM && m.fromRelay === true && m.payload?.extension)
 }
 
 const orderOf = (m: ImMessage) => (typeof m.sequence === 'number' ? m.sequence : Number.POSITIVE_INFINITY)
@@ -82,6 +93,8 @@ export class ChatHistory {
   /** Outbox messages being sent by this page, so a second pass does not send them again. */
   private readonly inFlight = new Set<string>()
   private outboxShown = false
+  /** Messages whose file the upload service refused: resending cannot help them. */
+  private readonly refusedFiles = new Set<string>()
   /** The last send failed because the IM session ended (not a refusal of the relay). */
   private sessionEnded = false
   /** Whether a page of history has come back from the relay (not only a failed try). */
@@ -269,8 +282,10 @@ export class ChatHistory {
     } catch (e) {
       ok = false
       this.sessionEnded = e instanceof ImClientError && SESSION_CODES.includes(e.code)
-      // The relay's own refusals (a block, a limit) say why; a lost connection stays silent.
-      const why = refusalText(e)
+      // The relay's own refusals (a block, a limit) and the upload's say why; a lost connection stays silent.
+      const refusedFile = e instanceof ImClientError && e.code === FILE_REFUSED
+      if (refusedFile) this.refusedFiles.add(localId)
+      const why = refusedFile ? e.message : refusalText(e)
       if (why) void this.host.$util.toast(why)
       this.failReason = { ...this.failReason, [localId]: why }
     }
@@ -411,16 +426,27 @@ export class ChatHistory {
     }
   }
 
-  /** Picks one picture and sends it; cancelling sends nothing. */
+  /**
+   * Picks one picture and sends it; cancelling sends nothing. A large one is shrunk first; one
+   * that cannot go (not a picture, still too big) is refused here, at once, with the reason.
+   */
   async sendImage(): Promise<boolean> {
     const files = await this.host.platform.media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
     if (!files?.length) return false
-    // The upload service takes pictures up to 10 MB: a larger one is refused here, at once,
-    // rather than after a long upload that can only fail.
-    if (Number(files[0]!.size) > MAX_PICTURE_BYTES) {
-      void this.host.$util.toast('图片不能超过10MB，请选择较小的图片')
+    const { media, loading } = this.host.platform
+    const ready = await preparePicture(files[0]!, async (f, opts) => {
+      loading.show(TT('preparingPicture'))
+      try {
+        return await media.compressImage(f, opts)
+      } finally {
+        loading.hide()
+      }
+    })
+    if ('refused' in ready) {
+      void this.host.$util.toast(ready.refused)
       return false
     }
+    const file = ready.file
     const tim = await this.tim()
     if (!tim) return false
     const t = this.target()
@@ -428,19 +454,24 @@ export class ChatHistory {
     const made = tim.createImageMessage({
       to: t.to,
       conversationType: t.conversationType,
-      payload: { file: files },
+      payload: { file: [file] },
       onProgress: (percent: number) => {
         if (id && id in this.pending) this.progress = { ...this.progress, [id]: percent }
       },
     })
     id = made.ID
     this.progress = { ...this.progress, [id]: 0 }
-    return this.deliver(tim, made, files[0]!.path)
+    return this.deliver(tim, made, file.path)
   }
 
   /** Sends a failed message again: the same message, so the service stores it once. */
   async resend(msg: ImMessage): Promise<boolean> {
     if (msg.status !== 'fail') return false
+    // The upload service said no to this very file: it would say so again.
+    if (this.refusedFiles.has(msg.ID)) {
+      void this.host.$util.toast(this.failReason[msg.ID] || TT('pictureTooBig'))
+      return false
+    }
     const made = this.drafts(msg.ID)
     const tim = await this.tim()
     if (!made || !tim) return false
@@ -570,6 +601,22 @@ export class ChatHistory {
     } catch {
       return []
     }
+  }
+
+  private stampsFor: { list: ImMessage[]; day: number; map: Map<string, Stamp> } | undefined
+
+  /** The day line over a message and its time of day, each '' when not shown. */
+  stamp(msg: ImMessage): Stamp {
+    const now = this.host.clock.now()
+    const day = Math.floor(now / 60_000)
+    // Worked out once per list (and per minute, for 今天 and 昨天), not once per row.
+    if (this.stampsFor?.list !== this.msgList || this.stampsFor.day !== day)
+      this.stampsFor = {
+        list: this.msgList,
+        day,
+        map: stampsOf(this.msgList, (m) => Number(m.time) * 1000, carriesTime, now),
+      }
+    return this.stampsFor.map.get(msg.ID) ?? { day: '', time: '' }
   }
 
   /** Whether a message is one's own (styled on the right). */

@@ -8,7 +8,7 @@ import { ChatHistory, SCROLL_DELAY_MS } from './chat-history'
 import { keepDraft, readDraft } from './drafts'
 import { isFriendOf, offerFriendship } from './friendship'
 import { timOf } from './im-access'
-import { bubbleOf, imageOf, timeFrom } from './preview'
+import { bubbleOf, imageOf } from './preview'
 
 export { ADD_FRIEND_CONFIRM } from './friendship'
 
@@ -179,8 +179,9 @@ export default class ChatPage extends Page {
     return msg.status === 'unSend' ? this.history.progress[msg.ID] : undefined
   }
 
+  /** The time of day on the first message of a day and after a pause; '' on the rest. */
   time(msg: ImMessage): string {
-    return timeFrom(Number(msg.time) * 1000, this.clock.now())
+    return this.history.stamp(msg).time
   }
 
   previewImage(msg: ImMessage) {

@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import T from '@/texts/friends'
 import { MAX_LABELS } from './groups'
 import { Uploads } from '@/models/uploads'
 
@@ -28,11 +29,11 @@ export default class CreateGroupPage extends Page {
   addLabel() {
     const text = this.label.trim()
     if (this.labels.length >= MAX_LABELS) {
-      void this.$util.toast('已达最大标签数')
+      void this.$util.toast(T('tooManyLabels'))
       return
     }
     if (this.labels.includes(text)) {
-      void this.$util.toast('标签已存在')
+      void this.$util.toast(T('labelExists'))
       return
     }
     if (!text) return
@@ -46,10 +47,10 @@ export default class CreateGroupPage extends Page {
 
   /** "确定" (`ok` in the product's words; the base page's `ok` is the reply check). */
   submit() {
-    if (!this.avatar) return void this.$util.toast('请上传群聊头像')
+    if (!this.avatar) return void this.$util.toast(T('needAvatar'))
     // A name of blanks is no name.
     const name = this.name.trim()
-    if (!name) return void this.$util.toast('请输入群聊名称')
+    if (!name) return void this.$util.toast(T('enterGroupName'))
     return this.router.navigate('pages/chat/choose-friend', {
       avatar: this.avatar,
       name,

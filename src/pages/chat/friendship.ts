@@ -1,8 +1,9 @@
 import type { Model } from '@/app/page'
+import T from '@/texts/friends'
 import { refusalText, TYPES } from '@/im/types'
 import { timOf } from './im-access'
 
-export const ADD_FRIEND_CONFIRM = '是否确定添加此用户为好友?'
+export const ADD_FRIEND_CONFIRM = T('addFriendConfirm')
 
 /** Whether `id` is in the viewer's IM friend list; undefined when IM cannot tell. */
 export async function isFriendOf(m: Model, id: string): Promise<boolean | undefined> {
@@ -20,7 +21,7 @@ export async function isFriendOf(m: Model, id: string): Promise<boolean | undefi
 
 /** The add-friend steps every page shares: confirm, ask IM both ways, toast its answer. */
 export async function offerFriendship(m: Model, id: string): Promise<void> {
-  if (!(await m.$util.alert({ title: '提示', content: ADD_FRIEND_CONFIRM }))) return
+  if (!(await m.$util.alert({ title: T('hint'), content: ADD_FRIEND_CONFIRM }))) return
   const tim = await timOf(m)
   if (!tim) return
   try {

@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import T from '@/texts/friends'
 import type { GroupMember, ImGroup } from '@/im/types'
 import { debug } from '@/util/log'
 import { backOr } from './groups'
@@ -56,7 +57,7 @@ export default class GroupAudioChoosePage extends Page {
     this.calling = true
     try {
       const kit = (await this.im.ready()).callKit
-      if (!kit.groupCall) return void debug('groupCall failed, error message = 当前设备不支持通话')
+      if (!kit.groupCall) return void debug('groupCall failed: this device cannot call')
       const res = await kit.groupCall({
         groupID: this.groupId,
         userIDList: this.list.filter((m) => m.check).map((m) => m.userID),
@@ -68,7 +69,7 @@ export default class GroupAudioChoosePage extends Page {
       } else {
         // The relay's reason ("对方不在线", "对方正在通话中") is the caller's to read; the page stays.
         debug(`groupCall failed, error message = ${res.msg}`)
-        void this.$util.toast(res.msg || '呼叫失败，请稍后再试')
+        void this.$util.toast(res.msg || T('callFailed'))
       }
     } finally {
       this.calling = false

@@ -8,7 +8,7 @@ import { ChatComposer } from './chat-composer'
 import { ChatHistory } from './chat-history'
 import { backOr } from './groups'
 import { timOf } from './im-access'
-import { bubbleOf, imageOf, timeFrom } from './preview'
+import { bubbleOf, imageOf } from './preview'
 import { VoiceBox } from './voice-box'
 
 /** The group chat's history waits longer than the one-to-one chat before it scrolls. */
@@ -203,7 +203,7 @@ export default class GroupChatContentPage extends Page {
   /** Audio messages carry no time line. */
   time(msg: ImMessage): string {
     if (this.isVoice(msg)) return ''
-    return timeFrom(Number(msg.time) * 1000, this.clock.now())
+    return this.history.stamp(msg).time
   }
 
   bubble(msg: ImMessage) {

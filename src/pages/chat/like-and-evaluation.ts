@@ -1,4 +1,5 @@
 import type { LikeOrComment } from '@/api/records'
+import T from '@/texts/square'
 import { Page } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import type { Query } from '@/app/page'
@@ -10,7 +11,7 @@ export default class LikeAndEvaluationPage extends Page {
   onLoad(query: Query) {
     if (query.likeType === undefined || query.likeType === null || query.likeType === '') return
     const likeType = query.likeType
-    this.setTitle('评论我的')
+    this.setTitle(T('commentedMe'))
     this.reactions.setRequest((paging) =>
       this.api.call('/app/posts/selectLikeAndMyReply', { ...paging, likeType }),
     )

@@ -1,4 +1,5 @@
 import type { Post, UserProfile } from '@/api/records'
+import T from '@/texts/square'
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import { openPost, whenOnline } from '@/components/post-card'
@@ -19,7 +20,7 @@ export default class MyDynamicPage extends Page {
     this.belong = String(query.belong ?? '')
     // Without a section there is nothing to list: the footer stays "loading".
     if (!this.belong) this.posts.loadmoreStatus = 'loading'
-    this.setTitle('动态管理')
+    this.setTitle(T('managePosts'))
     this.bus.on('postRemoved', (id) => this.posts.remove((p) => p.id == id))
   }
 
@@ -75,7 +76,7 @@ export default class MyDynamicPage extends Page {
   }
 
   async remove(p: Post) {
-    if (!(await this.$util.alert({ title: '提示', content: '确定删除该条动态吗?' }))) return
+    if (!(await this.$util.alert({ title: T('hint'), content: T('sureDeletePost') }))) return
     const res = await whenOnline(this, () => this.api.call('/app/posts/remove', { id: p.id }))
     if (res && this.ok(res)) {
       this.posts.remove((r) => r.id === p.id)

@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import T from '@/texts/friends'
 import type { FriendApplication } from '@/im/types'
 import { ImClientError, TYPES } from '@/im/types'
 import { GREETING } from '@/im/greeting'
@@ -8,7 +9,7 @@ import { timOf } from './im-access'
 export const RELOAD_AFTER_ACCEPT_MS = 1000
 
 /** The relay's reason (the request is gone, the connection dropped), or a general one. */
-const failText = (e: unknown) => (e instanceof ImClientError && e.message) || '操作失败，请稍后再试'
+const failText = (e: unknown) => (e instanceof ImClientError && e.message) || T('failed')
 
 /** "新朋友": applications to and from this user. */
 export default class NewFriendPage extends Page {
@@ -35,7 +36,7 @@ export default class NewFriendPage extends Page {
   }
 
   hint(a: FriendApplication): string {
-    return this.isToMe(a) ? '请求添加你为好友' : '请求添加对方为好友'
+    return this.isToMe(a) ? T('asksYou') : T('youAsked')
   }
 
   openSearch() {
@@ -44,7 +45,7 @@ export default class NewFriendPage extends Page {
 
   /** "同意": after the confirmation; the list comes again a second after the acceptance. */
   async agree(a: FriendApplication) {
-    if (!(await this.$util.alert({ title: '提示', content: '立即同意好友申请?' }))) return
+    if (!(await this.$util.alert({ title: T('hint'), content: T('agreeNow') }))) return
     const tim = await timOf(this)
     if (!tim) return
     try {

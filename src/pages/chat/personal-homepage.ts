@@ -1,10 +1,12 @@
 import type { CollectedPost, OtherUser, Post } from '@/api/records'
+import T from '@/texts/square'
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import { inviteShare } from '@/app/invite-share'
 import { openPerson, openPost } from '@/components/post-card'
 import { isFriendOf, offerFriendship } from './friendship'
 import { ALL_SECTIONS } from './my-dynamic'
+import TS from '@/texts/settings'
 
 /** A user's fuller profile: follow counts, their posts and the posts they collected. */
 export default class PersonalHomepagePage extends Page {
@@ -51,7 +53,13 @@ export default class PersonalHomepagePage extends Page {
 
   /** Whose posts and collection the tabs hold. */
   get tabNames(): [string, string] {
-    return this.isMe ? ['我的动态', '我的收藏'] : ['TA的动态', 'TA的收藏']
+    return this.isMe ? [T('myPosts'), T('myCollections')] : [T('theirPosts'), T('theirCollections')]
+  }
+
+  /** Why the owner's posts and lists are not shown to this viewer; '' when they are. */
+  get closedText(): string {
+    const c = this.userInfo.homepageClosed
+    return c == 1 ? TS('homepageFriendsOnly') : c == 2 ? TS('homepageSelfOnly') : ''
   }
 
   async checkFriend() {

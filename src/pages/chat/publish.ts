@@ -1,10 +1,11 @@
 import { Page } from '@/app/page'
+import T from '@/texts/square'
 import type { Category, Label, NewPost } from '@/api/records/square'
 import { PICTURES_MAX } from '@/api/endpoints/square'
 import { Uploads } from '@/models/uploads'
 
 export const MAX_PICTURES = PICTURES_MAX
-const NO_PLACE = '你在哪里？'
+const NO_PLACE = T('noPlace')
 
 type Draft = Omit<NewPost, 'title' | 'content'> & { title?: string; content?: string }
 
@@ -12,7 +13,7 @@ type Draft = Omit<NewPost, 'title' | 'content'> & { title?: string; content?: st
 export default class PublishPage extends Page {
   info: Draft = { video: '', withTypeIndex: 1, label: '', labelId: '', belong: 1 }
   /** Up to nine pictures, side by side; a failed one goes once its toast has said why. */
-  images = new Uploads(this, { max: MAX_PICTURES, tooMany: `图片不能大于${MAX_PICTURES}张` })
+  images = new Uploads(this, { max: MAX_PICTURES, tooMany: T('tooManyPictures', { n: MAX_PICTURES }) })
   /** Or one video instead. */
   video = new Uploads(this, { max: 1 })
   maptext = NO_PLACE
@@ -46,7 +47,7 @@ export default class PublishPage extends Page {
 
   /** "取消": back one page (opened alone, home); what was written is given up only when the user says so. */
   async cancel() {
-    if (this.dirty && !(await this.$util.alert({ title: '提示', content: '放弃已填写的内容吗？' }))) return
+    if (this.dirty && !(await this.$util.alert({ title: T('hint'), content: T('giveUp') }))) return
     return this.leave()
   }
 
@@ -88,14 +89,14 @@ export default class PublishPage extends Page {
   }
 
   get tileText(): string {
-    return this.pictureCount ? '上传图片' : '上传图片/视频'
+    return this.pictureCount ? T('uploadPicture') : T('uploadPictureOrVideo')
   }
 
   /** The upload tile. */
   async chooseMedia() {
     if (!this.showTile) return
     if (this.pictureCount) return this.choosePictures()
-    const i = await this.platform.actionSheet.open(['上传图片', '上传视频'])
+    const i = await this.platform.actionSheet.open([T('uploadPicture'), T('uploadVideo')])
     if (i === 0) return this.choosePictures()
     if (i === 1) await this.video.pickVideo({ sourceType: ['album', 'camera'] })
   }
@@ -108,7 +109,7 @@ export default class PublishPage extends Page {
     // With none held, a pick of more than nine keeps the first nine and says so; with some held,
     // a pick that would go over is refused whole (the rule of `images`).
     if (!held && files.length > MAX_PICTURES) {
-      void this.$util.toast(`图片不能大于${MAX_PICTURES}张`)
+      void this.$util.toast(T('tooManyPictures', { n: MAX_PICTURES }))
       await this.images.add(files.slice(0, MAX_PICTURES))
       return
     }
@@ -151,12 +152,12 @@ export default class PublishPage extends Page {
     const category = this.withTypeList[info.withTypeIndex]
     if (category) info.withType = category.id
     else delete info.withType
-    if (!info.title?.trim()) return void this.$util.toast('请输入标题')
-    if (!info.content?.trim()) return void this.$util.toast('请输入内容')
+    if (!info.title?.trim()) return void this.$util.toast(T('enterTitle'))
+    if (!info.content?.trim()) return void this.$util.toast(T('enterContent'))
     const [video = ''] = this.video.urls
     const pictures = this.images.urls
-    if (!video && !pictures.length) return void this.$util.toast('请上传图片或视频')
-    if (this.busy) return void this.$util.toast('文件上传中，请稍候')
+    if (!video && !pictures.length) return void this.$util.toast(T('needMedia'))
+    if (this.busy) return void this.$util.toast(T('stillUploading'))
     if (pictures.length) {
       info.type = 1
       info.pictures = pictures.join(',')
@@ -170,7 +171,7 @@ export default class PublishPage extends Page {
     try {
       const res = await this.api.call('/app/posts/add', { ...info, title: info.title, content: info.content })
       if (res.code != 200) return void this.$util.toast(res.msg)
-      await this.$util.toast('发布成功')
+      await this.$util.toast(T('published'))
       await this.leave()
     } finally {
       this.sending = false

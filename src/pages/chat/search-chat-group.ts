@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import T from '@/texts/friends'
 import type { ChatGroup } from '@/api/records'
 import { type ImGroup, TYPES } from '@/im/types'
 import { backOr } from './groups'
@@ -57,7 +58,7 @@ export default class SearchChatGroupPage extends Page {
   async open(g: FoundGroup) {
     if (g.joined) return this.router.navigate('pages/chat/group-chat-content', { id: g.chatId })
     if (g.applied) {
-      void this.$util.toast('已申请，请等待群主审核')
+      void this.$util.toast(T('appliedWait'))
       return
     }
     const tim = await timOf(this)
@@ -67,11 +68,11 @@ export default class SearchChatGroupPage extends Page {
       const status = r.data.status
       if (status === TYPES.JOIN_STATUS_SUCCESS || status === TYPES.JOIN_STATUS_ALREADY_IN_GROUP) {
         g.joined = true
-        void this.$util.toast(status === TYPES.JOIN_STATUS_SUCCESS ? '已加入群聊' : '你已在群中')
+        void this.$util.toast(status === TYPES.JOIN_STATUS_SUCCESS ? T('joined') : T('alreadyIn'))
         return
       }
       g.applied = true
-      void this.$util.toast('申请成功')
+      void this.$util.toast(T('applied'))
     } catch (e) {
       void this.$util.toast(String((e as Error)?.message ?? e))
     }

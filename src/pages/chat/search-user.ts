@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import T from '@/texts/friends'
 import type { FoundUser } from '@/api/records'
 import { TYPES } from '@/im/types'
 import { offerFriendship } from './friendship'
@@ -23,7 +24,7 @@ export default class SearchUserPage extends Page {
     const run = ++this.run
     this.userInfo = null
     if (this.keyword === '') {
-      void this.$util.toast('请输入关键字')
+      void this.$util.toast(T('enterKeyword'))
       return
     }
     const res = await this.api.call('/app/userInfo/list', { sysNo: this.keyword })

@@ -1,4 +1,5 @@
 import { Page, type Query } from '@/app/page'
+import T from '@/texts/square'
 import { PagedList } from '@/models/paged-list'
 import type { PostDetail, PostReply } from '@/api/records/square'
 import { isOwnUser, openPerson, pictureList, ReportPopup, whenOnline } from '@/components/post-card'
@@ -22,7 +23,7 @@ export default class SquareDetailPage extends Page {
     const res = await this.api.call('/app/posts/selectReplyById', { id: this.id, ...p })
     // A post that is gone says so once, as the page itself; its replies add no second toast.
     if (GONE_CODES.has(Number(res.code))) {
-      this.gone = res.msg || '动态不存在或已删除'
+      this.gone = res.msg || T('postGone')
       return { ...res, code: 200, data: [] }
     }
     return res
@@ -33,7 +34,7 @@ export default class SquareDetailPage extends Page {
   }
 
   onShow() {
-    if (!this.id) return void this.$util.toast('动态不存在')
+    if (!this.id) return void this.$util.toast(T('postMissing'))
     return Promise.all([this.getInfo(), this.replies.first()])
   }
 
@@ -53,7 +54,7 @@ export default class SquareDetailPage extends Page {
   async getInfo() {
     const res = await this.api.call('/app/posts/:id', { id: this.id })
     if (GONE_CODES.has(Number(res.code))) {
-      this.gone = res.msg || '动态不存在或已删除'
+      this.gone = res.msg || T('postGone')
       this.info = {}
       this.selectComment = null
       this.report.close()
@@ -78,7 +79,7 @@ export default class SquareDetailPage extends Page {
   }
 
   get placeholder(): string {
-    return this.selectComment ? `回复 ${this.selectComment.nickName}:` : '说点什么吧....'
+    return this.selectComment ? T('replyTo', { name: this.selectComment.nickName }) : T('saySomething')
   }
 
   /** The back arrow: back one page; opened alone, home. */
@@ -130,7 +131,7 @@ export default class SquareDetailPage extends Page {
     try {
       await this.platform.wechat.share({
         title: 'Tavirel',
-        summary: '这是一款旅游出行App，赶紧跟我一起来体验！',
+        summary: T('shareSummary'),
         href: this.shareLink,
         imageUrl: this.settings.postShareImageUrl,
         scene: 'WXSceneSession',
@@ -156,8 +157,8 @@ export default class SquareDetailPage extends Page {
   }
 
   async send() {
-    if (!this.reply.trim()) return void this.$util.toast('请输入内容')
-    if (this.reply.length > COMMENT_MAX) return void this.$util.toast(`评论不能超过${COMMENT_MAX}个字`)
+    if (!this.reply.trim()) return void this.$util.toast(T('enterContent'))
+    if (this.reply.length > COMMENT_MAX) return void this.$util.toast(T('commentTooLong', { n: COMMENT_MAX }))
     const c = this.selectComment
     const body = c
       ? { content: this.reply, postsId: this.id, replyId: c.id, otherUserId: c.userId }
@@ -172,7 +173,7 @@ export default class SquareDetailPage extends Page {
 
   /** "删除" on the own post, behind the "提示" dialog. */
   async remove() {
-    const yes = await this.platform.dialog.confirm({ title: '提示', content: '立即删除？' })
+    const yes = await this.platform.dialog.confirm({ title: T('hint'), content: T('deleteNow') })
     if (!yes) return
     const res = await whenOnline(this, () => this.api.call('/app/posts/remove', { id: this.id }))
     if (!res) return

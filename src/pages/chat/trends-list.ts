@@ -1,8 +1,9 @@
 import type { LikeOrComment } from '@/api/records'
+import T from '@/texts/square'
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 
-const TITLES: Record<string, string> = { '1': '赞我的人', '2': '评论我的' }
+const TITLES: Record<string, string> = { '1': T('likedMe'), '2': T('commentedMe') }
 
 /**
  * Who reacted to the own posts: type 1 the likers, type 2 the commenters, otherwise both, the

@@ -2,6 +2,8 @@ import type { DeletionFacts } from '@/api/records'
 import { Page } from '@/app/page'
 import { CodeCountdown } from '@/models/code-countdown'
 import { clearLogin, signOut } from '@/models/sign-out'
+import { dateTime, locale } from '@/texts/core'
+import T from '@/texts/account'
 
 /**
  * "注销账户": what the deletion would lose, a code sent to the account's own phone, and the
@@ -30,9 +32,9 @@ export default class DeleteAccountPage extends Page {
     try {
       const res = await this.api.call('/app/userInfo/deletionFacts', {})
       if (res.code == 200 && res.data) this.facts = res.data
-      else this.failed = res.msg || '加载失败'
+      else this.failed = res.msg || T('loadFailed')
     } catch {
-      this.failed = '网络不给力，请稍后重试'
+      this.failed = T('networkWeak')
     } finally {
       this.loading = false
     }
@@ -42,9 +44,16 @@ export default class DeleteAccountPage extends Page {
   get blocked(): string {
     const f = this.facts
     if (!f) return ''
-    if (Number(f.balance) > 0) return '账户还有余额，请提现后再注销'
-    if (f.waitingWithdrawals > 0) return '提现申请审核中，请审核完成后再注销'
+    if (Number(f.balance) > 0) return T('balanceLeft')
+    if (f.waitingWithdrawals > 0) return T('withdrawalWaiting')
     return ''
+  }
+
+  /** What becomes of the membership: its end date and that it is lost, or none. */
+  get membershipText(): string {
+    const end = this.facts?.vipEndTime
+    if (!end) return T('none')
+    return T('membershipVoid', { date: locale() === 'zh' ? end.slice(0, 10) : dateTime(end, false) })
   }
 
   get needsCode(): boolean {
@@ -58,7 +67,7 @@ export default class DeleteAccountPage extends Page {
       const res = await this.api.call('/app/userInfo/deletionCode', {})
       if (res.code == 200) {
         this.countdown.start()
-        void this.$util.toast('验证码已发送')
+        void this.$util.toast(T('codeSent'))
       } else void this.$util.toast(res.msg)
     } finally {
       this.sending = false
@@ -69,7 +78,7 @@ export default class DeleteAccountPage extends Page {
   async confirm() {
     if (this.deleting || !this.facts || this.deleted) return
     if (this.blocked) return void this.$util.toast(this.blocked)
-    if (this.needsCode && !/^\d{6}$/.test(this.code.trim())) return void this.$util.toast('请输入6位验证码')
+    if (this.needsCode && !/^\d{6}$/.test(this.code.trim())) return void this.$util.toast(T('enterSixDigits'))
     this.deleting = true
     try {
       const res = await this.api.call(

@@ -1,4 +1,5 @@
 import { Page, type Query } from '@/app/page'
+import T from '@/texts/orders'
 
 export default class EvaluateReplyPage extends Page {
   content = ''
@@ -11,10 +12,10 @@ export default class EvaluateReplyPage extends Page {
   }
 
   async submit() {
-    if (!this.content) return void this.$util.toast('请输入内容')
+    if (!this.content) return void this.$util.toast(T('enterReply'))
     const res = await this.api.call('/app/order/appReplyOrder', { apply: this.content, id: this.id })
     if (!this.ok(res)) return
-    await this.$util.toast('回复成功')
+    await this.$util.toast(T('replySent'))
     this.router.back()
   }
 }

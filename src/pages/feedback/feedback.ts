@@ -1,6 +1,7 @@
 import { Page } from '@/app/page'
 import { Uploads } from '@/models/uploads'
 import { CONTACT_RE } from '@/api/limits'
+import T from '@/texts/people'
 
 const CONTACT = new RegExp(CONTACT_RE)
 
@@ -14,12 +15,12 @@ export default class FeedbackPage extends Page {
   /** Up to four, one after another; a failed one stays to be tried again. */
   pictures = new Uploads(this, {
     max: PICTURES_MAX,
-    tooMany: `最多上传${PICTURES_MAX}张图片`,
+    tooMany: T('tooManyPictures', { n: PICTURES_MAX }),
     overflow: 'trim',
     keepFailed: true,
     oneByOne: true,
-    refused: '图片上传失败',
-    lost: '图片上传失败，请重试',
+    refused: T('pictureRefused'),
+    lost: T('pictureLost'),
   })
   submitting = false
 
@@ -30,19 +31,20 @@ export default class FeedbackPage extends Page {
   /** "图片上传中 2/3" while pictures go up. */
   get progressText(): string {
     const p = this.pictures
-    return p.busy ? `图片上传中 ${p.count - p.uploading}/${p.count}` : ''
+    return p.busy ? T('uploadingPictures', { done: p.count - p.uploading, all: p.count }) : ''
   }
 
   /** "提 交", checks in order. */
   async submit() {
     if (this.submitting) return
-    if (!this.content.trim()) return void this.$util.toast('请输入内容')
-    if (this.contentLength > CONTENT_MAX) return void this.$util.toast(`反馈内容最多${CONTENT_MAX}字`)
-    if (!this.mobile.trim()) return void this.$util.toast('请输入联系电话')
+    if (!this.content.trim()) return void this.$util.toast(T('enterContent'))
+    if (this.contentLength > CONTENT_MAX)
+      return void this.$util.toast(T('contentTooLong', { n: CONTENT_MAX }))
+    if (!this.mobile.trim()) return void this.$util.toast(T('enterPhone'))
     // A mobile number, or a landline with its area code: the back office calls it back.
-    if (!CONTACT.test(this.mobile.trim())) return void this.$util.toast('请输入正确的联系电话')
-    if (this.pictures.busy) return void this.$util.toast('图片上传中，请稍候')
-    if (this.pictures.failed) return void this.$util.toast('有图片上传失败，请重试或删除')
+    if (!CONTACT.test(this.mobile.trim())) return void this.$util.toast(T('badPhone'))
+    if (this.pictures.busy) return void this.$util.toast(T('waitForPictures'))
+    if (this.pictures.failed) return void this.$util.toast(T('picturesFailed'))
     const picture = this.pictures.urls.join(',')
     this.submitting = true
     try {
@@ -52,7 +54,7 @@ export default class FeedbackPage extends Page {
         ...(picture ? { picture } : {}),
       })
       if (!this.ok(res)) return
-      await this.$util.toast('提交成功')
+      await this.$util.toast(T('sent'))
       if (!this.closed) await this.router.back()
     } finally {
       this.submitting = false

@@ -2,6 +2,7 @@ import { Page } from '@/app/page'
 import { SmsCode } from '@/models/sms-code'
 import { mobileProblem } from '@/models/code-countdown'
 import { LIMITS } from '@/api/limits'
+import T from '@/texts/account'
 
 export default class ForgetPasswordPage extends Page {
   mobile = ''
@@ -28,17 +29,17 @@ export default class ForgetPasswordPage extends Page {
   async submit() {
     const problem = mobileProblem(this.mobile)
     if (problem) return void this.$util.toast(problem)
-    if (!this.code) return void this.$util.toast('请输入验证码')
+    if (!this.code) return void this.$util.toast(T('enterCode'))
     if ([...this.password].length < LIMITS.passwordMin || [...this.password].length > LIMITS.passwordMax)
-      return void this.$util.toast('密码格式不正确')
-    if (this.repassword !== this.password) return void this.$util.toast('两次输入密码不一致')
+      return void this.$util.toast(T('badPassword'))
+    if (this.repassword !== this.password) return void this.$util.toast(T('passwordsDiffer'))
     const res = await this.api.call('/app/user/editPassword', {
       phone: this.mobile,
       newPassword: this.password,
       code: this.code,
     })
     if (!this.ok(res)) return
-    await this.$util.toast('修改成功')
+    await this.$util.toast(T('changed'))
     if (!this.closed) this.router.back()
   }
 }

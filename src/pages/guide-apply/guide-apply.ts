@@ -1,6 +1,7 @@
 import { Page } from '@/app/page'
 import { Uploads } from '@/models/uploads'
 import { isIdCard } from '@/shared/validators'
+import T from '@/texts/guide'
 
 export type CardSide = 'cardFront' | 'cardBack'
 
@@ -20,13 +21,13 @@ export default class GuideApplyPage extends Page {
 
   async submit() {
     const { cardName, cardNumber, cardFront, cardBack } = this
-    if (!cardName) return void this.$util.toast('请输入姓名')
-    if (!isIdCard(cardNumber)) return void this.$util.toast('请输入正确的身份证号')
-    if (!cardFront) return void this.$util.toast('请上传身份证正面照')
-    if (!cardBack) return void this.$util.toast('请上传身份证反面照')
+    if (!cardName) return void this.$util.toast(T('enterCardName'))
+    if (!isIdCard(cardNumber)) return void this.$util.toast(T('badIdCard'))
+    if (!cardFront) return void this.$util.toast(T('needFront'))
+    if (!cardBack) return void this.$util.toast(T('needBack'))
     const res = await this.api.call('/app/guide/apply', { cardName, cardNumber, cardFront, cardBack })
     if (!this.ok(res)) return
-    await this.$util.toast('提交成功,请等待审核')
+    await this.$util.toast(T('applied'))
     this.router.back()
   }
 }

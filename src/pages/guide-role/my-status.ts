@@ -1,5 +1,6 @@
 import type { UserProfile } from '@/api/records'
 import { Page } from '@/app/page'
+import T from '@/texts/guide'
 
 export interface GuideType {
   name: string
@@ -130,7 +131,7 @@ export default class MyStatusPage extends Page {
       label: this.popupValueArr.join(','),
     })
     if (!this.ok(res)) return
-    this.$util.toast('设置成功')
+    this.$util.toast(T('saved'))
     await this.loadAll()
   }
 }

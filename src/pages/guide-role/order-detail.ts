@@ -10,23 +10,25 @@ import {
   type StatePanel,
 } from '@/api/order-status'
 import { codeOf } from '@/util/codes'
-import { type EvaluationScore, type InfoRow, isPictures, splitList, starsOf, yuan } from '@/util/display'
+import { type EvaluationScore, type InfoRow, isPictures, splitList, starsOf } from '@/util/display'
+import { money } from '@/texts/core'
+import T, { serverTime } from '@/texts/orders'
 
 export type { StatePanel }
 
 export type FlowAction = GuideAction
 
 const FACT_LABELS: Partial<Record<OrderFact, string>> = {
-  meetTime: '接单时间',
-  runTime: '服务开始时间',
-  finishTime: '服务完成时间',
+  meetTime: T('factMeetTime'),
+  runTime: T('factRunTimeGuide'),
+  finishTime: T('factFinishTimeGuide'),
 }
 
 export const SCORE_ROWS = [
-  { field: 'service', label: '服务态度' },
-  { field: 'professional', label: '专业知识' },
-  { field: 'ceremony', label: '规范礼仪' },
-  { field: 'timely', label: '及时响应' },
+  { field: 'service', label: T('scoreService') },
+  { field: 'professional', label: T('scoreProfessional') },
+  { field: 'ceremony', label: T('scoreCeremony') },
+  { field: 'timely', label: T('scoreTimely') },
 ] as const
 
 /** The server's answer for an id it does not know. */
@@ -67,11 +69,11 @@ export default class GuideOrderDetailPage extends Page {
   get infoRows(): InfoRow[] {
     const i = this.info
     const rows: InfoRow[] = [
-      { label: '订单金额', value: yuan(i.money) },
-      { label: '下单时间', value: i.createTime ?? '' },
+      { label: T('amount'), value: money(i.money) },
+      { label: T('orderTime'), value: serverTime(i.createTime) },
     ]
     for (const fact of guideState(this.status)?.facts ?? [])
-      rows.push({ label: FACT_LABELS[fact] ?? '', value: String(i[fact] ?? '') })
+      rows.push({ label: FACT_LABELS[fact] ?? '', value: serverTime(i[fact]) })
     return rows
   }
 
@@ -103,7 +105,7 @@ export default class GuideOrderDetailPage extends Page {
   get blockedReason(): string {
     const day = this.info.serviceDate ?? ''
     if (this.button?.action !== 'start' || !day) return ''
-    return day > dayjs(this.clock.now()).format('YYYY-MM-DD') ? `预约日期为${day}，服务当天才能开始服务` : ''
+    return day > dayjs(this.clock.now()).format('YYYY-MM-DD') ? T('startOnDay', { day: serverTime(day) }) : ''
   }
 
   async load() {
@@ -136,7 +138,7 @@ export default class GuideOrderDetailPage extends Page {
 
   /** One step of the service: confirmed first; the server moves the order, we show where it is now. */
   private async step(content: string, path: GuideStepPath) {
-    if (!(await this.$util.alert({ title: '提示', content }))) return
+    if (!(await this.$util.alert({ title: T('hint'), content }))) return
     const res = await this.api.call(path, { id: this.id })
     if (this.ok(res)) await this.load()
   }

@@ -3,6 +3,8 @@ import { Page, type Query } from '@/app/page'
 import { BOOKING_RULES } from '@/api/order-status'
 import { isMobile } from '@/shared/validators'
 import { dayPrice } from './trust'
+import { dateTime, locale, money } from '@/texts/core'
+import T from '@/texts/guide'
 
 export interface DayCell {
   value: number
@@ -26,7 +28,7 @@ export interface SummaryRow {
   value: string
 }
 
-export const PHONE_PROBLEM = '请填写正确的手机号'
+export const PHONE_PROBLEM = T('badPhone')
 
 /** The booking form: a guide is booked by the whole day. */
 export default class CreateOrder extends Page {
@@ -116,7 +118,11 @@ export default class CreateOrder extends Page {
   }
 
   get monthTitle(): string {
-    return `${this.day[0]}年${this.day[1]}月`
+    const [year, month] = this.day
+    if (locale() === 'zh') return T('monthTitle', { year, month })
+    return new Intl.DateTimeFormat('en', { month: 'long', year: 'numeric' }).format(
+      new Date(year, month - 1, 1),
+    )
   }
 
   async loadReservations() {
@@ -146,13 +152,13 @@ export default class CreateOrder extends Page {
 
   tapDay(cell: DayCell) {
     if (cell.disabled) return
-    if (!cell.is) return void this.$util.toast('时间已经被预约')
+    if (!cell.is) return void this.$util.toast(T('dayTaken'))
     this.SelectedDay = cell.value
   }
 
   /** "提交" of the day popup. */
   confirmDay() {
-    if (this.SelectedDay === '') return void this.$util.toast('请选择预约日期')
+    if (this.SelectedDay === '') return void this.$util.toast(T('chooseDay'))
     this.show = false
     this.info.time = `${this.day[0]}-${this.day[1]}-${this.SelectedDay}`
   }
@@ -165,10 +171,10 @@ export default class CreateOrder extends Page {
 
   /** "提交订单": the checks, then the summary; the order is made only once it is confirmed. */
   submit() {
-    if (!this.info.name.trim()) return void this.$util.toast('请填写姓名')
-    if (!this.info.phone.trim()) return void this.$util.toast('请填写联系方式')
+    if (!this.info.name.trim()) return void this.$util.toast(T('enterName'))
+    if (!this.info.phone.trim()) return void this.$util.toast(T('enterContact'))
     if (!this.checkPhone()) return
-    if (this.SelectedDay === '') return void this.$util.toast('请选择预约时间')
+    if (this.SelectedDay === '') return void this.$util.toast(T('chooseDate'))
     this.summaryShown = true
   }
 
@@ -176,22 +182,28 @@ export default class CreateOrder extends Page {
     return this.SelectedDay === '' ? '' : `${this.day[0]}-${this.day[1]}-${this.SelectedDay}`
   }
 
+  /** The chosen day as the reader writes dates: as sent in Chinese. */
+  get chosenDateText(): string {
+    if (this.SelectedDay === '' || locale() === 'zh') return this.chosenDate
+    return dateTime(new Date(this.day[0], this.day[1] - 1, Number(this.SelectedDay)), false)
+  }
+
   /** Whom, which day, at what price a day, and the total of the one day booked. */
   get summary(): SummaryRow[] {
-    const price = this.line ? `￥${this.line.money}（路线价格）` : dayPrice(this.guide.money)
+    const price = this.line ? T('linePrice', { price: money(this.line.money) }) : dayPrice(this.guide.money)
     return [
-      ...(this.line ? [{ label: '路线', value: this.line.name }] : []),
-      { label: '导游', value: this.guide.nickName },
-      { label: '预约日期', value: `${this.chosenDate}（全天）` },
-      { label: '价格', value: price },
-      { label: '天数', value: '1天' },
+      ...(this.line ? [{ label: T('rowLine'), value: this.line.name }] : []),
+      { label: T('rowGuide'), value: this.guide.nickName },
+      { label: T('rowDate'), value: T('fullDay', { date: this.chosenDateText }) },
+      { label: T('rowPrice'), value: price },
+      { label: T('rowDays'), value: T('days', { n: 1 }) },
     ]
   }
 
   /** A guide is booked for one whole day: the total is that day's price, or the line's when booked for a line. */
   get total(): string {
-    if (this.line) return `￥${this.line.money}`
-    return this.guide.money === '' ? '' : `￥${this.guide.money}`
+    if (this.line) return money(this.line.money)
+    return this.guide.money === '' ? '' : money(this.guide.money)
   }
 
   closeSummary() {

@@ -2,6 +2,8 @@ import type { GuideEvaluation, GuideRecord } from '@/api/records'
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import { dayPrice, guideTrust, type GuideTrust } from './trust'
+import T from '@/texts/guide'
+import { serverTime } from '@/texts/orders'
 import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/util/display'
 
 /** The server's answer for an id it does not know. */
@@ -76,11 +78,11 @@ export default class GuideDetail extends Page {
   }
 
   get sexText(): string {
-    return this.info.sex == 1 ? '男' : '女'
+    return this.info.sex == 1 ? T('male') : T('female')
   }
 
   get workHours(): string {
-    return `${this.info.startTime ?? ''}点—${this.info.endTime ?? ''}点`
+    return T('hours', { from: this.info.startTime ?? '', to: this.info.endTime ?? '' })
   }
 
   get album(): string[] {
@@ -98,7 +100,7 @@ export default class GuideDetail extends Page {
   }
 
   date(item: Partial<GuideEvaluation>): string {
-    return dateOf(item.createTime)
+    return serverTime(dateOf(item.createTime))
   }
 
   hasPictures(item: Partial<GuideEvaluation>): boolean {

@@ -1,5 +1,5 @@
-/** The server's word for a guide nobody has scored yet. */
-const NO_SCORE_TEXT = '暂无评分'
+import { money } from '@/texts/core'
+import T from '@/texts/guide'
 
 /** What a traveller is shown to judge a guide by; every figure comes from the server's records. */
 export interface GuideTrust {
@@ -19,7 +19,7 @@ export interface TrustFields {
   realName?: boolean
 }
 
-function count(v: unknown): number {
+function whole(v: unknown): number {
   const n = Number(v)
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
@@ -28,14 +28,14 @@ export function guideTrust(g: TrustFields): GuideTrust {
   const score = g.averageScore
   const scored = score !== undefined && score !== '' && Number.isFinite(Number(score))
   return {
-    served: `已接待人数：${count(g.receptionNum)}`,
-    evaluations: `${count(g.evaluationNum)}条评价`,
-    score: scored ? `${score}分` : NO_SCORE_TEXT,
+    served: T('served', { n: whole(g.receptionNum) }),
+    evaluations: T('evaluations', { n: whole(g.evaluationNum) }),
+    score: scored ? T('score', { n: String(score) }) : T('noScore'),
     realName: g.realName === true,
   }
 }
 
 /** A day price as it is listed: "￥150.00/天". */
-export function dayPrice(money: unknown): string {
-  return money === undefined || money === null || money === '' ? '' : `￥${String(money)}/天`
+export function dayPrice(price: unknown): string {
+  return price === undefined || price === null || price === '' ? '' : T('perDay', { price: money(price) })
 }

@@ -1,5 +1,6 @@
 import type { UserProfile } from '@/api/records'
 import { Page } from '@/app/page'
+import T from '@/texts/guide'
 
 /** A user record's `isGuide`, read as a number: any non-zero value means the server made them a guide. */
 export function isGuideUser(user: { isGuide?: unknown } | undefined): boolean {
@@ -33,20 +34,20 @@ export default class IAmGuidePage extends Page {
 
   /** "我是导游": into guide mode, which the home page picks up when it loads again. */
   beGuide() {
-    if (!isGuideUser(this.userInfo)) return void this.$util.toast('请先通过导游申请')
+    if (!isGuideUser(this.userInfo)) return void this.$util.toast(T('applyFirst'))
     this.platform.store.set('isGuide', 'true')
     this.router.reLaunch('pages/index/index')
   }
 
   /** "导游申请": where the application stands decides where it leads. */
   apply() {
-    if (isGuideUser(this.userInfo)) return void this.$util.toast('您已完成导游申请')
+    if (isGuideUser(this.userInfo)) return void this.$util.toast(T('alreadyGuide'))
     switch (Number(this.status)) {
       case 0:
         this.router.navigate('pages/guide-apply/guide-apply')
         break
       case 1:
-        this.$util.toast('请等待审核')
+        this.$util.toast(T('waitReview'))
         break
       case 2:
         this.router.navigate('pages/verify-result/verify-result', { state: 'success' })

@@ -1,8 +1,9 @@
 import { Page } from '@/app/page'
+import T from '@/texts/account'
 
 export default class IAmUserPage extends Page {
   async onLoad() {
-    if (!(await this.$util.alert({ title: '提示', content: '是否确定切换为用户角色?' }))) {
+    if (!(await this.$util.alert({ title: T('hint'), content: T('becomeUser') }))) {
       this.router.back()
       return
     }

@@ -1,6 +1,7 @@
 import { Page, type Query } from '@/app/page'
 import { shellFor, type ShellName, type TopRow } from './components/shells'
 import { firstTab } from './index.reads'
+import T from '@/texts/home'
 
 export interface TopTab {
   name: string
@@ -15,9 +16,9 @@ export interface TopTab {
  */
 export default class IndexPage extends Page {
   tabbars: TopTab[] = [
-    { name: '导游', id: 1 },
-    { name: '路线', id: 3 },
-    { name: '苍蝇馆子', id: 4 },
+    { name: T('topGuides'), id: 1 },
+    { name: T('topLines'), id: 3 },
+    { name: T('topEateries'), id: 4 },
   ]
   tabIndex = 1
   isTab = true

@@ -4,6 +4,7 @@ import { SmsCode } from '@/models/sms-code'
 import { mobileProblem } from '@/models/code-countdown'
 import type { ApiEnvelope } from '@/util/http'
 import { forgetKept } from '@/util/kept'
+import T from '@/texts/account'
 
 /** A switch as the server sends it: a boolean, a 0/1 number or its text. */
 function switchOn(v: unknown): boolean {
@@ -58,15 +59,15 @@ export default class LoginPage extends Page {
 
   /** "登录": the mode decides which fields are checked and sent. */
   async login() {
-    if (!this.checkboxValue1) return void this.$util.toast('请勾选协议')
+    if (!this.checkboxValue1) return void this.$util.toast(T('tickAgreement'))
     const problem = mobileProblem(this.mobile)
     if (problem) return void this.$util.toast(problem)
     let res: ApiEnvelope<LoginReply>
     if (this.passwordLogin) {
-      if (this.password.length < 6) return void this.$util.toast('密码最少6位')
+      if (this.password.length < 6) return void this.$util.toast(T('passwordMin'))
       res = await this.api.call('/app/user/passwordLogin', { phone: this.mobile, password: this.password })
     } else {
-      if (!this.code) return void this.$util.toast('请输入验证码')
+      if (!this.code) return void this.$util.toast(T('enterCode'))
       res = await this.api.call('/app/user/fast', { phone: this.mobile, code: this.code })
     }
     this.enter(res)

@@ -3,6 +3,7 @@ import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import { sameCode } from '@/util/codes'
 import { isOwnUser } from '@/components/post-card'
+import T from '@/texts/people'
 
 /** Whom a user follows (type "1") or who follows them (anything else); the viewer's own by default. */
 export default class MyFollowPage extends Page {
@@ -27,8 +28,8 @@ export default class MyFollowPage extends Page {
     this.type = String(query.type ?? '')
     this.userId = String(query.userId ?? '')
     // Another user's lists say whose they are.
-    if (this.isOwn) this.setTitle(this.isFollowList ? '我的关注' : '我的粉丝')
-    else this.setTitle(this.isFollowList ? 'TA的关注' : 'TA的粉丝')
+    if (this.isOwn) this.setTitle(this.isFollowList ? T('myFollows') : T('myFans'))
+    else this.setTitle(this.isFollowList ? T('theirFollows') : T('theirFans'))
   }
 
   onShow() {
@@ -62,8 +63,8 @@ export default class MyFollowPage extends Page {
    * fans, who follow the viewer; "关注" to anyone else.
    */
   buttonText(row: FollowRow): string {
-    if (this.following(row)) return '已关注'
-    return !this.isFollowList && this.isOwn ? '回关' : '关注'
+    if (this.following(row)) return T('followed')
+    return !this.isFollowList && this.isOwn ? T('followBack') : T('follow')
   }
 
   openHomepage(row: FollowRow) {
@@ -74,7 +75,8 @@ export default class MyFollowPage extends Page {
   async toggle(row: FollowRow) {
     const id = this.shownId(row)
     if (this.busy.includes(id) || this.isViewer(row)) return
-    if (this.following(row) && !(await this.$util.alert({ title: '提示', content: '立即取消关注?' }))) return
+    if (this.following(row) && !(await this.$util.alert({ title: T('hint'), content: T('askUnfollow') })))
+      return
     this.busy.push(id)
     try {
       const res = await this.api.call('/app/follow/addOrCancel', { otherUserId: id })

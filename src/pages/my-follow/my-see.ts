@@ -2,6 +2,8 @@ import type { Visitor } from '@/api/records'
 import { sameCode } from '@/util/codes'
 import { Page } from '@/app/page'
 import { Visitors, type RowButton, type VisitorRows } from './visitors'
+import { dateTime, locale } from '@/texts/core'
+import T from '@/texts/people'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
@@ -13,11 +15,11 @@ export function visitedAgo(createTime: string, now: number): string {
   if (!m) return createTime
   const at = new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0)).getTime()
   const ago = Math.max(0, now - at)
-  if (ago < MINUTE) return '刚刚'
-  if (ago < HOUR) return `${Math.floor(ago / MINUTE)}分钟前`
-  if (ago < DAY) return `${Math.floor(ago / HOUR)}小时前`
-  if (ago < 30 * DAY) return `${Math.floor(ago / DAY)}天前`
-  return createTime.slice(0, 10)
+  if (ago < MINUTE) return T('justNow')
+  if (ago < HOUR) return T('minutesAgo', { n: Math.floor(ago / MINUTE) })
+  if (ago < DAY) return T('hoursAgo', { n: Math.floor(ago / HOUR) })
+  if (ago < 30 * DAY) return T('daysAgo', { n: Math.floor(ago / DAY) })
+  return locale() === 'zh' ? createTime.slice(0, 10) : dateTime(new Date(at), false)
 }
 
 export type { RowButton }
@@ -55,13 +57,14 @@ export default class MySeePage extends Page implements VisitorRows {
 
   buttonText(row: Visitor): string {
     // A visitor need not follow the viewer: "关注", not "回关".
-    return this.following(row) ? '已关注' : '关注'
+    return this.following(row) ? T('followed') : T('follow')
   }
 
   async toggleFollow(row: Visitor) {
     const id = row.userId
     if (this.busy.includes(id)) return
-    if (this.following(row) && !(await this.$util.alert({ title: '提示', content: '立即取消关注?' }))) return
+    if (this.following(row) && !(await this.$util.alert({ title: T('hint'), content: T('askUnfollow') })))
+      return
     this.busy.push(id)
     try {
       const res = await this.api.call('/app/follow/addOrCancel', { otherUserId: id })

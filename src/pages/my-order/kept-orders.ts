@@ -4,6 +4,7 @@ import { ALL_STATES, OrderStatus } from '@/api/order-status'
 import type { LocalStore } from '@/platform'
 import { codeOf, sameCode } from '@/util/codes'
 import { keepAnswer, keptAnswer } from '@/util/kept'
+import T from '@/texts/orders'
 
 // The traveller's upcoming orders, kept on the phone so the day of a trip, the guide and the
 // guide's phone stay readable without a network.
@@ -28,7 +29,7 @@ export type KeptOrder = Pick<
 >
 
 /** The notice over kept orders shown while the network is down. */
-export const OFFLINE_NOTICE = '网络不可用，以下为上次保存的订单，可能不是最新'
+export const OFFLINE_NOTICE = T('offline')
 
 /** At most this many orders are kept, the soonest trips first. */
 export const KEPT_ORDERS_MAX = 50

@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import T from '@/texts/home'
 
 /** The three kinds of news, each with its unread count from the counters the poll fills. */
 export default class NotifyIndexPage extends Page {
@@ -10,9 +11,9 @@ export default class NotifyIndexPage extends Page {
   get rows() {
     const c = this.counter
     return [
-      { key: 'system', text: '平台推送消息', icon: 'volume-o', count: c.unreadMsgCountSystem },
-      { key: 'like', text: '动态点赞和评论', icon: 'good-job-o', count: c.unreadMsgCountLike },
-      { key: 'follow', text: '关注', icon: 'friends-o', count: c.unreadMsgCountFollow },
+      { key: 'system', text: T('systemNotices'), icon: 'volume-o', count: c.unreadMsgCountSystem },
+      { key: 'like', text: T('likesAndComments'), icon: 'good-job-o', count: c.unreadMsgCountLike },
+      { key: 'follow', text: T('follows'), icon: 'friends-o', count: c.unreadMsgCountFollow },
     ] as const
   }
 

@@ -1,6 +1,8 @@
 import dayjs from 'dayjs'
 import type { UserProfile, VipPlan } from '@/api/records'
 import { Page } from '@/app/page'
+import { dateTime, locale } from '@/texts/core'
+import T from '@/texts/vip'
 
 export default class OpenVipPage extends Page {
   userInfo: Partial<UserProfile> = {}
@@ -38,16 +40,19 @@ export default class OpenVipPage extends Page {
 
   /** "YYYY.MM.DD-YYYY.MM.DD": dates only, the times dropped. */
   get period(): string {
-    return `${this.vipDate(this.userInfo.vipStartTime)}-${this.vipDate(this.userInfo.vipEndTime)}`
+    return T('period', {
+      from: this.vipDate(this.userInfo.vipStartTime),
+      to: this.vipDate(this.userInfo.vipEndTime),
+    })
   }
 
   /** The line under the name. */
   get stateText(): string {
-    return this.isMember ? this.period : '您暂未开通会员'
+    return this.isMember ? this.period : T('notMember')
   }
 
   get buyText(): string {
-    return this.isMember ? '立即续费' : '立即开通'
+    return this.isMember ? T('renew') : T('join')
   }
 
   chooseVip(index: number) {
@@ -68,6 +73,7 @@ export default class OpenVipPage extends Page {
   private vipDate(text: unknown): string {
     if (!text) return ''
     const d = dayjs(String(text))
-    return d.isValid() ? d.format('YYYY.MM.DD') : ''
+    if (!d.isValid()) return ''
+    return locale() === 'zh' ? d.format('YYYY.MM.DD') : dateTime(d.toDate(), false)
   }
 }

@@ -10,7 +10,9 @@ import {
   travellerStatusText,
 } from '@/api/order-status'
 import { codeOf } from '@/util/codes'
-import { type EvaluationScore, type InfoRow, isPictures, splitList, starsOf, yuan } from '@/util/display'
+import { type EvaluationScore, type InfoRow, isPictures, splitList, starsOf } from '@/util/display'
+import { money } from '@/texts/core'
+import T, { serverTime } from '@/texts/orders'
 import { isNetworkFailure, unlessFailure } from '@/util/kept'
 import { KeptOrders, OFFLINE_NOTICE } from '../my-order/kept-orders'
 
@@ -23,25 +25,25 @@ export interface StatePanel {
 export type DetailAction = TravellerAction
 
 const FACT_LABELS: Record<OrderFact, string> = {
-  payTime: '付款时间',
-  payType: '付款方式',
-  applyReturnTime: '申请时间',
-  returnTime: '退款时间',
-  meetTime: '接单时间',
-  runTime: '服务时间',
-  finishTime: '完成时间',
+  payTime: T('factPayTime'),
+  payType: T('factPayType'),
+  applyReturnTime: T('factApplyReturnTime'),
+  returnTime: T('factReturnTime'),
+  meetTime: T('factMeetTime'),
+  runTime: T('factRunTime'),
+  finishTime: T('factFinishTime'),
 }
 
 function factValue(o: Partial<OrderRecord>, fact: OrderFact): string {
-  if (fact === 'payType') return codeOf(o.payType) === 1 ? '微信' : '支付宝'
-  return o[fact] ?? ''
+  if (fact === 'payType') return codeOf(o.payType) === 1 ? T('wechat') : T('alipay')
+  return serverTime(o[fact])
 }
 
 const SCORES = [
-  ['服务态度', 'service'],
-  ['专业知识', 'professional'],
-  ['规范礼仪', 'ceremony'],
-  ['及时响应', 'timely'],
+  [T('scoreService'), 'service'],
+  [T('scoreProfessional'), 'professional'],
+  [T('scoreCeremony'), 'ceremony'],
+  [T('scoreTimely'), 'timely'],
 ] as const
 
 /** The traveller's order: its state, its facts, and the one action the state offers. */
@@ -147,8 +149,8 @@ export default class OrderDetail extends Page {
   get rows(): InfoRow[] {
     const o = this.info
     const rows: InfoRow[] = [
-      { label: '订单金额', value: yuan(o.money) },
-      { label: '下单时间', value: o.createTime ?? '' },
+      { label: T('amount'), value: money(o.money) },
+      { label: T('orderTime'), value: serverTime(o.createTime) },
     ]
     for (const fact of travellerState(this.status)?.facts ?? []) {
       // The service time shows once a guide has taken the order.
@@ -203,13 +205,13 @@ export default class OrderDetail extends Page {
     if (this.status !== OrderStatus.unpaid || this.payLeft <= 0) return ''
     const mm = String(Math.floor(this.payLeft / 60)).padStart(2, '0')
     const ss = String(this.payLeft % 60).padStart(2, '0')
-    return `剩余支付时间 ${mm}:${ss}`
+    return T('payLeft', { time: `${mm}:${ss}` })
   }
 
   /** "请在…前完成付款，超时订单将自动取消". */
   get payDeadlineText(): string {
     return this.status === OrderStatus.unpaid && this.info.payDeadline
-      ? `请在${this.info.payDeadline}前完成付款，超时订单将自动取消`
+      ? T('payBefore', { time: serverTime(this.info.payDeadline) })
       : ''
   }
 
@@ -219,10 +221,10 @@ export default class OrderDetail extends Page {
 
   /** "取消订单": an unpaid order gives its day back. */
   async cancel() {
-    if (!(await this.$util.alert({ title: '提示', content: '确定取消该订单？' }))) return
+    if (!(await this.$util.alert({ title: T('hint'), content: T('cancelAsk') }))) return
     const res = await this.api.call('/app/order/cancelOrder', { id: this.id })
     if (!this.ok(res)) return
-    this.$util.toast(res.msg || '订单已取消')
+    this.$util.toast(res.msg || T('orderCancelled'))
     await this.getInfo()
   }
 
@@ -234,8 +236,8 @@ export default class OrderDetail extends Page {
   /** What a kept copy adds to the screen: the day of the trip and the order's number. */
   get keptRows(): InfoRow[] {
     return [
-      { label: '出行日期', value: this.info.serviceDate ?? '' },
-      { label: '订单编号', value: String(this.info.id ?? '') },
+      { label: T('tripDate'), value: serverTime(this.info.serviceDate) },
+      { label: T('orderNumber'), value: String(this.info.id ?? '') },
     ]
   }
 
@@ -263,8 +265,8 @@ export default class OrderDetail extends Page {
 
   /** "完成服务": the traveller confirms the guide's finish. */
   async finishService() {
-    const content = '确认导游已完成服务？确认后订单金额将支付给导游。'
-    if (!(await this.$util.alert({ title: '提示', content }))) return
+    const content = T('finishServiceAsk')
+    if (!(await this.$util.alert({ title: T('hint'), content }))) return
     const res = await this.api.call('/app/order/userServiceSuccess', { id: this.id })
     if (this.ok(res)) await this.getInfo()
   }

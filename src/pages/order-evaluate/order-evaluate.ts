@@ -1,14 +1,15 @@
 import type { EvaluationAdd, OrderRecord } from '@/api/records'
 import { Page, type Query } from '@/app/page'
 import { Uploads } from '@/models/uploads'
+import T from '@/texts/orders'
 
 export type Criterion = 'service' | 'professional' | 'ceremony' | 'timely'
 
 export const CRITERIA: { field: Criterion; label: string }[] = [
-  { field: 'service', label: '服务态度' },
-  { field: 'professional', label: '专业知识' },
-  { field: 'ceremony', label: '规范礼仪' },
-  { field: 'timely', label: '及时响应' },
+  { field: 'service', label: T('scoreService') },
+  { field: 'professional', label: T('scoreProfessional') },
+  { field: 'ceremony', label: T('scoreCeremony') },
+  { field: 'timely', label: T('scoreTimely') },
 ]
 
 export const MAX_PICTURES = 9
@@ -46,9 +47,9 @@ export default class OrderEvaluatePage extends Page {
   }
 
   get uploadText(): string {
-    if (this.images.count) return '上传图片'
-    if (this.video.count) return '上传视频'
-    return '上传图片/视频'
+    if (this.images.count) return T('uploadPicture')
+    if (this.video.count) return T('uploadVideo')
+    return T('uploadEither')
   }
 
   /** Whole stars, one to five; each star counts two points. */
@@ -65,7 +66,7 @@ export default class OrderEvaluatePage extends Page {
   async tapUpload() {
     if (this.images.count) return this.images.pick(1)
     if (this.video.count) return this.video.pickVideo()
-    const i = await this.platform.actionSheet.open(['上传图片', '上传视频'])
+    const i = await this.platform.actionSheet.open([T('uploadPicture'), T('uploadVideo')])
     if (i === 0) return this.images.pick(1)
     if (i === 1) return this.video.pickVideo()
   }
@@ -74,10 +75,10 @@ export default class OrderEvaluatePage extends Page {
     const { appraise } = this.info
     const [video = ''] = this.video.urls
     const images = this.images.urls
-    if (!appraise) return void this.$util.toast('请输入您的评价')
-    if (!video && !images.length) return void this.$util.toast('请上传图片或视频')
+    if (!appraise) return void this.$util.toast(T('enterEvaluation'))
+    if (!video && !images.length) return void this.$util.toast(T('needMedia'))
     // A picture still on its way would be left out of the evaluation.
-    if (this.images.busy || this.video.busy) return void this.$util.toast('文件上传中，请稍候')
+    if (this.images.busy || this.video.busy) return void this.$util.toast(T('uploading'))
     const pictures = images.length > 0
     const scores = Object.fromEntries(CRITERIA.map((c) => [c.field, this.scoreOf(c.field)])) as Record<
       Criterion,
@@ -93,7 +94,7 @@ export default class OrderEvaluatePage extends Page {
     }
     const res = await this.api.call('/app/order/appraiseOrder', body)
     if (!this.ok(res)) return
-    await this.$util.toast('提交成功')
+    await this.$util.toast(T('submitted'))
     this.router.back()
   }
 }

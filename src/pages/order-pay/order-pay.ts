@@ -1,6 +1,7 @@
 import { Page, type Query } from '@/app/page'
 import { Payment } from '@/models/payment'
 import { orderAmount } from '@/models/pay-amounts'
+import T from '@/texts/wallet'
 
 /**
  * Pays an order awaiting payment at the order's price on the server: opened from the order detail
@@ -11,7 +12,7 @@ export default class OrderPay extends Page {
   payment = new Payment(
     this,
     (payType) => this.api.call('/app/order/payOrder', { id: this.orderId, payType }),
-    '需支付金额',
+    T('toPay'),
     { balance: true },
   )
 

@@ -4,6 +4,7 @@ import { TYPES } from '@/im/types'
 import { debug } from '@/util/log'
 import { AreaPicker } from '@/models/area-picker'
 import { Uploads } from '@/models/uploads'
+import T from '@/texts/people'
 
 /** What this page needs of the logged-in IM client. */
 interface ProfileIm {
@@ -13,7 +14,6 @@ interface ProfileIm {
 /** The profile being edited; the service type holds the chosen setting's id. */
 type ProfileForm = Omit<Partial<UserProfile>, 'serviceType'> & ProfileTypeEdit
 
-export const GENDERS = ['男', '女']
 const UNDER_REVIEW = 1
 
 /** The own profile: avatar, name and gender for all; age and signature or the guide's work details. */
@@ -41,7 +41,7 @@ export default class PersonInfoPage extends Page {
   /** 1 男, 2 女; nothing on record stays unset until chosen. */
   get sexText(): string {
     const sex = Number(this.userInfo.sex)
-    return sex === 1 ? '男' : sex === 2 ? '女' : ''
+    return sex === 1 ? T('male') : sex === 2 ? T('female') : ''
   }
 
   /** The work city on record, to tell a change (which goes to review) from none. */
@@ -59,7 +59,7 @@ export default class PersonInfoPage extends Page {
   get workCityText(): string {
     const stored = String(this.userInfo.workCity ?? '')
     const pending = this.userInfo.pendingWorkCity
-    if (pending) return `${stored}（${pending} 审核中）`
+    if (pending) return T('workCityPending', { city: stored, pending })
     return stored
   }
 
@@ -74,7 +74,7 @@ export default class PersonInfoPage extends Page {
   }
 
   async chooseSex() {
-    const i = await this.platform.actionSheet.open(GENDERS)
+    const i = await this.platform.actionSheet.open([T('male'), T('female')])
     if (i === 0 || i === 1) this.userInfo.sex = i + 1
   }
 
@@ -98,7 +98,7 @@ export default class PersonInfoPage extends Page {
     // The stored city stays until the back office approves the new one.
     this.userInfo.pendingWorkCity = city.shortname
     this.userInfo.cityCode = city.code
-    void this.$util.toast('修改工作城市需要审核，保存后提交')
+    void this.$util.toast(T('cityGoesToReview'))
   }
 
   /** A guide whose application (or city change) waits for the back office cannot edit it meanwhile. */
@@ -106,17 +106,14 @@ export default class PersonInfoPage extends Page {
     const res = await this.api.call('/app/guide/getInfo', {})
     if (!this.ok(res)) return
     if (Number(res.data?.status) === UNDER_REVIEW)
-      return void this.$util.toast(
-        this.userInfo.pendingWorkCity ? '工作城市修改正在审核中，请耐心等待' : '正在审核中,请耐心等待...',
-      )
+      return void this.$util.toast(this.userInfo.pendingWorkCity ? T('cityUnderReview') : T('underReview'))
     void this.router.navigate('pages/work-experience/work-experience')
   }
 
   async save() {
-    if (!String(this.userInfo.nickName ?? '').trim()) return void this.$util.toast('请输入昵称')
+    if (!String(this.userInfo.nickName ?? '').trim()) return void this.$util.toast(T('enterNickname'))
     const age = String(this.userInfo.age ?? '').trim()
-    if (age && !(/^\d{1,3}$/.test(age) && Number(age) <= 150))
-      return void this.$util.toast('年龄请输入0到150之间的整数')
+    if (age && !(/^\d{1,3}$/.test(age) && Number(age) <= 150)) return void this.$util.toast(T('badAge'))
     const res = this.isGuide
       ? await this.api.call('/app/guide/edit', this.userInfo)
       : await this.api.call('/app/userInfo/editInfo', this.userInfo)
@@ -135,7 +132,7 @@ export default class PersonInfoPage extends Page {
       debug('IM profile update failed', String(e))
       return
     }
-    await this.$util.toast(cityToReview ? '已保存，工作城市审核通过后生效' : '修改成功')
+    await this.$util.toast(cityToReview ? T('savedCityLater') : T('changed'))
     this.router.back()
   }
 }

@@ -1,6 +1,7 @@
 import { Page } from '@/app/page'
 import { Uploads } from '@/models/uploads'
 import { isIdCard } from '@/shared/validators'
+import T from '@/texts/account'
 
 export interface RealNameInfo {
   cardName: string
@@ -38,10 +39,10 @@ export default class RealAuthPage extends Page {
 
   async submit() {
     const { cardName, cardNumber, cardFront, cardBack } = this.info
-    if (!cardName) return void this.$util.toast('请输入姓名')
-    if (!isIdCard(cardNumber)) return void this.$util.toast('请输入正确的身份证号')
-    if (!cardFront) return void this.$util.toast('请上传身份证正面照')
-    if (!cardBack) return void this.$util.toast('请上传身份证反面照')
+    if (!cardName) return void this.$util.toast(T('enterName'))
+    if (!isIdCard(cardNumber)) return void this.$util.toast(T('badIdNumber'))
+    if (!cardFront) return void this.$util.toast(T('needFront'))
+    if (!cardBack) return void this.$util.toast(T('needBack'))
     const res = await this.api.call('/app/authentication/add', {
       cardName,
       cardNumber,
@@ -49,7 +50,7 @@ export default class RealAuthPage extends Page {
       cardBack,
     })
     if (!this.ok(res)) return
-    await this.$util.toast('提交成功,请等待审核')
+    await this.$util.toast(T('realNameSent'))
     // Always a fresh home page, also when opened from a guide's detail.
     this.router.reLaunch('pages/index/index')
   }

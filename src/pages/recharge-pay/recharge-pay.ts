@@ -1,6 +1,7 @@
 import { Page, type Query } from '@/app/page'
 import { Payment, providerOnly } from '@/models/payment'
 import { rechargeAmount } from '@/models/pay-amounts'
+import T from '@/texts/wallet'
 
 /** Pays a recharge of the amount typed on the recharge page; the figure shown is the sandbox's. */
 export default class RechargePayPage extends Page {
@@ -10,7 +11,7 @@ export default class RechargePayPage extends Page {
     this,
     (payType) =>
       this.api.call('/app/userInfo/recharge', { money: this.money, payType: providerOnly(payType) }),
-    '充值金额',
+    T('rechargeAmount'),
   )
 
   async onLoad(query: Query) {

@@ -1,5 +1,6 @@
 import { checkAmount } from '@/api/money'
 import { Page } from '@/app/page'
+import T from '@/texts/wallet'
 
 export default class RechargePage extends Page {
   /** The amount typed. */
@@ -9,7 +10,7 @@ export default class RechargePage extends Page {
 
   /** "立即充值" */
   recharge() {
-    const r = checkAmount(this.money, '充值金额')
+    const r = checkAmount(this.money, T('rechargeTitle'))
     // Said at the field, under the amount, not in a toast over it.
     if ('problem' in r) return void (this.error = r.problem)
     this.error = ''

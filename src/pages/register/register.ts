@@ -2,6 +2,7 @@ import { Page } from '@/app/page'
 import { SmsCode } from '@/models/sms-code'
 import { mobileProblem } from '@/models/code-countdown'
 import { LIMITS } from '@/api/limits'
+import T from '@/texts/account'
 
 export default class RegisterPage extends Page {
   mobile = ''
@@ -21,9 +22,9 @@ export default class RegisterPage extends Page {
   async register() {
     const problem = mobileProblem(this.mobile)
     if (problem) return void this.$util.toast(problem)
-    if (!this.code) return void this.$util.toast('请输入验证码')
+    if (!this.code) return void this.$util.toast(T('enterCode'))
     if ([...this.password].length < LIMITS.passwordMin || [...this.password].length > LIMITS.passwordMax)
-      return void this.$util.toast('密码格式不正确')
+      return void this.$util.toast(T('badPassword'))
     const res = await this.api.call('/app/user/phoneRegister', {
       phone: this.mobile,
       code: this.code,
@@ -34,10 +35,10 @@ export default class RegisterPage extends Page {
     this.platform.store.set('token', String(res.data.token))
     this.platform.store.set('uid', String(res.data.uid))
     const verify = await this.$util.alert({
-      title: '提示',
-      content: '为了更好的体验软件功能，请您进行实名认证!',
-      cancelText: '暂不认证',
-      confirmText: '去认证',
+      title: T('hint'),
+      content: T('askRealName'),
+      cancelText: T('notNow'),
+      confirmText: T('goVerify'),
     })
     this.router.reLaunch(verify ? 'pages/real-auth/real-auth' : 'pages/index/index')
   }

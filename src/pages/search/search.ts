@@ -8,6 +8,7 @@ import {
   rowOf,
   type FriendWithConversation,
 } from '@/pages/chat/conversations'
+import S from '@/texts/search'
 
 export type SearchRow =
   | { kind: 0; row: NoticeRecord }
@@ -18,7 +19,12 @@ export type SearchRow =
 /** Searches the user's notices and reactions on the server, temporary chats and friends on the phone. */
 export default class SearchPage extends Page {
   keywords = ''
-  tabList = [{ name: '推送消息' }, { name: '点赞评论' }, { name: '临时对话' }, { name: '好友列表' }]
+  tabList = [
+    { name: S('notices') },
+    { name: S('reactions') },
+    { name: S('tempChats') },
+    { name: S('friends') },
+  ]
   selectTabIndex = 0
   list: SearchRow[] = []
   /** Each search outdates the replies of the ones before it. */

@@ -1,5 +1,6 @@
 import { Page } from '@/app/page'
 import { Payment, providerOnly } from '@/models/payment'
+import T from '@/texts/wallet'
 
 /** The guide verification fee: the amount is the server's setting with id 1, not a query value. */
 export default class VerifyPayPage extends Page {
@@ -13,7 +14,7 @@ export default class VerifyPayPage extends Page {
       if (!this.ok(res)) return { problem: res.msg }
       const fee = Array.isArray(res.data) ? res.data.find((s) => String(s?.id) === '1') : undefined
       return fee?.number === undefined || fee?.number === null
-        ? { problem: '暂时无法获取认证费用' }
+        ? { problem: T('noFee') }
         : { money: String(fee.number) }
     })
   }

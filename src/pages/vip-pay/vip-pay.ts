@@ -1,6 +1,7 @@
 import { Page, type Query } from '@/app/page'
 import { Payment } from '@/models/payment'
 import { planAmount } from '@/models/pay-amounts'
+import T from '@/texts/wallet'
 
 /** Pays the VIP plan chosen on the membership page, at the plan's price on the server. */
 export default class VipPayPage extends Page {
@@ -8,7 +9,7 @@ export default class VipPayPage extends Page {
   payment = new Payment(
     this,
     (payType) => this.api.call('/app/vip/buyVip', { vipId: this.vipId, payType }),
-    '需支付金额',
+    T('toPay'),
     { balance: true },
   )
 

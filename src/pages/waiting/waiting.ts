@@ -1,5 +1,6 @@
 import { Page } from '@/app/page'
+import T from '@/texts/shell'
 
 export default class WaitingPage extends Page {
-  text = '后台审核中，请耐心等待...'
+  text = T('underReview')
 }

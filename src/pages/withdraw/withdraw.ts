@@ -1,6 +1,7 @@
 import type { UserProfile } from '@/api/records'
 import { checkAmount } from '@/api/money'
 import { Page } from '@/app/page'
+import T from '@/texts/wallet'
 
 const blank = (v: unknown) => !String(v ?? '').trim()
 
@@ -26,10 +27,10 @@ export default class WithdrawPage extends Page {
   /** "提交申请". The amount is checked by the sandbox's rule, not compared with the balance here: that is the server's call. */
   async submit() {
     if (this.submitting) return
-    const amount = checkAmount(this.money, '提现金额')
+    const amount = checkAmount(this.money, T('withdrawTitle'))
     if ('problem' in amount) return void this.$util.toast(amount.problem)
-    if (blank(this.phone)) return void this.$util.toast('请输入联系方式')
-    if (blank(this.bank)) return void this.$util.toast('请输入银行卡号')
+    if (blank(this.phone)) return void this.$util.toast(T('enterContact'))
+    if (blank(this.bank)) return void this.$util.toast(T('enterBank'))
     this.submitting = true
     let ok = false
     try {

@@ -1,6 +1,7 @@
 import type { Setting } from '@/api/records'
 import { Page } from '@/app/page'
 import { Uploads } from '@/models/uploads'
+import T from '@/texts/guide'
 
 export interface WorkInfo {
   company: string
@@ -14,12 +15,12 @@ export interface WorkInfo {
 }
 
 const CHECKS: [keyof WorkInfo, string][] = [
-  ['company', '请输入公司名称'],
-  ['industry', '请选择行业分类'],
-  ['serviceTime', '请输入在职时间'],
-  ['position', '请输入职位名称'],
-  ['workContent', '请输入工作内容'],
-  ['introduction', '请输入简介'],
+  ['company', T('enterCompany')],
+  ['industry', T('chooseIndustry')],
+  ['serviceTime', T('enterServiceTime')],
+  ['position', T('enterPosition')],
+  ['workContent', T('enterWorkContent')],
+  ['introduction', T('enterIntroduction')],
 ]
 
 export default class WorkExperiencePage extends Page {
@@ -63,11 +64,11 @@ export default class WorkExperiencePage extends Page {
       if (!this.info[field]) return void this.$util.toast(toast)
     }
     // A picture still on its way would be left out of the album.
-    if (this.images.busy) return void this.$util.toast('文件上传中，请稍候')
+    if (this.images.busy) return void this.$util.toast(T('uploading'))
     this.info.honor = this.images.urls.join(',')
     const res = await this.api.call('/app/guide/edit', this.info)
     if (!this.ok(res)) return
-    await this.$util.toast('保存成功')
+    await this.$util.toast(T('savedOk'))
     this.router.back()
   }
 }

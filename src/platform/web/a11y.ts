@@ -1,3 +1,5 @@
+import T from '@/texts/platform'
+
 // Vant draws a few things that screen readers cannot name: the dimmed overlay that closes a popup
 // is a nameless button, a toast is a nameless dialog, a popup is named by nothing but its look,
 // and a picker column is a list of buttons. One observer mends them as they appear, so no page
@@ -8,10 +10,10 @@ const TITLE =
 function fix(el: Element): void {
   const cls = el.classList
   if (cls.contains('van-overlay') && el.getAttribute('role') === 'button' && !el.hasAttribute('aria-label'))
-    el.setAttribute('aria-label', '关闭')
+    el.setAttribute('aria-label', T('close'))
   if (cls.contains('van-image-preview__close-icon') && !el.hasAttribute('aria-label')) {
     el.setAttribute('role', 'button')
-    el.setAttribute('aria-label', '关闭图片预览')
+    el.setAttribute('aria-label', T('closePreview'))
   }
   if (cls.contains('van-toast') && el.getAttribute('role') === 'dialog') {
     el.setAttribute('role', 'status')
@@ -21,18 +23,18 @@ function fix(el: Element): void {
   // The picture preview: a nameless popup, a close icon the keyboard cannot reach, and pictures
   // without text.
   if (cls.contains('van-image-preview') && !el.hasAttribute('aria-label'))
-    el.setAttribute('aria-label', '图片预览')
+    el.setAttribute('aria-label', T('preview'))
   if (cls.contains('van-image-preview__close-icon') && !el.hasAttribute('tabindex'))
     el.setAttribute('tabindex', '0')
   if (el.tagName === 'IMG' && !el.hasAttribute('alt') && el.closest('.van-image-preview')) {
     const items = [
       ...(el.closest('.van-image-preview')?.querySelectorAll('.van-image-preview__image img') ?? []),
     ]
-    el.setAttribute('alt', `图片${items.indexOf(el) + 1}/${items.length}`)
+    el.setAttribute('alt', T('pictureOf', { i: items.indexOf(el) + 1, n: items.length }))
   }
   // The stars of a rating are radios without names.
   if (cls.contains('van-rate__item') && el.getAttribute('role') === 'radio' && !el.hasAttribute('aria-label'))
-    el.setAttribute('aria-label', `${el.getAttribute('aria-posinset') ?? ''}星`)
+    el.setAttribute('aria-label', T('stars', { n: el.getAttribute('aria-posinset') ?? '' }))
   // A picker column is a list of choices, the one in the middle chosen; Vant makes its items
   // buttons, a role a list item may not take.
   // (Each change is made only once: setting an attribute, even to its value, notifies the observer.)
@@ -43,7 +45,7 @@ function fix(el: Element): void {
   ) {
     el.setAttribute('role', 'listbox')
     const title = el.closest('.van-picker')?.querySelector('.van-picker__title')?.textContent?.trim()
-    el.setAttribute('aria-label', title || '选择')
+    el.setAttribute('aria-label', title || T('choose'))
   }
   if (cls.contains('van-picker-column__item')) {
     if (el.getAttribute('role') === 'button') el.setAttribute('role', 'option')

@@ -16,6 +16,7 @@ import type {
   LoadingFacility,
   LocalStore,
   LocationFacility,
+  AppLifecycle,
   MediaPicker,
   NetworkFacility,
   PaymentFacility,
@@ -27,6 +28,8 @@ import type {
 } from '@/platform'
 import { openOverlay } from './overlays'
 import { ensureA11yFixes } from './a11y-loader'
+import T from '@/texts/platform'
+import { webAppearance } from './theme'
 
 // The stand-ins of outside services and the recorder load at their first use.
 const services = () => import('./sandbox-services')
@@ -66,8 +69,8 @@ const dialog = {
       .showConfirmDialog({
         title: o.title,
         message: o.content,
-        confirmButtonText: o.confirmText || '确定',
-        cancelButtonText: o.cancelText || '取消',
+        confirmButtonText: o.confirmText || T('ok'),
+        cancelButtonText: o.cancelText || T('cancel'),
         showCancelButton: o.showCancel !== false,
         confirmButtonColor: 'var(--app-brand)',
       })
@@ -146,6 +149,21 @@ const media = {
       opts?.sourceType?.length === 1 && opts.sourceType[0] === 'camera',
     )
     return files[0] ? toPicked(files[0]) : undefined
+  },
+  compressImage: async (file, opts) => {
+    // Its own chunk: only a large picture on its way needs it.
+    const { default: compress } = await import('browser-image-compression')
+    const blob = await (await fetch(file.path)).blob()
+    const input = new File([blob], file.name || 'picture', { type: file.type || blob.type })
+    const out = await compress(input, {
+      maxSizeMB: opts.maxBytes / 1024 / 1024,
+      maxWidthOrHeight: opts.maxEdge,
+      // On this thread: its worker would load the library from a public CDN.
+      useWebWorker: false,
+      ...(opts.toJpeg ? { fileType: 'image/jpeg' } : {}),
+    })
+    const name = opts.toJpeg ? `${(file.name || 'picture').replace(/\.\w+$/, '')}.jpg` : file.name
+    return toPicked(new File([out], name, { type: out.type }))
   },
 } satisfies MediaPicker
 
@@ -252,6 +270,11 @@ const device = {
   ringerMode: () => 2,
 } satisfies DeviceInfo
 
+const lifecycle = {
+  // Every module is loaded anew, so each text is read once more in the kept language.
+  reload: () => location.reload(),
+} satisfies AppLifecycle
+
 export function createWebPlatform(apiBaseUrl: string): Platform {
   const recorder: AudioRecorder = {
     available: () => typeof MediaRecorder !== 'undefined' && !!navigator.mediaDevices?.getUserMedia,
@@ -267,6 +290,10 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
   }
   const geocoder: Geocoder = {
     locate: () => services().then((s) => s.sandboxGeocoder(apiBaseUrl).locate()),
+    position: (cityCode) =>
+      services()
+        .then((s) => s.sandboxGeocoder(apiBaseUrl).position(cityCode))
+        .catch(() => undefined),
   }
   const location: LocationFacility = sandboxLocation(apiBaseUrl)
   return {
@@ -286,8 +313,10 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     recorder,
     audio,
     device,
+    lifecycle,
     wechat,
     payment,
     geocoder,
+    appearance: webAppearance,
   }
 }

@@ -1,5 +1,7 @@
 import type { GeocodeResult, Geocoder, PaymentFacility, PayProvider, WeChatFacility } from '@/platform'
 import { openOverlay } from './overlays'
+import T from '@/texts/platform'
+import { deviceFix, phonePosition } from './position'
 
 // The outside parties (WeChat, the payment providers, the map geocoder) are played by the
 // sandbox in this build. Each call says clearly when the stand-in cannot be reached.
@@ -10,10 +12,10 @@ async function call<T>(base: string, path: string, init?: RequestInit): Promise<
   try {
     res = await fetch(base + path, init)
   } catch {
-    throw new Error('服务暂不可用')
+    throw new Error(T('serviceDown'))
   }
   const body = await res.json().catch(() => null)
-  if (!body || body.code != 200) throw new Error(body?.msg || '服务暂不可用')
+  if (!body || body.code != 200) throw new Error(body?.msg || T('serviceDown'))
   return body.data as T
 }
 
@@ -62,7 +64,7 @@ interface SandboxOrderInfo {
 
 function readOrderInfo(info: unknown): SandboxOrderInfo {
   const o = typeof info === 'string' ? JSON.parse(info) : info
-  if (!o || typeof o !== 'object' || !('outTradeNo' in o)) throw new Error('支付信息无效')
+  if (!o || typeof o !== 'object' || !('outTradeNo' in o)) throw new Error(T('badPayInfo'))
   return o as SandboxOrderInfo
 }
 
@@ -77,7 +79,7 @@ export function sandboxPayment(base: string): PaymentFacility {
         subject: info.subject ?? '',
         done,
       }))
-      if (!ok) throw new Error('支付已取消')
+      if (!ok) throw new Error(T('payCancelled'))
       await postJson(base, '/sandbox/pay/notify', {
         outTradeNo: info.outTradeNo,
         ticket: info.ticket,
@@ -104,5 +106,21 @@ export function sandboxGeocoder(base: string): Geocoder {
       const q = pos ? `?lat=${pos.coords.latitude}&lng=${pos.coords.longitude}` : ''
       return call<GeocodeResult[]>(base, `/sandbox/geocode${q}`)
     },
+    position: (cityCode) =>
+      phonePosition(
+        {
+          fix: () => deviceFix(navigator.geolocation),
+          centreOf: async (code) => {
+            const q = `?cityCode=${encodeURIComponent(code)}`
+            const [city] = await call<{ latitude: number; longitude: number }[]>(base, `/sandbox/places${q}`)
+            return city ? { lat: Number(city.latitude), lng: Number(city.longitude) } : undefined
+          },
+          geocodedCity: async () => {
+            const r = await call<GeocodeResult[]>(base, '/sandbox/geocode')
+            return String(r[0]?.regeocodeData?.addressComponent?.citycode ?? '')
+          },
+        },
+        cityCode,
+      ),
   }
 }

@@ -38,6 +38,8 @@ export const ROOMY_LIMITS: Partial<ImLimits> = {
   readPerSecond: 1e6,
   recallBurst: 1e6,
   recallPerSecond: 1e6,
+  searchBurst: 1e6,
+  searchPerSecond: 1e6,
 }
 
 export async function startRelay(

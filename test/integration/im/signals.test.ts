@@ -132,4 +132,23 @@ describe('group signals', () => {
       { type: 'members', groupID, memberCount: 1 },
     ])
   })
+
+  it('joining a group anyone may enter tells its members the new count and the notice, at once', async () => {
+    relay = await startRelay()
+    const owner = await loggedIn(relay, '1', '群主')
+    const newcomer = await loggedIn(relay, '3', '新人')
+    const { groupID } = (
+      await owner.im.createGroup({ type: 'Public', name: '开放群', joinOption: 'FreeAccess' })
+    ).data.group
+    const notices = heard<{ type: string; memberCount?: number }>(owner, EVENT.GROUP_SYSTEM_NOTICE_RECEIVED)
+    const lines = heard<ImMessage[]>(owner, EVENT.MESSAGE_RECEIVED)
+    expect((await newcomer.im.joinGroup({ groupID })).data.status).toBe('JoinedSuccess')
+    await until(() => notices.length === 1 && lines.flat().length === 1, 5000, 'the count and the notice')
+    expect(notices).toEqual([{ type: 'members', groupID, memberCount: 2 }])
+    expect(lines.flat()[0]).toMatchObject({ payload: { extension: '3 加入了群聊' } })
+    // Asking again changes nothing and tells nobody.
+    expect((await newcomer.im.joinGroup({ groupID })).data.status).toBe('AlreadyInGroup')
+    expect((await owner.im.getGroupProfile({ groupID })).data.group.memberCount).toBe(2)
+    expect(notices).toHaveLength(1)
+  })
 })

@@ -10,6 +10,7 @@ import type GroupAudioChoosePage from '@/pages/chat/group-audio-choose'
 import { createDriver } from '../../support/driver'
 import { imError } from '../messaging/fake-tim'
 import { group, member, withGroupTim } from './group-tim'
+import { EVENT } from '@/im/types'
 
 const paths = (d: ReturnType<typeof createDriver>) => d.router.stack.map((e) => e.route.path)
 
@@ -267,6 +268,31 @@ describe('group information, members and join requests', () => {
     await d.act(() => m.deleteGroup())
     expect(d.http.last('/app/chat/remove/getById')!.params).toEqual({ ids: 'G1' })
     expect(paths(d)).toEqual(['pages/chat/group-chat'])
+  })
+
+  it('follows joins and leaves live, says when the group is dismissed, and stops listening when left', async () => {
+    const d = createDriver()
+    const tim = withGroupTim(d)
+    tim.reply('getGroupProfile', { data: { group: group({ memberCount: 3 }) } })
+    tim.reply(
+      'getGroupMemberList',
+      { data: { memberList: [member('1'), member('2'), member('3')] } },
+      { data: { memberList: [member('1'), member('2'), member('3'), member('4')] } },
+    )
+    await d.open('pages/chat/group-chat')
+    const m = await d.push<GroupInfoPage>('pages/chat/group-info', { groupId: 'G1' })
+    expect([m.info.memberCount, m.list.length]).toEqual([3, 3])
+    tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'members', groupID: 'G2', memberCount: 9 })
+    tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'members', groupID: 'G1', memberCount: 4 })
+    await d.settle()
+    expect([m.info.memberCount, m.list.length]).toEqual([4, 4])
+    tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'dismissed', groupID: 'G1' })
+    expect(m.dismissed).toBe(true)
+    // A late count after the dismissal changes nothing.
+    tim.emit(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, { type: 'members', groupID: 'G1', memberCount: 2 })
+    expect(m.info.memberCount).toBe(4)
+    await d.act(() => d.router.back())
+    expect(tim.listeners.get(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED)?.size ?? 0).toBe(0)
   })
 
   it('pages members from the list length and stops at "nomore"', async () => {

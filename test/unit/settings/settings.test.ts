@@ -44,6 +44,32 @@ describe('account and security', () => {
   })
 })
 
+describe('the theme row', () => {
+  it('shows the kept choice, applies the one picked from the sheet and keeps it when cancelled', async () => {
+    const d = createDriver({ store: { token: 'T' } })
+    d.platform.theme = 'dark'
+    const m = await d.open<any>('pages/chat/accountSecurity')
+    await d.settle()
+    expect(m.themeText).toBe('深色')
+
+    d.platform.actionSheetAnswers.push(1)
+    await d.act(() => m.chooseTheme())
+    expect(d.platform.events).toContain('actionSheet:跟随系统|浅色|深色')
+    expect(d.platform.events.at(-1)).toBe('theme:light')
+    expect(m.themeText).toBe('浅色')
+
+    d.platform.actionSheetAnswers.push(-1)
+    await d.act(() => m.chooseTheme())
+    expect(d.platform.events.filter((e) => e.startsWith('theme:'))).toEqual(['theme:light'])
+    expect(m.themeText).toBe('浅色')
+
+    d.platform.actionSheetAnswers.push(0)
+    await d.act(() => m.chooseTheme())
+    expect(d.platform.theme).toBe('system')
+    expect(m.themeText).toBe('跟随系统')
+  })
+})
+
 describe('changing the password', () => {
   const fill = (m: any, j: string, x: string, q = x) =>
     Object.assign(m.userInfo, { jPassword: j, xPassword: x, qPassword: q })

@@ -2,6 +2,7 @@ import { Content } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import type { Category } from '@/api/records/square'
 import { Feed, phoneCity } from './feed'
+import T from '@/texts/home'
 
 /** The home tab of the companion shell: recent posts, local ones, or one category's. */
 export default class CompanionFeed extends Content {
@@ -36,7 +37,7 @@ export default class CompanionFeed extends Content {
 
   /** "近 期", "本 地", then one chip per category. */
   get chips(): string[] {
-    return ['近 期', '本 地', ...this.tabList.map((c) => c.content)]
+    return [T('chipRecent'), T('chipLocal'), ...this.tabList.map((c) => c.content)]
   }
 
   async reload() {

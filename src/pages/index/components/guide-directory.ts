@@ -6,13 +6,14 @@ import { splitList } from '@/util/display'
 import { AreaPicker } from '@/models/area-picker'
 import { keepAnswer, keptAnswer } from '@/util/kept'
 import { GUIDE_KINDS, guideFilter } from './guide-directory.reads'
+import T from '@/texts/home'
 
 export interface SettingRecord {
   id: number | string
   content: string
 }
 
-const WHOLE_COUNTRY = '全国'
+const WHOLE_COUNTRY = T('wholeCountry')
 
 // What the last run showed, kept to be shown at once on the next start while it is asked again.
 const KEPT_TABS = 'guide-tabs'

@@ -4,6 +4,7 @@ import { isFailure } from '@/util/failure'
 import type { OrderRow } from '@/api/order-status'
 import type { GuideRecord } from '@/api/records'
 import { AreaPicker } from '@/models/area-picker'
+import T from '@/texts/home'
 
 /** Runs steps side by side; one that ends early (no connection, login lost) just stops. */
 export function together(...steps: (Promise<unknown> | undefined)[]): Promise<void> {
@@ -19,7 +20,7 @@ export function together(...steps: (Promise<unknown> | undefined)[]): Promise<vo
 /** The guide's home: work city and online state at the top, the orders waiting for acceptance below. */
 export default class GuideIndex extends Content {
   userInfo: Partial<GuideRecord> = {}
-  address = { market: '位置' }
+  address = { market: T('locationPlaceholder') }
   area = new AreaPicker(this)
   userInfos: { workCity?: string; cityCode?: string } = {}
   /** The orders waiting for acceptance. */
@@ -39,7 +40,7 @@ export default class GuideIndex extends Content {
   }
 
   get statusText(): string {
-    return this.online ? '在线接单' : '离线休息'
+    return this.online ? T('online') : T('offDuty')
   }
 
   async loadInfo() {
@@ -70,7 +71,7 @@ export default class GuideIndex extends Content {
     if (!city) return
     this.userInfos = { workCity: city.shortname, cityCode: city.code }
     const res = await this.api.call('/app/guide/edit', this.userInfos)
-    if (res.code == 200) this.$util.toast('地址已提交 请等待审批')
+    if (res.code == 200) this.$util.toast(T('addressSent'))
   }
 
   openStatus() {

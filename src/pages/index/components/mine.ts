@@ -6,6 +6,7 @@ import { OrderStatus } from '@/api/order-status'
 import { isFailure } from '@/util/failure'
 import { debug } from '@/util/log'
 import { signOut } from '@/models/sign-out'
+import T from '@/texts/home'
 
 export interface OrderEntry {
   name: string
@@ -17,11 +18,11 @@ export interface OrderEntry {
 
 /** The five order entries, each opening the order list on the tab of the same name. */
 export const ORDER_ENTRIES: OrderEntry[] = [
-  { name: '待付款', status: OrderStatus.unpaid, field: 'payWaitNum', icon: 'balance-pay' },
-  { name: '待接单', status: OrderStatus.waiting, field: 'travelWaitNum', icon: 'logistics' },
-  { name: '待服务', status: OrderStatus.accepted, field: 'guideConfirmWaitNum', icon: 'clock-o' },
-  { name: '退款中', status: OrderStatus.refunding, field: 'applyReturnNum', icon: 'after-sale' },
-  { name: '待评价', status: OrderStatus.confirmed, field: 'waitAppraiseNum', icon: 'comment-o' },
+  { name: T('unpaid'), status: OrderStatus.unpaid, field: 'payWaitNum', icon: 'balance-pay' },
+  { name: T('waiting'), status: OrderStatus.waiting, field: 'travelWaitNum', icon: 'logistics' },
+  { name: T('accepted'), status: OrderStatus.accepted, field: 'guideConfirmWaitNum', icon: 'clock-o' },
+  { name: T('refunding'), status: OrderStatus.refunding, field: 'applyReturnNum', icon: 'after-sale' },
+  { name: T('toReview'), status: OrderStatus.confirmed, field: 'waitAppraiseNum', icon: 'comment-o' },
 ]
 
 export type MenuAction =
@@ -35,17 +36,17 @@ export type MenuAction =
   | 'deleteAccount'
 
 export const MENU: { text: string; icon: string; action: MenuAction }[] = [
-  { text: '我的钱包', icon: 'gold-coin-o', action: 'openWallet' },
-  { text: '我的主页', icon: 'home-o', action: 'openHomepage' },
-  { text: '账号与安全', icon: 'shield-o', action: 'openAccountSecurity' },
-  { text: '立即分享', icon: 'share-o', action: 'share' },
-  { text: '意见反馈', icon: 'edit', action: 'openFeedback' },
-  { text: '联系我们', icon: 'phone-o', action: 'openContact' },
-  { text: '关于我们', icon: 'info-o', action: 'openAbout' },
-  { text: '注销账户', icon: 'delete-o', action: 'deleteAccount' },
+  { text: T('wallet'), icon: 'gold-coin-o', action: 'openWallet' },
+  { text: T('myHomepage'), icon: 'home-o', action: 'openHomepage' },
+  { text: T('accountSecurity'), icon: 'shield-o', action: 'openAccountSecurity' },
+  { text: T('shareNow'), icon: 'share-o', action: 'share' },
+  { text: T('feedback'), icon: 'edit', action: 'openFeedback' },
+  { text: T('contactUs'), icon: 'phone-o', action: 'openContact' },
+  { text: T('about'), icon: 'info-o', action: 'openAbout' },
+  { text: T('deleteAccount'), icon: 'delete-o', action: 'deleteAccount' },
 ]
 
-export const SHARE_SUMMARY = '快来使用旅游出行吧！'
+export const SHARE_SUMMARY = T('shareSummary')
 const LOGO = '/static/logo.svg'
 
 /** A switch as the server sends it: a boolean, a 0/1 number or its text. */
@@ -79,7 +80,7 @@ export default class Mine extends Content {
   }
 
   get roleText(): string {
-    return this.store.isGuide ? '我是用户' : '我是导游'
+    return this.store.isGuide ? T('iAmUser') : T('iAmGuide')
   }
 
   /** The order block is the traveller's only. */
@@ -168,7 +169,7 @@ export default class Mine extends Content {
   }
 
   openInsurance() {
-    this.go('pages/webview/index', { src: this.settings.insurancePageUrl, title: '保险服务' })
+    this.go('pages/webview/index', { src: this.settings.insurancePageUrl, title: T('insurance') })
   }
 
   openWallet() {
@@ -227,7 +228,7 @@ export default class Mine extends Content {
   }
 
   async logout() {
-    if (!(await this.$util.alert({ title: '提示', content: '退出登录?' }))) return
+    if (!(await this.$util.alert({ title: T('hint'), content: T('logoutAsk') }))) return
     // The server ends this token; the request carries it before the state is cleared below, and
     // whatever it answers (or if it never does) the phone is logged out all the same.
     this.api.call('/app/user/logout', {}).catch(() => undefined)

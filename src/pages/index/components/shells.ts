@@ -1,6 +1,7 @@
 // The five tab shells of the home page and their bottom items, by position.
 
 import type { ShellName } from './shell-ids'
+import T from '@/texts/home'
 
 export { SHELL_BY_ID, shellFor, type ShellName } from './shell-ids'
 
@@ -59,7 +60,7 @@ function item(
 
 function publish(position: number): ShellItem {
   // It posts to the square; the line list's own floating button publishes a line.
-  return { position, name: '发布动态', icon: 'plus', activeIcon: 'plus', publish: true }
+  return { position, name: T('publishPost'), icon: 'plus', activeIcon: 'plus', publish: true }
 }
 
 const travels = { content: 'Travels', props: { belong: '2' } } as const
@@ -68,22 +69,22 @@ const travels = { content: 'Travels', props: { belong: '2' } } as const
 function fiveItems(home: ContentName, top: boolean, second: Partial<ShellItem> = travels): ShellItem[] {
   const t = (v: TopRow) => (top ? { top: v } : {})
   return [
-    item(0, '首页', 'home', { content: home, ...t(1) }),
-    item(1, '广场', 'square', { ...second, ...t(2) }),
+    item(0, T('tabHome'), 'home', { content: home, ...t(1) }),
+    item(1, T('tabSquare'), 'square', { ...second, ...t(2) }),
     publish(2),
-    item(3, '消息', 'msg', { content: 'Msg', ...t(2) }),
-    item(4, '我的', 'mine', { content: 'Mine', ...t(2) }),
+    item(3, T('tabMsg'), 'msg', { content: 'Msg', ...t(2) }),
+    item(4, T('tabMine'), 'mine', { content: 'Mine', ...t(2) }),
   ]
 }
 
 export const SHELL_ITEMS: Record<ShellName, ShellItem[]> = {
   guideIndex: [
-    item(0, '首页', 'home', { content: { guide: 'GuideIndex', other: 'GuideDirectory' }, top: 1 }),
-    item(1, '订单', 'orders', { content: 'GuideOrderList', guideOnly: true, top: 1 }),
-    item(2, '广场', 'square', { ...travels, top: 2 }),
+    item(0, T('tabHome'), 'home', { content: { guide: 'GuideIndex', other: 'GuideDirectory' }, top: 1 }),
+    item(1, T('tabOrders'), 'orders', { content: 'GuideOrderList', guideOnly: true, top: 1 }),
+    item(2, T('tabSquare'), 'square', { ...travels, top: 2 }),
     publish(3),
-    item(4, '消息', 'msg', { content: 'Msg', badge: true, top: 2 }),
-    item(5, '我的', 'mine', { content: 'Mine', top: 2 }),
+    item(4, T('tabMsg'), 'msg', { content: 'Msg', badge: true, top: 2 }),
+    item(5, T('tabMine'), 'mine', { content: 'Mine', top: 2 }),
   ],
   lineIndex: fiveItems('lineList', true),
   merchantIndex: fiveItems('shopList', true),

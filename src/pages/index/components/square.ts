@@ -3,10 +3,11 @@ import { PagedList } from '@/models/paged-list'
 import type { Post } from '@/api/records/square'
 import { ReportPopup } from '@/components/post-card'
 import { Feed, phoneCity } from './feed'
+import T from '@/texts/home'
 
 /** The square tab of the message-centred shells: recommended or followed authors' posts. */
 export default class Square extends Content {
-  readonly tabbars = ['推荐', '关注']
+  readonly tabbars = [T('recommended'), T('following')]
   tabIndex = 0
   readonly swiperlist = [
     '/static/square/swiper-1.svg',

@@ -3,11 +3,12 @@ import { PagedList } from '@/models/paged-list'
 import type { Banner, Label, Post } from '@/api/records/square'
 import { ReportPopup } from '@/components/post-card'
 import { Feed, phoneCity } from './feed'
+import T from '@/texts/home'
 
 /** The first tab: every post, newest first, so a post without a label is still in the square. */
-export const ALL_POSTS: { id: ''; name: string } = { id: '', name: '全部' }
+export const ALL_POSTS: { id: ''; name: string } = { id: '', name: T('allPosts') }
 /** The second: every post of the phone's city. */
-export const LOCAL_POSTS: { id: 'local'; name: string } = { id: 'local', name: '本地' }
+export const LOCAL_POSTS: { id: 'local'; name: string } = { id: 'local', name: T('localPosts') }
 
 type TabId = number | '' | 'local'
 

@@ -1,4 +1,5 @@
 import type { ChosenLocation } from '@/platform'
+import T from '@/texts/platform'
 
 // The map service played by the sandbox: the shapes around a position and the gazetteer.
 
@@ -17,7 +18,7 @@ export interface GazetteerPlace extends ChosenLocation {
 async function data<T>(url: string): Promise<T> {
   const res = await fetch(url)
   const body = (await res.json().catch(() => null)) as { code?: number; data?: T; msg?: string } | null
-  if (!body || body.code != 200) throw new Error(body?.msg || '地图服务暂不可用')
+  if (!body || body.code != 200) throw new Error(body?.msg || T('mapDown'))
   return body.data as T
 }
 

@@ -1,0 +1,100 @@
+import { texts } from './core'
+
+// Logging in, registering, the password, the real name, the guide's review result, deleting the account.
+export default texts('account', {
+  login: ['登录', 'Log in'],
+  register: ['注册', 'Sign up'],
+  enterPassword: ['请输入密码', 'Enter your password'],
+  passwordLogin: ['密码登录', 'Log in with password'],
+  codeLogin: ['验证码登录', 'Log in with a code'],
+  forgotPassword: ['忘记密码？', 'Forgot password?'],
+  noAccount: ['还没帐号？', 'No account yet? '],
+  goRegister: ['去注册', 'Sign up'],
+  weChatLogin: ['微信一键登录', 'Log in with WeChat'],
+  agree: ['同意', 'I agree to'],
+  tickAgreement: ['请勾选协议', 'Please accept the agreements'],
+  passwordMin: ['密码最少6位', 'The password needs at least 6 characters'],
+  enterCode: ['请输入验证码', 'Enter the code'],
+  newPassword: ['设置密码（6-20位）', 'Set a password (6–20 characters)'],
+  repeatPassword: ['再输入密码（6-20位）', 'Repeat the password (6–20 characters)'],
+  agreeByRegistering: ['登录注册即代表同意', 'By signing up you agree to '],
+  badPassword: ['密码格式不正确', 'The password must have 6–20 characters'],
+  passwordsDiffer: ['两次输入密码不一致', 'The two passwords differ'],
+  changed: ['修改成功', 'Changed'],
+  confirm: ['确定', 'OK'],
+  hint: ['提示', 'Notice'],
+  askRealName: [
+    '为了更好的体验软件功能，请您进行实名认证!',
+    'To use every feature of the app, please verify your real name.',
+  ],
+  notNow: ['暂不认证', 'Not now'],
+  goVerify: ['去认证', 'Verify'],
+
+  // Real name
+  enterName: ['请输入姓名', 'Enter your name'],
+  badIdNumber: ['请输入正确的身份证号', 'Enter a valid ID card number'],
+  needFront: ['请上传身份证正面照', 'Upload the front of your ID card'],
+  needBack: ['请上传身份证反面照', 'Upload the back of your ID card'],
+  realNameSent: ['提交成功,请等待审核', 'Sent. Please wait for the review'],
+  realNameWaiting: ['实名认证审核中，请耐心等待', 'Your real name is being reviewed, please wait'],
+  realNameDone: ['您已完成实名认证', 'Your real name is verified'],
+  realNameThen: ['审核通过后即可预约导游', 'Once approved you can book guides'],
+  back: ['返回', 'Back'],
+  realNameRefused: ['上次认证未通过，请重新提交', 'Your last verification was refused. Please send it again'],
+  realNameRefusedWhy: [
+    '上次认证未通过：{reason}，请重新提交',
+    'Your last verification was refused: {reason}. Please send it again',
+  ],
+  sendRealName: ['提交认证', 'Submit for verification'],
+
+  // The guide's review result
+  reviewPassed: ['后台审核已通过', 'Your application is approved'],
+  payToStart: ['为了您可以正常接单,请尽快缴纳一定费用', 'To start taking orders, please pay the fee soon'],
+  payNow: ['立即缴费', 'Pay now'],
+  reviewFailed: ['后台审核失败', 'Your application was refused'],
+  failedBecause: ['失败原因：{reason}', 'Reason: {reason}'],
+  applyAgain: ['重新申请', 'Apply again'],
+
+  // Switching back to traveller
+  becomeUser: ['是否确定切换为用户角色?', 'Switch to the traveller role?'],
+
+  // Deleting the account
+  loadFailed: ['加载失败', 'Could not load'],
+  networkWeak: ['网络不给力，请稍后重试', 'The network is weak, please try again later'],
+  balanceLeft: ['账户还有余额，请提现后再注销', 'Your wallet still has money. Withdraw it before deleting'],
+  withdrawalWaiting: [
+    '提现申请审核中，请审核完成后再注销',
+    'A withdrawal is under review. Delete the account after it is done',
+  ],
+  codeSent: ['验证码已发送', 'Code sent'],
+  enterSixDigits: ['请输入6位验证码', 'Enter the 6-digit code'],
+  retry: ['重试', 'Retry'],
+  deletedTitle: ['账号已注销', 'Account deleted'],
+  deletedNote: [
+    '你的资料和登录方式已删除，感谢你的使用。',
+    'Your details and logins are deleted. Thank you for using the app.',
+  ],
+  backToLogin: ['返回登录', 'Back to login'],
+  willBeLost: ['注销后，以下内容将无法恢复', 'After deletion these cannot be restored'],
+  balance: ['账户余额', 'Wallet balance'],
+  withdrawalsUnderReview: ['审核中的提现', 'Withdrawals under review'],
+  withdrawals: ['{n}笔', '{n}'],
+  openOrders: ['未完成的订单', 'Unfinished orders'],
+  orders: ['{n}个', '{n}'],
+  membership: ['会员', 'Membership'],
+  membershipVoid: ['有效期至{date}，将作废', 'Valid until {date}, will be void'],
+  none: ['无', 'None'],
+  alsoLost: [
+    '个人资料、实名认证、动态、关注与聊天记录',
+    'Profile, real-name verification, posts, follows and chats',
+  ],
+  openOrdersNote: [
+    '未完成的订单将无法继续服务或退款，请先处理。',
+    'Unfinished orders can no longer be served or refunded. Settle them first.',
+  ],
+  toWallet: ['去钱包', 'Go to wallet'],
+  codeGoesTo: ['验证码将发送至 {phone}', 'The code goes to {phone}'],
+  code: ['验证码', 'Code'],
+  deleting: ['注销中…', 'Deleting…'],
+  confirmDelete: ['确认注销', 'Delete account'],
+})

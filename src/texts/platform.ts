@@ -1,0 +1,38 @@
+import { texts } from './core'
+
+// What the phone's own facilities say: the kit's dialogs, the map, the stand-ins for payment and WeChat.
+export default texts('platform', {
+  close: ['关闭', 'Close'],
+  closePreview: ['关闭图片预览', 'Close the picture'],
+  preview: ['图片预览', 'Picture preview'],
+  pictureOf: ['图片{i}/{n}', 'Picture {i} of {n}'],
+  stars: ['{n}星', { one: '{n} star', other: '{n} stars' }],
+  choose: ['选择', 'Choose'],
+  ok: ['确定', 'OK'],
+  cancel: ['取消', 'Cancel'],
+  chooseLocation: ['选择位置', 'Choose a location'],
+  searchPlace: ['搜索地点', 'Search for a place'],
+  noPlace: ['没有找到相关地点', 'No matching places'],
+  closeMap: ['关闭地图', 'Close the map'],
+  location: ['位置', 'Location'],
+  navigate: ['用手机地图导航', 'Navigate with a maps app'],
+  mapDataDown: ['地图数据暂不可用', 'Map data is unavailable right now'],
+  mapOf: ['地图：{name}', 'Map: {name}'],
+  mapDown: ['地图服务暂不可用', 'The map service is unavailable right now'],
+  alipay: ['支付宝', 'Alipay'],
+  wxpay: ['微信支付', 'WeChat Pay'],
+  cashier: ['{provider} · 沙盒收银台', '{provider} · Sandbox checkout'],
+  confirmPay: ['确认支付', 'Confirm payment'],
+  wechatAuth: ['微信授权', 'WeChat authorisation'],
+  wechatAsks: [
+    'Tavirel 申请获得你的公开信息（昵称、头像）',
+    'Tavirel asks for your public profile (nickname and photo)',
+  ],
+  allow: ['允许', 'Allow'],
+  deny: ['拒绝', 'Deny'],
+  shareWechat: ['分享到微信', 'Share on WeChat'],
+  sendToFriend: ['发送给朋友', 'Send to a friend'],
+  serviceDown: ['服务暂不可用', 'The service is unavailable right now'],
+  badPayInfo: ['支付信息无效', 'The payment details are not valid'],
+  payCancelled: ['支付已取消', 'Payment cancelled'],
+})
