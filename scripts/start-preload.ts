@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite'
 import { rolldown } from 'rolldown'
 import { resolve } from 'node:path'
+import { createHash } from 'node:crypto'
 import type { StartConfig } from '../src/start/boot.ts'
 
 interface ChunkLike {
@@ -40,6 +41,17 @@ export interface StartPreloadOptions {
     /** By the first content an address shows (src/start/boot.ts `homeContent`), its modules. */
     content?: Record<string, string[]>
   }
+}
+
+/** The mark of the start script in the document (the sandbox names the splash picture on it). */
+export const START_ATTRIBUTE = 'data-start'
+
+/** The document's policy with `script` allowed by its hash beside what it allows already. */
+export function allowScript(html: string, script: string): string {
+  const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+  const policy = /(http-equiv="Content-Security-Policy"\s+content="[^"]*?script-src )([^;"]*)/
+  if (!policy.test(html)) throw new Error('index.html has no script-src in its policy for the start script')
+  return html.replace(policy, (_, head: string, list: string) => `${head}${list} ${hash}`)
 }
 
 /** Where the chunk list of a deeper page is served: `/start/<page path>.js` (see src/start/boot.ts). */
@@ -91,6 +103,8 @@ export function pageScript(js: string[], css: string[]): string {
 export function startPagePreload(opts: StartPreloadOptions): Plugin {
   let apiBase = ''
   let root = process.cwd()
+  // The start script of this build, written into the document (the bundle is made before it).
+  let inline: string | undefined
   return {
     name: 'start-page-preload',
     apply: 'build',
@@ -172,6 +186,7 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
         root,
       )
       this.emitFile({ type: 'asset', fileName: 'start.js', source })
+      inline = source.trim().replace(/<\/(script)/gi, '<\\/$1')
 
       const pages = new Set<string>()
       for (const c of chunks) {
@@ -188,9 +203,20 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
         this.emitFile({ type: 'asset', fileName: `${PAGE_SCRIPTS}/${path}.js`, source: pageScript(js, css) })
       }
     },
+    // In the document itself: its reads and links go out as the document is read, a round trip
+    // before a script of its own would have arrived. The policy allows it by its hash.
     transformIndexHtml: {
       order: 'post',
-      handler: () => [{ tag: 'script', attrs: { async: true, src: '/start.js' }, injectTo: 'head-prepend' }],
+      handler: (html) => {
+        if (inline === undefined)
+          return [{ tag: 'script', attrs: { async: true, src: '/start.js' }, injectTo: 'head-prepend' }]
+        return {
+          html: allowScript(html, inline),
+          tags: [
+            { tag: 'script', attrs: { [START_ATTRIBUTE]: true }, children: inline, injectTo: 'head-prepend' },
+          ],
+        }
+      },
     },
   }
 }
