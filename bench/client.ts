@@ -18,7 +18,14 @@ import { launchBrowser } from '../test/support/browser'
 import { sandboxProcess, serve } from './fixtures/processes'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
+// A Chinese phone: the app speaks the browser's language, and the floor is Chinese.
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+}
 
 function build(args: string[], env: Record<string, string> = {}) {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
@@ -221,7 +228,7 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     mines.push(
       (await page.evaluate(`new Promise((done, fail) => {
-        const item = [...document.querySelectorAll('[role="tab"], .shell__item')].find((e) => e.textContent.trim() === '我的')
+        const item = [...document.querySelectorAll('[role="tab"], .shell__item')].find((e) => (e.getAttribute('aria-label') || e.textContent.trim()) === '我的')
         if (!item) return fail(new Error('no 我的 item'))
         const t0 = performance.now()
         item.click()

@@ -41,7 +41,9 @@ async function audit(url: string, origin: string, login?: Login): Promise<Run> {
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
     headless: true,
+    // A Chinese phone: the app speaks the browser's language.
     args: [
+      '--lang=zh-CN',
       '--no-sandbox',
       '--disable-gpu',
       '--no-first-run',
@@ -51,6 +53,7 @@ async function audit(url: string, origin: string, login?: Login): Promise<Run> {
   })
   try {
     const page = await browser.newPage()
+    await page.setExtraHTTPHeaders({ 'accept-language': 'zh-CN,zh;q=0.9' })
     if (login) {
       // A reply of the sandbox's own on the app's origin, so the storage is the app's while none
       // of its files is loaded (Lighthouse clears caches and the worker, not the storage).
