@@ -54,6 +54,16 @@ export function allowScript(html: string, script: string): string {
   return html.replace(policy, (_, head: string, list: string) => `${head}${list} ${hash}`)
 }
 
+/**
+ * The document with `script` as its start script: after the entry's own tags, which go out first,
+ * and before the first style sheet, which a script would wait for.
+ */
+export function withStartScript(html: string, script: string): string {
+  const tag = `<script ${START_ATTRIBUTE}>${script}</script>\n    `
+  const at = html.search(/<link rel="stylesheet"/)
+  return at < 0 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, at) + tag + html.slice(at)
+}
+
 /** Where the chunk list of a deeper page is served: `/start/<page path>.js` (see src/start/boot.ts). */
 export const PAGE_SCRIPTS = 'start'
 
@@ -148,15 +158,15 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
       const first = closure((id) => opts.first.some((m) => id.endsWith(m)))
       const homeOwn = opts.home && closure((id) => opts.home!.modules.some((m) => id.endsWith(m)))
       const later = opts.home && closure((id) => !!opts.home!.later?.some((m) => id.endsWith(m))).js
-      const homeJs = homeOwn && [
-        ...new Set([...homeOwn.js.filter((f) => !later!.includes(f)), ...view.js, ...later!]),
-      ]
+      const homeJs = homeOwn && [...new Set([...homeOwn.js.filter((f) => !later!.includes(f)), ...view.js])]
+      const homeLater = later?.filter((f) => !homeJs!.includes(f))
       const homeCss = homeOwn && [...new Set([...homeOwn.css, ...view.css])]
       const home = opts.home && {
         page: opts.home.page,
-        // Its own pieces first, then the view layer, then the login's.
+        // Its own pieces first, then the view layer; the login's apart, at low priority.
         js: homeJs!,
         css: homeCss!,
+        later: homeLater!,
         ...(opts.home.content
           ? {
               content: Object.fromEntries(
@@ -165,7 +175,7 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
                   return [
                     k,
                     {
-                      js: c.js.filter((f) => !homeJs!.includes(f)),
+                      js: c.js.filter((f) => !homeJs!.includes(f) && !homeLater!.includes(f)),
                       css: c.css.filter((f) => !homeCss!.includes(f)),
                     },
                   ]
@@ -210,12 +220,7 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
       handler: (html) => {
         if (inline === undefined)
           return [{ tag: 'script', attrs: { async: true, src: '/start.js' }, injectTo: 'head-prepend' }]
-        return {
-          html: allowScript(html, inline),
-          tags: [
-            { tag: 'script', attrs: { [START_ATTRIBUTE]: true }, children: inline, injectTo: 'head-prepend' },
-          ],
-        }
+        return withStartScript(allowScript(html, inline), inline)
       },
     },
   }

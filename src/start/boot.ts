@@ -28,6 +28,8 @@ export interface StartConfig {
     page: string
     js: string[]
     css?: string[]
+    /** Named after the content's files, at low priority (the IM login's code). */
+    later?: string[]
     content?: Record<string, { js: string[]; css: string[] }>
   }
   /** The API's address as the build names it; empty for the serving origin. */
@@ -97,15 +99,15 @@ function makeReads(config: StartConfig, path: string, query: Record<string, stri
  */
 export function start(config: StartConfig): void {
   const d = document
-  const link = (rel: string, href: string, as?: string) => {
+  const link = (rel: string, href: string, low?: boolean) => {
     const e = d.createElement('link')
     e.rel = rel
     e.href = href
     e.crossOrigin = 'anonymous'
-    if (as) e.setAttribute('as', as)
+    if (low) e.setAttribute('fetchpriority', 'low')
     d.head.appendChild(e)
   }
-  const each = (files: string[], rel: string) => files.forEach((f) => link(rel, f))
+  const each = (files: string[], rel: string, low?: boolean) => files.forEach((f) => link(rel, f, low))
   // A reload that had the app's code cached runs it before this script: the app asks itself.
   const appFirst = hasSharedEarlyReplies()
   const h = location.hash
@@ -124,6 +126,8 @@ export function start(config: StartConfig): void {
         each(content.js, 'modulepreload')
         each(content.css, 'stylesheet')
       }
+      // Nothing drawn waits for these: the connections go to the reads and the drawing first.
+      each(config.home.later ?? [], 'modulepreload', true)
       return
     }
     each(config.view.js, 'modulepreload')

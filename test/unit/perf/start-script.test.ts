@@ -124,7 +124,7 @@ describe('the start script', () => {
       ['a guide', '#/pages/index/index', { isGuide: '1' }, ['modulepreload /assets/own-A.js']],
       ['the lines tab', '#/pages/index/index?tabbars=3', {}, ['modulepreload /assets/lines-A.js']],
       ['a tab that is no shell', '#/pages/index/index?tabbars=9', {}, []],
-    ])("%s: the home page's pieces, then its first content's", (_, hash, more, content) => {
+    ])("%s: the home page's pieces, its first content's, then the login's", (_, hash, more, content) => {
       for (const [k, v] of Object.entries({ token: 'tok-1', ...more })) localStorage.setItem(k, v)
       document.head.innerHTML = ''
       history.replaceState(null, '', `/${hash}`)
@@ -134,6 +134,7 @@ describe('the start script', () => {
           page: 'pages/index/index',
           js: ['/assets/home-A.js'],
           css: ['/assets/home-A.css'],
+          later: ['/assets/im-A.js'],
           content: {
             guideIndex: { js: ['/assets/dir-A.js'], css: ['/assets/dir-A.css'] },
             'guideIndex:guide': { js: ['/assets/own-A.js'], css: [] },
@@ -145,7 +146,13 @@ describe('the start script', () => {
         'modulepreload /assets/home-A.js',
         'stylesheet /assets/home-A.css',
         ...content,
+        'modulepreload /assets/im-A.js',
       ])
+      // The login's code at low priority, the rest as the browser ranks it.
+      const low = [...document.head.querySelectorAll('link[fetchpriority="low"]')].map((l) =>
+        l.getAttribute('href'),
+      )
+      expect(low).toEqual(['/assets/im-A.js'])
     })
 
     describe("the directory's first guides, once the service kinds have answered", () => {
@@ -318,7 +325,7 @@ describe('the start script', () => {
       expect(files['start.js']).toContain('/assets/im.js')
     })
 
-    it("lists the home page's pieces, the view layer, then the login's, and each first content without them", async () => {
+    it("lists the home page's pieces and the view layer, the login's apart, and each first content without them", async () => {
       const files = await build({
         page: 'pages/index/index',
         modules: ['src/im/login-im.ts', 'src/app/PageNav.vue'],
@@ -328,8 +335,9 @@ describe('the start script', () => {
       const config = JSON.parse(/var START=(\{.*?\});/.exec(files['start.js']!)![1]!) as StartConfig
       expect(config.home).toEqual({
         page: 'pages/index/index',
-        js: ['/assets/lists.js', '/assets/view.js', '/assets/im.js'],
+        js: ['/assets/lists.js', '/assets/view.js'],
         css: ['/assets/lists.css', '/assets/view.css'],
+        later: ['/assets/im.js'],
         content: { guideIndex: { js: ['/assets/orders.js'], css: [] } },
       })
     })
