@@ -84,6 +84,7 @@ export function deleteAccount(db: Db, userId: number, now: number, uploadsDir?: 
     db.prepare('DELETE FROM real_name_auths WHERE user_id = ?').run(userId)
     db.prepare('DELETE FROM follows WHERE user_id = ? OR other_user_id = ?').run(userId, userId)
     db.prepare('DELETE FROM profile_visits WHERE visitor_id = ? OR visited_id = ?').run(userId, userId)
+    db.prepare('DELETE FROM privacy_settings WHERE user_id = ?').run(userId)
     if (user.phone) forgetPhone(db, user.phone)
     forgetSquareActivity(db, userId)
     forgetGuideApplications(db, userId)

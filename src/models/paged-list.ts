@@ -3,6 +3,7 @@ import type { Paging } from '@/api/records/common'
 import type { Clock } from '@/platform'
 import type { ApiEnvelope } from '@/util/http'
 import type { LoadStatus, Util } from '@/util/utils'
+import { replyText } from '@/util/reply-text'
 
 export type { Paging }
 
@@ -206,7 +207,7 @@ export class PagedList<T> {
       return true
     }
     this.fail(page)
-    void this.host.$util.toast(res.msg)
+    void this.host.$util.toast(replyText(res.msg, res.key, res.args))
     return false
   }
 

@@ -65,5 +65,8 @@ export default texts('friends', {
   back: ['返回', 'Back'],
   chooseMembers: ['选择成员', 'Choose members'],
   confirmCount: ['确定({n})', 'OK ({n})'],
+  atLeastTwo: ['最少选择两人', 'Choose at least two people'],
+  agreeJoinNow: ['立即同意加群申请?', 'Let this person join the group?'],
+  userIdOf: ['ID：{id}', 'ID: {id}'],
   callFailed: ['呼叫失败，请稍后再试', 'The call did not go through, please try again later'],
 })

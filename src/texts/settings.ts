@@ -21,4 +21,39 @@ export default texts('settings', {
   privacySaved: ['设置成功', 'Saved'],
   homepageFriendsOnly: ['对方设置了主页仅好友可见', 'This homepage is visible to friends only'],
   homepageSelfOnly: ['对方设置了主页仅自己可见', 'This homepage is private'],
+  // 账号与安全
+  changePassword: ['修改密码', 'Change password'],
+  changePhone: ['更换手机号', 'Change phone number'],
+  blacklist: ['黑名单', 'Blocked users'],
+  clearCache: ['清除缓存', 'Clear cache'],
+  clearCacheConfirm: [
+    '将清除已保存的页面和图片（{size}），确定清除吗？',
+    'This clears the saved pages and pictures ({size}). Clear them?',
+  ],
+  cacheCleared: ['清除成功', 'Cache cleared'],
+  messageSound: ['消息提示音', 'Message sound'],
+  version: ['版本', 'Version'],
+
+  // 修改密码
+  oldPassword: ['旧密码', 'Current'],
+  enterOldPassword: ['请输入旧密码', 'Enter your current password'],
+  newPassword: ['新密码', 'New'],
+  enterNewPassword: ['请输入新密码,{min}-{max}位', 'Enter a new password, {min}–{max} characters'],
+  confirmPassword: ['确认密码', 'Confirm'],
+  repeatNewPassword: ['请再次输入新密码', 'Enter the new password again'],
+  passwordsDiffer: ['两次输入的新密码不一致', 'The new passwords do not match'],
+  submit: ['提交', 'Submit'],
+
+  // 更换手机号
+  samePhone: ['新手机号不能与原手机号相同', 'The new number must differ from the current one'],
+  enterOldCode: ['请输入原手机号收到的验证码', 'Enter the code sent to your current number'],
+  enterNewCode: ['请输入新手机号收到的验证码', 'Enter the code sent to your new number'],
+  phoneChanged: ['手机号已更换', 'Phone number changed'],
+  confirmChange: ['确定更换', 'Change number'],
+  oldPhone: ['原手机号：{phone}', 'Current number: {phone}'],
+  noPhone: ['未绑定', 'none'],
+
+  // 关于我们, 商务合作
+  loading: ['加载中…', 'Loading…'],
+  noContent: ['暂无内容', 'Nothing here yet'],
 })

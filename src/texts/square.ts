@@ -24,6 +24,7 @@ export default texts('square', {
   managePosts: ['动态管理', 'Manage posts'],
   blacklist: ['黑名单', 'Blocked'],
   whoSawMe: ['谁看过我', 'Who viewed me'],
+  userIdOf: ['ID：{id}', 'ID: {id}'],
   homepage: ['个人主页', 'Profile'],
   myPosts: ['我的动态', 'My posts'],
   myCollections: ['我的收藏', 'My saved'],

@@ -104,15 +104,15 @@ export default class AccountSecurityPage extends Page {
   async clearCache() {
     if (this.clearing) return
     const sure = await this.platform.dialog.confirm({
-      title: '清除缓存',
-      content: `将清除已保存的页面和图片（${this.cacheText || '0 KB'}），确定清除吗？`,
+      title: TS('clearCache'),
+      content: TS('clearCacheConfirm', { size: this.cacheText || '0 KB' }),
     })
     if (!sure) return
     this.clearing = true
     try {
       await this.platform.cache.clear()
       await this.measure()
-      void this.$util.toast('清除成功')
+      void this.$util.toast(TS('cacheCleared'))
     } finally {
       this.clearing = false
     }

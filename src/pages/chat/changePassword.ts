@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import TS from '@/texts/settings'
 import { LIMITS } from '@/api/limits'
 
 export type PasswordField = 'jPassword' | 'xPassword' | 'qPassword'
@@ -20,14 +21,14 @@ export interface FieldRule {
 
 /** The form's rules, in the order they are checked. */
 export const rules: FieldRule[] = [
-  { field: 'jPassword', message: '请输入旧密码', test: (v) => v.length > 0 },
+  { field: 'jPassword', message: TS('enterOldPassword'), test: (v) => v.length > 0 },
   {
     field: 'xPassword',
-    message: `请输入新密码,${LIMITS.passwordMin}-${LIMITS.passwordMax}位`,
+    message: TS('enterNewPassword', { min: LIMITS.passwordMin, max: LIMITS.passwordMax }),
     // Characters, not UTF-16 units, so the limit means what the user counts.
     test: (v) => [...v].length >= LIMITS.passwordMin && [...v].length <= LIMITS.passwordMax,
   },
-  { field: 'qPassword', message: '两次输入的新密码不一致', test: (v, f) => v === f.xPassword },
+  { field: 'qPassword', message: TS('passwordsDiffer'), test: (v, f) => v === f.xPassword },
 ]
 
 /** "修改密码": old password, the new one twice; this phone stays logged in, the others end. */

@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import TS from '@/texts/settings'
 import { mobileProblem } from '@/models/code-countdown'
 import { SmsCode } from '@/models/sms-code'
 
@@ -27,17 +28,17 @@ export default class ChangePhonePage extends Page {
   }
 
   getNewCode() {
-    if (this.phone === this.oldPhone) return void this.$util.toast('新手机号不能与原手机号相同')
+    if (this.phone === this.oldPhone) return void this.$util.toast(TS('samePhone'))
     return this.newSms.request(this.phone)
   }
 
   async submit() {
     if (this.sending) return
-    if (!/^\d{6}$/.test(this.oldCode)) return void this.$util.toast('请输入原手机号收到的验证码')
+    if (!/^\d{6}$/.test(this.oldCode)) return void this.$util.toast(TS('enterOldCode'))
     const problem = mobileProblem(this.phone)
     if (problem) return void this.$util.toast(problem)
-    if (this.phone === this.oldPhone) return void this.$util.toast('新手机号不能与原手机号相同')
-    if (!/^\d{6}$/.test(this.code)) return void this.$util.toast('请输入新手机号收到的验证码')
+    if (this.phone === this.oldPhone) return void this.$util.toast(TS('samePhone'))
+    if (!/^\d{6}$/.test(this.code)) return void this.$util.toast(TS('enterNewCode'))
     this.sending = true
     try {
       const res = await this.api.call('/app/userInfo/changePhone', {
@@ -46,7 +47,7 @@ export default class ChangePhonePage extends Page {
         code: this.code,
       })
       if (!this.ok(res)) return
-      await this.$util.toast('手机号已更换')
+      await this.$util.toast(TS('phoneChanged'))
       this.router.back()
     } finally {
       this.sending = false

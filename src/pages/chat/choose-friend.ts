@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import T from '@/texts/friends'
 import type { ImFriend } from '@/im/types'
 import { TYPES } from '@/im/types'
 import { backOr } from './groups'
@@ -80,7 +81,7 @@ export default class ChooseFriendPage extends Page {
   }
 
   async createGroup() {
-    if (this.selectCount < 2) return void this.$util.toast('最少选择两人')
+    if (this.selectCount < 2) return void this.$util.toast(T('atLeastTwo'))
     if (this.creating) return
     const name = this.$util.getRouteQuery('name')
     const avatar = this.$util.getRouteQuery('avatar')

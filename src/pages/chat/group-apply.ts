@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import T from '@/texts/friends'
 import type { GroupApplication } from '@/im/types'
 import { wait } from './groups'
 import { timOf } from './im-access'
@@ -35,7 +36,7 @@ export default class GroupApplyPage extends Page {
   async agree(a: GroupApplication) {
     const key = this.key(a)
     if (this.busy[key]) return
-    if (!(await this.$util.alert({ title: '提示', content: '立即同意加群申请?' }))) return
+    if (!(await this.$util.alert({ title: T('hint'), content: T('agreeJoinNow') }))) return
     const tim = await timOf(this)
     if (!tim) return
     this.busy = { ...this.busy, [key]: true }

@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import T from '@/texts/eateries'
 import type { OwnApplication } from '@/api/records'
 import { AreaPicker } from '@/models/area-picker'
 import { Uploads } from '@/models/uploads'
@@ -6,8 +7,6 @@ import { LIMITS } from '@/api/limits'
 
 /** The toast of a failed check: the error kind, for 1000 ms. */
 export const CHECK_TOAST_MS = 1000
-
-const STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已通过', 2: '未通过' }
 
 /** "商家入驻": apply to list an eatery; it is listed once the back office approves it. */
 export default class MerchantFormPage extends Page {
@@ -48,8 +47,14 @@ export default class MerchantFormPage extends Page {
   latestText(): string {
     const l = this.latest
     if (!l) return ''
-    const state = STATUS_TEXT[l.status] ?? ''
-    return `最近的申请「${l.name}」${state}${l.status == 2 && l.reason ? `：${l.reason}` : ''}`
+    const name = l.name
+    if (l.status == 0) return T('applicationWaiting', { name })
+    if (l.status == 1) return T('applicationListed', { name })
+    if (l.status == 2)
+      return l.reason
+        ? T('applicationRefusedBecause', { name, reason: l.reason })
+        : T('applicationRefused', { name })
+    return T('applicationOther', { name })
   }
 
   get addressText(): string {
@@ -71,7 +76,7 @@ export default class MerchantFormPage extends Page {
   }
 
   get positionText(): string {
-    return this.position ? this.position.name || '已选择位置' : ''
+    return this.position ? this.position.name || T('positionPicked') : ''
   }
 
   async choosePosition() {
@@ -104,7 +109,7 @@ export default class MerchantFormPage extends Page {
 
   /** The upload tile: an action sheet with one item, then one picture. */
   async chooseCover() {
-    const i = await this.platform.actionSheet.open(['上传图片'])
+    const i = await this.platform.actionSheet.open([T('uploadPicture')])
     if (i === 0) await this.images.pick(1)
   }
 
@@ -113,11 +118,11 @@ export default class MerchantFormPage extends Page {
   }
 
   async onSubmit() {
-    if (!this.model1.name) return this.fail('请输入商家名称')
-    if (!this.model1.phone) return this.fail('请输入联系方式')
-    if (!this.address.economize) return this.fail('请选择商家地址')
-    if (!this.images.urls.length) return this.fail('请选择封面图片')
-    if (!this.datetime1) return this.fail('请选择营业时间')
+    if (!this.model1.name) return this.fail(T('enterShopName'))
+    if (!this.model1.phone) return this.fail(T('enterContact'))
+    if (!this.address.economize) return this.fail(T('chooseArea'))
+    if (!this.images.urls.length) return this.fail(T('chooseCover'))
+    if (!this.datetime1) return this.fail(T('chooseHours'))
     if (this.sending) return
     this.sending = true
     try {
@@ -134,7 +139,7 @@ export default class MerchantFormPage extends Page {
       })
       // A refusal says why (a wrong number, too many waiting) and keeps every entry.
       if (!this.ok(res)) return
-      await this.platform.toast.show({ title: '申请提交成功', duration: CHECK_TOAST_MS })
+      await this.platform.toast.show({ title: T('applied'), duration: CHECK_TOAST_MS })
       await new Promise<void>((r) => this.clock.setTimeout(r, CHECK_TOAST_MS))
       // A fresh home page in place of the whole stack: back does not find a second one below.
       await this.router.reLaunch('pages/index/index', { tabbars: 4 })

@@ -1,4 +1,5 @@
 import { Page, type Query } from '@/app/page'
+import T from '@/texts/lines'
 import type { Line, WayGuide } from '@/api/records'
 
 /** "路线详情": the line's media, price, description, details and the guides who serve it. */
@@ -43,7 +44,7 @@ export default class LineDetailPage extends Page {
     try {
       const res = await this.api.call('/app/way/serve', { wayId: this.id, serve: !this.info.serving })
       if (!this.ok(res)) return
-      void this.$util.toast(res.data?.serving ? '已加入服务导游' : '已停止服务该路线')
+      void this.$util.toast(res.data?.serving ? T('servingOn') : T('servingOff'))
       await this.onShow()
     } finally {
       this.serveBusy = false
@@ -58,7 +59,7 @@ export default class LineDetailPage extends Page {
     const profile = await this.ownProfile()
     if (!profile) return
     if (profile.id !== undefined && String(profile.id) === String(g.userId)) {
-      void this.$util.toast('不能预约自己')
+      void this.$util.toast(T('notYourself'))
       return
     }
     const realName: unknown = profile.isRealName

@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import T from '@/texts/lines'
 import type { OwnApplication } from '@/api/records'
 import { UPLOAD_PATH } from '@/util/http'
 import { AreaPicker } from '@/models/area-picker'
@@ -8,7 +9,6 @@ import type { RichEditorChange, RichEditorSettings } from '@/components/rich-edi
 
 export const MAX_PICTURES = 9
 const CHECK_TOAST_MS = 1000
-const STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已发布', 2: '未通过' }
 
 /** "发布路线": a new travel line, listed once the back office approves it. */
 export default class PublishLinePage extends Page {
@@ -22,7 +22,7 @@ export default class PublishLinePage extends Page {
   area = new AreaPicker(this)
   lineDetail = ''
   /** Up to nine cover pictures, in the order chosen; the first is the line's cover. */
-  images = new Uploads(this, { max: MAX_PICTURES, tooMany: '图片不能大于9张' })
+  images = new Uploads(this, { max: MAX_PICTURES, tooMany: T('tooManyPictures') })
   /** Or one video instead. */
   video = new Uploads(this, { max: 1 })
   editor: RichEditorSettings = {
@@ -49,7 +49,12 @@ export default class PublishLinePage extends Page {
   latestText(): string {
     const l = this.latest
     if (!l) return ''
-    return `最近发布的「${l.name}」${STATUS_TEXT[l.status] ?? ''}${l.status == 2 && l.reason ? `：${l.reason}` : ''}`
+    const name = l.name
+    if (l.status == 0) return T('latestWaiting', { name })
+    if (l.status == 1) return T('latestListed', { name })
+    if (l.status == 2)
+      return l.reason ? T('latestRefusedBecause', { name, reason: l.reason }) : T('latestRefused', { name })
+    return T('latestOther', { name })
   }
 
   get cityText(): string {
@@ -80,7 +85,7 @@ export default class PublishLinePage extends Page {
   /** The upload tile: pictures while pictures are held, else pictures or one video. */
   async chooseCover() {
     if (this.images.count) return this.images.pick(MAX_PICTURES)
-    const i = await this.platform.actionSheet.open(['上传图片', '上传视频'])
+    const i = await this.platform.actionSheet.open([T('uploadPicture'), T('uploadVideo')])
     if (i === 0) return this.images.pick(MAX_PICTURES)
     if (i === 1) return this.video.pickVideo({ sourceType: ['album', 'camera'] })
   }
@@ -91,15 +96,15 @@ export default class PublishLinePage extends Page {
 
   async submit() {
     const m = this.model1
-    if (!m.routeName) return this.fail('请输入路线名称')
-    if (!m.price) return this.fail('请输入价格')
-    if (!this.address.market) return this.fail('请选择城市')
-    if (!m.title) return this.fail('请输入标题')
-    if (!m.value) return this.fail('请输入路线描述')
-    if (!this.lineDetail) return this.fail('请输入路线详情')
+    if (!m.routeName) return this.fail(T('enterRouteName'))
+    if (!m.price) return this.fail(T('enterPrice'))
+    if (!this.address.market) return this.fail(T('chooseCity'))
+    if (!m.title) return this.fail(T('enterTitle'))
+    if (!m.value) return this.fail(T('enterDescription'))
+    if (!this.lineDetail) return this.fail(T('enterDetails'))
     const [video = ''] = this.video.urls
     const pictures = this.images.urls
-    if (!pictures.length && !video) return this.fail('请选择图片')
+    if (!pictures.length && !video) return this.fail(T('choosePicture'))
     if (this.sending) return
     this.sending = true
     try {
@@ -117,7 +122,7 @@ export default class PublishLinePage extends Page {
       })
       // A refusal (a price that is no amount, a picture from elsewhere) says why; the form stays.
       if (!this.ok(res)) return
-      await this.platform.toast.show({ title: '申请提交成功', duration: CHECK_TOAST_MS })
+      await this.platform.toast.show({ title: T('submitted'), duration: CHECK_TOAST_MS })
       await new Promise<void>((r) => this.clock.setTimeout(r, CHECK_TOAST_MS))
       // A fresh home page in place of the whole stack: back does not find a second one below.
       await this.router.reLaunch('pages/index/index', { tabbars: 3 })

@@ -1,4 +1,5 @@
 import { Page, type Query } from '@/app/page'
+import T from '@/texts/eateries'
 
 /** "评价商家": one text, sent to the shop's evaluations. */
 export default class ShopEvaluatePage extends Page {
@@ -13,7 +14,7 @@ export default class ShopEvaluatePage extends Page {
   }
 
   async submit() {
-    if (!this.value1.trim()) return void this.$util.toast('请输入评价内容')
+    if (!this.value1.trim()) return void this.$util.toast(T('enterEvaluation'))
     if (this.sending) return
     this.sending = true
     try {
@@ -24,7 +25,7 @@ export default class ShopEvaluatePage extends Page {
       })
       // A refusal says why and keeps the text for another try.
       if (!this.ok(res)) return
-      await this.$util.toast('评价成功')
+      await this.$util.toast(T('evaluated'))
       this.router.back()
     } finally {
       this.sending = false

@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import T from '@/texts/eateries'
 import type { BusinessReply, OwnShop } from '@/api/records'
 import { LIMITS } from '@/api/limits'
 import { PagedList } from '@/models/paged-list'
@@ -21,7 +22,7 @@ export default class MyShopPage extends Page {
   position: { latitude: number; longitude: number } | null = null
   cover = new Uploads(this, { max: 1, replace: true })
   dish = { name: '', money: '' }
-  dishPictures = new Uploads(this, { max: 9, tooMany: '图片不能大于9张' })
+  dishPictures = new Uploads(this, { max: 9, tooMany: T('tooManyPictures') })
   /** Typed answers, by evaluation id. */
   answers: Record<number, string> = {}
   sending = ''
@@ -70,8 +71,9 @@ export default class MyShopPage extends Page {
   get editState(): string {
     const s = this.shop
     if (!s) return ''
-    if (s.editStatus === 0) return '店铺修改审核中，审核通过后生效'
-    if (s.editStatus === 2) return `上次修改未通过${s.editReason ? `：${s.editReason}` : ''}`
+    if (s.editStatus === 0) return T('editWaiting')
+    if (s.editStatus === 2)
+      return s.editReason ? T('editRefusedBecause', { reason: s.editReason }) : T('editRefused')
     return ''
   }
 
@@ -95,9 +97,9 @@ export default class MyShopPage extends Page {
     const s = this.shop
     if (!s || this.sending) return
     const e = this.edit
-    if (!e.name.trim()) return void this.$util.toast('请输入商家名称')
-    if (!e.phone.trim()) return void this.$util.toast('请输入联系方式')
-    if (!HOURS_RE.test(e.businessHours)) return void this.$util.toast('营业时间格式为 08:00-20:00')
+    if (!e.name.trim()) return void this.$util.toast(T('enterShopName'))
+    if (!e.phone.trim()) return void this.$util.toast(T('enterContact'))
+    if (!HOURS_RE.test(e.businessHours)) return void this.$util.toast(T('hoursFormat'))
     this.sending = 'shop'
     try {
       const res = await this.api.call('/app/business/edit', {
@@ -110,7 +112,7 @@ export default class MyShopPage extends Page {
         ...(this.position ?? {}),
       })
       if (!this.ok(res)) return
-      void this.$util.toast('修改已提交，审核通过后生效')
+      void this.$util.toast(T('editSent'))
       await this.onShow()
     } finally {
       this.sending = ''
@@ -125,10 +127,10 @@ export default class MyShopPage extends Page {
     const s = this.shop
     if (!s || this.sending) return
     const name = this.dish.name.trim()
-    if (!name) return void this.$util.toast('请输入菜品名称')
+    if (!name) return void this.$util.toast(T('enterDishName'))
     if (!PRICE_RE.test(this.dish.money.trim()) || Number(this.dish.money) <= 0)
-      return void this.$util.toast('价格请输入大于0的数字，最多两位小数')
-    if (!this.dishPictures.urls.length) return void this.$util.toast('请上传菜品图片')
+      return void this.$util.toast(T('priceFormat'))
+    if (!this.dishPictures.urls.length) return void this.$util.toast(T('uploadDishPicture'))
     this.sending = 'dish'
     try {
       const res = await this.api.call('/app/food/add', {
@@ -138,7 +140,7 @@ export default class MyShopPage extends Page {
         pictures: this.dishPictures.urls.join(','),
       })
       if (!this.ok(res)) return
-      void this.$util.toast('添加成功')
+      void this.$util.toast(T('added'))
       this.dish = { name: '', money: '' }
       this.dishPictures.items = []
       await this.onShow()
@@ -148,23 +150,23 @@ export default class MyShopPage extends Page {
   }
 
   async removeDish(id: number) {
-    const sure = await this.platform.dialog.confirm({ title: '提示', content: '确定删除这道菜品吗？' })
+    const sure = await this.platform.dialog.confirm({ title: T('hint'), content: T('confirmRemoveDish') })
     if (!sure) return
     const res = await this.api.call('/app/food/remove', { id })
     if (!this.ok(res)) return
-    void this.$util.toast('删除成功')
+    void this.$util.toast(T('removed'))
     await this.onShow()
   }
 
   async answer(r: BusinessReply) {
     const text = (this.answers[r.id] ?? '').trim()
-    if (!text) return void this.$util.toast('请输入回复内容')
+    if (!text) return void this.$util.toast(T('enterAnswer'))
     if (this.sending) return
     this.sending = `reply-${r.id}`
     try {
       const res = await this.api.call('/app/businessReply/answer', { id: r.id, answer: text })
       if (!this.ok(res)) return
-      void this.$util.toast('回复成功')
+      void this.$util.toast(T('answered'))
       r.answer = text
       this.answers[r.id] = ''
     } finally {

@@ -1,4 +1,5 @@
 import { Page, type Query } from '@/app/page'
+import T from '@/texts/eateries'
 
 /** "举报商家": one text, sent to the back office. */
 export default class ShopReportPage extends Page {
@@ -11,7 +12,7 @@ export default class ShopReportPage extends Page {
   }
 
   async submit() {
-    if (!this.model1.reportValue.trim()) return void this.$util.toast('请输入举报内容')
+    if (!this.model1.reportValue.trim()) return void this.$util.toast(T('enterReport'))
     if (this.sending) return
     this.sending = true
     try {
@@ -20,7 +21,7 @@ export default class ShopReportPage extends Page {
         reason: this.model1.reportValue,
       })
       if (!this.ok(res)) return
-      await this.$util.toast('举报成功')
+      await this.$util.toast(T('reported'))
       this.router.back()
     } finally {
       this.sending = false

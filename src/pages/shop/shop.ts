@@ -1,4 +1,5 @@
 import { Page, type Query } from '@/app/page'
+import T from '@/texts/eateries'
 import { inviteShare } from '@/app/invite-share'
 import type { Business, BusinessReply, Food } from '@/api/records'
 
@@ -50,8 +51,8 @@ export default class ShopPage extends Page {
   /** "4.5分 · 2条评价", or that nobody evaluated yet. */
   get scoreText(): string {
     const n = Number(this.info.replyCount ?? 0)
-    if (!n) return '暂无评价'
-    return this.info.score ? `${this.info.score}分 · ${n}条评价` : `${n}条评价`
+    if (!n) return T('noEvaluations')
+    return this.info.score ? T('scoreAndCount', { score: this.info.score, n }) : T('evaluationCount', { n })
   }
 
   get foods(): Food[] {
@@ -84,7 +85,7 @@ export default class ShopPage extends Page {
   openMap() {
     const latitude = coordinate(this.info.latitude, 90)
     const longitude = coordinate(this.info.longitude, 180)
-    if (latitude === undefined || longitude === undefined) return void this.$util.toast('该商家暂无位置信息')
+    if (latitude === undefined || longitude === undefined) return void this.$util.toast(T('noPosition'))
     const address = this.info.address ?? ''
     this.platform.location.open({ latitude, longitude, name: address, address })
   }

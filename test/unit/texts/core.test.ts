@@ -31,9 +31,9 @@ describe('filling a text', () => {
       '2 messages',
     ])
     expect(translate(entry, { n: 1 }, 'zh')).toBe('1条消息')
-    expect(translate(['{count}人', { one: '{count} person', other: '{count} people' }], { count: 1 }, 'en')).toBe(
-      '1 person',
-    )
+    expect(
+      translate(['{count}人', { one: '{count} person', other: '{count} people' }], { count: 1 }, 'en'),
+    ).toBe('1 person')
   })
 })
 
