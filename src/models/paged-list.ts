@@ -7,7 +7,9 @@ import { replyText } from '@/util/reply-text'
 
 export type { Paging }
 
-export const PAGE_SIZE = 10
+import { PAGE_SIZE } from './page-size'
+
+export { PAGE_SIZE }
 
 /** One page of rows; a reply without an array (null data) is a page of none. */
 export type PageRequest<T> = (paging: Paging) => Promise<ApiEnvelope<readonly T[] | null>>
