@@ -281,6 +281,12 @@ export default class OrderDetail extends Page {
     if (this.info.guidePhone) this.platform.dialer.call(String(this.info.guidePhone))
   }
 
+  /** The chat with the order's guide, once one has taken it. */
+  chatWithGuide() {
+    const guide = Number(this.info.guideUserId)
+    if (guide > 0) return this.router.navigate('pages/chat/chat', { targetId: String(guide) })
+  }
+
   previewProof() {
     if (this.info.picture) this.platform.imagePreview.preview([this.info.picture], 0)
   }
