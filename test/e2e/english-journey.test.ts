@@ -161,9 +161,7 @@ describe('a journey in English', () => {
     await chat
       .locator('[data-testid="message"]', { hasText: 'Hello! Looking forward to the tour.' })
       .waitFor()
-    // The conversation's own words (its title, the friend prompt, the delivery marks) are still
-    // Chinese: the bar the message is written in is English.
-    await speaksEnglish(chat, [], '11-chat', chat.locator('.cbar'))
+    await speaksEnglish(chat, ['Delivered', 'Send'], '11-chat')
     // The guide has it.
     const me = await page.evaluate(() => localStorage.getItem('uid'))
     const im = new ImStore(e2e.sb.app.sandbox.db)
