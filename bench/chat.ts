@@ -84,8 +84,10 @@ const sb = await startSandbox({
   },
 })
 const browser = await launchBrowser()
-try {
+/** A chat of 5,000 messages against one of a page: opening it, then scrolling to the oldest. */
+async function openingAndScrolling() {
   const big = await partner(sb, '长对话', 5000)
+
   const small = await partner(sb, '短对话', 15)
 
   const phone = await signedInPhone(browser, sb, DEMO.traveller)
@@ -134,41 +136,82 @@ try {
       `most bubbles in the DOM ${maxBubbles}, DOM nodes at the oldest ${nodesAtOldest} (${ratio(nodesAtOldest, base.nodes)} of the one-page chat), longest task ${longestScroll.toFixed(0)} ms (${ratio(longestScroll, base.longest)})`,
   )
   await phone.close()
+}
 
-  // Send-to-render between two phones.
-  const tPhone = await signedInPhone(browser, sb, DEMO.traveller)
-  const gPhone = await signedInPhone(browser, sb, DEMO.guide)
+try {
+  // CHAT_BENCH=send measures only the sending.
+  if (process.env.CHAT_BENCH !== 'send') await openingAndScrolling()
+
+  // Send-to-render between two phones, with the outbox on (IndexedDB, as shipped) and off (a
+  // sender phone without IndexedDB keeps it in memory: the path before the outbox), in rounds
+  // that alternate, so both meet the same machine.
   const { uid: tId } = await passwordLogin(sb, DEMO.traveller)
   const { uid: gId, token: gToken } = await passwordLogin(sb, DEMO.guide)
-  const t = await tPhone.newPage()
+  const gPhone = await signedInPhone(browser, sb, DEMO.guide)
   const g = await gPhone.newPage()
-  await t.goto(`${sb.url}/#/pages/chat/chat?targetId=${gId}`)
   await g.goto(`${sb.url}/#/pages/chat/chat?targetId=${tId}`)
-  for (const p of [t, g])
-    await p.locator('[data-page="pages/chat/chat"] [data-testid="message-area"]').waitFor()
-  await t.waitForTimeout(1000)
-  const input = t.locator('[data-page="pages/chat/chat"]').getByRole('textbox', { name: '消息' })
-  const send = t.locator('[data-page="pages/chat/chat"]').getByRole('button', { name: '发送', exact: true })
-  const lat: number[] = []
-  for (let i = 0; i < 200; i++) {
-    const text = `延迟测量${i}`
-    await input.fill(text)
-    const sentAt = await t.evaluate(() => performance.timeOrigin + performance.now())
-    await send.click()
-    // A plain script: the bundler's helpers for named functions do not exist in the page.
-    const shownAt = (await g.evaluate(`new Promise((resolve) => {
-      const txt = ${JSON.stringify(text)}
-      const seen = () => [...document.querySelectorAll('[data-page="pages/chat/chat"] [data-testid="message"]')]
-        .some((e) => (e.textContent || '').includes(txt))
-      const done = () => resolve(performance.timeOrigin + performance.now())
-      if (seen()) return done()
-      setTimeout(() => resolve(NaN), 15000)
-      const mo = new MutationObserver(() => { if (seen()) { mo.disconnect(); done() } })
-      mo.observe(document.body, { subtree: true, childList: true, characterData: true })
-    })`)) as number
-    if (Number.isNaN(shownAt)) throw new Error(`message ${i} never showed on the other phone`)
-    lat.push(shownAt - sentAt)
+  await g.locator('[data-page="pages/chat/chat"] [data-testid="message-area"]').waitFor()
+  const senders = new Map<boolean, Page>()
+  for (const outbox of [true, false]) {
+    const phone = await signedInPhone(browser, sb, DEMO.traveller)
+    const t = await phone.newPage()
+    if (!outbox) await t.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }))
+    await t.goto(`${sb.url}/#/pages/chat/chat?targetId=${gId}`)
+    await t.locator('[data-page="pages/chat/chat"] [data-testid="message-area"]').waitFor()
+    senders.set(outbox, t)
   }
+  await g.waitForTimeout(1000)
+  const sendTimes = async (t: Page, tag: string, n: number, into: number[]) => {
+    const input = t.locator('[data-page="pages/chat/chat"]').getByRole('textbox', { name: '消息' })
+    const send = t.locator('[data-page="pages/chat/chat"]').getByRole('button', { name: '发送', exact: true })
+    for (let i = 0; i < n; i++) {
+      const text = `延迟测量${tag}${into.length}`
+      await input.fill(text)
+      const sentAt = await t.evaluate(() => performance.timeOrigin + performance.now())
+      await send.click()
+      // A plain script: the bundler's helpers for named functions do not exist in the page.
+      const shownAt = (await g.evaluate(`new Promise((resolve) => {
+        const txt = ${JSON.stringify(text)}
+        const seen = () => [...document.querySelectorAll('[data-page="pages/chat/chat"] [data-testid="message"]')]
+          .some((e) => (e.textContent || '').endsWith(txt))
+        const done = () => resolve(performance.timeOrigin + performance.now())
+        if (seen()) return done()
+        setTimeout(() => resolve(NaN), 15000)
+        const mo = new MutationObserver(() => { if (seen()) { mo.disconnect(); done() } })
+        mo.observe(document.body, { subtree: true, childList: true, characterData: true })
+      })`)) as number
+      if (Number.isNaN(shownAt)) throw new Error(`message ${text} never showed on the other phone`)
+      into.push(shownAt - sentAt)
+    }
+  }
+  const lat: number[] = []
+  const latOff: number[] = []
+  for (let round = 0; round < 8; round++) {
+    await sendTimes(senders.get(true)!, 'A', 25, lat)
+    await sendTimes(senders.get(false)!, 'B', 25, latOff)
+  }
+  // Both sides wrote what they sent to the outbox only for as long as it was on its way.
+  const left = await senders
+    .get(true)!
+    .evaluate(
+      `new Promise((resolve) => { const r = indexedDB.open('tavirel-outbox'); r.onsuccess = () => { const q = r.result.transaction('messages').objectStore('messages').count(); q.onsuccess = () => resolve(q.result) } })`,
+    )
+  console.log(
+    'send to render, two phones on loopback (200 messages each)   outbox on   outbox off   ratio (goal ≤ 1.2x)',
+  )
+  console.log(
+    `  median`.padEnd(62) +
+      `${pct(lat, 0.5).toFixed(1)} ms`.padEnd(12) +
+      `${pct(latOff, 0.5).toFixed(1)} ms`.padEnd(13) +
+      ratio(pct(lat, 0.5), pct(latOff, 0.5)),
+  )
+  console.log(
+    `  p99`.padEnd(62) +
+      `${pct(lat, 0.99).toFixed(1)} ms`.padEnd(12) +
+      `${pct(latOff, 0.99).toFixed(1)} ms`.padEnd(13) +
+      ratio(pct(lat, 0.99), pct(latOff, 0.99)),
+  )
+  console.log(`  left in the outbox after all were acknowledged: ${String(left)}`)
 
   // Baseline: the relay alone, send to push between two Node clients.
   const url = `ws://127.0.0.1:${sb.port}/im`
@@ -209,7 +252,7 @@ try {
       `${pct(raw, 0.99).toFixed(1)} ms`.padEnd(14) +
       ratio(pct(lat, 0.99), pct(raw, 0.99)),
   )
-  await tPhone.close()
+  for (const t of senders.values()) await t.context().close()
   await gPhone.close()
 } finally {
   await browser.close()

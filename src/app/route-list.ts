@@ -102,6 +102,7 @@ export const ROUTES = [
   route('pages/chat/create-group', T('createGroup')),
   route('pages/chat/choose-friend', T('chooseFriend')),
   route('pages/chat/group-info', T('groupInfo')),
+  route('pages/chat/search-messages', ''),
   route('pages/chat/group-member', T('groupMember')),
   route('pages/chat/group-apply', T('groupApply')),
   route('pages/chat/group-chat-content', '', { customNav: true }),

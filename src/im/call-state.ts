@@ -39,6 +39,10 @@ const STATUS_TEXT: Partial<Record<MemberStatus, string>> = {
 export interface CallActions {
   accept(): void
   hangup(): void
+  /** Stops (or resumes) sending this phone's microphone; the call goes on. */
+  setMuted(on: boolean): void
+  /** Plays the call through the loudspeaker (or back through the default output). */
+  setSpeaker(on: boolean): void
 }
 
 export class CallState {
@@ -54,6 +58,12 @@ export class CallState {
   endReason: EndReason | '' = ''
   /** Whether this phone sends and plays sound (false where the browser offers no WebRTC or no microphone). */
   audio = false
+  /** Whether this phone's microphone is silenced for the others. */
+  muted = false
+  /** Whether the call plays through the loudspeaker. */
+  speaker = false
+  /** Whether this browser lets the page choose the output at all. */
+  speakerAvailable = false
 
   private listeners = new Set<() => void>()
   private actions: CallActions | undefined
@@ -85,6 +95,8 @@ export class CallState {
       elapsed: 0,
       endReason: '',
       audio: false,
+      muted: false,
+      speaker: false,
     })
   }
 
@@ -94,6 +106,18 @@ export class CallState {
 
   hangup(): void {
     if (this.status !== 'idle' && this.status !== 'ended') this.actions?.hangup()
+  }
+
+  /** "静音": only while there is a call and a microphone to silence. */
+  toggleMute(): void {
+    if ((this.status === 'calling' || this.status === 'inCall') && this.audio)
+      this.actions?.setMuted(!this.muted)
+  }
+
+  /** "免提": only while there is a call, where the browser can switch the output. */
+  toggleSpeaker(): void {
+    if ((this.status === 'calling' || this.status === 'inCall') && this.speakerAvailable)
+      this.actions?.setSpeaker(!this.speaker)
   }
 
   /** The others in the call, without this user. */
@@ -132,6 +156,9 @@ type StateField =
   | 'elapsed'
   | 'endReason'
   | 'audio'
+  | 'muted'
+  | 'speaker'
+  | 'speakerAvailable'
 
 /** "mm:ss" (or "h:mm:ss" past an hour). */
 export function clockText(seconds: number): string {

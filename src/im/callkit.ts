@@ -22,6 +22,10 @@ export interface RtcFacility {
   createPeerConnection(): RTCPeerConnection
   playRemote(userID: string, stream: MediaStream): void
   stopRemote(userID: string): void
+  /** Whether the output can be switched here (absent: it cannot). */
+  canSwitchOutput?(): boolean
+  /** Plays through the loudspeaker or the default output; answers whether the switch took. */
+  setSpeaker?(on: boolean): Promise<boolean>
 }
 
 export interface CallKitOptions {
@@ -85,7 +89,13 @@ export class CallKit {
         if (this.state.status !== 'idle' && this.state.status !== 'ended') this.finish('error')
       },
     })
-    this.state.bind({ accept: () => void this.accept(), hangup: () => void this.hangup() })
+    this.state.bind({
+      accept: () => void this.accept(),
+      hangup: () => void this.hangup(),
+      setMuted: (on) => this.setMuted(on),
+      setSpeaker: (on) => void this.setSpeaker(on),
+    })
+    this.state.update({ speakerAvailable: !!this.rtc?.canSwitchOutput?.() })
   }
 
   login(
@@ -266,10 +276,26 @@ export class CallKit {
 
   // ---- audio ---------------------------------------------------------------------------------
 
+  private setMuted(on: boolean): void {
+    // The track stays in the connection, silent: unmuting needs no new offer.
+    for (const t of this.local?.getAudioTracks() ?? []) t.enabled = !on
+    this.state.update({ muted: on })
+  }
+
+  private async setSpeaker(on: boolean): Promise<void> {
+    try {
+      if (await this.rtc?.setSpeaker?.(on)) this.state.update({ speaker: on })
+    } catch (e) {
+      this.log(`speaker switch failed: ${String((e as Error)?.message ?? e)}`)
+    }
+  }
+
   private async openMicrophone(): Promise<void> {
     if (!this.rtc || this.local) return
     try {
       this.local = await this.rtc.getUserMedia()
+      // Muted before the microphone came: it comes silent.
+      for (const t of this.local.getAudioTracks()) t.enabled = !this.state.muted
       this.state.update({ audio: true })
     } catch (e) {
       this.log(`no microphone: ${String((e as Error)?.message ?? e)}`)
@@ -345,6 +371,9 @@ export class CallKit {
     for (const id of [...this.peers.keys()]) this.dropPeer(id)
     for (const t of this.local?.getTracks() ?? []) t.stop()
     this.local = undefined
-    if (this.state.audio) this.state.update({ audio: false })
+    // The next call starts unmuted, through the usual output.
+    if (this.state.speaker) void this.rtc?.setSpeaker?.(false)?.catch(() => undefined)
+    if (this.state.audio || this.state.muted || this.state.speaker)
+      this.state.update({ audio: false, muted: false, speaker: false })
   }
 }

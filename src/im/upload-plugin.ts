@@ -13,7 +13,7 @@ export function createUploadPlugin(http: {
       // The app's uploader reports a fraction; the IM client speaks in percent.
       const res = await http.upload(filePath, onProgress && ((f) => onProgress(Math.round(f * 100))))
       // A file refused for what it is (too large, not a picture) is refused again however often sent.
-      if (res.code == 413 || res.code == 415) throw new ImClientError(res.msg || '文件上传失败', 2005)
+      if (res.code == 413 || res.code == 415) throw new ImClientError(res.msg || T('uploadFailed'), 2005)
       if (res.code != 200 || typeof res.data !== 'string' || !res.data)
         throw new ImClientError(res.msg || T('uploadFailed'), 2004)
       return res.data

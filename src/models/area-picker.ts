@@ -8,6 +8,7 @@ import {
   type AreaPicking,
 } from '@/util/area-columns'
 import type { Api } from '@/api'
+import { replyText } from '@/util/reply-text'
 
 /** What the picker needs of its holder to load the areas itself. */
 export interface AreaHost {
@@ -34,7 +35,7 @@ export class AreaPicker implements AreaPicking {
   async load(lead: Area[] = []): Promise<boolean> {
     const res = await this.host.api.call('/app/area/list', {})
     if (res.code != 200) {
-      void this.host.$util.toast(res.msg)
+      void this.host.$util.toast(replyText(res.msg, res.key, res.args))
       return false
     }
     this.setAreas([...lead, ...(Array.isArray(res.data) ? res.data : [])])

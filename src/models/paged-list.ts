@@ -3,10 +3,13 @@ import type { Paging } from '@/api/records/common'
 import type { Clock } from '@/platform'
 import type { ApiEnvelope } from '@/util/http'
 import type { LoadStatus, Util } from '@/util/utils'
+import { replyText } from '@/util/reply-text'
 
 export type { Paging }
 
-export const PAGE_SIZE = 10
+import { PAGE_SIZE } from './page-size'
+
+export { PAGE_SIZE }
 
 /** One page of rows; a reply without an array (null data) is a page of none. */
 export type PageRequest<T> = (paging: Paging) => Promise<ApiEnvelope<readonly T[] | null>>
@@ -206,7 +209,7 @@ export class PagedList<T> {
       return true
     }
     this.fail(page)
-    void this.host.$util.toast(res.msg)
+    void this.host.$util.toast(replyText(res.msg, res.key, res.args))
     return false
   }
 

@@ -3,6 +3,7 @@ import type { OrderRecord, VipPlan } from '@/api/records'
 import type { ApiEnvelope } from '@/util/http'
 import type { AmountRead } from './payment'
 import T from '@/texts/wallet'
+import { replyText } from '@/util/reply-text'
 
 // Where each payment page takes its amount from: the server's own record of what it will charge.
 
@@ -12,7 +13,7 @@ type Call<T> = () => Promise<ApiEnvelope<T>>
 export function orderAmount(read: Call<OrderRecord>): AmountRead {
   return async () => {
     const res = await read()
-    if (res.code != 200 || !res.data) return { problem: res.msg }
+    if (res.code != 200 || !res.data) return { problem: replyText(res.msg, res.key, res.args) }
     if (res.data.status === OrderStatus.cancelled) return { problem: T('orderLapsed') }
     if (res.data.status !== OrderStatus.unpaid) return { problem: T('orderPaid') }
     return { money: String(res.data.money) }
@@ -23,7 +24,7 @@ export function orderAmount(read: Call<OrderRecord>): AmountRead {
 export function planAmount(read: Call<VipPlan[]>, vipId: string): AmountRead {
   return async () => {
     const res = await read()
-    if (res.code != 200) return { problem: res.msg }
+    if (res.code != 200) return { problem: replyText(res.msg, res.key, res.args) }
     const plan = (res.data ?? []).find((p) => String(p.id) === vipId)
     return plan ? { money: String(plan.money) } : { problem: T('planGone') }
   }
@@ -33,6 +34,8 @@ export function planAmount(read: Call<VipPlan[]>, vipId: string): AmountRead {
 export function rechargeAmount(read: Call<{ money: string }>): AmountRead {
   return async () => {
     const res = await read()
-    return res.code == 200 && res.data ? { money: res.data.money } : { problem: res.msg }
+    return res.code == 200 && res.data
+      ? { money: res.data.money }
+      : { problem: replyText(res.msg, res.key, res.args) }
   }
 }

@@ -2,6 +2,7 @@ import type { PayChoice, PreparedPayment } from '@/api/records'
 import type { PaymentFacility, PayProvider } from '@/platform'
 import type { ApiEnvelope } from '@/util/http'
 import T from '@/texts/wallet'
+import { replyText } from '@/util/reply-text'
 
 export type { PayChoice }
 
@@ -112,7 +113,7 @@ export class Payment {
       const payType = this.payType
       const res = await this.request(payType)
       if (res.code != 200) {
-        void this.host.$util.toast(res.msg)
+        void this.host.$util.toast(replyText(res.msg, res.key, res.args))
         return
       }
       if (payType !== 'balance') {

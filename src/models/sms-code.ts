@@ -2,6 +2,7 @@ import type { Api } from '@/api'
 import type { Clock } from '@/platform'
 import { CodeCountdown, mobileProblem } from '@/models/code-countdown'
 import type { Util } from '@/util/utils'
+import { replyText } from '@/util/reply-text'
 
 interface Host {
   api: Api
@@ -43,7 +44,7 @@ export class SmsCode {
     try {
       const res = await this.host.api.call('/app/user/getCode', { phone: mobile })
       if (res.code == 200) this.countdown.start()
-      else void this.host.$util.toast(res.msg)
+      else void this.host.$util.toast(replyText(res.msg, res.key, res.args))
     } finally {
       this.sending = false
     }

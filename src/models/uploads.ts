@@ -2,6 +2,7 @@ import type { Api } from '@/api'
 import type { MediaPicker, PickedFile } from '@/platform'
 import { isFailure } from '@/util/failure'
 import T from '@/texts/kit'
+import { replyText } from '@/util/reply-text'
 
 export type UploadKind = 'image' | 'video'
 export type UploadState = 'uploading' | 'done' | 'failed'
@@ -238,7 +239,7 @@ export class Uploads {
           this.items = this.items.filter((x) => x.key === key || x.state === 'uploading')
         return true
       }
-      text = res.msg || this.rules.refused
+      text = replyText(res.msg, res.key, res.args) || this.rules.refused
     } catch (e) {
       if (!isFailure(e)) throw e
       text = this.rules.lost

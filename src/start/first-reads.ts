@@ -1,6 +1,6 @@
 import type { ApiPath, ENDPOINTS, ParamsOf, ReplyOf } from '@/api'
 import type { Query } from '@/app/page'
-import { PAGE_SIZE } from '@/models/paged-list'
+import { PAGE_SIZE } from '@/models/page-size'
 import type { LocalStore } from '@/platform'
 
 type KindOf<P extends ApiPath> = (typeof ENDPOINTS)[P]['kind']

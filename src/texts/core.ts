@@ -15,7 +15,8 @@ export interface Plural {
 /** One entry: the Chinese text and its English. `{name}` marks a parameter in both. */
 export type Entry = readonly [zh: string, en: string | Plural]
 
-export type Params = Record<string, string | number>
+// A missing value (a field the server left out) reads as nothing rather than "undefined".
+export type Params = Record<string, string | number | null | undefined>
 
 const STORE_KEY = 'tavirel.locale'
 
@@ -81,7 +82,7 @@ const PARAM = /\{(\w+)\}/g
 
 export function fill(text: string, params?: Params): string {
   if (!params) return text
-  return text.replace(PARAM, (whole, name: string) => (name in params ? String(params[name]) : whole))
+  return text.replace(PARAM, (whole, name: string) => (name in params ? String(params[name] ?? '') : whole))
 }
 
 let plurals: Intl.PluralRules | undefined

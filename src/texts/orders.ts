@@ -2,7 +2,7 @@ import { dateTime, locale, texts } from './core'
 
 // The words of orders: their states on either side, the order pages, refunds and evaluations.
 // Relative imports only: the sandbox reads the state names through the order vocabulary.
-export default texts('orders', {
+const T = texts('orders', {
   all: ['全部', 'All'],
   unpaid: ['待付款', 'To pay'],
   waiting: ['待接单', 'Pending'],
@@ -95,6 +95,7 @@ export default texts('orders', {
   factFinishTimeGuide: ['服务完成时间', 'Service finished'],
   wechat: ['微信', 'WeChat'],
   alipay: ['支付宝', 'Alipay'],
+  balance: ['余额', 'Wallet balance'],
   amount: ['订单金额', 'Order amount'],
   orderTime: ['下单时间', 'Ordered at'],
   tripDate: ['出行日期', 'Trip date'],
@@ -147,7 +148,7 @@ export default texts('orders', {
   scoreService: ['服务态度', 'Service'],
   scoreProfessional: ['专业知识', 'Knowledge'],
   scoreCeremony: ['规范礼仪', 'Manners'],
-  scoreTimely: ['及时响应', 'Responsiveness'],
+  scoreTimely: ['及时响应', 'Response time'],
   points: ['{n}分', '{n}/10'],
   pointsOf: ['{label}{n}分', '{label}: {n}/10'],
   evaluationTitle: ['评价信息', 'Review'],
@@ -182,7 +183,28 @@ export default texts('orders', {
   anonymous: ['匿名用户', 'Anonymous'],
   shopStars: ['{n}分', { one: '{n} star', other: '{n} stars' }],
   shopAnswer: ['商家回复：{answer}', 'Reply from the shop: {answer}'],
+
+  // What the sandbox writes of a booked day on the order ("2027-02-12 全天 · 杭州 · 8点—20点").
+  bookedDay: ['{date} 全天 · {city} · {from}点—{to}点', '{date}, full day · {city} · {from}:00–{to}:00'],
+  anyCity: ['不限城市', 'Any city'],
 })
+export default T
+
+let bookedDay: RegExp | undefined
+
+/** An order's booked day as the reader reads it; any other description stays as the server wrote it. */
+export function wayText(way: unknown): string {
+  const text = way == null ? '' : String(way)
+  if (locale() === 'zh') return text
+  // The Chinese entry is the sandbox's own pattern: its parameters are what to take out.
+  bookedDay ??= new RegExp(
+    `^${T.entries.bookedDay[0].replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\{(\w+)\}/g, '(?<$1>.+?)')}$`,
+  )
+  const m = bookedDay.exec(text)?.groups
+  if (!m) return text
+  const city = m.city === T.entries.anyCity[0] ? T('anyCity') : m.city
+  return T('bookedDay', { date: serverTime(m.date), city, from: m.from, to: m.to })
+}
 
 /** A time the server sent ("YYYY-MM-DD HH:mm:ss"): as sent in Chinese, for the reader in English. */
 export function serverTime(value: unknown): string {

@@ -210,6 +210,7 @@ const R = texts('replies', {
   ownAddressOnly: ['{title}须为本站地址', '{title} must be an address of this app'],
   uploadFirst: ['{title}须先上传', '{title} must be uploaded first'],
   messageText: ['消息内容', 'message text'],
+  searchWords: ['关键词', 'search words'],
   pictureType: ['图片类型', 'picture type'],
   pictureWidth: ['图片宽度', 'picture width'],
   pictureHeight: ['图片高度', 'picture height'],
@@ -446,6 +447,7 @@ const R = texts('replies', {
   placeName: ['地点名称', 'place name'],
   noticeMissing: ['通知不存在', 'The notice does not exist'],
   allRead: ['已全部标为已读', 'All marked as read'],
+  agreementMissing: ['协议不存在', 'The agreement does not exist'],
   enterTitleAndContent: ['请输入标题和内容', 'Enter a title and text'],
 })
 

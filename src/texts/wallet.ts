@@ -10,13 +10,10 @@ export default texts('wallet', {
   noMovements: ['暂无明细', 'No transactions yet'],
 
   rechargeAmount: ['充值金额', 'Top-up amount'],
-  // The amount's name inside a composed fault ("请输入充值金额" / "Enter a valid amount").
-  rechargeTitle: ['充值金额', 'amount'],
   enterRecharge: ['请输入充值金额', 'Enter an amount'],
   rechargeNow: ['立即充值', 'Top up now'],
 
   withdrawAmount: ['提现金额', 'Amount to withdraw'],
-  withdrawTitle: ['提现金额', 'amount'],
   enterWithdraw: ['请输入提现金额', 'Enter an amount'],
   enterContact: ['请输入联系方式', 'Enter your phone number'],
   enterBank: ['请输入银行卡号', 'Enter your bank card number'],

@@ -5,7 +5,7 @@ import type { HttpRequest, HttpResponse, Params, Transport } from './wire'
 import { EARLY_REPLY_MS, EarlyReplies, NETWORK_TIMEOUT, readKey, readRequest } from './early-replies'
 import { locale } from '../texts/core'
 import W, { F } from '../texts/wire'
-import { loadReplies, replyText } from './reply-text'
+import { replyText } from './reply-text'
 
 export { EARLY_REPLY_MS, NETWORK_TIMEOUT }
 
@@ -50,8 +50,9 @@ export function plainWords(code: number): string {
 const HAS_CHINESE = /[\u4e00-\u9fff]/
 
 /**
- * The user reads Chinese: a refusal in other words (a framework's "Internal Server Error", a
- * validator's English) is said in plain Chinese instead; the original goes to the debug log.
+ * A refusal in words the app does not speak (a framework's "Internal Server Error", a validator's
+ * English) is said in the client's plain words instead; the original goes to the debug log. Then
+ * the reply's words are put in the reader's language.
  */
 export function readableEnvelope<T>(body: ApiEnvelope<T>, keepEmpty = false): ApiEnvelope<T> {
   if (body.code == 200 || (typeof body.msg === 'string' && HAS_CHINESE.test(body.msg))) return inLocale(body)
@@ -69,11 +70,6 @@ export function readableEnvelope<T>(body: ApiEnvelope<T>, keepEmpty = false): Ap
 function inLocale<T>(body: ApiEnvelope<T>): ApiEnvelope<T> {
   if (locale() === 'zh' || typeof body.msg !== 'string' || !body.msg) return body
   return { ...body, msg: replyText(body.msg, body.key, body.args) }
-}
-
-/** In English, the catalogue of replies is there before the first reply is read. */
-function repliesReady(): Promise<unknown> | undefined {
-  return locale() === 'zh' ? undefined : loadReplies()
 }
 
 function parseEnvelope(text: string): ApiEnvelope {
@@ -149,7 +145,6 @@ export class HttpClient {
       throw e instanceof Failure ? e : new Failure('upload failed')
     }
     this.scheduleHide()
-    await repliesReady()
     debug('upload reply', res.status, maskText(res.body))
     const body = parseEnvelope(res.body) as ApiEnvelope<string>
     if (body.code === 1003) {
@@ -213,7 +208,6 @@ export class HttpClient {
       debug('request failed', path, String(e))
       throw e instanceof Failure ? e : new Failure('request failed')
     }
-    await repliesReady()
     let body: ApiEnvelope
     try {
       body = parseEnvelope(res.body)

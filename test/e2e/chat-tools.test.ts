@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { GROUP_FRIEND_PHONE } from '../../server/groups/seed'
 import { ImStore } from '../../server/im/store'
 import { signedInPhone } from '../support/browser'
+import { expectAccessible } from '../support/axe'
 import { at, confirm, pick, poll as shortPoll, shot, useE2e, writePicture } from '../support/e2e'
 import { DEMO, passwordLogin } from '../support/sandbox'
 
@@ -45,6 +46,13 @@ describe('the chat tools with three phones', () => {
   it('a phone photo of over 10 MB goes through, shrunk', async () => {
     const { sb, browser } = world
     const lin = String((await passwordLogin(sb, GROUP_FRIEND_PHONE)).uid)
+    const me = String((await passwordLogin(sb, DEMO.traveller)).uid)
+    // An earlier talk, the agreement far above what the screen shows.
+    const store = new ImStore(sb.app.sandbox.db)
+    const say = (from: string, to: string, text: string) =>
+      store.send(from, { to, conversationType: 'C2C', type: 'TIMTextElem', payload: { text } })
+    say(lin, me, '早先的约定：九溪烟树见')
+    for (let i = 1; i <= 40; i++) say(i % 2 ? me : lin, i % 2 ? lin : me, `闲聊第${i}条`)
     const phone = await signedInPhone(browser, sb, DEMO.traveller)
     phones.push(phone)
     const p = await phone.newPage()
@@ -68,6 +76,28 @@ describe('the chat tools with three phones', () => {
       .get() as { size: number }
     expect(stored.size).toBeLessThanOrEqual(10 * 1024 * 1024)
     await shot(p, 'chat-tools-01-big-photo')
+
+    // 查找聊天记录 from the chat: the old agreement is found and the chat opens at it.
+    await chat.getByTestId('search-messages').click()
+    const search = at(p, 'pages/chat/search-messages')
+    await search.getByRole('searchbox').fill('九溪')
+    await search.getByRole('searchbox').press('Enter')
+    const hit = search.getByTestId('message-hit').filter({ hasText: '早先的约定：九溪烟树见' })
+    await hit.waitFor()
+    await expect(search.getByTestId('message-hit').count()).resolves.toBe(1)
+    await shot(p, 'chat-tools-02-search')
+    await expectAccessible(p, 'message search')
+    await hit.click()
+    await chat.waitFor({ state: 'visible' })
+    const found = chat.getByTestId('message').filter({ hasText: '早先的约定：九溪烟树见' })
+    await poll(() =>
+      found.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return r.top >= 0 && r.bottom <= window.innerHeight
+      }),
+    ).toBe(true)
+    await shot(p, 'chat-tools-03-found')
+    await expectAccessible(p, 'chat at a found message')
   })
 
   it("an open group's count follows a join and a leave live; a dismissal shows on the member's open page", async () => {
@@ -119,7 +149,8 @@ describe('the chat tools with three phones', () => {
     await at(g, 'pages/chat/group-info').getByTestId('group-exit').click()
     await confirm(g, '立即退出群聊?')
     await poll(() => fInfo.getByTestId('members-entry').textContent()).toContain('群成员（3）')
-    await shot(f, 'chat-tools-02-live-count')
+    await shot(f, 'chat-tools-04-live-count')
+    await expectAccessible(f, 'group information')
 
     // Back in the chat, the owner dismisses the group: the member's open page says so, the input goes.
     await f.goBack()
@@ -130,6 +161,6 @@ describe('the chat tools with three phones', () => {
     await confirm(o, '立即解散群聊?')
     await fChat.getByTestId('group-dismissed').filter({ hasText: '该群已解散' }).waitFor()
     expect(await fChat.getByRole('textbox', { name: '消息' }).count()).toBe(0)
-    await shot(f, 'chat-tools-03-dismissed')
+    await shot(f, 'chat-tools-05-dismissed')
   })
 })

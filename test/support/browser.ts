@@ -42,10 +42,12 @@ export interface PhoneOptions {
   locale?: string
 }
 
-/** A phone-sized browser context: 390×844, touch, zh-CN unless told otherwise. */
+/** A phone-sized browser context: 390×844, touch, zh-CN unless told otherwise; dark with
+ *  E2E_SCHEME=dark (for a screenshot pass: every journey checks both schemes anyway). */
 export function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
+    colorScheme: process.env.E2E_SCHEME === 'dark' ? 'dark' : 'light',
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,

@@ -54,9 +54,9 @@ export const mineSettingsEndpoints = {
   '/app/privacy/edit': postJson(
     object(
       {
-        homepage: int('主页可见范围', { min: 0, max: 2 }),
-        recordVisits: int('访问记录', { min: 0, max: 1 }),
-        strangerMessages: int('陌生人消息', { min: 0, max: 1 }),
+        homepage: int(F('homepageScope'), { min: 0, max: 2 }),
+        recordVisits: int(F('visitTrail'), { min: 0, max: 1 }),
+        strangerMessages: int(F('strangerMessages'), { min: 0, max: 1 }),
       },
       ['homepage', 'recordVisits', 'strangerMessages'],
     ),

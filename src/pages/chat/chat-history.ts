@@ -1,4 +1,5 @@
 import type { Model } from '@/app/page'
+import C from '@/texts/chat'
 import type { ImClient } from '@/im/client'
 import { ImClientError, type ImMessage, refusalText, TYPES } from '@/im/types'
 import type { OutboxEntry } from '@/platform'
@@ -7,6 +8,9 @@ import { timOf } from './im-access'
 import { preparePicture } from './picture'
 import { type Stamp, stampsOf } from './day-lines'
 import TT from '@/texts/chat-tools'
+
+// The relay writes a recall's notice in Chinese, whatever the reader's language; its ending tells it.
+const RECALL_SUFFIX = C.entries.recalledBy[0].replace('{name}', '')
 
 export { MAX_PICTURE_BYTES } from './picture'
 
@@ -30,14 +34,32 @@ export function quoteLine(m: ImMessage): string {
     m.type === TYPES.MSG_TEXT
       ? String(m.payload?.text ?? '')
       : m.type === TYPES.MSG_IMAGE
-        ? '[图片]'
+        ? C('picture')
         : m.type === TYPES.MSG_AUDIO
-          ? '[语音]'
+          ? C('voice')
           : ''
   const words = [...body.replace(/\s+/g, ' ').trim()]
   const cut = words.length > 30 ? `${words.slice(0, 30).join('')}…` : words.join('')
-  return `「${m.nick || m.from}：${cut}」`
+  return C('quote', { nick: m.nick || m.from, text: cut })
 }
+
+type KeyStore = { get(key: string): string | null | undefined }
+
+function hiddenKeyOf(store: KeyStore, conversationID: string): string {
+  return `chat-hidden:${store.get('uid')}:${conversationID}`
+}
+
+/** The messages this user deleted from their own view of a conversation ("删除"). */
+export function hiddenMessageIds(store: KeyStore, conversationID: string): string[] {
+  try {
+    const v = JSON.parse(store.get(hiddenKeyOf(store, conversationID)) || '[]')
+    return Array.isArray(v) ? v.map(String) : []
+  } catch {
+    return []
+  }
+}
+
+type StampCache = { list: ImMessage[]; minute: number; map: Map<string, Stamp> }
 
 /** Notice lines and voice messages carry no time of day. */
 function carriesTime(m: ImMessage): boolean {
@@ -100,6 +122,8 @@ export class ChatHistory {
   /** Whether a page of history has come back from the relay (not only a failed try). */
   private fetched = false
   private stopWatching: (() => void) | undefined
+  private readonly stamps: () => StampCache | undefined
+  private readonly keepStamps: (c: StampCache) => void
   private readonly drafts: (id: string) => ImMessage | undefined
   private readonly keepDraft: (m: ImMessage) => void
 
@@ -117,6 +141,9 @@ export class ChatHistory {
     const made = new Map<string, ImMessage>()
     this.drafts = (id) => made.get(id)
     this.keepDraft = (m) => made.set(m.ID, m)
+    let stamps: StampCache | undefined
+    this.stamps = () => stamps
+    this.keepStamps = (c) => (stamps = c)
   }
 
   get conversationID(): string {
@@ -192,7 +219,7 @@ export class ChatHistory {
     } finally {
       this.loading = false
       if (!this.loaded && !cursor) this.loaded = true
-      if (!cursor && !this.fetched) this.connection = '网络不可用'
+      if (!cursor && !this.fetched) this.connection = C('offline')
     }
   }
 
@@ -215,7 +242,7 @@ export class ChatHistory {
   /** The IM client's connection changed (its NET_STATE_CHANGE). */
   onNetState(data: unknown): void {
     const state = (data as { state?: string } | null)?.state
-    if (state === 'disconnected') this.connection = '连接中…'
+    if (state === 'disconnected') this.connection = C('connecting')
     else if (state === 'connected') {
       this.connection = this.fetched ? '' : this.connection
       if (!this.fetched) void this.retryFirstPage()
@@ -321,7 +348,7 @@ export class ChatHistory {
    */
   async sendDraft(input: { text: string }): Promise<void> {
     if (input.text === '') {
-      void this.host.$util.toast('请输入内容')
+      void this.host.$util.toast(C('enterContent'))
       return
     }
     const quoted = this.quoting
@@ -351,8 +378,10 @@ export class ChatHistory {
       text,
       time: this.host.clock.now(),
     }
-    await this.host.platform.outbox.put(entry).catch(() => undefined)
-    return this.deliverKept(tim, made)
+    // Written while the message goes, not before: the send does not wait for the disk, and the
+    // entry is taken out only once written (a repeat after a reload is stored once by the relay).
+    const kept = this.host.platform.outbox.put(entry).catch(() => undefined)
+    return this.deliverKept(tim, made, kept)
   }
 
   private owner(): string {
@@ -360,11 +389,12 @@ export class ChatHistory {
   }
 
   /** Sends an outbox message; it leaves the outbox once the relay has answered either way. */
-  private async deliverKept(tim: ImClient, made: ImMessage): Promise<boolean> {
+  private async deliverKept(tim: ImClient, made: ImMessage, kept?: Promise<void>): Promise<boolean> {
     const id = made.clientMsgID ?? made.ID
     this.inFlight.add(id)
     try {
       const ok = await this.deliver(tim, made)
+      await kept
       // A refusal is final; only the session's end (the phone's own codes) leaves it waiting.
       if (ok || !this.sessionEnded) await this.host.platform.outbox.remove(id).catch(() => undefined)
       return ok
@@ -491,10 +521,10 @@ export class ChatHistory {
    */
   mark(msg: ImMessage): string {
     if (msg.flow !== 'out' || msg.fromRelay === true) return ''
-    if (msg.status === 'unSend') return '发送中'
+    if (msg.status === 'unSend') return C('sending')
     if (msg.status === 'fail') {
       const why = this.failReason[msg.ID]
-      return why ? `发送失败：${why}` : '发送失败，点击重发'
+      return why ? C('sendFailedWhy', { why }) : C('sendFailedRetry')
     }
     const t = this.target()
     if (
@@ -502,8 +532,8 @@ export class ChatHistory {
       typeof msg.sequence === 'number' &&
       msg.sequence <= this.peerReadSeq
     )
-      return '已读'
-    return '已送达'
+      return C('read')
+    return C('delivered')
   }
 
   /** The other side read the conversation up to `readSeq`. */
@@ -526,10 +556,10 @@ export class ChatHistory {
   recallNotice(msg: ImMessage): string {
     if (msg.type !== TYPES.MSG_CUSTOM || msg.fromRelay !== true) return ''
     const ext = String(msg.payload?.extension ?? '')
-    if (!ext.endsWith(' 撤回了一条消息')) return ''
-    if (msg.flow === 'out') return '你撤回了一条消息'
-    if (this.target().conversationType === TYPES.CONV_C2C) return '对方撤回了一条消息'
-    return `${msg.nick || msg.from} 撤回了一条消息`
+    if (!ext.endsWith(RECALL_SUFFIX)) return ''
+    if (msg.flow === 'out') return C('youRecalled')
+    if (this.target().conversationType === TYPES.CONV_C2C) return C('peerRecalled')
+    return C('recalledBy', { name: msg.nick || msg.from })
   }
 
   /** Whether one's own message may still be taken back: stored, and sent under two minutes ago. */
@@ -550,7 +580,7 @@ export class ChatHistory {
       const r = await tim.revokeMessage(msg)
       this.onRevoked(r.data.message)
     } catch (e) {
-      void this.host.$util.toast((e as Error)?.message || '撤回失败，请稍后再试')
+      void this.host.$util.toast((e as Error)?.message || C('recallFailed'))
     }
   }
 
@@ -566,17 +596,17 @@ export class ChatHistory {
     const actions: [string, () => unknown][] = []
     if (text)
       actions.push([
-        '复制',
+        C('copy'),
         async () => {
           const clip = this.host.platform.clipboard
-          if (!clip.available()) return void this.host.$util.toast('当前设备不支持复制')
+          if (!clip.available()) return void this.host.$util.toast(C('cannotCopy'))
           await clip.write(text)
-          void this.host.$util.toast('已复制')
+          void this.host.$util.toast(C('copied'))
         },
       ])
-    if (msg.status === 'success') actions.push(['回复', () => (this.quoting = msg)])
-    actions.push(['删除', () => this.remove(msg)])
-    if (this.canRecall(msg)) actions.push(['撤回', () => this.recall(msg)])
+    if (msg.status === 'success') actions.push([C('reply'), () => (this.quoting = msg)])
+    actions.push([C('delete'), () => this.remove(msg)])
+    if (this.canRecall(msg)) actions.push([C('recall'), () => this.recall(msg)])
     const i = await this.host.platform.actionSheet.open(actions.map((a) => a[0]))
     await actions[i]?.[1]()
   }
@@ -591,32 +621,51 @@ export class ChatHistory {
   }
 
   private hiddenKey(): string {
-    return `chat-hidden:${this.host.platform.store.get('uid')}:${this.conversationID}`
+    return hiddenKeyOf(this.host.platform.store, this.conversationID)
   }
 
   private hiddenIds(): string[] {
-    try {
-      const v = JSON.parse(this.host.platform.store.get(this.hiddenKey()) || '[]')
-      return Array.isArray(v) ? v.map(String) : []
-    } catch {
-      return []
-    }
+    return hiddenMessageIds(this.host.platform.store, this.conversationID)
   }
 
-  private stampsFor: { list: ImMessage[]; day: number; map: Map<string, Stamp> } | undefined
+  /** The message a search led to, drawn marked until another is. */
+  found = ''
+
+  /**
+   * Brings a message into view: loads older pages until it is in the list (or none are left),
+   * marks it and scrolls to it. Answers whether it is there.
+   */
+  async jumpTo(id: string): Promise<boolean> {
+    for (let tries = 0; tries < 100 && !this.msgList.some((m) => m.ID === id); tries++) {
+      if (this.loading || !this.loaded) {
+        await this.later(() => undefined, 100)
+        continue
+      }
+      if (!this.enableRefresh) break
+      await this.getHistoryList()
+    }
+    if (!this.msgList.some((m) => m.ID === id)) return false
+    this.found = id
+    this.scrollIntoView = `view${id}`
+    return true
+  }
 
   /** The day line over a message and its time of day, each '' when not shown. */
   stamp(msg: ImMessage): Stamp {
     const now = this.host.clock.now()
-    const day = Math.floor(now / 60_000)
-    // Worked out once per list (and per minute, for 今天 and 昨天), not once per row.
-    if (this.stampsFor?.list !== this.msgList || this.stampsFor.day !== day)
-      this.stampsFor = {
+    const minute = Math.floor(now / 60_000)
+    // Worked out once per list (and per minute, for 今天 and 昨天), not once per row; kept outside
+    // the reactive state, since rows ask for it while they are drawn.
+    let kept = this.stamps()
+    if (kept?.list !== this.msgList || kept.minute !== minute) {
+      kept = {
         list: this.msgList,
-        day,
+        minute,
         map: stampsOf(this.msgList, (m) => Number(m.time) * 1000, carriesTime, now),
       }
-    return this.stampsFor.map.get(msg.ID) ?? { day: '', time: '' }
+      this.keepStamps(kept)
+    }
+    return kept.map.get(msg.ID) ?? { day: '', time: '' }
   }
 
   /** Whether a message is one's own (styled on the right). */

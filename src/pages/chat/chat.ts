@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import C from '@/texts/chat'
 import type { ImMessage } from '@/im/types'
 import { EVENT, type ImEvent, TYPES } from '@/im/types'
 import type { TimerHandle } from '@/platform'
@@ -6,6 +7,7 @@ import type { ImClient } from '@/im/client'
 import { ChatComposer } from './chat-composer'
 import { ChatHistory, SCROLL_DELAY_MS } from './chat-history'
 import { keepDraft, readDraft } from './drafts'
+import { registerOpenChat } from './open-chats'
 import { isFriendOf, offerFriendship } from './friendship'
 import { timOf } from './im-access'
 import { bubbleOf, imageOf } from './preview'
@@ -51,11 +53,21 @@ export default class ChatPage extends Page {
       }
     })
     this.history.watchConnection()
+    this.leaveOpenChats = registerOpenChat(this.router, this.history.conversationID, {
+      name: () => this.peerName,
+      messages: () => this.history.msgList,
+      jumpTo: (id) => this.history.jumpTo(id),
+    })
     // What was typed here last time and not sent.
     this.composer.setText(readDraft(this.platform.store, this.history.conversationID))
     return Promise.all([
       this.checkFriend(),
-      this.history.getHistoryList().then(() => this.showTitle()),
+      this.history.getHistoryList().then(() => {
+        this.showTitle()
+        // Opened from a search: at the message found.
+        const at = this.query.at
+        if (at) void this.history.jumpTo(at)
+      }),
       this.loadMyAvatar(),
       this.listen(),
     ])
@@ -87,7 +99,15 @@ export default class ChatPage extends Page {
     await this.loadPeerName(tim)
   }
 
+  private leaveOpenChats: (() => void) | undefined
+
+  /** "查找聊天记录" in this conversation. */
+  openSearch() {
+    return this.router.navigate('pages/chat/search-messages', { conversationID: this.history.conversationID })
+  }
+
   onUnload() {
+    this.leaveOpenChats?.()
     for (const [name, fn] of this.listeners) this.listeningTo?.off(name, fn)
     this.listeners = []
     this.listeningTo = undefined
@@ -124,7 +144,7 @@ export default class ChatPage extends Page {
       const theirs = this.history.msgList.find((x) => this.isOther(x) && x.nick)
       if (theirs) this.peerName = theirs.nick
     }
-    this.setTitle(this.peerTyping ? '对方正在输入…' : this.peerName || '聊天')
+    this.setTitle(this.peerTyping ? C('peerTyping') : this.peerName || C('chatTitle'))
   }
 
   /** The input changed: tell the other side, at most once every few seconds. */

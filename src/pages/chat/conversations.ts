@@ -1,4 +1,5 @@
 import type { Model } from '@/app/page'
+import T from '@/texts/chat'
 import type { Conversation, ImFriend } from '@/im/types'
 import { TYPES } from '@/im/types'
 import { countBadge, lastMessagePreview, timeFrom } from './preview'
@@ -13,7 +14,9 @@ export function rowOf(conv: Conversation, nowMs: number, draft = '') {
   return {
     avatar: (c2c ? conv.userProfile?.avatar : conv.groupProfile?.avatar) ?? '',
     name: (c2c ? conv.userProfile?.nick || conv.userProfile?.userID : conv.groupProfile?.name) ?? '',
-    preview: draft.trim() ? `[草稿] ${draft.replace(/\s+/g, ' ').trim()}` : lastMessagePreview(conv),
+    preview: draft.trim()
+      ? T('draft', { text: draft.replace(/\s+/g, ' ').trim() })
+      : lastMessagePreview(conv),
     time: conv.lastMessage ? timeFrom(Number(conv.lastMessage.lastTime) * 1000, nowMs) : '',
     badge: countBadge(conv.unreadCount),
   }
@@ -25,7 +28,7 @@ export function friendRowOf(f: FriendWithConversation, nowMs: number) {
   return {
     avatar: f.profile?.avatar ?? '',
     name: f.profile?.nick || f.userID,
-    preview: c ? lastMessagePreview(c) : '暂无消息',
+    preview: c ? lastMessagePreview(c) : T('noMessages'),
     time: c?.lastMessage ? timeFrom(Number(c.lastMessage.lastTime) * 1000, nowMs) : '',
     badge: c ? countBadge(c.unreadCount) : '',
   }

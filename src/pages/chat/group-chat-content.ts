@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import C from '@/texts/chat'
 import type { AudioPlayback } from '@/platform'
 import type { ImGroup, ImMessage } from '@/im/types'
 import { EVENT, type ImEvent, TYPES } from '@/im/types'
@@ -8,6 +9,7 @@ import { ChatComposer } from './chat-composer'
 import { ChatHistory } from './chat-history'
 import { backOr } from './groups'
 import { timOf } from './im-access'
+import { registerOpenChat } from './open-chats'
 import { bubbleOf, imageOf } from './preview'
 import { VoiceBox } from './voice-box'
 
@@ -42,7 +44,9 @@ export default class GroupChatContentPage extends Page {
   }
 
   get headTitle(): string {
-    return this.isDelete ? '群聊不存在' : `${this.info.name ?? ''}（${this.info.memberCount ?? 0}）`
+    return this.isDelete
+      ? C('groupGone')
+      : C('groupHead', { name: this.info.name, n: this.info.memberCount ?? 0 })
   }
 
   private listeningTo: ImClient | undefined
@@ -70,8 +74,19 @@ export default class GroupChatContentPage extends Page {
     void this.id
     this.bus.on('MESSAGE_RECEIVED', (ev) => void this.history.onMessageReceived(ev))
     this.history.watchConnection()
-    return Promise.all([this.getProfile(), this.history.getHistoryList(), this.loadMyAvatar(), this.listen()])
+    this.leaveOpenChats = registerOpenChat(this.router, this.history.conversationID, {
+      name: () => String(this.info.name ?? ''),
+      messages: () => this.history.msgList,
+      jumpTo: (id) => this.history.jumpTo(id),
+    })
+    const first = this.history.getHistoryList().then(() => {
+      // Opened from a search: at the message found.
+      if (this.query.at) void this.history.jumpTo(this.query.at)
+    })
+    return Promise.all([this.getProfile(), first, this.loadMyAvatar(), this.listen()])
   }
+
+  private leaveOpenChats: (() => void) | undefined
 
   private async listen() {
     const tim = await timOf(this)
@@ -85,6 +100,7 @@ export default class GroupChatContentPage extends Page {
   }
 
   onUnload() {
+    this.leaveOpenChats?.()
     if (this.onGroupNotice) this.listeningTo?.off(EVENT.GROUP_SYSTEM_NOTICE_RECEIVED, this.onGroupNotice)
     if (this.onRevoked) this.listeningTo?.off(EVENT.MESSAGE_REVOKED, this.onRevoked)
     this.listeningTo = undefined
@@ -172,7 +188,7 @@ export default class GroupChatContentPage extends Page {
     player.onEnded(() => {
       if (this.playTurn === turn) this.isPlaying = false
     })
-    debug('开始播放')
+    debug('voice playing')
     player.play()
   }
 

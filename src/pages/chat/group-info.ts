@@ -1,4 +1,5 @@
 import { Page } from '@/app/page'
+import C from '@/texts/chat'
 import type { ImClient } from '@/im/client'
 import type { GroupMember, ImGroup } from '@/im/types'
 import { EVENT, type ImEvent, TYPES } from '@/im/types'
@@ -71,12 +72,17 @@ export default class GroupInfoPage extends Page {
     return this.info.selfInfo?.role === TYPES.GRP_MBR_ROLE_MEMBER
   }
 
+  /** "查找聊天记录" in this group. */
+  openSearch() {
+    return this.router.navigate('pages/chat/search-messages', { conversationID: `GROUP${this.groupId}` })
+  }
+
   openMembers() {
     return this.router.navigate('pages/chat/group-member', { groupId: this.groupId })
   }
 
   async exit() {
-    if (!(await this.$util.alert({ title: '提示', content: '立即退出群聊?' }))) return
+    if (!(await this.$util.alert({ title: C('hint'), content: C('leaveGroupNow') }))) return
     const tim = await timOf(this)
     if (!tim) return
     try {
@@ -88,7 +94,7 @@ export default class GroupInfoPage extends Page {
   }
 
   async deleteGroup() {
-    if (!(await this.$util.alert({ title: '提示', content: '立即解散群聊?' }))) return
+    if (!(await this.$util.alert({ title: C('hint'), content: C('dismissGroupNow') }))) return
     const tim = await timOf(this)
     if (!tim) return
     const id = this.groupId

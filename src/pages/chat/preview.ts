@@ -1,4 +1,6 @@
 import type { Conversation, ImMessage } from '@/im/types'
+import T from '@/texts/chat'
+import { replyText } from '@/util/reply-text'
 import type { BubbleKind } from '@/components/chat/bubble'
 
 export type { BubbleKind }
@@ -18,14 +20,14 @@ export function lastMessagePreview(conv: Pick<Conversation, 'lastMessage'> | und
     case 'TIMTextElem':
       return String(m.payload?.text ?? '')
     case 'TIMImageElem':
-      return '[图片]'
+      return T('picture')
     case 'TIMSoundElem':
-      return '[语音]'
+      return T('voice')
     case 'TIMCustomElem': {
       // Notices and call records are the relay's; a member's custom message is not drawn.
       if (m.fromRelay !== true) return ''
       const ext = String(m.payload?.extension ?? '')
-      if (!ext) return '[语音通话]'
+      if (!ext) return T('voiceCall')
       // Only the first mention of the sender becomes the nickname, as group tips name them once.
       const from = String(m.fromAccount ?? '')
       return from ? ext.replace(from, String(m.nick ?? '')) : ext
@@ -57,8 +59,8 @@ export function bubbleOf(msg: Pick<ImMessage, 'type' | 'payload' | 'fromRelay'>)
     case 'TIMCustomElem': {
       if (msg.fromRelay !== true) return { kind: 'empty', text: '' }
       const ext = String(msg.payload?.extension ?? '')
-      if (ext) return { kind: 'text', text: ext }
-      return { kind: 'text', text: isCallInvite(msg.payload?.data) ? '[语音通话]' : '[通话结束]' }
+      if (ext) return { kind: 'text', text: replyText(ext) }
+      return { kind: 'text', text: isCallInvite(msg.payload?.data) ? T('voiceCall') : T('callEnded') }
     }
     default:
       return { kind: 'empty', text: '' }
@@ -78,10 +80,10 @@ export function imageOf(msg: Pick<ImMessage, 'payload'>): { shown: string; full:
 export function timeFrom(ms: number, nowMs: number): string {
   if (!Number.isFinite(ms) || ms <= 0) return ''
   const s = Math.max(0, Math.floor((nowMs - ms) / 1000))
-  if (s < 5 * MINUTE) return '刚刚'
-  if (s < HOUR) return `${Math.floor(s / MINUTE)}分钟前`
-  if (s < DAY) return `${Math.floor(s / HOUR)}小时前`
-  if (s < 30 * DAY) return `${Math.floor(s / DAY)}天前`
+  if (s < 5 * MINUTE) return T('justNow')
+  if (s < HOUR) return T('minutesAgo', { n: Math.floor(s / MINUTE) })
+  if (s < DAY) return T('hoursAgo', { n: Math.floor(s / HOUR) })
+  if (s < 30 * DAY) return T('daysAgo', { n: Math.floor(s / DAY) })
   const d = new Date(ms)
   const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`

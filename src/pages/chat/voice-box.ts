@@ -1,4 +1,5 @@
 import type { Model } from '@/app/page'
+import T from '@/texts/chat'
 import type { AudioPlayback, RecordingResult, TimerHandle } from '@/platform'
 import type { ImMessage } from '@/im/types'
 import { refusalText, TYPES } from '@/im/types'
@@ -38,7 +39,7 @@ export class VoiceBox implements VoicePanel {
   ) {}
 
   get opText(): string {
-    return ['点击录音', '录音中', '点击播放'][this.status]!
+    return [T('tapToRecord'), T('recording'), T('tapToPlay')][this.status]!
   }
 
   private startTimer(tick: () => void): void {
@@ -61,7 +62,7 @@ export class VoiceBox implements VoicePanel {
   private async record(): Promise<void> {
     const recorder = this.host.platform.recorder
     if (!recorder.available()) {
-      void this.host.$util.toast('当前设备不支持录音')
+      void this.host.$util.toast(T('cannotRecord'))
       return
     }
     this.status = STATUS.recording
@@ -77,7 +78,7 @@ export class VoiceBox implements VoicePanel {
       this.stopTimer()
       this.status = STATUS.idle
       this.time = 0
-      void this.host.$util.toast('无法使用麦克风，请检查录音权限')
+      void this.host.$util.toast(T('noMicrophone'))
     }
   }
 
@@ -133,7 +134,7 @@ export class VoiceBox implements VoicePanel {
     if (this.status !== STATUS.recorded || this.sending) return false
     await this.stopping
     if (!this.voicePath || this.maxTime < 1) {
-      void this.host.$util.toast(this.voicePath ? '录音时间太短' : '录音失败，请重新录音')
+      void this.host.$util.toast(this.voicePath ? T('tooShort') : T('recordFailed'))
       return false
     }
     const tim = await timOf(this.host)

@@ -156,6 +156,12 @@ export default class GuideOrderDetailPage extends Page {
     if (this.info.phone) this.platform.dialer.call(String(this.info.phone))
   }
 
+  /** The chat with the traveller who booked. */
+  chatWithCustomer() {
+    const traveller = Number(this.info.userId)
+    if (traveller > 0) return this.router.navigate('pages/chat/chat', { targetId: String(traveller) })
+  }
+
   previewPicture(url: string) {
     this.platform.imagePreview.preview([url], 0)
   }

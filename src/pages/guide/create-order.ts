@@ -120,6 +120,8 @@ export default class CreateOrder extends Page {
   get monthTitle(): string {
     const [year, month] = this.day
     if (locale() === 'zh') return T('monthTitle', { year, month })
+    // Before a month is chosen there is no title to write (an invalid date would throw).
+    if (!year || !month) return ''
     return new Intl.DateTimeFormat('en', { month: 'long', year: 'numeric' }).format(
       new Date(year, month - 1, 1),
     )
@@ -180,6 +182,13 @@ export default class CreateOrder extends Page {
 
   get chosenDate(): string {
     return this.SelectedDay === '' ? '' : `${this.day[0]}-${this.day[1]}-${this.SelectedDay}`
+  }
+
+  /** The date field's text: the day as it is sent ("2024-6-9") in Chinese, the reader's date in English. */
+  get timeText(): string {
+    const [y, m, d] = this.info.time.split('-').map(Number)
+    if (locale() === 'zh' || !y || !m || !d) return this.info.time
+    return dateTime(new Date(y, m - 1, d), false)
   }
 
   /** The chosen day as the reader writes dates: as sent in Chinese. */

@@ -34,8 +34,14 @@ const FACT_LABELS: Record<OrderFact, string> = {
   finishTime: T('factFinishTime'),
 }
 
+/** The server's codes: 1 WeChat, 2 Alipay, 3 the wallet's balance. */
+function payTypeText(code: number): string {
+  if (code === 1) return T('wechat')
+  return code === 3 ? T('balance') : T('alipay')
+}
+
 function factValue(o: Partial<OrderRecord>, fact: OrderFact): string {
-  if (fact === 'payType') return codeOf(o.payType) === 1 ? T('wechat') : T('alipay')
+  if (fact === 'payType') return payTypeText(codeOf(o.payType))
   return serverTime(o[fact])
 }
 
@@ -273,6 +279,12 @@ export default class OrderDetail extends Page {
 
   callGuide() {
     if (this.info.guidePhone) this.platform.dialer.call(String(this.info.guidePhone))
+  }
+
+  /** The chat with the order's guide, once one has taken it. */
+  chatWithGuide() {
+    const guide = Number(this.info.guideUserId)
+    if (guide > 0) return this.router.navigate('pages/chat/chat', { targetId: String(guide) })
   }
 
   previewProof() {

@@ -93,4 +93,10 @@ export default class SearchPage extends Page {
         return this.router.navigate('pages/chat/chat', { targetId: r.row.userID })
     }
   }
+
+  /** The same words searched in the text of one's chats. */
+  openMessageSearch() {
+    const keyword = this.keywords.trim()
+    if (keyword) return this.router.navigate('pages/chat/search-messages', { keyword })
+  }
 }

@@ -2,6 +2,8 @@ import type { UserProfile } from '@/api/records'
 import { checkAmount } from '@/api/money'
 import { Page } from '@/app/page'
 import T from '@/texts/wallet'
+import { F } from '@/texts/wire'
+import { replyText } from '@/util/reply-text'
 
 const blank = (v: unknown) => !String(v ?? '').trim()
 
@@ -27,8 +29,9 @@ export default class WithdrawPage extends Page {
   /** "提交申请". The amount is checked by the sandbox's rule, not compared with the balance here: that is the server's call. */
   async submit() {
     if (this.submitting) return
-    const amount = checkAmount(this.money, T('withdrawTitle'))
-    if ('problem' in amount) return void this.$util.toast(amount.problem)
+    // The rule's words are the sandbox's (Chinese on the wire), shown in the reader's language.
+    const amount = checkAmount(this.money, F('withdrawalAmount'))
+    if ('problem' in amount) return void this.$util.toast(replyText(amount.problem))
     if (blank(this.phone)) return void this.$util.toast(T('enterContact'))
     if (blank(this.bank)) return void this.$util.toast(T('enterBank'))
     this.submitting = true

@@ -125,6 +125,9 @@ describe('order detail', () => {
     [0, '支付宝'],
     [2, '支付宝'],
     [undefined, '支付宝'],
+    // Paid from the wallet: not one of the providers.
+    [3, '余额'],
+    ['3', '余额'],
   ])('payType %j reads %s', async (payType, text) => {
     const d = createDriver()
     const { m } = await open(d, { ...base, status: 3, payType })

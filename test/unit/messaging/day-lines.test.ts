@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { dayLabel, stampsOf } from '@/pages/chat/day-lines'
 import { useLocale } from '@/texts/core'
+import type ChatPage from '@/pages/chat/chat'
+import { createDriver } from '../../support/driver'
+import { msg, withTim } from './fake-tim'
 
 const at = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime()
 // Monday 4 January 2027, afternoon.
@@ -46,5 +49,31 @@ describe('day lines and times in a chat', () => {
     expect(dayLabel(ms, now)).toBe(zh)
     useLocale('en')
     expect(dayLabel(ms, now)).toBe(en)
+  })
+
+  it("a chat's rows take their day lines and times from the messages' seconds", async () => {
+    const d = createDriver({ clockStart: NOW })
+    const tim = withTim(d)
+    const sec = (ms: number) => Math.floor(ms / 1000)
+    tim.reply('getMessageList', {
+      data: {
+        messageList: [
+          msg('1', { time: sec(at(2027, 1, 3, 21, 0)) }),
+          msg('2', { time: sec(at(2027, 1, 4, 9, 30)) }),
+          msg('3', { time: sec(at(2027, 1, 4, 9, 31)) }),
+          msg('4', { type: 'TIMSoundElem', payload: {}, time: sec(at(2027, 1, 4, 11, 0)) }),
+        ],
+        nextReqMessageID: '',
+        isCompleted: true,
+      },
+    })
+    const m = await d.open<ChatPage>('pages/chat/chat', { targetId: '7' })
+    await d.settle()
+    expect(m.history.msgList.map((x) => [m.history.stamp(x).day, m.time(x)])).toEqual([
+      ['昨天', '21:00'],
+      ['今天', '09:30'],
+      ['', ''],
+      ['', ''],
+    ])
   })
 })

@@ -106,6 +106,9 @@ export class FakeTim {
   sendTyping(opts: unknown) {
     return this.answer('sendTyping', opts, { data: {} })
   }
+  searchMessages(opts: unknown) {
+    return this.answer('searchMessages', opts, { data: { resultList: [], cursor: 0, isCompleted: true } })
+  }
   revokeMessage(m: ImMessage) {
     return this.answer('revokeMessage', m, {
       data: {

@@ -342,6 +342,13 @@ describe('the start script', () => {
       })
     })
 
+    // Its reads need numbers and paths; a catalogue pulled in through a shared module (the
+    // replies' words came with the paged list once) would be fetched before every first screen.
+    it('carries no words of the interface', async () => {
+      const files = await build()
+      expect(files['start.js']).not.toMatch(/[\u4e00-\u9fff]/)
+    })
+
     it.each([
       [
         'a deeper page',

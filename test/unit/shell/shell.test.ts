@@ -114,7 +114,7 @@ describe('page stack', () => {
   it('every route of the table opens', async () => {
     const d = createDriver()
     d.http.on('/app/pictureSetting/1', { code: 500, msg: 'x' })
-    expect(ROUTES).toHaveLength(91)
+    expect(ROUTES).toHaveLength(92)
     for (const r of ROUTES) {
       await d.router.reLaunch(r.path, { url: 'http://v.mp4', content: 'x', src: 'http://a', type: 'user' })
       expect(d.topPath).toBe(r.path)

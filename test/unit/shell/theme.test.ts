@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { APP_CSP } from '../../../server/security/headers'
 import { THEME_SCRIPT, THEME_SCRIPT_HASH } from '@/shared/document'
@@ -83,6 +84,39 @@ describe('the theme tokens', () => {
         if (r < min) weak.push(`${fg} on ${bg}: ${r.toFixed(2)} < ${min}`)
       }
     expect(weak).toEqual([])
+  })
+})
+
+// Files whose colours are content, not the interface's, with the reason.
+const OWN_COLOURS: Record<string, string> = {
+  'src/styles/theme.css': 'the tokens themselves',
+  'src/platform/web/map/MapView.vue': "the map's water, parks, streets and marker",
+}
+
+describe('colours come from the tokens', () => {
+  it('no component, page or style sheet writes a colour of its own', () => {
+    const root = new URL('../../../', import.meta.url).pathname
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory()
+          ? files(join(dir, e.name))
+          : /\.(vue|css|ts)$/.test(e.name)
+            ? [join(dir, e.name)]
+            : [],
+      )
+    const found: string[] = []
+    for (const file of files(join(root, 'src'))) {
+      const rel = relative(root, file)
+      if (rel in OWN_COLOURS) continue
+      readFileSync(file, 'utf8')
+        .split('\n')
+        .forEach((line, i) => {
+          // A slot's name (`<template #add>`) is not a colour.
+          const code = line.replace(/(<template|v-slot:?)\s*#[\w-]+/g, '')
+          if (/#[0-9a-f]{3,8}\b|\brgba?\(|\bhsla?\(/i.test(code)) found.push(`${rel}:${i + 1} ${line.trim()}`)
+        })
+    }
+    expect(found).toEqual([])
   })
 })
 

@@ -78,6 +78,22 @@ describe('server times for the reader', () => {
   })
 })
 
+describe("an order's booked day", () => {
+  it.each([
+    ['zh', '2027-02-12 全天 · 杭州 · 8点—20点', '2027-02-12 全天 · 杭州 · 8点—20点'],
+    ['en', '2027-02-12 全天 · 杭州 · 8点—20点', 'Feb 12, 2027, full day · 杭州 · 8:00–20:00'],
+    ['en', '2027-02-12 全天 · 不限城市 · 9点—18点', 'Feb 12, 2027, full day · Any city · 9:00–18:00'],
+    // A line's own description is the merchant's text: it stays as written.
+    ['en', '西湖一日游', '西湖一日游'],
+    ['en', undefined, ''],
+  ] as const)('%s: %j reads %j', async (l, way, want) => {
+    vi.resetModules()
+    ;(await import('@/texts/core')).useLocale(l)
+    const { wayText } = await import('@/texts/orders')
+    expect(wayText(way)).toBe(want)
+  })
+})
+
 describe('a guide and a booking in English', () => {
   it('counts reviews and prices a day in the English forms', async () => {
     await inEnglish()
@@ -130,5 +146,66 @@ describe("a traveller's order in English", () => {
     ])
     expect(m.payCountdown).toBe('Time left to pay 01:30')
     expect([m.button?.text, m.secondButton?.text]).toEqual(['Pay now', 'Cancel order'])
+  })
+})
+
+describe('booking a guide in English', () => {
+  it('titles the month only once one is chosen and sums the day up in English', async () => {
+    await inEnglish()
+    const { createDriver, setToday } = await import('../booking/helpers')
+    const d = createDriver()
+    d.http.on('/app/guideReservation/selectByGuideId', { code: 200, data: [] })
+    d.http.on('/app/guide/getInfo', { code: 200, data: { nickName: 'Jie', headUrl: '', money: '150' } })
+    await setToday(d, 2024, 2, 10)
+    const m = await d.open<import('@/pages/guide/create-order').default>('pages/guide/create-order', {
+      guideUserId: '42',
+    })
+    // The form draws its day popup before any month is chosen.
+    expect(m.monthTitle).toBe('')
+    await d.act(() => m.confirmMonth(new Date(2024, 5, 15).getTime()))
+    expect(m.monthTitle).toBe('June 2024')
+    m.tapDay(m.timenArr.find((c) => c.value === 9)!)
+    m.confirmDay()
+    // The form keeps the day as "2024-6-9"; its field shows the reader's date.
+    expect([m.info.time, m.timeText]).toEqual(['2024-6-9', 'Jun 9, 2024'])
+    m.info.name = 'Anna'
+    m.info.phone = '13800000000'
+    await d.act(() => m.submit())
+    expect(m.summary).toEqual([
+      { label: 'Guide', value: 'Jie' },
+      { label: 'Date', value: 'Jun 9, 2024 (full day)' },
+      { label: 'Price', value: 'CN¥150.00/day' },
+      { label: 'Days', value: '1 day' },
+    ])
+    expect(m.total).toBe('CN¥150.00')
+  })
+})
+
+describe('typed amounts in English', () => {
+  it.each([
+    ['', 'Enter top-up amount'],
+    ['1.234', 'Enter a valid top-up amount'],
+    ['0', 'Top-up amount must be more than 0'],
+  ])('a top-up of %j is refused at its field: %s', async (typed, fault) => {
+    await inEnglish()
+    await (await import('@/util/reply-text')).loadReplies()
+    const { createDriver } = await import('../booking/helpers')
+    const d = createDriver()
+    const m = await d.open<import('@/pages/recharge/recharge').default>('pages/recharge/recharge')
+    m.money = typed
+    await m.recharge()
+    expect(m.error).toBe(fault)
+  })
+
+  it('a withdrawal over the ceiling says so in English', async () => {
+    await inEnglish()
+    await (await import('@/util/reply-text')).loadReplies()
+    const { createDriver } = await import('../booking/helpers')
+    const d = createDriver()
+    d.http.on('/app/userInfo/selectInfo', { code: 200, data: { money: '88.00' } })
+    const m = await d.open<import('@/pages/withdraw/withdraw').default>('pages/withdraw/withdraw')
+    m.money = '50000.01'
+    await d.act(() => m.submit())
+    expect(d.platform.toasts).toEqual(['Withdrawal amount cannot be more than CN¥50000'])
   })
 })
