@@ -34,6 +34,10 @@ const shell = shellPrecache([
   'src/platform/web/im.ts',
 ])
 
+// The IM client and its login: nothing the home page draws first waits for them but the
+// conversations.
+const IM_LOGIN = ['src/im/login-im.ts', 'src/platform/web/im.ts']
+
 const appVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 ).version
@@ -107,7 +111,7 @@ export default defineConfig({
           'src/im/login-im.ts',
           'src/platform/web/im.ts',
         ],
-        later: ['src/im/login-im.ts', 'src/platform/web/im.ts'],
+        later: IM_LOGIN,
         // The first content by shell (and the guide's own home): its code comes beside the entry
         // instead of after the shell is drawn.
         content: {
@@ -116,7 +120,8 @@ export default defineConfig({
           lineIndex: ['src/pages/index/components/line-index.vue'],
           merchantIndex: ['src/pages/index/components/shop-list.vue'],
           companionIndex: ['src/pages/index/components/companion-feed.vue'],
-          msgIndex: ['src/pages/chat/components/conversation-list.vue'],
+          // The conversations come over IM: its code is this content's own.
+          msgIndex: ['src/pages/chat/components/conversation-list.vue', ...IM_LOGIN],
         },
       },
       // The view layer, which draws every page.

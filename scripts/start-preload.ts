@@ -175,7 +175,7 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
                   return [
                     k,
                     {
-                      js: c.js.filter((f) => !homeJs!.includes(f) && !homeLater!.includes(f)),
+                      js: c.js.filter((f) => !homeJs!.includes(f)),
                       css: c.css.filter((f) => !homeCss!.includes(f)),
                     },
                   ]

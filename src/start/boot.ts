@@ -127,7 +127,12 @@ export function start(config: StartConfig): void {
         each(content.css, 'stylesheet')
       }
       // Nothing drawn waits for these: the connections go to the reads and the drawing first.
-      each(config.home.later ?? [], 'modulepreload', true)
+      // (A content that needs IM names its code among its own.)
+      each(
+        (config.home.later ?? []).filter((f) => !content?.js.includes(f)),
+        'modulepreload',
+        true,
+      )
       return
     }
     each(config.view.js, 'modulepreload')

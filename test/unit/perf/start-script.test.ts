@@ -123,6 +123,13 @@ describe('the start script', () => {
       ],
       ['a guide', '#/pages/index/index', { isGuide: '1' }, ['modulepreload /assets/own-A.js']],
       ['the lines tab', '#/pages/index/index?tabbars=3', {}, ['modulepreload /assets/lines-A.js']],
+      // The conversations need IM: its code is the content's, at the browser's own priority.
+      [
+        'the messages tab',
+        '#/pages/index/index?tabbars=0',
+        {},
+        ['modulepreload /assets/talk-A.js', 'modulepreload /assets/im-A.js'],
+      ],
       ['a tab that is no shell', '#/pages/index/index?tabbars=9', {}, []],
     ])("%s: the home page's pieces, its first content's, then the login's", (_, hash, more, content) => {
       for (const [k, v] of Object.entries({ token: 'tok-1', ...more })) localStorage.setItem(k, v)
@@ -139,20 +146,23 @@ describe('the start script', () => {
             guideIndex: { js: ['/assets/dir-A.js'], css: ['/assets/dir-A.css'] },
             'guideIndex:guide': { js: ['/assets/own-A.js'], css: [] },
             lineIndex: { js: ['/assets/lines-A.js'], css: [] },
+            msgIndex: { js: ['/assets/talk-A.js', '/assets/im-A.js'], css: [] },
           },
         },
       })
+      // The login's code last, at low priority, unless the content names it; the rest as the
+      // browser ranks it.
+      const later = content.includes('modulepreload /assets/im-A.js') ? [] : ['/assets/im-A.js']
       expect(links()).toEqual([
         'modulepreload /assets/home-A.js',
         'stylesheet /assets/home-A.css',
         ...content,
-        'modulepreload /assets/im-A.js',
+        ...later.map((f) => `modulepreload ${f}`),
       ])
-      // The login's code at low priority, the rest as the browser ranks it.
       const low = [...document.head.querySelectorAll('link[fetchpriority="low"]')].map((l) =>
         l.getAttribute('href'),
       )
-      expect(low).toEqual(['/assets/im-A.js'])
+      expect(low).toEqual(later)
     })
 
     describe("the directory's first guides, once the service kinds have answered", () => {
@@ -330,7 +340,7 @@ describe('the start script', () => {
         page: 'pages/index/index',
         modules: ['src/im/login-im.ts', 'src/app/PageNav.vue'],
         later: ['src/im/login-im.ts'],
-        content: { guideIndex: ['src/pages/my-order/my-order.ts'] },
+        content: { guideIndex: ['src/pages/my-order/my-order.ts'], msgIndex: ['src/im/login-im.ts'] },
       })
       const config = JSON.parse(/var START=(\{.*?\});/.exec(files['start.js']!)![1]!) as StartConfig
       expect(config.home).toEqual({
@@ -338,7 +348,11 @@ describe('the start script', () => {
         js: ['/assets/lists.js', '/assets/view.js'],
         css: ['/assets/lists.css', '/assets/view.css'],
         later: ['/assets/im.js'],
-        content: { guideIndex: { js: ['/assets/orders.js'], css: [] } },
+        content: {
+          guideIndex: { js: ['/assets/orders.js'], css: [] },
+          // A content that needs IM names its code itself.
+          msgIndex: { js: ['/assets/im.js'], css: [] },
+        },
       })
     })
 
