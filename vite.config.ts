@@ -120,8 +120,9 @@ export default defineConfig({
           lineIndex: ['src/pages/index/components/line-index.vue'],
           merchantIndex: ['src/pages/index/components/shop-list.vue'],
           companionIndex: ['src/pages/index/components/companion-feed.vue'],
-          // The conversations come over IM: its code is this content's own.
-          msgIndex: ['src/pages/chat/components/conversation-list.vue', ...IM_LOGIN],
+          // The conversations come over IM, after its pause: their own code has that long to come,
+          // the IM code is what they wait for first.
+          msgIndex: IM_LOGIN,
         },
       },
       // The view layer, which draws every page.

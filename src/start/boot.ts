@@ -120,12 +120,11 @@ export function start(config: StartConfig): void {
       startReads(config, path, query)
       // The content's own chunks and styles too: it is built as soon as the IM login pauses.
       const content = config.home.content?.[homeContent(query, phone) ?? '']
+      // The content's code first: the one that needs IM waits for that code before anything.
+      each(content?.js ?? [], 'modulepreload')
       each(config.home.js, 'modulepreload')
       each(config.home.css ?? [], 'stylesheet')
-      if (content) {
-        each(content.js, 'modulepreload')
-        each(content.css, 'stylesheet')
-      }
+      each(content?.css ?? [], 'stylesheet')
       // Nothing drawn waits for these: the connections go to the reads and the drawing first.
       // (A content that needs IM names its code among its own.)
       each(

@@ -153,10 +153,12 @@ describe('the start script', () => {
       // The login's code last, at low priority, unless the content names it; the rest as the
       // browser ranks it.
       const later = content.includes('modulepreload /assets/im-A.js') ? [] : ['/assets/im-A.js']
+      // The content's code first, then the home page's, the styles, the rest.
       expect(links()).toEqual([
+        ...content.filter((l) => l.startsWith('modulepreload')),
         'modulepreload /assets/home-A.js',
         'stylesheet /assets/home-A.css',
-        ...content,
+        ...content.filter((l) => l.startsWith('stylesheet')),
         ...later.map((f) => `modulepreload ${f}`),
       ])
       const low = [...document.head.querySelectorAll('link[fetchpriority="low"]')].map((l) =>
