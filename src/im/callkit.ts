@@ -2,6 +2,7 @@ import type { Clock, TimerHandle } from '@/platform'
 import { CallState, type CallMember, type CallPerson, type EndReason } from './call-state'
 import { RelayConnection, type SocketFactory, systemClock } from './connection'
 import { ImClientError } from './types'
+import { replyText } from '../util/reply-text'
 import { debug } from '@/util/log'
 import T from '@/texts/im-client'
 
@@ -38,8 +39,10 @@ export interface CallKitOptions {
   endedScreenMs?: number
 }
 
+// The relay's reason ("对方不在线") is for the caller to read, in the caller's language.
 function fail(e: unknown): CallResult {
-  return { code: e instanceof ImClientError ? e.code : -1, msg: String((e as Error)?.message ?? e) }
+  if (e instanceof ImClientError) return { code: e.code, msg: replyText(e.message, e.key, e.args) }
+  return { code: -1, msg: String((e as Error)?.message ?? e) }
 }
 
 /** A push of the call channel, as the relay sends it (docs/im-protocol.md). */

@@ -13,7 +13,7 @@ export default texts('chat-tools', {
   yesterday: ['昨天', 'Yesterday'],
   monthDay: ['{month}{d}日', '{month} {d}'],
   yearMonthDay: ['{y}年{month}{d}日', '{month} {d}, {y}'],
-  groupDismissed: ['该群已解散', 'This group has been dismissed'],
+  groupDismissed: ['该群已解散', 'This group has been disbanded'],
   searchTitle: ['查找聊天记录', 'Search chat history'],
   searchPlaceholder: ['搜索聊天内容', 'Search messages'],
   search: ['搜索', 'Search'],

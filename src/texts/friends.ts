@@ -19,6 +19,8 @@ export default texts('friends', {
   agreeNow: ['立即同意好友申请?', 'Accept this friend request?'],
   hint: ['提示', 'Notice'],
   enter: ['请输入', 'Type here'],
+  enterUserId: ['请输入', 'Enter a user ID'],
+  searchGroupName: ['请输入', 'Enter a group name'],
   userId: ['用户ID', 'User ID'],
   cancel: ['取消', 'Cancel'],
   noSuchUser: ['你查找的用户不存在', 'No user with that ID'],

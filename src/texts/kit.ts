@@ -31,7 +31,7 @@ export default texts('kit', {
   retry: ['重试', 'Retry'],
   hidePassword: ['隐藏密码', 'Hide password'],
   showPassword: ['显示密码', 'Show password'],
-  enterPhone: ['请输入手机号', 'Enter your phone number'],
+  enterPhone: ['请输入手机号', 'Phone number'],
   enterCode: ['请输入验证码', 'Enter the code'],
   reasonFraud: ['欺诈', 'Fraud'],
   reasonPorn: ['色情低俗', 'Sexual or vulgar'],

@@ -3,25 +3,25 @@ import { texts } from './core'
 // Travel lines: the detail with its serving guides, and publishing a line.
 export default texts('lines', {
   // The detail
-  servingOn: ['已加入服务导游', 'You now serve this line'],
-  servingOff: ['已停止服务该路线', 'You no longer serve this line'],
+  servingOn: ['已加入服务导游', 'You now serve this route'],
+  servingOff: ['已停止服务该路线', 'You no longer serve this route'],
   notYourself: ['不能预约自己', 'You cannot book yourself'],
   perPersonRule: ['/人，预约导游按此价格', ' per person; guides are booked at this price'],
-  servingGuides: ['服务导游', 'Guides for this line'],
+  servingGuides: ['服务导游', 'Guides on this route'],
   stopServing: ['停止服务', 'Stop serving'],
   serve: ['我来服务', 'I’ll guide this'],
   noGuides: ['暂无接单的导游', 'No guides available yet'],
   book: ['预约', 'Book'],
 
   // Publishing
-  latestWaiting: ['最近发布的「{name}」审核中', 'Your latest line “{name}” is under review'],
-  latestListed: ['最近发布的「{name}」已发布', 'Your latest line “{name}” is published'],
-  latestRefused: ['最近发布的「{name}」未通过', 'Your latest line “{name}” was not approved'],
+  latestWaiting: ['最近发布的「{name}」审核中', 'Your latest route “{name}” is under review'],
+  latestListed: ['最近发布的「{name}」已发布', 'Your latest route “{name}” is published'],
+  latestRefused: ['最近发布的「{name}」未通过', 'Your latest route “{name}” was not approved'],
   latestRefusedBecause: [
     '最近发布的「{name}」未通过：{reason}',
-    'Your latest line “{name}” was not approved: {reason}',
+    'Your latest route “{name}” was not approved: {reason}',
   ],
-  latestOther: ['最近发布的「{name}」', 'Your latest line “{name}”'],
+  latestOther: ['最近发布的「{name}」', 'Your latest route “{name}”'],
   tooManyPictures: ['图片不能大于9张', 'No more than 9 pictures'],
   uploadPicture: ['上传图片', 'Upload pictures'],
   uploadVideo: ['上传视频', 'Upload a video'],

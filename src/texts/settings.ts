@@ -38,7 +38,7 @@ export default texts('settings', {
   oldPassword: ['旧密码', 'Current'],
   enterOldPassword: ['请输入旧密码', 'Enter your current password'],
   newPassword: ['新密码', 'New'],
-  enterNewPassword: ['请输入新密码,{min}-{max}位', 'Enter a new password, {min}–{max} characters'],
+  enterNewPassword: ['请输入新密码,{min}-{max}位', '{min}–{max} characters'],
   confirmPassword: ['确认密码', 'Confirm'],
   repeatNewPassword: ['请再次输入新密码', 'Enter the new password again'],
   passwordsDiffer: ['两次输入的新密码不一致', 'The new passwords do not match'],

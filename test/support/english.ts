@@ -10,8 +10,11 @@ function strings(value: unknown, into: Set<string>, key = ''): void {
   if (typeof value === 'string') {
     if (key === 'msg' || !CJK.test(value)) return
     into.add(value)
-    // A list sent as one text ("摄影,历史讲解") shows as its items.
-    for (const part of value.split(/[,，、;；|\s]+/)) if (part) into.add(part)
+    // A list sent as one text ("摄影,历史讲解") shows as its items; rich text as its paragraphs.
+    for (const chunk of value.split(/<[^>]*>|&nbsp;/)) {
+      if (chunk.trim()) into.add(chunk.trim())
+      for (const part of chunk.split(/[,，、;；|\s]+/)) if (part) into.add(part)
+    }
   } else if (Array.isArray(value)) {
     for (const v of value) strings(v, into)
   } else if (value && typeof value === 'object') {

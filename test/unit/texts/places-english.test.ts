@@ -49,7 +49,7 @@ describe('eateries, lines and settings in English', () => {
   })
 
   it.each([
-    ['pages/line/publish', '/app/way/mine', 'Your latest line “West Lake” was not approved: blurry cover'],
+    ['pages/line/publish', '/app/way/mine', 'Your latest route “West Lake” was not approved: blurry cover'],
     [
       'pages/chat/merchantForm',
       '/app/business/mine',
