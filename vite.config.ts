@@ -34,6 +34,10 @@ const shell = shellPrecache([
   'src/platform/web/im.ts',
 ])
 
+// The IM client and its login: nothing the home page draws first waits for them but the
+// conversations.
+const IM_LOGIN = ['src/im/login-im.ts', 'src/platform/web/im.ts']
+
 const appVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 ).version
@@ -95,12 +99,31 @@ export default defineConfig({
       table: 'src/app/page-registry.ts',
       startPages: [...START_PAGES],
       // The home page's IM login: its signature read, then a fixed pause, then the login; the
-      // page's content waits for it. Its model and the login code come beside the entry, then
-      // the view layer, which is built unseen during the pause. Every page's first reads are
-      // its own declaration (src/start/pages.ts), which the start script carries.
+      // page's content does not wait for it. Its model and its shell come beside the entry, then
+      // the view layer, then the login code. Every page's first reads are its own declaration
+      // (src/start/pages.ts), which the start script carries.
       home: {
         page: 'pages/index/index',
-        modules: ['src/pages/index/index.ts', 'src/im/login-im.ts', 'src/platform/web/im.ts'],
+        modules: [
+          'src/pages/index/index.ts',
+          'src/pages/index/index.vue',
+          'src/pages/index/components/tab-shell.vue',
+          'src/im/login-im.ts',
+          'src/platform/web/im.ts',
+        ],
+        later: IM_LOGIN,
+        // The first content by shell (and the guide's own home): its code comes beside the entry
+        // instead of after the shell is drawn.
+        content: {
+          guideIndex: ['src/pages/index/components/guide-directory.vue'],
+          'guideIndex:guide': ['src/pages/index/components/guide-index.vue'],
+          lineIndex: ['src/pages/index/components/line-index.vue'],
+          merchantIndex: ['src/pages/index/components/shop-list.vue'],
+          companionIndex: ['src/pages/index/components/companion-feed.vue'],
+          // The conversations come over IM, after its pause: their own code has that long to come,
+          // the IM code is what they wait for first.
+          msgIndex: IM_LOGIN,
+        },
       },
       // The view layer, which draws every page.
       view: ['src/app/mount.ts'],
@@ -129,7 +152,8 @@ export default defineConfig({
     },
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
@@ -148,17 +172,20 @@ export default defineConfig({
           inlineChunks: { maxSize: 12000 },
           groups: [
             {
-              name: 'lists',
+              // The home page's own pieces and its first content, the guide directory, which a
+              // start on home needs all at once (the entry's first-read declarations stay out).
+              name: 'home',
               includeDependenciesRecursively: false,
-              // The paged list itself stays with the runtime that every start loads: grouped here, it would
-              // bring this chunk and the kit onto the first screen.
-              test: /[\\/]src[\\/](components[\\/](virtual-list\.vue|virtual-row|row-slots|scroll-source|nearest-scroller|load-more\.vue)|app[\\/](PullRefresh\.vue|PageNav\.vue))/,
+              test: /[\\/]src[\\/]pages[\\/]index[\\/](index\.(ts|vue)|components[\\/](tab-shell\.(ts|vue)|shells\.ts|contents\.ts|msg-index\.ts|guide-directory\.(ts|vue)))(\?|$)/,
             },
             {
+              // The kit and the lists, which nearly every page but the first screen needs together.
+              // The paged list's model stays with the runtime that every start loads: grouped here,
+              // it would bring this chunk onto the first screen.
               name: 'kit',
               includeDependenciesRecursively: false,
               // The kit's English words are not among them: only an English session loads them.
-              test: /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale(?![\\/]lang[\\/]en-US)|with-install|icon|badge|button|loading|field|cell|config-provider)[\\/]|@vant[\\/]use[\\/])/,
+              test: /[\\/](src[\\/](components[\\/](virtual-list\.vue|virtual-row|row-slots|scroll-source|nearest-scroller|load-more\.vue|paged-rows\.vue|paged-rows-tail\.vue)|app[\\/](PullRefresh\.vue|PageNav\.vue))|node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale(?![\\/]lang[\\/]en-US)|with-install|icon|badge|button|loading|field|cell|config-provider|pull-refresh)[\\/]|@vant[\\/]use[\\/]))/,
             },
             {
               name: 'view',

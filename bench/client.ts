@@ -1,7 +1,8 @@
 // Client figures, each a ratio to a floor measured in the same run: a bare Vue 3 + Vant app with one
 // login-like screen (bench/floor), built and served the same way as this app. Under Lighthouse's
 // mobile conditions (CPU 4x slower, 150 ms round trip, 1.6 Mbps down), median of BENCH_RUNS cold
-// loads: LCP, JS on the wire and TBT of the first screen; LCP of a cold link, logged in, to each
+// loads: LCP, JS on the wire (the document's own scripts counted as gzipped files) and TBT of the
+// first screen; LCP of a cold link, logged in, to each
 // of ten pages (home, my orders with and without a query, a guide's detail, the square, a post, a
 // chat, the messages tab, an eatery, a line; Mine, which no address opens, from a tap on home);
 // a repeat start through the service worker. BENCH_PAGES (names, comma-separated) measures only
@@ -11,12 +12,20 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from '../test/support/browser'
 import { sandboxProcess, serve } from './fixtures/processes'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
+// A Chinese phone: the app speaks the browser's language, and the floor is Chinese.
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+}
 
 function build(args: string[], env: Record<string, string> = {}) {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
@@ -109,6 +118,11 @@ async function load(ctx: BrowserContext, url: string, ready: string, page?: Page
   })`)
   const requests = sent
   await page.waitForTimeout(1500)
+  // The document's own scripts are JavaScript on the wire too, as the file would travel.
+  const inline = (await page.evaluate(
+    '[...document.scripts].filter((s) => !s.src).map((s) => s.textContent).join("")',
+  )) as string
+  jsBytes += gzipSync(inline).length
   const perf = (await page.evaluate('window.__perf')) as {
     lcp: number
     tasks: [number, number][]
@@ -214,7 +228,7 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     mines.push(
       (await page.evaluate(`new Promise((done, fail) => {
-        const item = [...document.querySelectorAll('[role="tab"], .shell__item')].find((e) => e.textContent.trim() === '我的')
+        const item = [...document.querySelectorAll('[role="tab"], .shell__item')].find((e) => (e.getAttribute('aria-label') || e.textContent.trim()) === '我的')
         if (!item) return fail(new Error('no 我的 item'))
         const t0 = performance.now()
         item.click()

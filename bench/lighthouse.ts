@@ -51,15 +51,17 @@ async function audit(url: string, origin: string, login?: Login): Promise<Run> {
   })
   try {
     const page = await browser.newPage()
-    if (login) {
-      // A reply of the sandbox's own on the app's origin, so the storage is the app's while none
-      // of its files is loaded (Lighthouse clears caches and the worker, not the storage).
-      await page.goto(`${origin}/app/user/none`)
-      await page.evaluate((l: Login) => {
-        localStorage.setItem('token', l.token)
-        localStorage.setItem('uid', String(l.uid))
-      }, login)
-    }
+    // A reply of the sandbox's own on the app's origin, so the storage is the app's while none of
+    // its files is loaded (Lighthouse clears caches and the worker, not the storage). The app
+    // speaks the browser's language, which headless Chromium keeps English: Chinese is kept as
+    // chosen, as a Chinese phone would start.
+    await page.goto(`${origin}/app/user/none`)
+    await page.evaluate((l: Login | undefined) => {
+      localStorage.setItem('tavirel.locale', 'zh')
+      if (!l) return
+      localStorage.setItem('token', l.token)
+      localStorage.setItem('uid', String(l.uid))
+    }, login)
     const result = await lighthouse(
       url,
       { logLevel: 'error', output: 'json', onlyCategories: [...CATEGORIES] },

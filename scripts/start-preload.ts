@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite'
 import { rolldown } from 'rolldown'
 import { resolve } from 'node:path'
+import { createHash } from 'node:crypto'
 import type { StartConfig } from '../src/start/boot.ts'
 
 interface ChunkLike {
@@ -32,7 +33,35 @@ export interface StartPreloadOptions {
    * The home page, for a start of someone logged in: the modules its first step needs (its model
    * and the IM login code), fetched beside the entry with its first reads.
    */
-  home?: { page: string; modules: string[] }
+  home?: {
+    page: string
+    modules: string[]
+    /** Of those, the ones nothing drawn waits for (the IM login): named after the view layer. */
+    later?: string[]
+    /** By the first content an address shows (src/start/boot.ts `homeContent`), its modules. */
+    content?: Record<string, string[]>
+  }
+}
+
+/** The mark of the start script in the document (the sandbox names the splash picture on it). */
+export const START_ATTRIBUTE = 'data-start'
+
+/** The document's policy with `script` allowed by its hash beside what it allows already. */
+export function allowScript(html: string, script: string): string {
+  const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+  const policy = /(http-equiv="Content-Security-Policy"\s+content="[^"]*?script-src )([^;"]*)/
+  if (!policy.test(html)) throw new Error('index.html has no script-src in its policy for the start script')
+  return html.replace(policy, (_, head: string, list: string) => `${head}${list} ${hash}`)
+}
+
+/**
+ * The document with `script` as its start script: after the entry's own tags, which go out first,
+ * and before the first style sheet, which a script would wait for.
+ */
+export function withStartScript(html: string, script: string): string {
+  const tag = `<script ${START_ATTRIBUTE}>${script}</script>\n    `
+  const at = html.search(/<link rel="stylesheet"/)
+  return at < 0 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, at) + tag + html.slice(at)
 }
 
 /** Where the chunk list of a deeper page is served: `/start/<page path>.js` (see src/start/boot.ts). */
@@ -84,6 +113,8 @@ export function pageScript(js: string[], css: string[]): string {
 export function startPagePreload(opts: StartPreloadOptions): Plugin {
   let apiBase = ''
   let root = process.cwd()
+  // The start script of this build, written into the document (the bundle is made before it).
+  let inline: string | undefined
   return {
     name: 'start-page-preload',
     apply: 'build',
@@ -125,10 +156,33 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
         css: files.css.filter((f) => !view.css.includes(f)),
       })
       const first = closure((id) => opts.first.some((m) => id.endsWith(m)))
+      const homeOwn = opts.home && closure((id) => opts.home!.modules.some((m) => id.endsWith(m)))
+      const later = opts.home && closure((id) => !!opts.home!.later?.some((m) => id.endsWith(m))).js
+      const homeJs = homeOwn && [...new Set([...homeOwn.js.filter((f) => !later!.includes(f)), ...view.js])]
+      const homeLater = later?.filter((f) => !homeJs!.includes(f))
+      const homeCss = homeOwn && [...new Set([...homeOwn.css, ...view.css])]
       const home = opts.home && {
         page: opts.home.page,
-        // Its own pieces first, then the view layer (built unseen during the login's pause).
-        js: [...new Set([...closure((id) => opts.home!.modules.some((m) => id.endsWith(m))).js, ...view.js])],
+        // Its own pieces first, then the view layer; the login's apart, at low priority.
+        js: homeJs!,
+        css: homeCss!,
+        later: homeLater!,
+        ...(opts.home.content
+          ? {
+              content: Object.fromEntries(
+                Object.entries(opts.home.content).map(([k, modules]) => {
+                  const c = own(closure((id) => modules.some((m) => id.endsWith(m))))
+                  return [
+                    k,
+                    {
+                      js: c.js.filter((f) => !homeJs!.includes(f)),
+                      css: c.css.filter((f) => !homeCss!.includes(f)),
+                    },
+                  ]
+                }),
+              ),
+            }
+          : {}),
       }
       const source = await startScript(
         {
@@ -142,6 +196,7 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
         root,
       )
       this.emitFile({ type: 'asset', fileName: 'start.js', source })
+      inline = source.trim().replace(/<\/(script)/gi, '<\\/$1')
 
       const pages = new Set<string>()
       for (const c of chunks) {
@@ -158,9 +213,15 @@ export function startPagePreload(opts: StartPreloadOptions): Plugin {
         this.emitFile({ type: 'asset', fileName: `${PAGE_SCRIPTS}/${path}.js`, source: pageScript(js, css) })
       }
     },
+    // In the document itself: its reads and links go out as the document is read, a round trip
+    // before a script of its own would have arrived. The policy allows it by its hash.
     transformIndexHtml: {
       order: 'post',
-      handler: () => [{ tag: 'script', attrs: { async: true, src: '/start.js' }, injectTo: 'head-prepend' }],
+      handler: (html) => {
+        if (inline === undefined)
+          return [{ tag: 'script', attrs: { async: true, src: '/start.js' }, injectTo: 'head-prepend' }]
+        return withStartScript(allowScript(html, inline), inline)
+      },
     },
   }
 }

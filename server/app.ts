@@ -66,7 +66,7 @@ import { withdrawReview } from './wallet/withdrawals'
 import { reportReview } from './square/reports'
 import { imSecret } from './im/sig'
 import { refuseNonFiniteNumbers } from './security/finite'
-import { registerSecurityHeaders, type SecurityHeaders } from './security/headers'
+import { documentPolicy, registerSecurityHeaders, type SecurityHeaders } from './security/headers'
 import { limitsFrom, type Limits } from './security/limits'
 import { imSignatureLive, watchSessionEnds } from './security/sessions'
 
@@ -120,7 +120,8 @@ export function documentWithPicture(html: string, picture: string | undefined): 
   return html.replace(START_TAG, `${START_TAG.slice(0, -1)} data-picture="${escapeHtml(picture)}">`)
 }
 
-const START_TAG = '<script async src="/start.js">'
+/** The start script as the build writes it into the document (scripts/start-preload.ts). */
+const START_TAG = '<script data-start>'
 
 /** The document marked for browser tests (see `testHook`); the app reads the mark once at start. */
 export function documentWithTestHook(html: string): string {
@@ -274,14 +275,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const splashPicture = db.prepare('SELECT picture FROM picture_settings WHERE id = 1')
   const withHook = opts.testHook ? documentWithTestHook : (html: string) => html
   // Read again only when a new build has replaced it.
-  let built: { at: number; html: string } | undefined
+  let built: { at: number; html: string; policy: string } | undefined
   const sendIndex = (reply: FastifyReply) => {
     const file = join(clientDir, 'index.html')
     const at = statSync(file).mtimeMs
-    if (built?.at !== at) built = { at, html: readFileSync(file, 'utf8') }
+    if (built?.at !== at) {
+      const html = readFileSync(file, 'utf8')
+      built = { at, html, policy: documentPolicy(started.headers!.app['content-security-policy']!, html) }
+    }
     const picture = (splashPicture.get() as { picture: string } | undefined)?.picture
     return reply
       .header('cache-control', REVALIDATE)
+      .header('content-security-policy', built.policy)
       .type('text/html; charset=utf-8')
       .send(withHook(documentWithPicture(built.html, picture)))
   }

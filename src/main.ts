@@ -33,7 +33,16 @@ startTheme()
 const drawing = import('./app/mount')
 // The kit's own words (its dialogs' buttons, its loading texts) in English come beside the view
 // layer; the Chinese ones are built in, so a Chinese start loads nothing more.
-const kitWords = locale() === 'en' ? import('vant/es/locale/lang/en-US').then((m) => m.default) : undefined
+// (The kit's locale module too: imported by the view layer it would bring the kit's chunk onto
+// the first screen.)
+const kitWords =
+  locale() === 'en'
+    ? Promise.all([import('vant/es/locale'), import('vant/es/locale/lang/en-US')]).then(
+        ([l, w]) =>
+          () =>
+            l.Locale.use('en-US', w.default),
+      )
+    : undefined
 const startPage = startPath() ?? 'pages/splash/splash'
 const deepLink = !isStartPage(parseUrl(startPage).path)
 

@@ -124,6 +124,23 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<Sec
   return { app: appHeaders!, framable }
 }
 
+const HASH = /^'sha256-[A-Za-z0-9+/]+={0,2}'$/
+
+/**
+ * The app's policy for its document: beside the header's own sources, the hashes of the scripts
+ * the document itself carries (the build writes them into the document's policy, and the browser
+ * applies both). Only hashes are taken from the document, never a source or a keyword.
+ */
+export function documentPolicy(policy: string, html: string): string {
+  const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? ''
+  const listed = /(?:^|;)\s*script-src\s+([^;]*)/.exec(meta)?.[1] ?? ''
+  const hashes = listed.split(/\s+/).filter((t) => HASH.test(t))
+  return policy.replace(/(^|;\s*)script-src\s+([^;]*)/, (_, head: string, own: string) => {
+    const have = own.trim().split(/\s+/)
+    return `${head}script-src ${[...new Set([...have, ...hashes])].join(' ')}`
+  })
+}
+
 /**
  * The headers of a stand-in page: framed by the app's web view (a same-origin frame, as the
  * browser itself tells in `Sec-Fetch-*`, which no page can set), it allows this origin; asked any

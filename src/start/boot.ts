@@ -6,6 +6,8 @@ import { hasSharedEarlyReplies, readKey, readRequest, sharedEarlyReplies } from 
 import type { ApiEnvelope, Params } from '@/util/http'
 import { loggedIn, type FirstRead } from './first-reads'
 import { FIRST_READS } from './pages'
+import { firstTab } from '@/pages/index/index.reads'
+import { shellFor } from '@/pages/index/components/shell-ids'
 import { runReads } from './run-reads'
 
 /** What the build tells the start script: the files a start needs, by the build's names. */
@@ -18,8 +20,18 @@ export interface StartConfig {
   first: { js: string[]; css: string[] }
   /** The view layer, which draws every page: for every start but the home page's. */
   view: { js: string[]; css: string[] }
-  /** The home page's own pieces, its login's and the view layer, in that order. */
-  home?: { page: string; js: string[] }
+  /**
+   * The home page's own pieces, its login's and the view layer, in that order; and by the first
+   * content an address shows (see `homeContent`), that content's chunks and styles.
+   */
+  home?: {
+    page: string
+    js: string[]
+    css?: string[]
+    /** Named after the content's files, at low priority (the IM login's code). */
+    later?: string[]
+    content?: Record<string, { js: string[]; css: string[] }>
+  }
   /** The API's address as the build names it; empty for the serving origin. */
   apiBase: string
 }
@@ -28,6 +40,15 @@ export interface StartConfig {
 export const PAGE_SCRIPTS = 'start'
 
 const SPLASH = 'pages/splash/splash'
+
+/**
+ * What the home page shows first for an address and a phone: the shell its top tab selects, and
+ * on the guides' shell the guide's own home in place of the directory.
+ */
+export function homeContent(query: Record<string, string>, store: LocalStore): string | undefined {
+  const shell = shellFor(firstTab(query))
+  return shell === 'guideIndex' && store.get('isGuide') ? 'guideIndex:guide' : shell
+}
 
 /** What the app keeps on the phone, where storage can be read at all. */
 const phone: LocalStore = {
@@ -78,15 +99,15 @@ function makeReads(config: StartConfig, path: string, query: Record<string, stri
  */
 export function start(config: StartConfig): void {
   const d = document
-  const link = (rel: string, href: string, as?: string) => {
+  const link = (rel: string, href: string, low?: boolean) => {
     const e = d.createElement('link')
     e.rel = rel
     e.href = href
     e.crossOrigin = 'anonymous'
-    if (as) e.setAttribute('as', as)
+    if (low) e.setAttribute('fetchpriority', 'low')
     d.head.appendChild(e)
   }
-  const each = (files: string[], rel: string) => files.forEach((f) => link(rel, f))
+  const each = (files: string[], rel: string, low?: boolean) => files.forEach((f) => link(rel, f, low))
   // A reload that had the app's code cached runs it before this script: the app asks itself.
   const appFirst = hasSharedEarlyReplies()
   const h = location.hash
@@ -97,7 +118,20 @@ export function start(config: StartConfig): void {
       // beside the entry. Nobody else's: the page sends them to the login page.
       if (appFirst || !loggedIn(phone)) return
       startReads(config, path, query)
+      // The content's own chunks and styles too: it is built as soon as the IM login pauses.
+      const content = config.home.content?.[homeContent(query, phone) ?? '']
+      // The content's code first: the one that needs IM waits for that code before anything.
+      each(content?.js ?? [], 'modulepreload')
       each(config.home.js, 'modulepreload')
+      each(config.home.css ?? [], 'stylesheet')
+      each(content?.css ?? [], 'stylesheet')
+      // Nothing drawn waits for these: the connections go to the reads and the drawing first.
+      // (A content that needs IM names its code among its own.)
+      each(
+        (config.home.later ?? []).filter((f) => !content?.js.includes(f)),
+        'modulepreload',
+        true,
+      )
       return
     }
     each(config.view.js, 'modulepreload')

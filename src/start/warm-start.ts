@@ -22,15 +22,14 @@ export interface WarmKit {
 }
 
 /**
- * What a page's warm-up starts beside its reads. The home page's first content is drawn only once
- * IM is ready (after the login's pause); its chunks wait for the IM code, so over six
- * connections the login's own pieces go first.
+ * What a page's warm-up starts beside its reads. The home page draws its first content without
+ * waiting for IM, so that content's code goes out at once, beside the IM client.
  */
 const EXTRAS: Partial<Record<PagePath, (w: WarmKit, query: Query) => void>> = {
   'pages/index/index': (w, q) => {
     if (!loggedIn(w.store)) return
-    const guides = shellFor(firstTab(q)) === 'guideIndex'
-    void w.im().then(() => guides && firstContent(w))
+    if (shellFor(firstTab(q)) === 'guideIndex') firstContent(w)
+    void w.im().catch(() => undefined)
   },
 }
 

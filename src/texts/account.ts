@@ -20,7 +20,7 @@ export default texts('account', {
   agreeByRegistering: ['登录注册即代表同意', 'By signing up you agree to '],
   badPassword: ['密码格式不正确', 'The password must have 6–20 characters'],
   passwordsDiffer: ['两次输入密码不一致', 'The two passwords differ'],
-  changed: ['修改成功', 'Changed'],
+  changed: ['修改成功', 'Password changed'],
   confirm: ['确定', 'OK'],
   hint: ['提示', 'Notice'],
   askRealName: [

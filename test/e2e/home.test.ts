@@ -65,7 +65,7 @@ describe('home page', () => {
     await ctx.close()
   })
 
-  it('builds the guides unseen and out of reach while IM logs in, and shows them once it is ready', async () => {
+  it('shows the guides while IM still logs in, and a guide opens from them at once', async () => {
     const ctx = await signedInPhone(e2e.browser, e2e.sb, DEMO.traveller)
     const page = await ctx.newPage()
     // The app's IM login frame is held until the test lets it through.
@@ -82,19 +82,13 @@ describe('home page', () => {
     await page.goto(`${e2e.sb.url}/#/pages/index/index`)
     const home = at(page, 'pages/index/index')
     const row = home.locator('.gdir__row', { hasText: '导游阿杰' })
-    await row.waitFor({ state: 'attached', timeout: 15000 })
-    expect(await row.isVisible()).toBe(false)
-    expect(await home.locator('.home__shell').getAttribute('aria-hidden')).toBe('true')
-    // Nothing of it can be tapped, focused or read out.
-    await expect(row.click({ timeout: 500 })).rejects.toThrow()
-    expect(await home.getByRole('tab', { name: '首页' }).count()).toBe(0)
-    expect(page.url()).toContain('pages/index/index')
-
-    release()
     await row.waitFor({ state: 'visible', timeout: 15000 })
     expect(await home.locator('.home__shell').getAttribute('aria-hidden')).toBeNull()
+    expect(await home.getByRole('tab', { name: '首页' }).count()).toBe(1)
     await row.click()
     await at(page, 'pages/guide/guide-detail').locator('.gd__name').waitFor({ timeout: 15000 })
+    // All of it before IM could log in: its login frame is held until now.
+    release()
     await ctx.close()
   })
 
@@ -128,7 +122,7 @@ describe('home page', () => {
     await page.goto(e2e.sb.url)
     await at(page, 'pages/splash/splash').locator('.splash__picture img').waitFor({ state: 'visible' })
     expect(fetched.filter((f) => f.read === '/uploads/seed-splash.png')).toEqual([
-      { read: '/uploads/seed-splash.png', by: '/start.js' },
+      { read: '/uploads/seed-splash.png', by: '/' },
     ])
     await ctx.close()
   })
@@ -158,7 +152,7 @@ describe('home page', () => {
       const asked = await requestsBy(ctx, page, '/app/')
       await page.goto(`${e2e.sb.url}/#/${link}`)
       await page.locator(ready).first().waitFor({ state: 'visible', timeout: 15000 })
-      expect(asked.slice(0, first.length)).toEqual(first.map((read) => ({ read, by: '/start.js' })))
+      expect(asked.slice(0, first.length)).toEqual(first.map((read) => ({ read, by: '/' })))
       // Taken by the page's own requests: none of them went out again.
       for (const r of first) expect(asked.filter((x) => x.read === r)).toHaveLength(1)
       await ctx.close()

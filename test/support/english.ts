@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 
 // For journeys in English: what the server and the relay sent is content (names, cities, tags,
 // posts) and may be Chinese; every other Chinese word on the screen is interface left untranslated.
@@ -50,20 +50,24 @@ export function watchContent(page: Page): Set<string> {
 }
 
 /**
- * The texts on the screen (visible text, placeholders, accessible names, the document title) that
- * still hold Chinese once the content is taken out. A run of four or more Chinese characters
+ * The texts on the screen (or inside `within`) that still hold Chinese once the content is taken
+ * out; the whole screen includes the document title. A run of four or more Chinese characters
  * found inside some content counts as content too (a name cut short, a quoted post).
  */
-export async function chineseInterface(page: Page, content: Set<string>): Promise<string[]> {
-  const shown = await page.evaluate(() => {
-    const out: string[] = [document.title]
+export async function chineseInterface(
+  page: Page,
+  content: Set<string>,
+  within?: Locator,
+): Promise<string[]> {
+  const shown = await (within ?? page.locator('body')).evaluate((root) => {
+    const out: string[] = []
     const visible = (el: Element) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const t = n.textContent?.trim()
       if (t && n.parentElement && visible(n.parentElement)) out.push(t)
     }
-    for (const el of document.body.querySelectorAll('[placeholder], [aria-label], [title], img[alt]')) {
+    for (const el of root.querySelectorAll('[placeholder], [aria-label], [title], img[alt]')) {
       if (!visible(el)) continue
       for (const a of ['placeholder', 'aria-label', 'title', 'alt']) {
         const v = el.getAttribute(a)?.trim()
@@ -72,6 +76,7 @@ export async function chineseInterface(page: Page, content: Set<string>): Promis
     }
     return out
   })
+  if (!within) shown.unshift(await page.title())
   const known = [...content].filter((c) => [...c].length >= 2).sort((a, b) => b.length - a.length)
   const left: string[] = []
   for (const text of shown) {

@@ -8,7 +8,12 @@ export interface TopTab {
   id: number
 }
 
-/** The home page: top tabs over the tab shells; starts the IM login and the unread poll. */
+/**
+ * The home page: top tabs over the tab shells; starts the IM login and the unread poll. The shell
+ * shows at once, without waiting for the IM login and its pause: the guides, lines, eateries and
+ * the square need no IM client, and the pages that do (the conversations, a chat) wait for it
+ * themselves.
+ */
 export default class IndexPage extends Page {
   tabbars: TopTab[] = [
     { name: T('topGuides'), id: 1 },
@@ -18,11 +23,6 @@ export default class IndexPage extends Page {
   tabIndex = 1
   isTab = true
   timInited = false
-  /**
-   * The shell is built unseen while the IM login waits its half second, so that it only has to
-   * be shown once IM is ready. Until `timInited` it cannot be seen, reached or tapped.
-   */
-  shellBuilt = false
 
   /** The IM login failed (offline): the shell shows with a notice, and the login runs again online. */
   offline = false
@@ -58,9 +58,6 @@ export default class IndexPage extends Page {
           if (this.offline) this.shellRun++
           this.offline = false
           this.timInited = true
-        },
-        onPause: () => {
-          if (!this.closed) this.shellBuilt = true
         },
       })
       .then(ended, ended)

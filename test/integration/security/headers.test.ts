@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../../support/sandbox'
+import { documentPolicy } from '../../../server/security/headers'
 
 // Every kind of reply carries the headers that keep the app out of foreign frames and stop
 // browsers guessing types: the app's pages, the operator page, JSON, 404s and stored files.
@@ -110,5 +111,31 @@ describe('the same headers on answers that never reach a route', () => {
     expect(webView.headers.get('x-frame-options')).toBe('SAMEORIGIN')
     expect(webView.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
     expect(webView.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+})
+
+// The document's own scripts are allowed by the hashes its policy names; nothing else of that
+// policy reaches the header.
+describe("the document's policy", () => {
+  const HEADER = "default-src 'self'; script-src 'self'; object-src 'none'"
+  const doc = (scriptSrc: string) =>
+    `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src ${scriptSrc}; object-src 'none'" />`
+  it.each([
+    [
+      'its hashes',
+      doc("'self' 'sha256-AbC+/9=' 'sha256-x1Y2'"),
+      "script-src 'self' 'sha256-AbC+/9=' 'sha256-x1Y2';",
+    ],
+    [
+      'no keyword or source',
+      doc("'self' 'unsafe-inline' https://evil.test 'sha256-ok' data:"),
+      "script-src 'self' 'sha256-ok';",
+    ],
+    ['a hash once', doc("'self' 'sha256-ok' 'sha256-ok'"), "script-src 'self' 'sha256-ok';"],
+    ['nothing from a document without a policy', '<title>app</title>', "script-src 'self';"],
+  ])('takes %s', (_, html, scriptSrc) => {
+    const out = documentPolicy(HEADER, html)
+    expect(out).toContain(scriptSrc)
+    expect(out.replace(/script-src[^;]*;/, '')).toBe(HEADER.replace(/script-src[^;]*;/, ''))
   })
 })

@@ -8,7 +8,7 @@ import { documentWithPicture } from '../../../server/app'
 
 // A client build in miniature: a hashed asset with its precompressed twins, index.html, the worker.
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(',')}]\n`
-const START = '<script async src="/start.js"></script>'
+const START = '<script data-start>(function(){})()</script>'
 const html = `<!doctype html><html><head>${START}</head><body><div id="app"></div>${'<!-- pad -->'.repeat(200)}</body></html>`
 let dir: string
 let sb: Sandbox
@@ -58,7 +58,7 @@ describe('delivery of the built client', () => {
     const res = await fetch(`${sb.url}/`)
     expect(res.headers.get('link')).toBeNull()
     expect(await res.text()).toContain(
-      '<script async src="/start.js" data-picture="/uploads/seed-splash.png"></script>',
+      '<script data-start data-picture="/uploads/seed-splash.png">(function(){})()</script>',
     )
   })
 
@@ -78,7 +78,7 @@ describe('delivery of the built client', () => {
     expect(out).toBe(
       value === undefined
         ? html
-        : html.replace(START, `<script async src="/start.js" data-picture="${value}"></script>`),
+        : html.replace(START, `<script data-start data-picture="${value}">(function(){})()</script>`),
     )
   })
 

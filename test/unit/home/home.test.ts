@@ -37,9 +37,9 @@ describe('home page', () => {
     expect([home.tabIndex, home.shell]).toEqual([tabIndex, name])
   })
 
-  it('builds the shell unseen once the IM login waits, and shows it only when IM is ready', async () => {
+  it('logs in to IM after its pause, and is ready only when IM is', async () => {
     const { d, im, home } = await openHome()
-    expect([home.shellBuilt, home.timInited]).toEqual([true, false])
+    expect(home.timInited).toBe(false)
     expect(im.logins).toEqual([])
     await d.tick(500)
     expect(im.logins).toEqual(['7'])

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageScript, startPagePreload } from '../../../scripts/start-preload'
-import { start } from '@/start/boot'
+import { start, type StartConfig } from '@/start/boot'
 import { readKey, sharedEarlyReplies } from '@/util/early-replies'
 import { START_CONFIG } from '../../support/start-script'
 
@@ -111,6 +111,60 @@ describe('the start script', () => {
       const r = startHome(hash, { token: 'tok-1', ...more })
       expect(r.links).toEqual(['modulepreload /assets/login-im-A.js'])
       expect(r.asked).toEqual(reads.map((u) => [u, { token: 'tok-1' }]))
+    })
+
+    // What the address shows first decides which content's code comes beside the entry.
+    it.each([
+      [
+        'a traveller',
+        '#/pages/index/index',
+        {},
+        ['modulepreload /assets/dir-A.js', 'stylesheet /assets/dir-A.css'],
+      ],
+      ['a guide', '#/pages/index/index', { isGuide: '1' }, ['modulepreload /assets/own-A.js']],
+      ['the lines tab', '#/pages/index/index?tabbars=3', {}, ['modulepreload /assets/lines-A.js']],
+      // The conversations need IM: its code is the content's, at the browser's own priority.
+      [
+        'the messages tab',
+        '#/pages/index/index?tabbars=0',
+        {},
+        ['modulepreload /assets/talk-A.js', 'modulepreload /assets/im-A.js'],
+      ],
+      ['a tab that is no shell', '#/pages/index/index?tabbars=9', {}, []],
+    ])("%s: the home page's pieces, its first content's, then the login's", (_, hash, more, content) => {
+      for (const [k, v] of Object.entries({ token: 'tok-1', ...more })) localStorage.setItem(k, v)
+      document.head.innerHTML = ''
+      history.replaceState(null, '', `/${hash}`)
+      start({
+        ...START_CONFIG,
+        home: {
+          page: 'pages/index/index',
+          js: ['/assets/home-A.js'],
+          css: ['/assets/home-A.css'],
+          later: ['/assets/im-A.js'],
+          content: {
+            guideIndex: { js: ['/assets/dir-A.js'], css: ['/assets/dir-A.css'] },
+            'guideIndex:guide': { js: ['/assets/own-A.js'], css: [] },
+            lineIndex: { js: ['/assets/lines-A.js'], css: [] },
+            msgIndex: { js: ['/assets/talk-A.js', '/assets/im-A.js'], css: [] },
+          },
+        },
+      })
+      // The login's code last, at low priority, unless the content names it; the rest as the
+      // browser ranks it.
+      const later = content.includes('modulepreload /assets/im-A.js') ? [] : ['/assets/im-A.js']
+      // The content's code first, then the home page's, the styles, the rest.
+      expect(links()).toEqual([
+        ...content.filter((l) => l.startsWith('modulepreload')),
+        'modulepreload /assets/home-A.js',
+        'stylesheet /assets/home-A.css',
+        ...content.filter((l) => l.startsWith('stylesheet')),
+        ...later.map((f) => `modulepreload ${f}`),
+      ])
+      const low = [...document.head.querySelectorAll('link[fetchpriority="low"]')].map((l) =>
+        l.getAttribute('href'),
+      )
+      expect(low).toEqual(later)
     })
 
     describe("the directory's first guides, once the service kinds have answered", () => {
@@ -247,7 +301,12 @@ describe('the start script', () => {
       }),
       im: chunk('assets/im.js', { moduleIds: ['/p/src/im/client.ts', '/p/src/im/login-im.ts'] }),
     }
-    async function build() {
+    async function build(
+      home: Parameters<typeof startPagePreload>[0]['home'] = {
+        page: 'pages/index/index',
+        modules: ['src/im/login-im.ts'],
+      },
+    ) {
       const files: Record<string, string> = {}
       const plugin = startPagePreload({
         first: [],
@@ -255,7 +314,7 @@ describe('the start script', () => {
         startPages: ['pages/index/index', 'pages/login/login'],
         pageExtras: () => ['src/app/PageNav.vue'],
         view: ['src/app/mount.ts'],
-        home: { page: 'pages/index/index', modules: ['src/im/login-im.ts'] },
+        home,
       })
       const generate = plugin.generateBundle as unknown as (
         this: unknown,
@@ -276,6 +335,27 @@ describe('the start script', () => {
       expect(files['start/pages/my-order/my-order.js']).toContain('"/assets/lists.css"')
       expect(files['start/pages/my-order/my-order.js']).not.toContain('/assets/main.js')
       expect(files['start.js']).toContain('/assets/im.js')
+    })
+
+    it("lists the home page's pieces and the view layer, the login's apart, and each first content without them", async () => {
+      const files = await build({
+        page: 'pages/index/index',
+        modules: ['src/im/login-im.ts', 'src/app/PageNav.vue'],
+        later: ['src/im/login-im.ts'],
+        content: { guideIndex: ['src/pages/my-order/my-order.ts'], msgIndex: ['src/im/login-im.ts'] },
+      })
+      const config = JSON.parse(/var START=(\{.*?\});/.exec(files['start.js']!)![1]!) as StartConfig
+      expect(config.home).toEqual({
+        page: 'pages/index/index',
+        js: ['/assets/lists.js', '/assets/view.js'],
+        css: ['/assets/lists.css', '/assets/view.css'],
+        later: ['/assets/im.js'],
+        content: {
+          guideIndex: { js: ['/assets/orders.js'], css: [] },
+          // A content that needs IM names its code itself.
+          msgIndex: { js: ['/assets/im.js'], css: [] },
+        },
+      })
     })
 
     // Its reads need numbers and paths; a catalogue pulled in through a shared module (the
