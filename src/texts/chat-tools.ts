@@ -34,6 +34,6 @@ export default texts('chat-tools', {
   muted: ['已静音', 'Muted'],
   speaker: ['免提', 'Speaker'],
   speakerOn: ['免提已开', 'Speaker on'],
-  speakerUnavailable: ['本机不支持切换', 'Not switchable here'],
+  speakerUnavailable: ['本机不支持切换', 'Not available on this phone'],
   searchInChats: ['搜索聊天记录：{keyword}', 'Search chats for “{keyword}”'],
 })

@@ -52,7 +52,7 @@ export default texts('eateries', {
   hoursFormat: ['营业时间格式为 08:00-20:00', 'Opening hours look like 08:00-20:00'],
   cover: ['店铺封面', 'Shop cover'],
   changeCover: ['更换封面', 'Change cover'],
-  submitEdit: ['提交修改（需审核）', 'Submit changes (reviewed first)'],
+  submitEdit: ['提交修改（需审核）', 'Submit changes for review'],
   editWaiting: ['店铺修改审核中，审核通过后生效', 'Your changes are under review and apply once approved'],
   editRefused: ['上次修改未通过', 'Your last changes were not approved'],
   editRefusedBecause: ['上次修改未通过：{reason}', 'Your last changes were not approved: {reason}'],

@@ -30,7 +30,7 @@ const W = texts('wire', {
   smsCode: ['验证码', 'verification code'],
   smsCodeWrong: ['验证码错误', 'Wrong verification code'],
   password: ['密码', 'password'],
-  homepageScope: ['主页可见范围', 'who may see the homepage'],
+  homepageScope: ['主页可见范围', 'who may see the profile'],
   visitTrail: ['访问记录', 'visit trail'],
   strangerMessages: ['陌生人消息', 'messages from strangers'],
   oldPassword: ['旧密码', 'old password'],
