@@ -175,7 +175,9 @@ export async function loginIM(deps: LoginImDeps, session: ImSession): Promise<vo
   if (run !== session.run) return
   session.profile = { nickName, headUrl }
 
-  // 8-9: out, and a breath before logging in again.
+  // 8-9: out, and a breath before logging in again. Until the new login lands nobody may take
+  // the logged-out client for a live one: a page opened meanwhile waits for the next.
+  if (deps.store.$tim === client) deps.store.$tim = null
   try {
     client.logout().catch(() => undefined)
   } catch {

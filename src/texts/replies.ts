@@ -1,5 +1,6 @@
 import { locale, texts, translate, type Entry, type Params } from './core'
 import wire from './wire'
+import http from './http'
 
 // What the sandbox says in its replies (refusals, successes) and the interface words it writes for
 // the app to show (a wallet record's remark, a chat's notice). The sandbox speaks Chinese on the
@@ -480,7 +481,7 @@ function index(): Map<string, Entry> {
   if (table) return table
   table = new Map()
   exact = new Map()
-  for (const area of [wire.entries, R.entries] as Record<string, Entry>[]) {
+  for (const area of [wire.entries, http.entries, R.entries] as Record<string, Entry>[]) {
     for (const [key, entry] of Object.entries(area)) {
       if (table.has(key)) continue
       table.set(key, entry)

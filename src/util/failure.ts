@@ -1,4 +1,4 @@
-import W from '../texts/wire'
+import W from '../texts/http'
 
 /**
  * An expected end of a step: a transport failure, a 1003 relaunch, a cancelled dialog, a missing

@@ -4,7 +4,7 @@ import { debug, maskParams, maskText } from './log'
 import type { HttpRequest, HttpResponse, Params, Transport } from './wire'
 import { EARLY_REPLY_MS, EarlyReplies, NETWORK_TIMEOUT, readKey, readRequest } from './early-replies'
 import { locale } from '../texts/core'
-import W, { F } from '../texts/wire'
+import W from '../texts/http'
 import { replyText } from './reply-text'
 
 export { EARLY_REPLY_MS, NETWORK_TIMEOUT }
@@ -41,10 +41,10 @@ export interface HttpDeps {
  * English): in Chinese, as every reply's `msg` is, so the reader's language is applied to all alike.
  */
 export function plainWords(code: number): string {
-  if (code === 429) return F('tooOften')
-  if (code === 413) return F('fileTooLarge')
-  if (code >= 500) return F('serverDown')
-  return F('requestFailed')
+  if (code === 429) return W.entries.tooOften[0]
+  if (code === 413) return W.entries.fileTooLarge[0]
+  if (code >= 500) return W.entries.serverDown[0]
+  return W.entries.requestFailed[0]
 }
 
 const HAS_CHINESE = /[\u4e00-\u9fff]/

@@ -98,12 +98,16 @@ describe('loginIM', () => {
     await d.settle()
     d.platform.store.set('uid', '456')
     im.calls = []
+    expect(rt.store.$tim).toBe(im)
     await run('second')
     expect(im.calls).toEqual(['plugin:tim-upload-plugin', 'logLevel:0', 'logout'])
+    // Logged out until the new login: a page opened meanwhile waits instead of using it.
+    expect(rt.store.$tim).toBeNull()
     await d.tick(499)
     expect(im.calls).toHaveLength(3)
     await d.tick(1)
     expect(im.calls.at(-1)).toBe('login:456:SIG-123')
+    expect(rt.store.$tim).toBe(im)
     expect(created).toHaveLength(1)
     for (const e of [EVENT.SDK_READY, EVENT.MESSAGE_RECEIVED, EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED])
       expect(im.count(e)).toBe(1)

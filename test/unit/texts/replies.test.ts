@@ -3,6 +3,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { useLocale, type Entry } from '@/texts/core'
 import wire from '@/texts/wire'
+import http from '@/texts/http'
 import replies, { replyKey, replyText } from '@/texts/replies'
 import { loadReplies, replyText as shownReply } from '@/util/reply-text'
 import { plainWords, readableEnvelope } from '@/util/http'
@@ -17,7 +18,11 @@ afterEach(() => useLocale('zh'))
 
 describe('the words of replies', () => {
   it('names each message once: no key and no Chinese text twice', () => {
-    const all = [...Object.entries(wire.entries), ...Object.entries(replies.entries)] as [string, Entry][]
+    const all = [
+      ...Object.entries(wire.entries),
+      ...Object.entries(http.entries),
+      ...Object.entries(replies.entries),
+    ] as [string, Entry][]
     const twice = <T>(xs: T[]) => xs.filter((x, i) => xs.indexOf(x) !== i)
     expect(twice(all.map(([k]) => k))).toEqual([])
     expect(twice(all.map(([, e]) => e[0]))).toEqual([])
@@ -229,7 +234,9 @@ const shape = (zh: string) => zh.replace(/\{\w*\}/g, '{}')
 
 describe('every message the sandbox writes', () => {
   const shapes = new Set(
-    [...Object.values(wire.entries), ...Object.values(replies.entries)].map((e) => shape((e as Entry)[0])),
+    [...Object.values(wire.entries), ...Object.values(http.entries), ...Object.values(replies.entries)].map(
+      (e) => shape((e as Entry)[0]),
+    ),
   )
   // A template is known by its shape, or as one of the catalogue's patterns with some of it fixed.
   const known = (l: Literal) =>
