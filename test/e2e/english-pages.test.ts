@@ -20,53 +20,57 @@ interface Ids {
   shop: number
   dish: number
   line: number
+  /** Names the sandbox gave them, shown once a page's content has arrived. */
+  names: { post: string; shop: string; dish: string; line: string }
 }
 
-const PAGES: { path: (ids: Ids) => string; ready: string }[] = [
-  { path: (i) => `pages/chat/chat?targetId=${i.friend}`, ready: '[data-testid="message"]' },
-  { path: (i) => `pages/chat/group-chat-content?id=${i.group}`, ready: '[data-testid="message"]' },
-  { path: () => 'pages/chat/mail-list', ready: '*' },
-  { path: () => 'pages/chat/new-friend', ready: '*' },
-  { path: () => 'pages/chat/create-group', ready: '*' },
-  { path: () => 'pages/chat/choose-friend', ready: '*' },
-  { path: (i) => `pages/chat/group-info?groupId=${i.group}`, ready: '*' },
-  { path: () => 'pages/chat/search-user', ready: '*' },
-  { path: () => 'pages/chat/search-chat-group', ready: '*' },
+// Each page with what shows that its content has arrived: an English word of the page, or a
+// name from the sandbox where the words come before the data.
+const PAGES: { path: (i: Ids) => string; shows: (i: Ids) => string }[] = [
+  { path: (i) => `pages/chat/chat?targetId=${i.friend}`, shows: () => 'Delivered' },
+  { path: (i) => `pages/chat/group-chat-content?id=${i.group}`, shows: () => 'Delivered' },
+  { path: () => 'pages/chat/mail-list', shows: () => '林一帆' },
+  { path: () => 'pages/chat/new-friend', shows: () => 'Friend requests' },
+  { path: () => 'pages/chat/create-group', shows: () => 'Group tags' },
+  { path: () => 'pages/chat/choose-friend', shows: () => '林一帆' },
+  { path: (i) => `pages/chat/group-info?groupId=${i.group}`, shows: () => 'Members (2)' },
+  { path: () => 'pages/chat/search-user', shows: () => 'Cancel' },
+  { path: () => 'pages/chat/search-chat-group', shows: () => 'Cancel' },
   {
     path: (i) =>
       `pages/chat/search-messages?conversationID=C2C${i.friend}&keyword=${encodeURIComponent('断桥')}`,
-    ready: '*',
+    shows: () => '24 messages found',
   },
-  { path: (i) => `pages/chat/square-detail?id=${i.post}`, ready: '*' },
-  { path: () => 'pages/chat/publish', ready: '*' },
-  { path: (i) => `pages/chat/square-person?userId=${i.author}&belong=1`, ready: '*' },
-  { path: () => 'pages/chat/my-dynamic?belong=1', ready: '*' },
-  { path: () => 'pages/chat/notice', ready: '*' },
-  { path: () => 'pages/notify/index', ready: '*' },
-  { path: () => 'pages/chat/system-notify', ready: '*' },
-  { path: () => 'pages/chat/like-and-evaluation', ready: '*' },
-  { path: (i) => `pages/shop/shop?id=${i.shop}`, ready: '*' },
-  { path: (i) => `pages/goods-detail/goods-detail?id=${i.dish}`, ready: '*' },
-  { path: (i) => `pages/shop/evaluate?id=${i.shop}`, ready: '*' },
-  { path: (i) => `pages/goods-detail/evaluate?id=${i.dish}`, ready: '*' },
-  { path: (i) => `pages/shop/report?id=${i.shop}`, ready: '*' },
-  { path: () => 'pages/shop/mine', ready: '*' },
-  { path: () => 'pages/chat/merchantForm', ready: '*' },
-  { path: (i) => `pages/line/line-detail?id=${i.line}`, ready: '*' },
-  { path: () => 'pages/line/publish', ready: '*' },
-  { path: () => 'pages/chat/accountSecurity', ready: '*' },
-  { path: () => 'pages/chat/privacy', ready: '*' },
-  { path: () => 'pages/chat/changePhone', ready: '*' },
-  { path: () => 'pages/chat/changePassword', ready: '*' },
-  { path: () => 'pages/feedback/feedback', ready: '*' },
-  { path: () => 'pages/chat/agreement?type=aboutus', ready: '*' },
+  { path: (i) => `pages/chat/square-detail?id=${i.post}`, shows: (i) => i.names.post },
+  { path: () => 'pages/chat/publish', shows: () => 'Where are you?' },
+  { path: (i) => `pages/chat/square-person?userId=${i.author}&belong=1`, shows: (i) => i.names.post },
+  { path: () => 'pages/chat/my-dynamic?belong=1', shows: () => 'No posts yet' },
+  { path: () => 'pages/chat/notice', shows: () => '林一帆' },
+  { path: () => 'pages/notify/index', shows: () => 'New followers' },
+  { path: () => 'pages/chat/system-notify', shows: () => 'Mark all read' },
+  { path: () => 'pages/chat/like-and-evaluation', shows: () => 'No more' },
+  { path: (i) => `pages/shop/shop?id=${i.shop}`, shows: (i) => i.names.shop },
+  { path: (i) => `pages/goods-detail/goods-detail?id=${i.dish}`, shows: (i) => i.names.dish },
+  { path: (i) => `pages/shop/evaluate?id=${i.shop}`, shows: () => 'Submit review' },
+  { path: (i) => `pages/goods-detail/evaluate?id=${i.dish}`, shows: () => 'No more' },
+  { path: (i) => `pages/shop/report?id=${i.shop}`, shows: () => 'Submit report' },
+  { path: () => 'pages/shop/mine', shows: () => 'View shop' },
+  { path: () => 'pages/chat/merchantForm', shows: () => 'Opening hours' },
+  { path: (i) => `pages/line/line-detail?id=${i.line}`, shows: (i) => i.names.line },
+  { path: () => 'pages/line/publish', shows: () => 'Route details' },
+  { path: () => 'pages/chat/accountSecurity', shows: () => 'Change phone number' },
+  { path: () => 'pages/chat/privacy', shows: () => 'Let strangers message me' },
+  { path: () => 'pages/chat/changePhone', shows: () => 'Change number' },
+  { path: () => 'pages/chat/changePassword', shows: () => 'Confirm' },
+  { path: () => 'pages/feedback/feedback', shows: () => 'Contact' },
+  { path: () => 'pages/chat/agreement?type=aboutus', shows: () => '400-820-6688' },
 ]
 
-async function open(page: Page, url: string, path: string, ready: string) {
+async function open(page: Page, url: string, path: string, shows: string) {
   await page.goto(`${url}/#/${path}`)
   const shown = at(page, path.split('?')[0]!)
   await shown.waitFor({ state: 'visible', timeout: 15000 })
-  await shown.locator(ready).first().waitFor({ timeout: 15000 })
+  await shown.getByText(shows, { exact: false }).first().waitFor({ timeout: 15000 })
   await page.waitForLoadState('networkidle')
   // A chat's first page over the relay: its "Loading…" pill goes once the history is in.
   await shown.locator('.mlist__older').waitFor({ state: 'detached', timeout: 15000 })
@@ -117,6 +121,7 @@ describe('the pages in English at 320 px', () => {
       shop: shops[0].id,
       dish: dishes[0].id,
       line: lines[0].id,
+      names: { post: posts[0].title, shop: shops[0].name, dish: dishes[0].name, line: lines[0].name },
     }
     // Her own eatery, listed: 我的店铺 shows it with its dishes' form.
     sb.app.sandbox.db
@@ -159,7 +164,7 @@ describe('the pages in English at 320 px', () => {
     }
     for (const p of PAGES) {
       const path = p.path(ids)
-      await open(page, sb.url, path, p.ready)
+      await open(page, sb.url, path, p.shows(ids))
       await check(
         path
           .split('?')[0]!
@@ -169,7 +174,7 @@ describe('the pages in English at 320 px', () => {
     }
 
     // The home tabs: the lines, the eateries, the square.
-    const home = await open(page, sb.url, 'pages/index/index', '[data-shell="guideIndex"]')
+    const home = await open(page, sb.url, 'pages/index/index', 'Guides')
     const topTabs = home.getByRole('tablist', { name: 'Home sections' })
     for (const [tab, shell] of [
       ['Routes', 'lineIndex'],
@@ -190,7 +195,7 @@ describe('the pages in English at 320 px', () => {
     await check('home-square')
 
     // The chat's menu on a message, and the quote bar it leads to.
-    const chat = await open(page, sb.url, `pages/chat/chat?targetId=${friend}`, '[data-testid="message"]')
+    const chat = await open(page, sb.url, `pages/chat/chat?targetId=${friend}`, 'Delivered')
     await chat.locator('[data-testid="message"]').last().locator('.mrow__bubble').click({ button: 'right' })
     const menu = page.locator('.van-action-sheet')
     await menu.waitFor()
@@ -200,24 +205,19 @@ describe('the pages in English at 320 px', () => {
     await check('chat-quote')
 
     // Searching people and groups, with results.
-    const users = await open(page, sb.url, 'pages/chat/search-user', 'input')
+    const users = await open(page, sb.url, 'pages/chat/search-user', 'Cancel')
     await users.locator('input').fill('10000003')
     await users.locator('input').press('Enter')
     await page.waitForLoadState('networkidle')
     await check('search-user-found')
-    const groups = await open(page, sb.url, 'pages/chat/search-chat-group', 'input')
+    const groups = await open(page, sb.url, 'pages/chat/search-chat-group', 'Cancel')
     await groups.locator('input').fill('西湖')
     await groups.locator('input').press('Enter')
     await page.waitForLoadState('networkidle')
     await check('search-chat-group-found')
 
     // A call from the group: choosing whom to call, then the call screen while it rings.
-    const gchat = await open(
-      page,
-      sb.url,
-      `pages/chat/group-chat-content?id=${ids.group}`,
-      '[data-testid="message"]',
-    )
+    const gchat = await open(page, sb.url, `pages/chat/group-chat-content?id=${ids.group}`, 'Delivered')
     await gchat.getByTestId('call-entry').click()
     const pickCall = at(page, 'pages/chat/group-audio-choose')
     await pickCall.getByTestId('call-member').first().waitFor()
@@ -241,7 +241,7 @@ describe('the pages in English at 320 px', () => {
     await page.getByTestId('call-title').waitFor({ state: 'detached', timeout: 10000 })
 
     // Reading older messages when hers arrives: the button that jumps to it.
-    const mine = await open(page, sb.url, `pages/chat/chat?targetId=${friend}`, '[data-testid="message"]')
+    const mine = await open(page, sb.url, `pages/chat/chat?targetId=${friend}`, 'Delivered')
     await friendPage.goto(`${sb.url}/#/pages/chat/chat?targetId=${uid}`)
     const hers = at(friendPage, 'pages/chat/chat')
     await hers.getByRole('textbox', { name: '消息' }).fill('到了吗？')
