@@ -27,6 +27,8 @@ type Storage = { name: string; value: string }[]
 
 async function start(browser: Browser, origin: string, url: string, storage: Storage) {
   const ctx = await browser.newContext({
+    // The app follows the browser's language; these runs read its Chinese.
+    locale: 'zh-CN',
     ...PHONE,
     serviceWorkers: 'block',
     storageState: { cookies: [], origins: [{ origin, localStorage: storage }] },
@@ -75,6 +77,8 @@ try {
 
   // One unthrottled run leaves behind what the phone keeps.
   const warm = await browser.newContext({
+    // The app follows the browser's language; these runs read its Chinese.
+    locale: 'zh-CN',
     ...PHONE,
     serviceWorkers: 'block',
     storageState: { cookies: [], origins: [{ origin: app.url, localStorage: loggedIn }] },

@@ -94,6 +94,8 @@ async function scrollBack(page: Page) {
 
 async function measureRun(browser: Browser, app: Served, login: Login): Promise<Run> {
   const ctx = await browser.newContext({
+    // The app follows the browser's language; these runs read its Chinese.
+    locale: 'zh-CN',
     ...PHONE,
     serviceWorkers: 'block',
     storageState: storage(app, login),
@@ -214,6 +216,8 @@ function attribute(profile: Profile, phase: string) {
 
 async function profileRun(browser: Browser, app: Served, login: Login) {
   const ctx = await browser.newContext({
+    // The app follows the browser's language; these runs read its Chinese.
+    locale: 'zh-CN',
     ...PHONE,
     serviceWorkers: 'block',
     storageState: storage(app, login),
@@ -308,6 +312,8 @@ function summariseTrace(events: TraceEvent[], phase: string) {
 
 async function traceRun(browser: Browser, app: Served, login: Login) {
   const ctx = await browser.newContext({
+    // The app follows the browser's language; these runs read its Chinese.
+    locale: 'zh-CN',
     ...PHONE,
     serviceWorkers: 'block',
     storageState: storage(app, login),
