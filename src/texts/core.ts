@@ -154,6 +154,14 @@ export function count(n: number): string {
   return numberFormat('count', () => new Intl.NumberFormat(languageTag())).format(n)
 }
 
+/** A time the server sent ("YYYY-MM-DD HH:mm:ss", or a bare day): as sent in Chinese, for the reader in English. */
+export function serverTime(value: unknown): string {
+  const text = value == null ? '' : String(value)
+  if (current === 'zh' || !text) return text
+  // A bare day is read as local midnight, not as UTC's.
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) ? dateTime(`${text} 00:00`, false) : dateTime(text)
+}
+
 /** A server time "YYYY-MM-DD HH:mm[:ss]" (or a Date) for the reader: date, or date and time. */
 export function dateTime(value: string | number | Date, withTime = true): string {
   const d =

@@ -1,4 +1,4 @@
-import { dateTime, locale, texts } from './core'
+import { locale, serverTime, texts } from './core'
 
 // The words of orders: their states on either side, the order pages, refunds and evaluations.
 // Relative imports only: the sandbox reads the state names through the order vocabulary.
@@ -204,12 +204,4 @@ export function wayText(way: unknown): string {
   if (!m) return text
   const city = m.city === T.entries.anyCity[0] ? T('anyCity') : m.city
   return T('bookedDay', { date: serverTime(m.date), city, from: m.from, to: m.to })
-}
-
-/** A time the server sent ("YYYY-MM-DD HH:mm:ss"): as sent in Chinese, for the reader in English. */
-export function serverTime(value: unknown): string {
-  const text = value == null ? '' : String(value)
-  if (locale() === 'zh' || !text) return text
-  // A bare day is read as local midnight, not as UTC's.
-  return /^\d{4}-\d{2}-\d{2}$/.test(text) ? dateTime(`${text} 00:00`, false) : dateTime(text)
 }

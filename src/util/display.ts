@@ -1,5 +1,5 @@
 import { sameCode } from './codes'
-import { dateTime, locale, money } from '@/texts/core'
+import { serverTime } from '@/texts/core'
 
 // Small display rules shared by the order, evaluation and guide pages.
 
@@ -37,20 +37,7 @@ export function starsOf(score: unknown): number {
 /** "YYYY-MM-DD HH:mm:ss" to its date part: as sent in Chinese, "Jan 4, 2027" in English. */
 export function dateOf(time: unknown): string {
   const day = String(time ?? '').slice(0, 10)
-  if (locale() === 'zh' || !/^\d{4}-\d{2}-\d{2}$/.test(day)) return day
-  // A bare day is read as local midnight, not as UTC's.
-  return dateTime(`${day} 00:00`, false)
-}
-
-/** A server time "YYYY-MM-DD HH:mm:ss": as sent in Chinese, for the reader in English. */
-export function timeOf(time: unknown): string {
-  const text = String(time ?? '')
-  return locale() === 'zh' || !text ? text : dateTime(text)
-}
-
-/** Amounts show as "￥" and the server's value unchanged ("CN¥" for the English reader). */
-export function yuan(value: unknown): string {
-  return money(value)
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) ? serverTime(day) : day
 }
 
 /** One row of facts on a detail page: a label on the left, its value on the right. */

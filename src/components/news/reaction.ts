@@ -1,6 +1,7 @@
 import type { LikeOrComment } from '@/api/records'
 import { sameCode } from '@/util/codes'
-import { splitList, timeOf, videoSnapshot } from '@/util/display'
+import { splitList, videoSnapshot } from '@/util/display'
+import { serverTime } from '@/texts/core'
 import T from '@/texts/kit'
 
 // How a like or a comment on one's post reads, in the likes-and-comments list and in the search.
@@ -16,8 +17,8 @@ export function reactionText(r: Pick<LikeOrComment, 'likeType' | 'content'>): st
 
 /** The time line: a like shows the bare time, a comment (or an answer to one's comment) says so before it. */
 export function reactionTime(r: Pick<LikeOrComment, 'likeType' | 'createTime' | 'isAnswer'>): string {
-  if (isLike(r)) return timeOf(r.createTime)
-  return T(sameCode(r.isAnswer, 1) ? 'repliedAt' : 'commentedAt', { time: timeOf(r.createTime) })
+  if (isLike(r)) return serverTime(r.createTime)
+  return T(sameCode(r.isAnswer, 1) ? 'repliedAt' : 'commentedAt', { time: serverTime(r.createTime) })
 }
 
 /** The post's cover: a video's still frame, else its first picture. */

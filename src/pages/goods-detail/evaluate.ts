@@ -1,7 +1,7 @@
 import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import type { BusinessReply } from '@/api/records'
-import { serverTime } from '@/texts/orders'
+import { dateOf } from '@/util/display'
 
 /** "评价列表": every evaluation of one shop (query `id`), newest first. */
 export default class EvaluationListPage extends Page {
@@ -16,6 +16,6 @@ export default class EvaluationListPage extends Page {
   }
 
   date(r: BusinessReply): string {
-    return serverTime(String(r.createTime ?? '').slice(0, 10))
+    return dateOf(r.createTime)
   }
 }

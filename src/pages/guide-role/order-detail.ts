@@ -12,7 +12,8 @@ import {
 import { codeOf } from '@/util/codes'
 import { type EvaluationScore, type InfoRow, isPictures, splitList, starsOf } from '@/util/display'
 import { money } from '@/texts/core'
-import T, { serverTime } from '@/texts/orders'
+import T from '@/texts/orders'
+import { serverTime } from '@/texts/core'
 
 export type { StatePanel }
 

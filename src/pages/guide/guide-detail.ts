@@ -3,7 +3,6 @@ import { Page, type Query } from '@/app/page'
 import { PagedList } from '@/models/paged-list'
 import { dayPrice, guideTrust, type GuideTrust } from './trust'
 import T from '@/texts/guide'
-import { serverTime } from '@/texts/orders'
 import { dateOf, isPictures, splitList, starsOf, videoSnapshot } from '@/util/display'
 
 /** The server's answer for an id it does not know. */
@@ -100,7 +99,7 @@ export default class GuideDetail extends Page {
   }
 
   date(item: Partial<GuideEvaluation>): string {
-    return serverTime(dateOf(item.createTime))
+    return dateOf(item.createTime)
   }
 
   hasPictures(item: Partial<GuideEvaluation>): boolean {

@@ -12,7 +12,8 @@ import {
 import { codeOf } from '@/util/codes'
 import { type EvaluationScore, type InfoRow, isPictures, splitList, starsOf } from '@/util/display'
 import { money } from '@/texts/core'
-import T, { serverTime } from '@/texts/orders'
+import T from '@/texts/orders'
+import { serverTime } from '@/texts/core'
 import { isNetworkFailure, unlessFailure } from '@/util/kept'
 import { KeptOrders, OFFLINE_NOTICE } from '../my-order/kept-orders'
 

@@ -73,7 +73,7 @@ describe('server times for the reader', () => {
     vi.resetModules()
     const core = await import('@/texts/core')
     core.useLocale(l)
-    const { serverTime } = await import('@/texts/orders')
+    const { serverTime } = await import('@/texts/core')
     expect(serverTime(value)).toBe(want)
   })
 })
