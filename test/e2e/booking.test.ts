@@ -1,32 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { join } from 'node:path'
 import dayjs from 'dayjs'
 import { newPhone, signedInPhone } from '../support/browser'
 import { DEMO, appPost, smsCodeFor, type Sandbox } from '../support/sandbox'
-import { at, shot, poll, useE2e, writePicture } from '../support/e2e'
+import { at, shot, poll, pickInColumn, useE2e, writePicture } from '../support/e2e'
 import { expectAccessible } from '../support/axe'
 
 // The screen follows real HTTP: give it a few seconds rather than the default one.
-
-/**
- * Turns a Vant picker column to an entry as a thumb would: tapping a visible neighbour on the
- * way until the entry sits in the middle (entries far off are hidden behind the popup's edge).
- */
-async function pickInColumn(column: Locator, text: string) {
-  const items = column.locator('.van-picker-column__item')
-  const selected = () =>
-    items.evaluateAll((els) =>
-      els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')),
-    )
-  const target = (await items.allTextContents()).map((t) => t.trim()).indexOf(text)
-  expect(target, `${text} in the column`).toBeGreaterThanOrEqual(0)
-  for (let shown = await selected(); shown !== target; shown = await selected()) {
-    const next = shown + Math.max(-2, Math.min(2, target - shown))
-    await items.nth(next).click()
-    await poll(selected).toBe(next)
-  }
-}
 
 /** Opens home and waits for the guide directory with its rows. */
 async function openDirectory(page: Page, sb: Sandbox) {

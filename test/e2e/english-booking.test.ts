@@ -1,31 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
 import dayjs from 'dayjs'
 import { newPhone } from '../support/browser'
 import { DEMO, passwordLogin } from '../support/sandbox'
 import { at, poll, shot, useE2e } from '../support/e2e'
+import { outOfScreen } from '../support/layout'
 
 /** What of `scope` spills past the screen's sides (rows that scroll sideways on purpose aside). */
-function spilling(scope: Locator): Promise<string[]> {
-  return scope.evaluate((root) => {
-    const width = window.innerWidth
-    const scrolls = (el: Element | null): boolean => {
-      for (let e = el; e && e !== root.parentElement; e = e.parentElement) {
-        const x = getComputedStyle(e).overflowX
-        if (x === 'auto' || x === 'scroll') return true
-      }
-      return false
-    }
-    const found: string[] = []
-    for (const el of root.querySelectorAll('*')) {
-      const r = el.getBoundingClientRect()
-      if (!r.width || !r.height || el.closest('[aria-hidden="true"]') || scrolls(el.parentElement)) continue
-      if (r.left < -1 || r.right > width + 1)
-        found.push(`${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
-    }
-    return found
-  })
-}
 
 describe('booking a guide in English', () => {
   const e2e = useE2e({ scenario: 'demo' })
@@ -42,7 +22,7 @@ describe('booking a guide in English', () => {
     expect(await detail.locator('.gd__head').textContent()).toMatch(
       /ID verified.*Travellers hosted: \d+.*\d+ reviews?.*CN¥150\.00\/day/s,
     )
-    expect(await spilling(detail)).toEqual([])
+    expect(await outOfScreen(detail)).toEqual([])
     await shot(page, 'en-booking-01-profile')
     await detail.getByTestId('book').click()
 
@@ -84,7 +64,7 @@ describe('booking a guide in English', () => {
         's',
       ),
     )
-    expect(await spilling(summary)).toEqual([])
+    expect(await outOfScreen(summary)).toEqual([])
     await shot(page, 'en-booking-02-summary')
     await summary.getByTestId('confirm-order').click()
 
@@ -92,7 +72,7 @@ describe('booking a guide in English', () => {
     await poll(() => pay.getByTestId('pay-money').textContent()).toBe('CN¥150.00')
     await pay.getByText('Wallet balance').waitFor()
     expect(await pay.getByTestId('pay-balance').textContent()).toMatch(/CN¥[\d,.]+ available/)
-    expect(await spilling(pay)).toEqual([])
+    expect(await outOfScreen(pay)).toEqual([])
     await shot(page, 'en-booking-03-pay')
     await pay.getByTestId('pay-balance').click()
     await pay.getByTestId('pay-now').click()
@@ -109,7 +89,7 @@ describe('booking a guide in English', () => {
       new RegExp(`^${date}, full day · .+ · \\d+:00–\\d+:00$`),
     )
     expect(await order.getByTestId('order-action').textContent()).toContain('Request refund')
-    expect(await spilling(order)).toEqual([])
+    expect(await outOfScreen(order)).toEqual([])
     await shot(page, 'en-booking-04-order')
     await ctx.close()
   })

@@ -4,29 +4,13 @@ import dayjs from 'dayjs'
 import { ImStore } from '../../server/im/store'
 import { newPhone } from '../support/browser'
 import { DEMO, passwordLogin } from '../support/sandbox'
-import { at, poll, shot, useE2e } from '../support/e2e'
+import { at, pickInColumn, poll, shot, useE2e } from '../support/e2e'
 import { chineseInterface, watchContent } from '../support/english'
 import { expectAccessible } from '../support/axe'
 
 // A traveller from abroad whose phone speaks English: the app starts in English by itself, and
 // every screen on the way from logging in to booking, paying and chatting speaks it too. Names,
 // cities and tags the server sends are content and may stay Chinese.
-
-/** Turns a picker column to an entry by tapping its neighbours, as a thumb would. */
-async function pickInColumn(column: Locator, text: string) {
-  const items = column.locator('.van-picker-column__item')
-  const selected = () =>
-    items.evaluateAll((els) =>
-      els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')),
-    )
-  const target = (await items.allTextContents()).map((t) => t.trim()).indexOf(text)
-  expect(target, `${text} in the column`).toBeGreaterThanOrEqual(0)
-  for (let shown = await selected(); shown !== target; shown = await selected()) {
-    const next = shown + Math.max(-2, Math.min(2, target - shown))
-    await items.nth(next).click()
-    await poll(selected).toBe(next)
-  }
-}
 
 describe('a journey in English', () => {
   const e2e = useE2e({ scenario: 'demo' })

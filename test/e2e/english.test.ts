@@ -1,45 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { newPhone } from '../support/browser'
 import { DEMO, passwordLogin } from '../support/sandbox'
 import { at, shot, useE2e } from '../support/e2e'
+import { outOfScreen } from '../support/layout'
 
 /**
  * What of `scope` spills past the screen's sides or has its text cut off without an ellipsis.
  * Rows that scroll sideways on purpose (chips, tab panes side by side) are left alone.
  */
-function overflowing(scope: Locator): Promise<string[]> {
-  return scope.evaluate((root) => {
-    const width = window.innerWidth
-    const scrolls = (el: Element | null): boolean => {
-      for (let e = el; e && e !== root.parentElement; e = e.parentElement) {
-        const x = getComputedStyle(e).overflowX
-        if (x === 'auto' || x === 'scroll') return true
-      }
-      return false
-    }
-    const name = (el: Element) =>
-      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`
-    const found: string[] = []
-    for (const el of root.querySelectorAll('*')) {
-      const r = el.getBoundingClientRect()
-      if (!r.width || !r.height || el.closest('[aria-hidden="true"]') || scrolls(el.parentElement)) continue
-      const s = getComputedStyle(el)
-      if (s.visibility === 'hidden') continue
-      if (r.left < -1 || r.right > width + 1)
-        found.push(`${name(el)} spills: ${Math.round(r.left)}..${Math.round(r.right)}`)
-      const hasText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim())
-      if (
-        hasText &&
-        s.overflowX === 'hidden' &&
-        s.textOverflow !== 'ellipsis' &&
-        el.scrollWidth > el.clientWidth + 1
-      )
-        found.push(`${name(el)} cut off: ${el.scrollWidth} > ${el.clientWidth}`)
-    }
-    return found
-  })
-}
 
 async function englishTraveller(e2e: ReturnType<typeof useE2e>) {
   const { token, uid } = await passwordLogin(e2e.sb, DEMO.traveller)
@@ -65,7 +34,7 @@ describe('the app in English', () => {
     for (const name of ['Guides', 'Routes', 'Local eats']) await topTabs.getByRole('tab', { name }).waitFor()
     expect(await bar.getByRole('button', { name: 'New post' }).count()).toBe(1)
     await home.locator('.gdir__row').first().waitFor({ state: 'visible', timeout: 15000 })
-    expect(await overflowing(home)).toEqual([])
+    expect(await outOfScreen(home, { cut: true })).toEqual([])
     await shot(page, 'en-home')
 
     // The kit's own words: the region picker's buttons.
@@ -83,7 +52,7 @@ describe('the app in English', () => {
         .locator(`[data-shell="${shell}"] .prows, [data-shell="${shell}"] .van-empty`)
         .first()
         .waitFor()
-      expect(await overflowing(home), tab).toEqual([])
+      expect(await outOfScreen(home, { cut: true }), tab).toEqual([])
       await shot(page, `en-${shell}`)
     }
 
@@ -94,7 +63,7 @@ describe('the app in English', () => {
     ] as const) {
       await bar.getByRole('tab', { name: tab, exact: true }).click()
       await home.locator(ready).first().waitFor({ timeout: 15000 })
-      expect(await overflowing(home), tab).toEqual([])
+      expect(await outOfScreen(home, { cut: true }), tab).toEqual([])
       await shot(page, `en-${tab.toLowerCase()}`)
     }
     await expect(home.getByText('My orders', { exact: true }).count()).resolves.toBe(1)

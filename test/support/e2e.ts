@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { launchBrowser } from './browser'
@@ -83,4 +83,23 @@ export async function pick(page: Page, tap: () => Promise<void>, file: string): 
 /** The back arrow of a page: the system bar's, or the page's own "返回" on a custom bar. */
 export function backOf(page: Page, path: string): Promise<void> {
   return at(page, path).locator('.page-nav__back, button[aria-label="返回"]').first().click()
+}
+
+/**
+ * Turns a Vant picker column to an entry as a thumb would: tapping a visible neighbour on the
+ * way until the entry sits in the middle (entries far off are hidden behind the popup's edge).
+ */
+export async function pickInColumn(column: Locator, text: string) {
+  const items = column.locator('.van-picker-column__item')
+  const selected = () =>
+    items.evaluateAll((els) =>
+      els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')),
+    )
+  const target = (await items.allTextContents()).map((t) => t.trim()).indexOf(text)
+  expect(target, `${text} in the column`).toBeGreaterThanOrEqual(0)
+  for (let shown = await selected(); shown !== target; shown = await selected()) {
+    const next = shown + Math.max(-2, Math.min(2, target - shown))
+    await items.nth(next).click()
+    await poll(selected).toBe(next)
+  }
 }

@@ -1,6 +1,8 @@
 // What is wrong with a page's layout as the reader sees it: for the narrow phone, large text and
 // the English interface, where words are longer than the Chinese they replace.
 
+import type { Locator } from 'playwright-core'
+
 export interface Fault {
   what: 'overflows the screen' | 'clips its text' | 'spills out of its box'
   el: string
@@ -102,4 +104,42 @@ export function spilledControls(): Fault[] {
       })
   }
   return faults
+}
+
+/**
+ * Within a part of the page: what reaches past the screen's sides (a box that scrolls holds its
+ * own), and with `cut`, text a box hides past its edge without an ellipsis.
+ */
+export function outOfScreen(scope: Locator, opts: { cut?: boolean } = {}): Promise<string[]> {
+  return scope.evaluate((root, cut) => {
+    const width = window.innerWidth
+    const scrolls = (el: Element | null): boolean => {
+      for (let e = el; e && e !== root.parentElement; e = e.parentElement) {
+        const x = getComputedStyle(e).overflowX
+        if (x === 'auto' || x === 'scroll') return true
+      }
+      return false
+    }
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`
+    const found: string[] = []
+    for (const el of root.querySelectorAll('*')) {
+      const r = el.getBoundingClientRect()
+      if (!r.width || !r.height || el.closest('[aria-hidden="true"]') || scrolls(el.parentElement)) continue
+      const s = getComputedStyle(el)
+      if (cut && s.visibility === 'hidden') continue
+      if (r.left < -1 || r.right > width + 1)
+        found.push(`${name(el)} spills: ${Math.round(r.left)}..${Math.round(r.right)}`)
+      const hasText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim())
+      if (
+        cut &&
+        hasText &&
+        s.overflowX === 'hidden' &&
+        s.textOverflow !== 'ellipsis' &&
+        el.scrollWidth > el.clientWidth + 1
+      )
+        found.push(`${name(el)} cut off: ${el.scrollWidth} > ${el.clientWidth}`)
+    }
+    return found
+  }, opts.cut ?? false)
 }
